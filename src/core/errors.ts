@@ -1,0 +1,22 @@
+/**
+ * The four fault classes that the sources tell apart. Platform adapters and the JSON helpers throw these,
+ * so a source can decide per class whether a fault becomes a row or ends the load.
+ */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** Connection, name resolution, TLS or protocol errors of a client. */
+export class NetworkError extends Error {
+  override name = 'NetworkError';
+}
+
+/** Malformed JSON or UTF-8, a malformed address, a number or date that does not parse. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+/** A value of the wrong kind, a missing value, an index out of range, an address the client refuses. */
+export class LogicError extends Error {
+  override name = 'LogicError';
+}

@@ -1,0 +1,58 @@
+export const ERROR_ICON = 'assets/icon/error_icon.png';
+export const NOT_FOUND_ICON = 'assets/icon/not_found_icon.png';
+export const BROCHURE_ICON = 'assets/icon/brochure_icon_new.png';
+
+const ERROR_TITLE = 'Es ist ein Fehler aufgetreten';
+
+/**
+ * One list row: an offer, a chain header row (non-empty `logoAsset`) or an information row.
+ * Texts use "" for none; `marketUrl` is the page a tap opens.
+ */
+export class Offer {
+  marketUrl?: string;
+  httpHeaders: Record<string, string> = {};
+
+  constructor(
+    public title: string,
+    public description: string,
+    public badge: string,
+    public imageUrl: string,
+    public price: string,
+    public logoAsset: string,
+    public iconAsset: string,
+  ) {}
+
+  static nothingFound(marketUrl: string): Offer {
+    const row = Offer.info(
+      'Kein Angebot',
+      'Es wurde kein passendes Angebot gefunden oder es ist nur als Katalog verfügbar. Klicke auf den Markt.',
+      NOT_FOUND_ICON,
+    );
+    row.marketUrl = marketUrl;
+    return row;
+  }
+
+  static errorParsing(failure: { message: string }): Offer {
+    return Offer.info(ERROR_TITLE, failure.message, ERROR_ICON);
+  }
+
+  static errorParsingSingle(): Offer {
+    return Offer.info(ERROR_TITLE, 'Dieses Angebot konnte nicht verarbeitet werden.', ERROR_ICON);
+  }
+
+  static errorParsingSingleTimeout(): Offer {
+    return Offer.info(ERROR_TITLE, 'Server benötigte zu lang um das Angebot zu übermitteln.', ERROR_ICON);
+  }
+
+  static brochureInfo(): Offer {
+    return Offer.info('Klicken um zum online Katalog zu gelangen.', 'Einige Angebote nur im Katalog', BROCHURE_ICON);
+  }
+
+  static brochureOnlyInfo(): Offer {
+    return Offer.info('Klicken um zum online PDF zu gelangen.', 'Das Angebot ist nur als PDF verfügbar.', BROCHURE_ICON);
+  }
+
+  private static info(title: string, description: string, iconAsset: string): Offer {
+    return new Offer(title, description, '', '', '', '', iconAsset);
+  }
+}

@@ -1,0 +1,160 @@
+/**
+ * What the app needs from the platform it runs on. Each target (phone, web preview, Node) supplies a
+ * `Platform` with one adapter per port; the app logic sees nothing else of the platform.
+ *
+ * Adapters report faults with the app's own error classes from `@/core/errors`: `TimeoutError` when a
+ * time limit ran out, `NetworkError` for connection and protocol errors, `FormatError` for a malformed
+ * address or body, `LogicError` for an address the client refuses.
+ */
+
+export interface HttpRequestOptions {
+  headers?: Record<string, string>;
+  /** Time limit for the whole request, body included; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Response headers by lower-case name; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** All `set-cookie` headers as one text, joined with ",", or "" when none was sent. */
+  setCookie: string;
+  bytes: Uint8Array;
+  /** The body decoded by the charset of its content type, ISO-8859-1 when none is given. */
+  text(): string;
+}
+
+export interface HttpClient {
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+  /** POST of a form (application/x-www-form-urlencoded). */
+  postForm(url: string, fields: Record<string, string>, options?: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+/** An invisible browser page that a source drives. */
+export interface BrowserSession {
+  load(url: string): Promise<void>;
+  /** Runs a script in the page and returns its result as text. */
+  evaluate(script: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface HeadlessBrowser {
+  /** Opens a page at `firstUrl`; `onPageLoaded` is called with the address of every finished page. */
+  open(firstUrl: string, onPageLoaded: (url: string) => void): Promise<BrowserSession>;
+}
+
+/** The key-value preference store. Reads are synchronous: the store is loaded before the app uses it. */
+export interface PreferenceStore {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** The app's documents and temporary folders. Paths are absolute texts as the platform gives them. */
+export interface FileStore {
+  documentsDir(): Promise<string>;
+  temporaryDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole file so that a reader sees either the old or the complete new content. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The text of a file shipped with the app, by its asset key ("assets/config/HtmlConfig.json"). */
+export interface AssetLoader {
+  loadText(key: string): Promise<string>;
+}
+
+/** The cloud file store that carries the configuration, search terms and news. */
+export interface CloudFileStore {
+  /** The object's modification time in milliseconds since the epoch, or undefined when it has none. */
+  modifiedTime(cloudPath: string): Promise<number | undefined>;
+  /** Downloads the object into `localPath`, replacing that file only once the whole object arrived. */
+  downloadToFile(cloudPath: string, localPath: string): Promise<void>;
+}
+
+export interface HostLookup {
+  /** Resolves a host name; a `NetworkError` when it cannot be resolved. */
+  lookup(host: string): Promise<string[]>;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'granted' | 'unableToDetermine';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<Position>;
+}
+
+export interface Place {
+  isoCountryCode: string;
+  postalCode: string;
+}
+
+export interface Geocoder {
+  placesAt(latitude: number, longitude: number): Promise<Place[]>;
+}
+
+export interface PlaceSuggestion {
+  description: string;
+  placeId: string;
+}
+
+export interface PlaceSearch {
+  suggest(input: string): Promise<PlaceSuggestion[]>;
+  positionOf(placeId: string): Promise<Position>;
+}
+
+export interface ConsentService {
+  /** Asks for the user's consent where the platform requires it; never throws. */
+  ensureConsent(): Promise<void>;
+}
+
+export interface InstallInfo {
+  installDate(): Promise<Date>;
+}
+
+export interface ReviewService {
+  requestReview(): Promise<void>;
+}
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface UrlLauncher {
+  open(url: string): Promise<void>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface Platform {
+  /** A new HTTP client; every source owns one. */
+  createHttpClient(): HttpClient;
+  browser: HeadlessBrowser;
+  /** The preference store, loaded and ready for synchronous reads. */
+  preferenceStore(): Promise<PreferenceStore>;
+  files: FileStore;
+  assets: AssetLoader;
+  cloud: CloudFileStore;
+  hostLookup: HostLookup;
+  location: LocationService;
+  geocoder: Geocoder;
+  placeSearch: PlaceSearch;
+  consent: ConsentService;
+  installInfo: InstallInfo;
+  review: ReviewService;
+  packageInfo: PackageInfo;
+  urlLauncher: UrlLauncher;
+  clock: Clock;
+}
