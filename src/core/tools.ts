@@ -26,13 +26,17 @@ export class Tools {
   static checkOfferCategory(searchTerms: JsonMember, text: string): CategoryKey {
     if (text === '') return '';
     try {
-      const terms = (name: string): TermList => () => asList(member(searchTerms, name));
+      const terms =
+        (name: string): TermList =>
+        () =>
+          asList(member(searchTerms, name));
       if (Tools._isBeer(terms('searchTermsBeer'), terms('excludeTermsBeer'), text)) return CATEGORY_BEER;
       if (Tools._isWine(terms('searchTermsWine'), terms('excludeTermsWine'), text)) return CATEGORY_WINE;
       if (Tools._isSpirituose(terms('searchTermsSpirituosen'), terms('excludeTermsSpirituosen'), text)) {
         return CATEGORY_SPIRITS;
       }
-      if (Tools._isCoffee(terms('searchTermsCoffee'), terms('excludeTermsCoffee'), text)) return CATEGORY_COFFEE;
+      if (Tools._isCoffee(terms('searchTermsCoffee'), terms('excludeTermsCoffee'), text))
+        return CATEGORY_COFFEE;
       return '';
     } catch {
       return '';

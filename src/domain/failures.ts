@@ -12,7 +12,9 @@ export class GeneralFailure extends Failure {
 }
 
 export class ConnectionFailure extends Failure {
-  constructor(message = 'Es konnte keine Internet Verbindung hergestellt werden oder sie wurde unterbrochen.') {
+  constructor(
+    message = 'Es konnte keine Internet Verbindung hergestellt werden oder sie wurde unterbrochen.',
+  ) {
     super(message);
   }
 }
@@ -78,7 +80,9 @@ export class LocationDisabledFailure extends Failure {
 }
 
 export class LocationPermissionFailure extends Failure {
-  constructor(message = 'Keine Berechtigung um Standort abzufragen. Standort in den Einstellungen manuell festlegen.') {
+  constructor(
+    message = 'Keine Berechtigung um Standort abzufragen. Standort in den Einstellungen manuell festlegen.',
+  ) {
     super(message);
   }
 }

@@ -45,11 +45,19 @@ export class Offer {
   }
 
   static brochureInfo(): Offer {
-    return Offer.info('Klicken um zum online Katalog zu gelangen.', 'Einige Angebote nur im Katalog', BROCHURE_ICON);
+    return Offer.info(
+      'Klicken um zum online Katalog zu gelangen.',
+      'Einige Angebote nur im Katalog',
+      BROCHURE_ICON,
+    );
   }
 
   static brochureOnlyInfo(): Offer {
-    return Offer.info('Klicken um zum online PDF zu gelangen.', 'Das Angebot ist nur als PDF verfügbar.', BROCHURE_ICON);
+    return Offer.info(
+      'Klicken um zum online PDF zu gelangen.',
+      'Das Angebot ist nur als PDF verfügbar.',
+      BROCHURE_ICON,
+    );
   }
 
   private static info(title: string, description: string, iconAsset: string): Offer {

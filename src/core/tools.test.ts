@@ -1,0 +1,214 @@
+import { Offer } from '@/domain/entities/offer';
+import { OfferCollection } from '@/domain/entities/offer-collection';
+import { ServerFailure } from '@/domain/failures';
+
+import { parseJson, type JsonValue } from './json';
+import { Tools } from './tools';
+
+type Item = { ST: string; Force?: unknown };
+
+function terms(lists: Partial<Record<string, Item[]>> = {}): JsonValue {
+  const names = ['Beer', 'Wine', 'Spirituosen', 'Coffee'];
+  const document: Record<string, Item[]> = {};
+  for (const name of names) {
+    document[`searchTerms${name}`] = lists[`searchTerms${name}`] ?? [];
+    document[`excludeTerms${name}`] = lists[`excludeTerms${name}`] ?? [];
+  }
+  return parseJson(JSON.stringify(document));
+}
+
+const shop = terms({
+  searchTermsBeer: [{ ST: 'pils' }, { ST: 'bier' }, { ST: 'radler', Force: true }],
+  excludeTermsBeer: [{ ST: 'bierschinken' }, { ST: 'alkoholfrei' }],
+  searchTermsWine: [{ ST: 'rotwein' }, { ST: 'sekt', Force: 'true' }],
+  excludeTermsWine: [{ ST: 'essig' }, { ST: 'gläser' }],
+  searchTermsSpirituosen: [{ ST: 'wodka' }, { ST: 'likör' }],
+  excludeTermsSpirituosen: [{ ST: 'pralinen' }],
+  searchTermsCoffee: [{ ST: 'kaffee' }, { ST: 'espresso' }],
+  excludeTermsCoffee: [{ ST: 'maschine' }],
+});
+
+describe('Tools.checkOfferCategory', () => {
+  it.each([
+    ['Krombacher Pils 0,5 l', 'CATEGORY_BEER'],
+    ['Pils 4,9% Vol.', 'CATEGORY_BEER'], // the beer rule ignores alcohol figures
+    ['Bierschinken 100 g', ''], // excluded
+    ['Radler alkoholfrei', 'CATEGORY_BEER'], // forced term beats the exclude term
+    ['Bier und Kaffee Geschenkset', 'CATEGORY_BEER'], // beer is tried first
+    ['Rotwein trocken', 'CATEGORY_WINE'],
+    ['Rotwein trocken 12,5% Vol.', 'CATEGORY_SPIRITS'], // vetoed as wine, then found by its figure
+    ['Rotwein trocken 12,3% Vol.', 'CATEGORY_WINE'], // 12.3 is not a vetoed figure
+    ['Rotweinessig 0,5 l', ''],
+    ['Sekt Gläser 6er Set', 'CATEGORY_WINE'], // forced wine term beats the exclude term
+    ['Sekt halbtrocken 11 % Vol.', 'CATEGORY_SPIRITS'], // the veto overrides a forced wine term
+    ['Kräuterlikör 35 % Vol.', 'CATEGORY_SPIRITS'], // figure decides without any term
+    ['Wodka 7,5% Vol.', ''], // below 9.1: never spirits
+    ['Kaffee Likör 7,5% Vol.', 'CATEGORY_COFFEE'], // ... but still coffee
+    ['Likör ohne Angabe', 'CATEGORY_SPIRITS'],
+    ['Likörpralinen 200 g', ''],
+    ['Espresso Bohnen 1 kg', 'CATEGORY_COFFEE'],
+    ['Kaffeemaschine', ''],
+    ['BIER', 'CATEGORY_BEER'], // case does not matter
+    ['Bananen', ''],
+    ['', ''],
+  ])('%s -> "%s"', (text, category) => {
+    expect(Tools.checkOfferCategory(shop, text)).toBe(category);
+  });
+
+  it('reads the document only for a non-empty text', () => {
+    expect(Tools.checkOfferCategory(undefined, '')).toBe('');
+    expect(Tools.checkOfferCategory(null, 'Pils')).toBe('');
+  });
+
+  it('treats an empty term as matching every text', () => {
+    expect(Tools.checkOfferCategory(terms({ searchTermsCoffee: [{ ST: '' }] }), 'Bananen')).toBe(
+      'CATEGORY_COFFEE',
+    );
+  });
+
+  it.each([
+    [true, 'CATEGORY_BEER'],
+    ['true', 'CATEGORY_BEER'],
+    ['True', ''],
+    [false, ''],
+    [1, ''],
+  ])('forces only when the Force text form is "true" (%p)', (force, category) => {
+    const document = terms({
+      searchTermsBeer: [{ ST: 'bier', Force: force }],
+      excludeTermsBeer: [{ ST: 'schinken' }],
+    });
+    expect(Tools.checkOfferCategory(document, 'Bierschinken')).toBe(category);
+  });
+
+  it('lets a later exclude scan undo an earlier search match', () => {
+    const document = terms({
+      searchTermsBeer: [{ ST: 'bier' }, { ST: 'nicht im text' }],
+      excludeTermsBeer: [{ ST: 'schinken' }],
+    });
+    expect(Tools.checkOfferCategory(document, 'Bierschinken')).toBe('');
+  });
+
+  describe('with a defective document', () => {
+    const raw = (text: string) => parseJson(text);
+
+    it.each([
+      ['a missing beer search list', '{}', 'Pils'],
+      ['an item that is no object', '{"searchTermsBeer": ["pils"], "excludeTermsBeer": []}', 'Pils'],
+      ['an ST that is no string', '{"searchTermsBeer": [{"ST": 5}], "excludeTermsBeer": []}', 'Pils'],
+      [
+        'an exclude list that is no list',
+        '{"searchTermsBeer": [{"ST": "x"}], "excludeTermsBeer": 3}',
+        'Pils',
+      ],
+    ])('yields "" for %s', (_, document, text) => {
+      expect(Tools.checkOfferCategory(raw(document), text)).toBe('');
+    });
+
+    it('still finds beer when only a later category is broken', () => {
+      const document = raw(
+        '{"searchTermsBeer": [{"ST": "pils"}], "excludeTermsBeer": [], "searchTermsWine": [{"ST": "x"}]}',
+      );
+      expect(Tools.checkOfferCategory(document, 'Pils')).toBe('CATEGORY_BEER');
+      expect(Tools.checkOfferCategory(document, 'Rotwein')).toBe('');
+    });
+
+    it('does not touch the exclude list of an empty search list', () => {
+      const document = raw(
+        '{"searchTermsBeer": [], "excludeTermsBeer": 3, "searchTermsWine": [{"ST": "rotwein"}], "excludeTermsWine": []}',
+      );
+      expect(Tools.checkOfferCategory(document, 'Rotwein')).toBe('CATEGORY_WINE');
+    });
+
+    it('does not touch the spirits lists for a text with an alcohol figure', () => {
+      const document = raw(
+        '{"searchTermsBeer": [], "excludeTermsBeer": [], "searchTermsWine": [], "excludeTermsWine": [], "searchTermsSpirituosen": 1}',
+      );
+      expect(Tools.checkOfferCategory(document, 'Gin 37,5 % Vol.')).toBe('CATEGORY_SPIRITS');
+      expect(Tools.checkOfferCategory(document, 'Gin')).toBe('');
+    });
+
+    it('stops at a forced match before reaching a broken item', () => {
+      const document = raw('{"searchTermsBeer": [{"ST": "pils", "Force": true}, 7], "excludeTermsBeer": []}');
+      expect(Tools.checkOfferCategory(document, 'Pils')).toBe('CATEGORY_BEER');
+    });
+  });
+});
+
+function header(): Offer {
+  return new Offer('Penny Markt', '', '', '', '', 'assets/images/penny_logo.png', '');
+}
+
+function offer(title: string): Offer {
+  return new Offer(title, '', '', '', '1.99€', '', '');
+}
+
+describe('list operations', () => {
+  it('addOfferItem appends by category key and ignores any other key', () => {
+    const collection = OfferCollection.empty();
+    const pils = offer('Pils');
+    Tools.addOfferItem(collection, pils, 'CATEGORY_BEER');
+    Tools.addOfferItem(collection, offer('x'), '');
+    Tools.addOfferItem(collection, offer('y'), 'CATEGORY_TEA');
+    Tools.addOfferItem(collection, offer('Espresso'), 'CATEGORY_COFFEE');
+    expect(collection.beer).toEqual([pils]);
+    expect(collection.wine).toEqual([]);
+    expect(collection.spirits).toEqual([]);
+    expect(collection.coffee.map((row) => row.title)).toEqual(['Espresso']);
+  });
+
+  it('addShopItem resets every list to the one shared header row', () => {
+    const collection = new OfferCollection([offer('a'), offer('b')], [offer('c')], [], []);
+    const row = header();
+    Tools.addShopItem(collection, row);
+    for (const list of collection.lists()) expect(list).toEqual([row]);
+    row.description = 'Hauptstr. 1, 93047 Regensburg';
+    expect(collection.coffee[0].description).toBe('Hauptstr. 1, 93047 Regensburg');
+  });
+
+  it('fillIfEmptyOrError adds nothing-found rows only to lists holding just the header', () => {
+    const collection = Tools.addShopItem(OfferCollection.empty(), header());
+    collection.beer.push(offer('Pils'));
+    Tools.fillIfEmptyOrError(collection, undefined, 'https://markt.example/1');
+    expect(collection.beer.map((row) => row.title)).toEqual(['Penny Markt', 'Pils']);
+    for (const list of [collection.wine, collection.spirits, collection.coffee]) {
+      expect(list).toHaveLength(2);
+      expect(list[1]).toMatchObject({ title: 'Kein Angebot', marketUrl: 'https://markt.example/1' });
+    }
+  });
+
+  it('fillIfEmptyOrError without a link leaves the nothing-found link empty and skips empty lists', () => {
+    const collection = new OfferCollection([header()], [], [], []);
+    Tools.fillIfEmptyOrError(collection, null);
+    expect(collection.beer[1].marketUrl).toBe('');
+    expect(collection.wine).toEqual([]);
+  });
+
+  it('fillIfEmptyOrError with a failure adds one distinct error row to every list', () => {
+    const collection = Tools.addShopItem(OfferCollection.empty(), header());
+    collection.beer.push(offer('Pils'));
+    Tools.fillIfEmptyOrError(collection, new ServerFailure());
+    const errors = collection.lists().map((list) => list[list.length - 1]);
+    expect(new Set(errors).size).toBe(4);
+    for (const row of errors) {
+      expect(row.description).toBe('Server antwortete mit einem Fehler!');
+      expect(row.marketUrl).toBeUndefined();
+    }
+    expect(collection.beer).toHaveLength(3);
+  });
+});
+
+describe('Tools.distance', () => {
+  it('measures statute miles and is symmetric', () => {
+    expect(Tools.distance(50, 10, 51, 10)).toBeCloseTo(69.09, 2);
+    expect(Tools.distance(51, 10, 50, 10)).toBeCloseTo(69.09, 2);
+    expect(Tools.distance(49.0134, 12.1016, 48.1372, 11.5756)).toBeCloseTo(
+      Tools.distance(48.1372, 11.5756, 49.0134, 12.1016),
+      10,
+    );
+  });
+
+  it('gives 0, a tiny distance or NaN for one position', () => {
+    const d = Tools.distance(49.0134, 12.1016, 49.0134, 12.1016);
+    expect(Number.isNaN(d) || (d >= 0 && d < 1e-3)).toBe(true);
+  });
+});
