@@ -1,0 +1,52 @@
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { LogicError } from '@/core/errors';
+import { decodeUtf8 } from '@/core/json';
+import type { AssetLoader } from '@/platform/ports';
+
+/** The project folder: this file lives in node/platform/. */
+export const PROJECT_ROOT = resolve(__dirname, '..', '..');
+
+export interface AssetLoaderOptions {
+  /** Folder that holds the shipped `assets/` folder; the project folder when absent. */
+  projectRoot?: string;
+  /** A file at `<overrideDir>/<asset key>` replaces the shipped asset of that key. */
+  overrideDir?: string;
+}
+
+/** App assets read from disk by asset key ("assets/config/HtmlConfig.json"). */
+export function createNodeAssetLoader(options: AssetLoaderOptions = {}): AssetLoader {
+  const roots = [options.overrideDir, options.projectRoot ?? PROJECT_ROOT].filter((d): d is string => !!d);
+  return {
+    async loadText(key) {
+      const segments = assetKeySegments(key);
+      for (const root of roots) {
+        const bytes = await readIfPresent(join(root, ...segments));
+        if (bytes) return decodeUtf8(bytes);
+      }
+      throw new LogicError(`No asset ${key}`);
+    },
+  };
+}
+
+/** Splits a key into path segments, refusing any key that could leave the assets folder. */
+function assetKeySegments(key: string): string[] {
+  const segments = key.split('/');
+  const safe =
+    segments[0] === 'assets' &&
+    segments.length > 1 &&
+    !key.includes('\\') &&
+    segments.every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes('\0'));
+  if (!safe) throw new LogicError(`Refused asset key ${JSON.stringify(key)}`);
+  return segments;
+}
+
+async function readIfPresent(path: string): Promise<Uint8Array | undefined> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw new LogicError(`Cannot read asset file ${path}: ${(error as Error).message}`);
+  }
+}

@@ -1,0 +1,40 @@
+import { mkdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { LogicError } from '@/core/errors';
+import { decodeUtf8 } from '@/core/json';
+import type { FileStore } from '@/platform/ports';
+
+import { writeFileAtomic } from './atomic-file';
+
+/** The app's folders as sub-folders of one data folder, created when first asked for. */
+export function createNodeFileStore(dataDir: string): FileStore {
+  const folder = (name: string) => async () => {
+    const path = join(dataDir, name);
+    await mkdir(path, { recursive: true });
+    return path;
+  };
+  return {
+    documentsDir: folder('documents'),
+    temporaryDir: folder('tmp'),
+    exists: fileExists,
+    readText: async (path) => decodeUtf8(await readBytes(path)),
+    writeBytes: writeFileAtomic,
+  };
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function readBytes(path: string): Promise<Uint8Array> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    throw new LogicError(`Cannot read ${path}: ${(error as Error).message}`);
+  }
+}

@@ -1,0 +1,123 @@
+import { startSandbox, type ServiceDefinition } from './server';
+
+/** A tiny service: echoes its route parameter, fails on demand, answers JSON. */
+function echoService(): ServiceDefinition<{ greeting: () => string }> {
+  return {
+    control: { greeting: () => 'moin' },
+    routes: [
+      { method: 'GET', path: '/items/:id', handler: (r) => ({ status: 200, body: { id: r.params.id } }) },
+      { method: 'POST', path: '/echo', handler: (r) => ({ status: 201, body: r.body.toString('utf8') }) },
+      {
+        method: 'GET',
+        path: '/broken',
+        handler: () => {
+          throw new Error('handler fault');
+        },
+      },
+    ],
+  };
+}
+
+let sandbox: Awaited<ReturnType<typeof start>>;
+const start = () => startSandbox({ services: { echo: echoService(), other: echoService() } });
+const get = (path: string, init?: RequestInit) => fetch(`${sandbox.echo.origin}${path}`, init);
+
+beforeEach(async () => {
+  sandbox = await start();
+});
+
+afterEach(async () => {
+  await sandbox.stop();
+});
+
+describe('services and routes', () => {
+  it('runs each service on its own loopback port with its control operations', () => {
+    expect(sandbox.echo.port).not.toBe(sandbox.other.port);
+    expect(sandbox.echo.origin).toBe(`http://127.0.0.1:${sandbox.echo.port}`);
+    expect(sandbox.echo.greeting()).toBe('moin');
+  });
+
+  it('hands decoded route parameters and the request body to the handler', async () => {
+    await expect((await get('/items/files%2FHtml%20Config.json')).json()).resolves.toEqual({
+      id: 'files/Html Config.json',
+    });
+    const posted = await get('/echo', { method: 'POST', body: 'Grüße' });
+    expect([posted.status, await posted.text()]).toEqual([201, 'Grüße']);
+  });
+
+  it.each([
+    ['an unknown path', '/nothing', 404],
+    ['a wrong method', '/echo', 404],
+    ['a handler that throws', '/broken', 500],
+  ])('answers %s with a JSON error', async (_, path, status) => {
+    const response = await get(path);
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: { code: number } }).error.code).toBe(status);
+  });
+
+  it('records the requests it received', async () => {
+    await get('/items/1');
+    await get('/items/2?x=y');
+    expect(sandbox.echo.requests).toEqual([
+      { method: 'GET', path: '/items/1' },
+      { method: 'GET', path: '/items/2?x=y' },
+    ]);
+    sandbox.echo.clearRequests();
+    expect(sandbox.echo.requests).toEqual([]);
+    expect(sandbox.other.requests).toEqual([]);
+  });
+});
+
+describe('faults on demand', () => {
+  it('answers with the error status of the fault, then normally once cleared', async () => {
+    sandbox.echo.setFault({ status: 503 });
+    expect((await get('/items/1')).status).toBe(503);
+    expect((await fetch(`${sandbox.other.origin}/items/1`)).status).toBe(200);
+    sandbox.echo.clearFault();
+    expect((await get('/items/1')).status).toBe(200);
+  });
+
+  it('garbles the body but keeps the status of a malformed answer', async () => {
+    sandbox.echo.setFault({ body: 'malformed' });
+    const response = await get('/items/1');
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it('drops the connection in the middle of a truncated body', async () => {
+    sandbox.echo.setFault({ body: 'truncated' });
+    const response = await get('/items/files%2Fa-long-enough-object-name.json');
+    await expect(response.text()).rejects.toThrow();
+  });
+
+  it('holds a hanging request until the sandbox stops', async () => {
+    sandbox.echo.setFault({ hang: true, only: /^\/items\/hang/ });
+    let settled = false;
+    const hanging = get('/items/hang').finally(() => (settled = true));
+    expect((await get('/items/other')).status).toBe(200);
+    expect(settled).toBe(false);
+    await sandbox.stop();
+    await expect(hanging).rejects.toThrow();
+  });
+
+  it('delays answers by the latency, so a later quick request overtakes', async () => {
+    sandbox.echo.setFault({ latencyMs: 300, only: /slow/ });
+    const order: string[] = [];
+    const slow = get('/items/slow').then(() => order.push('slow'));
+    await get('/items/quick').then(() => order.push('quick'));
+    await slow;
+    expect(order).toEqual(['quick', 'slow']);
+  });
+});
+
+it('serves on a given port and frees it on stop', async () => {
+  const { port } = sandbox.other;
+  await sandbox.stop();
+  sandbox = await startSandbox({
+    services: { echo: echoService(), other: echoService() },
+    ports: { other: port },
+  });
+  expect(sandbox.other.port).toBe(port);
+  expect((await fetch(`http://127.0.0.1:${port}/items/9`)).status).toBe(200);
+});

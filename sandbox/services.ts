@@ -1,0 +1,16 @@
+import { CLOUD_SEED_DIR, createCloudStore } from './cloud-store';
+
+/**
+ * The services the demo and `npm run sandbox` start, each with its fixed port. A new imitation
+ * (a chain's site, the geocoder) adds its factory here and its port below.
+ */
+export function sandboxServices() {
+  return {
+    cloud: createCloudStore({ seedDir: CLOUD_SEED_DIR }),
+  };
+}
+
+/** 9199 is the port the firebase tools give their storage emulator, so the usual setting fits. */
+export const SANDBOX_PORTS = {
+  cloud: 9199,
+};

@@ -1,0 +1,143 @@
+import { initializeApp } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  getBytes,
+  getMetadata,
+  getStorage,
+  ref,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+
+import type { CloudFileStore, FileStore } from './ports';
+
+/** The cloud project that holds the remote files. */
+export interface CloudSettings {
+  apiKey: string;
+  projectId: string;
+  storageBucket: string;
+  appId: string;
+  /** A local imitation of the store (the sandbox) instead of the real service. */
+  emulator?: { host: string; port: number };
+}
+
+/**
+ * How long the SDK keeps retrying a failed request. Its default is two minutes, which would hold an
+ * offline start that long before the first search.
+ */
+export const CLOUD_RETRY_TIME_MS = 3000;
+
+/**
+ * The latest time an operation may take. The SDK never gives up on a request that is in flight (it
+ * cannot abort its fetch), so a store that accepts the connection and never answers would hold the
+ * caller for ever. Twice the retry time leaves room for the SDK's last attempt after the retry time.
+ */
+export const CLOUD_DEADLINE_MS = deadlineFor(CLOUD_RETRY_TIME_MS);
+
+function deadlineFor(retryTimeMs: number): number {
+  return 2 * retryTimeMs;
+}
+
+export interface CloudTiming {
+  retryTimeMs: number;
+  deadlineMs: number;
+}
+
+/**
+ * The cloud file store on the firebase JS SDK. Without settings (no project configured) every call
+ * fails with a `NetworkError`, so the app runs on its shipped documents. Downloads are written with
+ * the file store's atomic write: a transfer that breaks leaves the previous local copy as it was.
+ */
+export function createCloudFileStore(
+  settings: CloudSettings | undefined,
+  files: FileStore,
+  timing: Partial<CloudTiming> = {},
+): CloudFileStore {
+  if (!settings?.projectId) return unavailableCloudFileStore();
+  const { retryTimeMs = CLOUD_RETRY_TIME_MS, deadlineMs = deadlineFor(retryTimeMs) } = timing;
+  const call = <T>(operation: (storage: FirebaseStorage) => Promise<T>) =>
+    withDeadline(
+      Promise.resolve().then(() => operation(storageFor(settings, retryTimeMs))),
+      deadlineMs,
+    ).catch((error: unknown) => {
+      throw toAppError(error);
+    });
+  return {
+    async modifiedTime(cloudPath) {
+      const metadata = await call((storage) => getMetadata(ref(storage, cloudPath)));
+      return metadata.updated ? parseTime(metadata.updated) : undefined;
+    },
+    async downloadToFile(cloudPath, localPath) {
+      const bytes = await call((storage) => getBytes(ref(storage, cloudPath)));
+      await files.writeBytes(localPath, new Uint8Array(bytes));
+    },
+  };
+}
+
+function unavailableCloudFileStore(): CloudFileStore {
+  const fail = () => Promise.reject(new NetworkError('No cloud project is configured'));
+  return { modifiedTime: fail, downloadToFile: fail };
+}
+
+const storages = new Map<string, FirebaseStorage>();
+
+/**
+ * One named firebase app per distinct settings, made on first use. Named apps because the default
+ * app can be set up only once per process, while tests and the sandbox use several stores.
+ */
+function storageFor(settings: CloudSettings, retryTimeMs: number): FirebaseStorage {
+  const key = JSON.stringify([settings, retryTimeMs]);
+  let storage = storages.get(key);
+  if (!storage) {
+    storage = createStorage(settings, retryTimeMs, `zischbar-cloud-${storages.size + 1}`);
+    storages.set(key, storage);
+  }
+  return storage;
+}
+
+function createStorage(settings: CloudSettings, retryTimeMs: number, appName: string): FirebaseStorage {
+  const { apiKey, projectId, storageBucket, appId, emulator } = settings;
+  const app = initializeApp({ apiKey, projectId, storageBucket, appId }, appName);
+  const storage = getStorage(app);
+  // The modular SDK's form of setMaxOperationRetryTime / setMaxUploadRetryTime.
+  storage.maxOperationRetryTime = retryTimeMs;
+  storage.maxUploadRetryTime = retryTimeMs;
+  if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
+  return storage;
+}
+
+function withDeadline<T>(promise: Promise<T>, deadlineMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new TimeoutError(`The cloud store did not answer within ${deadlineMs} ms`)),
+      deadlineMs,
+    );
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
+/** Store error codes for a path or bucket that the SDK refuses before it sends anything. */
+const REFUSED_CODES = new Set([
+  'storage/invalid-argument',
+  'storage/invalid-url',
+  'storage/invalid-root-operation',
+  'storage/invalid-default-bucket',
+  'storage/no-default-bucket',
+]);
+
+function toAppError(error: unknown): Error {
+  if (error instanceof TimeoutError || error instanceof NetworkError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === 'storage/retry-limit-exceeded') return new TimeoutError(message);
+  if (typeof code === 'string' && REFUSED_CODES.has(code)) return new LogicError(message);
+  return new NetworkError(message);
+}
+
+function parseTime(text: string): number {
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) throw new FormatError(`Malformed modification time ${JSON.stringify(text)}`);
+  return time;
+}
