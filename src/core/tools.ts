@@ -2,8 +2,12 @@ import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { Failure } from '@/domain/failures';
 
+import type { AssetLoader, FileStore } from '@/platform/ports';
+
 import { SPIRITS_FIGURES, VOL_MARK, WINE_VETO_FIGURES, alcoholForms, statesFigure } from './alcohol';
+import { readDocument } from './documents';
 import { asList, asObject, asString, asText, member, type JsonMember, type JsonValue } from './json';
+import { CONFIG_DOCUMENT, SEARCH_TERMS_DOCUMENT } from './remote-files';
 
 export type CategoryKey = 'CATEGORY_BEER' | 'CATEGORY_WINE' | 'CATEGORY_SPIRITS' | 'CATEGORY_COFFEE' | '';
 
@@ -17,8 +21,21 @@ type TermList = () => JsonValue[];
 
 const MILES_PER_DEGREE = 60 * 1.1515;
 
-/** Operations shared by the chain sources: the category classifier, list operations and distance. */
+/**
+ * Operations shared by the chain sources: the category classifier, list operations, distance and the
+ * readers of the configuration and search terms documents.
+ */
 export class Tools {
+  /** The configuration document: the downloaded copy, or the shipped one. */
+  static getConfigJson(files: FileStore, assets: AssetLoader): Promise<JsonValue> {
+    return readDocument(CONFIG_DOCUMENT, files, assets);
+  }
+
+  /** The search terms document: the downloaded copy, or the shipped one. */
+  static getSearchTermsJson(files: FileStore, assets: AssetLoader): Promise<JsonValue> {
+    return readDocument(SEARCH_TERMS_DOCUMENT, files, assets);
+  }
+
   /**
    * Sorts an offer text into a category by the search terms document; "" when no rule holds. Never
    * throws: a malformed document classifies as "".
