@@ -25,7 +25,11 @@ export class NodeHttpClient implements HttpClient {
     return send(url, { method: 'GET', headers: options.headers }, options.timeoutMs);
   }
 
-  postForm(url: string, fields: Record<string, string>, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+  postForm(
+    url: string,
+    fields: Record<string, string>,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse> {
     const headers = withDefaultContentType(options.headers ?? {});
     const body = new URLSearchParams(fields).toString();
     return send(url, { method: 'POST', headers, body }, options.timeoutMs);
@@ -77,7 +81,10 @@ function buildRequest(url: string, init: RequestInit): Request {
 
 /** fetch reports every transport fault as "fetch failed"; the cause tells which one. */
 function describe(error: unknown): string {
-  const { message, cause } = (error ?? {}) as { message?: string; cause?: { code?: string; message?: string } };
+  const { message, cause } = (error ?? {}) as {
+    message?: string;
+    cause?: { code?: string; message?: string };
+  };
   return [message ?? String(error), cause?.code, cause?.message].filter(Boolean).join(': ');
 }
 
@@ -104,6 +111,11 @@ function charsetOf(contentType: string): string | undefined {
   return charset === '' ? undefined : charset;
 }
 
+/** Characters of windows-1252 for 0x80–0x9F; the five unassigned bytes keep their ISO-8859-1 value. */
+const CP1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
 function decodeBody(bytes: Uint8Array, charset: string | undefined): string {
   if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
   let decoder: TextDecoder;
@@ -112,7 +124,13 @@ function decodeBody(bytes: Uint8Array, charset: string | undefined): string {
   } catch {
     return decodeLatin1(bytes);
   }
+  // Node's TextDecoder decodes windows-1252 as ISO-8859-1, losing the characters of 0x80–0x9F.
+  if (decoder.encoding === 'windows-1252') return decodeLatin1(bytes).replace(/[\x80-\x9f]/g, toCp1252);
   return decoder.decode(bytes);
+}
+
+function toCp1252(char: string): string {
+  return CP1252_HIGH[char.charCodeAt(0) - 0x80];
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
