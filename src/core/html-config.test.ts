@@ -1,0 +1,100 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { asObject, asString, asText, member, parseJson, type JsonValue } from '@/core/json';
+
+/** The configuration document that ships with the app, checked against what each chain source reads. */
+
+const CONFIG: JsonValue = parseJson(
+  readFileSync(join(__dirname, '..', '..', 'assets', 'config', 'HtmlConfig.json'), 'utf8'),
+);
+
+type Kind = 'address' | 'prefix' | 'name' | 'optional name' | 'fragment' | 'seconds';
+
+const SECTIONS: Record<string, Record<string, Kind>> = {
+  penny: { URLmarketAPI: 'address', marketDBAttr: 'optional name', URLoffersAPI: 'prefix' },
+  netto: {
+    URLmarkets: 'address',
+    TimeoutMarket: 'seconds',
+    URLoffers: 'address',
+    navilinks: 'name',
+    offerlink1: 'fragment',
+    offerlink2: 'fragment',
+    offerlink3: 'fragment',
+    offerlink4: 'fragment',
+    offerlist: 'name',
+    title: 'name',
+    description1: 'name',
+    description2: 'name',
+    image: 'name',
+    price: 'name',
+    date: 'name',
+  },
+  kaufland: { URLmarkets: 'address', URLmarket: 'address', URLAllOffers: 'address', cookie: 'name' },
+  rewe: {
+    URLoffers: 'prefix',
+    htmlTagCategories: 'name',
+    htmlTagProduct: 'name',
+    htmlTagHiddenProduct: 'name',
+    htmlTitleClass: 'name',
+    htmlDescClass: 'name',
+    htmlImgClass: 'name',
+    htmlImgAttr: 'name',
+    htmlPriceClass: 'name',
+    URLofferdetails: 'prefix',
+  },
+};
+
+function expectKind(value: JsonValue | undefined, kind: Kind): void {
+  if (kind === 'seconds') {
+    // The source reads the text form as an integer, so both 20 and "20" work, 20.5 or "20 s" do not.
+    expect(asText(value)).toMatch(/^[1-9]\d*$/);
+    return;
+  }
+  const text = asString(value);
+  switch (kind) {
+    case 'address':
+      expect(new URL(text).protocol).toBe('https:');
+      break;
+    case 'prefix':
+      // Ids and week keys are appended directly, so the prefix must end where they begin.
+      expect(new URL(text).protocol).toBe('https:');
+      expect(text).toMatch(/[/=]$/);
+      break;
+    case 'name':
+      expect(text.trim()).not.toBe('');
+      break;
+    case 'optional name':
+      expect(text).toBe(text.trim());
+      break;
+    case 'fragment':
+      // Compared with lower-cased link texts: a capital letter would never match.
+      expect(text).not.toBe('');
+      expect(text).toBe(text.toLowerCase());
+      break;
+  }
+}
+
+describe('shipped configuration', () => {
+  it('holds a section for each chain that reads one', () => {
+    expect(Object.keys(asObject(CONFIG)).sort()).toEqual(Object.keys(SECTIONS).sort());
+  });
+
+  it.each(Object.keys(SECTIONS))('%s section has exactly the keys its source reads', (chain) => {
+    expect(Object.keys(asObject(member(CONFIG, chain))).sort()).toEqual(Object.keys(SECTIONS[chain]).sort());
+  });
+
+  it.each(
+    Object.entries(SECTIONS).flatMap(([chain, keys]) =>
+      Object.entries(keys).map(([key, kind]) => [chain, key, kind] as const),
+    ),
+  )('%s.%s is a %s', (chain, key, kind) => {
+    expectKind(member(member(CONFIG, chain), key), kind);
+  });
+
+  it('gives the four Netto offer pages different link fragments', () => {
+    const netto = member(CONFIG, 'netto');
+    const fragments = [1, 2, 3, 4].map((n) => asString(member(netto, `offerlink${n}`)));
+    expect(new Set(fragments).size).toBe(4);
+  });
+});
