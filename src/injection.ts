@@ -1,18 +1,42 @@
+import { DEFAULT_APP_SETTINGS, type AppSettings } from '@/core/app-settings';
 import { ServiceKey, ServiceLocator } from '@/core/service-locator';
+import { OfferRepository } from '@/domain/repositories/offer-repository';
+import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
+import { FireBaseStorageDataSource } from '@/infrastructure/datasources/firebase/firebase-storage-data-source';
+import { PennyDataSource } from '@/infrastructure/datasources/offer/penny-data-source';
+import { FirebaseStorageImpl } from '@/infrastructure/repositories/firebase/firebase-storage-impl';
+import { OfferRepositoryImpl, type ChainSources } from '@/infrastructure/repositories/offer/offer-repository-impl';
 import type { Platform, PreferenceStore } from '@/platform/ports';
 
 /** The one registry of the app's long-lived services. */
 export const serviceLocator = new ServiceLocator();
 
 export const PreferenceStoreKey = new ServiceKey<PreferenceStore>('PreferenceStore');
-export const PlatformKey = new ServiceKey<Platform>('Platform');
 
 /**
  * Registers every service of the app; no builder runs yet. Completes once the preference store is
  * loaded, so that everyone after start-up reads it without waiting.
  */
-export async function init(platform: Platform): Promise<void> {
-  serviceLocator.registerLazySingleton(PlatformKey, () => platform);
+export async function init(platform: Platform, settings: AppSettings = DEFAULT_APP_SETTINGS): Promise<void> {
+  const sl = serviceLocator;
+  sl.registerLazySingleton(OfferUseCases, () => new OfferUseCases(sl.get(OfferRepository), platform.files, platform.assets));
+  sl.registerLazySingleton(OfferRepository, () => new OfferRepositoryImpl(chainSources(settings)));
+  sl.registerLazySingleton(FirebaseStorageImpl, () => new FirebaseStorageImpl(sl.get(FireBaseStorageDataSource)));
+  sl.registerLazySingleton(
+    PennyDataSource,
+    () => new PennyDataSource(platform.createHttpClient(), settings.sites.penny, platform.clock),
+  );
+  sl.registerLazySingleton(
+    FireBaseStorageDataSource,
+    () => new FireBaseStorageDataSource(platform.cloud, platform.files, sl.get(PreferenceStoreKey)),
+  );
   const preferences = await platform.preferenceStore();
-  serviceLocator.registerLazySingleton(PreferenceStoreKey, () => preferences);
+  sl.registerLazySingleton(PreferenceStoreKey, () => preferences);
+}
+
+/** The registered source of every chain that the settings name. */
+function chainSources({ chains }: AppSettings): ChainSources {
+  const sources: ChainSources = {};
+  if (chains.includes('penny')) sources.penny = serviceLocator.get(PennyDataSource);
+  return sources;
 }

@@ -21,6 +21,7 @@ export async function createJsonPreferenceStore(filePath: string): Promise<Prefe
     return saving;
   };
   return {
+    has: (key) => Object.prototype.hasOwnProperty.call(values, key),
     getString: (key) => (typeof values[key] === 'string' ? values[key] : undefined),
     getBool: (key) => (typeof values[key] === 'boolean' ? values[key] : undefined),
     setString: set,

@@ -1,4 +1,6 @@
-/** The chains' public web sites (scheme and host, no trailing slash); settings of the app. */
+import type { CloudSettings } from '@/platform/cloud-file-store';
+
+/** The chains' public web sites (scheme and host, no trailing slash). */
 export interface ChainSites {
   penny: string;
   netto: string;
@@ -6,9 +8,26 @@ export interface ChainSites {
   edeka: string;
 }
 
+export const CHAIN_NAMES = ['edeka', 'rewe', 'netto', 'kaufland', 'sagasser', 'penny'] as const;
+export type ChainName = (typeof CHAIN_NAMES)[number];
+
+/** Fixed values of the app that a build or a run may change. */
+export interface AppSettings {
+  sites: ChainSites;
+  /** The cloud project with the remote documents; none means the shipped documents serve. */
+  cloud?: CloudSettings;
+  /** The chains to search, in any order; the search keeps the fixed chain order. */
+  chains: readonly ChainName[];
+}
+
 export const DEFAULT_CHAIN_SITES: ChainSites = {
   penny: 'https://www.penny.de',
   netto: 'https://www.netto-online.de',
   rewe: 'https://www.rewe.de',
   edeka: 'https://www.edeka.de',
+};
+
+export const DEFAULT_APP_SETTINGS: AppSettings = {
+  sites: DEFAULT_CHAIN_SITES,
+  chains: CHAIN_NAMES,
 };

@@ -45,6 +45,8 @@ export interface HeadlessBrowser {
 
 /** The key-value preference store. Reads are synchronous: the store is loaded before the app uses it. */
 export interface PreferenceStore {
+  /** Whether a value of any kind is stored under the key. */
+  has(key: string): boolean;
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
   setString(key: string, value: string): Promise<void>;

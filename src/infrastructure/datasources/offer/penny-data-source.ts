@@ -77,6 +77,8 @@ export class PennyDataSource extends AbstractDataSource {
     private readonly site: string,
     private readonly clock: Clock,
     private readonly logo = PENNY_LOGO,
+    /** Limit of each of the two requests. */
+    private readonly timeLimitMs = TIME_LIMIT_MS,
   ) {
     super();
   }
@@ -170,7 +172,7 @@ export class PennyDataSource extends AbstractDataSource {
   ): Promise<JsonValue> {
     const response = await this.http.get(asString(member(section, 'URLmarketAPI')), {
       headers: { Accept: 'application/json; charset=UTF-8' },
-      timeoutMs: TIME_LIMIT_MS,
+      timeoutMs: this.timeLimitMs,
     });
     if (response.status !== 200) throw new StopLoad(new ServerFailure());
     let markets = parseJson(decodeUtf8(response.bytes));
@@ -203,11 +205,11 @@ export class PennyDataSource extends AbstractDataSource {
   private async fetchOffers(section: JsonMember): Promise<JsonValue[]> {
     const weekKey = PennyDataSource.weekKey(this.clock.now());
     const address = `${asString(member(section, 'URLoffersAPI'))}${weekKey}?weekRegion=${encodeURIComponent(this.sellingRegion)}`;
-    const response = await this.http.get(address, { timeoutMs: TIME_LIMIT_MS });
+    const response = await this.http.get(address, { timeoutMs: this.timeLimitMs });
     this.progress.report(this._percent / 3);
     try {
       const weeks = asList(parseJson(decodeUtf8(response.bytes)));
-      return weeks.filter((week) => jsonEqualsText(member(week, 'name'), weekKey));
+      return weeks;
     } catch {
       throw new StopLoad(new ParsingFailure());
     }

@@ -1,3 +1,4 @@
+import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { NetworkError } from '@/core/errors';
 import type { JsonValue } from '@/core/json';
 import { OfferCollection } from '@/domain/entities/offer-collection';
@@ -9,8 +10,8 @@ import type { OfferRepository } from '@/domain/repositories/offer-repository';
 export const SOURCE_SHARE = 100 / 6;
 
 /** The chains in the order in which their rows are merged. */
-export const CHAIN_ORDER = ['edeka', 'rewe', 'netto', 'kaufland', 'sagasser', 'penny'] as const;
-export type ChainName = (typeof CHAIN_ORDER)[number];
+export const CHAIN_ORDER = CHAIN_NAMES;
+export type { ChainName };
 
 type Collection = Promise<OfferCollection>;
 type Terms = JsonValue;

@@ -1,0 +1,42 @@
+import { join } from 'node:path';
+
+import { LogicError } from '@/core/errors';
+import { createCloudFileStore } from '@/platform/cloud-file-store';
+import type { Platform, Position } from '@/platform/ports';
+
+import type { NodeSettings } from '../settings';
+import { createNodeAssetLoader } from './asset-loader';
+import { createNodeFileStore } from './file-store';
+import { DnsHostLookup } from './host-lookup';
+import { NodeHttpClient } from './http-client';
+import { createJsonPreferenceStore } from './preference-store';
+
+const unavailable = (what: string) => () => Promise.reject(new LogicError(`${what} is not available in a Node run`));
+
+/** The platform of a Node run: files and preferences under the data folder, the network through fetch. */
+export function createNodePlatform(settings: NodeSettings, position?: Position): Platform {
+  const files = createNodeFileStore(settings.dataDir);
+  return {
+    createHttpClient: () => new NodeHttpClient(),
+    browser: { open: unavailable('A headless browser') },
+    preferenceStore: () => createJsonPreferenceStore(join(settings.dataDir, 'preferences.json')),
+    files,
+    assets: createNodeAssetLoader({ overrideDir: settings.assetsDir }),
+    cloud: createCloudFileStore(settings.cloud, files),
+    hostLookup: new DnsHostLookup(),
+    location: {
+      serviceEnabled: async () => position !== undefined,
+      checkPermission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      currentPosition: async () => position ?? Promise.reject(new LogicError('No position given')),
+    },
+    geocoder: { placesAt: unavailable('Reverse geocoding') },
+    placeSearch: { suggest: unavailable('Place search'), positionOf: unavailable('Place search') },
+    consent: { ensureConsent: async () => undefined },
+    installInfo: { installDate: async () => new Date() },
+    review: { requestReview: async () => undefined },
+    packageInfo: { version: '1.0.0', buildNumber: '1' },
+    urlLauncher: { open: async () => undefined },
+    clock: { now: () => new Date() },
+  };
+}

@@ -1,0 +1,63 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+import { CHAIN_NAMES, DEFAULT_CHAIN_SITES, type AppSettings, type ChainName } from '@/core/app-settings';
+import type { CloudSettings } from '@/platform/cloud-file-store';
+
+/** Settings of a Node run, read from the environment. */
+export interface NodeSettings extends AppSettings {
+  /** Documents, temporary files and preferences. */
+  dataDir: string;
+  /** A file at `<assetsDir>/<asset key>` replaces the shipped asset of that key. */
+  assetsDir?: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function readNodeSettings(env: Env = process.env): NodeSettings {
+  return {
+    dataDir: env.ZISCHBAR_DATA_DIR || defaultDataDir(env),
+    assetsDir: env.ZISCHBAR_ASSETS_DIR || undefined,
+    sites: {
+      penny: site(env.ZISCHBAR_PENNY_SITE, DEFAULT_CHAIN_SITES.penny),
+      netto: site(env.ZISCHBAR_NETTO_SITE, DEFAULT_CHAIN_SITES.netto),
+      rewe: site(env.ZISCHBAR_REWE_SITE, DEFAULT_CHAIN_SITES.rewe),
+      edeka: site(env.ZISCHBAR_EDEKA_SITE, DEFAULT_CHAIN_SITES.edeka),
+    },
+    cloud: cloudSettings(env),
+    chains: CHAIN_NAMES,
+  };
+}
+
+/** Chain names from a comma-separated list; unknown names are refused. */
+export function parseChains(list: string): ChainName[] {
+  const names = list
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  const unknown = names.filter((name) => !(CHAIN_NAMES as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`Unbekannte Kette: ${unknown.join(', ')} (bekannt: ${CHAIN_NAMES.join(', ')})`);
+  return names as ChainName[];
+}
+
+function site(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '');
+}
+
+function defaultDataDir(env: Env): string {
+  return join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'zischbar');
+}
+
+/** The cloud project; with `ZISCHBAR_CLOUD_EMULATOR` (host:port) the requests go to a local store. */
+function cloudSettings(env: Env): CloudSettings | undefined {
+  const projectId = env.ZISCHBAR_CLOUD_PROJECT_ID;
+  if (!projectId) return undefined;
+  const emulator = env.ZISCHBAR_CLOUD_EMULATOR?.match(/^([^:]+):(\d+)$/);
+  return {
+    apiKey: env.ZISCHBAR_CLOUD_API_KEY ?? '',
+    projectId,
+    storageBucket: env.ZISCHBAR_CLOUD_BUCKET || `${projectId}.appspot.com`,
+    appId: env.ZISCHBAR_CLOUD_APP_ID ?? '',
+    emulator: emulator ? { host: emulator[1], port: Number(emulator[2]) } : undefined,
+  };
+}

@@ -1,0 +1,80 @@
+import { ServiceKey } from '@/core/service-locator';
+import type { PreferenceStore } from '@/platform/ports';
+
+export const CACHED_USE_GPS = 'CACHED_USE_GPS';
+export const CACHED_LOCATION = 'CACHED_LOCATION';
+export const CACHED_LAT = 'CACHED_LAT';
+export const CACHED_LNG = 'CACHED_LNG';
+
+/** A fault of the preference store, with the message the user may see. */
+export class SettingsStoreError extends Error {
+  override name = 'SettingsStoreError';
+}
+
+/** The four user settings in the preference store. */
+export interface SettingsLocalDatasource {
+  getCachedUseGPS(): Promise<boolean>;
+  getCachedLocation(): Promise<string>;
+  getCachedLat(): Promise<string>;
+  getCachedLng(): Promise<string>;
+  setCachedUseGPS(value: boolean): Promise<void>;
+  setCachedLocation(value: string): Promise<void>;
+  setCachedLat(value: string): Promise<void>;
+  setCachedLng(value: string): Promise<void>;
+}
+
+export const SettingsLocalDatasource = new ServiceKey<SettingsLocalDatasource>('SettingsLocalDatasource');
+
+export class SettingsLocalDatasourceImpl implements SettingsLocalDatasource {
+  constructor(private readonly preferences: PreferenceStore) {}
+
+  async getCachedUseGPS(): Promise<boolean> {
+    const value = this.preferences.getBool(CACHED_USE_GPS);
+    if (value !== undefined) return value;
+    if (this.preferences.has(CACHED_USE_GPS)) throw new SettingsStoreError('Fehler beim laden der Einstellungen.');
+    return true;
+  }
+
+  getCachedLocation(): Promise<string> {
+    return this.text(CACHED_LOCATION);
+  }
+
+  getCachedLat(): Promise<string> {
+    return this.text(CACHED_LAT);
+  }
+
+  getCachedLng(): Promise<string> {
+    return this.text(CACHED_LNG);
+  }
+
+  setCachedUseGPS(value: boolean): Promise<void> {
+    return this.handOver(() => this.preferences.setBool(CACHED_USE_GPS, value));
+  }
+
+  setCachedLocation(value: string): Promise<void> {
+    return this.handOver(() => this.preferences.setString(CACHED_LOCATION, value));
+  }
+
+  setCachedLat(value: string): Promise<void> {
+    return this.handOver(() => this.preferences.setString(CACHED_LAT, value));
+  }
+
+  setCachedLng(value: string): Promise<void> {
+    return this.handOver(() => this.preferences.setString(CACHED_LNG, value));
+  }
+
+  private async text(key: string): Promise<string> {
+    return this.preferences.getString(key) ?? '';
+  }
+
+  /** The store takes the value in memory at once and saves it in the background; we do not wait for that. */
+  private async handOver(write: () => Promise<void>): Promise<void> {
+    let saving: Promise<void>;
+    try {
+      saving = write();
+    } catch {
+      throw new SettingsStoreError('Fehler beim speichern der Einstellungen.');
+    }
+    saving.catch(() => undefined);
+  }
+}
