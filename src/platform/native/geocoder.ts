@@ -10,6 +10,6 @@ export class ExpoGeocoder implements Geocoder {
   }
 }
 
-export function toPlace(address: Pick<LocationGeocodedAddress, 'isoCountryCode' | 'postalCode'>): Place {
+function toPlace(address: Pick<LocationGeocodedAddress, 'isoCountryCode' | 'postalCode'>): Place {
   return { isoCountryCode: address.isoCountryCode ?? '', postalCode: address.postalCode ?? '' };
 }

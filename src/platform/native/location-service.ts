@@ -27,7 +27,7 @@ export class ExpoLocationService implements LocationService {
  * user dismissed the dialog without an answer, which the app treats as a refusal. Denied counts as for
  * good only when the system will not show the dialog again.
  */
-export function toLocationPermission(
+function toLocationPermission(
   response: Pick<Location.LocationPermissionResponse, 'status' | 'canAskAgain'>,
 ): LocationPermission {
   switch (response.status) {
