@@ -1,8 +1,16 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import { CHAIN_NAMES, DEFAULT_CHAIN_SITES, type AppSettings, type ChainName } from '@/core/app-settings';
+import {
+  CHAIN_NAMES,
+  DEFAULT_CHAIN_SITES,
+  DEFAULT_PROBE_HOST,
+  type AppSettings,
+  type ChainName,
+} from '@/core/app-settings';
 import type { CloudSettings } from '@/platform/cloud-file-store';
+
+import { DEFAULT_GEOCODER_URL } from './platform/geocoder';
 
 /** Settings of a Node run, read from the environment. */
 export interface NodeSettings extends AppSettings {
@@ -10,6 +18,8 @@ export interface NodeSettings extends AppSettings {
   dataDir: string;
   /** A file at `<assetsDir>/<asset key>` replaces the shipped asset of that key. */
   assetsDir?: string;
+  /** A Nominatim-compatible reverse geocoding service. */
+  geocoderUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -18,6 +28,7 @@ export function readNodeSettings(env: Env = process.env): NodeSettings {
   return {
     dataDir: env.ZISCHBAR_DATA_DIR || defaultDataDir(env),
     assetsDir: env.ZISCHBAR_ASSETS_DIR || undefined,
+    geocoderUrl: site(env.ZISCHBAR_GEOCODER_URL, DEFAULT_GEOCODER_URL),
     sites: {
       penny: site(env.ZISCHBAR_PENNY_SITE, DEFAULT_CHAIN_SITES.penny),
       netto: site(env.ZISCHBAR_NETTO_SITE, DEFAULT_CHAIN_SITES.netto),
@@ -26,6 +37,7 @@ export function readNodeSettings(env: Env = process.env): NodeSettings {
     },
     cloud: cloudSettings(env),
     chains: CHAIN_NAMES,
+    probeHost: env.ZISCHBAR_PROBE_HOST || DEFAULT_PROBE_HOST,
   };
 }
 

@@ -6,7 +6,9 @@ import type { Platform, Position } from '@/platform/ports';
 
 import type { NodeSettings } from '../settings';
 import { createNodeAssetLoader } from './asset-loader';
+import { FixedLocationService } from './fixed-location';
 import { createNodeFileStore } from './file-store';
+import { NominatimGeocoder } from './geocoder';
 import { DnsHostLookup } from './host-lookup';
 import { NodeHttpClient } from './http-client';
 import { createJsonPreferenceStore } from './preference-store';
@@ -24,13 +26,8 @@ export function createNodePlatform(settings: NodeSettings, position?: Position):
     assets: createNodeAssetLoader({ overrideDir: settings.assetsDir }),
     cloud: createCloudFileStore(settings.cloud, files),
     hostLookup: new DnsHostLookup(),
-    location: {
-      serviceEnabled: async () => position !== undefined,
-      checkPermission: async () => 'granted',
-      requestPermission: async () => 'granted',
-      currentPosition: async () => position ?? Promise.reject(new LogicError('No position given')),
-    },
-    geocoder: { placesAt: unavailable('Reverse geocoding') },
+    location: new FixedLocationService(position),
+    geocoder: new NominatimGeocoder(new NodeHttpClient(), settings.geocoderUrl),
     placeSearch: { suggest: unavailable('Place search'), positionOf: unavailable('Place search') },
     consent: { ensureConsent: async () => undefined },
     installInfo: { installDate: async () => new Date() },

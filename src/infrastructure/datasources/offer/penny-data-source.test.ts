@@ -196,11 +196,11 @@ describe('a load of the seeded week', () => {
 });
 
 describe('market choice', () => {
-  const withText = { ...far, latitude: '49,05' };
+  const unreadable = { ...far, zipCode: '93055', latitude: '49,05' };
 
   it.each([
     ['a postal code match wins over a nearer market before it', [near, far], '93053', far],
-    ['the walk stops at the first postal code match', [near, far, withText], '93053', far],
+    ['the walk stops at the first postal code match', [near, far, unreadable], '93053', far],
     ['without a postal code the nearest market wins', [far, near], '', near],
     ['an unmatched postal code leaves the choice to the distance', [far, near], '10115', near],
     ['a postal code given as a number never matches', [near, { ...far, zipCode: 93053 }], '93053', near],
@@ -444,14 +444,14 @@ describe('reading the categories and tiles', () => {
 
 describe('PennyDataSource.weekKey', () => {
   it.each([
-    ['Tuesday', new Date(2024, 4, 14, 9, 0), '2024-20'],
-    ['Tuesday late evening', new Date(2024, 4, 14, 23, 59), '2024-20'],
-    ['Monday', new Date(2024, 4, 13, 12, 0), '2024-20'],
-    ['Sunday', new Date(2024, 4, 19, 12, 0), '2024-21'],
-    ['Wednesday, New Year', new Date(2025, 0, 1, 12, 0), '2025-00'],
-    ['Monday after New Year', new Date(2025, 0, 6, 12, 0), '2025-02'],
-    ['Wednesday a week after New Year', new Date(2025, 0, 8, 0, 1), '2025-01'],
-  ])('%s %s gives %s', (_day, date, key) => {
+    ['Tue 2024-05-14', '2024-20', new Date(2024, 4, 14, 9, 0)],
+    ['Tue 2024-05-14 late in the evening', '2024-20', new Date(2024, 4, 14, 23, 59)],
+    ['Mon 2024-05-13', '2024-20', new Date(2024, 4, 13, 12, 0)],
+    ['Sun 2024-05-19', '2024-21', new Date(2024, 4, 19, 12, 0)],
+    ['Wed 2025-01-01', '2025-00', new Date(2025, 0, 1, 12, 0)],
+    ['Mon 2025-01-06', '2025-02', new Date(2025, 0, 6, 12, 0)],
+    ['Wed 2025-01-08 just after midnight', '2025-01', new Date(2025, 0, 8, 0, 1)],
+  ])('%s gives %s', (_day, key, date) => {
     expect(PennyDataSource.weekKey(date)).toBe(key);
   });
 });

@@ -209,7 +209,7 @@ export class PennyDataSource extends AbstractDataSource {
     this.progress.report(this._percent / 3);
     try {
       const weeks = asList(parseJson(decodeUtf8(response.bytes)));
-      return weeks;
+      return weeks.filter((week) => jsonEqualsText(member(week, 'name'), weekKey));
     } catch {
       throw new StopLoad(new ParsingFailure());
     }
