@@ -48,7 +48,8 @@ export function parseChains(list: string): ChainName[] {
     .map((name) => name.trim().toLowerCase())
     .filter((name) => name !== '');
   const unknown = names.filter((name) => !(CHAIN_NAMES as readonly string[]).includes(name));
-  if (unknown.length > 0) throw new Error(`Unbekannte Kette: ${unknown.join(', ')} (bekannt: ${CHAIN_NAMES.join(', ')})`);
+  if (unknown.length > 0)
+    throw new Error(`Unbekannte Kette: ${unknown.join(', ')} (bekannt: ${CHAIN_NAMES.join(', ')})`);
   return names as ChainName[];
 }
 

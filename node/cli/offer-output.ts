@@ -27,7 +27,9 @@ export function offerJson(offer: Offer) {
 }
 
 export function collectionJson(collection: OfferCollection, progress: number) {
-  const lists = Object.fromEntries(CATEGORIES.map((category) => [category, collection[category].map(offerJson)]));
+  const lists = Object.fromEntries(
+    CATEGORIES.map((category) => [category, collection[category].map(offerJson)]),
+  );
   return { ...lists, progress };
 }
 

@@ -43,7 +43,9 @@ async function main(): Promise<number> {
     },
   };
   bar.update(0);
-  const result = await serviceLocator.get(OfferUseCases).getOffersUseCase(latitude, longitude, values.plz, sink);
+  const result = await serviceLocator
+    .get(OfferUseCases)
+    .getOffersUseCase(latitude, longitude, values.plz, sink);
   bar.done();
   return result.fold(
     (failure) => {

@@ -13,7 +13,8 @@ import { DnsHostLookup } from './host-lookup';
 import { NodeHttpClient } from './http-client';
 import { createJsonPreferenceStore } from './preference-store';
 
-const unavailable = (what: string) => () => Promise.reject(new LogicError(`${what} is not available in a Node run`));
+const unavailable = (what: string) => () =>
+  Promise.reject(new LogicError(`${what} is not available in a Node run`));
 
 /** The platform of a Node run: files and preferences under the data folder, the network through fetch. */
 export function createNodePlatform(settings: NodeSettings, position?: Position): Platform {
@@ -29,9 +30,14 @@ export function createNodePlatform(settings: NodeSettings, position?: Position):
     location: new FixedLocationService(position),
     geocoder: new NominatimGeocoder(new NodeHttpClient(), settings.geocoderUrl),
     placeSearch: { suggest: unavailable('Place search'), positionOf: unavailable('Place search') },
-    consent: { ensureConsent: async () => undefined },
+    consent: {
+      requestUpdate: async () => undefined,
+      isFormAvailable: async () => false,
+      status: async () => 'notRequired',
+      showForm: async () => undefined,
+    },
     installInfo: { installDate: async () => new Date() },
-    review: { requestReview: async () => undefined },
+    review: { isAvailable: async () => false, requestReview: async () => undefined },
     packageInfo: { version: '1.0.0', buildNumber: '1' },
     urlLauncher: { open: async () => undefined },
     clock: { now: () => new Date() },

@@ -18,6 +18,8 @@ export interface AppSettings {
   cloud?: CloudSettings;
   /** The chains to search, in any order; the search keeps the fixed chain order. */
   chains: readonly ChainName[];
+  /** A host name that resolves whenever the phone is online; looked up before every search. */
+  probeHost: string;
 }
 
 export const DEFAULT_CHAIN_SITES: ChainSites = {
@@ -27,7 +29,10 @@ export const DEFAULT_CHAIN_SITES: ChainSites = {
   edeka: 'https://www.edeka.de',
 };
 
+export const DEFAULT_PROBE_HOST = 'google.com';
+
 export const DEFAULT_APP_SETTINGS: AppSettings = {
   sites: DEFAULT_CHAIN_SITES,
   chains: CHAIN_NAMES,
+  probeHost: DEFAULT_PROBE_HOST,
 };

@@ -114,9 +114,16 @@ export interface PlaceSearch {
   positionOf(placeId: string): Promise<Position>;
 }
 
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+/** The platform's privacy consent facility. */
 export interface ConsentService {
-  /** Asks for the user's consent where the platform requires it; never throws. */
-  ensureConsent(): Promise<void>;
+  /** Brings the consent information up to date; rejects when that fails. */
+  requestUpdate(): Promise<void>;
+  isFormAvailable(): Promise<boolean>;
+  status(): Promise<ConsentStatus>;
+  /** Shows the consent form; resolves when the user is done with it. */
+  showForm(): Promise<void>;
 }
 
 export interface InstallInfo {
@@ -124,6 +131,7 @@ export interface InstallInfo {
 }
 
 export interface ReviewService {
+  isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
 }
 

@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '@/theme';
+
+/** Placeholder until this screen lands. */
+export function HomePage() {
+  return (
+    <View style={styles.body}>
+      <Text style={AppTheme.text.displayLarge}>Kommt bald.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

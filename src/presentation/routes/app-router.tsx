@@ -1,0 +1,46 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { LinkingOptions } from '@react-navigation/native';
+import { HomePage } from '@/presentation/home/home-page';
+import { OfferListPage } from '@/presentation/offers/offer-list-page';
+import { SettingsPage } from '@/presentation/settings/settings-page';
+import { WebviewPage } from '@/presentation/webview/webview-page';
+import { AppTheme, FONTS } from '@/theme';
+
+import type { RouteParams } from './routes';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** Only the home screen has a path of its own; the others are pushed by name with their arguments. */
+export const linking: LinkingOptions<RouteParams> = {
+  prefixes: [],
+  config: { screens: { HomePage: '' } },
+};
+
+/** The stack of the four named routes, "HomePage" first. */
+export function AppRouter() {
+  return (
+    <Stack.Navigator
+      initialRouteName="HomePage"
+      screenOptions={{
+        headerStyle: { backgroundColor: AppTheme.colors.topBar },
+        headerTintColor: AppTheme.colors.topBarIcons,
+        headerTitleAlign: 'center',
+        headerTitleStyle: { fontFamily: FONTS.bold },
+        contentStyle: { backgroundColor: AppTheme.colors.screenBackground },
+      }}
+    >
+      <Stack.Screen
+        name="HomePage"
+        component={HomePage}
+        options={{ headerShown: false, title: 'Zischbar!' }}
+      />
+      <Stack.Screen
+        name="OfferListPage"
+        component={OfferListPage}
+        options={({ route }) => ({ title: route.params.title })}
+      />
+      <Stack.Screen name="SettingsPage" component={SettingsPage} options={{ title: 'Einstellungen' }} />
+      <Stack.Screen name="WebviewPage" component={WebviewPage} options={{ title: 'Browser' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,101 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, waitFor } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+
+import { OfferBloc } from '@/application/offer/offer-bloc';
+import { News } from '@/domain/entities/news';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { FailureOr, type Failure } from '@/domain/failures';
+import type { ProgressSink } from '@/domain/progress-sink';
+import type { SettingsRepository } from '@/domain/repositories/settings-repository';
+import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
+import type { RouteParams } from '@/presentation/routes/routes';
+import { OfferBlocProvider } from '@/presentation/shared/bloc-hooks';
+
+/**
+ * Test helpers for screens: a real `OfferBloc` whose collaborators are stand-ins, and a real
+ * navigator whose other routes show what was pushed to them.
+ */
+
+/** A real `OfferBloc` on stand-ins: a stored place in Germany, and searches that the test finishes. */
+export function testOfferBloc(news: News = News.empty) {
+  const searches: { progress: ProgressSink; finish: (result: FailureOr<OfferCollection>) => void }[] = [];
+  const useCases = {
+    getOffersUseCase: (_lat: number, _lng: number, _plz: string, progress: ProgressSink) =>
+      new Promise<FailureOr<OfferCollection>>((finish) => searches.push({ progress, finish })),
+  } as unknown as OfferUseCases;
+  const settings = {
+    getUseGPS: async () => FailureOr.value(false),
+    getLat: async () => FailureOr.value('49.0134'),
+    getLng: async () => FailureOr.value('12.1016'),
+    setUseGPS: async () => undefined,
+  } as unknown as SettingsRepository;
+  const remote = {
+    getSearchTermsFromAPI: async () => undefined,
+    getConfigFromAPI: async () => undefined,
+    getNewsFromAPI: async () => news,
+  };
+  const bloc = new OfferBloc(useCases, settings, remote, {
+    hostLookup: { lookup: async () => [] },
+    probeHost: 'localhost',
+    location: {} as never,
+    geocoder: { placesAt: async () => [{ isoCountryCode: 'DE', postalCode: '93047' }] },
+  });
+
+  const current = async () => {
+    await waitFor(() => expect(searches.length).toBeGreaterThan(0));
+    return searches[searches.length - 1];
+  };
+  return {
+    bloc,
+    /** How many searches were started. */
+    searchCount: () => searches.length,
+    async progress(increment: number) {
+      (await current()).progress.add(increment);
+    },
+    async load(collection: OfferCollection) {
+      (await current()).finish(FailureOr.value(collection));
+    },
+    async fail(failure: Failure) {
+      (await current()).finish(FailureOr.failure(failure));
+    },
+  };
+}
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** A stand-in screen for every route the screen under test may push; it shows the route's name and arguments. */
+function Pushed({ route }: { route: { name: string; params?: unknown } }) {
+  const { Text } = jest.requireActual('react-native') as typeof import('react-native');
+  return <Text>{`pushed ${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+/**
+ * Renders `Screen` as the route `name` in a real native stack, with `bloc` shared above it; every other
+ * route shows its name and arguments, so tests see what was pushed.
+ */
+export function renderScreen<Name extends keyof RouteParams>(
+  name: Name,
+  Screen: ComponentType,
+  options: { bloc: OfferBloc; params?: RouteParams[Name] },
+): ReturnType<typeof render> {
+  const names = ['HomePage', 'OfferListPage', 'SettingsPage', 'WebviewPage'] as const;
+  const tree: ReactElement = (
+    <OfferBlocProvider create={() => options.bloc}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={name}>
+          {names.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={(route === name ? Screen : Pushed) as ComponentType}
+              initialParams={route === name ? (options.params as never) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OfferBlocProvider>
+  );
+  return render(tree);
+}

@@ -1,0 +1,44 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { OfferBloc } from '@/application/offer/offer-bloc';
+import { AppTheme } from '@/theme';
+
+import { AppRouter, linking } from './routes/app-router';
+import { OfferBlocProvider } from './shared/bloc-hooks';
+import { useSettings } from './shared/settings-context';
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    primary: AppTheme.colors.primary,
+    background: AppTheme.colors.screenBackground,
+    card: AppTheme.colors.topBar,
+    text: AppTheme.colors.onBackground,
+  },
+};
+
+/**
+ * The root view: rebuilt on every settings change, it keeps the route stack and the one offer state
+ * holder that all screens share.
+ */
+export function ZischbarApp({ createOfferBloc }: { createOfferBloc: () => OfferBloc }) {
+  useSettings();
+  return (
+    <SafeAreaProvider>
+      <OfferBlocProvider create={createOfferBloc}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Zischbar!' }}
+        >
+          <AppRouter />
+          <StatusBar style="light" />
+        </NavigationContainer>
+      </OfferBlocProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,73 @@
+import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
+import { Rubik_400Regular_Italic } from '@expo-google-fonts/rubik/400Regular_Italic';
+import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
+import { Rubik_700Bold_Italic } from '@expo-google-fonts/rubik/700Bold_Italic';
+import { Rubik_900Black } from '@expo-google-fonts/rubik/900Black';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { StartedApp } from '@/main';
+import { AppTheme, FONTS } from '@/theme';
+
+import { SettingsProvider } from './shared/settings-context';
+import { ZischbarApp } from './zischbar-app';
+
+const fonts = {
+  [FONTS.regular]: Rubik_400Regular,
+  [FONTS.italic]: Rubik_400Regular_Italic,
+  [FONTS.bold]: Rubik_700Bold,
+  [FONTS.boldItalic]: Rubik_700Bold_Italic,
+  [FONTS.black]: Rubik_900Black,
+};
+
+type Start = { state: 'starting' } | { state: 'started'; app: StartedApp } | { state: 'failed' };
+
+/** Runs start-up once and then shows the app; a start that fails says so instead of a blank screen. */
+export function ZischbarRoot({ start }: { start: () => Promise<StartedApp> }) {
+  const [fontsLoaded, fontError] = useFonts(fonts);
+  const [started, setStarted] = useState<Start>({ state: 'starting' });
+  useEffect(() => {
+    let live = true;
+    start().then(
+      (app) => live && setStarted({ state: 'started', app }),
+      () => live && setStarted({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [start]);
+
+  if (started.state === 'failed') {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.message}>
+          Zischbar! konnte nicht starten. Bitte schließe die App und öffne sie erneut.
+        </Text>
+      </View>
+    );
+  }
+  if (started.state === 'starting' || (!fontsLoaded && !fontError)) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppTheme.colors.secondary} size="large" />
+      </View>
+    );
+  }
+  return (
+    <SettingsProvider service={started.app.settings}>
+      <ZischbarApp createOfferBloc={started.app.createOfferBloc} />
+    </SettingsProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppTheme.colors.screenBackground,
+  },
+  message: { color: AppTheme.colors.onSecondary, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+});
