@@ -1,41 +1,44 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { OffersInitializeEvent } from '@/application/offer/offer-event';
 import type { OfferState } from '@/application/offer/offer-state';
 
-type BlocGetter = () => OfferBloc;
+/** Makes the holder at the first request and starts it with its initialize event. */
+class SharedBloc {
+  private bloc?: OfferBloc;
 
-const OfferBlocContext = createContext<BlocGetter | undefined>(undefined);
+  constructor(private readonly create: () => OfferBloc) {}
+
+  get(): OfferBloc {
+    if (!this.bloc) {
+      this.bloc = this.create();
+      this.bloc.add(new OffersInitializeEvent());
+    }
+    return this.bloc;
+  }
+
+  close(): void {
+    void this.bloc?.close();
+  }
+}
+
+const OfferBlocContext = createContext<SharedBloc | undefined>(undefined);
 
 /**
  * Shares one offer state holder with every screen below. The holder is made by `create` the first
- * time a screen asks for it, sent its initialize event at once, and closed when the provider goes.
+ * time a screen asks for it and closed when the provider goes.
  */
 export function OfferBlocProvider({ create, children }: { create: () => OfferBloc; children: ReactNode }) {
-  const bloc = useRef<OfferBloc | undefined>(undefined);
-  const createRef = useRef(create);
-  createRef.current = create;
-  const getter = useRef<BlocGetter>(() => {
-    if (!bloc.current) {
-      bloc.current = createRef.current();
-      bloc.current.add(new OffersInitializeEvent());
-    }
-    return bloc.current;
-  });
-  useEffect(
-    () => () => {
-      void bloc.current?.close();
-    },
-    [],
-  );
-  return <OfferBlocContext.Provider value={getter.current}>{children}</OfferBlocContext.Provider>;
+  const [shared] = useState(() => new SharedBloc(create));
+  useEffect(() => () => shared.close(), [shared]);
+  return <OfferBlocContext.Provider value={shared}>{children}</OfferBlocContext.Provider>;
 }
 
 export function useOfferBloc(): OfferBloc {
-  const getter = useContext(OfferBlocContext);
-  if (!getter) throw new Error('useOfferBloc needs an OfferBlocProvider above it');
-  return getter();
+  const shared = useContext(OfferBlocContext);
+  if (!shared) throw new Error('useOfferBloc needs an OfferBlocProvider above it');
+  return shared.get();
 }
 
 /** The holder's current state; the component renders again for every state it emits. */
