@@ -1,24 +1,26 @@
 import { parseArgs } from 'node:util';
 
+import { OffersLoadingState } from '@/application/offer/offer-state';
 import { parseDecimal } from '@/core/json';
-import type { OfferCollection } from '@/domain/entities/offer-collection';
-import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
-import { init, serviceLocator } from '@/injection';
 
-import { createNodePlatform } from '../platform/node-platform';
 import { parseChains, readNodeSettings } from '../settings';
 import { collectionJson, collectionText } from './offer-output';
 import { ProgressBar } from './progress-bar';
+import { runSearch } from './run-search';
 
-const USAGE = `Aufruf: npm run search -- --lat 49.0134 --lng 12.1016 [--plz 93047] [--chains penny,edeka] [--json]`;
+const USAGE =
+  'Aufruf: npm run search -- --lat 49.0134 --lng 12.1016 [--plz 93047] [--chains penny,edeka] [--json]';
 
-/** The offer search on the command line: the same search the app makes, printed as text or JSON. */
+/**
+ * The offer search on the command line, driven through the same state holder as the app: the
+ * position becomes the picked place, and the states are printed as they come.
+ */
 async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
       lat: { type: 'string' },
       lng: { type: 'string' },
-      plz: { type: 'string', default: '' },
+      plz: { type: 'string' },
       chains: { type: 'string' },
       json: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -28,35 +30,27 @@ async function main(): Promise<number> {
     console.error(USAGE);
     return values.help ? 0 : 2;
   }
-  const latitude = parseDecimal(values.lat);
-  const longitude = parseDecimal(values.lng);
   const settings = readNodeSettings();
   if (values.chains !== undefined) settings.chains = parseChains(values.chains);
 
-  await init(createNodePlatform(settings), settings);
   const bar = new ProgressBar();
-  let progress = 0;
-  const sink = {
-    add(increment: number) {
-      progress += increment;
-      bar.update(progress);
+  const outcome = await runSearch({
+    settings,
+    latitude: parseDecimal(values.lat),
+    longitude: parseDecimal(values.lng),
+    postalCode: values.plz,
+    onState: (state) => {
+      if (state instanceof OffersLoadingState) bar.update(state.progress * 100);
     },
-  };
-  bar.update(0);
-  const result = await serviceLocator
-    .get(OfferUseCases)
-    .getOffersUseCase(latitude, longitude, values.plz, sink);
+  });
   bar.done();
-  return result.fold(
-    (failure) => {
-      print(values.json ? JSON.stringify({ error: failure.message }) : failure.message);
-      return 1;
-    },
-    (collection: OfferCollection) => {
-      print(values.json ? JSON.stringify(collectionJson(collection, progress)) : collectionText(collection));
-      return 0;
-    },
-  );
+  if ('error' in outcome) {
+    print(values.json ? JSON.stringify({ error: outcome.error }) : outcome.error);
+    return 1;
+  }
+  const { offers, progress } = outcome;
+  print(values.json ? JSON.stringify(collectionJson(offers, progress)) : collectionText(offers));
+  return 0;
 }
 
 function print(text: string): void {

@@ -72,6 +72,11 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
     this.on(OffersFilteredEvent, (event, emit) => this.onFiltered(event, emit));
   }
 
+  /** The sum of the increments received since the current search began, in percent. */
+  get receivedProgress(): number {
+    return this.progressTotal;
+  }
+
   override async close(): Promise<void> {
     await this.progressSubscription?.cancel();
     await super.close();

@@ -1,0 +1,61 @@
+import { OfferBloc } from '@/application/offer/offer-bloc';
+import { OffersInitializeEvent } from '@/application/offer/offer-event';
+import { OfferErrorState, OffersLoadedState, type OfferState } from '@/application/offer/offer-state';
+import { OfferCollection } from '@/domain/entities/offer-collection';
+import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
+import {
+  CACHED_LAT,
+  CACHED_LNG,
+  CACHED_USE_GPS,
+} from '@/infrastructure/datasources/settings/settings-local-datasource';
+import type { Geocoder } from '@/platform/ports';
+
+import { createNodePlatform } from '../platform/node-platform';
+import type { NodeSettings } from '../settings';
+
+export interface SearchRun {
+  settings: NodeSettings;
+  latitude: number;
+  longitude: number;
+  /** Answer this postal code in Germany instead of asking the geocoder. */
+  postalCode?: string;
+  onState?: (state: OfferState) => void;
+}
+
+export type SearchOutcome = { offers: OfferCollection; progress: number } | { error: string };
+
+/**
+ * One search as the app makes it: the position is stored as the picked place (GPS off), the state
+ * holder is initialized, and the run ends with its first loaded or error state.
+ */
+export async function runSearch(run: SearchRun): Promise<SearchOutcome> {
+  const platform = createNodePlatform(run.settings);
+  if (run.postalCode !== undefined) platform.geocoder = fixedGermanPostalCode(run.postalCode);
+  serviceLocator.reset();
+  await init(platform, run.settings);
+  const preferences = serviceLocator.get(PreferenceStoreKey);
+  await preferences.setBool(CACHED_USE_GPS, false);
+  await preferences.setString(CACHED_LAT, String(run.latitude));
+  await preferences.setString(CACHED_LNG, String(run.longitude));
+
+  const bloc = serviceLocator.get(OfferBloc);
+  const outcome = new Promise<SearchOutcome>((resolve) => {
+    bloc.subscribe((state) => {
+      run.onState?.(state);
+      if (state instanceof OffersLoadedState) {
+        const offers = new OfferCollection(state.beer, state.wine, state.spirits, state.coffee);
+        resolve({ offers, progress: bloc.receivedProgress });
+      } else if (state instanceof OfferErrorState) {
+        resolve({ error: state.message });
+      }
+    });
+  });
+  bloc.add(new OffersInitializeEvent());
+  const result = await outcome;
+  await bloc.close();
+  return result;
+}
+
+function fixedGermanPostalCode(postalCode: string): Geocoder {
+  return { placesAt: async () => [{ isoCountryCode: 'DE', postalCode }] };
+}
