@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { SPIRITS_FIGURES, WINE_VETO_FIGURES, alcoholForms, statesFigure } from '@/core/alcohol';
 import { literalSpiritsFigure, literalWineVeto } from '@/core/alcohol-literal';
 import { parseJson } from '@/core/json';
 import { Tools } from '@/core/tools';
@@ -25,12 +26,16 @@ export function benchClassifier(): BenchResult[] {
   let i = 0;
   const next = () => TEXTS[i++ % TEXTS.length];
   return [
-    measure('classify one offer text with "% vol." (shipped terms)', () =>
+    measure('alcohol figure checks, wine veto and spirits, per text', () => {
+      const forms = alcoholForms(next());
+      return [statesFigure(forms, WINE_VETO_FIGURES), statesFigure(forms, SPIRITS_FIGURES)];
+    }),
+    measure('the same written out as literal loops, per text', () => {
+      const text = next();
+      return [literalWineVeto(text), literalSpiritsFigure(text)];
+    }),
+    measure('whole classification of a text with "% vol." (shipped terms)', () =>
       Tools.checkOfferCategory(terms, next()),
     ),
-    measure('literal alcohol loops, wine and spirits, per text', () => {
-      const text = next();
-      return literalWineVeto(text) || literalSpiritsFigure(text);
-    }),
   ];
 }

@@ -1,8 +1,13 @@
 import { benchClassifier } from './classifier-bench';
 import { printResults } from './measure';
+import { benchSearch } from './search-bench';
 
-function main(): void {
+async function main(): Promise<void> {
   printResults(benchClassifier());
+  printResults(await benchSearch());
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

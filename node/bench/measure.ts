@@ -23,6 +23,6 @@ export function measure(name: string, work: () => unknown, budgetMs = 1000): Ben
 
 export function printResults(results: BenchResult[]): void {
   for (const { name, value, unit } of results) {
-    console.log(`${name.padEnd(64)} ${value.toFixed(value < 10 ? 2 : 1).padStart(10)} ${unit}`);
+    console.log(`${name.padEnd(72)} ${value.toFixed(value < 10 ? 3 : 1).padStart(10)} ${unit}`);
   }
 }

@@ -142,6 +142,39 @@ function listOf(collection: OfferCollection, category: string): Offer[] | undefi
   }
 }
 
+/** A term item ready for matching, or the fault that reading it gave. */
+type Term = { term: string; forced: boolean } | { fault: unknown };
+
+/**
+ * Term items read once per list: the documents are parsed afresh for every search and only read, so
+ * a list's items (lower-cased term, force flag) are the same for every text of that search.
+ */
+const readLists = new WeakMap<JsonValue[], Term[]>();
+
+function termsOf(list: JsonValue[]): Term[] {
+  let terms = readLists.get(list);
+  if (!terms) {
+    terms = list.map(readTerm);
+    readLists.set(list, terms);
+  }
+  return terms;
+}
+
+function readTerm(item: JsonValue): Term {
+  try {
+    const forced = asText(member(item, 'Force')) === 'true';
+    return { term: asString(asObject(item).ST).toLowerCase(), forced };
+  } catch (fault) {
+    return { fault };
+  }
+}
+
+/** The item's term and force flag; the item's reading fault ends the classification. */
+function usable(item: Term): { term: string; forced: boolean } {
+  if ('fault' in item) throw item.fault;
+  return item;
+}
+
 /**
  * True when a forced search term matches, or a search term matches and no exclude term does.
  *
@@ -151,18 +184,14 @@ function listOf(collection: OfferCollection, category: string): Offer[] | undefi
 function termRule(search: TermList, exclude: TermList, lower: string): boolean {
   let result = false;
   let excluded: boolean | undefined;
-  for (const item of search()) {
-    const forced = asText(member(item, 'Force')) === 'true';
-    if (matches(item, lower)) {
+  for (const item of termsOf(search())) {
+    const { term, forced } = usable(item);
+    if (lower.includes(term)) {
       if (forced) return true;
       result = true;
     }
-    excluded ??= exclude().some((term) => matches(term, lower));
+    excluded ??= termsOf(exclude()).some((excludeItem) => lower.includes(usable(excludeItem).term));
     if (excluded) result = false;
   }
   return result;
-}
-
-function matches(item: JsonValue, lower: string): boolean {
-  return lower.includes(asString(asObject(item).ST).toLowerCase());
 }
