@@ -1,16 +1,39 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { OfferErrorState, OffersLoadingState, type OfferState } from '@/application/offer/offer-state';
+import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
 import { AppTheme } from '@/theme';
 
-/** Placeholder until this screen lands. */
+import { HomeBody } from './home-body';
+import { HomeBodyError } from './home-body-error';
+import { HomeBodyLoading } from './home-body-loading';
+
+/** The first screen: it mirrors the shared offer state holder and keeps no data of its own. */
 export function HomePage() {
+  const state = useOfferState(useOfferBloc());
   return (
-    <View style={styles.body}>
-      <Text style={AppTheme.text.displayLarge}>Kommt bald.</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.content}>
+        <HomeContent state={state} />
+      </View>
+      <View style={styles.bottomStrip} />
+    </SafeAreaView>
   );
 }
 
+function HomeContent({ state }: { state: OfferState }) {
+  if (state instanceof OffersLoadingState) {
+    return <HomeBodyLoading progress={state.progress} news={state.news} />;
+  }
+  if (state instanceof OfferErrorState) {
+    return <HomeBodyError message={state.message} news={state.news} />;
+  }
+  return <HomeBody news={state.news} />;
+}
+
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: AppTheme.colors.screenBackground },
+  content: { flex: 1 },
+  bottomStrip: { width: 320, height: 50, alignSelf: 'center' },
 });

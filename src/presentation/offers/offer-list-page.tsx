@@ -1,16 +1,127 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Line, Rect } from 'react-native-svg';
 
-import { AppTheme } from '@/theme';
+import { OffersFilteredEvent } from '@/application/offer/offer-event';
+import { OffersLoadedState } from '@/application/offer/offer-state';
+import type { Offer } from '@/domain/entities/offer';
+import { PlatformKey, PreferenceStoreKey, serviceLocator } from '@/injection';
+import type { AppRouteProp } from '@/presentation/routes/navigation';
+import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
+import { AppTheme, rubik } from '@/theme';
 
-/** Placeholder until this screen lands. */
+import { OfferItem } from './offer-item';
+import { OfferListItems } from './offer-list-rules';
+import { runReviewCheck } from './review-check';
+
+const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
+
+/** The rows of one category, filtered by the search field. The title is shown by the stack header. */
 export function OfferListPage() {
+  const { title } = useRoute<AppRouteProp<'OfferListPage'>>().params;
+  const bloc = useOfferBloc();
+  const state = useOfferState(bloc);
+  const [items] = useState(() => new OfferListItems());
+  useEffect(startReviewCheck, []);
+
+  let body = <CrossedPlaceholder />;
+  if (state instanceof OffersLoadedState) {
+    items.setOfferItems(state, title);
+    const search = (text: string) => {
+      items.filterSearchResults(text);
+      bloc.add(new OffersFilteredEvent(state));
+    };
+    body = <OfferList rows={items.shown} onSearch={search} />;
+  }
   return (
-    <View style={styles.body}>
-      <Text style={AppTheme.text.displayLarge}>Kommt bald.</Text>
+    <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        {body}
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+function OfferList({ rows, onSearch }: { rows: Offer[]; onSearch: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
+        <MaterialIcons name="search" size={24} color="#000000" />
+        <TextInput
+          accessibilityLabel="Suche"
+          placeholder="Suche"
+          placeholderTextColor="#424242"
+          autoCorrect
+          spellCheck
+          keyboardType="default"
+          onChangeText={onSearch}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.searchInput}
+        />
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <OfferItem offer={item} />}
+        style={styles.fill}
+      />
     </View>
   );
 }
 
+/** Shown in place of the list until the holder is loaded, which the home screen already ensures. */
+function CrossedPlaceholder() {
+  return (
+    <View testID="offer-list-placeholder" style={styles.fill}>
+      <Svg width="100%" height="100%">
+        <Rect x="1" y="1" width="99%" height="99%" stroke="#455A64" strokeWidth={2} fill="none" />
+        <Line x1="0" y1="0" x2="100%" y2="100%" stroke="#455A64" strokeWidth={2} />
+        <Line x1="100%" y1="0" x2="0" y2="100%" stroke="#455A64" strokeWidth={2} />
+      </Svg>
+    </View>
+  );
+}
+
+/** Runs the consent and review check once per opening; without registered ports there is nothing to ask. */
+function startReviewCheck() {
+  if (!serviceLocator.isRegistered(PlatformKey) || !serviceLocator.isRegistered(PreferenceStoreKey)) return;
+  const platform = serviceLocator.get(PlatformKey);
+  void runReviewCheck({
+    consent: platform.consent,
+    installInfo: platform.installInfo,
+    review: platform.review,
+    preferences: serviceLocator.get(PreferenceStoreKey),
+    clock: platform.clock,
+  });
+}
+
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  searchField: {
+    margin: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 25,
+  },
+  searchFieldFocused: {
+    borderColor: AppTheme.textField.focusedBorderColor,
+    borderWidth: AppTheme.textField.focusedBorderWidth,
+  },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 10,
+    fontFamily: rubik('bold'),
+    fontSize: AppTheme.text.bodyLarge.fontSize,
+    color: '#000000',
+  },
 });

@@ -1,16 +1,23 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { AppTheme } from '@/theme';
+import type { AppRouteProp } from '@/presentation/routes/navigation';
 
-/** Placeholder until this screen lands. */
+import { UnloadableNotice } from './unloadable-notice';
+import { allowNavigation, isLoadableAddress } from './webview-rules';
+
+const shouldStart = (request: WebViewNavigation) => allowNavigation(request.url);
+
+/** The in-app browser: the route's page, with scripts on and app links to profiles refused. */
 export function WebviewPage() {
+  const { url } = useRoute<AppRouteProp<'WebviewPage'>>().params;
+  if (!isLoadableAddress(url)) return <UnloadableNotice />;
   return (
-    <View style={styles.body}>
-      <Text style={AppTheme.text.displayLarge}>Kommt bald.</Text>
-    </View>
+    <WebView
+      source={{ uri: url, method: 'GET' }}
+      javaScriptEnabled
+      onShouldStartLoadWithRequest={shouldStart}
+      style={{ flex: 1 }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,0 +1,182 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { News } from '@/domain/entities/news';
+import { OfferCollection } from '@/domain/entities/offer-collection';
+import { ConnectionFailure, GeneralFailure } from '@/domain/failures';
+import { PlatformKey, serviceLocator } from '@/injection';
+import type { Platform } from '@/platform/ports';
+import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
+
+import { HomePage } from './home-page';
+
+const NEWS = new News('Neue Märkte', 'Jetzt auch mit Sagasser.');
+
+function renderHome(news: News = News.empty) {
+  const search = testOfferBloc(news);
+  renderScreen('HomePage', HomePage, { bloc: search.bloc });
+  return search;
+}
+
+function registerPackageInfo(version: string, buildNumber: string) {
+  serviceLocator.registerLazySingleton(
+    PlatformKey,
+    () => ({ packageInfo: { version, buildNumber } }) as unknown as Platform,
+  );
+}
+
+const pushedText = (route: string, args: object) => `pushed ${route} ${JSON.stringify(args)}`;
+
+/** Lets pending promise callbacks run, so that an action that would navigate has done so. */
+const settle = () => act(async () => {});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  serviceLocator.reset();
+  jest.useRealTimers();
+});
+
+describe('HomePage states', () => {
+  it('shows the ring at 0.0% at start and follows the progress of the search', async () => {
+    const search = renderHome();
+    expect(await screen.findByText('0.0%')).toBeTruthy();
+    expect(screen.getByText('Suche Angebote...')).toBeTruthy();
+
+    await act(() => search.progress(100 / 6));
+    expect(await screen.findByText('16.7%')).toBeTruthy();
+    expect(screen.queryByText('0.0%')).toBeNull();
+  });
+
+  it('shows the four category tiles in order once loaded', async () => {
+    const search = renderHome();
+    await act(() => search.load(OfferCollection.empty()));
+
+    await screen.findByText('Bier');
+    const titles = screen.getAllByText(/^(Bier|Wein & Sekt|Spirituosen|Kaffee)$/);
+    expect(titles.map((title) => title.props.children)).toEqual([
+      'Bier',
+      'Wein & Sekt',
+      'Spirituosen',
+      'Kaffee',
+    ]);
+    expect(screen.queryByText('Suche Angebote...')).toBeNull();
+  });
+
+  it('shows the error box with the message unchanged', async () => {
+    const search = renderHome();
+    const message = `${new GeneralFailure().message} `.repeat(8).trim();
+    await act(() => search.fail(new GeneralFailure(message)));
+
+    expect(await screen.findByText('Fehler aufgetreten')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
+    expect(screen.queryByText('0.0%')).toBeNull();
+  });
+});
+
+describe('HomePage reload', () => {
+  it('starts no second search while one is running', async () => {
+    const search = renderHome();
+    await act(() => search.progress(10));
+    fireEvent.press(await screen.findByRole('button', { name: 'Neu laden' }));
+    await settle();
+
+    expect(search.searchCount()).toBe(1);
+    expect(screen.getByText('10.0%')).toBeTruthy();
+  });
+
+  it.each([
+    ['loaded', (s: ReturnType<typeof testOfferBloc>) => s.load(OfferCollection.empty()), 'Bier'],
+    [
+      'failed',
+      (s: ReturnType<typeof testOfferBloc>) => s.fail(new ConnectionFailure()),
+      'Fehler aufgetreten',
+    ],
+  ])('starts a new search from 0.0%% after the search %s', async (_, finish, shownAfter) => {
+    const search = renderHome();
+    await act(() => search.progress(50));
+    await act(() => finish(search));
+    expect(await screen.findByText(shownAfter)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+
+    expect(await screen.findByText('0.0%')).toBeTruthy();
+    await settle();
+    expect(search.searchCount()).toBe(2);
+  });
+
+  it('retries from the error box and shows the new search', async () => {
+    const search = renderHome();
+    await act(() => search.fail(new ConnectionFailure()));
+    fireEvent.press(await screen.findByRole('button', { name: 'Erneut versuchen' }));
+
+    expect(await screen.findByText('0.0%')).toBeTruthy();
+    await settle();
+    expect(search.searchCount()).toBe(2);
+    await act(() => search.load(OfferCollection.empty()));
+    expect(await screen.findByText('Kaffee')).toBeTruthy();
+  });
+});
+
+describe('HomePage news card', () => {
+  type Finish = (s: ReturnType<typeof testOfferBloc>) => Promise<void>;
+  const views: [string, Finish][] = [
+    ['loading', (s) => s.progress(10)],
+    ['loaded', (s) => s.load(OfferCollection.empty())],
+    ['error', (s) => s.fail(new ConnectionFailure())],
+  ];
+
+  it.each(views)('shows the news title and text in the %s view', async (_, reach) => {
+    const search = renderHome(NEWS);
+    await act(() => reach(search));
+    expect(await screen.findByText(NEWS.title)).toBeTruthy();
+    expect(screen.getByText(NEWS.text)).toBeTruthy();
+  });
+
+  it.each(views)('shows no card in the %s view when the title is empty', async (_, reach) => {
+    const search = renderHome(new News('', 'Text ohne Titel'));
+    await act(() => reach(search));
+    await settle();
+    expect(screen.queryByText('Text ohne Titel')).toBeNull();
+  });
+});
+
+describe('HomePage navigation', () => {
+  it.each(['Bier', 'Wein & Sekt', 'Spirituosen', 'Kaffee'])(
+    'opens the offer list of %s with exactly that title',
+    async (title) => {
+      const search = renderHome();
+      await act(() => search.load(OfferCollection.empty()));
+      fireEvent.press(await screen.findByText(title));
+      expect(await screen.findByText(pushedText('OfferListPage', { title }))).toBeTruthy();
+    },
+  );
+
+  it('opens the settings with version and build number from the header bar', async () => {
+    registerPackageInfo('2.3.1', '42');
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Einstellungen' }));
+    expect(
+      await screen.findByText(pushedText('SettingsPage', { version: '2.3.1', buildNr: '42' })),
+    ).toBeTruthy();
+  });
+
+  it('opens the settings from the error box', async () => {
+    registerPackageInfo('1.0.0', '7');
+    const search = renderHome();
+    await act(() => search.fail(new ConnectionFailure()));
+    await screen.findByText('Fehler aufgetreten');
+    const [, fromBox] = screen.getAllByRole('button', { name: 'Einstellungen' });
+    fireEvent.press(fromBox);
+    expect(
+      await screen.findByText(pushedText('SettingsPage', { version: '1.0.0', buildNr: '7' })),
+    ).toBeTruthy();
+  });
+
+  it('does not open the settings when the package information cannot be read', async () => {
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Einstellungen' }));
+    await settle();
+    expect(screen.queryByText(/pushed SettingsPage/)).toBeNull();
+    expect(screen.getByText('0.0%')).toBeTruthy();
+  });
+});

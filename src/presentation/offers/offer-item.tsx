@@ -1,0 +1,133 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image as RemoteImage } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Offer } from '@/domain/entities/offer';
+import { useAppNavigation } from '@/presentation/routes/navigation';
+import { assetImage } from '@/presentation/shared/asset-images';
+import { rubik } from '@/theme';
+
+const HEADER_GRADIENT = ['#9E9E9E', '#E0E0E0'] as const;
+const ROW_GRADIENT = ['#E0E0E0', '#EEEEEE', '#F5F5F5'] as const;
+/** Gradients list their colours from the bottom up. */
+const BOTTOM_TO_TOP = { start: { x: 0, y: 1 }, end: { x: 0, y: 0 } };
+const FADE_IN_MS = 300;
+
+/** One row of the offer list: picture, title, description, price and the validity ribbon. */
+export function OfferItem({ offer }: { offer: Offer }) {
+  const navigation = useAppNavigation();
+  const open = () => {
+    if (offer.marketUrl) navigation.navigate('WebviewPage', { url: offer.marketUrl });
+  };
+  const hasBadge = offer.badge !== '';
+  const gradient = offer.logoAsset !== '' ? HEADER_GRADIENT : ROW_GRADIENT;
+  return (
+    <Pressable style={styles.card} onPress={open} android_ripple={{ color: '#FFCC80' }}>
+      <LinearGradient colors={gradient} {...BOTTOM_TO_TOP} style={styles.box}>
+        <View style={[styles.picture, hasBadge && styles.raised]}>
+          <OfferImage offer={offer} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {offer.title}
+          </Text>
+          <Text style={styles.description} numberOfLines={3}>
+            {offer.description}
+          </Text>
+        </View>
+        {offer.price !== '' && <Text style={styles.price}>{offer.price}</Text>}
+        {hasBadge && <Ribbon text={offer.badge} />}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The row's picture: logo, then downloaded picture, then icon, then a generic symbol. */
+function OfferImage({ offer }: { offer: Offer }) {
+  if (offer.logoAsset !== '') return <AssetPicture testID="offer-image-logo" assetKey={offer.logoAsset} />;
+  if (offer.imageUrl !== '') {
+    return (
+      <RemoteImage
+        testID="offer-image-remote"
+        source={{ uri: offer.imageUrl, headers: offer.httpHeaders }}
+        cachePolicy="disk"
+        transition={FADE_IN_MS}
+        contentFit="contain"
+        style={styles.image}
+      />
+    );
+  }
+  if (offer.iconAsset !== '') return <AssetPicture testID="offer-image-icon" assetKey={offer.iconAsset} />;
+  return <MaterialIcons testID="offer-image-generic" name="image" size={48} color="#616161" />;
+}
+
+function AssetPicture({ assetKey, testID }: { assetKey: string; testID: string }) {
+  const source = assetImage(assetKey);
+  if (!source) return <View testID={testID} style={styles.image} />;
+  return <Image testID={testID} source={source} resizeMode="contain" style={styles.image} />;
+}
+
+function Ribbon({ text }: { text: string }) {
+  return (
+    <View style={styles.ribbonClip} pointerEvents="none">
+      <View style={styles.ribbon}>
+        <Text style={styles.ribbonText} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const RIBBON_CLIP = 60;
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 3,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#E65100',
+    backgroundColor: '#E0E0E0',
+    elevation: 8,
+    shadowColor: '#FF9800',
+    shadowOpacity: 0.6,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  box: {
+    height: 105,
+    marginVertical: 5,
+    borderRadius: 8,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  picture: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  raised: { backgroundColor: 'transparent', elevation: 10 },
+  image: { width: 60, height: 60 },
+  texts: { flex: 1, marginHorizontal: 16 },
+  title: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 14, color: '#000000' },
+  description: { fontFamily: rubik('regular'), fontSize: 12, color: '#000000' },
+  price: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 14, color: '#0D47A1' },
+  ribbonClip: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: RIBBON_CLIP,
+    height: RIBBON_CLIP,
+    overflow: 'hidden',
+  },
+  ribbon: {
+    position: 'absolute',
+    top: 12,
+    right: -28,
+    width: 100,
+    paddingVertical: 2,
+    backgroundColor: '#D32F2F',
+    transform: [{ rotate: '45deg' }],
+    alignItems: 'center',
+  },
+  ribbonText: { fontFamily: rubik('black'), fontSize: 10.2, lineHeight: 10.2, color: '#FFFFFF' },
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
+import { Offer } from '@/domain/entities/offer';
+import { OfferCollection } from '@/domain/entities/offer-collection';
+import { PlatformKey, PreferenceStoreKey, serviceLocator } from '@/injection';
+import type { Platform } from '@/platform/ports';
+import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
+
+import { OfferListPage } from './offer-list-page';
+
+const PENNY_URL = 'https://www.penny.de/markt/regensburg-123';
+
+function offer(title: string, fields: Partial<Offer> = {}): Offer {
+  return Object.assign(new Offer(title, `${title} 0,5 l`, '', '', '', '', ''), fields);
+}
+
+const pennyHeader = () =>
+  offer('Penny Markt', { logoAsset: 'assets/images/penny_logo.png', marketUrl: PENNY_URL });
+const nettoHeader = () => offer('Netto', { logoAsset: 'assets/images/netto_logo.png' });
+
+async function openList(beer: Offer[], title = 'Bier') {
+  const t = testOfferBloc();
+  renderScreen('OfferListPage', OfferListPage, { bloc: t.bloc, params: { title } });
+  await waitFor(() => expect(t.searchCount()).toBe(1));
+  await act(async () => {
+    await t.load(new OfferCollection(beer, [offer('Riesling')], [offer('Gin')], [offer('Espresso')]));
+    await t.bloc.settled();
+  });
+  const search = async (text: string) => {
+    fireEvent.changeText(screen.getByLabelText('Suche'), text);
+    await act(() => t.bloc.settled());
+  };
+  return { ...t, search };
+}
+
+const shownTitles = () =>
+  screen.queryAllByText(/^(Penny Markt|Netto|Pale Ale|Helles|Alkoholfrei)$/).map((el) => el.props.children);
+
+describe('OfferListPage', () => {
+  afterEach(() => serviceLocator.reset());
+
+  it('shows a crossed placeholder until the offers are loaded', () => {
+    renderScreen('OfferListPage', OfferListPage, { bloc: testOfferBloc().bloc, params: { title: 'Bier' } });
+    expect(screen.getByTestId('offer-list-placeholder')).toBeTruthy();
+    expect(screen.queryByLabelText('Suche')).toBeNull();
+  });
+
+  it.each([
+    ['Wein & Sekt', 'Riesling'],
+    ['Spirituosen', 'Gin'],
+    ['Kaffee', 'Espresso'],
+  ])('shows the list of the category "%s"', async (title, row) => {
+    await openList([offer('Helles')], title);
+    expect(screen.getByText(row)).toBeTruthy();
+    expect(screen.queryByText('Helles')).toBeNull();
+  });
+
+  describe('search', () => {
+    const beer = () => [
+      pennyHeader(),
+      offer('Pale Ale'),
+      offer('Helles'),
+      nettoHeader(),
+      offer('Alkoholfrei'),
+    ];
+
+    it('keeps matching titles in any letter case and every chain header, in list order', async () => {
+      const { search } = await openList(beer());
+      await search('ALE');
+      expect(shownTitles()).toEqual(['Penny Markt', 'Pale Ale', 'Netto']);
+    });
+
+    it('leaves only the chain headers when nothing matches, and shows everything again when cleared', async () => {
+      const { search } = await openList(beer());
+      await search('Pils');
+      expect(shownTitles()).toEqual(['Penny Markt', 'Netto']);
+      await search('');
+      expect(shownTitles()).toEqual(['Penny Markt', 'Pale Ale', 'Helles', 'Netto', 'Alkoholfrei']);
+    });
+  });
+
+  describe('row', () => {
+    it.each([
+      ['shows the ribbon with the badge', 'Ab Fr', true],
+      ['shows no ribbon without a badge', '', false],
+    ])('%s', async (_, badge, shown) => {
+      await openList([offer('Helles', { badge, price: '0,79 €' })]);
+      expect(screen.getByText('0,79 €')).toBeTruthy();
+      expect(screen.queryByText('Ab Fr')).toEqual(shown ? expect.anything() : null);
+    });
+
+    it.each([
+      [
+        'the logo before the picture',
+        { logoAsset: 'assets/images/rewe_logo.png', imageUrl: 'https://x/p.png' },
+        'logo',
+      ],
+      [
+        'the downloaded picture before the icon',
+        { imageUrl: 'https://x/p.png', iconAsset: 'assets/icon/error_icon.png' },
+        'remote',
+      ],
+      ['the icon', { iconAsset: 'assets/icon/error_icon.png' }, 'icon'],
+      ['a generic picture without any', {}, 'generic'],
+    ])('shows %s', async (_, fields, rule) => {
+      await openList([offer('Helles', fields)]);
+      const images = ['logo', 'remote', 'icon', 'generic'].filter((k) =>
+        screen.queryByTestId(`offer-image-${k}`),
+      );
+      expect(images).toEqual([rule]);
+    });
+
+    it('requests the picture with the row’s headers from the disk cache', async () => {
+      const headers = { Cookie: 'netto_store=4711', 'User-Agent': 'Mozilla/5.0' };
+      await openList([offer('Helles', { imageUrl: 'https://x/p.png', httpHeaders: headers })]);
+      const image = screen.getByTestId('offer-image-remote');
+      expect(image.props.source).toEqual([{ uri: 'https://x/p.png', headers }]);
+      expect(image.props.cachePolicy).toBe('disk');
+    });
+
+    it.each([
+      ['without a link', undefined],
+      ['with an empty link', ''],
+    ])('ignores taps %s', async (_, marketUrl) => {
+      await openList([offer('Helles', { marketUrl })]);
+      fireEvent.press(screen.getByText('Helles'));
+      expect(screen.queryByText(/^pushed/)).toBeNull();
+    });
+
+    it('opens the market page of a chain header in the web view, keeping the search behind it', async () => {
+      const { search } = await openList([pennyHeader(), offer('Pale Ale'), offer('Helles')]);
+      await search('ale');
+      fireEvent.press(screen.getByText('Penny Markt'));
+      expect(
+        await screen.findByText(`pushed WebviewPage ${JSON.stringify({ url: PENNY_URL })}`),
+      ).toBeTruthy();
+      const list = { includeHiddenElements: true };
+      expect(screen.queryByText('Helles', list)).toBeNull();
+      expect(screen.getByText('Pale Ale', list)).toBeTruthy();
+    });
+  });
+
+  describe('consent and review check', () => {
+    function registerPlatform(status: 'required' | 'obtained') {
+      const calls: string[] = [];
+      const platform = {
+        consent: {
+          requestUpdate: async () => undefined,
+          isFormAvailable: async () => true,
+          status: async () => status,
+          showForm: async () => void calls.push('form'),
+        },
+        installInfo: { installDate: async () => new Date(2020, 0, 1) },
+        review: { isAvailable: async () => true, requestReview: async () => void calls.push('review') },
+        clock: { now: () => new Date(2024, 0, 1) },
+      } as unknown as Platform;
+      serviceLocator.registerLazySingleton(PlatformKey, () => platform);
+      serviceLocator.registerLazySingleton(PreferenceStoreKey, () => memoryPreferenceStore());
+      return calls;
+    }
+
+    it.each([
+      ['shows the consent form when consent is required', 'required', ['form']],
+      ['asks for a review once the app is old enough', 'obtained', ['review']],
+    ] as const)('%s, once per opening', async (_, status, expected) => {
+      const calls = registerPlatform(status);
+      const { search } = await openList([offer('Helles')]);
+      await waitFor(() => expect(calls).toEqual(expected));
+      await search('hel');
+      await search('');
+      expect(calls).toEqual(expected);
+    });
+  });
+});
