@@ -1,19 +1,13 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { main } from '@/main';
+import { createPlatform } from '@/platform/create-platform';
+import { readAppSettings } from '@/platform/native/app-settings';
+import { ZischbarRoot } from '@/presentation/zischbar-root';
 
-/** Placeholder home screen until the real screens land. */
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.title}>Zischbar!</Text>
-      <Text style={styles.text}>Getränkeangebote in deiner Nähe – bald hier.</Text>
-      <StatusBar style="light" />
-    </View>
-  );
+function start() {
+  const settings = readAppSettings();
+  return main(createPlatform(settings), settings);
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121212' },
-  title: { color: '#ffffff', fontSize: 32, fontWeight: 'bold' },
-  text: { color: '#cccccc', fontSize: 16, marginTop: 8 },
-});
+export default function App() {
+  return <ZischbarRoot start={start} />;
+}

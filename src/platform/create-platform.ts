@@ -1,0 +1,47 @@
+import type { AppSettings } from '@/core/app-settings';
+import { LogicError } from '@/core/errors';
+import { createCloudFileStore } from '@/platform/cloud-file-store';
+import {
+  createInstallInfo,
+  linkingUrlLauncher,
+  noConsentNeeded,
+  readPackageInfo,
+  storeReview,
+  systemClock,
+} from '@/platform/native/app-info';
+import { createBundledAssetLoader } from '@/platform/native/asset-loader';
+import { createExpoFileStore } from '@/platform/native/file-store';
+import { ExpoGeocoder } from '@/platform/native/geocoder';
+import { ProbeHostLookup } from '@/platform/native/host-lookup';
+import { FetchHttpClient } from '@/platform/native/http-client';
+import { ExpoLocationService } from '@/platform/native/location-service';
+import { createAsyncStoragePreferenceStore } from '@/platform/native/preference-store';
+import type { Platform } from '@/platform/ports';
+
+const unavailable = (message: string) => () => Promise.reject(new LogicError(message));
+
+/** The platform of the app on a phone (and, for now, in the web preview). */
+export function createPlatform(settings: AppSettings): Platform {
+  const files = createExpoFileStore();
+  return {
+    createHttpClient: () => new FetchHttpClient(),
+    browser: { open: unavailable('Kein Browser verfügbar') },
+    preferenceStore: () => createAsyncStoragePreferenceStore(),
+    files,
+    assets: createBundledAssetLoader(),
+    cloud: createCloudFileStore(settings.cloud, files),
+    hostLookup: new ProbeHostLookup(),
+    location: new ExpoLocationService(),
+    geocoder: new ExpoGeocoder(),
+    placeSearch: {
+      suggest: unavailable('Keine Ortssuche verfügbar'),
+      positionOf: unavailable('Keine Ortssuche verfügbar'),
+    },
+    consent: noConsentNeeded,
+    installInfo: createInstallInfo(systemClock),
+    review: storeReview,
+    packageInfo: readPackageInfo(),
+    urlLauncher: linkingUrlLauncher,
+    clock: systemClock,
+  };
+}

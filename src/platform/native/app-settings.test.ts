@@ -1,0 +1,85 @@
+import { CHAIN_NAMES, DEFAULT_APP_SETTINGS } from '@/core/app-settings';
+import { LogicError } from '@/core/errors';
+
+import { readAppSettings } from './app-settings';
+
+describe('readAppSettings', () => {
+  it.each([null, {}])('gives the defaults for %p', (config) => {
+    expect(readAppSettings(config)).toEqual({ ...DEFAULT_APP_SETTINGS, cloud: undefined });
+  });
+
+  it('takes each given value and keeps the defaults for the rest', () => {
+    const settings = readAppSettings({
+      sites: { penny: 'http://localhost:9001/', rewe: '' },
+      chains: ['penny', 'edeka'],
+      probeHost: 'example.org',
+    });
+    expect(settings).toEqual({
+      sites: {
+        penny: 'http://localhost:9001',
+        netto: DEFAULT_APP_SETTINGS.sites.netto,
+        rewe: DEFAULT_APP_SETTINGS.sites.rewe,
+        edeka: DEFAULT_APP_SETTINGS.sites.edeka,
+      },
+      cloud: undefined,
+      chains: ['penny', 'edeka'],
+      probeHost: 'example.org',
+    });
+  });
+
+  it('reads the app config of the build when given nothing', () => {
+    // The test app config has no zischbar section.
+    expect(readAppSettings().chains).toEqual(CHAIN_NAMES);
+  });
+
+  describe('cloud', () => {
+    it('is left out without a project', () => {
+      expect(readAppSettings({ cloud: { apiKey: 'k', appId: 'a' } }).cloud).toBeUndefined();
+      expect(readAppSettings({ cloud: { projectId: '' } }).cloud).toBeUndefined();
+    });
+
+    it('takes a project with its bucket and emulator', () => {
+      const cloud = {
+        apiKey: 'k',
+        projectId: 'p',
+        storageBucket: 'b',
+        appId: 'a',
+        emulator: { host: 'h', port: 9199 },
+      };
+      expect(readAppSettings({ cloud }).cloud).toEqual(cloud);
+    });
+
+    it("defaults the bucket to the project's own and the keys to empty", () => {
+      expect(readAppSettings({ cloud: { projectId: 'zischbar-1' } }).cloud).toEqual({
+        apiKey: '',
+        projectId: 'zischbar-1',
+        storageBucket: 'zischbar-1.appspot.com',
+        appId: '',
+        emulator: undefined,
+      });
+    });
+  });
+
+  it.each([
+    ['a root that is no object', 'x', 'zischbar'],
+    ['sites as a list', { sites: ['x'] }, 'zischbar.sites'],
+    ['a site as a number', { sites: { netto: 1 } }, 'zischbar.sites.netto'],
+    ['an unknown chain', { chains: ['penny', 'aldi'] }, 'zischbar.chains'],
+    ['chains as a text', { chains: 'penny' }, 'zischbar.chains'],
+    ['a probe host as a boolean', { probeHost: true }, 'zischbar.probeHost'],
+    ['a project id as a number', { cloud: { projectId: 7 } }, 'zischbar.cloud.projectId'],
+    [
+      'an emulator without port',
+      { cloud: { projectId: 'p', emulator: { host: 'h' } } },
+      'zischbar.cloud.emulator',
+    ],
+    [
+      'an emulator port as text',
+      { cloud: { projectId: 'p', emulator: { host: 'h', port: '9199' } } },
+      'zischbar.cloud.emulator',
+    ],
+  ])('refuses %s, naming the setting', (_, config, name) => {
+    expect(() => readAppSettings(config)).toThrow(LogicError);
+    expect(() => readAppSettings(config)).toThrow(name);
+  });
+});

@@ -1,0 +1,81 @@
+import Constants from 'expo-constants';
+
+import {
+  CHAIN_NAMES,
+  DEFAULT_APP_SETTINGS,
+  DEFAULT_CHAIN_SITES,
+  type AppSettings,
+  type ChainName,
+  type ChainSites,
+} from '@/core/app-settings';
+import { LogicError } from '@/core/errors';
+import type { CloudSettings } from '@/platform/cloud-file-store';
+
+/**
+ * The app's settings from `extra.zischbar` of the app config:
+ * `{ sites?: { penny?, netto?, rewe?, edeka? }, chains?: string[], probeHost?: string,
+ *    cloud?: { apiKey?, projectId?, storageBucket?, appId?, emulator?: { host, port } } }`.
+ * A value left out (or empty) takes its default; a value of the wrong kind is a build fault and stops
+ * the start with a `LogicError` naming it.
+ */
+export function readAppSettings(config: unknown = Constants.expoConfig?.extra?.zischbar): AppSettings {
+  const root = objectAt(config, 'zischbar');
+  return {
+    sites: readSites(objectAt(root.sites, 'zischbar.sites')),
+    cloud: readCloud(objectAt(root.cloud, 'zischbar.cloud')),
+    chains: readChains(root.chains),
+    probeHost: textAt(root.probeHost, 'zischbar.probeHost') || DEFAULT_APP_SETTINGS.probeHost,
+  };
+}
+
+type Fields = Record<string, unknown>;
+
+function readSites(sites: Fields): ChainSites {
+  const site = (name: keyof ChainSites) =>
+    (textAt(sites[name], `zischbar.sites.${name}`) || DEFAULT_CHAIN_SITES[name]).replace(/\/+$/, '');
+  return { penny: site('penny'), netto: site('netto'), rewe: site('rewe'), edeka: site('edeka') };
+}
+
+function readChains(value: unknown): readonly ChainName[] {
+  if (value === undefined || value === null) return DEFAULT_APP_SETTINGS.chains;
+  const known = CHAIN_NAMES as readonly unknown[];
+  if (!Array.isArray(value) || !value.every((name) => known.includes(name))) {
+    throw new LogicError(`zischbar.chains must list chains of ${CHAIN_NAMES.join(', ')}`);
+  }
+  return value as ChainName[];
+}
+
+/** The cloud project, only when one is configured; the bucket defaults to the project's own. */
+function readCloud(cloud: Fields): CloudSettings | undefined {
+  const projectId = textAt(cloud.projectId, 'zischbar.cloud.projectId');
+  if (!projectId) return undefined;
+  return {
+    apiKey: textAt(cloud.apiKey, 'zischbar.cloud.apiKey'),
+    projectId,
+    storageBucket: textAt(cloud.storageBucket, 'zischbar.cloud.storageBucket') || `${projectId}.appspot.com`,
+    appId: textAt(cloud.appId, 'zischbar.cloud.appId'),
+    emulator: readEmulator(cloud.emulator),
+  };
+}
+
+function readEmulator(value: unknown): CloudSettings['emulator'] {
+  if (value === undefined || value === null) return undefined;
+  const { host, port } = objectAt(value, 'zischbar.cloud.emulator');
+  if (typeof host !== 'string' || host === '' || !Number.isInteger(port)) {
+    throw new LogicError('zischbar.cloud.emulator needs a host text and a whole port number');
+  }
+  return { host, port: port as number };
+}
+
+function objectAt(value: unknown, name: string): Fields {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new LogicError(`${name} must be an object`);
+  return value as Fields;
+}
+
+/** A text setting; '' when it is left out. */
+function textAt(value: unknown, name: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new LogicError(`${name} must be a text`);
+  return value;
+}

@@ -1,0 +1,90 @@
+import { FormatError, LogicError } from '@/core/errors';
+
+import { createExpoFileStore } from './file-store';
+
+/** The phone's file system as a map from address to content; File behaves as expo-file-system's. */
+const mockDisk = new Map<string, Uint8Array>();
+const mockFailures = { move: false };
+
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists() {
+      return mockDisk.has(this.uri);
+    }
+    async bytes() {
+      const content = mockDisk.get(this.uri);
+      if (!content) throw new Error(`File '${this.uri}' does not exist`);
+      return content;
+    }
+    write(content: Uint8Array) {
+      mockDisk.set(this.uri, content.slice());
+    }
+    delete() {
+      mockDisk.delete(this.uri);
+    }
+    async move(target: File, options: { overwrite?: boolean }) {
+      if (mockFailures.move) throw new Error('Unable to move');
+      if (mockDisk.has(target.uri) && !options.overwrite) throw new Error('Destination already exists');
+      mockDisk.set(target.uri, mockDisk.get(this.uri)!);
+      mockDisk.delete(this.uri);
+      this.uri = target.uri;
+    }
+  }
+  const Paths = {
+    document: { uri: 'file:///data/user/0/de.zischbar.app/files/' },
+    cache: { uri: 'file:///data/user/0/de.zischbar.app/cache/' },
+  };
+  return { File, Paths };
+});
+
+const store = createExpoFileStore();
+const path = 'file:///data/user/0/de.zischbar.app/files/ConfigFileCloud.json';
+const text = (value: string) => new TextEncoder().encode(value);
+
+beforeEach(() => {
+  mockDisk.clear();
+  mockFailures.move = false;
+});
+
+it('gives the folders without a trailing slash', async () => {
+  await expect(store.documentsDir()).resolves.toBe('file:///data/user/0/de.zischbar.app/files');
+  await expect(store.temporaryDir()).resolves.toBe('file:///data/user/0/de.zischbar.app/cache');
+});
+
+describe('writeBytes', () => {
+  it('replaces the file and leaves nothing else behind', async () => {
+    mockDisk.set(path, text('old'));
+    await store.writeBytes(path, text('{"neu": "ä"}'));
+    await expect(store.readText(path)).resolves.toBe('{"neu": "ä"}');
+    expect([...mockDisk.keys()]).toEqual([path]);
+  });
+
+  it('keeps the old content and removes its temporary file when the move fails', async () => {
+    mockDisk.set(path, text('old'));
+    mockFailures.move = true;
+    await expect(store.writeBytes(path, text('new'))).rejects.toThrow('Unable to move');
+    await expect(store.readText(path)).resolves.toBe('old');
+    expect([...mockDisk.keys()]).toEqual([path]);
+  });
+});
+
+describe('reading', () => {
+  it('tells whether a file is there', async () => {
+    mockDisk.set(path, text(''));
+    await expect(store.exists(path)).resolves.toBe(true);
+    await expect(store.exists(`${path}.bak`)).resolves.toBe(false);
+  });
+
+  it('reports a missing file as a logic fault', async () => {
+    await expect(store.readText(path)).rejects.toBeInstanceOf(LogicError);
+  });
+
+  it('reports malformed UTF-8 as a format fault', async () => {
+    mockDisk.set(path, new Uint8Array([0x7b, 0xe4, 0x7d]));
+    await expect(store.readText(path)).rejects.toBeInstanceOf(FormatError);
+  });
+});

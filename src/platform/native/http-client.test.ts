@@ -1,0 +1,213 @@
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+
+import {
+  charsetOf,
+  checkAddress,
+  decodeBody,
+  encodeForm,
+  FetchHttpClient,
+  toRequestError,
+} from './http-client';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('decodeBody', () => {
+  // "ä", then 0x80 and 0x9F: the bytes where ISO-8859-1 and windows-1252 differ.
+  const latin = bytes(0xe4, 0x80, 0x9f);
+
+  it.each([
+    ['no charset', undefined, latin, 'ä\u0080\u009f'],
+    ['iso-8859-1', 'iso-8859-1', latin, 'ä\u0080\u009f'],
+    ['the latin1 alias', 'latin1', latin, 'ä\u0080\u009f'],
+    ['windows-1252', 'windows-1252', latin, 'ä€Ÿ'],
+    ['an unknown charset', 'x-unknown', latin, 'ä\u0080\u009f'],
+    ['utf-8', 'utf-8', bytes(0x53, 0xc3, 0xbc, 0xc3, 0x9f, 0xe2, 0x82, 0xac), 'Süß€'],
+  ])('decodes %s', (_, charset, body, expected) => {
+    expect(decodeBody(body, charset)).toBe(expected);
+  });
+
+  it('decodes long ISO-8859-1 bodies completely', () => {
+    const body = new Uint8Array(100_000).fill(0xfc);
+    expect(decodeBody(body, undefined)).toBe('ü'.repeat(100_000));
+  });
+});
+
+describe('charsetOf', () => {
+  it.each([
+    ['text/html; charset=UTF-8', 'utf-8'],
+    ['text/html;charset="ISO-8859-1"', 'iso-8859-1'],
+    ['application/json; charset=utf-8; boundary=x', 'utf-8'],
+    ['text/html', undefined],
+    ['text/html; charset=', undefined],
+    ['', undefined],
+  ])('reads %j as %s', (contentType, expected) => {
+    expect(charsetOf(contentType)).toBe(expected);
+  });
+});
+
+describe('checkAddress', () => {
+  it.each([
+    'https://www.penny.de/angebote',
+    'http://localhost:8080/x?y=1#z',
+    'HTTPS://user:pw@example.com',
+    'http://[::1]:3000/',
+    'https://example.com/a path/',
+  ])('lets %s pass', (url) => {
+    expect(checkAddress(url)).toBeUndefined();
+  });
+
+  it.each([
+    ['ftp://example.com/file', LogicError],
+    ['file:///etc/hosts', LogicError],
+    ['www.example.com', LogicError],
+    ['', LogicError],
+    ['https://', LogicError],
+    ['https:///', LogicError],
+    ['http://user@/x', LogicError],
+    ['https://exa mple.com/', FormatError],
+    ['https://example.com:99999/', FormatError],
+    ['https://example.com:80x/', FormatError],
+    ['http://[::1/', FormatError],
+    ['https://:80/', FormatError],
+  ])('refuses %j', (url, kind) => {
+    expect(checkAddress(url)).toBeInstanceOf(kind);
+  });
+});
+
+describe('encodeForm', () => {
+  it('encodes as the browser and Node do', () => {
+    const fields = { 'q[]': "Bier & Wein (0,5 l)! ~'*-._", plz: '93047', ort: 'Würzburg', leer: '' };
+    expect(encodeForm(fields)).toBe(new URLSearchParams(fields).toString());
+    expect(encodeForm(fields)).toBe(
+      'q%5B%5D=Bier+%26+Wein+%280%2C5+l%29%21+%7E%27*-._&plz=93047&ort=W%C3%BCrzburg&leer=',
+    );
+  });
+});
+
+describe('toRequestError', () => {
+  it('reports a spent time limit as a time-out, whatever the abort threw', () => {
+    const error = toRequestError(new Error('Aborted'), 'https://a.de', 500);
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect(error.message).toContain('500 ms');
+  });
+
+  it.each([new TypeError('Network request failed'), 'socket closed'])(
+    'reports %p as a network fault',
+    (cause) => {
+      const error = toRequestError(cause, 'https://a.de');
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(error.message).toContain(cause instanceof Error ? cause.message : cause);
+    },
+  );
+});
+
+describe('FetchHttpClient', () => {
+  const answer = (init: ResponseInit, body = bytes(0x41)) =>
+    jest.fn(async (_request: Request) => new Response(body, init));
+
+  it('hands back status, lower-case headers, the cookie text and the body', async () => {
+    const fetchFn = answer(
+      {
+        status: 404,
+        headers: { 'Content-Type': 'text/plain; charset=windows-1252', 'Set-Cookie': 'a=1; Path=/' },
+      },
+      bytes(0x80, 0x41),
+    );
+    const response = await new FetchHttpClient(fetchFn).get('https://a.de/x', {
+      headers: { Accept: 'text/html' },
+    });
+    expect(response.status).toBe(404);
+    expect(response.headers).toEqual({
+      'content-type': 'text/plain; charset=windows-1252',
+      'set-cookie': 'a=1; Path=/',
+    });
+    expect(response.setCookie).toBe('a=1; Path=/');
+    expect(response.bytes).toEqual(bytes(0x80, 0x41));
+    expect(response.text()).toBe('€A');
+    const request = fetchFn.mock.calls[0][0];
+    expect([request.method, request.url, request.headers.get('accept')]).toEqual([
+      'GET',
+      'https://a.de/x',
+      'text/html',
+    ]);
+  });
+
+  it('answers an empty cookie text when none was sent', async () => {
+    const response = await new FetchHttpClient(answer({})).get('https://a.de/');
+    expect(response.setCookie).toBe('');
+  });
+
+  it('posts the fields form-encoded', async () => {
+    const fetchFn = answer({});
+    await new FetchHttpClient(fetchFn).postForm('https://a.de/s', { q: 'Bier & Wein', plz: '93047' });
+    const request = fetchFn.mock.calls[0][0];
+    expect(request.method).toBe('POST');
+    expect(request.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
+    expect(await request.text()).toBe('q=Bier+%26+Wein&plz=93047');
+  });
+
+  it('keeps a content type the caller gives', async () => {
+    const fetchFn = answer({});
+    await new FetchHttpClient(fetchFn).postForm(
+      'https://a.de/s',
+      { q: 'x' },
+      { headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } },
+    );
+    const request = fetchFn.mock.calls[0][0];
+    expect(request.headers.get('content-type')).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+  });
+
+  it('refuses a bad address or header before sending', async () => {
+    const fetchFn = answer({});
+    const client = new FetchHttpClient(fetchFn);
+    await expect(client.get('ftp://a.de/')).rejects.toBeInstanceOf(LogicError);
+    await expect(client.get('https://a b.de/')).rejects.toBeInstanceOf(FormatError);
+    await expect(client.get('https://a.de/', { headers: { 'bad name': 'x' } })).rejects.toBeInstanceOf(
+      LogicError,
+    );
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed connection as a network fault', async () => {
+    const client = new FetchHttpClient(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(client.get('https://a.de/')).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('aborts a request that outlasts it and reports a time-out', async () => {
+      let signal: AbortSignal | undefined;
+      const client = new FetchHttpClient((request) => {
+        signal = request.signal;
+        return new Promise(() => undefined);
+      });
+      const result = client.get('https://a.de/', { timeoutMs: 1000 });
+      const settled = expect(result).rejects.toBeInstanceOf(TimeoutError);
+      jest.advanceTimersByTime(999);
+      expect(signal?.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      await settled;
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('covers reading the body', async () => {
+      const slowBody = {
+        status: 200,
+        headers: new Headers(),
+        arrayBuffer: () => new Promise(() => undefined),
+      };
+      const client = new FetchHttpClient(async () => slowBody as unknown as Response);
+      const result = client.get('https://a.de/', { timeoutMs: 50 });
+      const settled = expect(result).rejects.toBeInstanceOf(TimeoutError);
+      await jest.advanceTimersByTimeAsync(50);
+      await settled;
+    });
+
+    it('leaves no timer behind after an answer', async () => {
+      await new FetchHttpClient(answer({})).get('https://a.de/', { timeoutMs: 1000 });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
