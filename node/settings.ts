@@ -7,6 +7,7 @@ import {
   DEFAULT_PROBE_HOST,
   type AppSettings,
   type ChainName,
+  type StartPlace,
 } from '@/core/app-settings';
 import type { CloudSettings } from '@/platform/cloud-file-store';
 
@@ -38,7 +39,14 @@ export function readNodeSettings(env: Env = process.env): NodeSettings {
     cloud: cloudSettings(env),
     chains: CHAIN_NAMES,
     probeHost: env.ZISCHBAR_PROBE_HOST || DEFAULT_PROBE_HOST,
+    startPlace: startPlace(env.ZISCHBAR_START_PLACE),
   };
+}
+
+/** "Regensburg|49.0134|12.1016": the place a fresh installation starts at, GPS off. */
+function startPlace(value: string | undefined): StartPlace | undefined {
+  const [location, lat, lng] = (value ?? '').split('|').map((part) => part.trim());
+  return lat && lng ? { location, lat, lng } : undefined;
 }
 
 /** Chain names from a comma-separated list; unknown names are refused. */

@@ -1,8 +1,14 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { SettingsService } from '@/application/settings/settings-service';
-import type { AppSettings } from '@/core/app-settings';
-import { init, serviceLocator } from '@/injection';
-import type { Platform } from '@/platform/ports';
+import type { AppSettings, StartPlace } from '@/core/app-settings';
+import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
+import {
+  CACHED_LAT,
+  CACHED_LNG,
+  CACHED_LOCATION,
+  CACHED_USE_GPS,
+} from '@/infrastructure/datasources/settings/settings-local-datasource';
+import type { PreferenceStore, Platform } from '@/platform/ports';
 
 /** What the root view needs once start-up is done. */
 export interface StartedApp {
@@ -16,7 +22,17 @@ export interface StartedApp {
  */
 export async function main(platform: Platform, settings: AppSettings): Promise<StartedApp> {
   await init(platform, settings);
+  if (settings.startPlace) await seedStartPlace(serviceLocator.get(PreferenceStoreKey), settings.startPlace);
   const settingsService = serviceLocator.get(SettingsService);
   await settingsService.init();
   return { settings: settingsService, createOfferBloc: () => serviceLocator.get(OfferBloc) };
+}
+
+/** A fresh installation (no GPS choice stored yet) starts at the given place, GPS off. */
+async function seedStartPlace(preferences: PreferenceStore, place: StartPlace): Promise<void> {
+  if (preferences.has(CACHED_USE_GPS)) return;
+  await preferences.setString(CACHED_LOCATION, place.location);
+  await preferences.setString(CACHED_LAT, place.lat);
+  await preferences.setString(CACHED_LNG, place.lng);
+  await preferences.setBool(CACHED_USE_GPS, false);
 }

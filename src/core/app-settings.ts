@@ -20,6 +20,14 @@ export interface AppSettings {
   chains: readonly ChainName[];
   /** A host name that resolves whenever the phone is online; looked up before every search. */
   probeHost: string;
+  /** Where a fresh installation starts: this picked place with GPS off (the demo); none means GPS. */
+  startPlace?: StartPlace;
+}
+
+export interface StartPlace {
+  location: string;
+  lat: string;
+  lng: string;
 }
 
 export const DEFAULT_CHAIN_SITES: ChainSites = {

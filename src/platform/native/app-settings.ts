@@ -7,6 +7,7 @@ import {
   type AppSettings,
   type ChainName,
   type ChainSites,
+  type StartPlace,
 } from '@/core/app-settings';
 import { LogicError } from '@/core/errors';
 import type { CloudSettings } from '@/platform/cloud-file-store';
@@ -14,7 +15,7 @@ import type { CloudSettings } from '@/platform/cloud-file-store';
 /**
  * The app's settings from `extra.zischbar` of the app config:
  * `{ sites?: { penny?, netto?, rewe?, edeka? }, chains?: string[], probeHost?: string,
- *    cloud?: { apiKey?, projectId?, storageBucket?, appId?, emulator?: { host, port } } }`.
+ *    startPlace?: { location, lat, lng }, cloud?: { apiKey?, projectId?, storageBucket?, appId?, emulator?: { host, port } } }`.
  * A value left out (or empty) takes its default; a value of the wrong kind is a build fault and stops
  * the start with a `LogicError` naming it.
  */
@@ -25,7 +26,18 @@ export function readAppSettings(config: unknown = Constants.expoConfig?.extra?.z
     cloud: readCloud(objectAt(root.cloud, 'zischbar.cloud')),
     chains: readChains(root.chains),
     probeHost: textAt(root.probeHost, 'zischbar.probeHost') || DEFAULT_APP_SETTINGS.probeHost,
+    startPlace: readStartPlace(root.startPlace),
   };
+}
+
+function readStartPlace(value: unknown): StartPlace | undefined {
+  if (value === undefined || value === null) return undefined;
+  const place = objectAt(value, 'zischbar.startPlace');
+  const [location, lat, lng] = (['location', 'lat', 'lng'] as const).map((name) =>
+    textAt(place[name], `zischbar.startPlace.${name}`),
+  );
+  if (!lat || !lng) throw new LogicError('zischbar.startPlace needs lat and lng');
+  return { location, lat, lng };
 }
 
 type Fields = Record<string, unknown>;

@@ -1,0 +1,56 @@
+import { LogicError } from '@/core/errors';
+import type { BridgeHttpRequest } from '@/platform/web/bridge-protocol';
+
+/** Checks of what the web app sends; a malformed request is the app's own fault, so a `LogicError`. */
+
+type Fields = Record<string, unknown>;
+
+export function fieldsOf(body: unknown): Fields {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new LogicError('The request body must be a JSON object');
+  }
+  return body as Fields;
+}
+
+export function textField(fields: Fields, name: string): string {
+  const value = fields[name];
+  if (typeof value !== 'string') throw new LogicError(`"${name}" must be a text`);
+  return value;
+}
+
+function textRecord(value: unknown, name: string): Record<string, string> | undefined {
+  if (value === undefined) return undefined;
+  const fields =
+    value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
+  if (fields !== value || !Object.values(fields).every((v) => typeof v === 'string')) {
+    throw new LogicError(`"${name}" must be an object of texts`);
+  }
+  return fields as Record<string, string>;
+}
+
+export function readHttpRequest(body: unknown): BridgeHttpRequest {
+  const fields = fieldsOf(body);
+  const method = fields.method;
+  if (method !== 'GET' && method !== 'POST') throw new LogicError('"method" must be GET or POST');
+  const timeoutMs = fields.timeoutMs;
+  if (timeoutMs !== undefined && !(typeof timeoutMs === 'number' && timeoutMs > 0)) {
+    throw new LogicError('"timeoutMs" must be a positive number');
+  }
+  return {
+    method,
+    url: textField(fields, 'url'),
+    headers: textRecord(fields.headers, 'headers'),
+    form: textRecord(fields.form, 'form'),
+    timeoutMs,
+  };
+}
+
+/** A coordinate from the query; `NaN` and missing values are refused. */
+export function coordinate(query: URLSearchParams, name: string, limit: number): number {
+  const text = query.get(name)?.trim();
+  const value = text ? Number(text) : NaN;
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new LogicError(`"${name}" must be a number from -${limit} to ${limit}`);
+  }
+  return value;
+}

@@ -1,0 +1,350 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { readBridgeAppSettings } from '@/platform/web/app-settings';
+import { BridgeAssetLoader } from '@/platform/web/asset-loader';
+import { BridgeClient } from '@/platform/web/bridge-client';
+import { BridgeGeocoder } from '@/platform/web/geocoder';
+import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
+import { BridgeHostLookup } from '@/platform/web/host-lookup';
+import { BridgeHttpClient } from '@/platform/web/http-client';
+
+import { sandboxAppEnv } from '../../sandbox/app-env';
+import { pennyConfigFor } from '../../sandbox/penny-site';
+import { startSandbox, type ServiceDefinition } from '../../sandbox/server';
+import { sandboxServices } from '../../sandbox/services';
+import { readNodeSettings } from '../settings';
+import { loadAllowedHosts } from './allowed-hosts';
+import { startBridge, type Bridge } from './bridge';
+
+// The settings reader falls back on the app config, which only a bundled app has.
+jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
+jest.setTimeout(30_000);
+
+/** Answers what it received, with a cookie and a Latin-1 body, as some chains' sites do. */
+function echoService(): ServiceDefinition {
+  const handler = (r: { method: string; headers: object; body: Buffer }) => ({
+    status: 201,
+    headers: { 'content-type': 'text/plain; charset=iso-8859-1', 'set-cookie': 'markt=4711; Path=/' },
+    body: Buffer.from(
+      `Grüße ${JSON.stringify({ method: r.method, headers: r.headers, body: r.body.toString() })}`,
+      'latin1',
+    ),
+  });
+  return { control: {}, routes: ['GET', 'POST'].map((method) => ({ method, path: '/echo', handler })) };
+}
+
+const startServices = () => startSandbox({ services: { ...sandboxServices(), echo: echoService() } });
+
+let sandbox: Awaited<ReturnType<typeof startServices>>;
+let bridge: Bridge;
+let client: BridgeClient;
+let http: BridgeHttpClient;
+let dir: string;
+let closedPort: number;
+let unlistedPort: number;
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function writeWebExport(webRoot: string): Promise<void> {
+  await mkdir(join(webRoot, 'assets'), { recursive: true });
+  await writeFile(join(webRoot, 'index.html'), '<!doctype html><title>Zischbar</title>');
+  await writeFile(join(webRoot, 'app.js'), 'console.log("zisch");');
+  await writeFile(join(webRoot, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await writeFile(join(dir, 'secret.txt'), 'nicht für Fremde');
+}
+
+beforeAll(async () => {
+  sandbox = await startServices();
+  dir = await mkdtemp(join(tmpdir(), 'zischbar-bridge-'));
+  const settings = readNodeSettings(await sandboxAppEnv(sandbox, join(dir, 'overrides')));
+  const webRoot = join(dir, 'web');
+  await writeWebExport(webRoot);
+  closedPort = await freePort();
+  unlistedPort = await freePort();
+  const allowedHosts = [
+    ...(await loadAllowedHosts(settings)),
+    sandbox.echo.origin.slice(7),
+    `127.0.0.1:${closedPort}`,
+  ];
+  bridge = await startBridge({ port: 0, host: '127.0.0.1', webRoot, settings, allowedHosts });
+  client = new BridgeClient(bridge.origin);
+  http = new BridgeHttpClient(client);
+});
+
+afterAll(async () => {
+  await bridge?.stop();
+  await sandbox?.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  sandbox.penny.clearFault();
+  sandbox.penny.reset();
+});
+
+/** A raw request, so that Host and Origin can be set as another page's request would set them. */
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${bridge.origin}${path}`, { headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject).end();
+  });
+}
+
+const marketsUrl = () => pennyConfigFor(sandbox.penny).URLmarketAPI;
+
+describe('the web export', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<!doctype html><title>Zischbar</title>'],
+    ['/app.js', 200, 'text/javascript; charset=utf-8', 'console.log("zisch");'],
+    ['/offers/beer', 200, 'text/html; charset=utf-8', '<!doctype html><title>Zischbar</title>'],
+    ['/assets/missing.png', 404, 'text/plain; charset=utf-8', 'Not found'],
+  ])('answers %s with %i', async (path, status, type, body) => {
+    const response = await fetch(`${bridge.origin}${path}`);
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([
+      status,
+      type,
+      body,
+    ]);
+  });
+
+  it('serves files byte for byte with their content type', async () => {
+    const response = await fetch(`${bridge.origin}/assets/logo.png`);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it.each(['/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])(
+    'refuses %s, which leaves the web root',
+    async (path) => {
+      const { status, body } = await rawGet(path);
+      expect(status).toBe(403);
+      expect(body).not.toContain('Fremde');
+    },
+  );
+});
+
+describe('forwarded requests', () => {
+  it('fetches the sandbox market list for the web app', async () => {
+    sandbox.penny.clearRequests();
+    const response = await http.get(marketsUrl(), { timeoutMs: 5000 });
+    expect(response.status).toBe(200);
+    expect((JSON.parse(response.text()) as { results: unknown[] }).results.length).toBeGreaterThan(0);
+    expect(sandbox.penny.requests.map((r) => r.path)).toEqual(['/.rest/market']);
+  });
+
+  it('passes headers and form fields on and hands the cookie and the decoded body back', async () => {
+    const response = await http.postForm(
+      `${sandbox.echo.origin}/echo`,
+      { plz: '93047', ort: 'Regensburg' },
+      { headers: { Cookie: 'sitzung=abc', 'X-Requested-With': 'XMLHttpRequest' } },
+    );
+    expect(response.status).toBe(201);
+    expect(response.setCookie).toBe('markt=4711; Path=/');
+    const [, greeting, echoed] = /^(\S+) (.*)$/s.exec(response.text()) ?? [];
+    expect(greeting).toBe('Grüße');
+    expect(JSON.parse(echoed)).toMatchObject({
+      method: 'POST',
+      body: 'plz=93047&ort=Regensburg',
+      headers: {
+        cookie: 'sitzung=abc',
+        'x-requested-with': 'XMLHttpRequest',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+    });
+  });
+
+  it('keeps error statuses of the site as answers', async () => {
+    sandbox.penny.setFault({ status: 503 });
+    expect((await http.get(marketsUrl())).status).toBe(503);
+  });
+
+  it.each([
+    ['a host nobody named', 'https://example.org/', LogicError, 'Host not allowed: example.org'],
+    [
+      'another port of a named host',
+      () => `http://127.0.0.1:${unlistedPort}/`,
+      LogicError,
+      'Host not allowed',
+    ],
+    ['a file address', 'file:///etc/passwd', LogicError, 'http or https'],
+    ['a data address', 'data:text/plain,hallo', LogicError, 'http or https'],
+  ])('refuses %s with status 403', async (_, address, ErrorClass, message) => {
+    const url = typeof address === 'function' ? address() : address;
+    await expect(http.get(url)).rejects.toThrow(ErrorClass);
+    const raw = await fetch(`${bridge.origin}/bridge/http`, {
+      method: 'POST',
+      body: JSON.stringify({ method: 'GET', url }),
+    });
+    expect(raw.status).toBe(403);
+    expect(((await raw.json()) as { error: { kind: string; message: string } }).error).toEqual({
+      kind: 'logic',
+      message: expect.stringContaining(message),
+    });
+  });
+
+  it.each([
+    ['a time-out', TimeoutError, () => sandbox.penny.setFault({ hang: true }), () => marketsUrl()],
+    ['a refused connection', NetworkError, () => undefined, () => `http://127.0.0.1:${closedPort}/`],
+    ['a malformed address', FormatError, () => undefined, () => 'http://exa mple.org/'],
+  ])('reports %s as the app’s fault class', async (_, ErrorClass, arrange, url) => {
+    arrange();
+    await expect(http.get(url(), { timeoutMs: 300 })).rejects.toThrow(ErrorClass);
+  });
+
+  it('reports a bridge that does not answer as a network fault', async () => {
+    const gone = new BridgeHttpClient(new BridgeClient(`http://127.0.0.1:${closedPort}`));
+    await expect(gone.get(marketsUrl())).rejects.toThrow(NetworkError);
+    await expect(
+      new BridgeHostLookup(new BridgeClient(`http://127.0.0.1:${closedPort}`)).lookup('localhost'),
+    ).rejects.toThrow(NetworkError);
+  });
+});
+
+describe('the bridge’s own origin', () => {
+  it.each([
+    ['a page of another site', { origin: 'https://evil.example' }],
+    ['another port on loopback', { origin: 'http://127.0.0.1:1' }],
+    ['a cross-site fetch without Origin', { 'sec-fetch-site': 'cross-site' }],
+    ['a name that resolves to loopback', { host: 'rebound.example' }],
+  ])('refuses %s', async (_, headers) => {
+    const { status, body } = await rawGet('/bridge/settings', headers);
+    expect(status).toBe(403);
+    expect(JSON.parse(body)).toEqual({
+      error: { kind: 'logic', message: expect.stringContaining('other origins') },
+    });
+  });
+
+  it.each([
+    ['its own pages', () => ({ origin: bridge.origin, 'sec-fetch-site': 'same-origin' })],
+    [
+      'its own pages by the name localhost',
+      () => ({ origin: `http://localhost:${bridge.port}`, host: `localhost:${bridge.port}` }),
+    ],
+  ])('answers %s', async (_, headers) => {
+    expect((await rawGet('/bridge/ping', headers())).status).toBe(200);
+  });
+});
+
+describe('settings and geocoder', () => {
+  it('hands the web app the settings that point at the sandbox', async () => {
+    const settings = await readBridgeAppSettings(client);
+    expect(settings.sites.penny).toBe(sandbox.penny.origin);
+    expect(settings.probeHost).toBe('localhost');
+    expect(settings.cloud?.emulator).toEqual({ host: sandbox.cloud.host, port: sandbox.cloud.port });
+  });
+
+  it('hands out the configuration document of the override folder', async () => {
+    const assets = new BridgeAssetLoader(client);
+    const config = JSON.parse(await assets.loadText('assets/config/HtmlConfig.json'));
+    expect(config.penny).toEqual(pennyConfigFor(sandbox.penny));
+    await expect(assets.loadText('assets/../package.json')).rejects.toThrow(LogicError);
+  });
+
+  it('geocodes through the sandbox geocoder', async () => {
+    await expect(new BridgeGeocoder(client).placesAt(49.0134, 12.1016)).resolves.toEqual([
+      { isoCountryCode: 'DE', postalCode: '93047' },
+    ]);
+  });
+
+  it('refuses a position that is no number', async () => {
+    await expect(client.get('/bridge/geocode', { lat: '', lng: '12' })).rejects.toThrow(LogicError);
+  });
+});
+
+describe('browser sessions on Chromium', () => {
+  const browser = () => new BridgeHeadlessBrowser(client, 50);
+
+  /** Collects page-loaded addresses; `next()` resolves with the next one. */
+  function loadedPages() {
+    const waiting: ((url: string) => void)[] = [];
+    const early: string[] = [];
+    return {
+      onPageLoaded: (url: string) => {
+        const resolve = waiting.shift();
+        if (resolve) resolve(url);
+        else early.push(url);
+      },
+      next: () =>
+        early.length > 0 ? Promise.resolve(early.shift()!) : new Promise<string>((r) => waiting.push(r)),
+    };
+  }
+
+  it('opens a sandbox page, reports its loads and evaluates scripts in it', async () => {
+    sandbox.penny.setQuirks('marketsNotJson');
+    const pages = loadedPages();
+    const session = await browser().open(marketsUrl(), pages.onPageLoaded);
+    try {
+      await expect(pages.next()).resolves.toBe(marketsUrl());
+      await expect(session.evaluate('document.title;')).resolves.toBe('Wartungsarbeiten');
+      await expect(
+        session.evaluate('({ h1: document.querySelector("h1").textContent, n: 2 })'),
+      ).resolves.toBe('{"h1":"Wir sind gleich wieder da.","n":2}');
+      const next = `${sandbox.penny.origin}/.rest/offers/${sandbox.penny.currentWeekKey()}?weekRegion=x`;
+      await session.load(next);
+      await expect(pages.next()).resolves.toBe(next);
+      await expect(session.evaluate('document.body.textContent')).resolves.toContain('[]');
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('refuses pages of hosts nobody named', async () => {
+    await expect(browser().open('https://example.org/', () => undefined)).rejects.toThrow('Host not allowed');
+  });
+
+  it('forgets a closed session', async () => {
+    const { session: id } = await client.post<{ session: string }>('/bridge/browser/open', {
+      url: marketsUrl(),
+    });
+    await client.post('/bridge/browser/close', { session: id });
+    await expect(client.post('/bridge/browser/evaluate', { session: id, script: '1' })).rejects.toThrow(
+      'No open browser session',
+    );
+  });
+});
+
+describe('stopping the bridge', () => {
+  it('closes the open sessions and the browser', async () => {
+    const closed: string[] = [];
+    const recording = {
+      open: async (url: string) => ({
+        load: async () => undefined,
+        evaluate: async () => '',
+        close: async () => void closed.push(url),
+      }),
+      close: async () => void closed.push('browser'),
+    };
+    const settings = readNodeSettings({});
+    const own = await startBridge({
+      port: 0,
+      webRoot: dir,
+      settings,
+      allowedHosts: ['a.example', 'b.example'],
+      browser: recording,
+    });
+    const ownClient = new BridgeClient(own.origin);
+    for (const url of ['https://a.example/', 'https://b.example/'])
+      await ownClient.post('/bridge/browser/open', { url });
+    await own.stop();
+    expect(closed).toEqual(['https://a.example/', 'https://b.example/', 'browser']);
+  });
+});

@@ -1,0 +1,256 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { LogicError } from '@/core/errors';
+import type { HeadlessBrowser, HttpResponse } from '@/platform/ports';
+import {
+  errorKindOf,
+  type BridgeErrorAnswer,
+  type BridgeHttpAnswer,
+  type BrowserEventsAnswer,
+} from '@/platform/web/bridge-protocol';
+
+import { createNodeAssetLoader } from '../platform/asset-loader';
+import { NominatimGeocoder } from '../platform/geocoder';
+import { NodeHttpClient } from '../platform/http-client';
+import type { NodeSettings } from '../settings';
+import { checkForwardable, HostNotAllowedError } from './allowed-hosts';
+import { coordinate, fieldsOf, readHttpRequest, textField } from './bridge-requests';
+import { BrowserSessions } from './browser-sessions';
+import { ChromiumBrowser } from './chromium-browser';
+import { serveStatic } from './static-files';
+
+/**
+ * The local bridge of the web preview: serves the web export and does for the web app what a browser
+ * page may not (requests to the chains' sites with the app's headers and cookies, a headless browser,
+ * the geocoder). It listens on loopback only and answers /bridge/* only to pages of its own origin.
+ *
+ * Forwarding is limited to the hosts the configuration document and the settings name. Redirects are
+ * followed by the HTTP client as on the phone; the client does not tell where a redirect chain ended,
+ * so only the address the app asked for is checked against the allowed hosts.
+ */
+
+export interface BridgeOptions {
+  /** 0 for a free port. */
+  port: number;
+  host?: '127.0.0.1';
+  /** The folder of the web export (index.html and the bundles). */
+  webRoot: string;
+  settings: NodeSettings;
+  allowedHosts: Iterable<string>;
+  /** The system Chromium when absent. */
+  browser?: HeadlessBrowser & { close(): Promise<void> };
+}
+
+export interface Bridge {
+  port: number;
+  /** "http://127.0.0.1:port" */
+  origin: string;
+  stop(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 1 << 20;
+
+class RequestRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Context {
+  url: URL;
+  body: () => Promise<Record<string, unknown>>;
+}
+
+type RouteHandler = (context: Context) => Promise<object>;
+
+export async function startBridge(options: BridgeOptions): Promise<Bridge> {
+  const host = options.host ?? '127.0.0.1';
+  const browser = options.browser ?? new ChromiumBrowser();
+  const sessions = new BrowserSessions(browser);
+  const routes = bridgeRoutes(options, new Set(options.allowedHosts), sessions);
+  let port = options.port;
+  const server = createServer((req, res) => {
+    handle(req, res, { host, port, webRoot: options.webRoot, routes }).catch((error: unknown) => {
+      if (!res.headersSent) sendError(res, error);
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+  const stop = async () => {
+    await sessions.closeAll();
+    await browser.close();
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  };
+  return { port, origin: `http://${host}:${port}`, stop };
+}
+
+function bridgeRoutes(
+  options: BridgeOptions,
+  allowed: ReadonlySet<string>,
+  sessions: BrowserSessions,
+): Map<string, RouteHandler> {
+  const { settings } = options;
+  const http = new NodeHttpClient();
+  const geocoder = new NominatimGeocoder(http, settings.geocoderUrl);
+  const assets = createNodeAssetLoader({ overrideDir: settings.assetsDir });
+  const forwardable = (url: string) => {
+    checkForwardable(url, allowed);
+    return url;
+  };
+  return new Map<string, RouteHandler>([
+    ['GET /bridge/ping', async () => ({ ok: true })],
+    ['GET /bridge/settings', async () => appSettingsOf(settings)],
+    [
+      'GET /bridge/asset',
+      async ({ url }) => ({ text: await assets.loadText(url.searchParams.get('key') ?? '') }),
+    ],
+    ['POST /bridge/http', async ({ body }) => forwardHttp(http, await body(), forwardable)],
+    [
+      'GET /bridge/geocode',
+      async ({ url }) => {
+        const query = url.searchParams;
+        return {
+          places: await geocoder.placesAt(coordinate(query, 'lat', 90), coordinate(query, 'lng', 180)),
+        };
+      },
+    ],
+    [
+      'POST /bridge/browser/open',
+      async ({ body }) => ({ session: await sessions.open(forwardable(textField(await body(), 'url'))) }),
+    ],
+    [
+      'GET /bridge/browser/events',
+      async ({ url }): Promise<BrowserEventsAnswer> => ({
+        loaded: sessions.takeEvents(url.searchParams.get('session') ?? ''),
+      }),
+    ],
+    [
+      'POST /bridge/browser/load',
+      async ({ body }) => {
+        const fields = await body();
+        await sessions.get(textField(fields, 'session')).load(forwardable(textField(fields, 'url')));
+        return {};
+      },
+    ],
+    [
+      'POST /bridge/browser/evaluate',
+      async ({ body }) => {
+        const fields = await body();
+        return {
+          result: await sessions.get(textField(fields, 'session')).evaluate(textField(fields, 'script')),
+        };
+      },
+    ],
+    [
+      'POST /bridge/browser/close',
+      async ({ body }) => {
+        await sessions.close(textField(await body(), 'session'));
+        return {};
+      },
+    ],
+  ]);
+}
+
+/** The settings the web app runs with, so that its build needs none. */
+function appSettingsOf(settings: NodeSettings) {
+  const { sites, cloud, chains, probeHost, startPlace } = settings;
+  return { sites, cloud, chains, probeHost, startPlace };
+}
+
+async function forwardHttp(
+  http: NodeHttpClient,
+  body: unknown,
+  forwardable: (url: string) => string,
+): Promise<BridgeHttpAnswer> {
+  const request = readHttpRequest(body);
+  const url = forwardable(request.url);
+  const options = { headers: request.headers, timeoutMs: request.timeoutMs };
+  const response =
+    request.method === 'GET'
+      ? await http.get(url, options)
+      : await http.postForm(url, request.form ?? {}, options);
+  return toAnswer(response);
+}
+
+function toAnswer(response: HttpResponse): BridgeHttpAnswer {
+  const { status, headers, setCookie, bytes } = response;
+  return { status, headers, setCookie, bodyBase64: Buffer.from(bytes).toString('base64') };
+}
+
+interface Served {
+  host: string;
+  port: number;
+  webRoot: string;
+  routes: Map<string, RouteHandler>;
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, served: Served): Promise<void> {
+  const url = new URL(req.url ?? '/', `http://${served.host}:${served.port}`);
+  if (!url.pathname.startsWith('/bridge/')) return serveStatic(served.webRoot, url.pathname, req, res);
+  checkSameOrigin(req, served.port);
+  const route = served.routes.get(`${req.method} ${url.pathname}`);
+  if (!route) throw new RequestRefused(404, `No bridge operation ${req.method} ${url.pathname}`);
+  sendJson(res, 200, await route({ url, body: async () => fieldsOf(await readJson(req)) }));
+}
+
+/**
+ * Other pages the user has open may send requests to loopback too. Only pages of the bridge's own
+ * origin (or programs, which send no Origin) may use it; the Host check keeps out pages that reach
+ * the port through a name of their own that resolves to loopback.
+ */
+function checkSameOrigin(req: IncomingMessage, port: number): void {
+  const own = [`127.0.0.1:${port}`, `localhost:${port}`];
+  const { host, origin } = req.headers;
+  const site = req.headers['sec-fetch-site'];
+  const ownOrigin = origin === undefined || own.some((name) => origin === `http://${name}`);
+  const ownSite = site === undefined || site === 'same-origin' || site === 'none';
+  if (!own.includes(host ?? '') || !ownOrigin || !ownSite) {
+    throw new RequestRefused(403, 'Requests from other origins are refused by the Zischbar bridge');
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new RequestRefused(413, 'Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new RequestRefused(400, 'The request body is not JSON');
+  }
+}
+
+function sendError(res: ServerResponse, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  const answer: BridgeErrorAnswer = { error: { kind: errorKindOf(error), message } };
+  sendJson(res, statusOf(error), answer);
+}
+
+/** Refusals are the caller's fault (4xx); faults of the site or the browser are a bad gateway. */
+function statusOf(error: unknown): number {
+  if (error instanceof RequestRefused) return error.status;
+  if (error instanceof HostNotAllowedError) return 403;
+  if (error instanceof LogicError) return 400;
+  return 502;
+}
+
+function sendJson(res: ServerResponse, status: number, body: object): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}

@@ -1,0 +1,35 @@
+import { resolve } from 'node:path';
+
+import { readNodeSettings } from '../settings';
+import { loadAllowedHosts } from './allowed-hosts';
+import { startBridge } from './bridge';
+
+const DEFAULT_BRIDGE_PORT = 8081;
+
+/**
+ * Serves the web preview: `tsx node/bridge/main.ts`, after `npx expo export --platform web`.
+ * `ZISCHBAR_BRIDGE_PORT` (default 8081) and `ZISCHBAR_WEB_ROOT` (default "dist") choose the port and
+ * the export; the other ZISCHBAR_* settings are those of every Node run. Stops on Ctrl-C.
+ */
+async function main(): Promise<void> {
+  const settings = readNodeSettings();
+  const port = Number(process.env.ZISCHBAR_BRIDGE_PORT || DEFAULT_BRIDGE_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`ZISCHBAR_BRIDGE_PORT is not a port: ${process.env.ZISCHBAR_BRIDGE_PORT}`);
+  }
+  const allowedHosts = await loadAllowedHosts(settings);
+  const webRoot = resolve(process.env.ZISCHBAR_WEB_ROOT || 'dist');
+  const bridge = await startBridge({ port, host: '127.0.0.1', webRoot, settings, allowedHosts });
+  console.log(`Zischbar web preview: ${bridge.origin}/`);
+  console.log(`Forwarding to: ${[...allowedHosts].sort().join(', ')}`);
+  const stop = () => {
+    bridge.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

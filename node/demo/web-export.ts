@@ -1,0 +1,40 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PROJECT_ROOT } from '../platform/asset-loader';
+
+export const WEB_ROOT = join(PROJECT_ROOT, 'dist');
+
+/** What the web export is built from; a change to any of them makes the export stale. */
+const SOURCES = ['index.ts', 'app.json', 'package-lock.json', 'src', 'assets'];
+
+/** Builds the web export into `dist/` unless it is newer than every file it is built from. */
+export async function ensureWebExport(log: (line: string) => void = console.log): Promise<string> {
+  const index = join(WEB_ROOT, 'index.html');
+  if (existsSync(index) && statSync(index).mtimeMs >= newestSource()) return WEB_ROOT;
+  log('Baue die Web-Version (npx expo export --platform web) …');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT]);
+  return WEB_ROOT;
+}
+
+function newestSource(): number {
+  return Math.max(...SOURCES.map((source) => newest(join(PROJECT_ROOT, source))));
+}
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
+
+function run(command: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: PROJECT_ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code})`)),
+    );
+  });
+}

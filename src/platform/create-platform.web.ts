@@ -1,0 +1,53 @@
+import type { AppSettings } from '@/core/app-settings';
+import { LogicError } from '@/core/errors';
+import { createCloudFileStore } from '@/platform/cloud-file-store';
+import {
+  createInstallInfo,
+  linkingUrlLauncher,
+  noConsentNeeded,
+  readPackageInfo,
+  storeReview,
+  systemClock,
+} from '@/platform/native/app-info';
+import type { Platform } from '@/platform/ports';
+import { BridgeAssetLoader } from '@/platform/web/asset-loader';
+import { BridgeClient } from '@/platform/web/bridge-client';
+import { createLocalStorageFileStore } from '@/platform/web/file-store';
+import { BridgeGeocoder } from '@/platform/web/geocoder';
+import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
+import { BridgeHostLookup } from '@/platform/web/host-lookup';
+import { BridgeHttpClient } from '@/platform/web/http-client';
+import { BrowserLocationService } from '@/platform/web/location-service';
+import { createLocalStoragePreferenceStore } from '@/platform/web/preference-store';
+
+const unavailable = (message: string) => () => Promise.reject(new LogicError(message));
+
+/**
+ * The platform of the web preview: outside requests, the headless browser and the geocoder go through
+ * the local bridge that served the page, which also hands out the documents (so that its settings can
+ * point the preview at the sandbox); storage is the browser's localStorage.
+ */
+export function createPlatform(settings: AppSettings, bridge: BridgeClient = new BridgeClient()): Platform {
+  const files = createLocalStorageFileStore();
+  return {
+    createHttpClient: () => new BridgeHttpClient(bridge),
+    browser: new BridgeHeadlessBrowser(bridge),
+    preferenceStore: async () => createLocalStoragePreferenceStore(),
+    files,
+    assets: new BridgeAssetLoader(bridge),
+    cloud: createCloudFileStore(settings.cloud, files),
+    hostLookup: new BridgeHostLookup(bridge),
+    location: new BrowserLocationService(),
+    geocoder: new BridgeGeocoder(bridge),
+    placeSearch: {
+      suggest: unavailable('Keine Ortssuche verfügbar'),
+      positionOf: unavailable('Keine Ortssuche verfügbar'),
+    },
+    consent: noConsentNeeded,
+    installInfo: createInstallInfo(systemClock),
+    review: storeReview,
+    packageInfo: readPackageInfo(),
+    urlLauncher: linkingUrlLauncher,
+    clock: systemClock,
+  };
+}

@@ -1,0 +1,62 @@
+import { FormatError, NetworkError, TimeoutError } from '@/core/errors';
+
+import { errorOfKind } from './bridge-protocol';
+
+export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** Time the bridge gets beyond a request's own limit before the web app stops waiting for it. */
+const BRIDGE_GRACE_MS = 5_000;
+
+/**
+ * JSON calls to the local bridge. Its error answers come back as the app's own fault classes; a bridge
+ * that cannot be reached is a network fault like any other.
+ */
+export class BridgeClient {
+  constructor(
+    /** Where the bridge listens; "" for the origin the web app was served from. */
+    private readonly base = '',
+    private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
+  ) {}
+
+  get<T>(path: string, query: Record<string, string> = {}): Promise<T> {
+    const search = new URLSearchParams(query).toString();
+    return this.call<T>(search ? `${path}?${search}` : path, { method: 'GET' });
+  }
+
+  /** `limitMs`: the time limit of the work the bridge does; the call waits a little longer. */
+  post<T>(path: string, body: object, limitMs?: number): Promise<T> {
+    const init = {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    };
+    return this.call<T>(path, init, limitMs === undefined ? undefined : limitMs + BRIDGE_GRACE_MS);
+  }
+
+  private async call<T>(path: string, init: RequestInit, waitMs?: number): Promise<T> {
+    const signal = waitMs === undefined ? undefined : AbortSignal.timeout(waitMs);
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetchFn(this.base + path, { ...init, signal });
+      text = await response.text();
+    } catch (error) {
+      if (signal?.aborted) throw new TimeoutError(`The local bridge gave no answer within ${waitMs} ms`);
+      throw new NetworkError(`The local bridge is not reachable: ${(error as Error).message}`);
+    }
+    return readAnswer<T>(response.status, text);
+  }
+}
+
+function readAnswer<T>(status: number, text: string): T {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    throw new FormatError(`The local bridge answered status ${status} without JSON`);
+  }
+  const error = (answer as { error?: { kind?: unknown; message?: unknown } } | null)?.error;
+  if (error) throw errorOfKind(error.kind, String(error.message ?? 'Bridge error'));
+  if (status < 200 || status >= 300) throw new NetworkError(`The local bridge answered status ${status}`);
+  return answer as T;
+}

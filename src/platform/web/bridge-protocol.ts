@@ -1,0 +1,55 @@
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+
+/**
+ * What the web app and the local bridge send each other. The bridge does for the web app what a
+ * browser page may not: requests to other sites with the app's own headers and cookies, and pages of
+ * other sites driven in a headless browser.
+ */
+
+export interface BridgeHttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** The form fields of a POST. */
+  form?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface BridgeHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  setCookie: string;
+  bodyBase64: string;
+}
+
+export type BridgeErrorKind = 'timeout' | 'network' | 'format' | 'logic';
+
+export interface BridgeErrorAnswer {
+  error: { kind: BridgeErrorKind; message: string };
+}
+
+export interface BrowserEventsAnswer {
+  /** Addresses of the pages that finished loading since the last poll, in order. */
+  loaded: string[];
+}
+
+const ERROR_CLASSES = {
+  timeout: TimeoutError,
+  network: NetworkError,
+  format: FormatError,
+  logic: LogicError,
+} as const;
+
+/** The kind an error travels as; anything that is not one of the app's fault classes counts as logic. */
+export function errorKindOf(error: unknown): BridgeErrorKind {
+  if (error instanceof TimeoutError) return 'timeout';
+  if (error instanceof NetworkError) return 'network';
+  if (error instanceof FormatError) return 'format';
+  return 'logic';
+}
+
+export function errorOfKind(kind: unknown, message: string): Error {
+  const known = typeof kind === 'string' && Object.hasOwn(ERROR_CLASSES, kind);
+  const ErrorClass = known ? ERROR_CLASSES[kind as BridgeErrorKind] : LogicError;
+  return new ErrorClass(message);
+}

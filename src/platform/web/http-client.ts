@@ -1,0 +1,45 @@
+import { charsetOf, decodeBody } from '@/platform/native/http-client';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
+
+import type { BridgeClient } from './bridge-client';
+import type { BridgeHttpAnswer, BridgeHttpRequest } from './bridge-protocol';
+
+/** HTTP through the local bridge, which sends the request with the app's headers and cookies. */
+export class BridgeHttpClient implements HttpClient {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send({ method: 'GET', url, ...options });
+  }
+
+  postForm(
+    url: string,
+    form: Record<string, string>,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse> {
+    return this.send({ method: 'POST', url, form, ...options });
+  }
+
+  private async send(request: BridgeHttpRequest): Promise<HttpResponse> {
+    const answer = await this.bridge.post<BridgeHttpAnswer>('/bridge/http', request, request.timeoutMs);
+    return toHttpResponse(answer);
+  }
+}
+
+export function toHttpResponse(answer: BridgeHttpAnswer): HttpResponse {
+  const bytes = bytesOfBase64(answer.bodyBase64);
+  return {
+    status: answer.status,
+    headers: answer.headers,
+    setCookie: answer.setCookie,
+    bytes,
+    text: () => decodeBody(bytes, charsetOf(answer.headers['content-type'] ?? '')),
+  };
+}
+
+export function bytesOfBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,11 @@
+import { main, type StartedApp } from '@/main';
+import { createPlatform } from '@/platform/create-platform.web';
+
+import { readBridgeAppSettings } from './app-settings';
+import { BridgeClient } from './bridge-client';
+
+/** Start-up of the web preview: the settings come from the bridge before anything else starts. */
+export async function startWebApp(bridge: BridgeClient = new BridgeClient()): Promise<StartedApp> {
+  const settings = await readBridgeAppSettings(bridge);
+  return main(createPlatform(settings, bridge), settings);
+}

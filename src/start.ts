@@ -1,0 +1,9 @@
+import { main, type StartedApp } from '@/main';
+import { createPlatform } from '@/platform/create-platform';
+import { readAppSettings } from '@/platform/native/app-settings';
+
+/** Start-up on the phone: the settings come from the app config. */
+export function start(): Promise<StartedApp> {
+  const settings = readAppSettings();
+  return main(createPlatform(settings), settings);
+}
