@@ -133,7 +133,31 @@ function pennyRoutes(state: SiteState, control: PennySiteControl): Route[] {
       handler: (request) => offerList(state, control, request),
     },
     { method: 'GET', path: '/images/:name', handler: (request) => picture(request.params.name) },
+    { method: 'GET', path: '/angebote/:region', handler: (request) => offersPage(request.params.region) },
   ];
+}
+
+/** The region's offer page on the chain's public site, the page a header row links to. */
+function offersPage(region: string): SandboxResponse {
+  const markets = SEED_MARKETS.filter((market) => market.sellingRegion === region);
+  const items = markets.map(
+    (market) => `<li>${escapeHtml(`${market.marketName}, ${market.zipCode} ${market.city}`)}</li>`,
+  );
+  const html = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Penny Angebote</title></head>
+<body style="font-family: sans-serif; background: #fff; margin: 16px">
+<h1 style="color: #cd1719">Angebote der Woche</h1>
+<p>Verkaufsregion ${escapeHtml(region)}${markets.length ? '' : ': unbekannt'}</p>
+<ul>${items.join('')}</ul>
+</body></html>`;
+  return {
+    status: markets.length ? 200 : 404,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body: html,
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 function marketList(state: SiteState): SandboxResponse {

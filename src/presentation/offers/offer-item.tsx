@@ -50,7 +50,7 @@ function OfferImage({ offer }: { offer: Offer }) {
     return (
       <RemoteImage
         testID="offer-image-remote"
-        source={{ uri: offer.imageUrl, headers: offer.httpHeaders }}
+        source={{ uri: offer.imageUrl, headers: requestHeaders(offer.httpHeaders) }}
         cachePolicy="disk"
         transition={FADE_IN_MS}
         contentFit="contain"
@@ -131,3 +131,11 @@ const styles = StyleSheet.create({
   },
   ribbonText: { fontFamily: rubik('black'), fontSize: 10.2, lineHeight: 10.2, color: '#FFFFFF' },
 });
+
+/**
+ * The row's request headers, or none at all: a picture asked for with headers is fetched by script,
+ * which a browser allows across sites only where the site says so, while a plain picture always loads.
+ */
+function requestHeaders(headers: Record<string, string>): Record<string, string> | undefined {
+  return Object.keys(headers).length > 0 ? headers : undefined;
+}

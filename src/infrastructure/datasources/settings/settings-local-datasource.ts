@@ -31,7 +31,8 @@ export class SettingsLocalDatasourceImpl implements SettingsLocalDatasource {
   async getCachedUseGPS(): Promise<boolean> {
     const value = this.preferences.getBool(CACHED_USE_GPS);
     if (value !== undefined) return value;
-    if (this.preferences.has(CACHED_USE_GPS)) throw new SettingsStoreError('Fehler beim laden der Einstellungen.');
+    if (this.preferences.has(CACHED_USE_GPS))
+      throw new SettingsStoreError('Fehler beim laden der Einstellungen.');
     return true;
   }
 
