@@ -4,11 +4,11 @@ import { readNodeSettings } from '../settings';
 import { loadAllowedHosts } from './allowed-hosts';
 import { startBridge } from './bridge';
 
-const DEFAULT_BRIDGE_PORT = 8081;
+const DEFAULT_BRIDGE_PORT = 8090;
 
 /**
  * Serves the web preview: `tsx node/bridge/main.ts`, after `npx expo export --platform web`.
- * `ZISCHBAR_BRIDGE_PORT` (default 8081) and `ZISCHBAR_WEB_ROOT` (default "dist") choose the port and
+ * `ZISCHBAR_BRIDGE_PORT` (default 8090) and `ZISCHBAR_WEB_ROOT` (default "dist") choose the port and
  * the export; the other ZISCHBAR_* settings are those of every Node run. Stops on Ctrl-C.
  */
 async function main(): Promise<void> {
