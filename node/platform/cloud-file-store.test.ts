@@ -26,8 +26,10 @@ const startSandboxWithStore = () => startSandbox({ services: { cloud: createClou
 beforeAll(async () => {
   sandbox = await startSandboxWithStore();
   dir = await mkdtemp(join(tmpdir(), 'cloud-file-store-'));
+  // Each case stands alone here; the pause after an unreachable store has its own test below.
   cloud = createCloudFileStore(cloudSettingsFor(sandbox.cloud), createNodeFileStore(dir), {
     retryTimeMs: RETRY_TIME_MS,
+    unreachablePauseMs: 0,
   });
 });
 
@@ -149,3 +151,17 @@ function cloudSettingsForAnyPort() {
     emulator: { host: '127.0.0.1', port: 1 },
   };
 }
+
+describe('after the store could not be reached', () => {
+  it('fails at once for a while instead of waiting out the retry time again', async () => {
+    const paused = createCloudFileStore(cloudSettingsFor(sandbox.cloud), createNodeFileStore(dir), {
+      retryTimeMs: RETRY_TIME_MS,
+    });
+    sandbox.cloud.setFault({ hang: true });
+    await expect(paused.modifiedTime(CONFIG)).rejects.toThrow(TimeoutError);
+    sandbox.cloud.clearFault();
+    sandbox.cloud.clearRequests();
+    await expect(paused.modifiedTime(CONFIG)).rejects.toThrow(NetworkError);
+    expect(sandbox.cloud.requests).toEqual([]);
+  });
+});

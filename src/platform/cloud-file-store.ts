@@ -39,9 +39,17 @@ function deadlineFor(retryTimeMs: number): number {
   return 2 * retryTimeMs;
 }
 
+/**
+ * How long calls fail at once after the store could not be reached. Without it an offline start
+ * would wait out the retry time three times over (search terms, configuration, news) before the
+ * first search.
+ */
+export const CLOUD_UNREACHABLE_PAUSE_MS = 30_000;
+
 export interface CloudTiming {
   retryTimeMs: number;
   deadlineMs: number;
+  unreachablePauseMs: number;
 }
 
 /**
@@ -55,14 +63,26 @@ export function createCloudFileStore(
   timing: Partial<CloudTiming> = {},
 ): CloudFileStore {
   if (!settings?.projectId) return unavailableCloudFileStore();
-  const { retryTimeMs = CLOUD_RETRY_TIME_MS, deadlineMs = deadlineFor(retryTimeMs) } = timing;
-  const call = <T>(operation: (storage: FirebaseStorage) => Promise<T>) =>
-    withDeadline(
-      Promise.resolve().then(() => operation(storageFor(settings, retryTimeMs))),
-      deadlineMs,
-    ).catch((error: unknown) => {
-      throw toAppError(error);
-    });
+  const {
+    retryTimeMs = CLOUD_RETRY_TIME_MS,
+    deadlineMs = deadlineFor(retryTimeMs),
+    unreachablePauseMs = CLOUD_UNREACHABLE_PAUSE_MS,
+  } = timing;
+  let unreachableUntil = 0;
+  const call = async <T>(operation: (storage: FirebaseStorage) => Promise<T>): Promise<T> => {
+    if (Date.now() < unreachableUntil)
+      throw new NetworkError('The cloud store could not be reached a moment ago');
+    try {
+      return await withDeadline(
+        Promise.resolve().then(() => operation(storageFor(settings, retryTimeMs))),
+        deadlineMs,
+      );
+    } catch (error) {
+      const appError = toAppError(error);
+      if (appError instanceof TimeoutError) unreachableUntil = Date.now() + unreachablePauseMs;
+      throw appError;
+    }
+  };
   return {
     async modifiedTime(cloudPath) {
       const metadata = await call((storage) => getMetadata(ref(storage, cloudPath)));
