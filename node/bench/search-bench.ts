@@ -62,7 +62,7 @@ export async function benchSearch(): Promise<BenchResult[]> {
     ];
   } finally {
     await sandbox.stop();
-    await rm(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   }
 }
 

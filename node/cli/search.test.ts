@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await sandbox.stop();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 async function search(...args: string[]): Promise<{ code: number; json: Record<string, unknown> }> {

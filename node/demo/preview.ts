@@ -53,12 +53,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     const stop = async () => {
       await bridge.stop();
       await sandbox?.stop();
-      await rm(dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     };
     return { origin: bridge.origin, sandbox, stop };
   } catch (error) {
     await sandbox?.stop();
-    await rm(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     throw error;
   }
 }

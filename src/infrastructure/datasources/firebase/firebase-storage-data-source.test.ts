@@ -59,7 +59,8 @@ beforeEach(async () => {
   sandbox.cloud.putObject(NEWS, ' {"title": "Neu", "text": "Jetzt mit Penny"}\n', { updated: MODIFIED });
   sandbox.cloud.clearRequests();
 });
-afterEach(() => rm(dir, { recursive: true, force: true }));
+// Stamp writes are not awaited by the refresh; the store may still be saving when a test ends.
+afterEach(() => rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }));
 
 const downloads = () => sandbox.cloud.requests.filter((request) => request.path.includes('alt=media')).length;
 const configFrom = async () =>
