@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody } from '@/platform/native/http-client';
+import { charsetOf, decodeBody } from '@/core/charset';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
 
 import type { BridgeClient } from './bridge-client';
