@@ -14,65 +14,44 @@ export const CHAIN_ORDER = CHAIN_NAMES;
 export type { ChainName };
 
 type Collection = Promise<OfferCollection>;
-type Terms = JsonValue;
+type Sink = ProgressSink;
 
-/** What the repository needs of each chain's source: its load, with the arguments that chain takes. */
+/** The loads of the chain sources, by the arguments each chain takes. */
+type FullLoad = (
+  lat: number,
+  lng: number,
+  plz: string,
+  p: Sink,
+  share: number,
+  t: JsonValue,
+  c: JsonValue,
+) => Collection;
+type LoadWithoutConfig = (
+  lat: number,
+  lng: number,
+  plz: string,
+  p: Sink,
+  share: number,
+  t: JsonValue,
+) => Collection;
+type LoadWithoutPostalCode = (
+  lat: number,
+  lng: number,
+  p: Sink,
+  share: number,
+  t: JsonValue,
+  c: JsonValue,
+) => Collection;
+type LoadWithoutDocuments = (lat: number, lng: number, plz: string, p: Sink, share: number) => Collection;
+
+/** What the repository needs of each chain's source: its load. */
 export interface ChainSources {
-  edeka?: {
-    getOffersFromAPI(
-      lat: number,
-      lng: number,
-      plz: string,
-      p: ProgressSink,
-      share: number,
-      t: Terms,
-    ): Collection;
-  };
-  rewe?: {
-    getOffersFromAPI(
-      lat: number,
-      lng: number,
-      plz: string,
-      p: ProgressSink,
-      share: number,
-      t: Terms,
-      c: Terms,
-    ): Collection;
-  };
-  netto?: {
-    getOffersFromAPI(
-      lat: number,
-      lng: number,
-      p: ProgressSink,
-      share: number,
-      t: Terms,
-      c: Terms,
-    ): Collection;
-  };
-  kaufland?: {
-    getOffersFromAPI(
-      lat: number,
-      lng: number,
-      p: ProgressSink,
-      share: number,
-      t: Terms,
-      c: Terms,
-    ): Collection;
-  };
-  sagasser?: {
-    getOffersFromAPI(lat: number, lng: number, plz: string, p: ProgressSink, share: number): Collection;
-  };
-  penny?: {
-    getOffersFromAPI(
-      lat: number,
-      lng: number,
-      plz: string,
-      p: ProgressSink,
-      share: number,
-      t: Terms,
-      c: Terms,
-    ): Collection;
-  };
+  edeka?: { getOffersFromAPI: LoadWithoutConfig };
+  rewe?: { getOffersFromAPI: FullLoad };
+  netto?: { getOffersFromAPI: LoadWithoutPostalCode };
+  kaufland?: { getOffersFromAPI: LoadWithoutPostalCode };
+  sagasser?: { getOffersFromAPI: LoadWithoutDocuments };
+  penny?: { getOffersFromAPI: FullLoad };
 }
 
 interface SearchArguments {
