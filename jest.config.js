@@ -2,10 +2,11 @@
  * Three projects: plain Node for the logic and the Node programs, the browser tests of the web preview
  * (also plain Node, driving Chromium), and jest-expo for the screens.
  */
-const nodeProject = (displayName, roots) => ({
+const nodeProject = (displayName, roots, testPathIgnorePatterns = []) => ({
   displayName,
   testEnvironment: 'node',
   roots: roots.map((dir) => `<rootDir>/${dir}`),
+  testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
   transform: {
     '\\.[jt]sx?$': [
       'babel-jest',
@@ -18,14 +19,12 @@ const nodeProject = (displayName, roots) => ({
 
 module.exports = {
   projects: [
-    nodeProject('node', [
-      'src/core',
-      'src/domain',
-      'src/application',
-      'src/infrastructure',
+    // All of src/ but the screens and the platform adapters, which need jest-expo.
+    nodeProject(
       'node',
-      'sandbox',
-    ]),
+      ['src', 'node', 'sandbox'],
+      ['<rootDir>/src/presentation/', '<rootDir>/src/platform/'],
+    ),
     nodeProject('e2e', ['e2e']),
     {
       displayName: 'app',

@@ -33,6 +33,12 @@ export class ServiceLocator {
     return this.registrations.has(key);
   }
 
+  /** Whether the lazy singleton of the key has been built yet. */
+  isBuilt<T>(key: Key<T>): boolean {
+    const registration = this.registrations.get(key);
+    return registration?.kind === 'singleton' && registration.instance !== undefined;
+  }
+
   get<T>(key: Key<T>): T {
     const registration = this.registrations.get(key);
     if (!registration) throw new Error(`Nothing is registered for ${key.name}`);

@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { OfferBloc } from '@/application/offer/offer-bloc';
 import { AppTheme } from '@/theme';
@@ -28,7 +28,7 @@ const navigationTheme: Theme = {
 export function ZischbarApp({ createOfferBloc }: { createOfferBloc: () => OfferBloc }) {
   useSettings();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <OfferBlocProvider create={createOfferBloc}>
         <NavigationContainer
           theme={navigationTheme}

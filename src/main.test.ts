@@ -1,0 +1,75 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { OfferBloc } from '@/application/offer/offer-bloc';
+import { SettingsService } from '@/application/settings/settings-service';
+import { OfferRepository } from '@/domain/repositories/offer-repository';
+import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
+import { PennyDataSource } from '@/infrastructure/datasources/offer/penny-data-source';
+import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
+
+import { createNodePlatform } from '../node/platform/node-platform';
+import { readNodeSettings } from '../node/settings';
+import { PreferenceStoreKey, serviceLocator } from './injection';
+import { main } from './main';
+
+// Start-up with the Node platform under a fresh data folder: what the registry holds, and when.
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'start-up-'));
+  serviceLocator.reset();
+});
+afterEach(() => rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }));
+
+async function start(env: Record<string, string> = {}) {
+  const settings = readNodeSettings({ ZISCHBAR_DATA_DIR: dir, ...env });
+  return main(createNodePlatform(settings), settings);
+}
+
+describe('start-up', () => {
+  it('loads the settings into the registered service and builds no source before the first holder', async () => {
+    const app = await start();
+    expect(app.settings).toBe(serviceLocator.get(SettingsService));
+    expect([app.settings.useGPS, app.settings.location, app.settings.lat, app.settings.lng]).toEqual([
+      true,
+      '',
+      '',
+      '',
+    ]);
+    expect(serviceLocator.get(PreferenceStoreKey).getBool('CACHED_USE_GPS')).toBe(true);
+    expect(serviceLocator.isBuilt(PennyDataSource)).toBe(false);
+    expect(serviceLocator.isBuilt(OfferRepository)).toBe(false);
+    app.createOfferBloc();
+    expect(serviceLocator.isBuilt(PennyDataSource)).toBe(true);
+  });
+
+  it('makes a new holder at every lookup, all sharing the same services', async () => {
+    const app = await start();
+    const [first, second] = [app.createOfferBloc(), serviceLocator.get(OfferBloc)];
+    expect(first).not.toBe(second);
+    expect(first).toBeInstanceOf(OfferBloc);
+    expect(serviceLocator.get(OfferUseCases)).toBe(serviceLocator.get(OfferUseCases));
+    expect(serviceLocator.get(SettingsRepositoryImpl)).toBe(serviceLocator.get(SettingsRepositoryImpl));
+    expect(serviceLocator.get(PennyDataSource)).toBe(serviceLocator.get(PennyDataSource));
+  });
+
+  it('starts a fresh installation at the start place, GPS off, and leaves a used one as it is', async () => {
+    const app = await start({ ZISCHBAR_START_PLACE: 'Regensburg|49.0134|12.1016' });
+    expect([app.settings.useGPS, app.settings.location, app.settings.lat, app.settings.lng]).toEqual([
+      false,
+      'Regensburg',
+      '49.0134',
+      '12.1016',
+    ]);
+    await app.settings.setLat('48.1372');
+    await app.settings.setUseGPS(true);
+    // The store saves in order in the background; once a last write is saved, so are the ones before.
+    await serviceLocator.get(PreferenceStoreKey).setString('SAVED', 'yes');
+    serviceLocator.reset();
+    const again = await start({ ZISCHBAR_START_PLACE: 'Regensburg|49.0134|12.1016' });
+    expect([again.settings.useGPS, again.settings.lat]).toEqual([true, '48.1372']);
+  });
+});
