@@ -35,7 +35,18 @@ function echoService(): ServiceDefinition {
       'latin1',
     ),
   });
-  return { control: {}, routes: ['GET', 'POST'].map((method) => ({ method, path: '/echo', handler })) };
+  // Sends the client on to the same service under another host name, which nobody allowed.
+  const away = (r: { headers: { host?: string } }) => ({
+    status: 302,
+    headers: { location: `http://localhost:${(r.headers.host ?? '').split(':')[1]}/echo` },
+  });
+  return {
+    control: {},
+    routes: [
+      ...['GET', 'POST'].map((method) => ({ method, path: '/echo', handler })),
+      { method: 'GET', path: '/away', handler: away },
+    ],
+  };
 }
 
 const startServices = () => startSandbox({ services: { ...sandboxServices(), echo: echoService() } });
@@ -170,6 +181,10 @@ describe('forwarded requests', () => {
         'content-type': 'application/x-www-form-urlencoded',
       },
     });
+  });
+
+  it('refuses an answer that a redirect fetched from a host that is not allowed', async () => {
+    await expect(http.get(`${sandbox.echo.origin}/away`)).rejects.toThrow('Host not allowed: localhost:');
   });
 
   it('keeps error statuses of the site as answers', async () => {

@@ -26,8 +26,8 @@ import { serveStatic } from './static-files';
  * the geocoder). It listens on loopback only and answers /bridge/* only to pages of its own origin.
  *
  * Forwarding is limited to the hosts the configuration document and the settings name. Redirects are
- * followed by the HTTP client as on the phone; the client does not tell where a redirect chain ended,
- * so only the address the app asked for is checked against the allowed hosts.
+ * followed by the HTTP client as on the phone; an answer that came from a host that is not allowed
+ * is refused like a request to it.
  */
 
 export interface BridgeOptions {
@@ -180,6 +180,8 @@ async function forwardHttp(
     request.method === 'GET'
       ? await http.get(url, options)
       : await http.postForm(url, request.form ?? {}, options);
+  // A redirect may have led elsewhere: its answer is passed on only from an allowed host too.
+  if (response.url) forwardable(response.url);
   return toAnswer(response);
 }
 

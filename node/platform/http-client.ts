@@ -81,6 +81,7 @@ function toHttpResponse(response: Response, bytes: Uint8Array): HttpResponse {
   const contentType = headers['content-type'] ?? '';
   return {
     status: response.status,
+    url: response.url || undefined,
     headers,
     setCookie: cookies.join(','),
     bytes,

@@ -15,6 +15,8 @@ export interface HttpRequestOptions {
 
 export interface HttpResponse {
   status: number;
+  /** The address that answered, after any redirects; absent where the platform does not tell. */
+  url?: string;
   /** Response headers by lower-case name; repeated headers joined with ", ". */
   headers: Record<string, string>;
   /** All `set-cookie` headers as one text, joined with ",", or "" when none was sent. */
