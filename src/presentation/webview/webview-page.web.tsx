@@ -1,19 +1,34 @@
 import { useRoute } from '@react-navigation/native';
-import { createElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createElement, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PlatformKey, serviceLocator } from '@/injection';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
+import { AppTheme } from '@/theme';
 
 import { UnloadableNotice } from './unloadable-notice';
-import { isLoadableAddress } from './webview-rules';
+import { NOT_FRAMED_NOTICE, allowsFraming, isLoadableAddress } from './webview-rules';
 
-/** The browser of the web preview: the page in a frame, and a link for sites that refuse to be framed. */
+const CHECK_TIME_LIMIT_MS = 8000;
+
+type Framing = 'checking' | 'framed' | 'refused';
+
+/**
+ * The browser of the web preview: the page in a frame where the site allows that, else a notice with
+ * a link that opens it in a new tab.
+ */
 export function WebviewPage() {
   const { url } = useRoute<AppRouteProp<'WebviewPage'>>().params;
+  const framing = useFraming(url);
   if (!isLoadableAddress(url)) return <UnloadableNotice />;
   return (
     <View style={styles.body}>
-      {createElement('iframe', { src: url, title: 'Browser', style: { flex: 1, border: 'none' } })}
+      {framing === 'framed' &&
+        createElement('iframe', { src: url, title: 'Browser', style: { flex: 1, border: 'none' } })}
+      {framing === 'refused' && (
+        <Text style={[AppTheme.text.bodyLarge, styles.notice]}>{NOT_FRAMED_NOTICE}</Text>
+      )}
+      {framing === 'checking' && <View style={styles.body} />}
       {createElement(
         'a',
         { href: url, target: '_blank', rel: 'noopener noreferrer', style: { padding: 12, color: '#FFFFFF' } },
@@ -23,4 +38,27 @@ export function WebviewPage() {
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1 } });
+/** Asks the page's headers (through the app's HTTP client) whether it may be framed here. */
+function useFraming(url: string): Framing {
+  const [framing, setFraming] = useState<Framing>('checking');
+  useEffect(() => {
+    if (!isLoadableAddress(url)) return;
+    let live = true;
+    const http = serviceLocator.get(PlatformKey).createHttpClient();
+    http.get(url, { timeoutMs: CHECK_TIME_LIMIT_MS }).then(
+      (response) =>
+        live &&
+        setFraming(allowsFraming(response.headers, globalThis.location?.origin ?? '') ? 'framed' : 'refused'),
+      () => live && setFraming('refused'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return framing;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  notice: { textAlign: 'center', padding: 24 },
+});

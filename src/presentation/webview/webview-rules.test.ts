@@ -1,4 +1,4 @@
-import { allowNavigation, isLoadableAddress } from './webview-rules';
+import { allowNavigation, allowsFraming, isLoadableAddress } from './webview-rules';
 
 describe('allowNavigation', () => {
   it.each([
@@ -27,5 +27,20 @@ describe('isLoadableAddress', () => {
     [' https://example.org', false],
   ])('%j → %s', (url, loadable) => {
     expect(isLoadableAddress(url)).toBe(loadable);
+  });
+});
+
+describe('allowsFraming', () => {
+  const bridge = 'http://127.0.0.1:8090';
+  it.each([
+    [{}, true],
+    [{ 'x-frame-options': 'DENY' }, false],
+    [{ 'x-frame-options': 'sameorigin' }, false],
+    [{ 'content-security-policy': "default-src 'self'; frame-ancestors 'self'" }, false],
+    [{ 'content-security-policy': "frame-ancestors 'self' http://127.0.0.1:8090" }, true],
+    [{ 'content-security-policy': 'frame-ancestors *' }, true],
+    [{ 'content-security-policy': "default-src 'self'" }, true],
+  ])('%j allows framing: %p', (headers, allowed) => {
+    expect(allowsFraming(headers as Record<string, string>, bridge)).toBe(allowed);
   });
 });

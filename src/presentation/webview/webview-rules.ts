@@ -12,3 +12,18 @@ export function isLoadableAddress(url: string): boolean {
 }
 
 export const NOT_LOADABLE_NOTICE = 'Diese Adresse kann nicht geöffnet werden.';
+
+export const NOT_FRAMED_NOTICE = 'Diese Seite lässt sich hier nicht anzeigen.';
+
+/**
+ * Whether a page may be shown in a frame of another site, by the answer headers (lower-case names)
+ * that say so: `x-frame-options` and the `frame-ancestors` rule of a content security policy.
+ */
+export function allowsFraming(headers: Record<string, string>, frameOrigin: string): boolean {
+  const frameOptions = (headers['x-frame-options'] ?? '').trim().toLowerCase();
+  if (frameOptions === 'deny' || frameOptions === 'sameorigin') return false;
+  const ancestors = /(?:^|;)\s*frame-ancestors\s+([^;]*)/i.exec(headers['content-security-policy'] ?? '');
+  if (!ancestors) return true;
+  const sources = ancestors[1].trim().split(/\s+/);
+  return sources.includes('*') || sources.includes(frameOrigin);
+}
