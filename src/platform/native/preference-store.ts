@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferenceStore } from '@/platform/ports';
+import { PREFERENCE_KEY_PREFIX, inMemoryPreferences, preferencesOf } from '@/platform/stored-preferences';
 
-/** Every key of the app is stored under this prefix, so that other users of the storage stay apart. */
-export const PREFERENCE_KEY_PREFIX = 'zischbar:';
+export { PREFERENCE_KEY_PREFIX };
 
 type Storage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
 
@@ -14,43 +14,9 @@ type Storage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
 export async function createAsyncStoragePreferenceStore(
   storage: Storage = AsyncStorage,
 ): Promise<PreferenceStore> {
-  const values = await loadAll(storage);
-  const set = (key: string, value: string | boolean) => {
-    values.set(key, value);
-    return storage.setItem(PREFERENCE_KEY_PREFIX + key, JSON.stringify(value));
-  };
-  return {
-    has: (key) => values.has(key),
-    getString: (key) => {
-      const value = values.get(key);
-      return typeof value === 'string' ? value : undefined;
-    },
-    getBool: (key) => {
-      const value = values.get(key);
-      return typeof value === 'boolean' ? value : undefined;
-    },
-    setString: set,
-    setBool: set,
-  };
-}
-
-async function loadAll(storage: Storage): Promise<Map<string, unknown>> {
   const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(PREFERENCE_KEY_PREFIX));
-  const entries = await storage.multiGet(keys);
-  const values = new Map<string, unknown>();
-  for (const [key, text] of entries) {
-    const value = parseStored(text);
-    if (value !== undefined) values.set(key.slice(PREFERENCE_KEY_PREFIX.length), value);
-  }
-  return values;
-}
-
-/** A value that is not JSON (written by something else) counts as not stored. */
-function parseStored(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) ?? undefined;
-  } catch {
-    return undefined;
-  }
+  const values = preferencesOf(await storage.multiGet(keys));
+  return inMemoryPreferences(values, (key, value) =>
+    storage.setItem(PREFERENCE_KEY_PREFIX + key, JSON.stringify(value)),
+  );
 }
