@@ -1,4 +1,5 @@
 import { charsetOf, decodeBody } from '@/core/charset';
+import { encodeForm, withFormContentType } from '@/core/form-body';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
 
@@ -13,15 +14,10 @@ export class NodeHttpClient implements HttpClient {
     fields: Record<string, string>,
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    const headers = withDefaultContentType(options.headers ?? {});
-    const body = new URLSearchParams(fields).toString();
+    const headers = withFormContentType(options.headers ?? {});
+    const body = encodeForm(fields);
     return send(url, { method: 'POST', headers, body }, options.timeoutMs);
   }
-}
-
-function withDefaultContentType(headers: Record<string, string>): Record<string, string> {
-  const given = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-  return given ? headers : { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' };
 }
 
 async function send(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<HttpResponse> {

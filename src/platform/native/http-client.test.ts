@@ -1,6 +1,6 @@
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 
-import { checkAddress, encodeForm, FetchHttpClient, toRequestError } from './http-client';
+import { checkAddress, FetchHttpClient, toRequestError } from './http-client';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -30,16 +30,6 @@ describe('checkAddress', () => {
     ['https://:80/', FormatError],
   ])('refuses %j', (url, kind) => {
     expect(checkAddress(url)).toBeInstanceOf(kind);
-  });
-});
-
-describe('encodeForm', () => {
-  it('encodes as the browser and Node do', () => {
-    const fields = { 'q[]': "Bier & Wein (0,5 l)! ~'*-._", plz: '93047', ort: 'Würzburg', leer: '' };
-    expect(encodeForm(fields)).toBe(new URLSearchParams(fields).toString());
-    expect(encodeForm(fields)).toBe(
-      'q%5B%5D=Bier+%26+Wein+%280%2C5+l%29%21+%7E%27*-._&plz=93047&ort=W%C3%BCrzburg&leer=',
-    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { charsetOf, decodeBody } from '@/core/charset';
+import { encodeForm, withFormContentType } from '@/core/form-body';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
 
@@ -17,7 +18,7 @@ export class FetchHttpClient implements HttpClient {
     fields: Record<string, string>,
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    const headers = withDefaultContentType(options.headers ?? {});
+    const headers = withFormContentType(options.headers ?? {});
     const body = encodeForm(fields);
     return this.send(url, { method: 'POST', headers, body }, options.timeoutMs);
   }
@@ -64,28 +65,6 @@ function startTimeLimit(controller: AbortController, timeoutMs: number | undefin
     }, timeoutMs);
   });
   return { expired, timedOut: () => timedOut, stop: () => clearTimeout(timer) };
-}
-
-/**
- * The fields as application/x-www-form-urlencoded text. Written out here because React Native's
- * URLSearchParams leaves !'()~ unescaped, unlike the browser and Node, and the chains' sites should see
- * the same request from every client.
- */
-export function encodeForm(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${encodeFormPart(name)}=${encodeFormPart(value)}`)
-    .join('&');
-}
-
-function encodeFormPart(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-function withDefaultContentType(headers: Record<string, string>): Record<string, string> {
-  const given = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-  return given ? headers : { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' };
 }
 
 /** Builds the request before sending, so that an invalid header is refused rather than reported as a network fault. */
