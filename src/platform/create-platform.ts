@@ -1,14 +1,7 @@
 import type { AppSettings } from '@/core/app-settings';
 import { LogicError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
-import {
-  createInstallInfo,
-  linkingUrlLauncher,
-  noConsentNeeded,
-  readPackageInfo,
-  storeReview,
-  systemClock,
-} from '@/platform/native/app-info';
+import { appInfoPorts } from '@/platform/native/app-info';
 import { createBundledAssetLoader } from '@/platform/native/asset-loader';
 import { createExpoFileStore } from '@/platform/native/file-store';
 import { ExpoGeocoder } from '@/platform/native/geocoder';
@@ -37,11 +30,6 @@ export function createPlatform(settings: AppSettings): Platform {
       suggest: unavailable('Keine Ortssuche verfügbar'),
       positionOf: unavailable('Keine Ortssuche verfügbar'),
     },
-    consent: noConsentNeeded,
-    installInfo: createInstallInfo(systemClock),
-    review: storeReview,
-    packageInfo: readPackageInfo(),
-    urlLauncher: linkingUrlLauncher,
-    clock: systemClock,
+    ...appInfoPorts(),
   };
 }

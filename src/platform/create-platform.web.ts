@@ -1,14 +1,7 @@
 import type { AppSettings } from '@/core/app-settings';
 import { LogicError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
-import {
-  createInstallInfo,
-  linkingUrlLauncher,
-  noConsentNeeded,
-  readPackageInfo,
-  storeReview,
-  systemClock,
-} from '@/platform/native/app-info';
+import { appInfoPorts } from '@/platform/native/app-info';
 import type { Platform } from '@/platform/ports';
 import { BridgeAssetLoader } from '@/platform/web/asset-loader';
 import { BridgeClient } from '@/platform/web/bridge-client';
@@ -43,11 +36,6 @@ export function createPlatform(settings: AppSettings, bridge: BridgeClient = new
       suggest: unavailable('Keine Ortssuche verfügbar'),
       positionOf: unavailable('Keine Ortssuche verfügbar'),
     },
-    consent: noConsentNeeded,
-    installInfo: createInstallInfo(systemClock),
-    review: storeReview,
-    packageInfo: readPackageInfo(),
-    urlLauncher: linkingUrlLauncher,
-    clock: systemClock,
+    ...appInfoPorts(),
   };
 }

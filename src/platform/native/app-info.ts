@@ -8,6 +8,7 @@ import type {
   ConsentService,
   InstallInfo,
   PackageInfo,
+  Platform,
   ReviewService,
   UrlLauncher,
 } from '@/platform/ports';
@@ -50,3 +51,18 @@ export const noConsentNeeded: ConsentService = {
   status: async () => 'notRequired',
   showForm: async () => undefined,
 };
+
+/** The ports of the app's own information and the store, the same on the phone and in the web preview. */
+export function appInfoPorts(): Pick<
+  Platform,
+  'consent' | 'installInfo' | 'review' | 'packageInfo' | 'urlLauncher' | 'clock'
+> {
+  return {
+    consent: noConsentNeeded,
+    installInfo: createInstallInfo(systemClock),
+    review: storeReview,
+    packageInfo: readPackageInfo(),
+    urlLauncher: linkingUrlLauncher,
+    clock: systemClock,
+  };
+}
