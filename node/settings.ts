@@ -3,8 +3,9 @@ import { join } from 'node:path';
 
 import {
   CHAIN_NAMES,
-  DEFAULT_CHAIN_SITES,
   DEFAULT_PROBE_HOST,
+  readChainSites,
+  siteVariable,
   type AppSettings,
   type ChainName,
   type StartPlace,
@@ -30,12 +31,7 @@ export function readNodeSettings(env: Env = process.env): NodeSettings {
     dataDir: env.ZISCHBAR_DATA_DIR || defaultDataDir(env),
     assetsDir: env.ZISCHBAR_ASSETS_DIR || undefined,
     geocoderUrl: site(env.ZISCHBAR_GEOCODER_URL, DEFAULT_GEOCODER_URL),
-    sites: {
-      penny: site(env.ZISCHBAR_PENNY_SITE, DEFAULT_CHAIN_SITES.penny),
-      netto: site(env.ZISCHBAR_NETTO_SITE, DEFAULT_CHAIN_SITES.netto),
-      rewe: site(env.ZISCHBAR_REWE_SITE, DEFAULT_CHAIN_SITES.rewe),
-      edeka: site(env.ZISCHBAR_EDEKA_SITE, DEFAULT_CHAIN_SITES.edeka),
-    },
+    sites: readChainSites((chain) => env[siteVariable(chain)]),
     cloud: cloudSettings(env),
     chains: CHAIN_NAMES,
     probeHost: env.ZISCHBAR_PROBE_HOST || DEFAULT_PROBE_HOST,

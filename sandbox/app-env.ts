@@ -1,16 +1,15 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { sandboxChainEntries, type SandboxChainName } from './chains';
 import { SANDBOX_CLOUD_PROJECT } from './cloud-store';
-import { pennyConfigFor } from './penny-site';
 import type { ServiceHandle } from './server';
 
-/** The running services that the app's settings point at. */
-export interface SandboxTargets {
+/** The running services that the app's settings point at; chains that are not running are left out. */
+export type SandboxTargets = {
   cloud: ServiceHandle & { bucket: string };
-  penny: ServiceHandle;
   geocoder: ServiceHandle;
-}
+} & Partial<Record<SandboxChainName, ServiceHandle>>;
 
 const CONFIG_KEY = join('assets', 'config', 'HtmlConfig.json');
 
@@ -20,12 +19,17 @@ const CONFIG_KEY = join('assets', 'config', 'HtmlConfig.json');
  */
 export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promise<Record<string, string>> {
   const shipped = JSON.parse(await readFile(join(__dirname, '..', CONFIG_KEY), 'utf8'));
-  const config = { ...shipped, penny: pennyConfigFor(sandbox.penny) };
+  const running = sandboxChainEntries().flatMap(([name, chain]) => {
+    const site = sandbox[name];
+    return site ? [{ name, chain, site }] : [];
+  });
+  const config = { ...shipped };
+  for (const { name, chain, site } of running) config[name] = chain.configSection(site);
   await mkdir(join(dir, 'assets', 'config'), { recursive: true });
   await writeFile(join(dir, CONFIG_KEY), `${JSON.stringify(config, null, 2)}\n`);
   return {
     ZISCHBAR_ASSETS_DIR: dir,
-    ZISCHBAR_PENNY_SITE: sandbox.penny.origin,
+    ...Object.fromEntries(running.map(({ chain, site }) => [chain.siteVariable, site.origin])),
     ZISCHBAR_GEOCODER_URL: sandbox.geocoder.origin,
     ZISCHBAR_PROBE_HOST: 'localhost',
     ZISCHBAR_CLOUD_PROJECT_ID: SANDBOX_CLOUD_PROJECT.projectId,

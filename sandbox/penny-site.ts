@@ -1,4 +1,3 @@
-import { PennyDataSource } from '@/infrastructure/datasources/offer/penny-data-source';
 import type { Clock } from '@/platform/ports';
 
 import {
@@ -92,8 +91,8 @@ export function createPennySite(options: PennySiteOptions = {}): ServiceDefiniti
       state.weeks = [...weeks];
     },
     reset: () => Object.assign(state, freshState()),
-    currentWeekKey: () => PennyDataSource.weekKey(clock.now()),
-    previousWeekKey: () => PennyDataSource.weekKey(weekBefore(clock.now())),
+    currentWeekKey: () => pennyWeekKey(clock.now()),
+    previousWeekKey: () => pennyWeekKey(weekBefore(clock.now())),
   };
   return { routes: pennyRoutes(state, control), control };
 }
@@ -116,6 +115,18 @@ interface SiteState {
 
 function freshState(): SiteState {
   return { quirks: new Set(), markets: [...SEED_MARKETS], weeks: undefined };
+}
+
+/**
+ * The site's name of the week that a day belongs to, as "2024-20": the days since the first of January
+ * in whole weeks, rounded up; from Sunday on the next week's offers are already out.
+ */
+export function pennyWeekKey(day: Date): string {
+  const dayOfYear =
+    (Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) - Date.UTC(day.getFullYear(), 0, 1)) /
+    86_400_000;
+  const week = Math.ceil(dayOfYear / 7) + ([0, 1].includes(day.getDay()) ? 1 : 0);
+  return `${day.getFullYear()}-${String(week).padStart(2, '0')}`;
 }
 
 function weekBefore(moment: Date): Date {

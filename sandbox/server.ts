@@ -12,8 +12,8 @@ import type { AddressInfo } from 'node:net';
  * 127.0.0.1 and can be told at run time to misbehave (see `Fault`).
  *
  * Adding a service: write a factory that returns a `ServiceDefinition` (its routes and a control
- * object of plain functions for tests, e.g. seeding data), then add it to `sandboxServices()` in
- * ./services.ts and give it a port in `SANDBOX_PORTS`. Handlers return a `SandboxResponse` instead of
+ * object of plain functions for tests, e.g. seeding data); a chain's site then gets its entry in
+ * ./chains.ts, any other service its place in ./services.ts. Handlers return a `SandboxResponse` instead of
  * writing to the socket, so that faults apply to every service alike.
  */
 

@@ -1,11 +1,15 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { SettingsService, SettingsServiceImpl } from '@/application/settings/settings-service';
-import { DEFAULT_APP_SETTINGS, type AppSettings } from '@/core/app-settings';
+import { DEFAULT_APP_SETTINGS, type AppSettings, type ChainName } from '@/core/app-settings';
 import { ServiceKey, ServiceLocator } from '@/core/service-locator';
 import { OfferRepository } from '@/domain/repositories/offer-repository';
 import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { FireBaseStorageDataSource } from '@/infrastructure/datasources/firebase/firebase-storage-data-source';
-import { PennyDataSource } from '@/infrastructure/datasources/offer/penny-data-source';
+import { realSleep, type ChainPorts } from '@/infrastructure/datasources/offer/chain-data-source';
+import {
+  CHAIN_SOURCE_CLASSES,
+  type ChainSourceClass,
+} from '@/infrastructure/datasources/offer/chain-sources';
 import {
   SettingsLocalDatasource,
   SettingsLocalDatasourceImpl,
@@ -56,10 +60,9 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
     FirebaseStorageImpl,
     () => new FirebaseStorageImpl(sl.get(FireBaseStorageDataSource)),
   );
-  sl.registerLazySingleton(
-    PennyDataSource,
-    () => new PennyDataSource(platform.createHttpClient(), settings.sites.penny, platform.clock),
-  );
+  for (const [chain, Source] of chainSourceClasses()) {
+    sl.registerLazySingleton(Source, () => new Source(chainPorts(platform, settings.sites[chain])));
+  }
   sl.registerLazySingleton(
     SettingsLocalDatasource,
     () => new SettingsLocalDatasourceImpl(sl.get(PreferenceStoreKey)),
@@ -72,9 +75,28 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
   sl.registerLazySingleton(PreferenceStoreKey, () => preferences);
 }
 
+function chainSourceClasses() {
+  return Object.entries(CHAIN_SOURCE_CLASSES) as [ChainName, ChainSourceClass][];
+}
+
 /** The registered source of every chain that the settings name. */
 function chainSources({ chains }: AppSettings): ChainSources {
-  const sources: ChainSources = {};
-  if (chains.includes('penny')) sources.penny = serviceLocator.get(PennyDataSource);
-  return sources;
+  return Object.fromEntries(
+    chainSourceClasses()
+      .filter(([chain]) => chains.includes(chain))
+      .map(([chain, Source]) => [chain, serviceLocator.get(Source)]),
+  );
+}
+
+/** What a chain's source gets from the platform: its own HTTP client, the shared rest. */
+export function chainPorts(platform: Platform, site: string): ChainPorts {
+  return {
+    http: platform.createHttpClient(),
+    browser: platform.browser,
+    assets: platform.assets,
+    clock: platform.clock,
+    sleep: realSleep,
+    timeLimit: (ms) => ms,
+    site,
+  };
 }

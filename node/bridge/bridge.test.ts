@@ -293,7 +293,8 @@ describe('browser sessions on Chromium', () => {
     const waiting: ((url: string) => void)[] = [];
     const early: string[] = [];
     return {
-      onPageLoaded: (url: string) => {
+      onPageLoaded: (_session: unknown, url: string | undefined) => {
+        if (url === undefined) return;
         const resolve = waiting.shift();
         if (resolve) resolve(url);
         else early.push(url);

@@ -17,7 +17,9 @@ export class BrowserSessions {
 
   async open(url: string): Promise<string> {
     const loaded: string[] = [];
-    const session = await this.browser.open(url, (address) => loaded.push(address));
+    const session = await this.browser.open(url, (_session, address) => {
+      if (address !== undefined) loaded.push(address);
+    });
     const id = randomUUID();
     this.entries.set(id, { session, loaded });
     return id;

@@ -4,7 +4,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { LogicError } from '@/core/errors';
-import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
+import type { BrowserSession, HeadlessBrowser, PageLoadedHandler } from '@/platform/ports';
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -34,16 +34,17 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 export class ChromiumBrowser implements HeadlessBrowser {
   private context?: Promise<{ browser: Browser; context: BrowserContext }>;
 
-  async open(firstUrl: string, onPageLoaded: (url: string) => void): Promise<BrowserSession> {
+  async open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession> {
     const { context } = await this.start();
     const page = await context.newPage();
-    page.on('load', () => onPageLoaded(page.url()));
-    navigate(page, firstUrl);
-    return {
+    const session: BrowserSession = {
       load: async (url) => navigate(page, url),
       evaluate: (script) => evaluate(page, script),
       close: () => page.close(),
     };
+    page.on('load', () => onPageLoaded(session, page.url()));
+    navigate(page, firstUrl);
+    return session;
   }
 
   /** Closes every page and the browser process. */

@@ -1,15 +1,11 @@
 import type { CloudSettings } from '@/platform/cloud-file-store';
 
-/** The chains' public web sites (scheme and host, no trailing slash). */
-export interface ChainSites {
-  penny: string;
-  netto: string;
-  rewe: string;
-  edeka: string;
-}
-
+/** The chains in the order in which their rows are merged. */
 export const CHAIN_NAMES = ['edeka', 'rewe', 'netto', 'kaufland', 'sagasser', 'penny'] as const;
 export type ChainName = (typeof CHAIN_NAMES)[number];
+
+/** The chains' public web sites (scheme and host, no trailing slash). */
+export type ChainSites = Record<ChainName, string>;
 
 /** Fixed values of the app that a build or a run may change. */
 export interface AppSettings {
@@ -31,11 +27,28 @@ export interface StartPlace {
 }
 
 export const DEFAULT_CHAIN_SITES: ChainSites = {
-  penny: 'https://www.penny.de',
-  netto: 'https://www.netto-online.de',
-  rewe: 'https://www.rewe.de',
   edeka: 'https://www.edeka.de',
+  rewe: 'https://www.rewe.de',
+  netto: 'https://www.netto-online.de',
+  kaufland: 'https://filiale.kaufland.de',
+  sagasser: 'https://www.sagasser.de',
+  penny: 'https://www.penny.de',
 };
+
+/**
+ * The one way every target reads the chain sites: `given` tells a chain's configured site (from the
+ * environment, the app config or the bridge); an empty or missing one takes the default, and a
+ * trailing slash is dropped.
+ */
+export function readChainSites(given: (chain: ChainName) => string | undefined): ChainSites {
+  const sites = {} as ChainSites;
+  for (const chain of CHAIN_NAMES)
+    sites[chain] = (given(chain) || DEFAULT_CHAIN_SITES[chain]).replace(/\/+$/, '');
+  return sites;
+}
+
+/** The environment variable of a chain's site in Node runs: ZISCHBAR_PENNY_SITE and so on. */
+export const siteVariable = (chain: ChainName) => `ZISCHBAR_${chain.toUpperCase()}_SITE`;
 
 export const DEFAULT_PROBE_HOST = 'google.com';
 

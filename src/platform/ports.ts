@@ -40,9 +40,15 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+/**
+ * Called for every finished page with the session (to load and evaluate in it) and the page's address,
+ * which a platform may not know.
+ */
+export type PageLoadedHandler = (session: BrowserSession, url: string | undefined) => void;
+
 export interface HeadlessBrowser {
-  /** Opens a page at `firstUrl`; `onPageLoaded` is called with the address of every finished page. */
-  open(firstUrl: string, onPageLoaded: (url: string) => void): Promise<BrowserSession>;
+  /** Opens a page and starts loading `firstUrl`; `onPageLoaded` hears of every finished page. */
+  open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession>;
 }
 
 /** The key-value preference store. Reads are synchronous: the store is loaded before the app uses it. */

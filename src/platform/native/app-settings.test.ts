@@ -15,12 +15,7 @@ describe('readAppSettings', () => {
       probeHost: 'example.org',
     });
     expect(settings).toEqual({
-      sites: {
-        penny: 'http://localhost:9001',
-        netto: DEFAULT_APP_SETTINGS.sites.netto,
-        rewe: DEFAULT_APP_SETTINGS.sites.rewe,
-        edeka: DEFAULT_APP_SETTINGS.sites.edeka,
-      },
+      sites: { ...DEFAULT_APP_SETTINGS.sites, penny: 'http://localhost:9001' },
       cloud: undefined,
       chains: ['penny', 'edeka'],
       probeHost: 'example.org',

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import {
   CHAIN_NAMES,
   DEFAULT_APP_SETTINGS,
-  DEFAULT_CHAIN_SITES,
+  readChainSites,
   type AppSettings,
   type ChainName,
   type ChainSites,
@@ -14,7 +14,7 @@ import type { CloudSettings } from '@/platform/cloud-file-store';
 
 /**
  * The app's settings from `extra.zischbar` of the app config:
- * `{ sites?: { penny?, netto?, rewe?, edeka? }, chains?: string[], probeHost?: string,
+ * `{ sites?: { <chain>?: site }, chains?: string[], probeHost?: string,
  *    startPlace?: { location, lat, lng }, cloud?: { apiKey?, projectId?, storageBucket?, appId?, emulator?: { host, port } } }`.
  * A value left out (or empty) takes its default; a value of the wrong kind is a build fault and stops
  * the start with a `LogicError` naming it.
@@ -43,9 +43,7 @@ function readStartPlace(value: unknown): StartPlace | undefined {
 type Fields = Record<string, unknown>;
 
 function readSites(sites: Fields): ChainSites {
-  const site = (name: keyof ChainSites) =>
-    (textAt(sites[name], `zischbar.sites.${name}`) || DEFAULT_CHAIN_SITES[name]).replace(/\/+$/, '');
-  return { penny: site('penny'), netto: site('netto'), rewe: site('rewe'), edeka: site('edeka') };
+  return readChainSites((chain) => textAt(sites[chain], `zischbar.sites.${chain}`));
 }
 
 function readChains(value: unknown): readonly ChainName[] {

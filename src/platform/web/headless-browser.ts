@@ -1,4 +1,4 @@
-import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
+import type { BrowserSession, HeadlessBrowser, PageLoadedHandler } from '@/platform/ports';
 
 import type { BridgeClient } from './bridge-client';
 import type { BrowserEventsAnswer } from './bridge-protocol';
@@ -15,15 +15,10 @@ export class BridgeHeadlessBrowser implements HeadlessBrowser {
     private readonly pollMs = EVENT_POLL_MS,
   ) {}
 
-  async open(firstUrl: string, onPageLoaded: (url: string) => void): Promise<BrowserSession> {
+  async open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession> {
     const { bridge } = this;
     const { session } = await bridge.post<{ session: string }>('/bridge/browser/open', { url: firstUrl });
-    const poller = pollEvents(
-      () => bridge.get<BrowserEventsAnswer>('/bridge/browser/events', { session }),
-      onPageLoaded,
-      this.pollMs,
-    );
-    return {
+    const browserSession: BrowserSession = {
       load: async (url) => {
         await bridge.post('/bridge/browser/load', { session, url });
       },
@@ -34,6 +29,12 @@ export class BridgeHeadlessBrowser implements HeadlessBrowser {
         await bridge.post('/bridge/browser/close', { session });
       },
     };
+    const poller = pollEvents(
+      () => bridge.get<BrowserEventsAnswer>('/bridge/browser/events', { session }),
+      (url) => onPageLoaded(browserSession, url),
+      this.pollMs,
+    );
+    return browserSession;
   }
 }
 

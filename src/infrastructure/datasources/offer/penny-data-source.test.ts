@@ -10,7 +10,7 @@ import {
   type Failure,
 } from '@/domain/failures';
 
-import { NodeHttpClient } from '../../../../node/platform/http-client';
+import { testChainPorts } from '../../../../node/testing/chain-ports';
 import {
   createPennySite,
   PENNY_MARKETS_ONLY,
@@ -24,8 +24,6 @@ import { PENNY_LOGO, PennyDataSource } from './penny-data-source';
 
 const SITE = 'https://www.penny.de';
 const SHARE = 100 / 6;
-/** Short enough for a hanging request to end the test quickly. */
-const TIME_LIMIT_MS = 300;
 /** Tuesday 2024-05-14, week key 2024-20. */
 const NOW = new Date(2024, 4, 14, 10, 0);
 const clock = { now: () => NOW };
@@ -46,7 +44,7 @@ const TERMS = parseJson(
 
 let sandbox: Awaited<ReturnType<typeof start>>;
 const start = () => startSandbox({ services: { penny: createPennySite({ clock }) } });
-const source = new PennyDataSource(new NodeHttpClient(), SITE, clock, PENNY_LOGO, TIME_LIMIT_MS);
+const source = new PennyDataSource(testChainPorts({ site: SITE, clock }));
 
 beforeAll(async () => {
   sandbox = await start();
@@ -322,13 +320,13 @@ describe('faults that become rows', () => {
     expect(progress).toEqual(thirds(1 / 3, 1 / 3));
   });
 
-  it('a week entry that is no object spoils the whole offer list', async () => {
+  it('a week entry that is no object keeps the rows of the weeks before it', async () => {
     sandbox.penny.setWeeks([currentWeek(category('ab-montag-getraenke', tile('Pils'))), 'kaputt']);
 
     const { collection, progress } = await load();
 
     expectErrorRows(collection, new ParsingFailure());
-    expect(titles(collection.beer)).toEqual(['Es ist ein Fehler aufgetreten']);
+    expect(titles(collection.beer)).toEqual(['Pils', 'Es ist ein Fehler aufgetreten']);
     expect(progress).toEqual(thirds(1 / 3, 1 / 3));
   });
 });

@@ -1,4 +1,3 @@
-import { FormatError, NetworkError, TimeoutError } from '@/core/errors';
 import {
   asList,
   asNumber,
@@ -13,17 +12,11 @@ import {
 } from '@/core/json';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
-import { OfferCollection } from '@/domain/entities/offer-collection';
-import {
-  NoMarketFoundFailure,
-  ParsingFailure,
-  ServerFailure,
-  TimeOutFailure,
-  type Failure,
-} from '@/domain/failures';
-import type { Clock, HttpClient } from '@/platform/ports';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } from '@/domain/failures';
+import type { ProgressSink } from '@/domain/progress-sink';
 
-import { AbstractDataSource, LoadProgress, type ProgressSink } from './abstract-data-source';
+import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
 
 export const PENNY_LOGO = 'assets/images/penny_logo.png';
 
@@ -55,35 +48,25 @@ const DAY_CODES: [string, string][] = [
 
 const BADGES: Record<string, string> = { MON: '', TUE: 'Ab Di', THU: 'Ab Do', FRI: 'Ab Fr' };
 
-/** Thrown inside a load to stop it with one error row. */
-class StopLoad extends Error {
-  constructor(readonly failure: Failure) {
-    super(failure.message);
-  }
-}
-
 /**
  * Penny: the market list names each market's selling region, and the weekly offer interface lists
  * that region's offers by week and by day of the week from which they are valid.
  */
-export class PennyDataSource extends AbstractDataSource {
+export class PennyDataSource extends ChainDataSource {
+  readonly chain = 'penny';
+  protected readonly title = 'Penny Markt';
+  protected readonly logo = PENNY_LOGO;
+  protected readonly failures: FailureTable = {
+    timeout: row(TimeOutFailure, true),
+    network: row(ParsingFailure, true),
+    format: row(ParsingFailure, true),
+    logic: 'end',
+  };
+
   private _percent = 0;
-  private progress!: LoadProgress;
   private sellingRegion = '';
 
-  constructor(
-    private readonly http: HttpClient,
-    /** The chain's public web site, for the link of the header row. */
-    private readonly site: string,
-    private readonly clock: Clock,
-    private readonly logo = PENNY_LOGO,
-    /** Limit of each of the two requests. */
-    private readonly timeLimitMs = TIME_LIMIT_MS,
-  ) {
-    super();
-  }
-
-  async getOffersFromAPI(
+  getOffersFromAPI(
     latitude: number,
     longitude: number,
     postalCode: string,
@@ -92,22 +75,30 @@ export class PennyDataSource extends AbstractDataSource {
     searchTerms: JsonValue,
     config: JsonValue,
   ): Promise<OfferCollection> {
-    this._percent = share;
-    this.progress = new LoadProgress(progress, share);
-    const header = new Offer('Penny Markt', '', '', '', '', this.logo, '');
-    const collection = Tools.addShopItem(OfferCollection.empty(), header);
-    try {
-      const section = member(config, 'penny');
-      const market = await this.chooseMarket(section, latitude, longitude, postalCode);
-      this.sellingRegion = asText(member(market, 'sellingRegion'));
-      header.description = `${asText(member(market, 'marketName'))}, ${asText(member(market, 'zipCode'))} ${asText(member(market, 'city'))}`;
-      header.marketUrl = `${this.site}/angebote/${encodeURIComponent(this.sellingRegion)}`;
-      const weeks = await this.fetchOffers(section);
-      this.readOffers(weeks, collection, searchTerms);
-    } catch (error) {
-      Tools.fillIfEmptyOrError(collection, this.failureOf(error));
-    }
-    return Tools.fillIfEmptyOrError(collection, null);
+    return this.search({ latitude, longitude, postalCode, progress, share, searchTerms, config });
+  }
+
+  protected async load(context: LoadContext): Promise<void> {
+    this._percent = context.share;
+    const market = await this.chooseMarket(context);
+    this.sellingRegion = asText(member(market, 'sellingRegion'));
+    context.header.description = `${asText(member(market, 'marketName'))}, ${asText(member(market, 'zipCode'))} ${asText(member(market, 'city'))}`;
+    context.header.marketUrl = `${context.site}/angebote/${encodeURIComponent(this.sellingRegion)}`;
+
+    const weekKey = PennyDataSource.weekKey(context.clock.now());
+    const address = `${asString(member(context.section, 'URLoffersAPI'))}${weekKey}?weekRegion=${encodeURIComponent(this.sellingRegion)}`;
+    const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
+    context.progress.report(this._percent / 3);
+
+    await context.phase(row(ParsingFailure, false), () => {
+      // Week by week, so that the rows of a week read before a broken entry stay.
+      for (const week of asList(parseJson(decodeUtf8(response.bytes)))) {
+        if (jsonEqualsText(member(week, 'name'), weekKey)) {
+          this.parseCategoryListJSON(member(week, 'categories'), context.collection, context.searchTerms);
+        }
+      }
+    });
+    context.progress.report(this._percent / 3);
   }
 
   /** Whole weeks between the calendar dates of two moments (time of day dropped), rounded up. */
@@ -164,17 +155,13 @@ export class PennyDataSource extends AbstractDataSource {
     }
   }
 
-  private async chooseMarket(
-    section: JsonMember,
-    latitude: number,
-    longitude: number,
-    postalCode: string,
-  ): Promise<JsonValue> {
-    const response = await this.http.get(asString(member(section, 'URLmarketAPI')), {
+  private async chooseMarket(context: LoadContext): Promise<JsonValue> {
+    const { section, latitude, longitude, postalCode } = context;
+    const response = await context.http.get(asString(member(section, 'URLmarketAPI')), {
       headers: { Accept: 'application/json; charset=UTF-8' },
-      timeoutMs: this.timeLimitMs,
+      timeoutMs: context.timeLimit(TIME_LIMIT_MS),
     });
-    if (response.status !== 200) throw new StopLoad(new ServerFailure());
+    if (response.status !== 200) context.stop(new ServerFailure());
     let markets = parseJson(decodeUtf8(response.bytes));
     const attribute = asString(member(section, 'marketDBAttr'));
     if (attribute !== '') markets = member(markets, attribute) ?? null;
@@ -197,46 +184,9 @@ export class PennyDataSource extends AbstractDataSource {
         best = distance;
       }
     }
-    this.progress.report(this._percent / 3);
-    if (chosen === undefined) throw new StopLoad(new NoMarketFoundFailure());
+    context.progress.report(this._percent / 3);
+    if (chosen === undefined) context.stop(new NoMarketFoundFailure());
     return chosen;
-  }
-
-  private async fetchOffers(section: JsonMember): Promise<JsonValue[]> {
-    const weekKey = PennyDataSource.weekKey(this.clock.now());
-    const address = `${asString(member(section, 'URLoffersAPI'))}${weekKey}?weekRegion=${encodeURIComponent(this.sellingRegion)}`;
-    const response = await this.http.get(address, { timeoutMs: this.timeLimitMs });
-    this.progress.report(this._percent / 3);
-    try {
-      const weeks = asList(parseJson(decodeUtf8(response.bytes)));
-      return weeks.filter((week) => jsonEqualsText(member(week, 'name'), weekKey));
-    } catch {
-      throw new StopLoad(new ParsingFailure());
-    }
-  }
-
-  private readOffers(weeks: JsonValue[], collection: OfferCollection, searchTerms: JsonValue): void {
-    try {
-      for (const week of weeks)
-        this.parseCategoryListJSON(member(week, 'categories'), collection, searchTerms);
-    } catch {
-      throw new StopLoad(new ParsingFailure());
-    }
-    this.progress.report(this._percent / 3);
-  }
-
-  /** The row for a fault that stopped the load; logic faults and unexpected errors end the load instead. */
-  private failureOf(error: unknown): Failure {
-    if (error instanceof StopLoad) return error.failure;
-    if (error instanceof TimeoutError) {
-      this.progress.reportRest();
-      return new TimeOutFailure();
-    }
-    if (error instanceof NetworkError || error instanceof FormatError) {
-      this.progress.reportRest();
-      return new ParsingFailure();
-    }
-    throw error;
   }
 }
 

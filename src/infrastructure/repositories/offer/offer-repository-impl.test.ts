@@ -3,6 +3,7 @@ import { parseJson } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import type { Failure } from '@/domain/failures';
+import type { ChainSearch } from '@/infrastructure/datasources/offer/chain-data-source';
 
 import {
   CHAIN_ORDER,
@@ -26,9 +27,9 @@ function collectionOf(chain: string): OfferCollection {
 /** A fake source that answers after `delayMs`, with its collection or an error; it records its arguments. */
 function source(chain: ChainName, delayMs: number, events: string[], error?: Error) {
   return {
-    args: [] as unknown[],
-    getOffersFromAPI(...args: unknown[]) {
-      this.args = args;
+    request: undefined as ChainSearch | undefined,
+    search(request: ChainSearch) {
+      this.request = request;
       events.push(`start ${chain}`);
       return new Promise<OfferCollection>((resolve, reject) =>
         setTimeout(() => {
@@ -80,7 +81,7 @@ describe('OfferRepositoryImpl', () => {
     }
   });
 
-  it('passes each source its own arguments, the same share and the postal code unchanged', async () => {
+  it('passes every source the search, the same share and the postal code unchanged', async () => {
     const { repository, sources } = sixSources({
       edeka: 0,
       rewe: 0,
@@ -92,12 +93,17 @@ describe('OfferRepositoryImpl', () => {
     await search(repository, '');
     const share = 16.666666666666668;
     expect(SOURCE_SHARE).toBe(share);
-    expect(sources.edeka.args).toEqual([49.0134, 12.1016, '', progress, share, TERMS]);
-    expect(sources.rewe.args).toEqual([49.0134, 12.1016, '', progress, share, TERMS, CONFIG]);
-    expect(sources.netto.args).toEqual([49.0134, 12.1016, progress, share, TERMS, CONFIG]);
-    expect(sources.kaufland.args).toEqual([49.0134, 12.1016, progress, share, TERMS, CONFIG]);
-    expect(sources.sagasser.args).toEqual([49.0134, 12.1016, '', progress, share]);
-    expect(sources.penny.args).toEqual([49.0134, 12.1016, '', progress, share, TERMS, CONFIG]);
+    for (const chain of CHAIN_ORDER) {
+      expect(sources[chain].request).toEqual({
+        latitude: 49.0134,
+        longitude: 12.1016,
+        postalCode: '',
+        progress,
+        share,
+        searchTerms: TERMS,
+        config: CONFIG,
+      });
+    }
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ConnectionFailure, FailureOr, GeneralFailure } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
 import type { OfferRepository } from '@/domain/repositories/offer-repository';
+import type { ChainSearch, ChainSource } from '@/infrastructure/datasources/offer/chain-data-source';
 
 /** Every source gets the same part of the progress bar, whether or not all six run. */
 export const SOURCE_SHARE = 100 / 6;
@@ -13,57 +14,10 @@ export const SOURCE_SHARE = 100 / 6;
 export const CHAIN_ORDER = CHAIN_NAMES;
 export type { ChainName };
 
-type Collection = Promise<OfferCollection>;
-type Sink = ProgressSink;
+/** The source of each chain that is searched; a chain without one is left out. */
+export type ChainSources = Partial<Record<ChainName, ChainSource>>;
 
-/** The loads of the chain sources, by the arguments each chain takes. */
-type FullLoad = (
-  lat: number,
-  lng: number,
-  plz: string,
-  p: Sink,
-  share: number,
-  t: JsonValue,
-  c: JsonValue,
-) => Collection;
-type LoadWithoutConfig = (
-  lat: number,
-  lng: number,
-  plz: string,
-  p: Sink,
-  share: number,
-  t: JsonValue,
-) => Collection;
-type LoadWithoutPostalCode = (
-  lat: number,
-  lng: number,
-  p: Sink,
-  share: number,
-  t: JsonValue,
-  c: JsonValue,
-) => Collection;
-type LoadWithoutDocuments = (lat: number, lng: number, plz: string, p: Sink, share: number) => Collection;
-
-/** What the repository needs of each chain's source: its load. */
-export interface ChainSources {
-  edeka?: { getOffersFromAPI: LoadWithoutConfig };
-  rewe?: { getOffersFromAPI: FullLoad };
-  netto?: { getOffersFromAPI: LoadWithoutPostalCode };
-  kaufland?: { getOffersFromAPI: LoadWithoutPostalCode };
-  sagasser?: { getOffersFromAPI: LoadWithoutDocuments };
-  penny?: { getOffersFromAPI: FullLoad };
-}
-
-interface SearchArguments {
-  latitude: number;
-  longitude: number;
-  postalCode: string;
-  progress: ProgressSink;
-  searchTerms: JsonValue;
-  config: JsonValue;
-}
-
-type Load = (search: SearchArguments) => Promise<OfferCollection>;
+type SearchArguments = Omit<ChainSearch, 'share'>;
 
 /** Runs all chain sources at once and merges their lists in the fixed chain order. */
 export class OfferRepositoryImpl implements OfferRepository {
@@ -104,55 +58,18 @@ export class OfferRepositoryImpl implements OfferRepository {
   /** Starts every load at once; lets all of them finish, then fails with the error that came first. */
   private async _getAllOffersParallel(search: SearchArguments): Promise<OfferCollection[]> {
     const errors: unknown[] = [];
-    const loads = this.loads().map((load) =>
-      load(search).catch((error: unknown) => {
-        errors.push(error);
-        return undefined;
-      }),
-    );
+    const loads = CHAIN_ORDER.flatMap((chain) => {
+      const source = this.sources[chain];
+      if (!source) return [];
+      return [
+        source.search({ ...search, share: SOURCE_SHARE }).catch((error: unknown) => {
+          errors.push(error);
+          return undefined;
+        }),
+      ];
+    });
     const collections = await Promise.all(loads);
     if (errors.length > 0) throw errors[0];
     return collections as OfferCollection[];
-  }
-
-  /** Each source with the arguments it takes, in the merge order; chains without a source are left out. */
-  private loads(): Load[] {
-    const { edeka, rewe, netto, kaufland, sagasser, penny } = this.sources;
-    const share = SOURCE_SHARE;
-    const loads: (Load | false | undefined)[] = [
-      edeka &&
-        ((s) =>
-          edeka.getOffersFromAPI(s.latitude, s.longitude, s.postalCode, s.progress, share, s.searchTerms)),
-      rewe &&
-        ((s) =>
-          rewe.getOffersFromAPI(
-            s.latitude,
-            s.longitude,
-            s.postalCode,
-            s.progress,
-            share,
-            s.searchTerms,
-            s.config,
-          )),
-      netto &&
-        ((s) => netto.getOffersFromAPI(s.latitude, s.longitude, s.progress, share, s.searchTerms, s.config)),
-      kaufland &&
-        ((s) =>
-          kaufland.getOffersFromAPI(s.latitude, s.longitude, s.progress, share, s.searchTerms, s.config)),
-      sagasser &&
-        ((s) => sagasser.getOffersFromAPI(s.latitude, s.longitude, s.postalCode, s.progress, share)),
-      penny &&
-        ((s) =>
-          penny.getOffersFromAPI(
-            s.latitude,
-            s.longitude,
-            s.postalCode,
-            s.progress,
-            share,
-            s.searchTerms,
-            s.config,
-          )),
-    ];
-    return loads.filter((load): load is Load => typeof load === 'function');
   }
 }

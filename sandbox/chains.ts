@@ -1,0 +1,38 @@
+import { createPennySite, pennyConfigFor } from './penny-site';
+import type { ServiceDefinition, ServiceHandle } from './server';
+
+/** One chain's imitated site, as the sandbox starts it and points the app at it. */
+export interface SandboxChain<D extends ServiceDefinition = ServiceDefinition> {
+  create(): D;
+  /** The fixed port of `npm run sandbox` and the demo. */
+  port: number;
+  /** The chain's section of the configuration document, pointing at the running site. */
+  configSection(site: ServiceHandle): object;
+  /** The setting that names the chain's public web site. */
+  siteVariable: string;
+}
+
+const chain = <D extends ServiceDefinition>(entry: SandboxChain<D>) => entry;
+
+/**
+ * Every chain's site in the sandbox. Adding a chain: its site's factory, and its entry here; the
+ * services, the ports, the configuration document and the settings follow from this table.
+ */
+export const SANDBOX_CHAINS = {
+  penny: chain({
+    create: () => createPennySite(),
+    port: 9301,
+    configSection: pennyConfigFor,
+    siteVariable: 'ZISCHBAR_PENNY_SITE',
+  }),
+};
+
+export type SandboxChainName = keyof typeof SANDBOX_CHAINS;
+
+export type SandboxChainServices = {
+  [K in SandboxChainName]: ReturnType<(typeof SANDBOX_CHAINS)[K]['create']>;
+};
+
+export function sandboxChainEntries(): [SandboxChainName, SandboxChain][] {
+  return Object.entries(SANDBOX_CHAINS) as [SandboxChainName, SandboxChain][];
+}

@@ -1,0 +1,201 @@
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { parseJson } from '@/core/json';
+import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } from '@/domain/failures';
+
+import { FakeHeadlessBrowser } from '../../../../node/testing/fake-browser';
+import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
+
+const SHARE = 12;
+const CONFIG = parseJson('{"penny": {"name": "Testmarkt"}, "netto": {}}');
+
+/** A chain whose steps are given by each test. */
+class TestSource extends ChainDataSource {
+  readonly chain = 'penny';
+  protected readonly title = 'Test';
+  protected readonly logo = 'assets/images/test_logo.png';
+  protected readonly failures: FailureTable = {
+    timeout: row(TimeOutFailure, true),
+    network: row(ParsingFailure, false),
+    format: row(ServerFailure, true),
+    logic: 'end',
+  };
+  steps: (context: LoadContext) => Promise<void> = async () => undefined;
+
+  protected load(context: LoadContext): Promise<void> {
+    return this.steps(context);
+  }
+}
+
+function setUp(browser = new FakeHeadlessBrowser()) {
+  const source = new TestSource(testChainPorts({ browser }));
+  const increments: number[] = [];
+  const search = () =>
+    source.search({
+      latitude: 49,
+      longitude: 12,
+      postalCode: '',
+      progress: { add: (increment) => increments.push(increment) },
+      share: SHARE,
+      searchTerms: null,
+      config: CONFIG,
+    });
+  return { source, browser, increments, search };
+}
+
+const offer = (title: string) => new Offer(title, '', '', '', '1.00€', '', '');
+
+describe('the shared load', () => {
+  it('puts the one header row into every list and a nothing-found row where nothing else came', async () => {
+    const { source, search } = setUp();
+    source.steps = async ({ collection, header, progress }) => {
+      header.description = 'Hauptstraße 1';
+      collection.beer.push(offer('Pils'));
+      progress.report(SHARE);
+    };
+
+    const collection = await search();
+
+    expect(collection.beer.map((r) => r.title)).toEqual(['Test', 'Pils']);
+    for (const list of [collection.wine, collection.spirits, collection.coffee]) {
+      expect(list).toEqual([collection.beer[0], Offer.nothingFound('')]);
+    }
+    expect(collection.beer[0]).toMatchObject({
+      description: 'Hauptstraße 1',
+      logoAsset: 'assets/images/test_logo.png',
+    });
+  });
+
+  it('hands the load the chain’s section of the configuration', async () => {
+    const { source, search } = setUp();
+    let section: unknown;
+    source.steps = async (context) => {
+      section = context.section;
+    };
+    await search();
+    expect(section).toEqual(parseJson('{"name": "Testmarkt"}'));
+  });
+
+  it.each([
+    ['a time-out', new TimeoutError('slow'), new TimeOutFailure(), [4, 8]],
+    ['a network fault', new NetworkError('reset'), new ParsingFailure(), [4]],
+    ['a format fault', new FormatError('no JSON'), new ServerFailure(), [4, 8]],
+  ])(
+    'turns %s into the row of the failure table, keeping the rows before it',
+    async (_, error, failure, progress) => {
+      const { source, search, increments } = setUp();
+      source.steps = async ({ collection, progress: p }) => {
+        collection.wine.push(offer('Sekt'));
+        p.report(4);
+        throw error;
+      };
+
+      const collection = await search();
+
+      expect(collection.wine.map((r) => r.title)).toEqual(['Test', 'Sekt', 'Es ist ein Fehler aufgetreten']);
+      for (const list of collection.lists()) {
+        expect(list.at(-1)).toMatchObject({ description: failure.message, iconAsset: ERROR_ICON });
+      }
+      expect(increments).toEqual(progress);
+    },
+  );
+
+  it.each([
+    ['a logic fault the table ends the load for', new LogicError('no list')],
+    ['an error of the app itself', new TypeError('x is undefined')],
+  ])('ends with %s', async (_, error) => {
+    const { source, search } = setUp();
+    source.steps = async () => {
+      throw error;
+    };
+    await expect(search()).rejects.toBe(error);
+  });
+
+  it('stops with the given row, and a phase turns any fault into its row', async () => {
+    const { source, search, increments } = setUp();
+    source.steps = async (context) => {
+      if (context.collection.beer.length > 5) context.stop(new NoMarketFoundFailure(), true);
+      await context.phase(row(ParsingFailure, false), () => {
+        throw new LogicError('a member is missing');
+      });
+    };
+    const collection = await search();
+    expect(collection.coffee.at(-1)?.description).toBe(new ParsingFailure().message);
+    expect(increments).toEqual([]);
+
+    source.steps = async (context) => {
+      context.progress.report(3);
+      context.stop(new NoMarketFoundFailure(), true);
+    };
+    expect((await search()).beer.at(-1)?.description).toBe(new NoMarketFoundFailure().message);
+    expect(increments).toEqual([3, 9]);
+  });
+});
+
+describe('pages of the headless browser', () => {
+  it('closes the previous load’s page when the next load starts', async () => {
+    const { source, search, browser } = setUp();
+    source.steps = async (context) => {
+      await context.openPage('https://chain.example/markt', () => undefined);
+    };
+    await search();
+    expect(browser.pages[0].closed).toBe(false);
+
+    await search();
+    expect(browser.pages.map((page) => page.closed)).toEqual([true, false]);
+  });
+
+  it('keeps page events that come after the load returned away from its collection', async () => {
+    const { source, search, browser } = setUp();
+    const heard: (string | undefined)[] = [];
+    source.steps = async (context) => {
+      await context.openPage('https://chain.example/markt', (session, url) => {
+        heard.push(url);
+        context.collection.beer.push(offer('zu spät'));
+      });
+      browser.pages.at(-1)!.finish();
+    };
+
+    const collection = await search();
+    browser.pages[0].finish('https://chain.example/später');
+
+    expect(heard).toEqual(['https://chain.example/markt']);
+    expect(collection.beer.map((r) => r.title)).toEqual(['Test', 'zu spät']);
+  });
+
+  it('hands the handler the session to go on in, and an address that may be absent', async () => {
+    const browser = new FakeHeadlessBrowser((script) => (script === 'document.title' ? 'Markt' : ''));
+    const { source, search } = setUp(browser);
+    const titles: string[] = [];
+    source.steps = async (context) => {
+      let done!: () => void;
+      const finished = new Promise<void>((resolve) => (done = resolve));
+      await context.openPage('https://chain.example/', (session, url) => {
+        void session.evaluate('document.title').then((title) => {
+          titles.push(`${title} ${url ?? 'ohne Adresse'}`);
+          done();
+        });
+      });
+      browser.pages[0].finish(undefined);
+      await finished;
+    };
+    await search();
+    expect(titles).toEqual(['Markt ohne Adresse']);
+  });
+});
+
+describe('waitFor', () => {
+  it('asks up to the given number of times, sleeping the interval after each miss', async () => {
+    const sleeps: number[] = [];
+    const sleep = async (ms: number) => {
+      sleeps.push(ms);
+    };
+    let asked = 0;
+    await expect(waitFor(sleep, 4, 1000, () => ++asked === 3)).resolves.toBe(true);
+    expect(sleeps).toEqual([1000, 1000]);
+
+    await expect(waitFor(sleep, 2, 250, async () => false)).resolves.toBe(false);
+    expect(sleeps).toEqual([1000, 1000, 250, 250]);
+  });
+});

@@ -1,0 +1,233 @@
+import type { ChainName } from '@/core/app-settings';
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { member, type JsonMember, type JsonValue } from '@/core/json';
+import { Tools } from '@/core/tools';
+import { Offer } from '@/domain/entities/offer';
+import { OfferCollection } from '@/domain/entities/offer-collection';
+import type { Failure } from '@/domain/failures';
+import type { ProgressSink } from '@/domain/progress-sink';
+import type {
+  AssetLoader,
+  BrowserSession,
+  Clock,
+  HeadlessBrowser,
+  HttpClient,
+  PageLoadedHandler,
+} from '@/platform/ports';
+
+import { AbstractDataSource, LoadProgress } from './abstract-data-source';
+
+/** What a chain source gets from its platform, once, when it is built. */
+export interface ChainPorts {
+  /** The source's own HTTP client; it serves all of the source's requests. */
+  http: HttpClient;
+  browser: HeadlessBrowser;
+  assets: AssetLoader;
+  clock: Clock;
+  /** Every polling wait goes through here, so tests can wait less. */
+  sleep(ms: number): Promise<void>;
+  /** The time limit to use for a request whose limit is `ms`; tests shorten it. */
+  timeLimit(ms: number): number;
+  /** The chain's public web site: scheme and host, no trailing slash. */
+  site: string;
+}
+
+/** One search as the repository hands it to every source. */
+export interface ChainSearch {
+  latitude: number;
+  longitude: number;
+  /** The postal code of the position; may be "". */
+  postalCode: string;
+  progress: ProgressSink;
+  /** The part of the progress bar that this source reports over its load. */
+  share: number;
+  searchTerms: JsonValue;
+  /** The whole configuration document; a source reads only its own section. */
+  config: JsonValue;
+}
+
+/** What the repository needs of a source. */
+export interface ChainSource {
+  search(request: ChainSearch): Promise<OfferCollection>;
+}
+
+/**
+ * What one kind of fault ends in: a row of this failure (reporting the rest of the share or not), or
+ * "end": the load ends with the error, which fails the whole search.
+ */
+export type FaultOutcome = FailureRow | 'end';
+
+export interface FailureRow {
+  failure: new () => Failure;
+  /** Whether the rest of the share is reported too. */
+  rest: boolean;
+}
+
+/** A chain's failure table: the outcome of each fault class where no phase of the load catches it. */
+export interface FailureTable {
+  timeout: FaultOutcome;
+  network: FaultOutcome;
+  format: FaultOutcome;
+  logic: FaultOutcome;
+}
+
+export const row = (failure: new () => Failure, rest: boolean): FailureRow => ({ failure, rest });
+
+/** Everything one load works with: the search, the ports, its collection and its progress. */
+export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
+  /** The chain's section of the configuration document (undefined when it has none). */
+  section: JsonMember;
+  collection: OfferCollection;
+  /** The one header row that all four lists share. */
+  header: Offer;
+  progress: LoadProgress;
+  /** Ends the load with one row of this failure; `rest` also reports what is left of the share. */
+  stop(failure: Failure, rest?: boolean): never;
+  /** Runs a phase in which any fault ends the load with the given row. */
+  phase<T>(outcome: FailureRow, work: () => Promise<T> | T): Promise<T>;
+  /** False once the load has returned or a newer load of the same source has started. */
+  isCurrent(): boolean;
+  /**
+   * Opens a page in the headless browser. The previous page of this source is closed when the next
+   * load starts; page events that arrive after this load is over are dropped.
+   */
+  openPage(url: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession>;
+}
+
+/** Thrown inside a load to end it with one error row. */
+export class StopLoad extends Error {
+  constructor(
+    readonly failure: Failure,
+    readonly rest: boolean,
+  ) {
+    super(failure.message);
+  }
+}
+
+/** A close or navigation of the browser may hang; a new load never waits longer than this for it. */
+export const CLOSE_LIMIT_MS = 5_000;
+
+/**
+ * The load that all chain sources share: a fresh collection with the header row in each list, the
+ * chain's own steps, a fault turned into rows by the chain's failure table, and a nothing-found row in
+ * every list that holds only the header row.
+ */
+export abstract class ChainDataSource extends AbstractDataSource implements ChainSource {
+  abstract readonly chain: ChainName;
+  protected abstract readonly title: string;
+  protected abstract readonly logo: string;
+  protected abstract readonly failures: FailureTable;
+
+  private generation = 0;
+  private page?: BrowserSession;
+
+  constructor(protected readonly ports: ChainPorts) {
+    super();
+  }
+
+  /** The chain's own steps: fetch, parse and build rows into the context's collection. */
+  protected abstract load(context: LoadContext): Promise<void>;
+
+  async search(request: ChainSearch): Promise<OfferCollection> {
+    const generation = ++this.generation;
+    await this.closePage();
+    const header = new Offer(this.title, '', '', '', '', this.logo, '');
+    const collection = Tools.addShopItem(OfferCollection.empty(), header);
+    const progress = new LoadProgress(request.progress, request.share);
+    let returned = false;
+    const isCurrent = () => !returned && generation === this.generation;
+    const context: LoadContext = {
+      ...this.ports,
+      ...request,
+      section: member(request.config, this.chain),
+      collection,
+      header,
+      progress,
+      stop: (failure, rest = false) => {
+        throw new StopLoad(failure, rest);
+      },
+      phase: async (outcome, work) => {
+        try {
+          return await work();
+        } catch (error) {
+          if (error instanceof StopLoad) throw error;
+          throw new StopLoad(new outcome.failure(), outcome.rest);
+        }
+      },
+      isCurrent,
+      openPage: async (url, onPageLoaded) => {
+        const page = await this.ports.browser.open(url, (session, address) => {
+          if (isCurrent()) onPageLoaded(session, address);
+        });
+        if (isCurrent()) this.page = page;
+        else void settle(page.close());
+        return page;
+      },
+    };
+    try {
+      await this.load(context);
+    } catch (error) {
+      const stop = error instanceof StopLoad ? error : this.stopFor(error);
+      if (stop.rest) progress.reportRest();
+      Tools.fillIfEmptyOrError(collection, stop.failure);
+    } finally {
+      returned = true;
+    }
+    return Tools.fillIfEmptyOrError(collection, null);
+  }
+
+  /** The row that the failure table gives for a fault; a fault it ends the load for is thrown on. */
+  private stopFor(error: unknown): StopLoad {
+    const outcome = outcomeOf(this.failures, error);
+    if (outcome === 'end') throw error;
+    return new StopLoad(new outcome.failure(), outcome.rest);
+  }
+
+  private async closePage(): Promise<void> {
+    const page = this.page;
+    this.page = undefined;
+    if (page) await settle(page.close(), CLOSE_LIMIT_MS);
+  }
+}
+
+function outcomeOf(table: FailureTable, error: unknown): FaultOutcome {
+  if (error instanceof TimeoutError) return table.timeout;
+  if (error instanceof NetworkError) return table.network;
+  if (error instanceof FormatError) return table.format;
+  if (error instanceof LogicError) return table.logic;
+  // Anything else is a fault of the app itself, never a chain's problem.
+  return 'end';
+}
+
+/** Waits for a promise that may fail or never settle, at most `limitMs`. */
+function settle(promise: Promise<unknown>, limitMs?: number): Promise<void> {
+  const settled = promise.then(
+    () => undefined,
+    () => undefined,
+  );
+  if (limitMs === undefined) return settled;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  return Promise.race([settled, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Asks `test` up to `tries` times, sleeping `intervalMs` after each miss; true as soon as it holds.
+ * The polling waits of the browser-driven chains.
+ */
+export async function waitFor(
+  sleep: (ms: number) => Promise<void>,
+  tries: number,
+  intervalMs: number,
+  test: () => boolean | Promise<boolean>,
+): Promise<boolean> {
+  for (let attempt = 0; attempt < tries; attempt += 1) {
+    if (await test()) return true;
+    await sleep(intervalMs);
+  }
+  return false;
+}
+
+export const realSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
