@@ -128,10 +128,15 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
   /** The chain's own steps: fetch, parse and build rows into the context's collection. */
   protected abstract load(context: LoadContext): Promise<void>;
 
+  /** The header row of a new load: a fresh row unless a chain keeps one for all its loads. */
+  protected headerRow(): Offer {
+    return new Offer(this.title, '', '', '', '', this.logo, '');
+  }
+
   async search(request: ChainSearch): Promise<OfferCollection> {
     const generation = ++this.generation;
     await this.closePage();
-    const header = new Offer(this.title, '', '', '', '', this.logo, '');
+    const header = this.headerRow();
     const collection = Tools.addShopItem(OfferCollection.empty(), header);
     const progress = new LoadProgress(request.progress, request.share);
     let returned = false;
