@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { CHAIN_NAMES } from '@/core/app-settings';
 import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { init, serviceLocator } from '@/injection';
-import { PennyDataSource } from '@/infrastructure/datasources/offer/penny-data-source';
+import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 
 import { sandboxAppEnv } from '../../sandbox/app-env';
+import { sandboxChainEntries } from '../../sandbox/chains';
 import { startSandbox } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
 import { createNodePlatform } from '../platform/node-platform';
@@ -17,9 +18,6 @@ import type { BenchResult } from './measure';
 const LATENCY_MS = 150;
 const RUNS = 5;
 
-/** Every source registered so far, by the key the registry knows it under. */
-const SOURCES = [PennyDataSource];
-
 /**
  * A whole search against the sandbox, every request delayed by the same latency: the search should
  * take hardly longer than its slowest source, since the sources run at the same time.
@@ -28,7 +26,7 @@ export async function benchSearch(): Promise<BenchResult[]> {
   const sandbox = await startSandbox({ services: sandboxServices() });
   const dir = await mkdtemp(join(tmpdir(), 'zischbar-bench-'));
   try {
-    sandbox.penny.setFault({ latencyMs: LATENCY_MS });
+    for (const [name] of sandboxChainEntries()) sandbox[name].setFault({ latencyMs: LATENCY_MS });
     const env = await sandboxAppEnv(sandbox, join(dir, 'assets'));
     const settings = {
       ...readNodeSettings({ ...env, ZISCHBAR_DATA_DIR: join(dir, 'data') }),
@@ -40,14 +38,19 @@ export async function benchSearch(): Promise<BenchResult[]> {
     const ratios: number[] = [];
     let total = 0;
     for (let i = 0; i < RUNS; i++) {
-      sourceTimes.length = 0;
+      sourceTimes.clear();
       const start = performance.now();
       await useCases.getOffersUseCase(49.0134, 12.1016, '93047', { add: () => undefined });
       total = performance.now() - start;
-      ratios.push(total / Math.max(...sourceTimes));
+      ratios.push(total / Math.max(...sourceTimes.values()));
     }
     ratios.sort((a, b) => a - b);
     return [
+      ...[...sourceTimes].map(([chain, time]) => ({
+        name: `${chain} source time, last run`,
+        value: time,
+        unit: 'ms',
+      })),
       {
         name: `search time / slowest source time (${LATENCY_MS} ms per request, median of ${RUNS})`,
         value: ratios[RUNS >> 1],
@@ -66,18 +69,18 @@ export async function benchSearch(): Promise<BenchResult[]> {
   }
 }
 
-/** Wraps each registered source's load so that its duration is recorded per search. */
-function timeSources(): number[] {
-  const times: number[] = [];
-  for (const key of SOURCES) {
+/** Wraps each registered source's load so that its duration is recorded per search, by chain. */
+function timeSources(): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const [chain, key] of Object.entries(CHAIN_SOURCE_CLASSES)) {
     const source = serviceLocator.get(key);
-    const load = source.getOffersFromAPI.bind(source);
-    source.getOffersFromAPI = async (...args: Parameters<typeof load>) => {
+    const search = source.search.bind(source);
+    source.search = async (request) => {
       const start = performance.now();
       try {
-        return await load(...args);
+        return await search(request);
       } finally {
-        times.push(performance.now() - start);
+        times.set(chain, performance.now() - start);
       }
     };
   }
