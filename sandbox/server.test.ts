@@ -1,4 +1,4 @@
-import { startSandbox, type ServiceDefinition } from './server';
+import { OVERSIZED_PADDING_BYTES, startSandbox, type ServiceDefinition } from './server';
 
 /** A tiny service: echoes its route parameter, fails on demand, answers JSON. */
 function echoService(): ServiceDefinition<{ greeting: () => string }> {
@@ -83,6 +83,23 @@ describe('faults on demand', () => {
     expect(response.status).toBe(200);
     const text = await response.text();
     expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it('sends an empty or a huge body, keeping status and meaning', async () => {
+    sandbox.echo.setFault({ body: 'empty' });
+    const empty = await get('/items/1');
+    expect([empty.status, await empty.text()]).toEqual([200, '']);
+
+    sandbox.echo.setFault({ body: 'oversized' });
+    const huge = await (await get('/items/1')).text();
+    expect(huge.length).toBe(OVERSIZED_PADDING_BYTES + '{"id":"1"}'.length);
+    expect(JSON.parse(huge)).toEqual({ id: '1' });
+  });
+
+  it('throttles with the given headers', async () => {
+    sandbox.echo.setFault({ status: 429, statusHeaders: { 'retry-after': '120' } });
+    const response = await get('/items/1');
+    expect([response.status, response.headers.get('retry-after')]).toEqual([429, '120']);
   });
 
   it('drops the connection in the middle of a truncated body', async () => {

@@ -58,10 +58,16 @@ export interface Fault {
   latencyMs?: number;
   /** Answer with this status and a short JSON error body instead of the handler's answer. */
   status?: number;
+  /** Headers of that status answer, such as "retry-after" for a 429. */
+  statusHeaders?: Record<string, string>;
   /** Never answer; the connection stays open until the sandbox stops. */
   hang?: boolean;
-  /** "malformed": the handler's status and headers with a garbled body; "truncated": half the body, then the connection drops. */
-  body?: 'malformed' | 'truncated';
+  /**
+   * The handler's status and headers with another body: "malformed" garbled, "truncated" half of it
+   * and then the connection is reset, "empty" none at all, "oversized" the body followed by
+   * `OVERSIZED_PADDING_BYTES` of blanks (still valid JSON and HTML, just huge).
+   */
+  body?: 'malformed' | 'truncated' | 'empty' | 'oversized';
   /** Only requests whose path and query match are affected; all when absent. */
   only?: RegExp;
 }
@@ -195,7 +201,10 @@ async function answer(
   const body = await readBody(req);
   if (fault?.latencyMs) await wait(fault.latencyMs);
   if (fault?.hang) return;
-  if (fault?.status) return send(res, withHeaders(errorResponse(fault.status, 'Fault on demand'), cors));
+  if (fault?.status) {
+    const headers = { ...cors, ...fault.statusHeaders };
+    return send(res, withHeaders(errorResponse(fault.status, 'Fault on demand'), headers));
+  }
   const response = await route(definition.routes, req, body);
   sendWithFault(res, withHeaders(response, cors), fault?.body);
 }
@@ -275,7 +284,7 @@ function send(res: ServerResponse, response: SandboxResponse): void {
 function sendWithFault(res: ServerResponse, response: SandboxResponse, fault: Fault['body']): void {
   if (res.destroyed) return;
   const encoded = encodeBody(response);
-  const bytes = fault === 'malformed' ? garble(encoded.bytes) : encoded.bytes;
+  const bytes = faultyBody(encoded.bytes, fault);
   const headers: Record<string, string> = {
     ...(encoded.contentType ? { 'content-type': encoded.contentType } : {}),
   };
@@ -286,6 +295,15 @@ function sendWithFault(res: ServerResponse, response: SandboxResponse, fault: Fa
     return;
   }
   res.end(bytes);
+}
+
+export const OVERSIZED_PADDING_BYTES = 30 << 20;
+
+function faultyBody(bytes: Buffer, fault: Fault['body']): Buffer {
+  if (fault === 'malformed') return garble(bytes);
+  if (fault === 'empty') return Buffer.alloc(0);
+  if (fault === 'oversized') return Buffer.concat([bytes, Buffer.alloc(OVERSIZED_PADDING_BYTES, ' ')]);
+  return bytes;
 }
 
 /** An unclosed JSON text, padded with "#" to the real body's length where that is longer. */
