@@ -1,0 +1,204 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { CHAIN_NAMES } from '@/core/app-settings';
+import { parseJson, type JsonValue } from '@/core/json';
+import type { Offer } from '@/domain/entities/offer';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import {
+  GeneralFailure,
+  ParsingFailure,
+  ServerFailure,
+  TimeOutFailure,
+  type Failure,
+} from '@/domain/failures';
+import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+
+import { ChromiumBrowser } from '../../../../node/bridge/chromium-browser';
+import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { sandboxAppEnv } from '../../../../sandbox/app-env';
+import { SANDBOX_CHAINS, type SandboxChainName } from '../../../../sandbox/chains';
+import { startSandbox, type Fault } from '../../../../sandbox/server';
+import { sandboxServices } from '../../../../sandbox/services';
+import { OfferRepositoryImpl, SOURCE_SHARE } from './offer-repository-impl';
+
+/**
+ * Every fault a chain's site can throw, for every chain at once: the search ends, the faulted chain
+ * shows the rows of its failure table, the other chains' rows are untouched and the progress adds up.
+ */
+
+const FAULTS = {
+  'an error status': { status: 503 },
+  'a hang past every time limit': { hang: true },
+  'a malformed body': { body: 'malformed' },
+  'an empty answer': { body: 'empty' },
+  'an oversized body': { body: 'oversized' },
+  'a connection reset mid-body': { body: 'truncated' },
+  throttling: { status: 429, statusHeaders: { 'retry-after': '120' } },
+} satisfies Record<string, Fault>;
+
+type FaultName = keyof typeof FAULTS | 'changed markup';
+
+/**
+ * What a chain shows for a fault: the error row of a failure with the progress it reports ("full"
+ * share or "part" of it), its normal rows, or a failure of the whole search.
+ */
+type Outcome =
+  | { failure: new () => Failure; progress: 'full' | 'part' }
+  | { normal: true }
+  | { searchFails: new () => Failure };
+
+const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
+const NORMAL: Outcome = { normal: true };
+
+interface ChainCase {
+  outcomes: Record<FaultName, Outcome>;
+  /** Makes the site's markup or members change the way a redesign would. */
+  changeMarkup(site: SandboxSites[SandboxChainName]): void;
+}
+
+type SandboxSites = Awaited<ReturnType<typeof startServices>>;
+
+const CASES: { [K in SandboxChainName]: ChainCase } = {
+  penny: {
+    outcomes: {
+      'an error status': fails(ServerFailure, 'part'),
+      'a hang past every time limit': fails(TimeOutFailure, 'full'),
+      'a malformed body': fails(ParsingFailure, 'full'),
+      'an empty answer': fails(ParsingFailure, 'full'),
+      'an oversized body': NORMAL,
+      'a connection reset mid-body': fails(ParsingFailure, 'full'),
+      throttling: fails(ServerFailure, 'part'),
+      // A market list without its array member is a logic fault, which ends the whole search.
+      'changed markup': { searchFails: GeneralFailure },
+    },
+    changeMarkup: (site) => site.setQuirks('marketsUnwrapped'),
+  },
+};
+
+const CHAINS = Object.keys(SANDBOX_CHAINS) as SandboxChainName[];
+const startServices = () => startSandbox({ services: sandboxServices() });
+
+let sandbox: SandboxSites;
+let config: JsonValue;
+let terms: JsonValue;
+let baseline: SearchResult;
+/** Each chain's logo, which marks its header row in the merged lists. */
+const logos = new Map<SandboxChainName, string>();
+const browser = new ChromiumBrowser();
+let dir: string;
+
+beforeAll(async () => {
+  sandbox = await startServices();
+  dir = await mkdtemp(join(tmpdir(), 'zischbar-matrix-'));
+  const env = await sandboxAppEnv(sandbox, dir);
+  config = parseJson(await readFile(join(dir, 'assets', 'config', 'HtmlConfig.json'), 'utf8'));
+  terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
+  expect(env.ZISCHBAR_ASSETS_DIR).toBe(dir);
+  baseline = await search();
+  const headers = baseline.collection!.beer.filter((row) => row.logoAsset !== '');
+  CHAIN_NAMES.filter((chain) => (CHAINS as string[]).includes(chain)).forEach((chain, index) =>
+    logos.set(chain as SandboxChainName, headers[index].logoAsset),
+  );
+});
+
+afterAll(async () => {
+  await browser.close();
+  await sandbox.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  for (const chain of CHAINS) {
+    sandbox[chain].clearFault();
+    sandbox[chain].reset();
+  }
+});
+
+function repository(): OfferRepositoryImpl {
+  const sources = Object.fromEntries(
+    CHAINS.map((chain) => {
+      const Source = CHAIN_SOURCE_CLASSES[chain]!;
+      const ports = testChainPorts({
+        site: sandbox[chain].origin,
+        browser,
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 50))),
+      });
+      return [chain, new Source(ports)];
+    }),
+  );
+  return new OfferRepositoryImpl(sources);
+}
+
+interface SearchResult {
+  failure?: Failure;
+  collection?: OfferCollection;
+  progress: number;
+}
+
+async function search(): Promise<SearchResult> {
+  let progress = 0;
+  const result = await repository().getOffersFromAPI(
+    49.0134,
+    12.1016,
+    '93047',
+    { add: (increment) => (progress += increment) },
+    terms,
+    config,
+  );
+  return result.fold<SearchResult>(
+    (failure) => ({ failure, progress }),
+    (collection) => ({ collection, progress }),
+  );
+}
+
+/** Each chain's rows of one list, by the logo of the header row that starts them. */
+function byChain(list: Offer[]): Map<string, string[]> {
+  const chains = new Map<string, string[]>();
+  let rows: string[] = [];
+  for (const row of list) {
+    if (row.logoAsset !== '') chains.set(row.logoAsset, (rows = []));
+    rows.push(`${row.title} | ${row.description} | ${row.price}`);
+  }
+  return chains;
+}
+
+it('starts from a search in which every chain shows offers', () => {
+  expect(baseline.failure).toBeUndefined();
+  expect(logos.size).toBe(CHAINS.length);
+  for (const rows of byChain(baseline.collection!.beer).values()) expect(rows.length).toBeGreaterThan(2);
+});
+
+describe.each(CHAINS)('faults of %s', (chain) => {
+  it.each(Object.keys(CASES[chain].outcomes) as FaultName[])('%s', async (faultName) => {
+    const outcome = CASES[chain].outcomes[faultName];
+    if (faultName === 'changed markup') CASES[chain].changeMarkup(sandbox[chain]);
+    else sandbox[chain].setFault(FAULTS[faultName]);
+
+    const result = await search();
+
+    if ('searchFails' in outcome) {
+      expect(result.failure).toEqual(new outcome.searchFails());
+      return;
+    }
+    expect(result.failure).toBeUndefined();
+    const before = baseline.collection!.lists();
+    result.collection!.lists().forEach((list, index) => {
+      const rows = byChain(list);
+      const expected = byChain(before[index]);
+      expect([...rows.keys()]).toEqual([...expected.keys()]);
+      for (const [logo, chainRows] of rows) {
+        if (logo !== logos.get(chain) || 'normal' in outcome) expect(chainRows).toEqual(expected.get(logo));
+        else expect(chainRows.at(-1)).toContain(new outcome.failure().message);
+      }
+    });
+    const others = (CHAINS.length - 1) * SOURCE_SHARE;
+    if ('normal' in outcome || outcome.progress === 'full') {
+      expect(result.progress).toBeCloseTo(others + SOURCE_SHARE, 6);
+    } else {
+      expect(result.progress).toBeGreaterThanOrEqual(others - 1e-9);
+      expect(result.progress).toBeLessThan(others + SOURCE_SHARE);
+    }
+  });
+});
