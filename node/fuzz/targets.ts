@@ -1,0 +1,192 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { FormatError, LogicError } from '@/core/errors';
+import { readDocument } from '@/core/documents';
+import { parseJson, type JsonValue } from '@/core/json';
+import { CONFIG_DOCUMENT, SEARCH_TERMS_DOCUMENT } from '@/core/remote-files';
+import { Tools } from '@/core/tools';
+import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import type { ChainSearch } from '@/infrastructure/datasources/offer/chain-data-source';
+import { FireBaseStorageDataSource } from '@/infrastructure/datasources/firebase/firebase-storage-data-source';
+import type { AssetLoader, FileStore, PreferenceStore } from '@/platform/ports';
+
+import { sandboxAppEnv } from '../../sandbox/app-env';
+import { startSandbox } from '../../sandbox/server';
+import { sandboxServices } from '../../sandbox/services';
+import { createNodeAssetLoader } from '../platform/asset-loader';
+import { NodeHttpClient } from '../platform/http-client';
+import { testChainPorts } from '../testing/chain-ports';
+import { RecordingHttpClient, ReplayHttpClient } from './replay-http';
+
+/** One parser under fuzzing: realistic seed inputs and a run that throws only for a real finding. */
+export interface FuzzTarget {
+  name: string;
+  seeds: string[];
+  /** Which of the seeds an input came from matters to some targets; `seedIndex` tells. */
+  run(input: string, seedIndex: number): Promise<void>;
+}
+
+/** Errors a reader may end with: the fault classes the callers turn into rows or a fallback. */
+const isExpectedFault = (error: unknown) => error instanceof FormatError || error instanceof LogicError;
+
+const ROOT = join(__dirname, '..', '..');
+const shipped = (key: string) => readFile(join(ROOT, key), 'utf8');
+
+const CLASSIFIED_TEXTS = [
+  'Krombacher Pils 20 x 0,5 l',
+  'Rotkäppchen Sekt 0,75 l',
+  'Asbach Uralt 38 % Vol.',
+  '',
+];
+
+/** Files that hold one given text wherever the reader looks. */
+function filesWith(text: string): FileStore {
+  return {
+    documentsDir: async () => '/docs',
+    temporaryDir: async () => '/tmp',
+    exists: async () => true,
+    readText: async () => text,
+    writeBytes: async () => undefined,
+  };
+}
+
+const noPreferences: PreferenceStore = {
+  has: () => false,
+  getString: () => undefined,
+  getBool: () => undefined,
+  setString: async () => undefined,
+  setBool: async () => undefined,
+};
+
+function mustNotThrow(name: string) {
+  return (error: unknown) => {
+    throw new Error(`${name} let an error through: ${String(error)}`);
+  };
+}
+
+/** The readers of the three remote documents and the JSON reader under them. */
+export async function documentTargets(): Promise<FuzzTarget[]> {
+  const assets: AssetLoader = createNodeAssetLoader({});
+  const config = await shipped(CONFIG_DOCUMENT.asset);
+  const terms = await shipped(SEARCH_TERMS_DOCUMENT.asset);
+  const news = JSON.stringify({ title: 'Neu: Kaufland', text: 'Ab heute auch mit Angeboten von Kaufland.' });
+  return [
+    {
+      name: 'JSON reader',
+      seeds: [config, terms, news, '[1, 2.0, -0.5e3, "x\\u00fc", null, true, {"a": {}}]'],
+      run: async (input) => {
+        try {
+          parseJson(input);
+        } catch (error) {
+          if (!isExpectedFault(error)) throw error;
+        }
+      },
+    },
+    {
+      name: 'configuration and search terms documents',
+      seeds: [config, terms],
+      run: async (input, seedIndex) => {
+        const document = seedIndex === 0 ? CONFIG_DOCUMENT : SEARCH_TERMS_DOCUMENT;
+        // A broken copy gives way to the shipped document; nothing reaches the caller.
+        await readDocument(document, filesWith(input), assets).catch(mustNotThrow('readDocument'));
+      },
+    },
+    {
+      name: 'search terms in the classifier',
+      seeds: [terms],
+      run: async (input) => {
+        let document: JsonValue;
+        try {
+          document = parseJson(input);
+        } catch {
+          return;
+        }
+        for (const text of CLASSIFIED_TEXTS) Tools.checkOfferCategory(document, text);
+      },
+    },
+    {
+      name: 'news document',
+      seeds: [news],
+      run: async (input) => {
+        const cloud = { modifiedTime: async () => undefined, downloadToFile: async () => undefined };
+        const source = new FireBaseStorageDataSource(cloud, filesWith(input), noPreferences);
+        await source.getNewsFromAPI().catch(mustNotThrow('getNewsFromAPI'));
+      },
+    },
+  ];
+}
+
+const SEARCH_AT = { latitude: 49.0134, longitude: 12.1016, postalCode: '93047' };
+
+/**
+ * Each HTTP chain source's readers: a search against the sandbox is recorded, then every input
+ * replaces one recorded answer (the seeds) or the chain's configuration section. A load may end with
+ * a logic fault (the whole search then fails, as the behaviour says), never with any other error.
+ */
+export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): Promise<void> }> {
+  const sandbox = await startSandbox({ services: sandboxServices() });
+  const dir = await mkdtemp(join(tmpdir(), 'zischbar-fuzz-'));
+  const stop = async () => {
+    await sandbox.stop();
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    await sandboxAppEnv(sandbox, dir);
+    const configText = await readFile(join(dir, CONFIG_DOCUMENT.asset), 'utf8');
+    const searchTerms = parseJson(await shipped(SEARCH_TERMS_DOCUMENT.asset));
+    const targets: FuzzTarget[] = [];
+    for (const [chain, Source] of Object.entries(CHAIN_SOURCE_CLASSES)) {
+      const site = (sandbox as unknown as Record<string, { origin: string } | undefined>)[chain];
+      if (!Source || !site) continue;
+      const request = (config: JsonValue): ChainSearch => ({
+        ...SEARCH_AT,
+        progress: { add: () => undefined },
+        share: 100 / 6,
+        searchTerms,
+        config,
+      });
+      const recording = new RecordingHttpClient(new NodeHttpClient());
+      await new Source(testChainPorts({ http: recording, site: site.origin })).search(
+        request(parseJson(configText)),
+      );
+      const answers = [...recording.answers];
+      // A chain read through the headless browser has no HTTP answers to replay.
+      if (answers.length === 0) continue;
+      const load = async (http: ReplayHttpClient, config: JsonValue) => {
+        try {
+          await new Source(testChainPorts({ http, site: site.origin })).search(request(config));
+        } catch (error) {
+          if (!(error instanceof LogicError)) throw error;
+        }
+      };
+      targets.push({
+        name: `${chain} answers`,
+        seeds: await Promise.all(answers.map(([, response]) => response.text())),
+        run: (input, seedIndex) =>
+          load(
+            new ReplayHttpClient(recording.answers, { key: answers[seedIndex][0], text: input }),
+            parseJson(configText),
+          ),
+      });
+      targets.push({
+        name: `${chain} configuration section`,
+        seeds: [configText],
+        run: async (input) => {
+          let config: JsonValue;
+          try {
+            config = parseJson(input);
+          } catch {
+            return;
+          }
+          await load(new ReplayHttpClient(recording.answers), config);
+        },
+      });
+    }
+    return { targets, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
