@@ -99,9 +99,13 @@ export function mutateJson(text: string, random: Random): string {
   }
   const nodes: { parent: Json[] | Record<string, Json>; key: string | number }[] = [];
   const walk = (value: Json) => {
-    if (Array.isArray(value)) value.forEach((item, key) => (nodes.push({ parent: value, key }), walk(item)));
-    else if (value !== null && typeof value === 'object') {
-      for (const key of Object.keys(value)) (nodes.push({ parent: value, key }), walk(value[key]));
+    if (value === null || typeof value !== 'object') return;
+    const entries: [string | number, Json][] = Array.isArray(value)
+      ? value.map((item, index) => [index, item])
+      : Object.entries(value);
+    for (const [key, item] of entries) {
+      nodes.push({ parent: value, key });
+      walk(item);
     }
   };
   walk(document);
