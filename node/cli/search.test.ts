@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -55,6 +55,8 @@ async function search(...args: string[]): Promise<{ code: number; json: Record<s
 
 type Row = Record<string, unknown>;
 
+const POSITION = ['--lat', '49.0134', '--lng', '12.1016'];
+
 describe('npm run search', () => {
   it('prints the Penny rows of Regensburg as JSON, with all fields of a row and the progress', async () => {
     const { code, json } = await search('--lat', '49.0134', '--lng', '12.1016', '--chains', 'penny');
@@ -80,6 +82,19 @@ describe('npm run search', () => {
     expect(json.progress).toBeCloseTo(100 / 6, 10);
   }, 30_000);
 
+  it('refreshes the configuration, the search terms and the news from the cloud store as the app does', async () => {
+    expect((await search(...POSITION, '--chains', 'penny')).code).toBe(0);
+    const documents = join(dir, 'data', 'documents');
+    // The cloud's configuration is the one that points the chains at the sandbox, not the shipped one.
+    expect(await readFile(join(documents, 'ConfigFileCloud.json'), 'utf8')).toBe(
+      await readFile(join(dir, 'assets', 'assets', 'config', 'HtmlConfig.json'), 'utf8'),
+    );
+    expect(await readFile(join(documents, 'SearchTermsCloud.json'), 'utf8')).toBe(
+      await readFile(join(__dirname, '..', '..', 'assets', 'config', 'SearchTerms.json'), 'utf8'),
+    );
+    expect(JSON.parse(await readFile(join(dir, 'data', 'tmp', 'news.txt'), 'utf8'))).toHaveProperty('title');
+  }, 30_000);
+
   it('searches a position in Austria', async () => {
     const { code, json } = await search('--lat', '48.2082', '--lng', '16.3738', '--chains', 'penny');
     expect(code).toBe(0);
@@ -102,7 +117,6 @@ describe('npm run search', () => {
   }, 30_000);
 });
 
-const POSITION = ['--lat', '49.0134', '--lng', '12.1016'];
 const LATITUDE =
   'Der Breitengrad (--lat) muss eine Zahl von -90 bis 90 sein, zum Beispiel 49.0134; angegeben:';
 const LONGITUDE =
