@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../node/bridge/chromium-browser';
 import { startPreview, type Preview } from '../node/demo/preview';
@@ -14,25 +14,73 @@ const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 const COUNTRY_MESSAGE =
   'Zischbar! funktioniert nur in DE. Du kannst deinen Standort aber über die Einstellungen auf deine Heimat setzen und dann oben rechts erneut laden.';
 
+const PHONE = { width: 412, height: 860 };
+const DESKTOP = { width: 1280, height: 800 };
+/** The window sizes the layout is checked at, each with where the app's column must be. */
+const SIZES = [
+  ['a desktop window', DESKTOP, { x: 400, width: 480 }],
+  ['a phone', PHONE, { x: 0, width: PHONE.width }],
+] as const;
+
 jest.setTimeout(180_000);
 
 let browser: Browser;
 
+/** Every wait on the browser, the preview or a page ends: those without a time limit of their own get this one. */
+function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 beforeAll(async () => {
   await mkdir(OUTPUT, { recursive: true });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 30_000 });
 });
-afterAll(() => browser?.close());
+afterAll(() => browser && within(30_000, 'closing the browser', browser.close()));
 
-async function open(preview: Preview): Promise<{ context: BrowserContext; page: Page }> {
+/** The preview in a fresh browser profile; `failed` collects every request that fails or answers an error. */
+async function open(
+  preview: Preview,
+  viewport = PHONE,
+): Promise<{ context: BrowserContext; page: Page; failed: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport,
     geolocation: REGENSBURG,
     permissions: ['geolocation'],
   });
+  context.setDefaultTimeout(20_000);
   const page = await context.newPage();
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => failed.push(`${request.failure()?.errorText} ${request.url()}`));
   await page.goto(`${preview.origin}/`);
-  return { context, page };
+  return { context, page, failed };
+}
+
+const close = (context: BrowserContext) => within(20_000, 'closing the page', context.close());
+
+/** Reads until the value is the expected one or the time is up (the screen redraws after an event); returns the last value. */
+async function eventually<T>(read: () => Promise<T>, expected: T, ms = 5000): Promise<T> {
+  const until = Date.now() + ms;
+  let value = await read();
+  while (value !== expected && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUTPUT, `${name}.png`) });
@@ -42,11 +90,11 @@ describe('the demo in the browser', () => {
   beforeAll(async () => {
     preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
   });
-  afterAll(() => preview?.stop());
+  afterAll(() => preview && within(30_000, 'stopping the preview', preview.stop()));
 
   it('loads with a progress ring, shows the categories and the news, lists Penny and searches', async () => {
     preview.sandbox!.penny.setFault({ latencyMs: 1500 });
-    const { context, page } = await open(preview);
+    const { context, page, failed } = await open(preview);
     await page.getByText('Suche Angebote...').waitFor();
     await page.getByText(/^\d+\.\d%$/).waitFor();
     await shot(page, 'home-loading');
@@ -56,6 +104,8 @@ describe('the demo in the browser', () => {
       await page.getByText(title, { exact: true }).waitFor();
     await page.getByText('Neu: Angebote aus der Nachbarschaft').waitFor();
     await shot(page, 'home');
+    // The three documents and every picture were there: the refresh took the real path.
+    expect(failed).toEqual([]);
     preview.sandbox!.penny.clearFault();
 
     await page.getByText('Bier', { exact: true }).click();
@@ -74,12 +124,89 @@ describe('the demo in the browser', () => {
     await page.getByText('Browser', { exact: true }).waitFor();
     await page.frameLocator('iframe').getByText('Angebote der Woche').waitFor();
     await shot(page, 'webview');
+    const strip = page.getByRole('link', { name: 'Im neuen Tab öffnen' });
+    expect(
+      await strip.evaluate((link) => {
+        const style = getComputedStyle(link);
+        return [style.fontFamily, style.textDecorationLine, style.color, style.backgroundColor];
+      }),
+    ).toEqual(['Rubik-Bold', 'none', 'rgb(255, 255, 255)', 'rgb(55, 71, 79)']);
 
     await page.goBack();
     await page.getByText('Krombacher Pils').waitFor();
     await page.getByText('Paulaner Weißbier').waitFor({ state: 'detached' });
-    await context.close();
+    await close(context);
   });
+
+  it.each(SIZES)(
+    'on %s, shows the app in a phone-wide column with the tiles and the news on the first screen',
+    async (name, viewport, column) => {
+      const { context, page } = await open(preview, viewport);
+      const beer = page.getByRole('button', { name: 'Bier', exact: true });
+      const wine = page.getByRole('button', { name: 'Wein & Sekt' });
+      await wine.waitFor({ timeout: 30_000 });
+      const news = page.getByText('Neu: Angebote aus der Nachbarschaft');
+      await news.waitFor();
+      await shot(page, `home-${name.replace(/\W+/g, '-')}`);
+
+      expect(await boxOf(page.getByTestId('phone-column'))).toEqual({
+        ...column,
+        y: 0,
+        height: viewport.height,
+      });
+      const [left, right, card] = [await boxOf(beer), await boxOf(wine), await boxOf(news)];
+      expect(left.x).toBeGreaterThanOrEqual(column.x);
+      expect(right.x + right.width).toBeLessThanOrEqual(column.x + column.width);
+      expect(left.width).toBeCloseTo(right.width, 0);
+      expect(left.width).toBeGreaterThan(column.width * 0.4);
+      expect(left.height).toBeCloseTo(left.width, 0);
+      expect(card.y + card.height).toBeLessThanOrEqual(viewport.height);
+      // Beside the column, the window shows the theme's background.
+      if (column.x > 0)
+        expect(
+          await page.evaluate(() => getComputedStyle(document.elementFromPoint(100, 400)!).backgroundColor),
+        ).toBe('rgb(18, 18, 18)');
+      await close(context);
+    },
+  );
+
+  it.each(SIZES)(
+    'on %s, floats the label of the search field into its outline and draws no browser focus ring',
+    async (name, viewport, column) => {
+      const { context, page } = await open(preview, viewport);
+      await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 30_000 });
+      await page.getByText('Krombacher Pils').waitFor();
+      const field = page.getByTestId('search-field');
+      const label = page.getByTestId('search-field-label');
+      const input = page.getByLabel('Suche');
+      const labelPlace = async () => {
+        const [outline, text] = [await boxOf(field), await boxOf(label)];
+        if (text.y > outline.y) return 'inside';
+        return text.y + text.height > outline.y ? 'on the top edge' : 'elsewhere';
+      };
+      expect(await eventually(labelPlace, 'inside')).toBe('inside');
+      expect(await input.getAttribute('placeholder')).toBeNull();
+
+      await input.focus();
+      expect(await eventually(labelPlace, 'on the top edge')).toBe('on the top edge');
+      expect(await input.getAttribute('placeholder')).toBe('Suche');
+      expect(await label.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 255, 255)');
+      // Chromium draws its focus ring for the outline style "auto"; "none" draws none.
+      expect(await input.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('none');
+
+      await input.fill('pils');
+      await page.getByText('Paulaner Weißbier').waitFor({ state: 'detached' });
+      await shot(page, `list-search-${name.replace(/\W+/g, '-')}`);
+      await input.blur();
+      // With text in it, the label stays above the field.
+      expect(await eventually(labelPlace, 'on the top edge', 1000)).toBe('on the top edge');
+      const [outline, row] = [await boxOf(field), await boxOf(page.getByText('Krombacher Pils'))];
+      expect(outline.x).toBeCloseTo(column.x + 8, 0);
+      expect(outline.width).toBeCloseTo(column.width - 16, 0);
+      expect(row.x + row.width).toBeLessThanOrEqual(column.x + column.width);
+      await close(context);
+    },
+  );
 });
 
 describe('a position in a country that is not served', () => {
@@ -92,7 +219,7 @@ describe('a position in a country that is not served', () => {
       log: () => undefined,
     });
   });
-  afterAll(() => preview?.stop());
+  afterAll(() => preview && within(30_000, 'stopping the preview', preview.stop()));
 
   it('shows the country message, and a retry searches again', async () => {
     const { context, page } = await open(preview);
@@ -114,6 +241,6 @@ describe('a position in a country that is not served', () => {
     });
     await page.getByText('Erneut versuchen').click();
     await page.getByText('Wein & Sekt').waitFor({ timeout: 30_000 });
-    await context.close();
+    await close(context);
   });
 });

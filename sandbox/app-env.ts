@@ -2,20 +2,24 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { sandboxChainEntries, type SandboxChainName } from './chains';
-import { SANDBOX_CLOUD_PROJECT } from './cloud-store';
+import { SANDBOX_CLOUD_PROJECT, type CloudStoreControl } from './cloud-store';
 import type { ServiceHandle } from './server';
 
 /** The running services that the app's settings point at; chains that are not running are left out. */
 export type SandboxTargets = {
-  cloud: ServiceHandle & { bucket: string };
+  cloud: ServiceHandle & Pick<CloudStoreControl, 'bucket' | 'putObject'>;
   geocoder: ServiceHandle;
 } & Partial<Record<SandboxChainName, ServiceHandle>>;
 
 const CONFIG_KEY = join('assets', 'config', 'HtmlConfig.json');
+const SEARCH_TERMS_KEY = join('assets', 'config', 'SearchTerms.json');
 
 /**
  * Writes a configuration document whose chain sections point at the sandbox into `dir` (as an asset
- * override) and returns the settings that point a Node run or the bridge at the sandbox.
+ * override) and returns the settings that point a Node run or the bridge at the sandbox. The sandbox's
+ * cloud store gets the same configuration and the shipped search terms, dated now, so the app's
+ * refresh downloads them as it would the real ones, and a copy left from an earlier sandbox (on other
+ * ports) is replaced.
  */
 export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promise<Record<string, string>> {
   const shipped = JSON.parse(await readFile(join(__dirname, '..', CONFIG_KEY), 'utf8'));
@@ -26,7 +30,10 @@ export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promi
   const config = { ...shipped };
   for (const { name, chain, site } of running) config[name] = chain.configSection(site);
   await mkdir(join(dir, 'assets', 'config'), { recursive: true });
-  await writeFile(join(dir, CONFIG_KEY), `${JSON.stringify(config, null, 2)}\n`);
+  const configText = `${JSON.stringify(config, null, 2)}\n`;
+  await writeFile(join(dir, CONFIG_KEY), configText);
+  sandbox.cloud.putObject('files/HtmlConfig.json', configText);
+  sandbox.cloud.putObject('files/SearchTerms.json', await readFile(join(__dirname, '..', SEARCH_TERMS_KEY)));
   return {
     ZISCHBAR_ASSETS_DIR: dir,
     ...Object.fromEntries(running.map(({ chain, site }) => [chain.siteVariable, site.origin])),

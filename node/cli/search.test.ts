@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { sandboxAppEnv } from '../../sandbox/app-env';
 import { startSandbox } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
+import { parseSearchArgs } from './search-args';
 
 // The command as other tools run it: a separate process against the sandbox, read from its output.
 
@@ -32,17 +33,29 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
-async function search(...args: string[]): Promise<{ code: number; json: Record<string, unknown> }> {
+interface Ran {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+async function runCli(args: string[]): Promise<Ran> {
   try {
-    const { stdout } = await run(TSX, [CLI, ...args, '--json'], { env });
-    return { code: 0, json: JSON.parse(stdout) };
+    return { code: 0, ...(await run(TSX, [CLI, ...args], { env, timeout: 60_000 })) };
   } catch (error) {
-    const failed = error as { code: number; stdout: string };
-    return { code: failed.code, json: JSON.parse(failed.stdout) };
+    const failed = error as Ran;
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
   }
 }
 
+async function search(...args: string[]): Promise<{ code: number; json: Record<string, unknown> }> {
+  const { code, stdout } = await runCli([...args, '--json']);
+  return { code, json: JSON.parse(stdout) };
+}
+
 type Row = Record<string, unknown>;
+
+const POSITION = ['--lat', '49.0134', '--lng', '12.1016'];
 
 describe('npm run search', () => {
   it('prints the Penny rows of Regensburg as JSON, with all fields of a row and the progress', async () => {
@@ -69,6 +82,19 @@ describe('npm run search', () => {
     expect(json.progress).toBeCloseTo(100 / 6, 10);
   }, 30_000);
 
+  it('refreshes the configuration, the search terms and the news from the cloud store as the app does', async () => {
+    expect((await search(...POSITION, '--chains', 'penny')).code).toBe(0);
+    const documents = join(dir, 'data', 'documents');
+    // The cloud's configuration is the one that points the chains at the sandbox, not the shipped one.
+    expect(await readFile(join(documents, 'ConfigFileCloud.json'), 'utf8')).toBe(
+      await readFile(join(dir, 'assets', 'assets', 'config', 'HtmlConfig.json'), 'utf8'),
+    );
+    expect(await readFile(join(documents, 'SearchTermsCloud.json'), 'utf8')).toBe(
+      await readFile(join(__dirname, '..', '..', 'assets', 'config', 'SearchTerms.json'), 'utf8'),
+    );
+    expect(JSON.parse(await readFile(join(dir, 'data', 'tmp', 'news.txt'), 'utf8'))).toHaveProperty('title');
+  }, 30_000);
+
   it('searches a position in Austria', async () => {
     const { code, json } = await search('--lat', '48.2082', '--lng', '16.3738', '--chains', 'penny');
     expect(code).toBe(0);
@@ -88,5 +114,105 @@ describe('npm run search', () => {
   it('takes the postal code from --plz instead of the geocoder', async () => {
     const { json } = await search('--lat', '45.46', '--lng', '9.19', '--plz', '94032', '--chains', 'penny');
     expect((json.beer as Row[])[0].description).toContain('94032 Passau');
+  }, 30_000);
+});
+
+const LATITUDE =
+  'Der Breitengrad (--lat) muss eine Zahl von -90 bis 90 sein, zum Beispiel 49.0134; angegeben:';
+const LONGITUDE =
+  'Der Längengrad (--lng) muss eine Zahl von -180 bis 180 sein, zum Beispiel 12.1016; angegeben:';
+const POSTAL_CODE = 'Die Postleitzahl (--plz) muss fünf Ziffern haben, zum Beispiel 93047; angegeben:';
+
+/** The arguments as a test name; a long one is cut. */
+const label = (args: string[]) =>
+  JSON.stringify(
+    args.map((arg) => (arg.length > 20 ? `${arg.slice(0, 8)}… (${arg.length} characters)` : arg)),
+  );
+
+describe('a wrong command line', () => {
+  const cases: [string[], string][] = [
+    [[], 'Es fehlen --lat und --lng: die Position, zum Beispiel --lat 49.0134 --lng 12.1016.'],
+    [['--lat', '49.0134'], 'Es fehlt --lng: die Position, zum Beispiel --lat 49.0134 --lng 12.1016.'],
+    [['--lat', '--lng', '12.1'], '--lat braucht einen Wert.'],
+    [['--lat', 'NaN', '--lng', '12.1'], `${LATITUDE} "NaN"`],
+    [['--lat', '1e400', '--lng', '12.1'], `${LATITUDE} "1e400"`],
+    [['--lat', 'Infinity', '--lng', '12.1'], `${LATITUDE} "Infinity"`],
+    [['--lat', '91', '--lng', '12.1'], `${LATITUDE} "91"`],
+    [['--lat=-90.5', '--lng', '12.1'], `${LATITUDE} "-90.5"`],
+    [['--lat', '49.0134', '--lng', '181'], `${LONGITUDE} "181"`],
+    [['--lat', '49.0134', '--lng', '-200'], `${LONGITUDE} "-200"`],
+    [['--lat', '49.0134', '--lng', '12.1.6'], `${LONGITUDE} "12.1.6"`],
+    [['--lat', `${'1'.repeat(100_000)}x`, '--lng', '12.1'], `${LATITUDE} "${'1'.repeat(40)}…"`],
+    [[...POSITION, '--plz', 'abc'], `${POSTAL_CODE} "abc"`],
+    [[...POSITION, '--plz', '9304'], `${POSTAL_CODE} "9304"`],
+    [
+      [...POSITION, '--chains', ''],
+      '--chains braucht mindestens eine Kette, zum Beispiel --chains penny,edeka.',
+    ],
+    [
+      [...POSITION, '--chains', 'penny,aldi'],
+      'Unbekannte Kette: aldi (bekannt: edeka, rewe, netto, kaufland, sagasser, penny)',
+    ],
+    [[...POSITION, '--radius', '5'], 'Unbekannte Option: "--radius"'],
+    [[...POSITION, 'penny'], 'Unerwartetes Argument: "penny"'],
+    [[...POSITION, '--json=yes'], '--json nimmt keinen Wert.'],
+  ];
+  it.each(cases.map(([args, message]) => [label(args), args, message] as const))(
+    '%s exits with 2 and says in German what is wrong',
+    async (_, args, message) => {
+      expect(await search(...args)).toEqual({ code: 2, json: { error: message } });
+    },
+    30_000,
+  );
+
+  it('without --json, prints the message and the usage line on standard error only', async () => {
+    const { code, stdout, stderr } = await runCli(['--lat', '91', '--lng', '12.1']);
+    expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+    expect(stderr).toBe(
+      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--json]\n`,
+    );
+  }, 30_000);
+});
+
+describe('reading the command line', () => {
+  it.each([
+    [['--lat', '-49', '--lng', '-12.5'], { latitude: -49, longitude: -12.5 }],
+    [['--lat=-49', '--lng=+12.5'], { latitude: -49, longitude: 12.5 }],
+    [['--lat', '49,0134', '--lng', '12,1016'], { latitude: 49.0134, longitude: 12.1016 }],
+    [['--lat', '-90', '--lng', '180'], { latitude: -90, longitude: 180 }],
+    [['--lng', '1', '--lat', '2', '--lat', '3'], { latitude: 3, longitude: 1 }],
+  ])('%j gives the position %j', (args, position) => {
+    expect(parseSearchArgs(args)).toMatchObject(position);
+  });
+
+  it('takes the postal code, the chains and --json', () => {
+    expect(parseSearchArgs([...POSITION, '--plz', '01067', '--chains', ' Penny , edeka,', '--json'])).toEqual(
+      {
+        help: false,
+        json: true,
+        latitude: 49.0134,
+        longitude: 12.1016,
+        postalCode: '01067',
+        chains: ['penny', 'edeka'],
+      },
+    );
+  });
+
+  it('searches a negative position after a flag instead of refusing it', async () => {
+    sandbox.geocoder.addPlace({
+      name: 'Rio de Janeiro',
+      latitude: -22.9068,
+      longitude: -43.1729,
+      postcode: '20040-002',
+      countryCode: 'br',
+      country: 'Brasilien',
+      state: 'Rio de Janeiro',
+      kind: 'city',
+      road: 'Avenida Rio Branco',
+    });
+    // Only the exact position finds this place, so the country message shows it arrived as given.
+    const { code, json } = await search('--lat', '-22.9068', '--lng', '-43.1729', '--chains', 'penny');
+    expect(code).toBe(1);
+    expect(json.error).toMatch(/^Zischbar! funktioniert nur in DE\./);
   }, 30_000);
 });

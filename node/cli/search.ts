@@ -1,55 +1,53 @@
-import { parseArgs } from 'node:util';
-
 import { OffersLoadingState } from '@/application/offer/offer-state';
-import { parseDecimal } from '@/core/json';
 
-import { parseChains, readNodeSettings } from '../settings';
+import { readNodeSettings } from '../settings';
 import { collectionJson, collectionText } from './offer-output';
 import { ProgressBar } from './progress-bar';
 import { runSearch } from './run-search';
+import { HELP, parseSearchArgs, USAGE, UsageError, type SearchArgs } from './search-args';
 
-const USAGE =
-  'Aufruf: npm run search -- --lat 49.0134 --lng 12.1016 [--plz 93047] [--chains penny,edeka] [--json]';
+/** Exit codes: 0 a result, 1 the search failed, 2 the command was called wrongly. */
+const USAGE_ERROR = 2;
 
 /**
  * The offer search on the command line, driven through the same state holder as the app: the
- * position becomes the picked place, and the states are printed as they come.
+ * position becomes the picked place, and the states are printed as they come. With --json, standard
+ * output carries exactly one JSON object, whatever happens.
  */
-async function main(): Promise<number> {
-  const { values } = parseArgs({
-    options: {
-      lat: { type: 'string' },
-      lng: { type: 'string' },
-      plz: { type: 'string' },
-      chains: { type: 'string' },
-      json: { type: 'boolean', default: false },
-      help: { type: 'boolean', default: false },
-    },
-  });
-  if (values.help || values.lat === undefined || values.lng === undefined) {
-    console.error(USAGE);
-    return values.help ? 0 : 2;
+async function main(argv: string[]): Promise<number> {
+  let args: SearchArgs;
+  try {
+    args = parseSearchArgs(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    if (argv.includes('--json')) print(JSON.stringify({ error: error.message }));
+    console.error(`${error.message}\n${USAGE}`);
+    return USAGE_ERROR;
+  }
+  if (args.help) {
+    print(HELP);
+    return 0;
   }
   const settings = readNodeSettings();
-  if (values.chains !== undefined) settings.chains = parseChains(values.chains);
+  if (args.chains !== undefined) settings.chains = args.chains;
 
   const bar = new ProgressBar();
   const outcome = await runSearch({
     settings,
-    latitude: parseDecimal(values.lat),
-    longitude: parseDecimal(values.lng),
-    postalCode: values.plz,
+    latitude: args.latitude,
+    longitude: args.longitude,
+    postalCode: args.postalCode,
     onState: (state) => {
       if (state instanceof OffersLoadingState) bar.update(state.progress * 100);
     },
   });
   bar.done();
   if ('error' in outcome) {
-    print(values.json ? JSON.stringify({ error: outcome.error }) : outcome.error);
+    print(args.json ? JSON.stringify({ error: outcome.error }) : outcome.error);
     return 1;
   }
   const { offers, progress } = outcome;
-  print(values.json ? JSON.stringify(collectionJson(offers, progress)) : collectionText(offers));
+  print(args.json ? JSON.stringify(collectionJson(offers, progress)) : collectionText(offers));
   return 0;
 }
 
@@ -57,12 +55,15 @@ function print(text: string): void {
   process.stdout.write(`${text}\n`);
 }
 
-main().then(
+const argv = process.argv.slice(2);
+main(argv).then(
   (code) => {
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    const message = error instanceof Error ? error.message : String(error);
+    if (argv.includes('--json')) print(JSON.stringify({ error: message }));
+    console.error(message);
     process.exitCode = 1;
   },
 );

@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StartedApp } from '@/main';
 import { AppTheme, FONTS } from '@/theme';
 
+import { PhoneFrame } from './shared/phone-frame';
 import { SettingsProvider } from './shared/settings-context';
 import { ZischbarApp } from './zischbar-app';
 
@@ -25,6 +26,14 @@ type Start = { state: 'starting' } | { state: 'started'; app: StartedApp } | { s
 
 /** Runs start-up once and then shows the app; a start that fails says so instead of a blank screen. */
 export function ZischbarRoot({ start }: { start: () => Promise<StartedApp> }) {
+  return (
+    <PhoneFrame>
+      <RootContent start={start} />
+    </PhoneFrame>
+  );
+}
+
+function RootContent({ start }: { start: () => Promise<StartedApp> }) {
   const [fontsLoaded, fontError] = useFonts(fonts);
   const [started, setStarted] = useState<Start>({ state: 'starting' });
   useEffect(() => {

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { News } from '@/domain/entities/news';
+import { useFrameWidth } from '@/presentation/shared/phone-frame';
 import { AppTheme, rubik } from '@/theme';
 
 /** The news card; only a news item with a title shows one, whatever its text. */
 export function NewsContainer({ news }: { news: News }) {
-  const { width } = useWindowDimensions();
+  const width = useFrameWidth();
   if (news.title === '') return null;
   return (
     <View style={styles.card}>

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, Rect } from 'react-native-svg';
 
@@ -12,11 +11,11 @@ import type { Offer } from '@/domain/entities/offer';
 import { PlatformKey, PreferenceStoreKey, serviceLocator } from '@/injection';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
-import { AppTheme, rubik } from '@/theme';
 
 import { OfferItem } from './offer-item';
 import { OfferListItems } from './offer-list-rules';
 import { runReviewCheck } from './review-check';
+import { SearchField } from './search-field';
 
 const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
 
@@ -47,24 +46,9 @@ export function OfferListPage() {
 }
 
 function OfferList({ rows, onSearch }: { rows: Offer[]; onSearch: (text: string) => void }) {
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fill}>
-      <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
-        <MaterialIcons name="search" size={24} color="#000000" />
-        <TextInput
-          accessibilityLabel="Suche"
-          placeholder="Suche"
-          placeholderTextColor="#424242"
-          autoCorrect
-          spellCheck
-          keyboardType="default"
-          onChangeText={onSearch}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={styles.searchInput}
-        />
-      </View>
+      <SearchField onChangeText={onSearch} />
       <FlatList
         data={rows}
         keyExtractor={(_, index) => String(index)}
@@ -103,25 +87,4 @@ function startReviewCheck() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchField: {
-    margin: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: '#000000',
-    borderRadius: 25,
-  },
-  searchFieldFocused: {
-    borderColor: AppTheme.textField.focusedBorderColor,
-    borderWidth: AppTheme.textField.focusedBorderWidth,
-  },
-  searchInput: {
-    flex: 1,
-    marginLeft: 8,
-    paddingVertical: 10,
-    fontFamily: rubik('bold'),
-    fontSize: AppTheme.text.bodyLarge.fontSize,
-    color: '#000000',
-  },
 });

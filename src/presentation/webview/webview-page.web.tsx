@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PlatformKey, serviceLocator } from '@/injection';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
-import { AppTheme } from '@/theme';
+import { AppTheme, FONTS } from '@/theme';
 
 import { UnloadableNotice } from './unloadable-notice';
 import { NOT_FRAMED_NOTICE, allowsFraming, isLoadableAddress } from './webview-rules';
@@ -31,7 +31,7 @@ export function WebviewPage() {
       {framing === 'checking' && <View style={styles.body} />}
       {createElement(
         'a',
-        { href: url, target: '_blank', rel: 'noopener noreferrer', style: { padding: 12, color: '#FFFFFF' } },
+        { href: url, target: '_blank', rel: 'noopener noreferrer', style: NEW_TAB_STRIP },
         'Im neuen Tab öffnen',
       )}
     </View>
@@ -57,6 +57,18 @@ function useFraming(url: string): Framing {
   }, [url]);
   return framing;
 }
+
+/** A plain link element takes the browser's defaults, so the strip sets the app's font and colours. */
+const NEW_TAB_STRIP = {
+  display: 'block',
+  padding: 12,
+  textAlign: 'center',
+  textDecoration: 'none',
+  fontFamily: FONTS.bold,
+  fontSize: AppTheme.text.bodyLarge.fontSize,
+  color: AppTheme.colors.onBackground,
+  backgroundColor: AppTheme.colors.topBar,
+} as const;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

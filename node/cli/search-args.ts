@@ -1,0 +1,125 @@
+import type { ChainName } from '@/core/app-settings';
+
+import { parseChains } from '../settings';
+
+export const USAGE =
+  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--json]';
+
+export const HELP = `${USAGE}
+
+  --lat, --lng   die Position in Grad, zum Beispiel --lat 49.0134 --lng 12.1016 (auch mit Komma: 49,0134)
+  --plz          diese deutsche Postleitzahl statt der Auskunft des Geocoders, zum Beispiel 93047
+  --chains       nur diese Ketten, durch Kommas getrennt
+  --json         ein JSON-Objekt statt der Listen`;
+
+export interface SearchArgs {
+  help: boolean;
+  json: boolean;
+  latitude: number;
+  longitude: number;
+  postalCode?: string;
+  chains?: ChainName[];
+}
+
+/** The user called the command wrongly; the message says what is wrong, in German. */
+export class UsageError extends Error {}
+
+const VALUE_OPTIONS = ['lat', 'lng', 'plz', 'chains'] as const;
+type ValueOption = (typeof VALUE_OPTIONS)[number];
+
+/** Longer texts are no coordinate; the cap also keeps the check's cost small on absurd input. */
+const MAX_NUMBER_LENGTH = 32;
+const DEGREES = /^[+-]?\d+(?:[.,]\d+)?$/;
+const POSTAL_CODE = /^\d{5}$/;
+
+/**
+ * Reads the command line. A value follows its option (`--lat 49.1`, also `--lat -49.1`) or is joined
+ * to it with "=" (`--lat=-49.1`); a later option of the same name wins.
+ */
+export function parseSearchArgs(argv: readonly string[]): SearchArgs {
+  const values: Partial<Record<ValueOption, string>> = {};
+  let json = false;
+  let help = false;
+  for (let index = 0; index < argv.length; index++) {
+    const arg = argv[index];
+    if (!arg.startsWith('-') || arg === '-') throw new UsageError(`Unerwartetes Argument: ${shown(arg)}`);
+    const [flag, joined] = splitAtEquals(arg);
+    const name = flag.slice(2);
+    if (flag === '--json' || flag === '--help' || flag === '-h') {
+      if (joined !== undefined) throw new UsageError(`${flag} nimmt keinen Wert.`);
+      if (flag === '--json') json = true;
+      else help = true;
+    } else if (flag.startsWith('--') && isValueOption(name)) {
+      let value = joined;
+      if (value === undefined) {
+        const next = argv[index + 1];
+        if (next === undefined || next.startsWith('--')) throw new UsageError(`${flag} braucht einen Wert.`);
+        value = next;
+        index++;
+      }
+      values[name] = value;
+    } else {
+      throw new UsageError(`Unbekannte Option: ${shown(flag)}`);
+    }
+  }
+  if (help) return { help, json, latitude: NaN, longitude: NaN };
+
+  const missing = (['lat', 'lng'] as const).filter((name) => values[name] === undefined);
+  if (missing.length > 0)
+    throw new UsageError(
+      `Es ${missing.length === 1 ? 'fehlt' : 'fehlen'} ${missing.map((name) => `--${name}`).join(' und ')}: die Position, zum Beispiel --lat 49.0134 --lng 12.1016.`,
+    );
+  return {
+    help,
+    json,
+    latitude: degrees(values.lat!, 90, 'Der Breitengrad (--lat)', '49.0134'),
+    longitude: degrees(values.lng!, 180, 'Der Längengrad (--lng)', '12.1016'),
+    postalCode: values.plz === undefined ? undefined : postalCode(values.plz),
+    chains: values.chains === undefined ? undefined : chains(values.chains),
+  };
+}
+
+function degrees(text: string, limit: number, what: string, example: string): number {
+  const trimmed = text.trim();
+  const value =
+    trimmed.length <= MAX_NUMBER_LENGTH && DEGREES.test(trimmed) ? Number(trimmed.replace(',', '.')) : NaN;
+  if (!(Math.abs(value) <= limit))
+    throw new UsageError(
+      `${what} muss eine Zahl von -${limit} bis ${limit} sein, zum Beispiel ${example}; angegeben: ${shown(text)}`,
+    );
+  return value;
+}
+
+function postalCode(text: string): string {
+  if (!POSTAL_CODE.test(text))
+    throw new UsageError(
+      `Die Postleitzahl (--plz) muss fünf Ziffern haben, zum Beispiel 93047; angegeben: ${shown(text)}`,
+    );
+  return text;
+}
+
+function chains(list: string): ChainName[] {
+  let names: ChainName[];
+  try {
+    names = parseChains(list);
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  if (names.length === 0)
+    throw new UsageError('--chains braucht mindestens eine Kette, zum Beispiel --chains penny,edeka.');
+  return names;
+}
+
+function isValueOption(name: string): name is ValueOption {
+  return (VALUE_OPTIONS as readonly string[]).includes(name);
+}
+
+function splitAtEquals(arg: string): [string, string | undefined] {
+  const at = arg.indexOf('=');
+  return at === -1 ? [arg, undefined] : [arg.slice(0, at), arg.slice(at + 1)];
+}
+
+/** A user's text in a message: quoted, and cut when it is long. */
+function shown(text: string): string {
+  return `"${text.length > 40 ? `${text.slice(0, 40)}…` : text}"`;
+}

@@ -1,0 +1,137 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
+
+import { AppTheme, rubik } from '@/theme';
+
+const LABEL = 'Suche';
+const RADIUS = 25;
+const HEIGHT = 48;
+/** Where the straight part of the top edge starts, and so where the floating label sits. */
+const NOTCH_START = Math.min(RADIUS, HEIGHT / 2);
+/** The space left free in the outline on each side of the floating label. */
+const NOTCH_PADDING = 4;
+const RESTING_LABEL_SIZE = AppTheme.text.bodyLarge.fontSize;
+const FLOATING_LABEL_SIZE = 12;
+
+/**
+ * The offer list's search field: an outlined field with a magnifier. Its label "Suche" rests inside the
+ * empty field and floats into a gap of the outline's top edge while the field has focus or text; the
+ * hint "Suche" then shows in the empty field.
+ */
+export function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  const [empty, setEmpty] = useState(true);
+  const [labelWidth, setLabelWidth] = useState(0);
+  const floating = focused || !empty;
+  const outline = focused
+    ? {
+        borderColor: AppTheme.textField.focusedBorderColor,
+        borderWidth: AppTheme.textField.focusedBorderWidth,
+      }
+    : { borderColor: '#000000', borderWidth: 1 };
+  const change = (text: string) => {
+    setEmpty(text === '');
+    onChangeText(text);
+  };
+  // The label is measured at whichever size it has; the text scales with its font size.
+  const measure = (event: LayoutChangeEvent) =>
+    setLabelWidth(event.nativeEvent.layout.width * (floating ? 1 : FLOATING_LABEL_SIZE / RESTING_LABEL_SIZE));
+  return (
+    <View testID="search-field" style={styles.field}>
+      <View style={styles.outline}>
+        <View style={[styles.leading, outline, { borderRightWidth: 0 }]} />
+        <View
+          style={[
+            outline,
+            { borderLeftWidth: 0, borderRightWidth: 0 },
+            floating && { borderTopWidth: 0, width: labelWidth + 2 * NOTCH_PADDING },
+          ]}
+        />
+        <View style={[styles.trailing, outline, { borderLeftWidth: 0 }]} />
+      </View>
+      <MaterialIcons name="search" size={24} color="#000000" style={styles.icon} />
+      <TextInput
+        accessibilityLabel={LABEL}
+        placeholder={focused ? LABEL : undefined}
+        placeholderTextColor="#424242"
+        autoCorrect
+        spellCheck
+        keyboardType="default"
+        onChangeText={change}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, NO_FOCUS_RING]}
+      />
+      <Text
+        testID="search-field-label"
+        numberOfLines={1}
+        onLayout={measure}
+        style={floating ? styles.floatingLabel : styles.restingLabel}
+      >
+        {LABEL}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The field draws its own focused outline; a browser's focus ring would sit inside it. The style
+ * types know only drawn outlines, so "none" (a browser's value) is cast.
+ */
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
+const styles = StyleSheet.create({
+  field: {
+    margin: 8,
+    height: HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  outline: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    pointerEvents: 'none',
+  },
+  leading: { width: NOTCH_START, borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
+  trailing: { flex: 1, borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
+  icon: { marginRight: 8 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontFamily: rubik('bold'),
+    fontSize: AppTheme.text.bodyLarge.fontSize,
+    color: '#000000',
+  },
+  restingLabel: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    left: 44,
+    fontFamily: rubik('bold'),
+    fontSize: RESTING_LABEL_SIZE,
+    color: '#424242',
+  },
+  floatingLabel: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: -FLOATING_LABEL_SIZE * 0.6,
+    left: NOTCH_START + NOTCH_PADDING,
+    fontFamily: rubik('bold'),
+    fontSize: FLOATING_LABEL_SIZE,
+    lineHeight: FLOATING_LABEL_SIZE * 1.2,
+    color: AppTheme.textField.labelColor,
+  },
+});
