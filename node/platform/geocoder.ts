@@ -4,7 +4,6 @@ import { DEFAULT_GEOCODER_URL } from '@/core/app-settings';
 import { GEOCODER_USER_AGENT } from '@/platform/place-search';
 import type { Geocoder, HttpClient, HttpResponse, Place } from '@/platform/ports';
 
-
 const DEFAULT_TIMEOUT_MS = 10_000;
 
 /**

@@ -1,6 +1,7 @@
 import { DEFAULT_APP_SETTINGS } from '@/core/app-settings';
 import { NetworkError, TimeoutError } from '@/core/errors';
 import { createPlaceSearch, GooglePlaceSearch, NominatimPlaceSearch } from '@/platform/place-search';
+import type { PlaceSearch } from '@/platform/ports';
 
 import { createGeocoder } from '../../sandbox/geocoder';
 import { createPlaces, SANDBOX_PLACES_KEY } from '../../sandbox/places';
@@ -20,7 +21,7 @@ afterEach(() => {
   sandbox.geocoder.clearRequests();
 });
 
-const google = (key = SANDBOX_PLACES_KEY, timeoutMs?: number) =>
+const google = (key = SANDBOX_PLACES_KEY, timeoutMs?: number): PlaceSearch =>
   new GooglePlaceSearch(new NodeHttpClient(), `${sandbox.places.origin}/`, key, timeoutMs);
 const nominatim = () => new NominatimPlaceSearch(new NodeHttpClient(), sandbox.geocoder.origin);
 
