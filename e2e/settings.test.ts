@@ -49,7 +49,16 @@ async function expectBeerListAt(page: Page, market: string): Promise<void> {
   await page.getByLabel('Einstellungen').first().waitFor();
 }
 
-describe.each([
+interface PlaceService {
+  service: string;
+  env: Record<string, string>;
+  /** The service is asked only for a submitted text, not while typing. */
+  submit: boolean;
+  suggestion: string;
+  stored: string;
+}
+
+describe.each<PlaceService>([
   {
     service: 'the open geocoder, without a Places key',
     env: { ZISCHBAR_PLACES_API_KEY: '' },
