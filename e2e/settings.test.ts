@@ -26,10 +26,10 @@ beforeAll(async () => {
   await mkdir(OUTPUT, { recursive: true });
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: STEP_MS });
 });
-afterAll(() => within(browser?.close(), 'closing the browser'));
+afterAll(() => browser && within(browser.close(), 'closing the browser'));
 
 /** Waits for `work`, but never longer than `ms`. */
-async function within<T>(work: Promise<T> | undefined, what: string, ms = STEP_MS): Promise<T | undefined> {
+async function within<T>(work: Promise<T>, what: string, ms = STEP_MS): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
@@ -80,16 +80,19 @@ describe.each<PlaceService>([
     const settings = { ...env, ZISCHBAR_START_PLACE: '' };
     preview = await startPreview({ sandbox: true, port: 0, env: settings, log: () => undefined });
   });
-  afterAll(() => within(preview?.stop(), 'stopping the preview'));
+  afterAll(() => preview && within(preview.stop(), 'stopping the preview'));
 
   it('switches GPS off, picks Berlin, and the lists show Berlin’s markets, also after a reload', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      geolocation: REGENSBURG,
-      permissions: ['geolocation'],
-    });
+    const context = await within(
+      browser.newContext({
+        viewport: { width: 412, height: 860 },
+        geolocation: REGENSBURG,
+        permissions: ['geolocation'],
+      }),
+      'opening a page',
+    );
     try {
-      const page = await context.newPage();
+      const page = await within(context.newPage(), 'opening a page');
       page.setDefaultTimeout(STEP_MS);
       page.setDefaultNavigationTimeout(STEP_MS);
       await page.goto(`${preview.origin}/`);
