@@ -68,7 +68,7 @@ export class GooglePlaceSearch implements PlaceSearch {
     const first = Array.isArray(results) ? results[0] : undefined;
     if (!isJsonObject(first)) return undefined;
     return {
-      formattedAddress: textOf(member(first, 'formatted_address')),
+      formattedAddress: textOf(member(first, 'formatted_address')) || suggestion.description,
       latitude: asNumber(path(first, 'geometry', 'location', 'lat')),
       longitude: asNumber(path(first, 'geometry', 'location', 'lng')),
     };
