@@ -3,6 +3,9 @@ import { join } from 'node:path';
 
 import {
   CHAIN_NAMES,
+  DEFAULT_CONTACT,
+  DEFAULT_GEOCODER_URL,
+  DEFAULT_PLACES,
   DEFAULT_PROBE_HOST,
   readChainSites,
   siteVariable,
@@ -12,16 +15,12 @@ import {
 } from '@/core/app-settings';
 import type { CloudSettings } from '@/platform/cloud-file-store';
 
-import { DEFAULT_GEOCODER_URL } from './platform/geocoder';
-
 /** Settings of a Node run, read from the environment. */
 export interface NodeSettings extends AppSettings {
   /** Documents, temporary files and preferences. */
   dataDir: string;
   /** A file at `<assetsDir>/<asset key>` replaces the shipped asset of that key. */
   assetsDir?: string;
-  /** A Nominatim-compatible reverse geocoding service. */
-  geocoderUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +35,16 @@ export function readNodeSettings(env: Env = process.env): NodeSettings {
     chains: CHAIN_NAMES,
     probeHost: env.ZISCHBAR_PROBE_HOST || DEFAULT_PROBE_HOST,
     startPlace: startPlace(env.ZISCHBAR_START_PLACE),
+    places: {
+      apiKey: env.ZISCHBAR_PLACES_API_KEY || DEFAULT_PLACES.apiKey,
+      url: site(env.ZISCHBAR_PLACES_URL, DEFAULT_PLACES.url),
+    },
+    contact: {
+      supportEmail: env.ZISCHBAR_SUPPORT_EMAIL || DEFAULT_CONTACT.supportEmail,
+      websiteUrl: env.ZISCHBAR_WEBSITE_URL || DEFAULT_CONTACT.websiteUrl,
+      facebookUrl: env.ZISCHBAR_FACEBOOK_URL || DEFAULT_CONTACT.facebookUrl,
+      instagramUrl: env.ZISCHBAR_INSTAGRAM_URL || DEFAULT_CONTACT.instagramUrl,
+    },
   };
 }
 

@@ -3,12 +3,14 @@ import { join } from 'node:path';
 
 import { sandboxChainEntries, type SandboxChainName } from './chains';
 import { SANDBOX_CLOUD_PROJECT, type CloudStoreControl } from './cloud-store';
+import { SANDBOX_PLACES_KEY } from './places';
 import type { ServiceHandle } from './server';
 
 /** The running services that the app's settings point at; chains that are not running are left out. */
 export type SandboxTargets = {
   cloud: ServiceHandle & Pick<CloudStoreControl, 'bucket' | 'putObject'>;
   geocoder: ServiceHandle;
+  places: ServiceHandle;
 } & Partial<Record<SandboxChainName, ServiceHandle>>;
 
 const CONFIG_KEY = join('assets', 'config', 'HtmlConfig.json');
@@ -38,6 +40,8 @@ export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promi
     ZISCHBAR_ASSETS_DIR: dir,
     ...Object.fromEntries(running.map(({ chain, site }) => [chain.siteVariable, site.origin])),
     ZISCHBAR_GEOCODER_URL: sandbox.geocoder.origin,
+    ZISCHBAR_PLACES_URL: sandbox.places.origin,
+    ZISCHBAR_PLACES_API_KEY: SANDBOX_PLACES_KEY,
     ZISCHBAR_PROBE_HOST: 'localhost',
     ZISCHBAR_CLOUD_PROJECT_ID: SANDBOX_CLOUD_PROJECT.projectId,
     ZISCHBAR_CLOUD_BUCKET: sandbox.cloud.bucket,

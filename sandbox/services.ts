@@ -1,6 +1,7 @@
 import { sandboxChainEntries, type SandboxChainServices } from './chains';
 import { CLOUD_SEED_DIR, createCloudStore } from './cloud-store';
 import { createGeocoder } from './geocoder';
+import { createPlaces } from './places';
 
 /** The services the demo and `npm run sandbox` start: the outside services and every chain's site. */
 export function sandboxServices() {
@@ -11,6 +12,7 @@ export function sandboxServices() {
     cloud: createCloudStore({ seedDir: CLOUD_SEED_DIR }),
     geocoder: createGeocoder(),
     ...chains,
+    places: createPlaces(),
   };
 }
 
@@ -22,4 +24,5 @@ export const SANDBOX_PORTS: Record<string, number> = {
   cloud: 9199,
   geocoder: 9310,
   ...Object.fromEntries(sandboxChainEntries().map(([name, chain]) => [name, chain.port])),
+  places: 9311,
 };

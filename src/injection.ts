@@ -28,6 +28,8 @@ export const serviceLocator = new ServiceLocator();
 export const PreferenceStoreKey = new ServiceKey<PreferenceStore>('PreferenceStore');
 /** The platform's ports, for the screens (package information, review, consent, links). */
 export const PlatformKey = new ServiceKey<Platform>('Platform');
+/** The app's fixed values, for the screens (the maker's links). */
+export const AppSettingsKey = new ServiceKey<AppSettings>('AppSettings');
 
 /**
  * Registers every service of the app; no builder runs yet. Completes once the preference store is
@@ -36,6 +38,7 @@ export const PlatformKey = new ServiceKey<Platform>('Platform');
 export async function init(platform: Platform, settings: AppSettings = DEFAULT_APP_SETTINGS): Promise<void> {
   const sl = serviceLocator;
   sl.registerLazySingleton(PlatformKey, () => platform);
+  sl.registerLazySingleton(AppSettingsKey, () => settings);
   sl.registerFactory(
     OfferBloc,
     () =>

@@ -18,7 +18,15 @@ export async function loadAllowedHosts(settings: NodeSettings): Promise<Set<stri
 }
 
 export function hostsInSettings(settings: NodeSettings): string[] {
-  const urls = [...Object.values(settings.sites), settings.geocoderUrl];
+  // The maker's pages open in the browser screen, which asks their headers through the bridge.
+  const { websiteUrl, facebookUrl, instagramUrl } = settings.contact;
+  const urls = [
+    ...Object.values(settings.sites),
+    settings.geocoderUrl,
+    websiteUrl,
+    facebookUrl,
+    instagramUrl,
+  ];
   const emulator = settings.cloud?.emulator;
   if (emulator) urls.push(`http://${emulator.host}:${emulator.port}`);
   return urls.flatMap(hostOf);

@@ -1,4 +1,5 @@
 import { LogicError } from '@/core/errors';
+import type { ChosenPlace, PlaceSuggestion } from '@/platform/ports';
 import type { BridgeHttpRequest } from '@/platform/web/bridge-protocol';
 
 /** Checks of what the web app sends; a malformed request is the app's own fault, so a `LogicError`. */
@@ -53,4 +54,31 @@ export function coordinate(query: URLSearchParams, name: string, limit: number):
     throw new LogicError(`"${name}" must be a number from -${limit} to ${limit}`);
   }
   return value;
+}
+
+/** A suggestion the web app chose, as the place search handed it out. */
+export function readSuggestion(body: unknown): PlaceSuggestion {
+  const fields = fieldsOf(body);
+  const suggestion: PlaceSuggestion = {
+    description: textField(fields, 'description'),
+    placeId: textField(fields, 'placeId'),
+  };
+  if (fields.place !== undefined) suggestion.place = readPlace(fields.place);
+  return suggestion;
+}
+
+function readPlace(value: unknown): ChosenPlace {
+  const fields = fieldsOf(value);
+  const number = (name: string, limit: number) => {
+    const n = fields[name];
+    if (typeof n !== 'number' || !Number.isFinite(n) || Math.abs(n) > limit) {
+      throw new LogicError(`"place.${name}" must be a number from -${limit} to ${limit}`);
+    }
+    return n;
+  };
+  return {
+    formattedAddress: textField(fields, 'formattedAddress'),
+    latitude: number('latitude', 90),
+    longitude: number('longitude', 180),
+  };
 }

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEFAULT_CONTACT } from '@/core/app-settings';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { readBridgeAppSettings } from '@/platform/web/app-settings';
 import { BridgeAssetLoader } from '@/platform/web/asset-loader';
@@ -12,9 +13,11 @@ import { BridgeGeocoder } from '@/platform/web/geocoder';
 import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { BridgeHostLookup } from '@/platform/web/host-lookup';
 import { BridgeHttpClient } from '@/platform/web/http-client';
+import { BridgePlaceSearch } from '@/platform/web/place-search';
 
 import { sandboxAppEnv } from '../../sandbox/app-env';
 import { pennyConfigFor } from '../../sandbox/penny-site';
+import { SANDBOX_PLACES_KEY } from '../../sandbox/places';
 import { startSandbox, type ServiceDefinition } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
 import { readNodeSettings } from '../settings';
@@ -282,6 +285,41 @@ describe('settings and geocoder', () => {
 
   it('refuses a position that is no number', async () => {
     await expect(client.get('/bridge/geocode', { lat: '', lng: '12' })).rejects.toThrow(LogicError);
+  });
+});
+
+describe('place search', () => {
+  it('suggests and resolves places through the sandbox’s Google imitation', async () => {
+    const search = new BridgePlaceSearch(client);
+    const [hamburg] = (await search.suggest('Hamb', 'typing')) ?? [];
+    expect(hamburg.description).toBe('Hamburg, Deutschland');
+    await expect(search.resolve(hamburg)).resolves.toEqual({
+      formattedAddress: '20095 Hamburg, Deutschland',
+      latitude: 53.5511,
+      longitude: 9.9937,
+    });
+    await expect(search.resolve({ description: 'Atlantis', placeId: '' })).resolves.toBeUndefined();
+  });
+
+  it('keeps the key to itself', async () => {
+    const { body } = await rawGet('/bridge/settings');
+    expect(body).not.toContain(SANDBOX_PLACES_KEY);
+    expect(JSON.parse(body).contact).toEqual(DEFAULT_CONTACT);
+  });
+
+  it.each([
+    ['an empty text', () => client.get('/bridge/places/suggest', { input: ' ', trigger: 'typing' })],
+    [
+      'a place off the globe',
+      () =>
+        client.post('/bridge/places/resolve', {
+          description: 'x',
+          placeId: 'x',
+          place: { formattedAddress: 'x', latitude: 91, longitude: 0 },
+        }),
+    ],
+  ])('refuses %s', async (_, call) => {
+    await expect(call()).rejects.toThrow(LogicError);
   });
 });
 

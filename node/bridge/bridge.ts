@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { LogicError } from '@/core/errors';
+import { createPlaceSearch } from '@/platform/place-search';
 import type { HeadlessBrowser, HttpResponse } from '@/platform/ports';
 import {
   errorKindOf,
@@ -15,7 +16,7 @@ import { NominatimGeocoder } from '../platform/geocoder';
 import { NodeHttpClient } from '../platform/http-client';
 import type { NodeSettings } from '../settings';
 import { checkForwardable, HostNotAllowedError } from './allowed-hosts';
-import { coordinate, fieldsOf, readHttpRequest, textField } from './bridge-requests';
+import { coordinate, fieldsOf, readHttpRequest, readSuggestion, textField } from './bridge-requests';
 import { BrowserSessions } from './browser-sessions';
 import { ChromiumBrowser } from './chromium-browser';
 import { serveStatic } from './static-files';
@@ -23,7 +24,7 @@ import { serveStatic } from './static-files';
 /**
  * The local bridge of the web preview: serves the web export and does for the web app what a browser
  * page may not (requests to the chains' sites with the app's headers and cookies, a headless browser,
- * the geocoder). It listens on loopback only and answers /bridge/* only to pages of its own origin.
+ * the geocoder and the place search). It listens on loopback only and answers /bridge/* only to pages of its own origin.
  *
  * Forwarding is limited to the hosts the configuration document and the settings name. Redirects are
  * followed by the HTTP client as on the phone; an answer that came from a host that is not allowed
@@ -103,6 +104,7 @@ function bridgeRoutes(
   const { settings } = options;
   const http = new NodeHttpClient();
   const geocoder = new NominatimGeocoder(http, settings.geocoderUrl);
+  const places = createPlaceSearch(settings, http);
   const assets = createNodeAssetLoader({ overrideDir: settings.assetsDir });
   const forwardable = (url: string) => {
     checkForwardable(url, allowed);
@@ -124,6 +126,20 @@ function bridgeRoutes(
           places: await geocoder.placesAt(coordinate(query, 'lat', 90), coordinate(query, 'lng', 180)),
         };
       },
+    ],
+    [
+      'GET /bridge/places/suggest',
+      async ({ url }) => {
+        const query = url.searchParams;
+        const input = query.get('input')?.trim() ?? '';
+        if (input === '') throw new LogicError('"input" must not be empty');
+        const trigger = query.get('trigger') === 'typing' ? 'typing' : 'submit';
+        return { suggestions: (await places.suggest(input, trigger)) ?? null };
+      },
+    ],
+    [
+      'POST /bridge/places/resolve',
+      async ({ body }) => ({ place: (await places.resolve(readSuggestion(await body()))) ?? null }),
     ],
     [
       'POST /bridge/browser/open',
@@ -162,10 +178,13 @@ function bridgeRoutes(
   ]);
 }
 
-/** The settings the web app runs with, so that its build needs none. */
+/**
+ * The settings the web app runs with, so that its build needs none. The place search runs here, so
+ * its key stays with the bridge.
+ */
 function appSettingsOf(settings: NodeSettings) {
-  const { sites, cloud, chains, probeHost, startPlace } = settings;
-  return { sites, cloud, chains, probeHost, startPlace };
+  const { sites, cloud, chains, probeHost, startPlace, contact } = settings;
+  return { sites, cloud, chains, probeHost, startPlace, contact };
 }
 
 async function forwardHttp(

@@ -1,10 +1,12 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { FormatError, NetworkError, TimeoutError } from '@/core/errors';
+import { GEOCODER_USER_AGENT } from '@/platform/place-search';
 
 import { createGeocoder } from '../../sandbox/geocoder';
 import { startSandbox, type SandboxResponse } from '../../sandbox/server';
-import { GEOCODER_USER_AGENT, NominatimGeocoder } from './geocoder';
+
+import { NominatimGeocoder } from './geocoder';
 import { NodeHttpClient } from './http-client';
 
 /** A stand-in server whose answer a test sets and which keeps what it was sent. */

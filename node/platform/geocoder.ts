@@ -1,12 +1,8 @@
 import { NetworkError } from '@/core/errors';
 import { decodeUtf8, isJsonObject, member, parseJson, type JsonMember } from '@/core/json';
+import { DEFAULT_GEOCODER_URL } from '@/core/app-settings';
+import { GEOCODER_USER_AGENT } from '@/platform/place-search';
 import type { Geocoder, HttpClient, HttpResponse, Place } from '@/platform/ports';
-
-/** The public Nominatim service; `ZISCHBAR_GEOCODER_URL` points a run elsewhere (the sandbox, say). */
-export const DEFAULT_GEOCODER_URL = 'https://nominatim.openstreetmap.org';
-
-/** Nominatim's usage policy asks every client to name itself. */
-export const GEOCODER_USER_AGENT = 'Zischbar/1.0 (drink offers near you)';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { LogicError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
+import { createPlaceSearch } from '@/platform/place-search';
 import type { Platform, Position } from '@/platform/ports';
 
 import type { NodeSettings } from '../settings';
@@ -29,8 +30,9 @@ export function createNodePlatform(settings: NodeSettings, position?: Position):
     hostLookup: new DnsHostLookup(),
     location: new FixedLocationService(position),
     geocoder: new NominatimGeocoder(new NodeHttpClient(), settings.geocoderUrl),
-    placeSearch: { suggest: unavailable('Place search'), positionOf: unavailable('Place search') },
+    placeSearch: createPlaceSearch(settings, new NodeHttpClient()),
     consent: {
+      reset: async () => undefined,
       requestUpdate: async () => undefined,
       isFormAvailable: async () => false,
       status: async () => 'notRequired',

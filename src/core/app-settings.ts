@@ -18,6 +18,26 @@ export interface AppSettings {
   probeHost: string;
   /** Where a fresh installation starts: this picked place with GPS off (the demo); none means GPS. */
   startPlace?: StartPlace;
+  /** A Nominatim-compatible geocoder: reverse lookups, and the place search when no Places key is set. */
+  geocoderUrl: string;
+  /** Google Places for the place search of the settings screen. */
+  places: PlacesSettings;
+  /** The maker's links in the settings screen's footer. */
+  contact: ContactSettings;
+}
+
+export interface PlacesSettings {
+  /** A Google API key for Places autocomplete and Geocoding; '' means the geocoder's search serves. */
+  apiKey: string;
+  /** Google's Maps web services, up to and without "/place" and "/geocode". */
+  url: string;
+}
+
+export interface ContactSettings {
+  supportEmail: string;
+  websiteUrl: string;
+  facebookUrl: string;
+  instagramUrl: string;
 }
 
 export interface StartPlace {
@@ -52,8 +72,23 @@ export const siteVariable = (chain: ChainName) => `ZISCHBAR_${chain.toUpperCase(
 
 export const DEFAULT_PROBE_HOST = 'google.com';
 
+/** The public Nominatim service. */
+export const DEFAULT_GEOCODER_URL = 'https://nominatim.openstreetmap.org';
+
+export const DEFAULT_PLACES: PlacesSettings = { apiKey: '', url: 'https://maps.googleapis.com/maps/api' };
+
+export const DEFAULT_CONTACT: ContactSettings = {
+  supportEmail: 'support@zischbar.de',
+  websiteUrl: 'https://www.zischbar.de',
+  facebookUrl: 'https://www.facebook.com/zischbar',
+  instagramUrl: 'https://www.instagram.com/zischbar',
+};
+
 export const DEFAULT_APP_SETTINGS: AppSettings = {
   sites: DEFAULT_CHAIN_SITES,
   chains: CHAIN_NAMES,
   probeHost: DEFAULT_PROBE_HOST,
+  geocoderUrl: DEFAULT_GEOCODER_URL,
+  places: DEFAULT_PLACES,
+  contact: DEFAULT_CONTACT,
 };

@@ -17,8 +17,6 @@ describe('the phone platform', () => {
     await expect(platform.browser.open('https://www.rewe.de', () => undefined)).rejects.toThrow(
       new LogicError('Kein Browser verfügbar'),
     );
-    await expect(platform.placeSearch.suggest('Regensburg')).rejects.toBeInstanceOf(LogicError);
-    await expect(platform.placeSearch.positionOf('id')).rejects.toBeInstanceOf(LogicError);
   });
 
   it('sets the cloud store up with the cloud settings and the same file store', () => {

@@ -9,6 +9,7 @@ import { ProbeHostLookup } from '@/platform/native/host-lookup';
 import { FetchHttpClient } from '@/platform/native/http-client';
 import { ExpoLocationService } from '@/platform/native/location-service';
 import { createAsyncStoragePreferenceStore } from '@/platform/native/preference-store';
+import { createPlaceSearch } from '@/platform/place-search';
 import type { Platform } from '@/platform/ports';
 
 const unavailable = (message: string) => () => Promise.reject(new LogicError(message));
@@ -26,10 +27,7 @@ export function createPlatform(settings: AppSettings): Platform {
     hostLookup: new ProbeHostLookup(),
     location: new ExpoLocationService(),
     geocoder: new ExpoGeocoder(),
-    placeSearch: {
-      suggest: unavailable('Keine Ortssuche verfügbar'),
-      positionOf: unavailable('Keine Ortssuche verfügbar'),
-    },
+    placeSearch: createPlaceSearch(settings, new FetchHttpClient()),
     ...appInfoPorts(),
   };
 }

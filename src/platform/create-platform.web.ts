@@ -1,5 +1,4 @@
 import type { AppSettings } from '@/core/app-settings';
-import { LogicError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import { appInfoPorts } from '@/platform/native/app-info';
 import type { Platform } from '@/platform/ports';
@@ -9,11 +8,11 @@ import { createLocalStorageFileStore } from '@/platform/web/file-store';
 import { BridgeGeocoder } from '@/platform/web/geocoder';
 import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { BridgeHostLookup } from '@/platform/web/host-lookup';
+import { WebConsentNotice } from '@/platform/web/consent-notice';
 import { BridgeHttpClient } from '@/platform/web/http-client';
 import { BrowserLocationService } from '@/platform/web/location-service';
+import { BridgePlaceSearch } from '@/platform/web/place-search';
 import { createLocalStoragePreferenceStore } from '@/platform/web/preference-store';
-
-const unavailable = (message: string) => () => Promise.reject(new LogicError(message));
 
 /**
  * The platform of the web preview: outside requests, the headless browser and the geocoder go through
@@ -32,10 +31,8 @@ export function createPlatform(settings: AppSettings, bridge: BridgeClient = new
     hostLookup: new BridgeHostLookup(bridge),
     location: new BrowserLocationService(),
     geocoder: new BridgeGeocoder(bridge),
-    placeSearch: {
-      suggest: unavailable('Keine Ortssuche verfügbar'),
-      positionOf: unavailable('Keine Ortssuche verfügbar'),
-    },
+    placeSearch: new BridgePlaceSearch(bridge),
     ...appInfoPorts(),
+    consent: new WebConsentNotice(),
   };
 }

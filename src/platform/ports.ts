@@ -112,20 +112,41 @@ export interface Geocoder {
   placesAt(latitude: number, longitude: number): Promise<Place[]>;
 }
 
-export interface PlaceSuggestion {
-  description: string;
-  placeId: string;
+/** A place resolved to its address text and position. */
+export interface ChosenPlace {
+  formattedAddress: string;
+  latitude: number;
+  longitude: number;
 }
 
+export interface PlaceSuggestion {
+  description: string;
+  /** The service's own id of the place. */
+  placeId: string;
+  /** The place itself where the search already answered it (the open geocoder does). */
+  place?: ChosenPlace;
+}
+
+/** Why suggestions are asked: a pause in typing, or the user submitted the text. */
+export type SuggestTrigger = 'typing' | 'submit';
+
+/** The place search of the settings screen. */
 export interface PlaceSearch {
-  suggest(input: string): Promise<PlaceSuggestion[]>;
-  positionOf(placeId: string): Promise<Position>;
+  /**
+   * Suggestions for the text; undefined when this service is not asked while the user types (the
+   * public open geocoder forbids search-as-you-type), only when the text is submitted.
+   */
+  suggest(input: string, trigger: SuggestTrigger): Promise<PlaceSuggestion[] | undefined>;
+  /** The chosen suggestion's address and position; undefined when the service knows no such place. */
+  resolve(suggestion: PlaceSuggestion): Promise<ChosenPlace | undefined>;
 }
 
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
 /** The platform's privacy consent facility. */
 export interface ConsentService {
+  /** Forgets the stored decision, so that the user counts as undecided again. */
+  reset(): Promise<void>;
   /** Brings the consent information up to date; rejects when that fails. */
   requestUpdate(): Promise<void>;
   isFormAvailable(): Promise<boolean>;

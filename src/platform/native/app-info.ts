@@ -46,6 +46,7 @@ export const linkingUrlLauncher: UrlLauncher = {
  * (the location permission), so there is no consent to collect and no form to show.
  */
 export const noConsentNeeded: ConsentService = {
+  reset: async () => undefined,
   requestUpdate: async () => undefined,
   isFormAvailable: async () => false,
   status: async () => 'notRequired',

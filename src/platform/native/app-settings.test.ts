@@ -19,7 +19,24 @@ describe('readAppSettings', () => {
       cloud: undefined,
       chains: ['penny', 'edeka'],
       probeHost: 'example.org',
+      geocoderUrl: DEFAULT_APP_SETTINGS.geocoderUrl,
+      places: DEFAULT_APP_SETTINGS.places,
+      contact: DEFAULT_APP_SETTINGS.contact,
     });
+  });
+
+  it('takes the place search and the contact links, each left out one keeping its default', () => {
+    const settings = readAppSettings({
+      geocoderUrl: 'http://127.0.0.1:9310/',
+      places: { apiKey: 'AIzaKey' },
+      contact: { supportEmail: 'hilfe@example.org', facebookUrl: '' },
+    });
+    expect(settings.geocoderUrl).toBe('http://127.0.0.1:9310');
+    expect(settings.places).toEqual({ apiKey: 'AIzaKey', url: DEFAULT_APP_SETTINGS.places.url });
+    expect(settings.contact).toEqual({ ...DEFAULT_APP_SETTINGS.contact, supportEmail: 'hilfe@example.org' });
+    expect(() => readAppSettings({ contact: { websiteUrl: 7 } })).toThrow(
+      new LogicError('zischbar.contact.websiteUrl must be a text'),
+    );
   });
 
   it('reads the app config of the build when given nothing', () => {

@@ -7,6 +7,8 @@ import {
   type AppSettings,
   type ChainName,
   type ChainSites,
+  type ContactSettings,
+  type PlacesSettings,
   type StartPlace,
 } from '@/core/app-settings';
 import { LogicError } from '@/core/errors';
@@ -15,7 +17,9 @@ import type { CloudSettings } from '@/platform/cloud-file-store';
 /**
  * The app's settings from `extra.zischbar` of the app config:
  * `{ sites?: { <chain>?: site }, chains?: string[], probeHost?: string,
- *    startPlace?: { location, lat, lng }, cloud?: { apiKey?, projectId?, storageBucket?, appId?, emulator?: { host, port } } }`.
+ *    startPlace?: { location, lat, lng }, cloud?: { apiKey?, projectId?, storageBucket?, appId?, emulator?: { host, port } },
+ *    geocoderUrl?: string, places?: { apiKey?, url? },
+ *    contact?: { supportEmail?, websiteUrl?, facebookUrl?, instagramUrl? } }`.
  * A value left out (or empty) takes its default; a value of the wrong kind is a build fault and stops
  * the start with a `LogicError` naming it.
  */
@@ -27,6 +31,31 @@ export function readAppSettings(config: unknown = Constants.expoConfig?.extra?.z
     chains: readChains(root.chains),
     probeHost: textAt(root.probeHost, 'zischbar.probeHost') || DEFAULT_APP_SETTINGS.probeHost,
     startPlace: readStartPlace(root.startPlace),
+    geocoderUrl: (
+      textAt(root.geocoderUrl, 'zischbar.geocoderUrl') || DEFAULT_APP_SETTINGS.geocoderUrl
+    ).replace(/\/+$/, ''),
+    places: readPlaces(objectAt(root.places, 'zischbar.places')),
+    contact: readContact(objectAt(root.contact, 'zischbar.contact')),
+  };
+}
+
+function readPlaces(places: Fields): PlacesSettings {
+  const defaults = DEFAULT_APP_SETTINGS.places;
+  return {
+    apiKey: textAt(places.apiKey, 'zischbar.places.apiKey') || defaults.apiKey,
+    url: (textAt(places.url, 'zischbar.places.url') || defaults.url).replace(/\/+$/, ''),
+  };
+}
+
+function readContact(contact: Fields): ContactSettings {
+  const defaults = DEFAULT_APP_SETTINGS.contact;
+  const text = (name: keyof ContactSettings) =>
+    textAt(contact[name], `zischbar.contact.${name}`) || defaults[name];
+  return {
+    supportEmail: text('supportEmail'),
+    websiteUrl: text('websiteUrl'),
+    facebookUrl: text('facebookUrl'),
+    instagramUrl: text('instagramUrl'),
   };
 }
 

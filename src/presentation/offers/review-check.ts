@@ -8,7 +8,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const MIN_AGE_DAYS = 6;
 
 export interface ReviewCheckPorts {
-  consent: ConsentService;
+  /** The check never forgets a decision. */
+  consent: Omit<ConsentService, 'reset'>;
   installInfo: InstallInfo;
   review: ReviewService;
   preferences: PreferenceStore;
@@ -38,7 +39,7 @@ export async function runReviewCheck(ports: ReviewCheckPorts): Promise<void> {
   }
 }
 
-async function consentRequired(consent: ConsentService): Promise<boolean> {
+async function consentRequired(consent: ReviewCheckPorts['consent']): Promise<boolean> {
   const status = (await consent.isFormAvailable()) ? await consent.status() : 'unknown';
   return status === 'required';
 }

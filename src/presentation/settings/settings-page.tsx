@@ -1,16 +1,42 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/theme';
+import { AppSettingsKey, PlatformKey, serviceLocator } from '@/injection';
+import type { AppRouteProp } from '@/presentation/routes/navigation';
 
-/** Placeholder until this screen lands. */
+import { SettingsBody } from './settings-body';
+import { SettingsFooter } from './settings-footer';
+
+const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
+
+/**
+ * Where the user chooses GPS or a picked place, opens the privacy notice again and finds the maker's
+ * links. The title and back button are the stack's; changes count from the next search on.
+ */
 export function SettingsPage() {
+  const { version, buildNr } = useRoute<AppRouteProp<'SettingsPage'>>().params;
+  const platform = serviceLocator.get(PlatformKey);
+  const { contact } = serviceLocator.get(AppSettingsKey);
   return (
-    <View style={styles.body}>
-      <Text style={AppTheme.text.displayLarge}>Kommt bald.</Text>
-    </View>
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+      <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <SettingsBody search={platform.placeSearch} consent={platform.consent} />
+        </ScrollView>
+      </LinearGradient>
+      <SettingsFooter
+        version={version}
+        buildNr={buildNr}
+        contact={contact}
+        urlLauncher={platform.urlLauncher}
+      />
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  content: { flexGrow: 1 },
 });

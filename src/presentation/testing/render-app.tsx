@@ -4,6 +4,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { OfferBloc } from '@/application/offer/offer-bloc';
+import type { SettingsService } from '@/application/settings/settings-service';
 import { News } from '@/domain/entities/news';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { FailureOr, type Failure } from '@/domain/failures';
@@ -12,6 +13,7 @@ import type { SettingsRepository } from '@/domain/repositories/settings-reposito
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import type { RouteParams } from '@/presentation/routes/routes';
 import { OfferBlocProvider } from '@/presentation/shared/bloc-hooks';
+import { SettingsProvider } from '@/presentation/shared/settings-context';
 
 /**
  * Test helpers for screens: a real `OfferBloc` whose collaborators are stand-ins, and a real
@@ -72,13 +74,13 @@ function Pushed({ route }: { route: { name: string; params?: unknown } }) {
 }
 
 /**
- * Renders `Screen` as the route `name` in a real native stack, with `bloc` shared above it; every other
- * route shows its name and arguments, so tests see what was pushed.
+ * Renders `Screen` as the route `name` in a real native stack, with `bloc` (and `settings`, when
+ * given) shared above it; every other route shows its name and arguments, so tests see what was pushed.
  */
 export function renderScreen<Name extends keyof RouteParams>(
   name: Name,
   Screen: ComponentType,
-  options: { bloc: OfferBloc; params?: RouteParams[Name] },
+  options: { bloc: OfferBloc; params?: RouteParams[Name]; settings?: SettingsService },
 ): ReturnType<typeof render> {
   const names = ['HomePage', 'OfferListPage', 'SettingsPage', 'WebviewPage'] as const;
   const tree: ReactElement = (
@@ -97,5 +99,7 @@ export function renderScreen<Name extends keyof RouteParams>(
       </NavigationContainer>
     </OfferBlocProvider>
   );
-  return render(tree);
+  return render(
+    options.settings ? <SettingsProvider service={options.settings}>{tree}</SettingsProvider> : tree,
+  );
 }
