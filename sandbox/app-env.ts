@@ -24,7 +24,9 @@ export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promi
     return site ? [{ name, chain, site }] : [];
   });
   const config = { ...shipped };
-  for (const { name, chain, site } of running) config[name] = chain.configSection(site);
+  for (const { name, chain, site } of running) {
+    if (chain.configSection) config[name] = chain.configSection(site);
+  }
   await mkdir(join(dir, 'assets', 'config'), { recursive: true });
   await writeFile(join(dir, CONFIG_KEY), `${JSON.stringify(config, null, 2)}\n`);
   return {

@@ -8,6 +8,7 @@ import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
   GeneralFailure,
+  MarketParsingFailure,
   ParsingFailure,
   ServerFailure,
   TimeOutFailure,
@@ -52,15 +53,29 @@ type Outcome =
 const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
 const NORMAL: Outcome = { normal: true };
 
-interface ChainCase {
+interface ChainCase<K extends SandboxChainName = SandboxChainName> {
   outcomes: Record<FaultName, Outcome>;
   /** Makes the site's markup or members change the way a redesign would. */
-  changeMarkup(site: SandboxSites[SandboxChainName]): void;
+  changeMarkup(site: SandboxSites[K]): void;
 }
 
 type SandboxSites = Awaited<ReturnType<typeof startServices>>;
 
-const CASES: { [K in SandboxChainName]: ChainCase } = {
+const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
+  edeka: {
+    outcomes: {
+      'an error status': fails(ServerFailure, 'part'),
+      'a hang past every time limit': fails(TimeOutFailure, 'part'),
+      'a malformed body': fails(MarketParsingFailure, 'part'),
+      'an empty answer': fails(MarketParsingFailure, 'part'),
+      'an oversized body': NORMAL,
+      'a connection reset mid-body': fails(ParsingFailure, 'part'),
+      throttling: fails(ServerFailure, 'part'),
+      // Coordinates that are no longer texts are a logic fault, which ends the whole search.
+      'changed markup': { searchFails: GeneralFailure },
+    },
+    changeMarkup: (site) => site.setQuirks('coordinatesAsNumbers'),
+  },
   penny: {
     outcomes: {
       'an error status': fails(ServerFailure, 'part'),
@@ -173,7 +188,7 @@ it('starts from a search in which every chain shows offers', () => {
 describe.each(CHAINS)('faults of %s', (chain) => {
   it.each(Object.keys(CASES[chain].outcomes) as FaultName[])('%s', async (faultName) => {
     const outcome = CASES[chain].outcomes[faultName];
-    if (faultName === 'changed markup') CASES[chain].changeMarkup(sandbox[chain]);
+    if (faultName === 'changed markup') (CASES[chain] as ChainCase).changeMarkup(sandbox[chain]);
     else sandbox[chain].setFault(FAULTS[faultName]);
 
     const result = await search();
