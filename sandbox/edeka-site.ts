@@ -38,7 +38,9 @@ export type EdekaQuirk =
   | 'marketsNotJson'
   /** The offer list answers an HTML maintenance page, with status 200. */
   | 'offersNotJson'
-  /** The drink offers come without a price. */
+  /** The offer list comes with status 500, its offers as usual. */
+  | 'offersWithErrorStatus'
+  /** The offers come without a price. */
   | 'offersWithoutPrice';
 
 export interface EdekaSiteControl {
@@ -166,11 +168,11 @@ function offerList(state: SiteState, clock: Clock, request: SandboxRequest): San
   const marketId = request.url.searchParams.get('marketId') ?? '';
   const limit = Number(request.url.searchParams.get('limit') ?? '20');
   const market = SEED_MARKETS.find((candidate) => candidate.id === marketId);
-  let offers =
-    state.offers ?? (market ? seededOffers(market, originOf(request), validity(clock.now())) : []);
+  let offers = state.offers ?? (market ? seededOffers(market, originOf(request), validity(clock.now())) : []);
   if (state.quirks.has('offersWithoutPrice')) offers = offers.map(withoutPrice);
   const page = offers.slice(0, Number.isFinite(limit) && limit > 0 ? limit : 20);
-  return json({ totalCount: offers.length, offers: page });
+  const answer = json({ totalCount: offers.length, offers: page });
+  return state.quirks.has('offersWithErrorStatus') ? { ...answer, status: 500 } : answer;
 }
 
 function withoutPrice(offer: unknown): unknown {
@@ -233,20 +235,90 @@ function seededOffers(market: EdekaMarket, origin: string, valid: object): objec
 function offersOf(market: EdekaMarket): SeedOffer[] {
   const regional =
     market.region === 'suedbayern'
-      ? offer('4711', 7, 'Weltenburger Kloster Barock Dunkel', 'Dunkles Bier, 20 x 0,5 l Kiste zzgl. 3,10 € Pfand (1 l = 1,70 €)', 16.99, 'weltenburger.svg')
-      : offer('4712', 7, 'Jever Pilsener', '24 x 0,33 l Kiste zzgl. 3,42 € Pfand (1 l = 1,45 €)', 11.49, 'jever.svg');
+      ? offer(
+          '4711',
+          7,
+          'Weltenburger Kloster Barock Dunkel',
+          'Dunkles Bier, 20 x 0,5 l Kiste zzgl. 3,10 € Pfand (1 l = 1,70 €)',
+          16.99,
+          'weltenburger.svg',
+        )
+      : offer(
+          '4712',
+          7,
+          'Jever Pilsener',
+          '24 x 0,33 l Kiste zzgl. 3,42 € Pfand (1 l = 1,45 €)',
+          11.49,
+          'jever.svg',
+        );
   return [
-    offer('4701', 1, 'Tafeltrauben hell', 'kernlos, Herkunft: Italien, 500 g Schale (1 kg = 3,98 €)', 1.99, 'trauben.svg'),
-    offer('4702', 7, 'Bitburger Premium Pils', '20 x 0,5 l Kiste zzgl. 3,10 € Pfand (1 l = 1,40 €)', 13.99, 'bitburger.svg'),
-    offer('4703', 7, 'Erdinger Weißbier', '6 x 0,5 l Flasche zzgl. 0,48 € Pfand (1 l = 1,66 €)', 4.99, 'erdinger.svg'),
+    offer(
+      '4701',
+      1,
+      'Tafeltrauben hell',
+      'kernlos, Herkunft: Italien, 500 g Schale (1 kg = 3,98 €)',
+      1.99,
+      'trauben.svg',
+    ),
+    offer(
+      '4702',
+      7,
+      'Bitburger Premium Pils',
+      '20 x 0,5 l Kiste zzgl. 3,10 € Pfand (1 l = 1,40 €)',
+      13.99,
+      'bitburger.svg',
+    ),
+    offer(
+      '4703',
+      7,
+      'Erdinger Weißbier',
+      '6 x 0,5 l Flasche zzgl. 0,48 € Pfand (1 l = 1,66 €)',
+      4.99,
+      'erdinger.svg',
+    ),
     regional,
-    offer('4704', 7, 'Gerolsteiner Mineralwasser', 'Sprudel, 12 x 0,75 l Flasche zzgl. 3,30 € Pfand', 5, 'gerolsteiner.svg'),
+    offer(
+      '4704',
+      7,
+      'Gerolsteiner Mineralwasser',
+      'Sprudel, 12 x 0,75 l Flasche zzgl. 3,30 € Pfand',
+      5,
+      'gerolsteiner.svg',
+    ),
     offer('4705', 2, 'Bierschinken', 'aus der Bedienungstheke, 100 g', 1.49, 'bierschinken.svg'),
     offer('4706', 6, 'Rotkäppchen Sekt', 'halbtrocken, 0,75 l Flasche (1 l = 4,65 €)', 3.49, 'sekt.svg'),
-    offer('4707', 6, 'Jacob’s Creek Shiraz Cabernet', 'Rotwein, trocken, 0,75 l Flasche (1 l = 6,65 €)', 4.99, 'shiraz.svg'),
-    offer('4708', 6, 'Jägermeister', 'Kräuterlikör, 35 % Vol., 0,7 l Flasche (1 l = 17,13 €)', 11.99, 'jaegermeister.svg'),
-    offer('4709', 6, 'Havana Club Añejo 3 Años', 'Rum, 40 % Vol., 0,7 l Flasche (1 l = 15,70 €)', 10.99, 'havana.svg'),
-    offer('4710', 7, 'Dallmayr Prodomo', 'Kaffee, gemahlen, 500 g Packung (1 kg = 13,98 €)', 6.99, 'dallmayr.svg'),
+    offer(
+      '4707',
+      6,
+      'Jacob’s Creek Shiraz Cabernet',
+      'Rotwein, trocken, 0,75 l Flasche (1 l = 6,65 €)',
+      4.99,
+      'shiraz.svg',
+    ),
+    offer(
+      '4708',
+      6,
+      'Jägermeister',
+      'Kräuterlikör, 35 % Vol., 0,7 l Flasche (1 l = 17,13 €)',
+      11.99,
+      'jaegermeister.svg',
+    ),
+    offer(
+      '4709',
+      6,
+      'Havana Club Añejo 3 Años',
+      'Rum, 40 % Vol., 0,7 l Flasche (1 l = 15,70 €)',
+      10.99,
+      'havana.svg',
+    ),
+    offer(
+      '4710',
+      7,
+      'Dallmayr Prodomo',
+      'Kaffee, gemahlen, 500 g Packung (1 kg = 13,98 €)',
+      6.99,
+      'dallmayr.svg',
+    ),
     offer('4713', 4, 'Tchibo Feine Milde', 'Kaffee, ganze Bohne, 1 kg Packung', 12.99, 'tchibo.svg'),
     offer('4714', 5, 'Mon Chéri', 'Kirsch-Likör-Pralinen, 157 g (100 g = 1,59 €)', 2.49, 'moncheri.svg'),
     offer('4715', 8, 'Tempo Taschentücher', '30 x 10 Stück', 2.79, 'tempo.svg'),
@@ -338,19 +410,124 @@ function market(
 
 /** Markets around the demo's cities. */
 export const SEED_MARKETS: readonly EdekaMarket[] = [
-  market('8001423', 'EDEKA Center Kumpfmühl', 'Kumpfmühl Handels GmbH', ['Kumpfmühler Straße 39', '93051', 'Regensburg'], ['49.0078213', '12.0904418'], 'suedbayern'),
-  market('8001431', 'EDEKA Altstadt', 'Lebensmittel Bachgasse e.K.', ['Obere Bachgasse 5', '93047', 'Regensburg'], ['49.0187012', '12.0949106'], 'suedbayern'),
-  market('8001436', 'EDEKA Prüfening', 'Hofmann Frischemarkt KG', ['Prüfeninger Straße 68', '93049', 'Regensburg'], ['49.0168530', '12.0735092'], 'suedbayern'),
-  market('8001512', 'EDEKA Innstadt', 'Innstadt Lebensmittel GmbH', ['Innstraße 120', '94032', 'Passau'], ['48.5718', '13.4542'], 'suedbayern'),
-  market('8001518', 'EDEKA Am Domplatz', 'Dreiflüsse Handel e.K.', ['Schrottgasse 9', '94032', 'Passau'], ['48.5741', '13.4664'], 'suedbayern'),
-  market('8000214', 'EDEKA Schwabing', 'Marktwerk Schwabing GmbH', ['Hohenzollernstraße 70', '80801', 'München'], ['48.1613', '11.5792'], 'suedbayern'),
-  market('8000207', 'EDEKA Viktualienmarkt', 'Stadtmitte Frische GmbH', ['Rosental 7', '80331', 'München'], ['48.1358', '11.5738'], 'suedbayern'),
-  market('8000231', 'EDEKA Westend', 'Westend Lebensmittel OHG', ['Schwanthalerstraße 120', '80339', 'München'], ['48.1362', '11.5417'], 'suedbayern'),
-  market('7203112', 'EDEKA Prenzlauer Berg', 'Kiezmarkt Berlin GmbH', ['Schönhauser Allee 148', '10435', 'Berlin'], ['52.5392', '13.4119'], 'minden-hannover'),
-  market('7203105', 'EDEKA Alexanderplatz', 'Mitte Frischemärkte GmbH', ['Karl-Liebknecht-Straße 13', '10178', 'Berlin'], ['52.5227', '13.4075'], 'minden-hannover'),
-  market('6105523', 'EDEKA Ehrenfeld', 'Ehrenfelder Frische GmbH', ['Venloer Straße 321', '50823', 'Köln'], ['50.9511', '6.9172'], 'rhein-ruhr'),
-  market('6105517', 'EDEKA am Dom', 'Domstadt Lebensmittel KG', ['Unter Goldschmied 6', '50667', 'Köln'], ['50.9380', '6.9588'], 'rhein-ruhr'),
-  market('6106041', 'EDEKA Burtscheid', 'Aachener Frischemarkt GmbH', ['Kapellenstraße 2', '52066', 'Aachen'], ['50.7628', '6.0953'], 'rhein-ruhr'),
-  market('5402216', 'EDEKA Ottensen', 'Elbmarkt Handels GmbH', ['Große Rainstraße 21', '22765', 'Hamburg'], ['53.5520', '9.9310'], 'nord'),
-  market('5402203', 'EDEKA Rathausmarkt', 'Alster Frische GmbH', ['Mönckebergstraße 7', '20095', 'Hamburg'], ['53.5509', '9.9988'], 'nord'),
+  market(
+    '8001423',
+    'EDEKA Center Kumpfmühl',
+    'Kumpfmühl Handels GmbH',
+    ['Kumpfmühler Straße 39', '93051', 'Regensburg'],
+    ['49.0078213', '12.0904418'],
+    'suedbayern',
+  ),
+  market(
+    '8001431',
+    'EDEKA Altstadt',
+    'Lebensmittel Bachgasse e.K.',
+    ['Obere Bachgasse 5', '93047', 'Regensburg'],
+    ['49.0187012', '12.0949106'],
+    'suedbayern',
+  ),
+  market(
+    '8001436',
+    'EDEKA Prüfening',
+    'Hofmann Frischemarkt KG',
+    ['Prüfeninger Straße 68', '93049', 'Regensburg'],
+    ['49.0168530', '12.0735092'],
+    'suedbayern',
+  ),
+  market(
+    '8001512',
+    'EDEKA Innstadt',
+    'Innstadt Lebensmittel GmbH',
+    ['Innstraße 120', '94032', 'Passau'],
+    ['48.5718', '13.4542'],
+    'suedbayern',
+  ),
+  market(
+    '8001518',
+    'EDEKA Am Domplatz',
+    'Dreiflüsse Handel e.K.',
+    ['Schrottgasse 9', '94032', 'Passau'],
+    ['48.5741', '13.4664'],
+    'suedbayern',
+  ),
+  market(
+    '8000214',
+    'EDEKA Schwabing',
+    'Marktwerk Schwabing GmbH',
+    ['Hohenzollernstraße 70', '80801', 'München'],
+    ['48.1613', '11.5792'],
+    'suedbayern',
+  ),
+  market(
+    '8000207',
+    'EDEKA Viktualienmarkt',
+    'Stadtmitte Frische GmbH',
+    ['Rosental 7', '80331', 'München'],
+    ['48.1358', '11.5738'],
+    'suedbayern',
+  ),
+  market(
+    '8000231',
+    'EDEKA Westend',
+    'Westend Lebensmittel OHG',
+    ['Schwanthalerstraße 120', '80339', 'München'],
+    ['48.1362', '11.5417'],
+    'suedbayern',
+  ),
+  market(
+    '7203112',
+    'EDEKA Prenzlauer Berg',
+    'Kiezmarkt Berlin GmbH',
+    ['Schönhauser Allee 148', '10435', 'Berlin'],
+    ['52.5392', '13.4119'],
+    'minden-hannover',
+  ),
+  market(
+    '7203105',
+    'EDEKA Alexanderplatz',
+    'Mitte Frischemärkte GmbH',
+    ['Karl-Liebknecht-Straße 13', '10178', 'Berlin'],
+    ['52.5227', '13.4075'],
+    'minden-hannover',
+  ),
+  market(
+    '6105523',
+    'EDEKA Ehrenfeld',
+    'Ehrenfelder Frische GmbH',
+    ['Venloer Straße 321', '50823', 'Köln'],
+    ['50.9511', '6.9172'],
+    'rhein-ruhr',
+  ),
+  market(
+    '6105517',
+    'EDEKA am Dom',
+    'Domstadt Lebensmittel KG',
+    ['Unter Goldschmied 6', '50667', 'Köln'],
+    ['50.9380', '6.9588'],
+    'rhein-ruhr',
+  ),
+  market(
+    '6106041',
+    'EDEKA Burtscheid',
+    'Aachener Frischemarkt GmbH',
+    ['Kapellenstraße 2', '52066', 'Aachen'],
+    ['50.7628', '6.0953'],
+    'rhein-ruhr',
+  ),
+  market(
+    '5402216',
+    'EDEKA Ottensen',
+    'Elbmarkt Handels GmbH',
+    ['Große Rainstraße 21', '22765', 'Hamburg'],
+    ['53.5520', '9.9310'],
+    'nord',
+  ),
+  market(
+    '5402203',
+    'EDEKA Rathausmarkt',
+    'Alster Frische GmbH',
+    ['Mönckebergstraße 7', '20095', 'Hamburg'],
+    ['53.5509', '9.9988'],
+    'nord',
+  ),
 ];
