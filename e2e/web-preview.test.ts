@@ -35,7 +35,17 @@ async function open(preview: Preview): Promise<{ context: BrowserContext; page: 
   return { context, page };
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(OUTPUT, `${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(OUTPUT, `${name}.png`), timeout: 10_000 });
+
+/** Waits for a close at most `ms`, so that a browser that hangs cannot hold the test run. */
+async function bounded(closing: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  await Promise.race([closing, limit]).finally(() => clearTimeout(timer));
+}
 
 describe('the demo in the browser', () => {
   let preview: Preview;
@@ -79,6 +89,29 @@ describe('the demo in the browser', () => {
     await page.getByText('Krombacher Pils').waitFor();
     await page.getByText('Paulaner Weißbier').waitFor({ state: 'detached' });
     await context.close();
+  });
+
+  it('lists EDEKA’s market with its brochure row, and a tap on that row opens the market’s page', async () => {
+    const { context, page } = await open(preview);
+    try {
+      await page.getByText('Wein & Sekt').click({ timeout: 30_000 });
+      await page.getByText('EDEKA Altstadt').waitFor({ timeout: 10_000 });
+      await page.getByText('Obere Bachgasse 5, 93047 Regensburg').waitFor({ timeout: 5_000 });
+      await page.getByText('Jacob’s Creek Shiraz Cabernet').waitFor({ timeout: 5_000 });
+      await shot(page, 'list-edeka');
+
+      await page.getByText('Einige Angebote nur im Katalog').click({ timeout: 5_000 });
+      await page.getByText('Browser', { exact: true }).waitFor({ timeout: 10_000 });
+      const market = page.frameLocator('iframe');
+      await market.getByText('Prospekt der Woche').waitFor({ timeout: 10_000 });
+      await market.getByText('EDEKA Altstadt').waitFor({ timeout: 5_000 });
+      await shot(page, 'webview-edeka-brochure');
+
+      await page.goBack({ timeout: 10_000 });
+      await page.getByText('Einige Angebote nur im Katalog').waitFor({ timeout: 10_000 });
+    } finally {
+      await bounded(context.close(), 10_000);
+    }
   });
 });
 
