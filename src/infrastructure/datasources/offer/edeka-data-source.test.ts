@@ -13,8 +13,10 @@ import {
   TimeOutFailure,
   type Failure,
 } from '@/domain/failures';
+import type { HttpRequestOptions } from '@/platform/ports';
 
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { NodeHttpClient } from '../../../../node/platform/http-client';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import {
   createEdekaSite,
   EDEKA_MARKETS_ONLY,
@@ -166,13 +168,36 @@ describe('a load of the seeded Regensburg markets', () => {
     expect(progress).toEqual(thirds(1 / 3, 1 / 3, 1 / 3));
   });
 
-  it('searches the postal code, then asks for the chosen market’s offers', async () => {
-    await load();
+  it('searches the postal code, then asks for the chosen market’s offers, as JSON within 30 s each', async () => {
+    const http = new NodeHttpClient();
+    const sent: HttpRequestOptions[] = [];
+    const limits: number[] = [];
+    const recording = new EdekaDataSource(
+      testChainPorts({
+        site: sandbox.edeka.origin,
+        http: {
+          get: (url, options = {}) => {
+            sent.push(options);
+            return http.get(url, options);
+          },
+          postForm: () => Promise.reject(new Error('EDEKA posts no forms')),
+        },
+        timeLimit: (ms) => {
+          limits.push(ms);
+          return TEST_TIME_LIMIT_MS;
+        },
+      }),
+    );
+
+    await recording.getOffersFromAPI(49.0134, 12.1016, '93047', { add: () => undefined }, SHARE, TERMS);
 
     expect(sandbox.edeka.requests).toEqual([
       { method: 'GET', path: '/api/marketsearch/markets?searchstring=93047' },
       { method: 'GET', path: '/api/offers?limit=500&marketId=8001431' },
     ]);
+    const json = { headers: { Accept: 'application/json; charset=UTF-8' }, timeoutMs: TEST_TIME_LIMIT_MS };
+    expect(sent).toEqual([json, json]);
+    expect(limits).toEqual([30_000, 30_000]);
   });
 
   it.each([
