@@ -1,12 +1,7 @@
 import type { Clock } from '@/platform/ports';
 
-import {
-  errorResponse,
-  type Route,
-  type SandboxRequest,
-  type SandboxResponse,
-  type ServiceDefinition,
-} from './server';
+import { type Route, type SandboxRequest, type SandboxResponse, type ServiceDefinition } from './server';
+import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers';
 
 /**
  * EDEKA's two JSON interfaces: the market search, which answers the markets of the searched postal
@@ -129,8 +124,9 @@ function marketSearch(state: SiteState, request: SandboxRequest): SandboxRespons
   let markets = state.markets ?? seeded.map((market) => renderMarket(market, originOf(request)));
   if (state.quirks.has('marketsEmpty')) markets = [];
   markets = markets.map((market) => withQuirks(market, state.quirks));
-  if (state.quirks.has('withoutMarketsMember')) return json({ totalCount: markets.length, results: markets });
-  return json({ totalCount: markets.length, markets });
+  if (state.quirks.has('withoutMarketsMember'))
+    return jsonAnswer({ totalCount: markets.length, results: markets });
+  return jsonAnswer({ totalCount: markets.length, markets });
 }
 
 function renderMarket(market: EdekaMarket, origin: string) {
@@ -171,7 +167,7 @@ function offerList(state: SiteState, clock: Clock, request: SandboxRequest): San
   let offers = state.offers ?? (market ? seededOffers(market, originOf(request), validity(clock.now())) : []);
   if (state.quirks.has('offersWithoutPrice')) offers = offers.map(withoutPrice);
   const page = offers.slice(0, Number.isFinite(limit) && limit > 0 ? limit : 20);
-  const answer = json({ totalCount: offers.length, offers: page });
+  const answer = jsonAnswer({ totalCount: offers.length, offers: page });
   return state.quirks.has('offersWithErrorStatus') ? { ...answer, status: 500 } : answer;
 }
 
@@ -325,17 +321,12 @@ function offersOf(market: EdekaMarket): SeedOffer[] {
   ];
 }
 
-function json(body: object): SandboxResponse {
-  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
-}
-
 function html(status: number, title: string, body: string): SandboxResponse {
-  return {
+  return htmlAnswer(
     status,
-    headers: { 'content-type': 'text/html; charset=utf-8' },
-    body: `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>
+    `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>
 <body style="font-family: sans-serif; background: #fff; margin: 16px">${body}</body></html>`,
-  };
+  );
 }
 
 function htmlErrorPage(): SandboxResponse {
@@ -364,21 +355,9 @@ function generalOfferPage(): SandboxResponse {
   );
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
-/** A small label picture in a colour taken from its name, so that each offer looks different. */
+/** A round label picture in a colour taken from its name, so that each offer looks different. */
 function picture(name: string): SandboxResponse {
-  const label = /^([a-z0-9-]+)\.svg$/.exec(name)?.[1];
-  if (!label) return errorResponse(404, `No picture ${name}`);
-  const hue = [...label].reduce((sum, char) => sum + char.charCodeAt(0), 0) % 360;
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
-    `<rect width="120" height="120" rx="60" fill="hsl(${hue},55%,42%)"/>` +
-    `<text x="60" y="72" font-family="sans-serif" font-size="36" fill="#ffd500" text-anchor="middle">` +
-    `${label.slice(0, 2).toUpperCase()}</text></svg>`;
-  return { status: 200, headers: { 'content-type': 'image/svg+xml' }, body: svg };
+  return labelPicture(name, { radius: 60, textColor: '#ffd500', saturation: 55, lightness: 42 });
 }
 
 function market(
