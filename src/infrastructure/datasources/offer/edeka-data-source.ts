@@ -48,6 +48,10 @@ export class EdekaDataSource extends ChainDataSource {
   readonly chain = 'edeka';
   protected readonly title = 'Edeka';
   protected readonly logo = EDEKA_LOGO;
+  /**
+   * Both requests alike. A failed offer list also shows its row (after the brochure row), so that
+   * offers that could not be read are never taken for a week without drink offers.
+   */
   protected readonly failures: FailureTable = {
     timeout: row(TimeOutFailure, false),
     network: row(ParsingFailure, false),
