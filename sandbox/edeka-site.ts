@@ -138,7 +138,7 @@ function renderMarket(market: EdekaMarket, origin: string) {
     coordinates,
     contact: {
       address,
-      phoneNumber: '0941 123456',
+      phoneNumber: `0800 ${id.slice(-6)}`,
       emailAddress: `info@${market.slug}.example`,
     },
     imprint: { companyName, address },
