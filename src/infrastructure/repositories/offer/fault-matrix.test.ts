@@ -17,7 +17,7 @@ import {
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 
 import { ChromiumBrowser } from '../../../../node/bridge/chromium-browser';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import { sandboxAppEnv } from '../../../../sandbox/app-env';
 import { SANDBOX_CHAINS, type SandboxChainName } from '../../../../sandbox/chains';
 import { startSandbox, type Fault } from '../../../../sandbox/server';
@@ -131,7 +131,14 @@ beforeEach(() => {
   }
 });
 
-function repository(): OfferRepositoryImpl {
+/**
+ * The chains' time limits: the short test limit only for a chain whose site hangs. The others get time
+ * enough for an oversized body and for a loop that is busy with another chain's.
+ */
+const HANG_LIMIT_MS = TEST_TIME_LIMIT_MS;
+const ANSWER_LIMIT_MS = 10_000;
+
+function repository(hanging?: SandboxChainName): OfferRepositoryImpl {
   const sources = Object.fromEntries(
     CHAINS.map((chain) => {
       const Source = CHAIN_SOURCE_CLASSES[chain]!;
@@ -139,6 +146,7 @@ function repository(): OfferRepositoryImpl {
         site: sandbox[chain].origin,
         browser,
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 50))),
+        timeLimit: () => (chain === hanging ? HANG_LIMIT_MS : ANSWER_LIMIT_MS),
       });
       return [chain, new Source(ports)];
     }),
@@ -152,9 +160,9 @@ interface SearchResult {
   progress: number;
 }
 
-async function search(): Promise<SearchResult> {
+async function search(hanging?: SandboxChainName): Promise<SearchResult> {
   let progress = 0;
-  const result = await repository().getOffersFromAPI(
+  const result = await repository(hanging).getOffersFromAPI(
     49.0134,
     12.1016,
     '93047',
@@ -191,7 +199,7 @@ describe.each(CHAINS)('faults of %s', (chain) => {
     if (faultName === 'changed markup') (CASES[chain] as ChainCase).changeMarkup(sandbox[chain]);
     else sandbox[chain].setFault(FAULTS[faultName]);
 
-    const result = await search();
+    const result = await search(faultName === 'a hang past every time limit' ? chain : undefined);
 
     if ('searchFails' in outcome) {
       expect(result.failure).toEqual(new outcome.searchFails());
