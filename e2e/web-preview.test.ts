@@ -83,7 +83,8 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(OUTPUT, `${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(OUTPUT, `${name}.png`), timeout: 10_000 });
 
 describe('the demo in the browser', () => {
   let preview: Preview;
@@ -207,6 +208,29 @@ describe('the demo in the browser', () => {
       await close(context);
     },
   );
+
+  it('lists EDEKA’s market with its brochure row, and a tap on that row opens the market’s page', async () => {
+    const { context, page } = await open(preview);
+    try {
+      await page.getByText('Wein & Sekt').click({ timeout: 30_000 });
+      await page.getByText('EDEKA Altstadt').waitFor({ timeout: 10_000 });
+      await page.getByText('Obere Bachgasse 5, 93047 Regensburg').waitFor({ timeout: 5_000 });
+      await page.getByText('Jacob’s Creek Shiraz Cabernet').waitFor({ timeout: 5_000 });
+      await shot(page, 'list-edeka');
+
+      await page.getByText('Einige Angebote nur im Katalog').click({ timeout: 5_000 });
+      await page.getByText('Browser', { exact: true }).waitFor({ timeout: 10_000 });
+      const market = page.frameLocator('iframe');
+      await market.getByText('Prospekt der Woche').waitFor({ timeout: 10_000 });
+      await market.getByText('EDEKA Altstadt').waitFor({ timeout: 5_000 });
+      await shot(page, 'webview-edeka-brochure');
+
+      await page.goBack({ timeout: 10_000 });
+      await page.getByText('Einige Angebote nur im Katalog').waitFor({ timeout: 10_000 });
+    } finally {
+      await close(context);
+    }
+  });
 });
 
 describe('a position in a country that is not served', () => {

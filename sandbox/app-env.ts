@@ -30,7 +30,9 @@ export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promi
     return site ? [{ name, chain, site }] : [];
   });
   const config = { ...shipped };
-  for (const { name, chain, site } of running) config[name] = chain.configSection(site);
+  for (const { name, chain, site } of running) {
+    if (chain.configSection) config[name] = chain.configSection(site);
+  }
   await mkdir(join(dir, 'assets', 'config'), { recursive: true });
   const configText = `${JSON.stringify(config, null, 2)}\n`;
   await writeFile(join(dir, CONFIG_KEY), configText);

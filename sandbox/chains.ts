@@ -1,3 +1,4 @@
+import { createEdekaSite } from './edeka-site';
 import { createPennySite, pennyConfigFor } from './penny-site';
 import type { ServiceDefinition, ServiceHandle } from './server';
 
@@ -6,8 +7,11 @@ export interface SandboxChain<D extends ServiceDefinition = ServiceDefinition> {
   create(): D;
   /** The fixed port of `npm run sandbox` and the demo. */
   port: number;
-  /** The chain's section of the configuration document, pointing at the running site. */
-  configSection(site: ServiceHandle): object;
+  /**
+   * The chain's section of the configuration document, pointing at the running site; none for a
+   * chain whose addresses all follow from its site.
+   */
+  configSection?(site: ServiceHandle): object;
   /** The setting that names the chain's public web site. */
   siteVariable: string;
 }
@@ -19,6 +23,11 @@ const chain = <D extends ServiceDefinition>(entry: SandboxChain<D>) => entry;
  * services, the ports, the configuration document and the settings follow from this table.
  */
 export const SANDBOX_CHAINS = {
+  edeka: chain({
+    create: () => createEdekaSite(),
+    port: 9305,
+    siteVariable: 'ZISCHBAR_EDEKA_SITE',
+  }),
   penny: chain({
     create: () => createPennySite(),
     port: 9301,

@@ -1,13 +1,13 @@
 import type { Clock } from '@/platform/ports';
 
 import {
-  errorResponse,
   type Route,
   type SandboxRequest,
   type SandboxResponse,
   type ServiceDefinition,
   type ServiceHandle,
 } from './server';
+import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers';
 
 /**
  * Penny's two JSON interfaces: the market list, in which every market names its selling region, and
@@ -160,22 +160,14 @@ function offersPage(region: string): SandboxResponse {
 <p>Verkaufsregion ${escapeHtml(region)}${markets.length ? '' : ': unbekannt'}</p>
 <ul>${items.join('')}</ul>
 </body></html>`;
-  return {
-    status: markets.length ? 200 : 404,
-    headers: { 'content-type': 'text/html; charset=utf-8' },
-    body: html,
-  };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+  return htmlAnswer(markets.length ? 200 : 404, html);
 }
 
 function marketList(state: SiteState): SandboxResponse {
   if (state.quirks.has('marketsNotJson')) return htmlErrorPage();
   const markets = state.quirks.has('latitudeNotNumber') ? withTextLatitude(state.markets) : state.markets;
-  if (state.quirks.has('marketsUnwrapped')) return json(markets);
-  return json({ results: markets, total: markets.length, offset: 0 });
+  if (state.quirks.has('marketsUnwrapped')) return jsonAnswer(markets);
+  return jsonAnswer({ results: markets, total: markets.length, offset: 0 });
 }
 
 function withTextLatitude(markets: object[]): object[] {
@@ -186,13 +178,13 @@ function withTextLatitude(markets: object[]): object[] {
 
 function offerList(state: SiteState, control: PennySiteControl, request: SandboxRequest): SandboxResponse {
   if (state.quirks.has('offersNotJson')) return htmlErrorPage();
-  if (state.quirks.has('offersEmpty')) return json([]);
+  if (state.quirks.has('offersEmpty')) return jsonAnswer([]);
   const region = request.url.searchParams.get('weekRegion') ?? '';
   const origin = `http://${request.headers.host}`;
   const weeks = state.weeks ?? seededWeeks(region, control, origin);
-  if (!state.quirks.has('onlyOtherWeeks')) return json(weeks);
+  if (!state.quirks.has('onlyOtherWeeks')) return jsonAnswer(weeks);
   const previous = control.previousWeekKey();
-  return json(weeks.filter((week) => (week as { name?: unknown } | null)?.name === previous));
+  return jsonAnswer(weeks.filter((week) => (week as { name?: unknown } | null)?.name === previous));
 }
 
 /** The previous week, then the current one; a region no market names has no offers. */
@@ -223,29 +215,16 @@ function renderTile({ image, ...tile }: SeedTile, origin: string) {
   };
 }
 
-function json(body: object): SandboxResponse {
-  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
-}
-
 function htmlErrorPage(): SandboxResponse {
-  return {
-    status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8' },
-    body: '<!DOCTYPE html><html><head><title>Wartungsarbeiten</title></head><body><h1>Wir sind gleich wieder da.</h1></body></html>',
-  };
+  return htmlAnswer(
+    200,
+    '<!DOCTYPE html><html><head><title>Wartungsarbeiten</title></head><body><h1>Wir sind gleich wieder da.</h1></body></html>',
+  );
 }
 
 /** A small label picture in a colour taken from its name, so that each tile looks different. */
 function picture(name: string): SandboxResponse {
-  const label = /^([a-z0-9-]+)\.svg$/.exec(name)?.[1];
-  if (!label) return errorResponse(404, `No picture ${name}`);
-  const hue = [...label].reduce((sum, char) => sum + char.charCodeAt(0), 0) % 360;
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
-    `<rect width="120" height="120" rx="12" fill="hsl(${hue},60%,45%)"/>` +
-    `<text x="60" y="72" font-family="sans-serif" font-size="36" fill="#fff" text-anchor="middle">` +
-    `${label.slice(0, 2).toUpperCase()}</text></svg>`;
-  return { status: 200, headers: { 'content-type': 'image/svg+xml' }, body: svg };
+  return labelPicture(name, { radius: 12, textColor: '#fff', saturation: 60, lightness: 45 });
 }
 
 const BAVARIA_EAST = '15A-05-09';

@@ -8,6 +8,7 @@ import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
   GeneralFailure,
+  MarketParsingFailure,
   ParsingFailure,
   ServerFailure,
   TimeOutFailure,
@@ -16,7 +17,7 @@ import {
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 
 import { ChromiumBrowser } from '../../../../node/bridge/chromium-browser';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import { sandboxAppEnv } from '../../../../sandbox/app-env';
 import { SANDBOX_CHAINS, type SandboxChainName } from '../../../../sandbox/chains';
 import { startSandbox, type Fault } from '../../../../sandbox/server';
@@ -52,15 +53,29 @@ type Outcome =
 const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
 const NORMAL: Outcome = { normal: true };
 
-interface ChainCase {
+interface ChainCase<K extends SandboxChainName = SandboxChainName> {
   outcomes: Record<FaultName, Outcome>;
   /** Makes the site's markup or members change the way a redesign would. */
-  changeMarkup(site: SandboxSites[SandboxChainName]): void;
+  changeMarkup(site: SandboxSites[K]): void;
 }
 
 type SandboxSites = Awaited<ReturnType<typeof startServices>>;
 
-const CASES: { [K in SandboxChainName]: ChainCase } = {
+const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
+  edeka: {
+    outcomes: {
+      'an error status': fails(ServerFailure, 'part'),
+      'a hang past every time limit': fails(TimeOutFailure, 'part'),
+      'a malformed body': fails(MarketParsingFailure, 'part'),
+      'an empty answer': fails(MarketParsingFailure, 'part'),
+      'an oversized body': NORMAL,
+      'a connection reset mid-body': fails(ParsingFailure, 'part'),
+      throttling: fails(ServerFailure, 'part'),
+      // Coordinates that are no longer texts are a logic fault, which ends the whole search.
+      'changed markup': { searchFails: GeneralFailure },
+    },
+    changeMarkup: (site) => site.setQuirks('coordinatesAsNumbers'),
+  },
   penny: {
     outcomes: {
       'an error status': fails(ServerFailure, 'part'),
@@ -116,7 +131,14 @@ beforeEach(() => {
   }
 });
 
-function repository(): OfferRepositoryImpl {
+/**
+ * The chains' time limits: the short test limit only for a chain whose site hangs. The others get time
+ * enough for an oversized body and for a loop that is busy with another chain's.
+ */
+const HANG_LIMIT_MS = TEST_TIME_LIMIT_MS;
+const ANSWER_LIMIT_MS = 10_000;
+
+function repository(hanging?: SandboxChainName): OfferRepositoryImpl {
   const sources = Object.fromEntries(
     CHAINS.map((chain) => {
       const Source = CHAIN_SOURCE_CLASSES[chain]!;
@@ -124,6 +146,7 @@ function repository(): OfferRepositoryImpl {
         site: sandbox[chain].origin,
         browser,
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 50))),
+        timeLimit: () => (chain === hanging ? HANG_LIMIT_MS : ANSWER_LIMIT_MS),
       });
       return [chain, new Source(ports)];
     }),
@@ -137,9 +160,9 @@ interface SearchResult {
   progress: number;
 }
 
-async function search(): Promise<SearchResult> {
+async function search(hanging?: SandboxChainName): Promise<SearchResult> {
   let progress = 0;
-  const result = await repository().getOffersFromAPI(
+  const result = await repository(hanging).getOffersFromAPI(
     49.0134,
     12.1016,
     '93047',
@@ -173,10 +196,10 @@ it('starts from a search in which every chain shows offers', () => {
 describe.each(CHAINS)('faults of %s', (chain) => {
   it.each(Object.keys(CASES[chain].outcomes) as FaultName[])('%s', async (faultName) => {
     const outcome = CASES[chain].outcomes[faultName];
-    if (faultName === 'changed markup') CASES[chain].changeMarkup(sandbox[chain]);
+    if (faultName === 'changed markup') (CASES[chain] as ChainCase).changeMarkup(sandbox[chain]);
     else sandbox[chain].setFault(FAULTS[faultName]);
 
-    const result = await search();
+    const result = await search(faultName === 'a hang past every time limit' ? chain : undefined);
 
     if ('searchFails' in outcome) {
       expect(result.failure).toEqual(new outcome.searchFails());
