@@ -1,4 +1,5 @@
 import { createEdekaSite } from './edeka-site';
+import { createKauflandSite, kauflandConfigFor } from './kaufland-site';
 import { createPennySite, pennyConfigFor } from './penny-site';
 import type { ServiceDefinition, ServiceHandle } from './server';
 
@@ -33,6 +34,12 @@ export const SANDBOX_CHAINS = {
     port: 9301,
     configSection: pennyConfigFor,
     siteVariable: 'ZISCHBAR_PENNY_SITE',
+  }),
+  kaufland: chain({
+    create: () => createKauflandSite(),
+    port: 9303,
+    configSection: kauflandConfigFor,
+    siteVariable: 'ZISCHBAR_KAUFLAND_SITE',
   }),
 };
 

@@ -2,6 +2,7 @@ import type { ChainName } from '@/core/app-settings';
 
 import type { ChainDataSource, ChainPorts } from './chain-data-source';
 import { EdekaDataSource } from './edeka-data-source';
+import { KauflandDataSource } from './kaufland-data-source';
 import { PennyDataSource } from './penny-data-source';
 
 export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
@@ -10,4 +11,5 @@ export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
 export const CHAIN_SOURCE_CLASSES: Partial<Record<ChainName, ChainSourceClass>> = {
   edeka: EdekaDataSource,
   penny: PennyDataSource,
+  kaufland: KauflandDataSource,
 };

@@ -90,6 +90,20 @@ const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
     },
     changeMarkup: (site) => site.setQuirks('marketsUnwrapped'),
   },
+  kaufland: {
+    outcomes: {
+      'an error status': fails(ServerFailure, 'part'),
+      'a hang past every time limit': fails(TimeOutFailure, 'part'),
+      'a malformed body': fails(MarketParsingFailure, 'part'),
+      'an empty answer': fails(MarketParsingFailure, 'part'),
+      'an oversized body': NORMAL,
+      'a connection reset mid-body': fails(MarketParsingFailure, 'part'),
+      throttling: fails(ServerFailure, 'part'),
+      // The offer page without its offer script: the market's half of the share is reported.
+      'changed markup': fails(ParsingFailure, 'part'),
+    },
+    changeMarkup: (site) => site.setQuirks('noScript'),
+  },
 };
 
 const CHAINS = Object.keys(SANDBOX_CHAINS) as SandboxChainName[];

@@ -1,0 +1,606 @@
+import type { Clock } from '@/platform/ports';
+
+import {
+  type Route,
+  type SandboxRequest,
+  type SandboxResponse,
+  type ServiceDefinition,
+  type ServiceHandle,
+} from './server';
+import { escapeHtml, labelPicture } from './site-answers';
+
+/**
+ * Kaufland's site: the store finder's market list (JSON), and the offer overview page (HTML in
+ * ISO-8859-1) that shows the market named in the market cookie. The page's markup holds no offers; a
+ * script hands the page's renderer a JSON document with them, one cycle of categories whose offers
+ * repeat across categories. Offer dates are counted from the day the site starts. Pictures are served
+ * from the same port.
+ */
+
+export const KAUFLAND_MARKETS_PATH = '/.klstorefinder.json';
+export const KAUFLAND_OFFERS_PATH = '/angebote/uebersicht.html';
+export const KAUFLAND_WEEK_PATH = '/angebote/aktuelle-woche.html';
+export const KAUFLAND_COOKIE = 'x-aem-variant';
+
+/** For the generic `only` option of a fault: requests of the market list or of the offer page. */
+export const KAUFLAND_MARKETS_ONLY = /^\/\.klstorefinder\.json(?:\?|$)/;
+export const KAUFLAND_OFFERS_ONLY = /^\/angebote\/uebersicht\.html(?:\?|$)/;
+
+/** Misbehaviour of Kaufland's own kind, on top of the generic faults of the sandbox. */
+export type KauflandQuirk =
+  /** The offer page carries no script with the embedded document (as for a market it does not know). */
+  | 'noScript'
+  /** The embedded document is cut off in the middle. */
+  | 'brokenDocument'
+  /** The offer script hands the document over as a quoted text, so no object opens with "component". */
+  | 'documentAsText'
+  /** The offer document's cycles are an empty list. */
+  | 'noCycle'
+  /** The market list is an HTML page, with status 200. */
+  | 'marketsNotJson';
+
+/** The charset the offer page is sent in; "none" names none in the content type (ISO-8859-1 then). */
+export type KauflandCharset = 'iso-8859-1' | 'utf-8' | 'none';
+
+export interface KauflandSiteControl {
+  setQuirks(...quirks: KauflandQuirk[]): void;
+  /** Replaces the markets; any JSON values, sent as given. */
+  setMarkets(markets: readonly unknown[]): void;
+  /**
+   * Replaces the categories of every market's offer document; any values, sent as given, with
+   * `jsonNumber` for a number written in a certain way.
+   */
+  setCategories(categories: readonly unknown[]): void;
+  /** Pads the offer document with further categories of non-drink offers to about this many bytes. */
+  setPageSize(bytes: number): void;
+  setCharset(charset: KauflandCharset): void;
+  /** The "Cookie" headers of the offer page requests, in order. */
+  readonly cookies: readonly (string | undefined)[];
+  /** Back to the seeded markets and offers, in ISO-8859-1, without quirks; the cookies are kept. */
+  reset(): void;
+}
+
+export interface KauflandSiteOptions {
+  /** The day from which the offers' dates are counted; the system time when absent. */
+  clock?: Clock;
+}
+
+/** A JSON number written exactly as given, such as 4.0. */
+export class JsonNumber {
+  constructor(readonly text: string) {}
+}
+
+export const jsonNumber = (text: string) => new JsonNumber(text);
+
+export function createKauflandSite(
+  options: KauflandSiteOptions = {},
+): ServiceDefinition<KauflandSiteControl> {
+  const today = startOfDay((options.clock ?? { now: () => new Date() }).now());
+  const state = freshState();
+  const cookies: (string | undefined)[] = [];
+  const control: KauflandSiteControl = {
+    setQuirks: (...quirks) => {
+      state.quirks = new Set(quirks);
+    },
+    setMarkets: (markets) => {
+      state.markets = [...markets];
+    },
+    setCategories: (categories) => {
+      state.categories = [...categories];
+    },
+    setPageSize: (bytes) => {
+      state.pageSize = bytes;
+    },
+    setCharset: (charset) => {
+      state.charset = charset;
+    },
+    cookies,
+    reset: () => Object.assign(state, freshState()),
+  };
+  const routes: Route[] = [
+    { method: 'GET', path: KAUFLAND_MARKETS_PATH, handler: () => marketList(state) },
+    {
+      method: 'GET',
+      path: KAUFLAND_OFFERS_PATH,
+      handler: (request) => {
+        cookies.push(request.headers.cookie);
+        return offerPage(state, today, request);
+      },
+    },
+    { method: 'GET', path: KAUFLAND_WEEK_PATH, handler: () => weekPage(state) },
+    { method: 'GET', path: '/images/:name', handler: (request) => picture(request.params.name) },
+  ];
+  return { routes, control };
+}
+
+/** The "kaufland" section of the configuration document for a running Kaufland service. */
+export function kauflandConfigFor(service: ServiceHandle) {
+  return {
+    URLmarkets: `${service.origin}${KAUFLAND_MARKETS_PATH}`,
+    URLmarket: `${service.origin}${KAUFLAND_WEEK_PATH}`,
+    URLAllOffers: `${service.origin}${KAUFLAND_OFFERS_PATH}`,
+    cookie: KAUFLAND_COOKIE,
+  };
+}
+
+interface SiteState {
+  quirks: Set<KauflandQuirk>;
+  markets: unknown[];
+  /** Given categories; undefined means the seeded ones of the asked market. */
+  categories: unknown[] | undefined;
+  pageSize: number;
+  charset: KauflandCharset;
+}
+
+function freshState(): SiteState {
+  return {
+    quirks: new Set(),
+    markets: [...SEED_MARKETS],
+    categories: undefined,
+    pageSize: 0,
+    charset: 'iso-8859-1',
+  };
+}
+
+function marketList(state: SiteState): SandboxResponse {
+  if (state.quirks.has('marketsNotJson')) {
+    return html(200, '<!DOCTYPE html><html><body><h1>Wartungsarbeiten</h1></body></html>', 'utf-8');
+  }
+  return { status: 200, headers: { 'content-type': 'application/json;charset=UTF-8' }, body: state.markets };
+}
+
+/** The market that the cookie names, if the site knows it. */
+function marketOf(request: SandboxRequest): KauflandMarket | undefined {
+  const cookie = request.headers.cookie ?? '';
+  const id = new RegExp(`(?:^|;\\s*)${KAUFLAND_COOKIE}=([^;]*)`).exec(cookie)?.[1];
+  return SEED_MARKETS.find((market) => market.n === id);
+}
+
+function offerPage(state: SiteState, today: Date, request: SandboxRequest): SandboxResponse {
+  const market = marketOf(request);
+  const origin = `http://${request.headers.host}`;
+  if (!market && state.categories === undefined) return html(200, storePicker(), state.charset);
+  if (state.quirks.has('noScript')) return html(200, storePicker(), state.charset);
+  const categories = state.categories ?? seededCategories(market!, today, origin);
+  const document = offerDocument(categories, today, state.pageSize, origin);
+  let text = serialize(document, state.charset === 'utf-8');
+  if (state.quirks.has('brokenDocument')) text = text.slice(0, Math.floor(text.length / 2));
+  if (state.quirks.has('documentAsText')) text = `JSON.parse(${JSON.stringify(text)})`;
+  return html(200, pageWith(text, market), state.charset);
+}
+
+function html(status: number, text: string, charset: KauflandCharset): SandboxResponse {
+  const utf8 = charset === 'utf-8';
+  const contentType = charset === 'none' ? 'text/html' : `text/html;charset=${utf8 ? 'UTF-8' : 'ISO-8859-1'}`;
+  return {
+    status,
+    headers: { 'content-type': contentType },
+    body: Buffer.from(text, utf8 ? 'utf8' : 'latin1'),
+  };
+}
+
+const HEAD = `<!DOCTYPE html>
+<html lang="de"><head><meta http-equiv="Content-Type" content="text/html; charset=ISO-8859-1">
+<title>Angebote der Woche &ndash; Kaufland</title>
+<script>window.dataLayer = window.dataLayer || []; window.dataLayer.push({"pageType": "offers"});</script>
+<script type="application/json" id="nav-data">{"component":"MainNavigation","props":{"items":["Angebote","Sortiment","Rezepte"]}}</script>
+<script>window.SSR = window.SSR || {};</script>
+</head>`;
+
+/** The page a browser gets without a market cookie: the store finder asks to choose a market. */
+function storePicker(): string {
+  return `${HEAD}
+<body><main class="k-store-picker"><h1>Bitte wählen Sie Ihre Filiale</h1>
+<p>Damit wir Ihnen die Angebote Ihrer Filiale zeigen können.</p></main></body></html>`;
+}
+
+function pageWith(documentText: string, market: KauflandMarket | undefined): string {
+  const name = market ? `Kaufland ${market.t}, ${market.sn}` : 'Kaufland';
+  return `${HEAD}
+<body><header class="m-header"><span class="m-store-name">${escapeHtml(name)}</span></header>
+<main><div id="offer-template" class="t-offer-overview"><h1>Angebote der Woche</h1>
+<p class="a-text">Gültig in Ihrer Filiale. Nur solange der Vorrat reicht.</p></div></main>
+<script>
+  window.SSR["offer-template"] = ${documentText}
+</script>
+<script>window.SSR["footer"] = {"component":"Footer","props":{"links":["Impressum","Datenschutz"]}}</script>
+</body></html>`;
+}
+
+/** The page the header row links to. */
+function weekPage(state: SiteState): SandboxResponse {
+  const text = `${HEAD}
+<body style="font-family: sans-serif; margin: 16px"><h1 style="color: #e10915">Aktuelle Woche</h1>
+<p>Alle Angebote Ihrer Kaufland-Filiale für diese Woche.</p></body></html>`;
+  return html(200, text, state.charset);
+}
+
+/** A square label picture in a colour taken from its name, so that each offer looks different. */
+function picture(name: string): SandboxResponse {
+  return labelPicture(name, { radius: 6, textColor: '#fff', saturation: 70, lightness: 42 });
+}
+
+/**
+ * JSON text as the site writes it into the script: numbers as given by `JsonNumber`, "</" escaped so
+ * that no text ends the script early, and characters beyond ISO-8859-1 escaped unless sent as UTF-8.
+ */
+function serialize(value: unknown, utf8: boolean): string {
+  const text = JSON.stringify(value, (_key, item: unknown) =>
+    item instanceof JsonNumber ? `\u0000${item.text}\u0000` : item,
+  );
+  const raw = text.replace(/"\\u0000([^"\\]*)\\u0000"/g, '$1').replace(/<\//g, '<\\/');
+  return utf8
+    ? raw
+    : raw.replace(/[^\x00-\xff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Dates, counted from the start day in local time.
+
+function startOfDay(moment: Date): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+}
+
+function addDays(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+}
+
+/** The next day after `day` that falls on the weekday (0 = Sunday). */
+function nextWeekday(day: Date, weekday: number): Date {
+  return addDays(day, ((weekday - day.getDay() + 6) % 7) + 1);
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dateText = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+
+/** When a seeded offer is valid, in days from the start day or as the next day of a weekday. */
+type Validity =
+  | { from: number; to: number }
+  | { weekday: number; days: number }
+  | { from: number; to: number; time: string };
+
+function validity(when: Validity, today: Date): { dateFrom: string; dateTo: string } {
+  if ('weekday' in when) {
+    const start = nextWeekday(today, when.weekday);
+    return { dateFrom: dateText(start), dateTo: dateText(addDays(start, when.days)) };
+  }
+  const from = dateText(addDays(today, when.from));
+  return {
+    dateFrom: 'time' in when ? `${from}T${when.time}` : from,
+    dateTo: dateText(addDays(today, when.to)),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The offer document.
+
+function offerDocument(categories: unknown[], today: Date, pageSize: number, origin: string) {
+  const monday = addDays(today, -((today.getDay() + 6) % 7));
+  return {
+    component: 'OfferTemplate',
+    props: {
+      offerData: {
+        cycles: [
+          {
+            cycleId: `KW-${dateText(monday)}`,
+            dateFrom: dateText(monday),
+            dateTo: dateText(addDays(monday, 6)),
+            categories: [...categories, ...padding(pageSize, today, origin)],
+          },
+        ],
+        loyaltyEnabled: true,
+      },
+      labels: { validFrom: 'gültig ab', validTo: 'gültig bis', basePrice: 'Grundpreis' },
+    },
+  };
+}
+
+const FILLER_OFFER_BYTES = 420;
+
+/** Enough further categories of household goods for a page of about `bytes`. */
+function padding(bytes: number, today: Date, origin: string): unknown[] {
+  const count = Math.ceil(bytes / FILLER_OFFER_BYTES);
+  if (count === 0) return [];
+  const perCategory = 500;
+  const categories = [];
+  for (let first = 0; first < count; first += perCategory) {
+    const offers = [];
+    for (let i = first; i < Math.min(count, first + perCategory); i++) {
+      offers.push(
+        renderOffer(
+          [`F${i}`, `Haushaltsartikel Nr. ${i}`, 'im Sortiment', '1 Stück', '2.49', 'Vorratspack', 'filler'],
+          { from: -1, to: 5 },
+          today,
+          origin,
+        ),
+      );
+    }
+    categories.push({
+      name: `haushalt-${first}`,
+      displayName: `Haushalt ${first / perCategory + 1}`,
+      offers,
+    });
+  }
+  return categories;
+}
+
+type SeedOffer = [
+  offerId: string,
+  title: string,
+  subtitle: string,
+  unit: string,
+  price: string,
+  detail: string,
+  image: string,
+];
+
+function renderOffer(
+  [offerId, title, subtitle, unit, price, detailDescription, image]: SeedOffer,
+  when: Validity,
+  today: Date,
+  origin: string,
+) {
+  return {
+    offerId,
+    ...validity(when, today),
+    title,
+    subtitle,
+    unit,
+    price: jsonNumber(price),
+    basePrice: null,
+    detailDescription,
+    listImage: `${origin}/images/${image}.svg`,
+    detailImages: [`${origin}/images/${image}.svg?size=lg`],
+    loyalty: false,
+  };
+}
+
+const RUNNING: Validity = { from: -2, to: 3 };
+
+// Beer, wine, spirits and coffee, and things that are none of them.
+const KROMBACHER: SeedOffer = [
+  '04211001',
+  'Krombacher',
+  'Pils',
+  '20 x 0,5-l-Flasche',
+  '13.99',
+  'zzgl. 3.10 Pfand, 1 l = 1.40',
+  'krombacher',
+];
+const PAULANER: SeedOffer = [
+  '04211002',
+  'Paulaner',
+  'Weißbier Naturtrüb',
+  '6 x 0,5-l-Flasche',
+  '4.0',
+  'zzgl. 0.48 Pfand, 1 l = 1.33',
+  'paulaner',
+];
+const GROLSCH: SeedOffer = [
+  '04211003',
+  'Grolsch',
+  'Premium Lager Bier',
+  '0,45-l-Dose',
+  '0.79',
+  'zzgl. 0.25 Pfand',
+  'grolsch',
+];
+const BITBURGER: SeedOffer = [
+  '04211004',
+  'Bitburger',
+  'Pils',
+  '24 x 0,33-l-Flasche',
+  '12.99',
+  'zzgl. 3.42 Pfand',
+  'bitburger',
+];
+const HENKELL: SeedOffer = [
+  '04211005',
+  'Henkell',
+  'Sekt Trocken',
+  '0,75-l-Flasche',
+  '4.44',
+  '1 l = 5.92',
+  'henkell',
+];
+const DORNFELDER: SeedOffer = [
+  '04211006',
+  'Dornfelder',
+  'Rotwein Qualitätswein lieblich',
+  '0,75-l-Flasche',
+  '2.79',
+  '10,5 % Vol., 1 l = 3.72',
+  'dornfelder',
+];
+const JAEGERMEISTER: SeedOffer = [
+  '04211007',
+  'Jägermeister',
+  'Kräuterlikör 35 % Vol.',
+  '0,7-l-Flasche',
+  '10.99',
+  '1 l = 15.70',
+  'jaegermeister',
+];
+const BOMBAY: SeedOffer = [
+  '04211008',
+  'Bombay Sapphire',
+  'London Dry Gin',
+  '0,7-l-Flasche',
+  '17.99',
+  '40 % Vol.',
+  'gin',
+];
+const JACOBS: SeedOffer = [
+  '04211009',
+  'Jacobs',
+  'Krönung Kaffee gemahlen',
+  '500-g-Packung',
+  '4.99',
+  '1 kg = 9.98',
+  'jacobs',
+];
+const TCHIBO: SeedOffer = [
+  '04211010',
+  'Tchibo',
+  'Feine Milde Kaffee ganze Bohne',
+  '1-kg-Packung',
+  '11.99',
+  'je Packung',
+  'tchibo',
+];
+const LAVAZZA: SeedOffer = [
+  '04211011',
+  'Lavazza',
+  'Espresso Crema e Gusto',
+  '1-kg-Packung',
+  '1.49',
+  '„Classico“, ganze Bohne',
+  'lavazza',
+];
+const COLA: SeedOffer = [
+  '04211012',
+  'Coca-Cola',
+  'Original',
+  '1,25-l-Flasche',
+  '1.09',
+  'zzgl. 0.25 Pfand',
+  'cola',
+];
+const MEHL: SeedOffer = [
+  '04211013',
+  'Aurora',
+  'Weizenmehl Type 405',
+  '1-kg-Packung',
+  '0.89',
+  'je Packung',
+  'mehl',
+];
+const BIERSCHINKEN: SeedOffer = [
+  '04211014',
+  'Bierschinken',
+  'aus der Bedienungstheke',
+  '100 g',
+  '1.29',
+  'je 100 g',
+  'bierschinken',
+];
+const WEINTRAUBEN: SeedOffer = [
+  '04211015',
+  'Weintrauben',
+  'hell, kernlos',
+  '500-g-Schale',
+  '1.99',
+  'Herkunft: Italien',
+  'trauben',
+];
+const FILTER: SeedOffer = [
+  '04211016',
+  'Melitta',
+  'Kaffeefilter 1x4',
+  '80 Stück',
+  '1.29',
+  'je Packung',
+  'filter',
+];
+
+/** The regional beer of the market's region. */
+function regionalBeer(market: KauflandMarket): SeedOffer {
+  if (regionOf(market) === 'bayern') {
+    return [
+      '04219001',
+      'Kuchlbauer',
+      'Weißbier Hell',
+      '20 x 0,5-l-Flasche',
+      '16.99',
+      'zzgl. 3.10 Pfand',
+      'kuchlbauer',
+    ];
+  }
+  if (regionOf(market) === 'rheinland') {
+    return ['04219002', 'Früh', 'Kölsch', '20 x 0,5-l-Flasche', '15.49', 'zzgl. 3.10 Pfand', 'frueh'];
+  }
+  return ['04219003', 'Astra', 'Urtyp Bier', '27 x 0,33-l-Flasche', '12.49', 'zzgl. 3.42 Pfand', 'astra'];
+}
+
+function seededCategories(market: KauflandMarket, today: Date, origin: string): unknown[] {
+  const offer = (seed: SeedOffer, when: Validity = RUNNING) => renderOffer(seed, when, today, origin);
+  const category = (name: string, displayName: string, offers: unknown[]) => ({ name, displayName, offers });
+  return [
+    category('unsere-knueller', 'Unsere Knüller', [offer(KROMBACHER), offer(JACOBS)]),
+    category('obst-gemuese', 'Obst & Gemüse', [offer(WEINTRAUBEN)]),
+    category('fleisch-wurst', 'Fleisch & Wurst', [offer(BIERSCHINKEN)]),
+    category('grundnahrungsmittel', 'Grundnahrungsmittel', [offer(MEHL), offer(JACOBS)]),
+    category('getraenke', 'Getränke', [
+      offer(KROMBACHER),
+      offer(PAULANER, { from: -3, to: 0 }),
+      offer(GROLSCH, { from: 0, to: 5 }),
+      offer(BITBURGER, { from: -6, to: -1 }),
+      offer(COLA),
+      offer(HENKELL, { weekday: 6, days: 6 }),
+      offer(DORNFELDER, { weekday: 4, days: 2 }),
+      offer(JAEGERMEISTER, { weekday: 5, days: 1 }),
+      offer(BOMBAY),
+    ]),
+    category('kaffee-tee-kakao', 'Kaffee, Tee & Kakao', [
+      offer(TCHIBO, { weekday: 1, days: 5 }),
+      offer(LAVAZZA),
+      offer(FILTER),
+    ]),
+    category('aus-deiner-region', 'Aus deiner Region', [offer(regionalBeer(market))]),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Markets, a few around each demo city.
+
+export interface KauflandMarket {
+  n: string;
+  cn: string;
+  sn: string;
+  pc: string;
+  t: string;
+  lat: number;
+  lng: number;
+  ph: string;
+  wod: string[];
+}
+
+type Region = 'bayern' | 'rheinland' | 'nord';
+
+/** The market's region by its postal code: Bavaria, the Rhineland, or the north and east. */
+function regionOf(market: KauflandMarket): Region {
+  if (/^[89]/.test(market.pc)) return 'bayern';
+  if (/^5/.test(market.pc)) return 'rheinland';
+  return 'nord';
+}
+
+function market(n: string, sn: string, pc: string, t: string, [lat, lng]: [number, number]): KauflandMarket {
+  return {
+    n,
+    cn: `Kaufland ${t}`,
+    sn,
+    pc,
+    t,
+    lat,
+    lng,
+    ph: '0800 1528352',
+    wod: ['Mo-Sa 07:00-22:00'],
+  };
+}
+
+export const SEED_MARKETS: readonly KauflandMarket[] = [
+  market('DE2470', 'Kirchmeierstraße 20', '93051', 'Regensburg', [49.0071, 12.0783]),
+  market('DE2471', 'Frankenstraße 1', '93059', 'Regensburg', [49.0298, 12.1116]),
+  market('DE2473', 'Straubinger Straße 40', '93055', 'Regensburg', [49.0115, 12.1325]),
+  market('DE3250', 'Landsberger Straße 290', '80687', 'München', [48.1434, 11.5172]),
+  market('DE3252', 'Kurt-Eisner-Straße 38', '81735', 'München', [48.1051, 11.6413]),
+  market('DE3410', 'Passauer Straße 30', '94036', 'Passau', [48.5619, 13.4002]),
+  market('DE1105', 'Gropiusstadt, Johannisthaler Chaussee 295', '12351', 'Berlin', [52.4302, 13.4587]),
+  market('DE1112', 'Landsberger Allee 360', '12681', 'Berlin', [52.5364, 13.5102]),
+  market('DE1120', 'Gesundbrunnen, Badstraße 4', '13357', 'Berlin', [52.5483, 13.3878]),
+  market('DE4401', 'Ehrenfeldgürtel 130', '50823', 'Köln', [50.9512, 6.9221]),
+  market('DE4405', 'Olpener Straße 501', '51109', 'Köln', [50.9353, 7.0585]),
+  market('DE4480', 'Debyestraße 26', '52078', 'Aachen', [50.7515, 6.1573]),
+  market('DE2201', 'Hammer Landstraße 171', '20537', 'Hamburg', [53.5531, 10.0632]),
+  market('DE2205', 'Holsteiner Chaussee 278', '22457', 'Hamburg', [53.6357, 9.9116]),
+];
