@@ -44,8 +44,8 @@ export type KauflandCharset = 'iso-8859-1' | 'utf-8' | 'none';
 
 export interface KauflandSiteControl {
   setQuirks(...quirks: KauflandQuirk[]): void;
-  /** Replaces the markets; any JSON values, sent as given. */
-  setMarkets(markets: readonly unknown[]): void;
+  /** Replaces the market list; any JSON value, sent as given. */
+  setMarkets(markets: unknown): void;
   /**
    * Replaces the categories of every market's offer document; any values, sent as given, with
    * `jsonNumber` for a number written in a certain way.
@@ -56,7 +56,7 @@ export interface KauflandSiteControl {
   setCharset(charset: KauflandCharset): void;
   /** The "Cookie" headers of the offer page requests, in order. */
   readonly cookies: readonly (string | undefined)[];
-  /** Back to the seeded markets and offers, in ISO-8859-1, without quirks; the cookies are kept. */
+  /** Back to the seeded markets and offers, in ISO-8859-1, without quirks, and no cookies heard. */
   reset(): void;
 }
 
@@ -83,7 +83,7 @@ export function createKauflandSite(
       state.quirks = new Set(quirks);
     },
     setMarkets: (markets) => {
-      state.markets = [...markets];
+      state.markets = markets;
     },
     setCategories: (categories) => {
       state.categories = [...categories];
@@ -95,7 +95,10 @@ export function createKauflandSite(
       state.charset = charset;
     },
     cookies,
-    reset: () => Object.assign(state, freshState()),
+    reset: () => {
+      Object.assign(state, freshState());
+      cookies.length = 0;
+    },
   };
   const routes: Route[] = [
     { method: 'GET', path: KAUFLAND_MARKETS_PATH, handler: () => marketList(state) },
@@ -125,7 +128,7 @@ export function kauflandConfigFor(service: ServiceHandle) {
 
 interface SiteState {
   quirks: Set<KauflandQuirk>;
-  markets: unknown[];
+  markets: unknown;
   /** Given categories; undefined means the seeded ones of the asked market. */
   categories: unknown[] | undefined;
   pageSize: number;
@@ -146,7 +149,11 @@ function marketList(state: SiteState): SandboxResponse {
   if (state.quirks.has('marketsNotJson')) {
     return html(200, '<!DOCTYPE html><html><body><h1>Wartungsarbeiten</h1></body></html>', 'utf-8');
   }
-  return { status: 200, headers: { 'content-type': 'application/json;charset=UTF-8' }, body: state.markets };
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify(state.markets),
+  };
 }
 
 /** The market that the cookie names, if the site knows it. */
@@ -163,6 +170,7 @@ function offerPage(state: SiteState, today: Date, request: SandboxRequest): Sand
   if (state.quirks.has('noScript')) return html(200, storePicker(), state.charset);
   const categories = state.categories ?? seededCategories(market!, today, origin);
   const document = offerDocument(categories, today, state.pageSize, origin);
+  if (state.quirks.has('noCycle')) document.props.offerData.cycles = [];
   let text = serialize(document, state.charset === 'utf-8');
   if (state.quirks.has('brokenDocument')) text = text.slice(0, Math.floor(text.length / 2));
   if (state.quirks.has('documentAsText')) text = `JSON.parse(${JSON.stringify(text)})`;
@@ -295,31 +303,33 @@ function offerDocument(categories: unknown[], today: Date, pageSize: number, ori
   };
 }
 
-const FILLER_OFFER_BYTES = 420;
+const FILLERS_PER_CATEGORY = 500;
 
-/** Enough further categories of household goods for a page of about `bytes`. */
+/** Further categories of household goods, enough for a page of about `bytes`. */
 function padding(bytes: number, today: Date, origin: string): unknown[] {
-  const count = Math.ceil(bytes / FILLER_OFFER_BYTES);
-  if (count === 0) return [];
-  const perCategory = 500;
+  const filler = (i: number) =>
+    renderOffer(
+      [
+        `F${100000 + i}`,
+        `Haushaltsartikel Nr. ${100000 + i}`,
+        'im Sortiment',
+        '1 Stück',
+        '2.49',
+        'Vorratspack',
+        'filler',
+      ],
+      { from: -1, to: 5 },
+      today,
+      origin,
+    );
+  if (bytes <= 0) return [];
+  const count = Math.ceil(bytes / (serialize(filler(0), false).length + 1));
   const categories = [];
-  for (let first = 0; first < count; first += perCategory) {
+  for (let first = 0; first < count; first += FILLERS_PER_CATEGORY) {
     const offers = [];
-    for (let i = first; i < Math.min(count, first + perCategory); i++) {
-      offers.push(
-        renderOffer(
-          [`F${i}`, `Haushaltsartikel Nr. ${i}`, 'im Sortiment', '1 Stück', '2.49', 'Vorratspack', 'filler'],
-          { from: -1, to: 5 },
-          today,
-          origin,
-        ),
-      );
-    }
-    categories.push({
-      name: `haushalt-${first}`,
-      displayName: `Haushalt ${first / perCategory + 1}`,
-      offers,
-    });
+    for (let i = first; i < Math.min(count, first + FILLERS_PER_CATEGORY); i++) offers.push(filler(i));
+    const number = first / FILLERS_PER_CATEGORY + 1;
+    categories.push({ name: `haushalt-${number}`, displayName: `Haushalt ${number}`, offers });
   }
   return categories;
 }
@@ -409,7 +419,7 @@ const DORNFELDER: SeedOffer = [
   'Rotwein Qualitätswein lieblich',
   '0,75-l-Flasche',
   '2.79',
-  '10,5 % Vol., 1 l = 3.72',
+  'Pfalz, 1 l = 3.72',
   'dornfelder',
 ];
 const JAEGERMEISTER: SeedOffer = [

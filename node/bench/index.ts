@@ -1,10 +1,12 @@
 import { benchClassifier } from './classifier-bench';
+import { benchKaufland } from './kaufland-bench';
 import { printResults } from './measure';
 import { benchSearch } from './search-bench';
 
 async function main(): Promise<void> {
   printResults(benchClassifier());
   printResults(await benchSearch());
+  printResults(await benchKaufland());
 }
 
 main().catch((error: unknown) => {

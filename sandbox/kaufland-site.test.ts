@@ -1,0 +1,101 @@
+import {
+  createKauflandSite,
+  KAUFLAND_MARKETS_PATH,
+  KAUFLAND_OFFERS_PATH,
+  SEED_MARKETS,
+} from './kaufland-site';
+import { startSandbox } from './server';
+
+/** Thursday 2024-05-16: the offer dates are counted from this day. */
+const clock = { now: () => new Date(2024, 4, 16, 8, 0) };
+
+let sandbox: Awaited<ReturnType<typeof start>>;
+const start = () => startSandbox({ services: { kaufland: createKauflandSite({ clock }) } });
+
+beforeAll(async () => {
+  sandbox = await start();
+});
+
+afterAll(() => sandbox.stop());
+
+beforeEach(() => sandbox.kaufland.reset());
+
+async function offerPage(market = SEED_MARKETS[0].n): Promise<{ type: string | null; bytes: Buffer }> {
+  const response = await fetch(`${sandbox.kaufland.origin}${KAUFLAND_OFFERS_PATH}`, {
+    headers: { cookie: `x-aem-variant=${market};` },
+  });
+  expect(response.status).toBe(200);
+  return { type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
+interface SiteOffer {
+  offerId: string;
+  dateFrom: string;
+  dateTo: string;
+  title: string;
+  listImage: string;
+}
+
+/** The embedded document, read the plain way (JSON.parse loses how numbers were written). */
+function documentOf(page: string) {
+  const script = /window\.SSR\["offer-template"\] = (.*)\n<\/script>/.exec(page)![1];
+  return JSON.parse(script) as {
+    component: string;
+    props: { offerData: { cycles: { categories: { displayName: string; offers: SiteOffer[] }[] }[] } };
+  };
+}
+
+describe('the offer page', () => {
+  it('is ISO-8859-1 with the offer document of the cookie’s market, numbers as the site writes them', async () => {
+    const { type, bytes } = await offerPage();
+
+    expect(type).toBe('text/html;charset=ISO-8859-1');
+    expect(bytes.includes(Buffer.from('"displayName":"Getr\xe4nke"', 'latin1'))).toBe(true);
+    const page = bytes.toString('latin1');
+    expect(page).toContain('"price":4.0,');
+    expect(page).toContain('"price":1.49,');
+    // Beyond ISO-8859-1 only as escapes: „Classico“.
+    expect(page).toContain('\\u201eClassico\\u201c');
+
+    const document = documentOf(page);
+    expect(document.component).toBe('OfferTemplate');
+    const categories = document.props.offerData.cycles[0].categories;
+    const ids = categories.flatMap((category) => category.offers.map((offer) => offer.offerId));
+    expect(new Set(ids).size).toBeLessThan(ids.length);
+    const dated = Object.fromEntries(categories[4].offers.map((offer) => [offer.title, offer]));
+    expect(dated.Paulaner).toMatchObject({ dateFrom: '2024-05-13', dateTo: '2024-05-16' });
+    expect(dated.Jägermeister).toMatchObject({ dateFrom: '2024-05-17', dateTo: '2024-05-18' });
+    expect(dated.Henkell.dateFrom).toBe('2024-05-18');
+    const picture = await fetch(dated.Paulaner.listImage);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('without a known market cookie asks to choose a market and carries no offers', async () => {
+    const page = (await offerPage('DE0000')).bytes.toString('latin1');
+
+    expect(page).toContain('Bitte w\xe4hlen Sie Ihre Filiale');
+    expect(page).not.toContain('OfferTemplate');
+  });
+
+  it('grows to a given size with further categories', async () => {
+    sandbox.kaufland.setPageSize(5_000_000);
+
+    const { bytes } = await offerPage();
+
+    expect(bytes.length).toBeGreaterThan(5_000_000);
+    expect(bytes.length).toBeLessThan(5_500_000);
+    expect(documentOf(bytes.toString('latin1')).props.offerData.cycles[0].categories.length).toBeGreaterThan(
+      10,
+    );
+  });
+});
+
+it('the market list answers the seeded markets as UTF-8 JSON', async () => {
+  const response = await fetch(`${sandbox.kaufland.origin}${KAUFLAND_MARKETS_PATH}`);
+
+  expect(response.headers.get('content-type')).toBe('application/json;charset=UTF-8');
+  const markets = (await response.json()) as { t: string }[];
+  expect(new Set(markets.map((market) => market.t))).toEqual(
+    new Set(['Regensburg', 'München', 'Passau', 'Berlin', 'Köln', 'Aachen', 'Hamburg']),
+  );
+});

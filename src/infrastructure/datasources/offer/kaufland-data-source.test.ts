@@ -1,0 +1,514 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { LogicError } from '@/core/errors';
+import { parseJson, type JsonValue } from '@/core/json';
+import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import {
+  MarketParsingFailure,
+  NoMarketFoundFailure,
+  ParsingFailure,
+  ServerFailure,
+  TimeOutFailure,
+  type Failure,
+} from '@/domain/failures';
+
+import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { TEST_SEARCH_TERMS } from '../../../../node/testing/search-terms';
+import {
+  createKauflandSite,
+  jsonNumber,
+  KAUFLAND_MARKETS_ONLY,
+  KAUFLAND_OFFERS_ONLY,
+  KAUFLAND_WEEK_PATH,
+  kauflandConfigFor,
+  SEED_MARKETS,
+  type KauflandCharset,
+  type KauflandQuirk,
+} from '../../../../sandbox/kaufland-site';
+import { startSandbox, type Fault } from '../../../../sandbox/server';
+
+import { KAUFLAND_LOGO, KauflandDataSource } from './kaufland-data-source';
+
+const SHARE = 100 / 6;
+/** Thursday 2024-05-16, 10:00 local time; the site counts its offer dates from this day too. */
+const NOW = new Date(2024, 4, 16, 10, 0);
+let now = NOW;
+const clock = { now: () => now };
+const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
+
+let sandbox: Awaited<ReturnType<typeof start>>;
+const start = () => startSandbox({ services: { kaufland: createKauflandSite({ clock }) } });
+const source = new KauflandDataSource(testChainPorts({ clock }));
+
+beforeAll(async () => {
+  sandbox = await start();
+});
+
+afterAll(() => sandbox.stop());
+
+beforeEach(() => {
+  now = NOW;
+  sandbox.kaufland.reset();
+  sandbox.kaufland.clearFault();
+  sandbox.kaufland.clearRequests();
+});
+
+function configWith(section: object = {}): JsonValue {
+  return parseJson(JSON.stringify({ kaufland: { ...kauflandConfigFor(sandbox.kaufland), ...section } }));
+}
+
+interface Load {
+  collection: OfferCollection;
+  /** The progress increments as fractions of the share. */
+  progress: number[];
+}
+
+async function load(options: { position?: typeof REGENSBURG; config?: JsonValue } = {}): Promise<Load> {
+  const increments: number[] = [];
+  const { latitude, longitude } = options.position ?? REGENSBURG;
+  const collection = await source.getOffersFromAPI(
+    latitude,
+    longitude,
+    { add: (increment) => increments.push(increment) },
+    SHARE,
+    TEST_SEARCH_TERMS,
+    options.config ?? configWith(),
+  );
+  return { collection, progress: increments.map((increment) => increment / SHARE) };
+}
+
+const halves = (...parts: number[]) => parts.map((part) => expect.closeTo(part, 9));
+const header = (collection: OfferCollection) => collection.beer[0];
+/** Each list's rows after the header as "title | badge". */
+const rowsOf = (collection: OfferCollection) =>
+  collection.lists().map((list) => list.slice(1).map((row) => `${row.title} | ${row.badge}`));
+const kinds = (list: Offer[]) =>
+  list.map((row) => (row.iconAsset === ERROR_ICON ? row.description : row.title));
+
+function expectHeaderAndError(collection: OfferCollection, failure: Failure): void {
+  for (const list of collection.lists()) {
+    expect(list).toEqual([header(collection), Offer.errorParsing(failure)]);
+  }
+}
+
+const offerPaths = () =>
+  sandbox.kaufland.requests.filter((request) => KAUFLAND_OFFERS_ONLY.test(request.path));
+
+/** The seeded rows of the Regensburg market, the same on any day and in any time zone. */
+const SEEDED_ROWS = [
+  [
+    'Krombacher Pils | ',
+    'Paulaner Weißbier Naturtrüb | ',
+    'Grolsch Premium Lager Bier | ',
+    'Kuchlbauer Weißbier Hell | ',
+  ],
+  ['Henkell Sekt Trocken | Ab Sa', 'Dornfelder Rotwein Qualitätswein lieblich | '],
+  ['Jägermeister Kräuterlikör 35 % Vol. | Ab Fr', 'Bombay Sapphire London Dry Gin | '],
+  [
+    'Jacobs Krönung Kaffee gemahlen | ',
+    'Tchibo Feine Milde Kaffee ganze Bohne | Mo-Mi',
+    'Lavazza Espresso Crema e Gusto | ',
+  ],
+];
+
+describe('a load of the seeded page', () => {
+  it('chooses the nearest market, sends its cookie and lists the running and upcoming drinks', async () => {
+    const { collection, progress } = await load();
+
+    const market = SEED_MARKETS[0];
+    expect(header(collection)).toMatchObject({
+      title: 'Kaufland',
+      logoAsset: KAUFLAND_LOGO,
+      description: `${market.sn}, ${market.pc} ${market.t}`,
+      marketUrl: `${sandbox.kaufland.origin}${KAUFLAND_WEEK_PATH}`,
+    });
+    // Offers repeated in a later category show once; an offer that ended yesterday not at all.
+    expect(rowsOf(collection)).toEqual(SEEDED_ROWS);
+    expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${market.n};`]);
+    expect(progress).toEqual(halves(1 / 2, 1 / 2));
+  });
+
+  it('builds rows from title and subtitle, detail and unit, the price as written and the picture', async () => {
+    const { collection } = await load();
+    const picture = (name: string) => `${sandbox.kaufland.origin}/images/${name}.svg`;
+
+    expect(collection.beer[2]).toEqual(
+      new Offer(
+        'Paulaner Weißbier Naturtrüb',
+        'zzgl. 0.48 Pfand, 1 l = 1.33 6 x 0,5-l-Flasche',
+        '',
+        picture('paulaner'),
+        '4.0€',
+        '',
+        '',
+      ),
+    );
+    expect(collection.coffee[3]).toMatchObject({
+      price: '1.49€',
+      description: expect.stringMatching(/^„Classico“/),
+    });
+  });
+
+  it.each<[KauflandCharset]>([['iso-8859-1'], ['none'], ['utf-8']])(
+    'reads a page sent in %s by the charset it names',
+    async (charset) => {
+      sandbox.kaufland.setCharset(charset);
+
+      expect(rowsOf((await load()).collection)).toEqual(SEEDED_ROWS);
+    },
+  );
+
+  it('a market elsewhere gets the offers of its own region', async () => {
+    const { collection } = await load({ position: { latitude: 50.9375, longitude: 6.9603 } });
+
+    expect(header(collection).description).toBe('Ehrenfeldgürtel 130, 50823 Köln');
+    expect(rowsOf(collection)[0]).toContain('Früh Kölsch | ');
+    expect(rowsOf(collection)[0]).not.toContain('Kuchlbauer Weißbier Hell | ');
+  });
+});
+
+describe('market choice', () => {
+  const at = (n: string, lat: unknown, lng: unknown, sn = `Straße ${n}`) => ({
+    n,
+    sn,
+    pc: '93047',
+    t: 'Regensburg',
+    lat,
+    lng,
+  });
+
+  it.each([
+    ['the nearest market wins', [at('far', 49.1, 12.3), at('near', 49.014, 12.102)], 'near'],
+    [
+      'of two markets at the same distance the first stays',
+      [at('first', 49.05, 12.2), at('second', 49.05, 12.2)],
+      'first',
+    ],
+    ['coordinates written as texts are read as numbers', [at('texts', '49.014', ' 12.102 ')], 'texts'],
+  ])('%s', async (_name, markets, chosen) => {
+    sandbox.kaufland.setMarkets(markets);
+    sandbox.kaufland.setCategories([]);
+
+    const { collection, progress } = await load();
+
+    expect(header(collection).description).toBe(`Straße ${chosen}, 93047 Regensburg`);
+    expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${chosen};`]);
+    for (const list of collection.lists()) expect(list).toEqual([header(collection), Offer.nothingFound('')]);
+    expect(progress).toEqual(halves(1 / 2, 1 / 2));
+  });
+
+  it.each([
+    ['the market list is empty', []],
+    ['every market is 999 or more away', [at('sydney', -33.87, 151.2)]],
+  ])('without a market (%s): no progress and no offer page', async (_name, markets) => {
+    sandbox.kaufland.setMarkets(markets);
+
+    const { collection, progress } = await load();
+
+    expectHeaderAndError(collection, new NoMarketFoundFailure());
+    expect(header(collection).description).toBe('');
+    expect(header(collection).marketUrl).toBeUndefined();
+    expect(progress).toEqual([]);
+    expect(offerPaths()).toEqual([]);
+  });
+});
+
+describe('faults before a market is chosen', () => {
+  const markets = (fault: Fault): Fault => ({ ...fault, only: KAUFLAND_MARKETS_ONLY });
+  const seeded = SEED_MARKETS[0];
+
+  const fault = (value: Fault) => () => sandbox.kaufland.setFault(markets(value));
+  const quirk = (value: KauflandQuirk) => () => sandbox.kaufland.setQuirks(value);
+  const list = (value: unknown) => () => sandbox.kaufland.setMarkets(value);
+
+  it.each<[string, () => void, Failure]>([
+    ['the market list answers 503', fault({ status: 503 }), new ServerFailure()],
+    ['the market list hangs', fault({ hang: true }), new TimeOutFailure()],
+    ['the market list is malformed JSON', fault({ body: 'malformed' }), new MarketParsingFailure()],
+    ['the market list is cut off', fault({ body: 'truncated' }), new MarketParsingFailure()],
+    ['the market list is an HTML page', quirk('marketsNotJson'), new MarketParsingFailure()],
+    ['the market list is no list', list({ stores: [seeded] }), new MarketParsingFailure()],
+    ['a latitude has a decimal comma', list([{ ...seeded, lat: '49,0071' }]), new MarketParsingFailure()],
+    ['a market without coordinates', list([{ ...seeded, lat: undefined }]), new MarketParsingFailure()],
+    ['a market that is no object', list([seeded, 'DE2471']), new MarketParsingFailure()],
+    ['the market id is a number', list([{ ...seeded, n: 2470 }]), new MarketParsingFailure()],
+  ])('%s', async (_name, arrange, failure) => {
+    arrange();
+
+    const { collection, progress } = await load();
+
+    expectHeaderAndError(collection, failure);
+    expect(header(collection).description).toBe('');
+    expect(header(collection).marketUrl).toBeUndefined();
+    expect(progress).toEqual([]);
+    expect(offerPaths()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'nothing listens at the market address',
+      async () => {
+        const closed = await start();
+        await closed.stop();
+        return kauflandConfigFor(closed.kaufland).URLmarkets;
+      },
+    ],
+    ['the market address is malformed', async () => 'http://[::1'],
+  ])('%s: a market failure, no progress', async (_name, address) => {
+    const { collection, progress } = await load({ config: configWith({ URLmarkets: await address() }) });
+
+    expectHeaderAndError(collection, new MarketParsingFailure());
+    expect(progress).toEqual([]);
+  });
+});
+
+describe('a market whose address cannot be read', () => {
+  it.each([
+    [
+      'its postal code is a number',
+      () => sandbox.kaufland.setMarkets([{ ...SEED_MARKETS[0], pc: 93051 }]),
+      {},
+    ],
+    ['its town is missing', () => sandbox.kaufland.setMarkets([{ ...SEED_MARKETS[0], t: undefined }]), {}],
+    ['the header link is not configured', () => undefined, { URLmarket: null }],
+  ])('%s: a market row, then the market’s offers', async (_name, arrange, section) => {
+    arrange();
+
+    const { collection, progress } = await load({ config: configWith(section) });
+
+    expect(header(collection).description).toBe('');
+    expect(header(collection).marketUrl).toBeUndefined();
+    expect(kinds(collection.beer)).toEqual([
+      'Kaufland',
+      new MarketParsingFailure().message,
+      'Krombacher Pils',
+      'Paulaner Weißbier Naturtrüb',
+      'Grolsch Premium Lager Bier',
+      'Kuchlbauer Weißbier Hell',
+    ]);
+    expect(kinds(collection.wine)).toHaveLength(4);
+    expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${SEED_MARKETS[0].n};`]);
+    expect(progress).toEqual(halves(1 / 2, 1 / 2));
+  });
+});
+
+describe('faults of the offer page', () => {
+  const page = (fault: Fault): Fault => ({ ...fault, only: KAUFLAND_OFFERS_ONLY });
+
+  it.each<[string, () => void]>([
+    ['the page hangs past its time limit', () => sandbox.kaufland.setFault(page({ hang: true }))],
+    ['the page answers 500', () => sandbox.kaufland.setFault(page({ status: 500 }))],
+    ['the page is cut off', () => sandbox.kaufland.setFault(page({ body: 'truncated' }))],
+    ['no script carries the offers', () => sandbox.kaufland.setQuirks('noScript')],
+    ['the embedded document is cut off', () => sandbox.kaufland.setQuirks('brokenDocument')],
+    ['the offer script holds no document object', () => sandbox.kaufland.setQuirks('documentAsText')],
+    ['the document has no cycle', () => sandbox.kaufland.setQuirks('noCycle')],
+    [
+      'the site does not know the market of the cookie',
+      () => sandbox.kaufland.setMarkets([{ ...SEED_MARKETS[0], n: 'DE0000' }]),
+    ],
+  ])('%s: a parsing row after the header, half of the share', async (_name, arrange) => {
+    arrange();
+
+    const { collection, progress } = await load();
+
+    expectHeaderAndError(collection, new ParsingFailure());
+    expect(header(collection).description).toBe('Kirchmeierstraße 20, 93051 Regensburg');
+    expect(progress).toEqual(halves(1 / 2));
+  });
+
+  it.each([
+    ['no cookie name', { cookie: null }],
+    ['no offer page address', { URLAllOffers: null }],
+  ])('a configuration with %s: a parsing row', async (_name, section) => {
+    const { collection, progress } = await load({ config: configWith(section) });
+
+    expectHeaderAndError(collection, new ParsingFailure());
+    expect(progress).toEqual(halves(1 / 2));
+  });
+});
+
+describe('logic faults before the market list is asked for end the load', () => {
+  it.each<[string, () => JsonValue]>([
+    ['no "kaufland" section', () => parseJson('{"penny": {}}')],
+    ['no market list address', () => configWith({ URLmarkets: null })],
+    ['a market list address without a host', () => configWith({ URLmarkets: 'http://' })],
+  ])('%s', async (_name, config) => {
+    const increments: number[] = [];
+    const sink = { add: (increment: number) => increments.push(increment) };
+
+    await expect(
+      source.getOffersFromAPI(
+        REGENSBURG.latitude,
+        REGENSBURG.longitude,
+        sink,
+        SHARE,
+        TEST_SEARCH_TERMS,
+        config(),
+      ),
+    ).rejects.toBeInstanceOf(LogicError);
+    expect(increments).toEqual([]);
+  });
+});
+
+type OfferFields = Record<string, unknown>;
+
+/** A beer offer of the current week, valid from Monday to Saturday. */
+function offer(offerId: unknown, title: string, fields: OfferFields = {}): OfferFields {
+  return {
+    offerId,
+    dateFrom: '2024-05-13',
+    dateTo: '2024-05-18',
+    title,
+    subtitle: 'Pils',
+    unit: '0,5-l-Flasche',
+    price: jsonNumber('0.99'),
+    detailDescription: 'zzgl. 0.08 Pfand',
+    listImage: 'http://127.0.0.1/images/pils.svg',
+    ...fields,
+  };
+}
+
+const category = (displayName: unknown, ...offers: unknown[]) => ({ displayName, offers });
+
+async function loadCategories(...categories: unknown[]): Promise<Load> {
+  sandbox.kaufland.setCategories(categories);
+  return load();
+}
+
+describe('reading the embedded document', () => {
+  it('takes the categories whose lower-cased names hold a drink word, each offer id once', async () => {
+    const { collection } = await loadCategories(
+      category('Obst & Gemüse', offer('1', 'Obstler')),
+      category('KAFFEE & TEE', offer('2', 'Kaffee-Pils')),
+      category('Fleisch', offer('3', 'Bierschinken Pils')),
+      category('Getraenke', offer('4', 'Helles'), offer('2', 'Doppelt')),
+      category('Unsere Knüller', offer('4', 'Wieder'), offer('5', 'Knüller')),
+      category('Grundnahrungsmittel', offer('6', 'Grund')),
+      category('Aus deiner Region', offer('7', 'Regional')),
+      category('GETRÄNKE', offer('8', 'Groß')),
+      category(null, offer('9', 'Ohne Namen')),
+    );
+
+    expect(rowsOf(collection)[0]).toEqual(
+      ['Kaffee-Pils', 'Helles', 'Knüller', 'Grund', 'Regional', 'Groß'].map((title) => `${title} Pils | `),
+    );
+  });
+
+  it('writes number members as the document does and missing members as null', async () => {
+    const { collection } = await loadCategories(
+      category(
+        'Getränke',
+        offer('1', 'Zahl', { price: jsonNumber('1.49') }),
+        offer('2', 'Punktnull', { price: jsonNumber('4.0') }),
+        offer('3', 'Ganz', { price: jsonNumber('10') }),
+        offer('4', 'Komma', { price: '1,49' }),
+        offer('5', 'Ohne Untertitel', { subtitle: undefined, detailDescription: 'Bier' }),
+        offer('6', 'Ohne Einheit', { unit: undefined, price: undefined }),
+      ),
+    );
+
+    expect(collection.beer.slice(1).map((row) => [row.title, row.description, row.price])).toEqual([
+      ['Zahl Pils', 'zzgl. 0.08 Pfand 0,5-l-Flasche', '1.49€'],
+      ['Punktnull Pils', 'zzgl. 0.08 Pfand 0,5-l-Flasche', '4.0€'],
+      ['Ganz Pils', 'zzgl. 0.08 Pfand 0,5-l-Flasche', '10€'],
+      ['Komma Pils', 'zzgl. 0.08 Pfand 0,5-l-Flasche', '1,49€'],
+      ['Ohne Untertitel null', 'Bier 0,5-l-Flasche', '0.99€'],
+      ['Ohne Einheit Pils', 'zzgl. 0.08 Pfand null', 'null€'],
+    ]);
+  });
+
+  it.each([
+    ['a start date that does not parse', { dateFrom: '13.05.2024' }],
+    ['an end that is no date', { dateTo: '2024-05-18T20:00:00' }],
+    ['an impossible date', { dateTo: '2024-02-30' }],
+    ['an offer id that is no string', { offerId: 7 }],
+    ['a missing offer id', { offerId: undefined }],
+  ])('%s: the rows before it stay, then a parsing row', async (_name, fields) => {
+    const { collection, progress } = await loadCategories(
+      category('Getränke', offer('1', 'Erstes'), offer('2', 'Kaputtes', fields), offer('3', 'Danach')),
+    );
+
+    expect(kinds(collection.beer)).toEqual(['Kaufland', 'Erstes Pils', new ParsingFailure().message]);
+    expect(kinds(collection.wine)).toEqual(['Kaufland', new ParsingFailure().message]);
+    expect(progress).toEqual(halves(1 / 2));
+  });
+
+  it('offers that no list takes leave nothing-found rows and the whole share', async () => {
+    const { collection, progress } = await loadCategories(
+      category('Getränke', offer('1', 'Apfelsaft', { subtitle: 'naturtrüb' })),
+    );
+
+    for (const list of collection.lists()) expect(list).toEqual([header(collection), Offer.nothingFound('')]);
+    expect(progress).toEqual(halves(1 / 2, 1 / 2));
+  });
+});
+
+describe('validity against the local date and time', () => {
+  /** Thursday 2024-05-16, 10:00. */
+  it.each([
+    ['started yesterday, ends tomorrow', '', '2024-05-15', '2024-05-17'],
+    ['ends today', '', '2024-05-13', '2024-05-16'],
+    ['starts today at midnight', '', '2024-05-16', '2024-05-20'],
+    ['starts later today (a Thursday)', '', '2024-05-16T18:00', '2024-05-20'],
+    ['starts on Friday', 'Ab Fr', '2024-05-17', '2024-05-18'],
+    ['starts on Saturday', 'Ab Sa', '2024-05-18T07:00:00', '2024-05-18'],
+    ['starts on Monday', 'Mo-Mi', '2024-05-20 00:00:00.000', '2024-05-22'],
+    ['starts on Sunday', '', '2024-05-19', '2024-05-22'],
+    ['starts next Thursday', '', '2024-05-23', '2024-05-25'],
+  ])('%s: a row with the badge "%s"', async (_name, badge, dateFrom, dateTo) => {
+    const { collection } = await loadCategories(
+      category('Getränke', offer('1', 'Bock', { dateFrom, dateTo })),
+    );
+
+    expect(rowsOf(collection)[0]).toEqual([`Bock Pils | ${badge}`]);
+  });
+
+  it.each([
+    ['ended yesterday', '2024-05-13', '2024-05-15'],
+    ['starts this very moment', '2024-05-16T10:00:00', '2024-05-18'],
+  ])('%s: no row', async (_name, dateFrom, dateTo) => {
+    const { collection } = await loadCategories(
+      category('Getränke', offer('1', 'Bock', { dateFrom, dateTo })),
+    );
+
+    expect(kinds(collection.beer)).toEqual(['Kaufland', Offer.nothingFound('').title]);
+  });
+
+  it.each([
+    [new Date(2024, 4, 16, 23, 59, 58, 999), ['Heute Pils | ']],
+    [new Date(2024, 4, 17, 0, 0, 0, 0), ['Kein Angebot | ']],
+  ])('an offer ending today runs until 23:59:59 local time (now %s)', async (moment, rows) => {
+    now = moment;
+
+    const { collection } = await loadCategories(
+      category('Getränke', offer('1', 'Heute', { dateTo: '2024-05-16' })),
+    );
+
+    expect(rowsOf(collection)[0]).toEqual(rows);
+  });
+
+  // Local time is the device's: the same wall-clock moments must give the same rows in any zone, also
+  // just before and after midnight, where reading a date as UTC or taking a UTC weekday goes wrong.
+  const run = promisify(execFile);
+  const TSX = join(__dirname, '..', '..', '..', '..', 'node_modules', '.bin', 'tsx');
+  const ZONE_LOAD = join(__dirname, '..', '..', '..', '..', 'node', 'testing', 'kaufland-zone-load.ts');
+
+  it.each([['America/Sao_Paulo'], ['Asia/Tokyo'], ['UTC']])(
+    'in the time zone %s the seeded offers read the same',
+    async (timeZone) => {
+      const { stdout } = await run(TSX, [ZONE_LOAD, '2024-05-16T23:30', '2024-05-17T00:00:30'], {
+        env: { ...process.env, TZ: timeZone },
+        timeout: 60_000,
+      });
+      const result = JSON.parse(stdout);
+
+      expect(result.timeZone).toBe(timeZone);
+      for (const zoneLoad of result.loads) expect(zoneLoad.lists).toEqual(SEEDED_ROWS);
+    },
+    90_000,
+  );
+});
