@@ -231,6 +231,23 @@ describe('the demo in the browser', () => {
       await close(context);
     }
   });
+
+  it('lists Kaufland’s market and offers, and its header opens the chain’s page', async () => {
+    const { context, page } = await open(preview);
+    try {
+      await page.getByRole('button', { name: 'Wein & Sekt' }).click({ timeout: 30_000 });
+      await page.getByText('Kaufland', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByText('Kirchmeierstraße 20, 93051 Regensburg').waitFor({ timeout: 5_000 });
+      await page.getByText('Henkell Sekt Trocken').waitFor({ timeout: 5_000 });
+      await shot(page, 'list-kaufland');
+
+      await page.getByText('Kaufland', { exact: true }).click({ timeout: 5_000 });
+      await page.getByText('Browser', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.frameLocator('iframe').getByText('Aktuelle Woche').waitFor({ timeout: 10_000 });
+    } finally {
+      await close(context);
+    }
+  });
 });
 
 describe('a position in a country that is not served', () => {

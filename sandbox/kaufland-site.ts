@@ -368,23 +368,23 @@ function renderOffer(
 const RUNNING: Validity = { from: -2, to: 3 };
 
 // Beer, wine, spirits and coffee, and things that are none of them.
-const KROMBACHER: SeedOffer = [
+const HASSEROEDER: SeedOffer = [
   '04211001',
-  'Krombacher',
-  'Pils',
+  'Hasseröder',
+  'Premium Pils',
   '20 x 0,5-l-Flasche',
   '13.99',
   'zzgl. 3.10 Pfand, 1 l = 1.40',
-  'krombacher',
+  'hasseroeder',
 ];
-const PAULANER: SeedOffer = [
+const ERDINGER: SeedOffer = [
   '04211002',
-  'Paulaner',
+  'Erdinger',
   'Weißbier Naturtrüb',
   '6 x 0,5-l-Flasche',
   '4.0',
   'zzgl. 0.48 Pfand, 1 l = 1.33',
-  'paulaner',
+  'erdinger',
 ];
 const GROLSCH: SeedOffer = [
   '04211003',
@@ -440,14 +440,14 @@ const BOMBAY: SeedOffer = [
   '40 % Vol.',
   'gin',
 ];
-const JACOBS: SeedOffer = [
+const EDUSCHO: SeedOffer = [
   '04211009',
-  'Jacobs',
-  'Krönung Kaffee gemahlen',
+  'Eduscho',
+  'Gala Nr. 1 Kaffee gemahlen',
   '500-g-Packung',
   '4.99',
   '1 kg = 9.98',
-  'jacobs',
+  'eduscho',
 ];
 const TCHIBO: SeedOffer = [
   '04211010',
@@ -536,13 +536,13 @@ function seededCategories(market: KauflandMarket, today: Date, origin: string): 
   const offer = (seed: SeedOffer, when: Validity = RUNNING) => renderOffer(seed, when, today, origin);
   const category = (name: string, displayName: string, offers: unknown[]) => ({ name, displayName, offers });
   return [
-    category('unsere-knueller', 'Unsere Knüller', [offer(KROMBACHER), offer(JACOBS)]),
+    category('unsere-knueller', 'Unsere Knüller', [offer(HASSEROEDER), offer(EDUSCHO)]),
     category('obst-gemuese', 'Obst & Gemüse', [offer(WEINTRAUBEN)]),
     category('fleisch-wurst', 'Fleisch & Wurst', [offer(BIERSCHINKEN)]),
-    category('grundnahrungsmittel', 'Grundnahrungsmittel', [offer(MEHL), offer(JACOBS)]),
+    category('grundnahrungsmittel', 'Grundnahrungsmittel', [offer(MEHL), offer(EDUSCHO)]),
     category('getraenke', 'Getränke', [
-      offer(KROMBACHER),
-      offer(PAULANER, { from: -3, to: 0 }),
+      offer(HASSEROEDER),
+      offer(ERDINGER, { from: -3, to: 0 }),
       offer(GROLSCH, { from: 0, to: 5 }),
       offer(BITBURGER, { from: -6, to: -1 }),
       offer(COLA),

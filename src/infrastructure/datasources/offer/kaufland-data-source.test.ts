@@ -100,15 +100,15 @@ const offerPaths = () =>
 /** The seeded rows of the Regensburg market, the same on any day and in any time zone. */
 const SEEDED_ROWS = [
   [
-    'Krombacher Pils | ',
-    'Paulaner Weißbier Naturtrüb | ',
+    'Hasseröder Premium Pils | ',
+    'Erdinger Weißbier Naturtrüb | ',
     'Grolsch Premium Lager Bier | ',
     'Kuchlbauer Weißbier Hell | ',
   ],
   ['Henkell Sekt Trocken | Ab Sa', 'Dornfelder Rotwein Qualitätswein lieblich | '],
   ['Jägermeister Kräuterlikör 35 % Vol. | Ab Fr', 'Bombay Sapphire London Dry Gin | '],
   [
-    'Jacobs Krönung Kaffee gemahlen | ',
+    'Eduscho Gala Nr. 1 Kaffee gemahlen | ',
     'Tchibo Feine Milde Kaffee ganze Bohne | Mo-Mi',
     'Lavazza Espresso Crema e Gusto | ',
   ],
@@ -137,10 +137,10 @@ describe('a load of the seeded page', () => {
 
     expect(collection.beer[2]).toEqual(
       new Offer(
-        'Paulaner Weißbier Naturtrüb',
+        'Erdinger Weißbier Naturtrüb',
         'zzgl. 0.48 Pfand, 1 l = 1.33 6 x 0,5-l-Flasche',
         '',
-        picture('paulaner'),
+        picture('erdinger'),
         '4.0€',
         '',
         '',
@@ -284,8 +284,8 @@ describe('a market whose address cannot be read', () => {
     expect(kinds(collection.beer)).toEqual([
       'Kaufland',
       new MarketParsingFailure().message,
-      'Krombacher Pils',
-      'Paulaner Weißbier Naturtrüb',
+      'Hasseröder Premium Pils',
+      'Erdinger Weißbier Naturtrüb',
       'Grolsch Premium Lager Bier',
       'Kuchlbauer Weißbier Hell',
     ]);
