@@ -63,10 +63,10 @@ describe('the offer page', () => {
     const ids = categories.flatMap((category) => category.offers.map((offer) => offer.offerId));
     expect(new Set(ids).size).toBeLessThan(ids.length);
     const dated = Object.fromEntries(categories[4].offers.map((offer) => [offer.title, offer]));
-    expect(dated.Erdinger).toMatchObject({ dateFrom: '2024-05-13', dateTo: '2024-05-16' });
+    expect(dated.Franziskaner).toMatchObject({ dateFrom: '2024-05-13', dateTo: '2024-05-16' });
     expect(dated.Jägermeister).toMatchObject({ dateFrom: '2024-05-17', dateTo: '2024-05-18' });
     expect(dated.Henkell.dateFrom).toBe('2024-05-18');
-    const picture = await fetch(dated.Erdinger.listImage);
+    const picture = await fetch(dated.Franziskaner.listImage);
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
   });
 

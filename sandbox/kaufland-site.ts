@@ -377,14 +377,14 @@ const HASSEROEDER: SeedOffer = [
   'zzgl. 3.10 Pfand, 1 l = 1.40',
   'hasseroeder',
 ];
-const ERDINGER: SeedOffer = [
+const FRANZISKANER: SeedOffer = [
   '04211002',
-  'Erdinger',
+  'Franziskaner',
   'Weißbier Naturtrüb',
   '6 x 0,5-l-Flasche',
   '4.0',
   'zzgl. 0.48 Pfand, 1 l = 1.33',
-  'erdinger',
+  'franziskaner',
 ];
 const GROLSCH: SeedOffer = [
   '04211003',
@@ -542,7 +542,7 @@ function seededCategories(market: KauflandMarket, today: Date, origin: string): 
     category('grundnahrungsmittel', 'Grundnahrungsmittel', [offer(MEHL), offer(EDUSCHO)]),
     category('getraenke', 'Getränke', [
       offer(HASSEROEDER),
-      offer(ERDINGER, { from: -3, to: 0 }),
+      offer(FRANZISKANER, { from: -3, to: 0 }),
       offer(GROLSCH, { from: 0, to: 5 }),
       offer(BITBURGER, { from: -6, to: -1 }),
       offer(COLA),

@@ -101,7 +101,7 @@ const offerPaths = () =>
 const SEEDED_ROWS = [
   [
     'Hasseröder Premium Pils | ',
-    'Erdinger Weißbier Naturtrüb | ',
+    'Franziskaner Weißbier Naturtrüb | ',
     'Grolsch Premium Lager Bier | ',
     'Kuchlbauer Weißbier Hell | ',
   ],
@@ -137,10 +137,10 @@ describe('a load of the seeded page', () => {
 
     expect(collection.beer[2]).toEqual(
       new Offer(
-        'Erdinger Weißbier Naturtrüb',
+        'Franziskaner Weißbier Naturtrüb',
         'zzgl. 0.48 Pfand, 1 l = 1.33 6 x 0,5-l-Flasche',
         '',
-        picture('erdinger'),
+        picture('franziskaner'),
         '4.0€',
         '',
         '',
@@ -285,7 +285,7 @@ describe('a market whose address cannot be read', () => {
       'Kaufland',
       new MarketParsingFailure().message,
       'Hasseröder Premium Pils',
-      'Erdinger Weißbier Naturtrüb',
+      'Franziskaner Weißbier Naturtrüb',
       'Grolsch Premium Lager Bier',
       'Kuchlbauer Weißbier Hell',
     ]);
