@@ -131,6 +131,7 @@ export class KauflandDataSource extends ChainDataSource {
       }
       if (chosen === undefined) context.stop(new NoMarketFoundFailure());
       this.marketId = asString(member(chosen, 'n'));
+      // Everything is read before the header changes, so an unreadable part leaves it without both.
       const street = asString(member(chosen, 'sn'));
       const postalCode = asString(member(chosen, 'pc'));
       const town = asString(member(chosen, 't'));
