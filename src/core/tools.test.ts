@@ -207,8 +207,15 @@ describe('Tools.distance', () => {
     );
   });
 
-  it('gives 0, a tiny distance or NaN for one position', () => {
-    const d = Tools.distance(49.0134, 12.1016, 49.0134, 12.1016);
-    expect(Number.isNaN(d) || (d >= 0 && d < 1e-3)).toBe(true);
+  it.each([
+    [49.0134, 12.1016],
+    [48.1372, 11.5756],
+    [52.52, 13.405],
+    [51.0805, 13.5041],
+    [49.7921, 11.1749],
+  ])('gives a distance of about 0, never NaN, from %p, %p to itself', (lat, lng) => {
+    const d = Tools.distance(lat, lng, lat, lng);
+    expect(d).toBeGreaterThanOrEqual(0);
+    expect(d).toBeLessThan(1e-3);
   });
 });

@@ -119,7 +119,9 @@ export class Tools {
     const c =
       Math.sin(radians(lat1)) * Math.sin(radians(lat2)) +
       Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.cos(radians(lon1 - lon2));
-    return ((Math.acos(c) * 180) / Math.PI) * MILES_PER_DEGREE;
+    // Rounding can push the sum just past 1 for one and the same position; unclamped, that gives NaN,
+    // and a market right at the position would never be the nearest.
+    return ((Math.acos(Math.min(1, Math.max(-1, c))) * 180) / Math.PI) * MILES_PER_DEGREE;
   }
 }
 
