@@ -1,10 +1,12 @@
 import { benchClassifier } from './classifier-bench';
 import { benchKaufland } from './kaufland-bench';
 import { printResults } from './measure';
+import { benchNumbers } from './number-bench';
 import { benchSearch } from './search-bench';
 
 async function main(): Promise<void> {
   printResults(benchClassifier());
+  printResults(benchNumbers());
   printResults(await benchSearch());
   printResults(await benchKaufland());
 }

@@ -8,6 +8,7 @@ import {
   decodeUtf8,
   jsonEqualsText,
   member,
+  parseDecimal,
   parseJson,
   type JsonValue,
 } from './json';
@@ -25,6 +26,11 @@ describe('reading JSON values', () => {
     ['1e2', '100.0'],
     ['12345678901234567890', '12345678901234567890'],
     ['1e21', '1e+21'],
+    ['-0', '0'],
+    ['-0.0', '-0.0'],
+    ['1.5E3', '1500.0'],
+    ['1e-7', '1e-7'],
+    ['1e400', 'Infinity'],
     ['true', 'true'],
     ['false', 'false'],
     ['null', 'null'],
@@ -84,5 +90,59 @@ describe('reading JSON values', () => {
     expect(() => decodeUtf8(new Uint8Array([0xc3, 0x28]))).toThrow(FormatError);
     expect(decodeUtf8(new TextEncoder().encode('Weißbier'))).toBe('Weißbier');
     expect(asText(member(value('{"a": 1, "a": 2}'), 'a'))).toBe('2');
+  });
+
+  describe('numbers with long digit runs', () => {
+    const ones = '1'.repeat(100_000);
+
+    it('keeps a long integral number as its digits and reads a long fraction as its double', () => {
+      expect(asText(value(ones))).toBe(ones);
+      expect(asText(value(`${ones}e-99999`))).toBe(String(Number(`1.${'1'.repeat(30)}`)));
+      expect(asNumber(value(`0.${'0'.repeat(100_000)}25`))).toBe(0);
+    });
+
+    it.each([
+      ['a tie broken by a far digit', `9007199254740993.${'0'.repeat(1000)}1`, 9007199254740994],
+      ['an exact tie rounds to even', `9007199254740993.${'0'.repeat(1000)}`, 9007199254740992],
+      ['leading zeros before the digits', `${'0'.repeat(5000)}12.5`, 12.5],
+      ['an exponent with many leading zeros', `1e${'0'.repeat(100_000)}5`, 100_000],
+      ['an exponent beyond every double', '1e99999999999999999999', Infinity],
+      ['a tiny value', '-1e-99999999999999999999', -0],
+      ['zero with a huge exponent', '0e99999999999999999999', 0],
+      ['a point without digits after it', '1.', 1],
+      ['a point without digits before it', '.5', 0.5],
+      ['a plus sign', '+2', 2],
+      ['a named value', '-Infinity', -Infinity],
+    ])('reads %s', (_, text, number) => {
+      expect(parseDecimal(text)).toBe(number);
+    });
+
+    it.each([
+      [`${ones}x`],
+      [`${ones}.${ones}e`],
+      ['1e'],
+      ['.'],
+      ['-'],
+      ['1.2.3'],
+      ['e5'],
+      ['0x10'],
+      ['1_000'],
+      ['１２'],
+    ])('refuses %s as a format fault', (text) => {
+      expect(() => parseDecimal(text)).toThrow(FormatError);
+    });
+
+    it('agrees with the engine on decimals with more digits than it keeps', () => {
+      let seed = 7;
+      const random = (below: number) => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return seed % below;
+      };
+      const digits = (count: number) => Array.from({ length: count }, () => random(10)).join('');
+      for (let i = 0; i < 200; i++) {
+        const text = `${random(2) ? '-' : ''}${digits(1 + random(900))}.${digits(random(400))}e${random(700) - 1000}`;
+        expect(parseDecimal(text)).toBe(Number(text));
+      }
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 
+import { readDecimal } from './decimal';
 import { FormatError, LogicError } from './errors';
 
 /**
@@ -62,15 +63,23 @@ export function asText(value: JsonMember): string {
     .join(', ')}}`;
 }
 
+/** `source` is a JSON number as written, so it has no leading zeros and no sign but "-". */
 function numberText(source: string): string {
-  if (/^-?\d+$/.test(source)) return BigInt(source).toString();
-  const number = Number(source);
+  if (!/[.eE]/.test(source)) return source === '-0' ? '0' : source;
+  const number = readDecimal(source) as number;
   if (Object.is(number, -0)) return '-0.0';
   const text = String(number);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:Infinity|NaN)$/;
+const NAMED_NUMBERS: Record<string, number> = {
+  Infinity: Infinity,
+  '+Infinity': Infinity,
+  '-Infinity': -Infinity,
+  NaN: NaN,
+  '+NaN': NaN,
+  '-NaN': NaN,
+};
 
 /** The text form read as a decimal number; anything that does not parse is a format fault. */
 export function asNumber(value: JsonMember): number {
@@ -80,8 +89,14 @@ export function asNumber(value: JsonMember): number {
 /** Parses decimal text, blanks around it ignored; a decimal comma or other text is a format fault. */
 export function parseDecimal(text: string): number {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) throw new FormatError(`Not a number: "${text}"`);
-  return Number(trimmed);
+  const number = Object.prototype.hasOwnProperty.call(NAMED_NUMBERS, trimmed)
+    ? NAMED_NUMBERS[trimmed]
+    : readDecimal(trimmed);
+  if (number === undefined) {
+    const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+    throw new FormatError(`Not a number: "${shown}"`);
+  }
+  return number;
 }
 
 export function asString(value: JsonMember): string {
