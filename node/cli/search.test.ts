@@ -111,6 +111,17 @@ describe('npm run search', () => {
     });
   }, 30_000);
 
+  it('ends once it has printed when the cloud store never answers', async () => {
+    sandbox.cloud.setFault({ hang: true });
+    try {
+      const { code, json } = await search('--lat', '49.0134', '--lng', '12.1016', '--chains', 'penny');
+      expect(code).toBe(0);
+      expect((json.beer as Row[]).length).toBeGreaterThan(1);
+    } finally {
+      sandbox.cloud.clearFault();
+    }
+  }, 90_000);
+
   it('takes the postal code from --plz instead of the geocoder', async () => {
     const { json } = await search('--lat', '45.46', '--lng', '9.19', '--plz', '94032', '--chains', 'penny');
     expect((json.beer as Row[])[0].description).toContain('94032 Passau');

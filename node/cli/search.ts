@@ -56,14 +56,19 @@ function print(text: string): void {
 }
 
 const argv = process.argv.slice(2);
-main(argv).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    const message = error instanceof Error ? error.message : String(error);
-    if (argv.includes('--json')) print(JSON.stringify({ error: message }));
-    console.error(message);
-    process.exitCode = 1;
-  },
-);
+main(argv).then(endWith, (error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  if (argv.includes('--json')) print(JSON.stringify({ error: message }));
+  console.error(message);
+  endWith(1);
+});
+
+/**
+ * Ends the process once its output is written. A cloud store that accepts the connection and never
+ * answers leaves a request in flight that its SDK cannot abort, which would keep the process alive for
+ * minutes after the result.
+ */
+function endWith(code: number): void {
+  process.exitCode = code;
+  process.stdout.write('', () => process.stderr.write('', () => process.exit()));
+}
