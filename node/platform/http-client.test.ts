@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
@@ -262,5 +262,64 @@ describe('faults', () => {
     await expect(
       client.get(`${base}/echo`, { headers: { Cookie: 'a=1\r\nX-Injected: 1' } }),
     ).rejects.toBeInstanceOf(LogicError);
+  });
+});
+
+describe('a kept-alive connection that the server has closed', () => {
+  /**
+   * Answers the first request of each connection and keeps the connection; a further request on it
+   * is met by closing it unanswered, which is what a client sees when the server dropped the idle
+   * connection while the client was too busy to notice. `answerNone` closes every connection so.
+   */
+  async function closingServer(answerNone = false) {
+    const seen = { connections: 0, bodies: [] as string[] };
+    const sockets = new Set<Socket>();
+    const raw = createTcpServer((socket) => {
+      seen.connections++;
+      sockets.add(socket);
+      let answered = answerNone;
+      socket.on('data', (chunk) => {
+        if (answered) return void socket.end();
+        answered = true;
+        seen.bodies.push(chunk.toString('latin1').split('\r\n\r\n')[1]);
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok');
+      });
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(raw.address() as AddressInfo).port}/`;
+    const stop = () => {
+      sockets.forEach((socket) => socket.destroy());
+      return new Promise((resolve) => raw.close(resolve));
+    };
+    return { url, seen, stop };
+  }
+
+  // Lets the client put the first connection back into its pool before it sends again.
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it.each([
+    ['GET', (url: string) => client.get(url, { timeoutMs: 5000 })],
+    ['form POST', (url: string) => client.postForm(url, { plz: '93047' }, { timeoutMs: 5000 })],
+  ])('sends a %s once more on a new connection', async (_, request) => {
+    const server = await closingServer();
+    try {
+      await expect(request(server.url)).resolves.toMatchObject({ status: 200 });
+      await idle();
+      expect((await request(server.url)).text()).toBe('ok');
+      expect(server.seen.connections).toBe(2);
+      expect(server.seen.bodies[1]).toBe(server.seen.bodies[0]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('sends only once more when the new connection closes too', async () => {
+    const server = await closingServer(true);
+    try {
+      await expect(client.get(server.url, { timeoutMs: 5000 })).rejects.toBeInstanceOf(NetworkError);
+      expect(server.seen.connections).toBe(2);
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -3,6 +3,8 @@ import { encodeForm, withFormContentType } from '@/core/form-body';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
 
+import { retryOnClosedConnection } from './closed-connection-retry';
+
 /** HTTP on Node's global fetch. Error statuses are answers, not faults. */
 export class NodeHttpClient implements HttpClient {
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
@@ -25,7 +27,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number | undefine
   const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
   const request = buildRequest(url, { ...init, redirect: 'follow', signal });
   try {
-    const response = await fetch(request);
+    const response = await retryOnClosedConnection(() => fetch(request.clone()));
     // The signal stays attached to the body, so the limit also covers reading it.
     const bytes = new Uint8Array(await response.arrayBuffer());
     return toHttpResponse(response, bytes);
