@@ -18,7 +18,7 @@ import { BridgePlaceSearch } from '@/platform/web/place-search';
 import { sandboxAppEnv } from '../../sandbox/app-env';
 import { pennyConfigFor } from '../../sandbox/penny-site';
 import { SANDBOX_PLACES_KEY } from '../../sandbox/places';
-import { startSandbox, type ServiceDefinition } from '../../sandbox/server';
+import { startSandbox, type SandboxRequest, type ServiceDefinition } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
 import { readNodeSettings } from '../settings';
 import { loadAllowedHosts } from './allowed-hosts';
@@ -38,16 +38,21 @@ function echoService(): ServiceDefinition {
       'latin1',
     ),
   });
-  // Sends the client on to the same service under another host name, which nobody allowed.
-  const away = (r: { headers: { host?: string } }) => ({
-    status: 302,
-    headers: { location: `http://localhost:${(r.headers.host ?? '').split(':')[1]}/echo` },
-  });
+  // Sends the client on with the status of `?status=`: to `?to=` on the same service, under the host
+  // name "localhost", which nobody allowed, when `?away` is given.
+  const redirect = (r: SandboxRequest) => {
+    const port = (r.headers.host ?? '').split(':')[1];
+    const host = r.url.searchParams.has('away') ? 'localhost' : '127.0.0.1';
+    return {
+      status: Number(r.url.searchParams.get('status') ?? 302),
+      headers: { location: `http://${host}:${port}${r.url.searchParams.get('to') ?? '/echo'}` },
+    };
+  };
   return {
     control: {},
     routes: [
       ...['GET', 'POST'].map((method) => ({ method, path: '/echo', handler })),
-      { method: 'GET', path: '/away', handler: away },
+      ...['GET', 'POST'].map((method) => ({ method, path: '/redirect', handler: redirect })),
     ],
   };
 }
@@ -186,8 +191,37 @@ describe('forwarded requests', () => {
     });
   });
 
-  it('refuses an answer that a redirect fetched from a host that is not allowed', async () => {
-    await expect(http.get(`${sandbox.echo.origin}/away`)).rejects.toThrow('Host not allowed: localhost:');
+  it.each([
+    ['a GET redirected', 'GET', 302],
+    ['a form POST redirected with 307', 'POST', 307],
+  ])('refuses %s to a host that is not allowed before sending it there', async (_, method, status) => {
+    sandbox.echo.clearRequests();
+    const url = `${sandbox.echo.origin}/redirect?away&status=${status}`;
+    const answer = method === 'GET' ? http.get(url) : http.postForm(url, { plz: '93047' });
+    await expect(answer).rejects.toThrow('Host not allowed: localhost:');
+    expect(sandbox.echo.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `${method} /redirect?away&status=${status}`,
+    ]);
+  });
+
+  it.each([
+    [302, 'GET'],
+    [303, 'GET'],
+    [307, 'POST'],
+    [308, 'POST'],
+  ])('follows a POST redirected with %i between allowed hosts as a %s', async (status, method) => {
+    const response = await http.postForm(`${sandbox.echo.origin}/redirect?status=${status}`, {
+      plz: '93047',
+    });
+    const echoed = JSON.parse(/^\S+ (.*)$/s.exec(response.text())?.[1] ?? '');
+    expect([response.status, echoed.method, echoed.body]).toEqual([
+      201,
+      method,
+      method === 'POST' ? 'plz=93047' : '',
+    ]);
+    expect(echoed.headers['content-type']).toBe(
+      method === 'POST' ? 'application/x-www-form-urlencoded' : undefined,
+    );
   });
 
   it('keeps error statuses of the site as answers', async () => {

@@ -19,6 +19,7 @@ import { checkForwardable, HostNotAllowedError } from './allowed-hosts';
 import { coordinate, fieldsOf, readHttpRequest, readSuggestion, textField } from './bridge-requests';
 import { BrowserSessions } from './browser-sessions';
 import { ChromiumBrowser } from './chromium-browser';
+import { forwardRequest } from './forward-http';
 import { serveStatic } from './static-files';
 
 /**
@@ -27,8 +28,8 @@ import { serveStatic } from './static-files';
  * the geocoder and the place search). It listens on loopback only and answers /bridge/* only to pages of its own origin.
  *
  * Forwarding is limited to the hosts the configuration document and the settings name. Redirects are
- * followed by the HTTP client as on the phone; an answer that came from a host that is not allowed
- * is refused like a request to it.
+ * followed as on the phone, but one hop at a time: a hop to a host that is not allowed is refused
+ * before anything is sent there.
  */
 
 export interface BridgeOptions {
@@ -103,6 +104,7 @@ function bridgeRoutes(
 ): Map<string, RouteHandler> {
   const { settings } = options;
   const http = new NodeHttpClient();
+  const forwarding = new NodeHttpClient({ followRedirects: false });
   const geocoder = new NominatimGeocoder(http, settings.geocoderUrl);
   const places = createPlaceSearch(settings, http);
   const assets = createNodeAssetLoader({ overrideDir: settings.assetsDir });
@@ -117,7 +119,7 @@ function bridgeRoutes(
       'GET /bridge/asset',
       async ({ url }) => ({ text: await assets.loadText(url.searchParams.get('key') ?? '') }),
     ],
-    ['POST /bridge/http', async ({ body }) => forwardHttp(http, await body(), forwardable)],
+    ['POST /bridge/http', async ({ body }) => forwardHttp(forwarding, await body(), allowed)],
     [
       'GET /bridge/geocode',
       async ({ url }) => {
@@ -190,17 +192,9 @@ function appSettingsOf(settings: NodeSettings) {
 async function forwardHttp(
   http: NodeHttpClient,
   body: unknown,
-  forwardable: (url: string) => string,
+  allowed: ReadonlySet<string>,
 ): Promise<BridgeHttpAnswer> {
-  const request = readHttpRequest(body);
-  const url = forwardable(request.url);
-  const options = { headers: request.headers, timeoutMs: request.timeoutMs };
-  const response =
-    request.method === 'GET'
-      ? await http.get(url, options)
-      : await http.postForm(url, request.form ?? {}, options);
-  // A redirect may have led elsewhere: its answer is passed on only from an allowed host too.
-  if (response.url) forwardable(response.url);
+  const response = await forwardRequest(http, readHttpRequest(body), (url) => checkForwardable(url, allowed));
   return toAnswer(response);
 }
 

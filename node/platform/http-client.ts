@@ -5,10 +5,17 @@ import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/po
 
 import { retryOnClosedConnection } from './closed-connection-retry';
 
+export interface NodeHttpClientOptions {
+  /** false: a redirect is the answer, for a caller that checks each address before it is sent to. */
+  followRedirects?: boolean;
+}
+
 /** HTTP on Node's global fetch. Error statuses are answers, not faults. */
 export class NodeHttpClient implements HttpClient {
+  constructor(private readonly options: NodeHttpClientOptions = {}) {}
+
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    return send(url, { method: 'GET', headers: options.headers }, options.timeoutMs);
+    return send(url, { method: 'GET', headers: options.headers }, options.timeoutMs, this.options);
   }
 
   postForm(
@@ -18,14 +25,20 @@ export class NodeHttpClient implements HttpClient {
   ): Promise<HttpResponse> {
     const headers = withFormContentType(options.headers ?? {});
     const body = encodeForm(fields);
-    return send(url, { method: 'POST', headers, body }, options.timeoutMs);
+    return send(url, { method: 'POST', headers, body }, options.timeoutMs, this.options);
   }
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<HttpResponse> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number | undefined,
+  { followRedirects = true }: NodeHttpClientOptions,
+): Promise<HttpResponse> {
   checkAddress(url);
   const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
-  const request = buildRequest(url, { ...init, redirect: 'follow', signal });
+  const redirect = followRedirects ? 'follow' : 'manual';
+  const request = buildRequest(url, { ...init, redirect, signal });
   try {
     const response = await retryOnClosedConnection(() => fetch(request.clone()));
     // The signal stays attached to the body, so the limit also covers reading it.
