@@ -22,7 +22,7 @@ import { startSandbox, type SandboxRequest, type ServiceDefinition } from '../..
 import { sandboxServices } from '../../sandbox/services';
 import { readNodeSettings } from '../settings';
 import { loadAllowedHosts } from './allowed-hosts';
-import { startBridge, type Bridge } from './bridge';
+import { MAX_FORWARDED_BYTES, startBridge, type Bridge } from './bridge';
 
 // The settings reader falls back on the app config, which only a bundled app has.
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
@@ -48,11 +48,13 @@ function echoService(): ServiceDefinition {
       headers: { location: `http://${host}:${port}${r.url.searchParams.get('to') ?? '/echo'}` },
     };
   };
+  const huge = () => ({ status: 200, body: Buffer.alloc(MAX_FORWARDED_BYTES + 1, 0x41) });
   return {
     control: {},
     routes: [
       ...['GET', 'POST'].map((method) => ({ method, path: '/echo', handler })),
       ...['GET', 'POST'].map((method) => ({ method, path: '/redirect', handler: redirect })),
+      { method: 'GET', path: '/huge', handler: huge },
     ],
   };
 }
@@ -222,6 +224,10 @@ describe('forwarded requests', () => {
     expect(echoed.headers['content-type']).toBe(
       method === 'POST' ? 'application/x-www-form-urlencoded' : undefined,
     );
+  });
+
+  it('refuses an answer larger than its limit as a network fault', async () => {
+    await expect(http.get(`${sandbox.echo.origin}/huge`)).rejects.toThrow(NetworkError);
   });
 
   it('keeps error statuses of the site as answers', async () => {

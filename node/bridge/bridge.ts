@@ -29,7 +29,7 @@ import { serveStatic } from './static-files';
  *
  * Forwarding is limited to the hosts the configuration document and the settings name. Redirects are
  * followed as on the phone, but one hop at a time: a hop to a host that is not allowed is refused
- * before anything is sent there.
+ * before anything is sent there. Answers larger than `MAX_FORWARDED_BYTES` are refused.
  */
 
 export interface BridgeOptions {
@@ -52,6 +52,12 @@ export interface Bridge {
 }
 
 const MAX_BODY_BYTES = 1 << 20;
+
+/**
+ * The largest answer of a site that the bridge passes on: ten times the largest offer page seen, and
+ * far below what would strain the process (it holds the answer and its base64 form at once).
+ */
+export const MAX_FORWARDED_BYTES = 32 << 20;
 
 class RequestRefused extends Error {
   constructor(
@@ -104,7 +110,7 @@ function bridgeRoutes(
 ): Map<string, RouteHandler> {
   const { settings } = options;
   const http = new NodeHttpClient();
-  const forwarding = new NodeHttpClient({ followRedirects: false });
+  const forwarding = new NodeHttpClient({ followRedirects: false, maxBodyBytes: MAX_FORWARDED_BYTES });
   const geocoder = new NominatimGeocoder(http, settings.geocoderUrl);
   const places = createPlaceSearch(settings, http);
   const assets = createNodeAssetLoader({ overrideDir: settings.assetsDir });

@@ -44,6 +44,15 @@ const routes: Record<string, Handler> = {
     res.setHeader('Content-Type', 'text/plain');
     res.end(Buffer.alloc(100_000, 0xfc));
   },
+  '/chunked': (_req, res) => {
+    res.setHeader('Content-Type', 'text/plain');
+    for (let i = 0; i < 100; i++) res.write(Buffer.alloc(1000, 0x41));
+    res.end();
+  },
+  '/gzip-large': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Encoding': 'gzip' });
+    res.end(gzipSync(Buffer.alloc(100_000, 0x41)));
+  },
   '/hang': () => {},
   '/stall': (_req, res) => {
     res.writeHead(200, { 'Content-Length': '100' });
@@ -193,6 +202,23 @@ describe('text decoding', () => {
   it('decodes a large ISO-8859-1 body completely', async () => {
     const response = await client.get(`${base}/large`);
     expect(response.text()).toBe('ü'.repeat(100_000));
+  });
+});
+
+describe('an answer size limit', () => {
+  const limited = new NodeHttpClient({ maxBodyBytes: 50_000 });
+
+  it.each(['/large', '/chunked', '/gzip-large'])(
+    'refuses %s, larger than the limit, as a network fault',
+    async (path) => {
+      await expect(limited.get(`${base}${path}`)).rejects.toThrow(NetworkError);
+      await expect(limited.get(`${base}${path}`)).rejects.toThrow('larger than 50000 bytes');
+    },
+  );
+
+  it('takes an answer within the limit whole', async () => {
+    const response = await new NodeHttpClient({ maxBodyBytes: 100_000 }).get(`${base}/chunked`);
+    expect(response.text()).toBe('A'.repeat(100_000));
   });
 });
 

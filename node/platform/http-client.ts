@@ -3,11 +3,14 @@ import { encodeForm, withFormContentType } from '@/core/form-body';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
 
+import { readBodyAtMost } from './bounded-body';
 import { retryOnClosedConnection } from './closed-connection-retry';
 
 export interface NodeHttpClientOptions {
   /** false: a redirect is the answer, for a caller that checks each address before it is sent to. */
   followRedirects?: boolean;
+  /** A larger answer is a network fault; no limit when absent. */
+  maxBodyBytes?: number;
 }
 
 /** HTTP on Node's global fetch. Error statuses are answers, not faults. */
@@ -33,7 +36,7 @@ async function send(
   url: string,
   init: RequestInit,
   timeoutMs: number | undefined,
-  { followRedirects = true }: NodeHttpClientOptions,
+  { followRedirects = true, maxBodyBytes }: NodeHttpClientOptions,
 ): Promise<HttpResponse> {
   checkAddress(url);
   const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
@@ -42,7 +45,7 @@ async function send(
   try {
     const response = await retryOnClosedConnection(() => fetch(request.clone()));
     // The signal stays attached to the body, so the limit also covers reading it.
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBodyAtMost(response, maxBodyBytes);
     return toHttpResponse(response, bytes);
   } catch (error) {
     if (signal?.aborted) throw new TimeoutError(`No complete answer from ${url} within ${timeoutMs} ms`);
