@@ -55,14 +55,19 @@ export class HostNotAllowedError extends LogicError {
 }
 
 /**
- * Refuses any address that is not http(s) to one of the allowed hosts. A malformed address stays the
+ * An address that does not parse, which the caller sent: answered with status 400. It stays the
  * `FormatError` that the app's own clients raise for it.
  */
+export class MalformedAddressError extends FormatError {
+  override name = 'MalformedAddressError';
+}
+
+/** Refuses any address that is not http(s) to one of the allowed hosts, and malformed ones. */
 export function checkForwardable(address: string, allowed: ReadonlySet<string>): void {
   const fault = checkAddress(address);
   if (fault instanceof LogicError) throw new HostNotAllowedError(fault.message);
-  if (fault) throw fault;
-  if (!URL.canParse(address)) throw new FormatError(`Malformed address ${JSON.stringify(address)}`);
+  if (fault) throw new MalformedAddressError(fault.message);
+  if (!URL.canParse(address)) throw new MalformedAddressError(`Malformed address ${JSON.stringify(address)}`);
   const { host } = new URL(address);
   if (!allowed.has(host)) throw new HostNotAllowedError(`Host not allowed: ${host}`);
 }

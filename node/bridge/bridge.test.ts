@@ -20,6 +20,7 @@ import { pennyConfigFor } from '../../sandbox/penny-site';
 import { SANDBOX_PLACES_KEY } from '../../sandbox/places';
 import { startSandbox, type SandboxRequest, type ServiceDefinition } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
+import { PROJECT_ROOT } from '../platform/asset-loader';
 import { readNodeSettings } from '../settings';
 import { loadAllowedHosts } from './allowed-hosts';
 import { MAX_FORWARDED_BYTES, startBridge, type Bridge } from './bridge';
@@ -268,6 +269,18 @@ describe('forwarded requests', () => {
     await expect(http.get(url(), { timeoutMs: 300 })).rejects.toThrow(ErrorClass);
   });
 
+  it.each(['http://exa mple.org/', 'http://127.0.0.1:99999/'])(
+    'answers the malformed address %s, the caller’s fault, with status 400',
+    async (url) => {
+      const raw = await fetch(`${bridge.origin}/bridge/http`, {
+        method: 'POST',
+        body: JSON.stringify({ method: 'GET', url }),
+      });
+      expect(raw.status).toBe(400);
+      expect(((await raw.json()) as { error: { kind: string } }).error.kind).toBe('format');
+    },
+  );
+
   it('reports a bridge that does not answer as a network fault', async () => {
     const gone = new BridgeHttpClient(new BridgeClient(`http://127.0.0.1:${closedPort}`));
     await expect(gone.get(marketsUrl())).rejects.toThrow(NetworkError);
@@ -315,6 +328,13 @@ describe('settings and geocoder', () => {
     const config = JSON.parse(await assets.loadText('assets/config/HtmlConfig.json'));
     expect(config.penny).toEqual(pennyConfigFor(sandbox.penny));
     await expect(assets.loadText('assets/../package.json')).rejects.toThrow(LogicError);
+  });
+
+  it('names an asset that cannot be read by its key, not by where it lies on disk', async () => {
+    const failure = new BridgeAssetLoader(client).loadText('assets/config');
+    await expect(failure).rejects.toThrow('assets/config');
+    await expect(failure).rejects.not.toThrow(dir);
+    await expect(failure).rejects.not.toThrow(PROJECT_ROOT);
   });
 
   it('geocodes through the sandbox geocoder', async () => {

@@ -15,7 +15,7 @@ import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NominatimGeocoder } from '../platform/geocoder';
 import { NodeHttpClient } from '../platform/http-client';
 import type { NodeSettings } from '../settings';
-import { checkForwardable, HostNotAllowedError } from './allowed-hosts';
+import { checkForwardable, HostNotAllowedError, MalformedAddressError } from './allowed-hosts';
 import { coordinate, fieldsOf, readHttpRequest, readSuggestion, textField } from './bridge-requests';
 import { BrowserSessions } from './browser-sessions';
 import { ChromiumBrowser } from './chromium-browser';
@@ -266,7 +266,7 @@ function sendError(res: ServerResponse, error: unknown): void {
 function statusOf(error: unknown): number {
   if (error instanceof RequestRefused) return error.status;
   if (error instanceof HostNotAllowedError) return 403;
-  if (error instanceof LogicError) return 400;
+  if (error instanceof LogicError || error instanceof MalformedAddressError) return 400;
   return 502;
 }
 

@@ -22,7 +22,7 @@ export function createNodeAssetLoader(options: AssetLoaderOptions = {}): AssetLo
     async loadText(key) {
       const segments = assetKeySegments(key);
       for (const root of roots) {
-        const bytes = await readIfPresent(join(root, ...segments));
+        const bytes = await readIfPresent(join(root, ...segments), key);
         if (bytes) return decodeUtf8(bytes);
       }
       throw new LogicError(`No asset ${key}`);
@@ -42,11 +42,13 @@ function assetKeySegments(key: string): string[] {
   return segments;
 }
 
-async function readIfPresent(path: string): Promise<Uint8Array | undefined> {
+/** Read faults name the asset by its key: where the assets lie on this machine is nobody's business. */
+async function readIfPresent(path: string, key: string): Promise<Uint8Array | undefined> {
   try {
     return await readFile(path);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw new LogicError(`Cannot read asset file ${path}: ${(error as Error).message}`);
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === 'ENOENT') return undefined;
+    throw new LogicError(`Cannot read asset ${key}: ${code ?? 'unknown fault'}`);
   }
 }
