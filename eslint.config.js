@@ -9,6 +9,22 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off', 'import/no-unresolved': 'off' },
   },
   {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import each icon set by its own path ("@expo/vector-icons/MaterialIcons"): the root brings every set and its font into the web export.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'web-build/*', 'coverage/*', '.expo/*', 'e2e/output/*'],
   },
 ]);
