@@ -346,6 +346,27 @@ describe('settings and geocoder', () => {
   it('refuses a position that is no number', async () => {
     await expect(client.get('/bridge/geocode', { lat: '', lng: '12' })).rejects.toThrow(LogicError);
   });
+
+  it('resolves the connection check’s host on this machine and no other', async () => {
+    const lookup = new BridgeHostLookup(client);
+    await expect(lookup.lookup('localhost')).resolves.toEqual(expect.arrayContaining([expect.any(String)]));
+    await expect(lookup.lookup('example.org')).rejects.toThrow(LogicError);
+  });
+
+  it('fails the connection check as a network fault when its host does not resolve', async () => {
+    const offline = await startBridge({
+      port: 0,
+      webRoot: dir,
+      settings: { ...readNodeSettings({}), probeHost: 'zischbar-probe.invalid' },
+      allowedHosts: [],
+    });
+    try {
+      const lookup = new BridgeHostLookup(new BridgeClient(offline.origin));
+      await expect(lookup.lookup('zischbar-probe.invalid')).rejects.toThrow(NetworkError);
+    } finally {
+      await offline.stop();
+    }
+  });
 });
 
 describe('place search', () => {

@@ -9,10 +9,12 @@ import {
   type BridgeErrorAnswer,
   type BridgeHttpAnswer,
   type BrowserEventsAnswer,
+  type HostLookupAnswer,
 } from '@/platform/web/bridge-protocol';
 
 import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NominatimGeocoder } from '../platform/geocoder';
+import { DnsHostLookup } from '../platform/host-lookup';
 import { NodeHttpClient } from '../platform/http-client';
 import type { NodeSettings } from '../settings';
 import { checkForwardable, HostNotAllowedError, MalformedAddressError } from './allowed-hosts';
@@ -120,6 +122,15 @@ function bridgeRoutes(
   };
   return new Map<string, RouteHandler>([
     ['GET /bridge/ping', async () => ({ ok: true })],
+    [
+      'GET /bridge/lookup',
+      async ({ url }): Promise<HostLookupAnswer> => {
+        // The connection check's host only: the bridge resolves no names for pages at will.
+        const host = url.searchParams.get('host') ?? '';
+        if (host !== settings.probeHost) throw new HostNotAllowedError(`Host not allowed: ${host}`);
+        return { addresses: await new DnsHostLookup().lookup(host) };
+      },
+    ],
     ['GET /bridge/settings', async () => appSettingsOf(settings)],
     [
       'GET /bridge/asset',

@@ -28,6 +28,10 @@ export interface BridgeErrorAnswer {
   error: { kind: BridgeErrorKind; message: string };
 }
 
+export interface HostLookupAnswer {
+  addresses: string[];
+}
+
 export interface BrowserEventsAnswer {
   /** Addresses of the pages that finished loading since the last poll, in order. */
   loaded: string[];

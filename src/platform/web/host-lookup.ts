@@ -1,16 +1,16 @@
 import type { HostLookup } from '@/platform/ports';
 
 import type { BridgeClient } from './bridge-client';
+import type { HostLookupAnswer } from './bridge-protocol';
 
 /**
- * A browser page cannot resolve names. Every outside request of the web app goes through the bridge,
- * so the app counts as online whenever the bridge answers.
+ * A browser page cannot resolve names, so the bridge resolves them on this machine: offline, the
+ * connection check fails as it does on the phone, and a bridge that does not answer fails it too.
  */
 export class BridgeHostLookup implements HostLookup {
   constructor(private readonly bridge: BridgeClient) {}
 
   async lookup(host: string): Promise<string[]> {
-    await this.bridge.get('/bridge/ping');
-    return [host];
+    return (await this.bridge.get<HostLookupAnswer>('/bridge/lookup', { host })).addresses;
   }
 }
