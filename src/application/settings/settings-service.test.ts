@@ -1,6 +1,7 @@
 import { SettingsLocalDatasourceImpl } from '@/infrastructure/datasources/settings/settings-local-datasource';
 import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
 import type { PreferenceStore } from '@/platform/ports';
+import { createLocalStoragePreferenceStore } from '@/platform/web/preference-store';
 
 import { memoryPreferenceStore } from '../testing/memory-preference-store';
 import { SettingsServiceImpl } from './settings-service';
@@ -77,8 +78,29 @@ describe('SettingsServiceImpl', () => {
     ).toBe('Passau');
   });
 
-  it('fails a write with the saving message after the value changed in memory', async () => {
-    const { settings, seen } = service(memoryPreferenceStore({}, true));
+  it.each<[string, () => PreferenceStore]>([
+    ['a store that throws at once', () => memoryPreferenceStore({}, true)],
+    [
+      'the browser’s storage, which refuses the value',
+      () =>
+        createLocalStoragePreferenceStore({
+          length: 0,
+          key: () => null,
+          getItem: () => null,
+          setItem: () => {
+            throw new Error('QuotaExceededError');
+          },
+        }),
+    ],
+    [
+      'a store whose save fails afterwards',
+      () => ({
+        ...memoryPreferenceStore(),
+        setString: () => new Promise((_, reject) => setTimeout(() => reject(new Error('disk full')), 5)),
+      }),
+    ],
+  ])('fails a write to %s with the saving message after the value changed in memory', async (_, store) => {
+    const { settings, seen } = service(store());
     await expect(settings.setLat('52.52')).rejects.toThrow('Fehler beim speichern der Einstellungen.');
     expect(settings.lat).toBe('52.52');
     expect(seen).toHaveLength(1);

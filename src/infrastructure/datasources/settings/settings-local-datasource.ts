@@ -68,14 +68,16 @@ export class SettingsLocalDatasourceImpl implements SettingsLocalDatasource {
     return this.preferences.getString(key) ?? '';
   }
 
-  /** The store takes the value in memory at once and saves it in the background; we do not wait for that. */
+  /**
+   * The store takes the value in memory at once; its promise tells whether it was taken and saved. A
+   * store that refuses the value, at once or in its background save (a full browser storage, a full
+   * disk), fails the setter with the saving message rather than losing the value silently.
+   */
   private async handOver(write: () => Promise<void>): Promise<void> {
-    let saving: Promise<void>;
     try {
-      saving = write();
+      await write();
     } catch {
       throw new SettingsStoreError('Fehler beim speichern der Einstellungen.');
     }
-    saving.catch(() => undefined);
   }
 }
