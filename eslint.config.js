@@ -2,6 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const ICONS_ROOT = {
+  name: '@expo/vector-icons',
+  message:
+    'Import each icon set by its own path ("@expo/vector-icons/MaterialIcons"): the root brings every set and its font into the web export.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,12 +19,21 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [ICONS_ROOT],
+        },
+      ],
+    },
+  },
+  {
+    // Screens get the platform from their provider, not from the global registry.
+    files: ['src/presentation/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                'Import each icon set by its own path ("@expo/vector-icons/MaterialIcons"): the root brings every set and its font into the web export.',
-            },
+            { name: '@/injection', message: 'Take the platform from usePlatform() (PlatformProvider).' },
+            ICONS_ROOT,
           ],
         },
       ],

@@ -11,7 +11,7 @@ import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/s
 
 import { createNodePlatform } from '../node/platform/node-platform';
 import { readNodeSettings } from '../node/settings';
-import { PreferenceStoreKey, serviceLocator } from './injection';
+import { PlatformKey, PreferenceStoreKey, serviceLocator } from './injection';
 import { main } from './main';
 
 // Start-up with the Node platform under a fresh data folder: what the registry holds, and when.
@@ -40,6 +40,9 @@ describe('start-up', () => {
       '',
     ]);
     expect(serviceLocator.get(PreferenceStoreKey).getBool('CACHED_USE_GPS')).toBe(true);
+    // The screens get the registry's platform and preference store from the root's provider.
+    expect(app.services.platform).toBe(serviceLocator.get(PlatformKey));
+    expect(app.services.preferences).toBe(serviceLocator.get(PreferenceStoreKey));
     expect(serviceLocator.isBuilt(PennyDataSource)).toBe(false);
     expect(serviceLocator.isBuilt(OfferRepository)).toBe(false);
     app.createOfferBloc();

@@ -9,10 +9,13 @@ import {
   CACHED_USE_GPS,
 } from '@/infrastructure/datasources/settings/settings-local-datasource';
 import type { PreferenceStore, Platform } from '@/platform/ports';
+import type { ScreenServices } from '@/presentation/shared/platform-context';
 
 /** What the root view needs once start-up is done. */
 export interface StartedApp {
   settings: SettingsService;
+  /** The platform for the screens, handed to them by a provider rather than through the registry. */
+  services: ScreenServices;
   createOfferBloc: () => OfferBloc;
 }
 
@@ -25,7 +28,12 @@ export async function main(platform: Platform, settings: AppSettings): Promise<S
   if (settings.startPlace) await seedStartPlace(serviceLocator.get(PreferenceStoreKey), settings.startPlace);
   const settingsService = serviceLocator.get(SettingsService);
   await settingsService.init();
-  return { settings: settingsService, createOfferBloc: () => serviceLocator.get(OfferBloc) };
+  const preferences = serviceLocator.get(PreferenceStoreKey);
+  return {
+    settings: settingsService,
+    services: { platform, appSettings: settings, preferences },
+    createOfferBloc: () => serviceLocator.get(OfferBloc),
+  };
 }
 
 /** A fresh installation (no GPS choice stored yet) starts at the given place, GPS off. */

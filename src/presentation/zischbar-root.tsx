@@ -11,6 +11,7 @@ import type { StartedApp } from '@/main';
 import { AppTheme, FONTS } from '@/theme';
 
 import { PhoneFrame } from './shared/phone-frame';
+import { PlatformProvider } from './shared/platform-context';
 import { SettingsProvider } from './shared/settings-context';
 import { ZischbarApp } from './zischbar-app';
 
@@ -64,9 +65,11 @@ function RootContent({ start }: { start: () => Promise<StartedApp> }) {
     );
   }
   return (
-    <SettingsProvider service={started.app.settings}>
-      <ZischbarApp createOfferBloc={started.app.createOfferBloc} />
-    </SettingsProvider>
+    <PlatformProvider services={started.app.services}>
+      <SettingsProvider service={started.app.settings}>
+        <ZischbarApp createOfferBloc={started.app.createOfferBloc} />
+      </SettingsProvider>
+    </PlatformProvider>
   );
 }
 

@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { News } from '@/domain/entities/news';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ConnectionFailure, GeneralFailure } from '@/domain/failures';
-import { PlatformKey, serviceLocator } from '@/injection';
 import type { Platform } from '@/platform/ports';
 import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
 
@@ -11,17 +10,12 @@ import { HomePage } from './home-page';
 
 const NEWS = new News('Neue Märkte', 'Jetzt auch mit Sagasser.');
 
-function renderHome(news: News = News.empty) {
+/** The home screen, with a platform that knows the app's version when `packageInfo` is given. */
+function renderHome(news: News = News.empty, packageInfo?: { version: string; buildNumber: string }) {
   const search = testOfferBloc(news);
-  renderScreen('HomePage', HomePage, { bloc: search.bloc });
+  const services = packageInfo ? { platform: { packageInfo } as unknown as Platform } : undefined;
+  renderScreen('HomePage', HomePage, { bloc: search.bloc, services });
   return search;
-}
-
-function registerPackageInfo(version: string, buildNumber: string) {
-  serviceLocator.registerLazySingleton(
-    PlatformKey,
-    () => ({ packageInfo: { version, buildNumber } }) as unknown as Platform,
-  );
 }
 
 const pushedText = (route: string, args: object) => `pushed ${route} ${JSON.stringify(args)}`;
@@ -30,10 +24,7 @@ const pushedText = (route: string, args: object) => `pushed ${route} ${JSON.stri
 const settle = () => act(async () => {});
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  serviceLocator.reset();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('HomePage states', () => {
   it('shows the ring at 0.0% at start and follows the progress of the search', async () => {
@@ -152,8 +143,7 @@ describe('HomePage navigation', () => {
   );
 
   it('opens the settings with version and build number from the header bar', async () => {
-    registerPackageInfo('2.3.1', '42');
-    renderHome();
+    renderHome(News.empty, { version: '2.3.1', buildNumber: '42' });
     fireEvent.press(await screen.findByRole('button', { name: 'Einstellungen' }));
     expect(
       await screen.findByText(pushedText('SettingsPage', { version: '2.3.1', buildNr: '42' })),
@@ -161,8 +151,7 @@ describe('HomePage navigation', () => {
   });
 
   it('opens the settings from the error box', async () => {
-    registerPackageInfo('1.0.0', '7');
-    const search = renderHome();
+    const search = renderHome(News.empty, { version: '1.0.0', buildNumber: '7' });
     await act(() => search.fail(new ConnectionFailure()));
     await screen.findByText('Fehler aufgetreten');
     const [, fromBox] = screen.getAllByRole('button', { name: 'Einstellungen' });

@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppNavigation } from '@/presentation/routes/navigation';
-
-import { readPackageInfo } from './package-info';
+import { useOptionalPlatform } from '@/presentation/shared/platform-context';
 
 /**
- * Opens the settings screen with the app's version and build number. The read is asynchronous, so the
- * screen may have gone or lost focus by the time it completes; then nothing is opened.
+ * Opens the settings screen with the app's version and build number; without a platform to read them
+ * from, nothing is opened. The screen may have gone or lost focus by the time the tap is handled; then
+ * nothing is opened either.
  */
 export function useOpenSettings(): () => Promise<void> {
   const navigation = useAppNavigation();
+  const services = useOptionalPlatform();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -19,13 +20,8 @@ export function useOpenSettings(): () => Promise<void> {
   }, []);
 
   return useCallback(async () => {
-    let info;
-    try {
-      info = await readPackageInfo();
-    } catch {
-      return;
-    }
-    if (!mounted.current || !navigation.isFocused()) return;
-    navigation.navigate('SettingsPage', { version: info.version, buildNr: info.buildNumber });
-  }, [navigation]);
+    if (!services || !mounted.current || !navigation.isFocused()) return;
+    const { version, buildNumber } = services.platform.packageInfo;
+    navigation.navigate('SettingsPage', { version, buildNr: buildNumber });
+  }, [navigation, services]);
 }

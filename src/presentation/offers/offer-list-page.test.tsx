@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
-import { PlatformKey, PreferenceStoreKey, serviceLocator } from '@/injection';
 import type { Platform } from '@/platform/ports';
+import type { ScreenServices } from '@/presentation/shared/platform-context';
 import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
 
 import { OfferListPage } from './offer-list-page';
@@ -19,9 +19,9 @@ const pennyHeader = () =>
   offer('Penny Markt', { logoAsset: 'assets/images/penny_logo.png', marketUrl: PENNY_URL });
 const nettoHeader = () => offer('Netto', { logoAsset: 'assets/images/netto_logo.png' });
 
-async function openList(beer: Offer[], title = 'Bier') {
+async function openList(beer: Offer[], title = 'Bier', services?: ScreenServices) {
   const t = testOfferBloc();
-  renderScreen('OfferListPage', OfferListPage, { bloc: t.bloc, params: { title } });
+  renderScreen('OfferListPage', OfferListPage, { bloc: t.bloc, params: { title }, services });
   await waitFor(() => expect(t.searchCount()).toBe(1));
   await act(async () => {
     await t.load(new OfferCollection(beer, [offer('Riesling')], [offer('Gin')], [offer('Espresso')]));
@@ -38,8 +38,6 @@ const shownTitles = () =>
   screen.queryAllByText(/^(Penny Markt|Netto|Pale Ale|Helles|Alkoholfrei)$/).map((el) => el.props.children);
 
 describe('OfferListPage', () => {
-  afterEach(() => serviceLocator.reset());
-
   it('shows a crossed placeholder until the offers are loaded', () => {
     renderScreen('OfferListPage', OfferListPage, { bloc: testOfferBloc().bloc, params: { title: 'Bier' } });
     expect(screen.getByTestId('offer-list-placeholder')).toBeTruthy();
@@ -142,7 +140,7 @@ describe('OfferListPage', () => {
   });
 
   describe('consent and review check', () => {
-    function registerPlatform(status: 'required' | 'obtained') {
+    function platformWith(status: 'required' | 'obtained') {
       const calls: string[] = [];
       const platform = {
         consent: {
@@ -155,17 +153,16 @@ describe('OfferListPage', () => {
         review: { isAvailable: async () => true, requestReview: async () => void calls.push('review') },
         clock: { now: () => new Date(2024, 0, 1) },
       } as unknown as Platform;
-      serviceLocator.registerLazySingleton(PlatformKey, () => platform);
-      serviceLocator.registerLazySingleton(PreferenceStoreKey, () => memoryPreferenceStore());
-      return calls;
+      const services = { platform, preferences: memoryPreferenceStore() } as ScreenServices;
+      return { calls, services };
     }
 
     it.each([
       ['shows the consent form when consent is required', 'required', ['form']],
       ['asks for a review once the app is old enough', 'obtained', ['review']],
     ] as const)('%s, once per opening', async (_, status, expected) => {
-      const calls = registerPlatform(status);
-      const { search } = await openList([offer('Helles')]);
+      const { calls, services } = platformWith(status);
+      const { search } = await openList([offer('Helles')], 'Bier', services);
       await waitFor(() => expect(calls).toEqual(expected));
       await search('hel');
       await search('');

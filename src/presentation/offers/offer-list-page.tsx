@@ -8,9 +8,9 @@ import Svg, { Line, Rect } from 'react-native-svg';
 import { OffersFilteredEvent } from '@/application/offer/offer-event';
 import { OffersLoadedState } from '@/application/offer/offer-state';
 import type { Offer } from '@/domain/entities/offer';
-import { PlatformKey, PreferenceStoreKey, serviceLocator } from '@/injection';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
+import { useOptionalPlatform, type ScreenServices } from '@/presentation/shared/platform-context';
 
 import { OfferItem } from './offer-item';
 import { OfferListItems } from './offer-list-rules';
@@ -25,7 +25,8 @@ export function OfferListPage() {
   const bloc = useOfferBloc();
   const state = useOfferState(bloc);
   const [items] = useState(() => new OfferListItems());
-  useEffect(startReviewCheck, []);
+  const services = useOptionalPlatform();
+  useEffect(() => startReviewCheck(services), [services]);
 
   let body = <CrossedPlaceholder />;
   if (state instanceof OffersLoadedState) {
@@ -72,15 +73,15 @@ function CrossedPlaceholder() {
   );
 }
 
-/** Runs the consent and review check once per opening; without registered ports there is nothing to ask. */
-function startReviewCheck() {
-  if (!serviceLocator.isRegistered(PlatformKey) || !serviceLocator.isRegistered(PreferenceStoreKey)) return;
-  const platform = serviceLocator.get(PlatformKey);
+/** Runs the consent and review check once per opening; without a platform there is nothing to ask. */
+function startReviewCheck(services: ScreenServices | undefined) {
+  if (!services) return;
+  const { platform, preferences } = services;
   void runReviewCheck({
     consent: platform.consent,
     installInfo: platform.installInfo,
     review: platform.review,
-    preferences: serviceLocator.get(PreferenceStoreKey),
+    preferences,
     clock: platform.clock,
   });
 }

@@ -5,7 +5,6 @@ import { memoryPreferenceStore } from '@/application/testing/memory-preference-s
 import { DEFAULT_APP_SETTINGS } from '@/core/app-settings';
 import { SettingsLocalDatasourceImpl } from '@/infrastructure/datasources/settings/settings-local-datasource';
 import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
-import { AppSettingsKey, PlatformKey, serviceLocator } from '@/injection';
 import type { ChosenPlace, Platform, PlaceSuggestion, SuggestTrigger } from '@/platform/ports';
 import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
 
@@ -98,15 +97,12 @@ async function openSettings({ stored = {}, failWrites = false, whileTyping = tru
     status: async () => 'notRequired' as const,
   };
   const urlLauncher = { open: jest.fn(async () => undefined) };
-  serviceLocator.registerLazySingleton(
-    PlatformKey,
-    () => ({ placeSearch: search, consent, urlLauncher }) as unknown as Platform,
-  );
-  serviceLocator.registerLazySingleton(AppSettingsKey, () => DEFAULT_APP_SETTINGS);
+  const platform = { placeSearch: search, consent, urlLauncher } as unknown as Platform;
   const view = renderScreen('SettingsPage', SettingsPage, {
     bloc: testOfferBloc().bloc,
     params: { version: '2.0.1', buildNr: '7' },
     settings,
+    services: { platform, appSettings: DEFAULT_APP_SETTINGS },
   });
   await screen.findByText('DSVGO Einstellungen');
   return { view, settings, writes, search, consentCalls, urlLauncher };
@@ -121,8 +117,6 @@ const GPS_OFF = {
   CACHED_LAT: '49.0134',
   CACHED_LNG: '12.1016',
 };
-
-afterEach(() => serviceLocator.reset());
 
 describe('SettingsPage', () => {
   describe('GPS switch', () => {

@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppSettingsKey, PlatformKey, serviceLocator } from '@/injection';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
+import { usePlatform } from '@/presentation/shared/platform-context';
 
 import { SettingsBody } from './settings-body';
 import { SettingsFooter } from './settings-footer';
@@ -17,8 +17,8 @@ const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
  */
 export function SettingsPage() {
   const { version, buildNr } = useRoute<AppRouteProp<'SettingsPage'>>().params;
-  const platform = serviceLocator.get(PlatformKey);
-  const { contact } = serviceLocator.get(AppSettingsKey);
+  const { platform, appSettings } = usePlatform();
+  const { contact } = appSettings;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
       <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>

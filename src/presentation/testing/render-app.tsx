@@ -13,6 +13,7 @@ import type { SettingsRepository } from '@/domain/repositories/settings-reposito
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import type { RouteParams } from '@/presentation/routes/routes';
 import { OfferBlocProvider } from '@/presentation/shared/bloc-hooks';
+import { PlatformProvider, type ScreenServices } from '@/presentation/shared/platform-context';
 import { SettingsProvider } from '@/presentation/shared/settings-context';
 
 /**
@@ -74,13 +75,19 @@ function Pushed({ route }: { route: { name: string; params?: unknown } }) {
 }
 
 /**
- * Renders `Screen` as the route `name` in a real native stack, with `bloc` (and `settings`, when
- * given) shared above it; every other route shows its name and arguments, so tests see what was pushed.
+ * Renders `Screen` as the route `name` in a real native stack, with `bloc` (and `settings` and
+ * `services`, when given) shared above it; every other route shows its name and arguments, so tests see what was pushed.
  */
 export function renderScreen<Name extends keyof RouteParams>(
   name: Name,
   Screen: ComponentType,
-  options: { bloc: OfferBloc; params?: RouteParams[Name]; settings?: SettingsService },
+  options: {
+    bloc: OfferBloc;
+    params?: RouteParams[Name];
+    settings?: SettingsService;
+    /** The platform parts the screen uses; the rest may be left out. */
+    services?: Partial<ScreenServices>;
+  },
 ): ReturnType<typeof render> {
   const names = ['HomePage', 'OfferListPage', 'SettingsPage', 'WebviewPage'] as const;
   const tree: ReactElement = (
@@ -99,7 +106,16 @@ export function renderScreen<Name extends keyof RouteParams>(
       </NavigationContainer>
     </OfferBlocProvider>
   );
+  const withSettings = options.settings ? (
+    <SettingsProvider service={options.settings}>{tree}</SettingsProvider>
+  ) : (
+    tree
+  );
   return render(
-    options.settings ? <SettingsProvider service={options.settings}>{tree}</SettingsProvider> : tree,
+    options.services ? (
+      <PlatformProvider services={options.services as ScreenServices}>{withSettings}</PlatformProvider>
+    ) : (
+      withSettings
+    ),
   );
 }

@@ -1,10 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformKey, serviceLocator } from '@/injection';
 import type { HttpResponse, Platform } from '@/platform/ports';
 import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
 
 import { WebviewPage } from './webview-page.web';
+
+let platform: Platform;
 
 /** A platform whose HTTP client answers every page with the given headers, or fails. */
 function answerWith(headers: Record<string, string> | Error) {
@@ -12,16 +13,15 @@ function answerWith(headers: Record<string, string> | Error) {
     if (headers instanceof Error) throw headers;
     return { status: 200, headers, setCookie: '', bytes: new Uint8Array(), text: () => '' };
   };
-  serviceLocator.registerLazySingleton(
-    PlatformKey,
-    () => ({ createHttpClient: () => ({ get, postForm: get }) }) as unknown as Platform,
-  );
+  platform = { createHttpClient: () => ({ get, postForm: get }) } as unknown as Platform;
 }
 
 const open = (url: string) =>
-  renderScreen('WebviewPage', WebviewPage, { bloc: testOfferBloc().bloc, params: { url } });
-
-afterEach(() => serviceLocator.reset());
+  renderScreen('WebviewPage', WebviewPage, {
+    bloc: testOfferBloc().bloc,
+    params: { url },
+    services: { platform },
+  });
 
 describe('WebviewPage in the web preview', () => {
   it('frames a page that allows it, with a link to open it in a new tab', async () => {

@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PlatformKey, serviceLocator } from '@/injection';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
+import { usePlatform } from '@/presentation/shared/platform-context';
 import { AppTheme, FONTS } from '@/theme';
 
 import { UnloadableNotice } from './unloadable-notice';
@@ -40,11 +40,12 @@ export function WebviewPage() {
 
 /** Asks the page's headers (through the app's HTTP client) whether it may be framed here. */
 function useFraming(url: string): Framing {
+  const { platform } = usePlatform();
   const [framing, setFraming] = useState<Framing>('checking');
   useEffect(() => {
     if (!isLoadableAddress(url)) return;
     let live = true;
-    const http = serviceLocator.get(PlatformKey).createHttpClient();
+    const http = platform.createHttpClient();
     http.get(url, { timeoutMs: CHECK_TIME_LIMIT_MS }).then(
       (response) =>
         live &&
@@ -54,7 +55,7 @@ function useFraming(url: string): Framing {
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, platform]);
   return framing;
 }
 
