@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,8 @@ import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/s
 import { createNodePlatform } from '../node/platform/node-platform';
 import { readNodeSettings } from '../node/settings';
 import { PlatformKey, PreferenceStoreKey, serviceLocator } from './injection';
+import { PREFERENCE_DEFAULTS, PREFERENCE_KEYS } from '@/core/preference-keys';
+
 import { main } from './main';
 
 // Start-up with the Node platform under a fresh data folder: what the registry holds, and when.
@@ -74,5 +76,19 @@ describe('start-up', () => {
     serviceLocator.reset();
     const again = await start({ ZISCHBAR_START_PLACE: 'Regensburg|49.0134|12.1016' });
     expect([again.settings.useGPS, again.settings.lat]).toEqual([true, '48.1372']);
+  });
+
+  it('stores only keys of the preference map, each as the kind of its default', async () => {
+    const app = await start({ ZISCHBAR_START_PLACE: 'Regensburg|49.0134|12.1016' });
+    await app.settings.setLocation('Passau');
+    const stored = JSON.parse(await readFile(join(dir, 'preferences.json'), 'utf8'));
+    expect(Object.keys(stored).sort()).toEqual([
+      'CACHED_LAT',
+      'CACHED_LNG',
+      'CACHED_LOCATION',
+      'CACHED_USE_GPS',
+    ]);
+    for (const key of PREFERENCE_KEYS.filter((name) => name in stored))
+      expect(typeof stored[key]).toBe(typeof PREFERENCE_DEFAULTS[key]);
   });
 });

@@ -1,13 +1,8 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { SettingsService } from '@/application/settings/settings-service';
 import type { AppSettings, StartPlace } from '@/core/app-settings';
+import { writePreferences } from '@/core/preference-keys';
 import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
-import {
-  CACHED_LAT,
-  CACHED_LNG,
-  CACHED_LOCATION,
-  CACHED_USE_GPS,
-} from '@/infrastructure/datasources/settings/settings-local-datasource';
 import type { PreferenceStore, Platform } from '@/platform/ports';
 import type { ScreenServices } from '@/presentation/shared/platform-context';
 
@@ -36,11 +31,16 @@ export async function main(platform: Platform, settings: AppSettings): Promise<S
   };
 }
 
-/** A fresh installation (no GPS choice stored yet) starts at the given place, GPS off. */
+/**
+ * A fresh installation (no GPS choice stored yet) starts at the given place, GPS off. The GPS choice
+ * comes last, so a start that breaks off half-way seeds again next time.
+ */
 async function seedStartPlace(preferences: PreferenceStore, place: StartPlace): Promise<void> {
-  if (preferences.has(CACHED_USE_GPS)) return;
-  await preferences.setString(CACHED_LOCATION, place.location);
-  await preferences.setString(CACHED_LAT, place.lat);
-  await preferences.setString(CACHED_LNG, place.lng);
-  await preferences.setBool(CACHED_USE_GPS, false);
+  if (preferences.has('CACHED_USE_GPS')) return;
+  await writePreferences(preferences, {
+    CACHED_LOCATION: place.location,
+    CACHED_LAT: place.lat,
+    CACHED_LNG: place.lng,
+    CACHED_USE_GPS: false,
+  });
 }

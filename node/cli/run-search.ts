@@ -2,12 +2,8 @@ import { OfferBloc } from '@/application/offer/offer-bloc';
 import { OffersInitializeEvent } from '@/application/offer/offer-event';
 import { OfferErrorState, OffersLoadedState, type OfferState } from '@/application/offer/offer-state';
 import { OfferCollection } from '@/domain/entities/offer-collection';
+import { writePreferences } from '@/core/preference-keys';
 import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
-import {
-  CACHED_LAT,
-  CACHED_LNG,
-  CACHED_USE_GPS,
-} from '@/infrastructure/datasources/settings/settings-local-datasource';
 import type { Geocoder } from '@/platform/ports';
 
 import { createNodePlatform } from '../platform/node-platform';
@@ -34,9 +30,11 @@ export async function runSearch(run: SearchRun): Promise<SearchOutcome> {
   serviceLocator.reset();
   await init(platform, run.settings);
   const preferences = serviceLocator.get(PreferenceStoreKey);
-  await preferences.setBool(CACHED_USE_GPS, false);
-  await preferences.setString(CACHED_LAT, String(run.latitude));
-  await preferences.setString(CACHED_LNG, String(run.longitude));
+  await writePreferences(preferences, {
+    CACHED_USE_GPS: false,
+    CACHED_LAT: String(run.latitude),
+    CACHED_LNG: String(run.longitude),
+  });
 
   const bloc = serviceLocator.get(OfferBloc);
   const outcome = new Promise<SearchOutcome>((resolve) => {

@@ -1,9 +1,14 @@
+import type { PreferenceKey } from './preference-keys';
+
+/** The preference keys that hold the modification times of the last downloads. */
+export type StampKey = Extract<PreferenceKey, `${string}_MODIFIED`>;
+
 /** A document that ships with the app and is refreshed from the cloud file store. */
 export interface RemoteDocument {
   cloudPath: string;
   /** Appended as written to the documents folder's path. */
   localName: string;
-  stampKey: string;
+  stampKey: StampKey;
   asset: string;
 }
 

@@ -1,7 +1,8 @@
 import { formatLocalDateTime } from '@/core/local-date-time';
+import type { PreferenceKey } from '@/core/preference-keys';
 import type { Clock, ConsentService, InstallInfo, PreferenceStore, ReviewService } from '@/platform/ports';
 
-export const LAST_ASKED_KEY = 'lastAsked';
+export const LAST_ASKED_KEY: PreferenceKey = 'lastAsked';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The app must be older than this many whole days before the review prompt is tried. */

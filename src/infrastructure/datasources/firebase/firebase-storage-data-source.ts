@@ -1,7 +1,14 @@
 import { News } from '@/domain/entities/news';
 import { asString, member, parseJson } from '@/core/json';
 import { formatLocalDateTime, parseLocalDateTime } from '@/core/local-date-time';
-import { CONFIG_DOCUMENT, NEWS_FILE, SEARCH_TERMS_DOCUMENT, type RemoteDocument } from '@/core/remote-files';
+import { PREFERENCE_DEFAULTS, readPreference, writePreference } from '@/core/preference-keys';
+import {
+  CONFIG_DOCUMENT,
+  NEWS_FILE,
+  SEARCH_TERMS_DOCUMENT,
+  type RemoteDocument,
+  type StampKey,
+} from '@/core/remote-files';
 import type { CloudFileStore, FileStore, PreferenceStore } from '@/platform/ports';
 
 /** The stamp of a file that was never downloaded. */
@@ -58,13 +65,13 @@ export class FireBaseStorageDataSource {
   }
 
   /** The modification time of the last download; throws when the stored text is no date-time. */
-  private storedStamp(key: string): number {
-    const text = this.preferences.getString(key) ?? '';
+  private storedStamp(key: StampKey): number {
+    const text = readPreference(this.preferences, key) ?? PREFERENCE_DEFAULTS[key];
     return parseLocalDateTime(text === '' ? DEFAULT_STAMP : text);
   }
 
   /** Not awaited: the refresh is done once the file is in place. */
-  private writeStamp(key: string, modified: number): void {
-    this.preferences.setString(key, formatLocalDateTime(modified)).catch(() => undefined);
+  private writeStamp(key: StampKey, modified: number): void {
+    writePreference(this.preferences, key, formatLocalDateTime(modified)).catch(() => undefined);
   }
 }

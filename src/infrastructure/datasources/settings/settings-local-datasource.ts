@@ -1,10 +1,12 @@
+import {
+  PREFERENCE_DEFAULTS,
+  readPreference,
+  writePreference,
+  type PreferenceKey,
+  type StoredPreferences,
+} from '@/core/preference-keys';
 import { ServiceKey } from '@/core/service-locator';
 import type { PreferenceStore } from '@/platform/ports';
-
-export const CACHED_USE_GPS = 'CACHED_USE_GPS';
-export const CACHED_LOCATION = 'CACHED_LOCATION';
-export const CACHED_LAT = 'CACHED_LAT';
-export const CACHED_LNG = 'CACHED_LNG';
 
 /** A fault of the preference store, with the message the user may see. */
 export class SettingsStoreError extends Error {
@@ -29,43 +31,48 @@ export class SettingsLocalDatasourceImpl implements SettingsLocalDatasource {
   constructor(private readonly preferences: PreferenceStore) {}
 
   async getCachedUseGPS(): Promise<boolean> {
-    const value = this.preferences.getBool(CACHED_USE_GPS);
+    const value = readPreference(this.preferences, 'CACHED_USE_GPS');
     if (value !== undefined) return value;
-    if (this.preferences.has(CACHED_USE_GPS))
+    if (this.preferences.has('CACHED_USE_GPS'))
       throw new SettingsStoreError('Fehler beim laden der Einstellungen.');
-    return true;
+    return PREFERENCE_DEFAULTS.CACHED_USE_GPS;
   }
 
   getCachedLocation(): Promise<string> {
-    return this.text(CACHED_LOCATION);
+    return this.text('CACHED_LOCATION');
   }
 
   getCachedLat(): Promise<string> {
-    return this.text(CACHED_LAT);
+    return this.text('CACHED_LAT');
   }
 
   getCachedLng(): Promise<string> {
-    return this.text(CACHED_LNG);
+    return this.text('CACHED_LNG');
   }
 
   setCachedUseGPS(value: boolean): Promise<void> {
-    return this.handOver(() => this.preferences.setBool(CACHED_USE_GPS, value));
+    return this.write('CACHED_USE_GPS', value);
   }
 
   setCachedLocation(value: string): Promise<void> {
-    return this.handOver(() => this.preferences.setString(CACHED_LOCATION, value));
+    return this.write('CACHED_LOCATION', value);
   }
 
   setCachedLat(value: string): Promise<void> {
-    return this.handOver(() => this.preferences.setString(CACHED_LAT, value));
+    return this.write('CACHED_LAT', value);
   }
 
   setCachedLng(value: string): Promise<void> {
-    return this.handOver(() => this.preferences.setString(CACHED_LNG, value));
+    return this.write('CACHED_LNG', value);
   }
 
-  private async text(key: string): Promise<string> {
-    return this.preferences.getString(key) ?? '';
+  /** A text value; one of the other kind reads like a missing one. */
+  private async text(key: 'CACHED_LOCATION' | 'CACHED_LAT' | 'CACHED_LNG'): Promise<string> {
+    return readPreference(this.preferences, key) ?? PREFERENCE_DEFAULTS[key];
+  }
+
+  private write<K extends PreferenceKey>(key: K, value: StoredPreferences[K]): Promise<void> {
+    return this.handOver(() => writePreference(this.preferences, key, value));
   }
 
   /**

@@ -1,0 +1,64 @@
+import type { PreferenceStore } from '@/platform/ports';
+
+/** Every value the app keeps in the preference store, by its key. */
+export interface StoredPreferences {
+  /** true: the position comes from the location service; false: the picked place. */
+  CACHED_USE_GPS: boolean;
+  /** The picked place's address text as the settings screen shows it. */
+  CACHED_LOCATION: string;
+  /** The picked place's latitude and longitude as decimal text, "" when none. */
+  CACHED_LAT: string;
+  CACHED_LNG: string;
+  /** Modification times of the last downloads of the remote files as local date-time text. */
+  CONFIG_MODIFIED: string;
+  SEARCHTERMS_MODIFIED: string;
+  NEWS_MODIFIED: string;
+  /** When the review prompt was tried, as local date-time text; absent until then. */
+  lastAsked: string;
+}
+
+export type PreferenceKey = keyof StoredPreferences;
+
+/**
+ * What each key reads as while nothing (or a value of the other kind) is stored; the kind of the
+ * default is the kind of the stored value. An empty stamp means that nothing was downloaded yet.
+ */
+export const PREFERENCE_DEFAULTS: Readonly<StoredPreferences> = {
+  CACHED_USE_GPS: true,
+  CACHED_LOCATION: '',
+  CACHED_LAT: '',
+  CACHED_LNG: '',
+  CONFIG_MODIFIED: '',
+  SEARCHTERMS_MODIFIED: '',
+  NEWS_MODIFIED: '',
+  lastAsked: '',
+};
+
+export const PREFERENCE_KEYS = Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey[];
+
+/** The stored value of `key`; undefined when none is stored or the stored one is of the other kind. */
+export function readPreference<K extends PreferenceKey>(
+  store: PreferenceStore,
+  key: K,
+): StoredPreferences[K] | undefined {
+  const value = typeof PREFERENCE_DEFAULTS[key] === 'boolean' ? store.getBool(key) : store.getString(key);
+  return value as StoredPreferences[K] | undefined;
+}
+
+export function writePreference<K extends PreferenceKey>(
+  store: PreferenceStore,
+  key: K,
+  value: StoredPreferences[K],
+): Promise<void> {
+  return typeof value === 'boolean' ? store.setBool(key, value) : store.setString(key, value as string);
+}
+
+/** Writes the values one after another, in the order they are given. */
+export async function writePreferences(
+  store: PreferenceStore,
+  values: Partial<StoredPreferences>,
+): Promise<void> {
+  for (const [key, value] of Object.entries(values) as [PreferenceKey, string | boolean][]) {
+    await writePreference(store, key, value as never);
+  }
+}
