@@ -56,8 +56,9 @@ export interface Bridge {
 const MAX_BODY_BYTES = 1 << 20;
 
 /**
- * The largest answer of a site that the bridge passes on: ten times the largest offer page seen, and
- * far below what would strain the process (it holds the answer and its base64 form at once).
+ * The largest answer of a site that the bridge passes on: room for many times a chain's offer page
+ * or interface answer, and far below what would strain the process (it holds the answer and its
+ * base64 form at once).
  */
 export const MAX_FORWARDED_BYTES = 32 << 20;
 
