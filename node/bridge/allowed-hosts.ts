@@ -1,7 +1,11 @@
 import { FormatError, LogicError } from '@/core/errors';
 import { checkAddress } from '@/platform/native/http-client';
 
+import { CONFIG_DOCUMENT } from '@/core/remote-files';
+import { createCloudFileStore } from '@/platform/cloud-file-store';
+
 import { createNodeAssetLoader } from '../platform/asset-loader';
+import { createNodeFileStore } from '../platform/file-store';
 import type { NodeSettings } from '../settings';
 
 export const CONFIG_ASSET_KEY = 'assets/config/HtmlConfig.json';
@@ -70,4 +74,58 @@ export function checkForwardable(address: string, allowed: ReadonlySet<string>):
   if (!URL.canParse(address)) throw new MalformedAddressError(`Malformed address ${JSON.stringify(address)}`);
   const { host } = new URL(address);
   if (!allowed.has(host)) throw new HostNotAllowedError(`Host not allowed: ${host}`);
+}
+
+/** How often at most a host that is not allowed makes the bridge read the cloud's configuration again. */
+export const CLOUD_RECHECK_MS = 5_000;
+/** A cloud store that does not answer holds a request no longer than this. */
+export const CLOUD_READ_LIMIT_MS = 5_000;
+
+/**
+ * Keeps the allow-list in step with the configuration document that the app downloads from the cloud
+ * store after the bridge started: before an address of a host that is not allowed yet is refused, the
+ * bridge reads the cloud's document itself (at most every `CLOUD_RECHECK_MS`) and allows the hosts it
+ * names. Without a cloud project, or when the store cannot be read, the list stays as it is.
+ */
+export function cloudHostsRefresher(
+  allowed: Set<string>,
+  readCloudConfig: (() => Promise<unknown>) | undefined,
+  recheckMs = CLOUD_RECHECK_MS,
+  now: () => number = Date.now,
+): (address: string) => Promise<void> {
+  let lastRead = -Infinity;
+  return async (address) => {
+    const [host] = hostOf(address);
+    if (!readCloudConfig || host === undefined || allowed.has(host) || now() - lastRead < recheckMs) {
+      return;
+    }
+    lastRead = now();
+    try {
+      for (const named of hostsInJson(await withinLimit(readCloudConfig(), CLOUD_READ_LIMIT_MS))) {
+        allowed.add(named);
+      }
+    } catch {
+      // The store cannot be read now: the hosts known so far stay the only ones.
+    }
+  };
+}
+
+/** Reads the configuration document as the cloud store holds it now, or undefined without a project. */
+export function cloudConfigReader(settings: NodeSettings): (() => Promise<unknown>) | undefined {
+  if (!settings.cloud) return undefined;
+  const files = createNodeFileStore(settings.dataDir);
+  const cloud = createCloudFileStore(settings.cloud, files);
+  return async () => {
+    const localPath = `${await files.temporaryDir()}/bridge-${CONFIG_DOCUMENT.localName.slice(1)}`;
+    await cloud.downloadToFile(CONFIG_DOCUMENT.cloudPath, localPath);
+    return JSON.parse(await files.readText(localPath));
+  };
+}
+
+function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }

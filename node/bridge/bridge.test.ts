@@ -60,7 +60,8 @@ function echoService(): ServiceDefinition {
   };
 }
 
-const startServices = () => startSandbox({ services: { ...sandboxServices(), echo: echoService() } });
+const startServices = () =>
+  startSandbox({ services: { ...sandboxServices(), echo: echoService(), late: echoService() } });
 
 let sandbox: Awaited<ReturnType<typeof startServices>>;
 let bridge: Bridge;
@@ -99,7 +100,14 @@ beforeAll(async () => {
     sandbox.echo.origin.slice(7),
     `127.0.0.1:${closedPort}`,
   ];
-  bridge = await startBridge({ port: 0, host: '127.0.0.1', webRoot, settings, allowedHosts });
+  bridge = await startBridge({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot,
+    settings,
+    allowedHosts,
+    cloudRecheckMs: 0,
+  });
   client = new BridgeClient(bridge.origin);
   http = new BridgeHttpClient(client);
 });
@@ -229,6 +237,20 @@ describe('forwarded requests', () => {
 
   it('refuses an answer larger than its limit as a network fault', async () => {
     await expect(http.get(`${sandbox.echo.origin}/huge`)).rejects.toThrow(NetworkError);
+  });
+
+  it('forwards to a host that a configuration document in the cloud names since the bridge started', async () => {
+    const late = `${sandbox.late.origin}/echo`;
+    await expect(http.get(late)).rejects.toThrow('Host not allowed');
+
+    const shipped = sandbox.cloud.readObject('files/HtmlConfig.json')!;
+    const config = { ...JSON.parse(shipped.toString()), getraenke: { URLmarkets: late } };
+    sandbox.cloud.putObject('files/HtmlConfig.json', JSON.stringify(config));
+    try {
+      expect((await http.get(late)).status).toBe(201);
+    } finally {
+      sandbox.cloud.putObject('files/HtmlConfig.json', shipped);
+    }
   });
 
   it('keeps error statuses of the site as answers', async () => {

@@ -17,7 +17,13 @@ import { NominatimGeocoder } from '../platform/geocoder';
 import { DnsHostLookup } from '../platform/host-lookup';
 import { NodeHttpClient } from '../platform/http-client';
 import type { NodeSettings } from '../settings';
-import { checkForwardable, HostNotAllowedError, MalformedAddressError } from './allowed-hosts';
+import {
+  checkForwardable,
+  cloudConfigReader,
+  cloudHostsRefresher,
+  HostNotAllowedError,
+  MalformedAddressError,
+} from './allowed-hosts';
 import { coordinate, fieldsOf, readHttpRequest, readSuggestion, textField } from './bridge-requests';
 import { BrowserSessions } from './browser-sessions';
 import { ChromiumBrowser } from './chromium-browser';
@@ -42,6 +48,13 @@ export interface BridgeOptions {
   webRoot: string;
   settings: NodeSettings;
   allowedHosts: Iterable<string>;
+  /**
+   * Reads the cloud's configuration document, whose hosts the bridge allows too once the app may have
+   * downloaded it; the cloud project of the settings when absent.
+   */
+  readCloudConfig?: () => Promise<unknown>;
+  /** How often at most an unknown host makes the bridge read that document again. */
+  cloudRecheckMs?: number;
   /** The system Chromium when absent. */
   browser?: HeadlessBrowser & { close(): Promise<void> };
 }
@@ -108,7 +121,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
 function bridgeRoutes(
   options: BridgeOptions,
-  allowed: ReadonlySet<string>,
+  allowed: Set<string>,
   sessions: BrowserSessions,
 ): Map<string, RouteHandler> {
   const { settings } = options;
@@ -117,7 +130,13 @@ function bridgeRoutes(
   const geocoder = new NominatimGeocoder(http, settings.geocoderUrl);
   const places = createPlaceSearch(settings, http);
   const assets = createNodeAssetLoader({ overrideDir: settings.assetsDir });
-  const forwardable = (url: string) => {
+  const refreshFor = cloudHostsRefresher(
+    allowed,
+    options.readCloudConfig ?? cloudConfigReader(settings),
+    options.cloudRecheckMs,
+  );
+  const forwardable = async (url: string) => {
+    await refreshFor(url);
     checkForwardable(url, allowed);
     return url;
   };
@@ -137,7 +156,14 @@ function bridgeRoutes(
       'GET /bridge/asset',
       async ({ url }) => ({ text: await assets.loadText(url.searchParams.get('key') ?? '') }),
     ],
-    ['POST /bridge/http', async ({ body }) => forwardHttp(forwarding, await body(), allowed)],
+    [
+      'POST /bridge/http',
+      async ({ body }) => {
+        const fields = await body();
+        if (typeof fields.url === 'string') await refreshFor(fields.url);
+        return forwardHttp(forwarding, fields, allowed);
+      },
+    ],
     [
       'GET /bridge/geocode',
       async ({ url }) => {
@@ -163,7 +189,9 @@ function bridgeRoutes(
     ],
     [
       'POST /bridge/browser/open',
-      async ({ body }) => ({ session: await sessions.open(forwardable(textField(await body(), 'url'))) }),
+      async ({ body }) => ({
+        session: await sessions.open(await forwardable(textField(await body(), 'url'))),
+      }),
     ],
     [
       'GET /bridge/browser/events',
@@ -175,7 +203,7 @@ function bridgeRoutes(
       'POST /bridge/browser/load',
       async ({ body }) => {
         const fields = await body();
-        await sessions.get(textField(fields, 'session')).load(forwardable(textField(fields, 'url')));
+        await sessions.get(textField(fields, 'session')).load(await forwardable(textField(fields, 'url')));
         return {};
       },
     ],
