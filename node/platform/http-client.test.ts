@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 
@@ -31,6 +31,22 @@ const routes: Record<string, Handler> = {
   '/gzip': (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' });
     res.end(gzipSync(Buffer.from(GERMAN)));
+  },
+  '/raw': (req, res) => {
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end(JSON.stringify(req.rawHeaders));
+  },
+  '/deflate': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'deflate' });
+    res.end(deflateSync(Buffer.from(GERMAN)));
+  },
+  '/deflate-raw': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'deflate' });
+    res.end(deflateRawSync(Buffer.from(GERMAN)));
+  },
+  '/see-other': (_req, res) => {
+    res.writeHead(303, { Location: '/echo' });
+    res.end();
   },
   '/br': (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'br' });
@@ -167,7 +183,30 @@ describe('answers', () => {
     expect(response.headers['set-cookie']).toBeUndefined();
   });
 
-  it.each(['gzip', 'br'])('decodes a %s encoded body', async (encoding) => {
+  it('sends the given headers unchanged and in their order, adding only host and connection', async () => {
+    const given = {
+      Accept: 'text/html',
+      'Accept-Encoding': 'gzip, deflate, br',
+      'Sec-Fetch-Mode': 'navigate',
+      'Sec-Fetch-Site': 'none',
+      Cookie: 'a=1;b=2',
+      'User-Agent': 'Mozilla/5.0',
+    };
+    const response = await client.get(`${base}/raw`, { headers: given });
+    const raw: string[] = JSON.parse(response.text());
+    const pairs = raw.flatMap((name, i) => (i % 2 === 0 ? [[name, raw[i + 1]]] : []));
+    expect(pairs.filter(([name]) => !['host', 'connection'].includes(name))).toEqual(Object.entries(given));
+  });
+
+  it('turns a POST answered with 303 into a GET without the body and reports the final address', async () => {
+    const response = await client.postForm(`${base}/see-other`, { a: '1' }, { headers: { Cookie: 'c=1' } });
+    const echo = JSON.parse(response.text());
+    expect(echo).toMatchObject({ method: 'GET', body: '', headers: { cookie: 'c=1' } });
+    expect(echo.headers['content-type']).toBeUndefined();
+    expect(response.url).toBe(`${base}/echo`);
+  });
+
+  it.each(['gzip', 'br', 'deflate', 'deflate-raw'])('decodes a %s encoded body', async (encoding) => {
     const response = await client.get(`${base}/${encoding}`);
     expect(response.text()).toBe(GERMAN);
     expect(Buffer.from(response.bytes).toString('utf8')).toBe(GERMAN);

@@ -1,24 +1,33 @@
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip, inflate, inflateRaw, type ZlibOptions } from 'node:zlib';
+
+import { Agent, errors, request, type Dispatcher } from 'undici';
+
 import { charsetOf, decodeBody } from '@/core/charset';
 import { encodeForm, withFormContentType } from '@/core/form-body';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
 
-import { readBodyAtMost } from './bounded-body';
 import { retryOnClosedConnection } from './closed-connection-retry';
 
 export interface NodeHttpClientOptions {
   /** false: a redirect is the answer, for a caller that checks each address before it is sent to. */
   followRedirects?: boolean;
-  /** A larger answer is a network fault; no limit when absent. */
+  /** A larger answer (counted after decompression) is a network fault; no limit when absent. */
   maxBodyBytes?: number;
 }
 
-/** HTTP on Node's global fetch. Error statuses are answers, not faults. */
+/**
+ * HTTP on undici's request interface, which sends the given headers as they are and in their order
+ * (Node's fetch would replace some, such as Sec-Fetch-Mode, and add its own); it adds only what the
+ * protocol needs (host, connection, content length). Redirects are followed and bodies decoded here
+ * as fetch would. Error statuses are answers, not faults.
+ */
 export class NodeHttpClient implements HttpClient {
   constructor(private readonly options: NodeHttpClientOptions = {}) {}
 
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    return send(url, { method: 'GET', headers: options.headers }, options.timeoutMs, this.options);
+    return send({ method: 'GET', url, headers: options.headers ?? {} }, options.timeoutMs, this.options);
   }
 
   postForm(
@@ -27,30 +36,150 @@ export class NodeHttpClient implements HttpClient {
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
     const headers = withFormContentType(options.headers ?? {});
-    const body = encodeForm(fields);
-    return send(url, { method: 'POST', headers, body }, options.timeoutMs, this.options);
+    return send({ method: 'POST', url, headers, body: encodeForm(fields) }, options.timeoutMs, this.options);
   }
 }
 
+interface Outgoing {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** Kept-alive connections shared by all clients of the process, as fetch's would be. */
+const dispatcher: Dispatcher = new Agent();
+
+const MAX_REDIRECTS = 20;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
 async function send(
-  url: string,
-  init: RequestInit,
+  outgoing: Outgoing,
   timeoutMs: number | undefined,
   { followRedirects = true, maxBodyBytes }: NodeHttpClientOptions,
 ): Promise<HttpResponse> {
-  checkAddress(url);
+  checkAddress(outgoing.url);
   const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
-  const redirect = followRedirects ? 'follow' : 'manual';
-  const request = buildRequest(url, { ...init, redirect, signal });
   try {
-    const response = await retryOnClosedConnection(() => fetch(request.clone()));
-    // The signal stays attached to the body, so the limit also covers reading it.
-    const bytes = await readBodyAtMost(response, maxBodyBytes);
-    return toHttpResponse(response, bytes);
+    let current = outgoing;
+    for (let redirects = 0; ; redirects++) {
+      const answer = await retryOnClosedConnection(() => sendHop(current, signal));
+      const location = headerText(answer.headers.location);
+      if (!followRedirects || !REDIRECT_STATUSES.has(answer.statusCode) || location === undefined) {
+        const bytes = await readBody(answer, maxBodyBytes);
+        return toHttpResponse(current.url, answer, await decode(bytes, answer.headers, maxBodyBytes));
+      }
+      await answer.body.dump();
+      if (redirects === MAX_REDIRECTS) throw new NetworkError(`Too many redirects from ${outgoing.url}`);
+      current = redirected(current, answer.statusCode, location);
+    }
   } catch (error) {
-    if (signal?.aborted) throw new TimeoutError(`No complete answer from ${url} within ${timeoutMs} ms`);
-    throw new NetworkError(`Request to ${url} failed: ${describe(error)}`);
+    if (signal?.aborted) {
+      throw new TimeoutError(`No complete answer from ${outgoing.url} within ${timeoutMs} ms`);
+    }
+    throw toClientError(error, outgoing.url);
   }
+}
+
+/** One request, up to the head of its answer; the body is read by the caller. */
+function sendHop(outgoing: Outgoing, signal: AbortSignal | undefined): Promise<Dispatcher.ResponseData> {
+  const { url, method, headers, body } = outgoing;
+  return request(url, { dispatcher, method, headers, body, signal });
+}
+
+class TooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`The answer is larger than ${maxBytes} bytes`);
+  }
+}
+
+/** The body as sent, refused once it grows past the limit, so that a huge answer cannot take the memory. */
+async function readBody(answer: Dispatcher.ResponseData, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await answer.body.arrayBuffer());
+  if (Number(headerText(answer.headers['content-length'])) > maxBytes) {
+    answer.body.destroy();
+    throw new TooLargeError(maxBytes);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of answer.body) {
+    size += (chunk as Buffer).length;
+    if (size > maxBytes) {
+      answer.body.destroy();
+      throw new TooLargeError(maxBytes);
+    }
+    chunks.push(chunk as Buffer);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+/**
+ * The request a redirect leads to, by the rules browsers follow: a 303, and a 301 or 302 after a POST,
+ * turn into a GET without the body; a cookie goes to the same origin only.
+ */
+function redirected(previous: Outgoing, status: number, location: string): Outgoing {
+  const target = new URL(location, previous.url);
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new NetworkError(`Redirect from ${previous.url} to a non-http address`);
+  }
+  const toGet = status === 303 || ((status === 301 || status === 302) && previous.method === 'POST');
+  const sameOrigin = target.origin === new URL(previous.url).origin;
+  const dropped = new Set<string>();
+  if (toGet)
+    ['content-type', 'content-length', 'content-encoding', 'content-language'].forEach((n) => dropped.add(n));
+  if (!sameOrigin) ['cookie', 'authorization', 'proxy-authorization'].forEach((n) => dropped.add(n));
+  const headers = Object.fromEntries(
+    Object.entries(previous.headers).filter(([name]) => !dropped.has(name.toLowerCase())),
+  );
+  return toGet ? { method: 'GET', url: target.href, headers } : { ...previous, url: target.href, headers };
+}
+
+type Decoder = (bytes: Uint8Array, options: ZlibOptions) => Promise<Buffer>;
+
+const decoders: Record<string, Decoder> = {
+  gzip: promisify(gunzip),
+  'x-gzip': promisify(gunzip),
+  br: promisify(brotliDecompress),
+  deflate: inflateEither,
+};
+
+/** "deflate" bodies come with the zlib wrapper or, from some servers, without it. */
+async function inflateEither(bytes: Uint8Array, options: ZlibOptions): Promise<Buffer> {
+  try {
+    return await promisify(inflate)(bytes, options);
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw error;
+    return promisify(inflateRaw)(bytes, options);
+  }
+}
+
+/**
+ * Undoes the content encodings, last applied first; an encoding it does not know stays as sent. The
+ * limit holds for the decoded body too.
+ */
+async function decode(
+  bytes: Uint8Array,
+  headers: Dispatcher.ResponseData['headers'],
+  maxBytes: number | undefined,
+): Promise<Uint8Array> {
+  const encodings = (headerText(headers['content-encoding']) ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '' && name !== 'identity');
+  const options: ZlibOptions = maxBytes === undefined ? {} : { maxOutputLength: Math.max(maxBytes, 1) };
+  let body = bytes;
+  for (const encoding of encodings.reverse()) {
+    const decoder = decoders[encoding];
+    if (!decoder) return body;
+    if (body.length === 0) continue;
+    try {
+      body = new Uint8Array(await decoder(body, options));
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLargeError(maxBytes!);
+      throw new NetworkError(`The ${encoding} body could not be decoded: ${(error as Error).message}`);
+    }
+  }
+  return body;
 }
 
 /**
@@ -67,35 +196,35 @@ function checkAddress(url: string): void {
   throw new FormatError(`Malformed address ${JSON.stringify(url)}`);
 }
 
-/** Builds the request before sending, so that an invalid header is refused rather than reported as a network fault. */
-function buildRequest(url: string, init: RequestInit): Request {
-  try {
-    return new Request(url, init);
-  } catch (error) {
-    throw new LogicError(`Refused request to ${url}: ${(error as Error).message}`);
+/** A header or request the client will not send is the caller's fault; everything else is the network's. */
+function toClientError(error: unknown, url: string): Error {
+  if (error instanceof NetworkError || error instanceof LogicError) return error;
+  if (error instanceof errors.InvalidArgumentError) {
+    return new LogicError(`Refused request to ${url}: ${error.message}`);
   }
+  const { message, code } = (error ?? {}) as { message?: string; code?: string };
+  const reason = [message ?? String(error), code].filter(Boolean).join(': ');
+  return new NetworkError(`Request to ${url} failed: ${reason}`);
 }
 
-/** fetch reports every transport fault as "fetch failed"; the cause tells which one. */
-function describe(error: unknown): string {
-  const { message, cause } = (error ?? {}) as {
-    message?: string;
-    cause?: { code?: string; message?: string };
-  };
-  return [message ?? String(error), cause?.code, cause?.message].filter(Boolean).join(': ');
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(', ') : value;
 }
 
-function toHttpResponse(response: Response, bytes: Uint8Array): HttpResponse {
-  const cookies = response.headers.getSetCookie();
+function toHttpResponse(url: string, answer: Dispatcher.ResponseData, bytes: Uint8Array): HttpResponse {
   const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    if (name !== 'set-cookie') headers[name] = value;
-  });
+  let cookies: string[] = [];
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (value === undefined) continue;
+    const key = name.toLowerCase();
+    if (key === 'set-cookie') cookies = Array.isArray(value) ? value : [value];
+    else headers[key] = headerText(value)!;
+  }
   if (cookies.length > 0) headers['set-cookie'] = cookies.join(', ');
   const contentType = headers['content-type'] ?? '';
   return {
-    status: response.status,
-    url: response.url || undefined,
+    status: answer.statusCode,
+    url,
     headers,
     setCookie: cookies.join(','),
     bytes,
