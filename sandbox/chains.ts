@@ -1,5 +1,6 @@
 import { createEdekaSite } from './edeka-site';
 import { createKauflandSite, kauflandConfigFor } from './kaufland-site';
+import { createNettoSite, nettoConfigFor } from './netto-site';
 import { createPennySite, pennyConfigFor } from './penny-site';
 import type { ServiceDefinition, ServiceHandle } from './server';
 
@@ -40,6 +41,12 @@ export const SANDBOX_CHAINS = {
     port: 9303,
     configSection: kauflandConfigFor,
     siteVariable: 'ZISCHBAR_KAUFLAND_SITE',
+  }),
+  netto: chain({
+    create: () => createNettoSite(),
+    port: 9302,
+    configSection: nettoConfigFor,
+    siteVariable: 'ZISCHBAR_NETTO_SITE',
   }),
 };
 

@@ -23,6 +23,8 @@ export interface SandboxRequest {
   method: string;
   url: URL;
   headers: IncomingHttpHeaders;
+  /** The header names and values as sent, in their order: name, value, name, value, … */
+  rawHeaders: string[];
   /** Values of the route's `:name` segments, percent-decoded. */
   params: Record<string, string>;
   body: Buffer;
@@ -30,7 +32,8 @@ export interface SandboxRequest {
 
 export interface SandboxResponse {
   status: number;
-  headers?: Record<string, string>;
+  /** A list for a header sent several times, such as set-cookie. */
+  headers?: Record<string, string | string[]>;
   /** A string or bytes as they are; any other value is sent as JSON. */
   body?: string | Uint8Array | object;
 }
@@ -218,7 +221,15 @@ function route(
   const method = req.method ?? 'GET';
   for (const candidate of routes) {
     const params = candidate.method === method ? matchPath(candidate.path, url.pathname) : undefined;
-    if (params) return candidate.handler({ method, url, headers: req.headers, params, body });
+    if (params)
+      return candidate.handler({
+        method,
+        url,
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        params,
+        body,
+      });
   }
   return errorResponse(404, `No route for ${method} ${url.pathname}`);
 }
@@ -264,7 +275,7 @@ const CORS_HEADERS: Record<string, string> = {
   'access-control-expose-headers': '*',
 };
 
-function withHeaders(response: SandboxResponse, headers: Record<string, string>): SandboxResponse {
+function withHeaders(response: SandboxResponse, headers: Record<string, string | string[]>): SandboxResponse {
   return { ...response, headers: { ...headers, ...response.headers } };
 }
 
@@ -285,7 +296,7 @@ function sendWithFault(res: ServerResponse, response: SandboxResponse, fault: Fa
   if (res.destroyed) return;
   const encoded = encodeBody(response);
   const bytes = faultyBody(encoded.bytes, fault);
-  const headers: Record<string, string> = {
+  const headers: Record<string, string | string[]> = {
     ...(encoded.contentType ? { 'content-type': encoded.contentType } : {}),
   };
   Object.assign(headers, response.headers, { 'content-length': String(bytes.length) });

@@ -3,6 +3,7 @@ import type { ChainName } from '@/core/app-settings';
 import type { ChainDataSource, ChainPorts } from './chain-data-source';
 import { EdekaDataSource } from './edeka-data-source';
 import { KauflandDataSource } from './kaufland-data-source';
+import { NettoDataSource } from './netto-data-source';
 import { PennyDataSource } from './penny-data-source';
 
 export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
@@ -10,6 +11,7 @@ export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
 /** The source class of every chain that has one; adding a chain adds its line here. */
 export const CHAIN_SOURCE_CLASSES: Partial<Record<ChainName, ChainSourceClass>> = {
   edeka: EdekaDataSource,
+  netto: NettoDataSource,
   penny: PennyDataSource,
   kaufland: KauflandDataSource,
 };

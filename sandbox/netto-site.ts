@@ -1,0 +1,620 @@
+import { randomBytes } from 'node:crypto';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+import type { Clock } from '@/platform/ports';
+
+import { escapeHtml, labelPicture } from './site-answers';
+import {
+  type Route,
+  type SandboxRequest,
+  type SandboxResponse,
+  type ServiceDefinition,
+  type ServiceHandle,
+} from './server';
+
+/**
+ * Netto's public web site as a browser sees it: a store search that answers JSON to a form POST and
+ * hands out session cookies, a start page that adds its own cookie, an offers overview page whose
+ * navigation links to one offer page per day of the week, and the offer pages with their tiles. The
+ * pages are ISO-8859-1 without a charset, compressed as the request allows.
+ *
+ * Like the real site, it lets only browsers in: every request after the store search must carry the
+ * browser's headers in the browser's order, and the pages and pictures are shown only with the
+ * session cookie of a store search and the cookie of the chosen store.
+ */
+
+export const NETTO_STORE_SEARCH_PATH =
+  '/INTERSHOP/web/WFS/Plus-NettoDE-Site/de_DE/-/EUR/ViewNettoStoreFinder-GetStoreItems';
+export const NETTO_OFFERS_PATH = '/filialangebote';
+
+/** For the generic `only` option of a fault. */
+export const NETTO_STORE_SEARCH_ONLY = /ViewNettoStoreFinder-GetStoreItems/;
+export const NETTO_START_PAGE_ONLY = /^\/(?:\?|$)/;
+export const NETTO_OVERVIEW_ONLY = /^\/filialangebote(?:\?|$)/;
+export const NETTO_OFFER_PAGES_ONLY = /^\/filialangebote\/ab-/;
+
+export const NETTO_STORE_COOKIE = 'netto_user_stores_id';
+const SESSION_COOKIE = 'JSESSIONID';
+
+/** The class names of the site's markup, as the shipped configuration names them. */
+export const NETTO_CLASSES = {
+  navilinks: 'category-menu__list',
+  offerlist: 'product-list__item',
+  title: 'product__title',
+  description1: 'product__subtitle',
+  description2: 'product-property__base-price',
+  image: 'product__image',
+  price: 'product__current-price',
+  date: 'category-header__date',
+};
+
+type Classes = typeof NETTO_CLASSES;
+
+/** The class names after a redesign of the site: no tile is found with the configured ones. */
+const CHANGED_CLASSES: Classes = {
+  navilinks: 'category-menu__list',
+  offerlist: 'tile-grid__item',
+  title: 'tile__headline',
+  description1: 'tile__text',
+  description2: 'tile__unit-price',
+  image: 'tile__picture',
+  price: 'tile__price',
+  date: 'section-header__validity',
+};
+
+/** Misbehaviour of Netto's own kind, on top of the generic faults of the sandbox. */
+export type NettoQuirk =
+  /** The store search finds no store. */
+  | 'noStores'
+  /** The store search answers an HTML page with status 200. */
+  | 'storesNotJson'
+  /** The nearest store has an empty store id. */
+  | 'emptyStoreId'
+  /** The store search sets only the session cookie. */
+  | 'oneSearchCookie'
+  /** The start page sets no cookie. */
+  | 'noStartCookie'
+  /** The offer pages use other class names. */
+  | 'classNamesChanged';
+
+export interface NettoStore {
+  store_id: string;
+  store_name: string;
+  street: string;
+  zip: string;
+  city: string;
+  coord_latitude: number;
+  coord_longitude: number;
+  opening_hours: string;
+}
+
+export interface NettoTile {
+  title: string;
+  /** Lines of the subtitle, joined with line breaks. */
+  subtitle: string[];
+  basePrice: string;
+  /** As the site writes it: decimal comma, without the currency. */
+  price: string;
+  /** The picture's file name under /images/. */
+  image: string;
+}
+
+/** One navigation entry of the overview page: its text and the page it leads to ("" for no href). */
+export interface NettoLink {
+  text: string;
+  /** A path on the site, a full address, or undefined for an entry without href. */
+  href?: string;
+}
+
+export interface NettoSiteControl {
+  setQuirks(...quirks: NettoQuirk[]): void;
+  /** Replaces the stores; any JSON objects, sent as given whatever the search box. */
+  setStores(stores: readonly object[]): void;
+  /** Replaces the overview page's navigation; paths are made full addresses on the site. */
+  setNavigation(links: readonly NettoLink[]): void;
+  /** Replaces one offer page (by its slug, such as "ab-montag") with the given HTML. */
+  setOfferPage(slug: string, html: string): void;
+  /** Back to the seeded stores and pages, without quirks. */
+  reset(): void;
+  /** The form fields of every store search since the last reset. */
+  storeSearches: readonly Record<string, string>[];
+  /** The cookie texts of the page requests that got in since the last reset. */
+  pageCookies: readonly string[];
+}
+
+export interface NettoSiteOptions {
+  /** Decides the dates on the offer pages; the system time when absent. */
+  clock?: Clock;
+}
+
+/** The browser's headers, in its order, that the site expects on pages and pictures. */
+const BROWSER_HEADERS = [
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'dnt',
+  'sec-ch-ua',
+  'sec-ch-ua-mobile',
+  'sec-ch-ua-platform',
+  'sec-fetch-dest',
+  'sec-fetch-mode',
+  'sec-fetch-site',
+  'sec-fetch-user',
+  'upgrade-insecure-requests',
+  'cookie',
+  'user-agent',
+];
+
+export function createNettoSite(options: NettoSiteOptions = {}): ServiceDefinition<NettoSiteControl> {
+  const clock = options.clock ?? { now: () => new Date() };
+  const state = freshState();
+  const control: NettoSiteControl = {
+    setQuirks: (...quirks) => {
+      state.quirks = new Set(quirks);
+    },
+    setStores: (stores) => {
+      state.stores = [...stores];
+    },
+    setNavigation: (links) => {
+      state.navigation = [...links];
+    },
+    setOfferPage: (slug, html) => {
+      state.pages.set(slug, html);
+    },
+    reset: () => {
+      const fresh = freshState();
+      Object.assign(state, { ...fresh, sessions: state.sessions });
+      control.storeSearches = state.searches;
+      control.pageCookies = state.cookies;
+    },
+    storeSearches: state.searches,
+    pageCookies: state.cookies,
+  };
+  return { routes: nettoRoutes(state, clock), control };
+}
+
+/** The "netto" section of the configuration document for a running Netto site. */
+export function nettoConfigFor(service: ServiceHandle) {
+  return {
+    URLmarkets: `${service.origin}${NETTO_STORE_SEARCH_PATH}`,
+    TimeoutMarket: 20,
+    URLoffers: `${service.origin}${NETTO_OFFERS_PATH}`,
+    navilinks: NETTO_CLASSES.navilinks,
+    offerlink1: 'montag',
+    offerlink2: 'donnerstag',
+    offerlink3: 'freitag',
+    offerlink4: 'samstag',
+    offerlist: NETTO_CLASSES.offerlist,
+    title: NETTO_CLASSES.title,
+    description1: NETTO_CLASSES.description1,
+    description2: NETTO_CLASSES.description2,
+    image: NETTO_CLASSES.image,
+    price: NETTO_CLASSES.price,
+    date: NETTO_CLASSES.date,
+  };
+}
+
+interface SiteState {
+  quirks: Set<NettoQuirk>;
+  /** Given stores, sent as they are; undefined for the seeded stores inside the search box. */
+  stores: object[] | undefined;
+  navigation: NettoLink[];
+  pages: Map<string, string>;
+  /** Session ids the store search handed out; they stay valid across resets, as a server's would. */
+  sessions: Set<string>;
+  searches: Record<string, string>[];
+  cookies: string[];
+}
+
+function freshState(): SiteState {
+  return {
+    quirks: new Set(),
+    stores: undefined,
+    navigation: [...SEED_NAVIGATION],
+    pages: new Map(),
+    sessions: new Set(),
+    searches: [],
+    cookies: [],
+  };
+}
+
+function nettoRoutes(state: SiteState, clock: Clock): Route[] {
+  const page =
+    (render: (request: SandboxRequest, store: string) => SandboxResponse) => (request: SandboxRequest) =>
+      admitted(state, request, (store) => render(request, store));
+  return [
+    { method: 'POST', path: NETTO_STORE_SEARCH_PATH, handler: (request) => storeSearch(state, request) },
+    {
+      method: 'GET',
+      path: '/',
+      handler: (request) => admitted(state, request, () => startPage(state, request), { storeNeeded: false }),
+    },
+    { method: 'GET', path: NETTO_OFFERS_PATH, handler: page((request) => overviewPage(state, request)) },
+    {
+      method: 'GET',
+      path: `${NETTO_OFFERS_PATH}/:slug`,
+      handler: page((request, store) => offerPage(state, clock, request, store)),
+    },
+    { method: 'GET', path: '/images/:name', handler: page((request) => picture(request.params.name)) },
+  ];
+}
+
+/** The site's product pictures: labels on a light colour. */
+function picture(name: string): SandboxResponse {
+  return labelPicture(name, { radius: 6, textColor: '#1a1a1a', saturation: 65, lightness: 72 });
+}
+
+// The store search.
+
+function storeSearch(state: SiteState, request: SandboxRequest): SandboxResponse {
+  const fields = Object.fromEntries(new URLSearchParams(request.body.toString('utf8')));
+  const box = ['s', 'n', 'w', 'e'].map((name) => Number(fields[name]));
+  const formType = request.headers['content-type']?.startsWith('application/x-www-form-urlencoded');
+  if (!formType || box.some((value) => !Number.isFinite(value))) {
+    return { status: 400, headers: { 'content-type': 'application/json' }, body: { error: 'bad request' } };
+  }
+  state.searches.push(fields);
+  if (state.quirks.has('storesNotJson')) return latin1(200, maintenancePage());
+  const [s, n, w, e] = box;
+  const inBox = (store: NettoStore) =>
+    store.coord_latitude >= s &&
+    store.coord_latitude <= n &&
+    store.coord_longitude >= w &&
+    store.coord_longitude <= e;
+  let stores: object[] = state.quirks.has('noStores') ? [] : (state.stores ?? SEED_STORES.filter(inBox));
+  if (state.quirks.has('emptyStoreId')) stores = stores.map((store) => ({ ...store, store_id: '' }));
+  const session = randomBytes(12).toString('hex');
+  state.sessions.add(session);
+  const cookies = [`${SESSION_COOKIE}=${session}; Path=/; Secure; HttpOnly`];
+  if (!state.quirks.has('oneSearchCookie')) cookies.push(`storefinder_last_search=${s.toFixed(2)}; Path=/`);
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'set-cookie': cookies },
+    body: { store_items: stores, total: stores.length },
+  };
+}
+
+// The browser check.
+
+interface Admission {
+  /** Whether the page needs the store cookie. */
+  storeNeeded: boolean;
+}
+
+/**
+ * Lets a request in only with the browser's headers in their order and the session cookie of a
+ * store search; the offer pages and pictures need the store cookie too.
+ */
+function admitted(
+  state: SiteState,
+  request: SandboxRequest,
+  render: (store: string) => SandboxResponse,
+  { storeNeeded }: Admission = { storeNeeded: true },
+): SandboxResponse {
+  const names = request.rawHeaders
+    .filter((_, i) => i % 2 === 0)
+    .map((name) => name.toLowerCase())
+    .filter((name) => BROWSER_HEADERS.includes(name));
+  const userAgent = request.headers['user-agent'] ?? '';
+  const browserLike =
+    names.join() === BROWSER_HEADERS.join() &&
+    request.headers['sec-fetch-mode'] === 'navigate' &&
+    request.headers['sec-fetch-dest'] === 'document' &&
+    /^Mozilla\/5\.0 .*Chrome\/\d/.test(userAgent) &&
+    (request.headers.accept ?? '').startsWith('text/html');
+  if (!browserLike) return latin1(403, accessDeniedPage());
+  const cookies = parseCookies(request.headers.cookie ?? '');
+  if (!state.sessions.has(cookies.get(SESSION_COOKIE) ?? '')) return latin1(403, accessDeniedPage());
+  const store = cookies.get(NETTO_STORE_COOKIE) ?? '';
+  if (
+    storeNeeded &&
+    !SEED_STORES.some((seeded) => seeded.store_id === store) &&
+    !isGivenStore(state, store)
+  ) {
+    return latin1(200, chooseStorePage());
+  }
+  state.cookies.push(request.headers.cookie ?? '');
+  return compressed(request, render(store));
+}
+
+function isGivenStore(state: SiteState, id: string): boolean {
+  return (
+    id !== '' &&
+    (state.stores ?? []).some((store) => String((store as { store_id?: unknown }).store_id) === id)
+  );
+}
+
+/** Cookies as a server reads a Cookie header: pairs split at ";", the first of a name wins. */
+function parseCookies(header: string): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at < 0) continue;
+    const name = part.slice(0, at).trim();
+    if (!cookies.has(name)) cookies.set(name, part.slice(at + 1).trim());
+  }
+  return cookies;
+}
+
+/** Pages go out with brotli or gzip where the request allows it, as the real site's do. */
+function compressed(request: SandboxRequest, response: SandboxResponse): SandboxResponse {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (!(response.body instanceof Uint8Array) || response.status !== 200) return response;
+  if (/\bbr\b/.test(accepted)) return encoded(response, 'br', brotliCompressSync(response.body));
+  if (/\bgzip\b/.test(accepted)) return encoded(response, 'gzip', gzipSync(response.body));
+  return response;
+}
+
+function encoded(response: SandboxResponse, encoding: string, body: Uint8Array): SandboxResponse {
+  return { ...response, headers: { ...response.headers, 'content-encoding': encoding }, body };
+}
+
+// The pages.
+
+function startPage(state: SiteState, request: SandboxRequest): SandboxResponse {
+  const page = latin1Page(
+    'Netto Marken-Discount',
+    `<header class="site-header"><a href="/">Netto</a></header>
+<main><h1>Willkommen bei Netto</h1><p>Entdecken Sie die Angebote Ihrer Filiale.</p>
+<a href="${origin(request)}${NETTO_OFFERS_PATH}">Zu den Filialangeboten</a></main>`,
+  );
+  if (state.quirks.has('noStartCookie')) return page;
+  const consent = `nc_consent=essential; Path=/; Max-Age=31536000`;
+  return { ...page, headers: { ...page.headers, 'set-cookie': consent } };
+}
+
+function overviewPage(state: SiteState, request: SandboxRequest): SandboxResponse {
+  const links = state.navigation.map(({ text, href }) => {
+    const target =
+      href === undefined ? '' : ` href="${href.startsWith('/') ? origin(request) + href : href}"`;
+    return `<a class="category-menu__link"${target}>${escapeHtml(text)}</a>`;
+  });
+  return latin1Page(
+    'Filialangebote | Netto',
+    `<nav class="category-menu"><div class="${NETTO_CLASSES.navilinks}">
+${links.join('\n')}
+</div></nav>
+<main><h1>Filialangebote dieser Woche</h1></main>`,
+  );
+}
+
+interface OfferDay {
+  slug: string;
+  /** Days after Monday. */
+  offset: number;
+  validity: (date: string) => string;
+  tiles: (regional: boolean) => NettoTile[];
+}
+
+function offerPage(state: SiteState, clock: Clock, request: SandboxRequest, store: string): SandboxResponse {
+  const { slug } = request.params;
+  const given = state.pages.get(slug);
+  if (given !== undefined) return latin1(200, given);
+  const day = OFFER_DAYS.find((candidate) => candidate.slug === slug);
+  if (!day) return latin1(404, nettoOfferPageHtml({ date: '', tiles: [] }, ''));
+  const date = dayOfWeek(clock.now(), day.offset);
+  const classes = state.quirks.has('classNamesChanged') ? CHANGED_CLASSES : NETTO_CLASSES;
+  const zip = SEED_STORES.find((seeded) => seeded.store_id === store)?.zip ?? '';
+  const regional = /^(8|9[0-7])/.test(zip);
+  const page = { date: day.validity(date), tiles: day.tiles(regional) };
+  return latin1(200, nettoOfferPageHtml(page, origin(request), classes));
+}
+
+/** The date of a day of the current week (Monday first), as the site writes it: 15.12. */
+function dayOfWeek(now: Date, offset: number): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  day.setDate(day.getDate() - ((day.getDay() + 6) % 7) + offset);
+  return `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.`;
+}
+
+/** An offer page in the site's markup: the validity text once for the page, then the tiles. */
+export function nettoOfferPageHtml(
+  page: { date: string; tiles: readonly NettoTile[] },
+  pictureOrigin: string,
+  classes: Classes = NETTO_CLASSES,
+): string {
+  const tiles = page.tiles.map(
+    (tile) => `<li class="${classes.offerlist} product-list__item--offer">
+  <div class="product">
+    <a class="product__link" href="/p/${encodeURIComponent(tile.image)}">
+      <img class="${classes.image}" src="${pictureOrigin}/images/${tile.image}" alt="${escapeHtml(tile.title)}" loading="lazy">
+    </a>
+    <div class="product__content">
+      <div class="${classes.title}">
+        ${escapeHtml(tile.title)}
+      </div>
+      <div class="${classes.description1}">${tile.subtitle.map(escapeHtml).join('\n')}</div>
+      <div class="product-property"><span class="${classes.description2}">${escapeHtml(tile.basePrice)}</span></div>
+      <div class="product__price"><span class="${classes.price}">${escapeHtml(tile.price)}*
+      </span></div>
+    </div>
+  </div>
+</li>`,
+  );
+  return pageShell(
+    'Filialangebote | Netto',
+    `<section class="category-header"><h1>Angebote</h1><p class="${classes.date}">${escapeHtml(page.date)}</p></section>
+<ul class="product-list">
+${tiles.join('\n')}
+</ul>
+<p class="legal">* Preise in Euro inkl. MwSt., zzgl. Pfand.</p>`,
+  );
+}
+
+function pageShell(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="de"><head><title>${escapeHtml(title)}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body>
+${body}
+</body></html>`;
+}
+
+function latin1Page(title: string, body: string): SandboxResponse {
+  return latin1(200, pageShell(title, body));
+}
+
+/** The site's pages are ISO-8859-1 and name no charset. */
+function latin1(status: number, text: string): SandboxResponse {
+  return { status, headers: { 'content-type': 'text/html' }, body: Buffer.from(text, 'latin1') };
+}
+
+function accessDeniedPage(): string {
+  return pageShell(
+    'Access Denied',
+    "<h1>Access Denied</h1><p>You don't have permission to access this page.</p>",
+  );
+}
+
+function chooseStorePage(): string {
+  return pageShell('Filiale wählen | Netto', '<main><h1>Bitte wählen Sie Ihre Filiale</h1></main>');
+}
+
+function maintenancePage(): string {
+  return pageShell('Wartungsarbeiten', '<h1>Wir sind gleich wieder für Sie da.</h1>');
+}
+
+function origin(request: SandboxRequest): string {
+  return `http://${request.headers.host}`;
+}
+
+// Seeded data.
+
+function store(
+  id: string,
+  street: string,
+  zip: string,
+  city: string,
+  [latitude, longitude]: [number, number],
+): NettoStore {
+  return {
+    store_id: id,
+    store_name: `Netto Filiale ${city}`,
+    street,
+    zip,
+    city,
+    coord_latitude: latitude,
+    coord_longitude: longitude,
+    opening_hours: 'Mo-Sa 07:00-21:00',
+  };
+}
+
+/** At least one store near each demo city and the German towns at the borders. */
+export const SEED_STORES: readonly NettoStore[] = [
+  store('6021', 'Kumpfmühler Straße 38', '93051', 'Regensburg', [49.0085, 12.0903]),
+  store('6034', 'Straubinger Straße 15', '93055', 'Regensburg', [49.0168, 12.1245]),
+  store('6102', 'Landsberger Straße 120', '80339', 'München', [48.1397, 11.5312]),
+  store('6117', 'Ungererstraße 58', '80805', 'München', [48.1712, 11.5928]),
+  store('6205', 'Innstraße 41', '94032', 'Passau', [48.5731, 13.4602]),
+  store('2403', 'Greifswalder Straße 153', '10409', 'Berlin', [52.5381, 13.4325]),
+  store('2418', 'Sonnenallee 221', '12059', 'Berlin', [52.4768, 13.4519]),
+  store('4301', 'Neusser Straße 310', '50733', 'Köln', [50.9689, 6.9519]),
+  store('4317', 'Kalker Hauptstraße 147', '51103', 'Köln', [50.9378, 7.0069]),
+  store('1208', 'Hammer Landstraße 205', '20537', 'Hamburg', [53.5548, 10.0475]),
+  store('1215', 'Stresemannstraße 300', '22761', 'Hamburg', [53.5631, 9.9167]),
+  store('4402', 'Trierer Straße 652', '52078', 'Aachen', [50.7556, 6.1598]),
+  store('7105', 'Hauptstraße 96', '77694', 'Kehl', [48.5731, 7.8152]),
+  store('7118', 'Hauptstraße 330', '79576', 'Weil am Rhein', [47.5951, 7.6218]),
+  store('6231', 'Münchener Straße 70', '83395', 'Freilassing', [47.8361, 12.9791]),
+];
+
+const SEED_NAVIGATION: NettoLink[] = [
+  { text: 'Top-Angebote', href: '/filialangebote/top' },
+  { text: 'Ab Montag', href: '/filialangebote/ab-montag' },
+  { text: 'Ab Donnerstag', href: '/filialangebote/ab-donnerstag' },
+  { text: 'Ab Freitag', href: '/filialangebote/ab-freitag' },
+  { text: 'Ab Samstag', href: '/filialangebote/ab-samstag' },
+  { text: 'Online-Shop', href: 'https://shop.netto.example/' },
+];
+
+function tile(title: string, subtitle: string[], basePrice: string, price: string, image: string): NettoTile {
+  return { title, subtitle, basePrice, price, image };
+}
+
+const OFFER_DAYS: OfferDay[] = [
+  {
+    slug: 'ab-montag',
+    offset: 0,
+    validity: (date) => `Gültig ab Montag, ${date}`,
+    tiles: (regional) => [
+      regional
+        ? tile(
+            'Paulaner Hefe-Weißbier Naturtrüb',
+            ['20 x 0,5-l-Flasche', 'zzgl. 3,10 Pfand'],
+            '1 l = 1,70',
+            '16,99',
+            'paulaner.svg',
+          )
+        : tile(
+            'Krombacher Pils',
+            ['20 x 0,5-l-Flasche', 'zzgl. 3,10 Pfand'],
+            '1 l = 1,40',
+            '13,99',
+            'krombacher.svg',
+          ),
+      tile(
+        'Köstritzer Schwarzbier',
+        ['6 x 0,5-l-Flasche', 'zzgl. 0,48 Pfand'],
+        '1 l = 1,66',
+        '4,99',
+        'koestritzer.svg',
+      ),
+      tile('Bierschinken', ['aus der Frischetheke', 'je 100 g'], '1 kg = 9,90', '0,99', 'bierschinken.svg'),
+      tile(
+        'Fürst von Metternich Sekt',
+        ['versch. Sorten', 'je 0,75-l-Flasche'],
+        '1 l = 5,32',
+        '3,99',
+        'metternich.svg',
+      ),
+      tile('Bananen', ['Herkunft: Ecuador', 'Klasse I'], '1 kg = 1,29', '1,29', 'bananen.svg'),
+    ],
+  },
+  {
+    slug: 'ab-donnerstag',
+    offset: 3,
+    validity: (date) => `Gültig ab Donnerstag, ${date}`,
+    tiles: () => [
+      tile(
+        'Jägermeister Kräuterlikör',
+        ['35 % Vol.', 'je 0,7-l-Flasche'],
+        '1 l = 15,70',
+        '10,99',
+        'jaegermeister.svg',
+      ),
+      tile(
+        'Bacardi Carta Blanca Rum',
+        ['37,5 % Vol.', 'je 0,7-l-Flasche ausgenommen Geschenkpackungen'],
+        '1 l = 14,27',
+        '9,99',
+        'bacardi.svg',
+      ),
+      tile('Rumkugeln', ['je 200-g-Packung'], '1 kg = 9,95', '1,99', 'rumkugeln.svg'),
+    ],
+  },
+  {
+    slug: 'ab-freitag',
+    offset: 4,
+    validity: (date) => `Nur am Freitag, ${date}`,
+    tiles: () => [
+      tile('Jacobs Krönung', ['gemahlen', 'je 500-g-Packung'], '1 kg = 9,98', '4,99', 'jacobs.svg'),
+      tile('Lavazza Caffè Crema', ['ganze Bohne', 'je 1-kg-Packung'], '1 kg = 11,99', '11,99', 'lavazza.svg'),
+      tile('Melitta Kaffeefilter 1x4', ['je 80 Stück'], '100 St. = 1,61', '1,29', 'filter.svg'),
+    ],
+  },
+  {
+    slug: 'ab-samstag',
+    offset: 5,
+    validity: (date) => `Nur am Samstag, ${date}`,
+    tiles: () => [
+      tile('Rotkäppchen Sekt Halbtrocken', ['je 0,75-l-Flasche'], '1 l = 5,32', '3,99', 'rotkaeppchen.svg'),
+      tile(
+        'Primitivo Salento IGP',
+        ['Rotwein, trocken', 'je 0,75-l-Flasche'],
+        '1 l = 5,99',
+        '4,49',
+        'primitivo.svg',
+      ),
+    ],
+  },
+];
