@@ -162,10 +162,11 @@ export function createNettoSite(options: NettoSiteOptions = {}): ServiceDefiniti
       state.pages.set(slug, html);
     },
     reset: () => {
-      const fresh = freshState();
-      Object.assign(state, { ...fresh, sessions: state.sessions });
-      control.storeSearches = state.searches;
-      control.pageCookies = state.cookies;
+      const { searches, cookies, sessions } = state;
+      searches.length = 0;
+      cookies.length = 0;
+      // Session ids stay valid across resets, as a server's would.
+      Object.assign(state, { ...freshState(), searches, cookies, sessions });
     },
     storeSearches: state.searches,
     pageCookies: state.cookies,
@@ -200,7 +201,7 @@ interface SiteState {
   stores: object[] | undefined;
   navigation: NettoLink[];
   pages: Map<string, string>;
-  /** Session ids the store search handed out; they stay valid across resets, as a server's would. */
+  /** Session ids the store search handed out. */
   sessions: Set<string>;
   searches: Record<string, string>[];
   cookies: string[];

@@ -1,0 +1,589 @@
+import { LogicError } from '@/core/errors';
+import { parseJson, type JsonValue } from '@/core/json';
+import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import {
+  MarketParsingFailure,
+  NoMarketFoundFailure,
+  ParsingFailure,
+  ServerFailure,
+  TimeOutFailure,
+  type Failure,
+} from '@/domain/failures';
+
+import { NodeHttpClient } from '../../../../node/platform/http-client';
+import { testChainPorts } from '../../../../node/testing/chain-ports';
+import {
+  createNettoSite,
+  NETTO_OFFER_PAGES_ONLY,
+  NETTO_OVERVIEW_ONLY,
+  NETTO_START_PAGE_ONLY,
+  NETTO_STORE_SEARCH_ONLY,
+  nettoConfigFor,
+  nettoOfferPageHtml,
+  type NettoQuirk,
+  type NettoTile,
+} from '../../../../sandbox/netto-site';
+import { startSandbox, type Fault } from '../../../../sandbox/server';
+
+import { NETTO_LOGO, NettoDataSource } from './netto-data-source';
+
+const SHARE = 100 / 6;
+/** Wednesday 2024-05-15: the offer pages of the week from Monday 13.05. */
+const clock = { now: () => new Date(2024, 4, 15, 10, 0) };
+const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
+
+const TERMS = parseJson(
+  JSON.stringify({
+    searchTermsBeer: [{ ST: 'pils' }, { ST: 'bier' }],
+    excludeTermsBeer: [{ ST: 'bierschinken' }],
+    searchTermsWine: [{ ST: 'wein' }, { ST: 'sekt' }, { ST: 'primitivo' }],
+    excludeTermsWine: [],
+    searchTermsSpirituosen: [{ ST: 'likör' }, { ST: ' rum' }],
+    excludeTermsSpirituosen: [{ ST: 'rumkugel' }],
+    searchTermsCoffee: [{ ST: 'kaffee' }, { ST: 'jacobs' }, { ST: 'caffè' }],
+    excludeTermsCoffee: [{ ST: 'kaffeefilter' }],
+  }),
+);
+
+const start = () => startSandbox({ services: { netto: createNettoSite({ clock }) } });
+let sandbox: Awaited<ReturnType<typeof start>>;
+let source: NettoDataSource;
+const newSource = () => new NettoDataSource(testChainPorts({ site: sandbox.netto.origin, clock }));
+
+beforeAll(async () => {
+  sandbox = await start();
+});
+
+afterAll(() => sandbox.stop());
+
+beforeEach(() => {
+  source = newSource();
+  sandbox.netto.reset();
+  sandbox.netto.clearFault();
+  sandbox.netto.clearRequests();
+});
+
+const offersUrl = () => `${sandbox.netto.origin}/filialangebote`;
+
+function configWith(section: object = {}): JsonValue {
+  return parseJson(JSON.stringify({ netto: { ...nettoConfigFor(sandbox.netto), ...section } }));
+}
+
+interface Load {
+  collection: OfferCollection;
+  /** The progress increments as fractions of the share. */
+  progress: number[];
+}
+
+async function load(
+  options: { position?: typeof REGENSBURG; config?: JsonValue; from?: NettoDataSource } = {},
+): Promise<Load> {
+  const increments: number[] = [];
+  const { latitude, longitude } = options.position ?? REGENSBURG;
+  const collection = await (options.from ?? source).getOffersFromAPI(
+    latitude,
+    longitude,
+    { add: (increment) => increments.push(increment) },
+    SHARE,
+    TERMS,
+    options.config ?? configWith(),
+  );
+  return { collection, progress: increments.map((increment) => increment / SHARE) };
+}
+
+const quarters = (count: number) => Array.from({ length: count }, () => expect.closeTo(1 / 4, 9));
+const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
+const header = (collection: OfferCollection) => collection.beer[0];
+const offerPaths = () =>
+  sandbox.netto.requests.filter((request) => NETTO_OFFER_PAGES_ONLY.test(request.path)).map((r) => r.path);
+
+function expectErrorRows(collection: OfferCollection, failure: Failure): void {
+  for (const list of collection.lists()) {
+    expect(list[0]).toBe(header(collection));
+    expect(list.at(-1)).toMatchObject({ description: failure.message, iconAsset: ERROR_ICON });
+  }
+}
+
+function tile(title: string, fields: Partial<NettoTile> = {}): NettoTile {
+  return {
+    title,
+    subtitle: ['je 0,5-l-Flasche'],
+    basePrice: '1 l = 1,98',
+    price: '0,99',
+    image: 'pils.svg',
+    ...fields,
+  };
+}
+
+/** Only the Monday page in the navigation, with the given markup. */
+function mondayPage(html: string): void {
+  sandbox.netto.setNavigation([{ text: 'Ab Montag', href: '/filialangebote/ab-montag' }]);
+  sandbox.netto.setOfferPage('ab-montag', html);
+}
+
+describe('a load of the seeded site', () => {
+  it('chooses the nearest store and lists the offers of all four pages by category', async () => {
+    const { collection, progress } = await load();
+
+    expect(header(collection)).toMatchObject({
+      title: 'Netto',
+      logoAsset: NETTO_LOGO,
+      description: 'Regensburg, Kumpfmühler Straße 38',
+      marketUrl: `${offersUrl()}?netto_stores_id=6021`,
+    });
+    expect(collection.lists().map(titles)).toEqual([
+      ['Paulaner Hefe-Weißbier Naturtrüb', 'Köstritzer Schwarzbier'],
+      ['Fürst von Metternich Sekt', 'Rotkäppchen Sekt Halbtrocken', 'Primitivo Salento IGP'],
+      ['Jägermeister Kräuterlikör', 'Bacardi Carta Blanca Rum'],
+      ['Jacobs Krönung', 'Lavazza Caffè Crema'],
+    ]);
+    expect(progress).toEqual(quarters(4));
+  });
+
+  it('reads title, description, price, picture and the badge of the page, and cuts at "ausgenommen"', async () => {
+    const { collection } = await load();
+    const picture = (name: string) => `${sandbox.netto.origin}/images/${name}`;
+    const fields = ({ title, description, badge, imageUrl, price }: Offer) => ({
+      title,
+      description,
+      badge,
+      imageUrl,
+      price,
+    });
+
+    expect(fields(collection.beer[2])).toEqual({
+      title: 'Köstritzer Schwarzbier',
+      description: '6 x 0,5-l-Flasche zzgl. 0,48 Pfand 1 l = 1,66',
+      badge: '',
+      imageUrl: picture('koestritzer.svg'),
+      price: '4,99€',
+    });
+    expect(fields(collection.spirits[2])).toEqual({
+      title: 'Bacardi Carta Blanca Rum',
+      description: '37,5 % Vol. je 0,7-l-Flasche ',
+      badge: 'Ab Do.',
+      imageUrl: picture('bacardi.svg'),
+      price: '9,99€',
+    });
+    expect(collection.coffee[1].badge).toBe('Am Fr.');
+    expect(collection.wine[2].badge).toBe('Am Sa.');
+  });
+
+  it('gives every offer row the one browser-like header set with the store cookie first', async () => {
+    const { collection } = await load();
+
+    const rows = collection.lists().flatMap((list) => list.slice(1));
+    const headers = rows[0].httpHeaders;
+    for (const offer of rows) expect(offer.httpHeaders).toBe(headers);
+    expect(Object.keys(headers)).toEqual([
+      'Accept',
+      'Accept-Encoding',
+      'Accept-Language',
+      'Dnt',
+      'Sec-Ch-Ua',
+      'Sec-Ch-Ua-Mobile',
+      'Sec-Ch-Ua-Platform',
+      'Sec-Fetch-Dest',
+      'Sec-Fetch-Mode',
+      'Sec-Fetch-Site',
+      'Sec-Fetch-User',
+      'Upgrade-Insecure-Requests',
+      'Cookie',
+      'User-Agent',
+    ]);
+    expect(headers['Sec-Ch-Ua']).toBe('"Google Chrome";v="119", "Chromium";v="119", "Not?A_Brand";v="24"');
+    expect(headers.Cookie).toMatch(
+      /^netto_user_stores_id=6021;JSESSIONID=\w+; Path=\/; Secure; HttpOnly,storefinder_last_search=[\d.]+; Path=\/;nc_consent=essential; /,
+    );
+    // The site let every page in with that cookie, and the pictures too.
+    expect(sandbox.netto.pageCookies).toHaveLength(6);
+    const picture = await new NodeHttpClient().get(rows[0].imageUrl, { headers });
+    expect(picture.headers['content-type']).toBe('image/svg+xml');
+  });
+
+  it('asks the box around the position, then start page, overview and the offer pages', async () => {
+    await load({ position: { latitude: 52.5, longitude: 13.4 } });
+
+    expect(sandbox.netto.storeSearches).toEqual([
+      {
+        s: '52.3',
+        n: '52.7',
+        w: '13.200000000000001',
+        e: '13.6',
+        netto: 'false',
+        city: 'false',
+        service: 'false',
+        beverage: 'false',
+        nonfood: 'false',
+      },
+    ]);
+    expect(sandbox.netto.requests.slice(0, 3).map((request) => request.path)).toEqual([
+      expect.stringMatching(NETTO_STORE_SEARCH_ONLY),
+      '/',
+      '/filialangebote',
+    ]);
+    expect(offerPaths().sort()).toEqual(
+      ['ab-donnerstag', 'ab-freitag', 'ab-montag', 'ab-samstag'].map((slug) => `/filialangebote/${slug}`),
+    );
+  });
+
+  it('joins a single search cookie and a start page without cookies as the site hands them out', async () => {
+    sandbox.netto.setQuirks('oneSearchCookie', 'noStartCookie');
+
+    const { collection } = await load();
+
+    expect(collection.beer[1].httpHeaders.Cookie).toMatch(
+      /^netto_user_stores_id=6021;JSESSIONID=\w+; Path=\/; Secure; HttpOnly;null$/,
+    );
+  });
+});
+
+describe('store choice', () => {
+  const store = (id: string, latitude: unknown, longitude: unknown) => ({
+    store_id: id,
+    city: 'Regensburg',
+    street: `Straße ${id}`,
+    coord_latitude: latitude,
+    coord_longitude: longitude,
+  });
+
+  it.each([
+    [
+      'the nearest of three',
+      [store('1', 49.05, 12.2), store('2', 49.014, 12.102), store('3', 49.0, 12.0)],
+      '2',
+    ],
+    ['the first of two at the same distance', [store('1', 49.02, 12.11), store('2', 49.02, 12.11)], '1'],
+    [
+      'an id given as a number',
+      [store('1', 49.05, 12.2), { ...store('2', 49.014, 12.102), store_id: 8008 }],
+      '8008',
+    ],
+  ])('%s', async (_name, stores, chosen) => {
+    sandbox.netto.setStores(stores);
+
+    const { collection } = await load();
+
+    expect(header(collection)).toMatchObject({
+      description: `Regensburg, Straße ${chosen === '8008' ? '2' : chosen}`,
+      marketUrl: `${offersUrl()}?netto_stores_id=${chosen}`,
+    });
+    expect(collection.beer[1].httpHeaders.Cookie).toMatch(new RegExp(`^netto_user_stores_id=${chosen};`));
+  });
+
+  it('keeps the store of the last load that found one in the header row', async () => {
+    const from = newSource();
+    sandbox.netto.setQuirks('noStores');
+    const first = header((await load({ from })).collection);
+    expect(first.description).toBe('');
+    expect(first.marketUrl).toBeUndefined();
+
+    sandbox.netto.setQuirks();
+    const found = await load({ from });
+    sandbox.netto.setQuirks('noStores');
+    const again = await load({ from });
+
+    expect(header(again.collection)).toBe(header(found.collection));
+    expectErrorRows(again.collection, new NoMarketFoundFailure());
+    expect(header(again.collection).description).toBe('Regensburg, Kumpfmühler Straße 38');
+  });
+});
+
+describe('failures that become rows', () => {
+  const hang: Fault = { hang: true };
+  const at = (only: RegExp, fault: Fault): Fault => ({ ...fault, only });
+  const farAway = {
+    store_id: '1',
+    city: 'Sydney',
+    street: 'George St',
+    coord_latitude: -33.87,
+    coord_longitude: 151.2,
+  };
+
+  it.each<[string, Fault | NettoQuirk | object[], Failure, number, string]>([
+    [
+      'the store search answers 503',
+      at(NETTO_STORE_SEARCH_ONLY, { status: 503 }),
+      new ServerFailure(),
+      1,
+      '',
+    ],
+    ['the store search hangs', at(NETTO_STORE_SEARCH_ONLY, hang), new TimeOutFailure(), 0, ''],
+    ['the store search is no JSON', 'storesNotJson', new ParsingFailure(), 1, ''],
+    [
+      'the store search is cut off',
+      at(NETTO_STORE_SEARCH_ONLY, { body: 'truncated' }),
+      new ParsingFailure(),
+      0,
+      '',
+    ],
+    ['a coordinate is no number', [{ ...farAway, coord_latitude: '49,01' }], new ParsingFailure(), 1, ''],
+    ['no store is within reach', [farAway], new ParsingFailure(), 1, ''],
+    [
+      'a street is no text',
+      [{ ...farAway, coord_latitude: 49.01, coord_longitude: 12.1, street: null }],
+      new ParsingFailure(),
+      1,
+      '',
+    ],
+    ['there is no store', 'noStores', new NoMarketFoundFailure(), 1, ''],
+    [
+      'the store id is empty',
+      'emptyStoreId',
+      new MarketParsingFailure(),
+      1,
+      'Regensburg, Kumpfmühler Straße 38',
+    ],
+    [
+      'the start page hangs',
+      at(NETTO_START_PAGE_ONLY, hang),
+      new TimeOutFailure(),
+      1,
+      'Regensburg, Kumpfmühler Straße 38',
+    ],
+    [
+      'the start page is cut off',
+      at(NETTO_START_PAGE_ONLY, { body: 'truncated' }),
+      new ParsingFailure(),
+      1,
+      'Regensburg, Kumpfmühler Straße 38',
+    ],
+    [
+      'the overview page answers 500',
+      at(NETTO_OVERVIEW_ONLY, { status: 500 }),
+      new ServerFailure(),
+      1,
+      'Regensburg, Kumpfmühler Straße 38',
+    ],
+    [
+      'the overview page hangs',
+      at(NETTO_OVERVIEW_ONLY, hang),
+      new TimeOutFailure(),
+      1,
+      'Regensburg, Kumpfmühler Straße 38',
+    ],
+    [
+      'the overview page is cut off',
+      at(NETTO_OVERVIEW_ONLY, { body: 'truncated' }),
+      new ParsingFailure(),
+      1,
+      'Regensburg, Kumpfmühler Straße 38',
+    ],
+    [
+      'an offer page hangs',
+      at(/ab-freitag/, hang),
+      new TimeOutFailure(),
+      2,
+      'Regensburg, Kumpfmühler Straße 38',
+    ],
+    [
+      'an offer page is cut off',
+      at(/ab-freitag/, { body: 'truncated' }),
+      new ParsingFailure(),
+      2,
+      'Regensburg, Kumpfmühler Straße 38',
+    ],
+  ])('%s', async (_name, arrange, failure, reported, description) => {
+    if (typeof arrange === 'string') sandbox.netto.setQuirks(arrange);
+    else if (Array.isArray(arrange)) sandbox.netto.setStores(arrange);
+    else sandbox.netto.setFault(arrange);
+
+    const { collection, progress } = await load();
+
+    expectErrorRows(collection, failure);
+    for (const list of collection.lists()) expect(list).toHaveLength(2);
+    expect(header(collection).description).toBe(description);
+    expect(progress).toEqual(quarters(reported));
+  });
+
+  it('nothing listening at the store search is a parsing failure below the header row', async () => {
+    const closed = await start();
+    await closed.stop();
+
+    const { collection, progress } = await load({
+      config: configWith({ URLmarkets: nettoConfigFor(closed.netto).URLmarkets }),
+    });
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toEqual([]);
+  });
+
+  it('an overview address that does not parse is a parsing failure', async () => {
+    const { collection, progress } = await load({
+      config: configWith({ URLoffers: 'http://exa mple.de/filialangebote' }),
+    });
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toEqual(quarters(1));
+  });
+
+  it('a fault while reading the offer pages reports the whole share', async () => {
+    const { collection, progress } = await load({ config: configWith({ title: 42 }) });
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toEqual(quarters(4));
+  });
+});
+
+describe('navigation', () => {
+  it('fetches only the pages whose links match, in link order', async () => {
+    sandbox.netto.setNavigation([
+      { text: 'Ab Samstag', href: '/filialangebote/ab-samstag' },
+      { text: 'Top-Angebote', href: '/filialangebote/top' },
+      { text: 'Ab Donnerstag', href: '/filialangebote/ab-donnerstag' },
+    ]);
+
+    const { collection } = await load();
+
+    expect(offerPaths().sort()).toEqual(['/filialangebote/ab-donnerstag', '/filialangebote/ab-samstag']);
+    // Page 2 (Thursday) comes before page 4 (Saturday), whatever the navigation's order.
+    expect(titles(collection.spirits)).toEqual(['Jägermeister Kräuterlikör', 'Bacardi Carta Blanca Rum']);
+    expect(titles(collection.wine)).toEqual(['Rotkäppchen Sekt Halbtrocken', 'Primitivo Salento IGP']);
+  });
+
+  it('lets a later match replace an earlier one and one link serve several pages', async () => {
+    sandbox.netto.setNavigation([
+      { text: 'Ab Montag', href: '/filialangebote/ab-freitag' },
+      { text: 'Montag und Donnerstag', href: '/filialangebote/ab-montag' },
+    ]);
+
+    const { collection } = await load();
+
+    expect(offerPaths()).toEqual(['/filialangebote/ab-montag', '/filialangebote/ab-montag']);
+    expect(titles(collection.beer)).toEqual([
+      'Paulaner Hefe-Weißbier Naturtrüb',
+      'Köstritzer Schwarzbier',
+      'Paulaner Hefe-Weißbier Naturtrüb',
+      'Köstritzer Schwarzbier',
+    ]);
+  });
+
+  it('without a match asks for no offer page and links the nothing-found rows to the store', async () => {
+    sandbox.netto.setNavigation([{ text: 'Top-Angebote', href: '/filialangebote/top' }]);
+
+    const { collection, progress } = await load();
+
+    expect(offerPaths()).toEqual([]);
+    const link = `${offersUrl()}?netto_stores_id=6021`;
+    for (const list of collection.lists())
+      expect(list).toEqual([header(collection), Offer.nothingFound(link)]);
+    expect(progress).toEqual(quarters(4));
+  });
+
+  it('takes a relative link from the overview page', async () => {
+    sandbox.netto.setNavigation([{ text: 'Ab Montag', href: 'filialangebote/ab-montag' }]);
+
+    const { collection } = await load();
+
+    expect(offerPaths()).toEqual(['/filialangebote/ab-montag']);
+    expect(titles(collection.beer)).toContain('Köstritzer Schwarzbier');
+  });
+
+  it('class names the site no longer uses find no tiles: nothing-found rows', async () => {
+    sandbox.netto.setQuirks('classNamesChanged');
+
+    const { collection, progress } = await load();
+
+    for (const list of collection.lists()) expect(list[1]).toMatchObject({ title: 'Kein Angebot' });
+    expect(progress).toEqual(quarters(4));
+  });
+});
+
+describe('logic faults end the load', () => {
+  it.each<[string, () => JsonValue, number]>([
+    ['no "netto" section', () => parseJson('{"penny": {}}'), 0],
+    ['no store search address', () => configWith({ URLmarkets: null }), 0],
+    ['a time limit that is no integer', () => configWith({ TimeoutMarket: '20' }), 0],
+    ['a time limit with a fraction', () => configWith({ TimeoutMarket: 20.5 }), 0],
+    ['no navigation class', () => configWith({ navilinks: null }), 2],
+    ['no text fragment of a link', () => configWith({ offerlink3: 3 }), 2],
+  ])('%s', async (_name, config, reported) => {
+    const increments: number[] = [];
+    const sink = { add: (increment: number) => increments.push(increment) };
+
+    await expect(
+      source.getOffersFromAPI(REGENSBURG.latitude, REGENSBURG.longitude, sink, SHARE, TERMS, config()),
+    ).rejects.toBeInstanceOf(LogicError);
+    expect(increments.map((increment) => increment / SHARE)).toEqual(quarters(reported));
+  });
+
+  it('a matching navigation entry without an address', async () => {
+    sandbox.netto.setNavigation([{ text: 'Ab Montag' }]);
+
+    await expect(load()).rejects.toBeInstanceOf(LogicError);
+  });
+});
+
+describe('offer tiles', () => {
+  it.each([
+    ['Samstag alone', 'Nur am Samstag, 18.05.', 'Am Sa.'],
+    ['Freitag and Samstag', 'Freitag, 17.05. und Samstag, 18.05.', 'Am Sa.'],
+    ['Donnerstag and Samstag', 'Donnerstag, 16.05. bis Samstag, 18.05.', 'Ab Do.'],
+    ['Freitag alone', 'Nur am FREITAG', 'Am Fr.'],
+    ['Montag and Samstag', 'Montag, 13.05. bis Samstag, 18.05.', ''],
+    ['no day', 'Diese Woche', ''],
+  ])('the date text with %s gives the badge "%s"', async (_name, date, badge) => {
+    mondayPage(
+      nettoOfferPageHtml({ date, tiles: [tile('Pils'), tile('Helles Bier')] }, 'http://bilder.example'),
+    );
+
+    const { collection } = await load();
+
+    expect(collection.beer.slice(1).map((row) => row.badge)).toEqual([badge, badge]);
+  });
+
+  it.each([
+    [
+      'keeps the word and the blank before "ausgenommen"',
+      ['Alle Sorten Ausgenommen Alkoholfrei'],
+      'Alle Sorten ',
+    ],
+    ['drops a description that begins with it', ['ausgenommen Aktionsware'], ''],
+    [
+      'joins the lines of a description with blanks',
+      ['6 x 0,33-l-Flasche', 'zzgl. Pfand'],
+      '6 x 0,33-l-Flasche zzgl. Pfand 1 l = 1,98',
+    ],
+  ])('description: %s', async (_name, subtitle, description) => {
+    mondayPage(nettoOfferPageHtml({ date: '', tiles: [tile('Pils', { subtitle })] }, ''));
+
+    const { collection } = await load();
+
+    expect(collection.beer[1].description).toBe(description);
+  });
+
+  it('reads a tile without picture, price or title elements as empty texts', async () => {
+    mondayPage(`<p class="category-header__date">Ab Donnerstag</p><ul>
+      <li class="product-list__item"><div class="product__title"> Kellerbier </div>
+        <span class="product__current-price">1,99*
+</span></li>
+      <li class="product-list__item"><img class="product__image"><div class="product__subtitle">Pils vom Fass</div></li>
+      <li class="product-list__item product-list__item--wide"><div class="product__subtitle">Bier</div>
+        <img class="product__image" src="/a.png"><img class="product__image" src="/b.png"></li>
+    </ul>`);
+
+    const { collection } = await load();
+
+    expect(collection.beer.slice(1)).toEqual([
+      expect.objectContaining({
+        title: 'Kellerbier',
+        description: '',
+        imageUrl: '',
+        price: '1,99€',
+        badge: 'Ab Do.',
+      }),
+      expect.objectContaining({ title: '', description: 'Pils vom Fass', imageUrl: '', price: '' }),
+      expect.objectContaining({ title: '', description: 'Bier', imageUrl: '/a.png' }),
+    ]);
+  });
+
+  it('matches tiles carrying all the configured class names', async () => {
+    mondayPage(`<div class="tile offer"><div class="name">Pils</div></div>
+      <div class="tile"><div class="name">Helles Bier</div></div>`);
+
+    const { collection } = await load({ config: configWith({ offerlist: ' offer  tile ', title: 'name' }) });
+
+    expect(titles(collection.beer)).toEqual(['Pils']);
+  });
+});
