@@ -79,3 +79,10 @@ describe('the browser check', () => {
     expect(response.text()).toContain('Gültig ab Montag');
   });
 });
+
+it('opens the store page that a header row links to in any browser', async () => {
+  const response = await fetch(`${sandbox.netto.origin}${NETTO_OFFERS_PATH}?netto_stores_id=6021`);
+
+  expect(response.status).toBe(200);
+  expect(Buffer.from(await response.arrayBuffer()).toString('latin1')).toContain('Kumpfmühler Straße 38');
+});

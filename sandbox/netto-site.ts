@@ -230,7 +230,14 @@ function nettoRoutes(state: SiteState, clock: Clock): Route[] {
       path: '/',
       handler: (request) => admitted(state, request, () => startPage(state, request), { storeNeeded: false }),
     },
-    { method: 'GET', path: NETTO_OFFERS_PATH, handler: page((request) => overviewPage(state, request)) },
+    {
+      method: 'GET',
+      path: NETTO_OFFERS_PATH,
+      handler: (request) =>
+        request.url.searchParams.has('netto_stores_id')
+          ? storePage(request.url.searchParams.get('netto_stores_id') ?? '')
+          : page(() => overviewPage(state, request))(request),
+    },
     {
       method: 'GET',
       path: `${NETTO_OFFERS_PATH}/:slug`,
@@ -376,6 +383,25 @@ function overviewPage(state: SiteState, request: SandboxRequest): SandboxRespons
 ${links.join('\n')}
 </div></nav>
 <main><h1>Filialangebote dieser Woche</h1></main>`,
+  );
+}
+
+/**
+ * The page a store's link opens in a user's browser: the store chosen by the query, with its address
+ * and its offer pages (the visitor is a person, so no browser check).
+ */
+function storePage(id: string): SandboxResponse {
+  const chosen = SEED_STORES.find((seeded) => seeded.store_id === id);
+  if (!chosen) return latin1(404, chooseStorePage());
+  const days = OFFER_DAYS.map(
+    ({ slug }) =>
+      `<li>${escapeHtml(slug.replace('ab-', 'Ab ').replace(/ (.)/, (_, c: string) => ` ${c.toUpperCase()}`))}</li>`,
+  );
+  return latin1Page(
+    `Filialangebote ${chosen.city} | Netto`,
+    `<main style="font-family: sans-serif; margin: 16px"><h1 style="color: #ffd400; background: #e2001a; padding: 8px">Netto Filialangebote</h1>
+<p>${escapeHtml(`${chosen.store_name}, ${chosen.street}, ${chosen.zip} ${chosen.city}`)}</p>
+<p>Ihre Filiale: ${escapeHtml(chosen.opening_hours)}</p><ul>${days.join('')}</ul></main>`,
   );
 }
 
