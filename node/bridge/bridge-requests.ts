@@ -46,6 +46,19 @@ export function readHttpRequest(body: unknown): BridgeHttpRequest {
   };
 }
 
+/** The picture address and its request headers, as `bridgePictureAddress` puts them in the query. */
+export function readPictureRequest(query: URLSearchParams): { url: string; headers: Record<string, string> } {
+  const url = query.get('url');
+  if (url === null) throw new LogicError('"url" is missing');
+  let headers: unknown;
+  try {
+    headers = JSON.parse(query.get('headers') ?? '{}');
+  } catch {
+    throw new LogicError('"headers" must be a JSON object of texts');
+  }
+  return { url, headers: textRecord(headers, 'headers') ?? {} };
+}
+
 /** A coordinate from the query; `NaN` and missing values are refused. */
 export function coordinate(query: URLSearchParams, name: string, limit: number): number {
   const text = query.get(name)?.trim();

@@ -14,13 +14,17 @@ import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { BridgeHostLookup } from '@/platform/web/host-lookup';
 import { BridgeHttpClient } from '@/platform/web/http-client';
 import { BridgePlaceSearch } from '@/platform/web/place-search';
+import { bridgePictureAddress } from '@/platform/web/bridge-protocol';
+import { browserHeaders } from '@/infrastructure/datasources/offer/netto-data-source';
 
 import { sandboxAppEnv } from '../../sandbox/app-env';
+import { nettoConfigFor } from '../../sandbox/netto-site';
 import { pennyConfigFor } from '../../sandbox/penny-site';
 import { SANDBOX_PLACES_KEY } from '../../sandbox/places';
 import { startSandbox, type SandboxRequest, type ServiceDefinition } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
 import { PROJECT_ROOT } from '../platform/asset-loader';
+import { NodeHttpClient } from '../platform/http-client';
 import { readNodeSettings } from '../settings';
 import { loadAllowedHosts } from './allowed-hosts';
 import { MAX_FORWARDED_BYTES, startBridge, type Bridge } from './bridge';
@@ -309,6 +313,51 @@ describe('forwarded requests', () => {
     await expect(
       new BridgeHostLookup(new BridgeClient(`http://127.0.0.1:${closedPort}`)).lookup('localhost'),
     ).rejects.toThrow(NetworkError);
+  });
+});
+
+describe('pictures that need headers', () => {
+  /** The headers of a Netto offer row: the browser's, with the cookies of a store search. */
+  async function rowHeaders(): Promise<Record<string, string>> {
+    const search = await new NodeHttpClient().postForm(nettoConfigFor(sandbox.netto).URLmarkets, {
+      s: '48.8',
+      n: '49.2',
+      w: '11.9',
+      e: '12.3',
+    });
+    return browserHeaders(`netto_user_stores_id=6021;${search.setCookie}`);
+  }
+
+  const picture = (url: string, headers: Record<string, string>) =>
+    rawGet(bridgePictureAddress(url, headers), { 'sec-fetch-site': 'same-origin' });
+
+  it('fetches the picture with the row’s headers and answers it as a picture that runs nothing', async () => {
+    const response = await fetch(
+      `${bridge.origin}${bridgePictureAddress(`${sandbox.netto.origin}/images/pils.svg`, await rowHeaders())}`,
+    );
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toContain('sandbox');
+    expect(await response.text()).toMatch(/^<svg /);
+  });
+
+  it.each([
+    [
+      'the site refuses the picture without the headers',
+      () => `${sandbox.netto.origin}/images/pils.svg`,
+      false,
+      502,
+    ],
+    ['the answer is no picture', () => marketsUrl(), true, 502],
+    ['the host is not allowed', () => 'https://example.org/bild.png', true, 403],
+  ])('passes nothing on when %s', async (_name, url, withHeaders, status) => {
+    const response = await picture(url(), withHeaders ? await rowHeaders() : {});
+
+    expect(response.status).toBe(status);
+    expect(response.body).not.toContain('<svg');
+    expect(JSON.parse(response.body).error.message).toBeTruthy();
   });
 });
 

@@ -24,7 +24,14 @@ import {
   HostNotAllowedError,
   MalformedAddressError,
 } from './allowed-hosts';
-import { coordinate, fieldsOf, readHttpRequest, readSuggestion, textField } from './bridge-requests';
+import {
+  coordinate,
+  fieldsOf,
+  readHttpRequest,
+  readPictureRequest,
+  readSuggestion,
+  textField,
+} from './bridge-requests';
 import { BrowserSessions } from './browser-sessions';
 import { ChromiumBrowser } from './chromium-browser';
 import { forwardRequest } from './forward-http';
@@ -89,7 +96,27 @@ interface Context {
   body: () => Promise<Record<string, unknown>>;
 }
 
+/** An answer sent as it is rather than as JSON. */
+class RawAnswer {
+  constructor(
+    readonly headers: Record<string, string>,
+    readonly bytes: Uint8Array,
+  ) {}
+}
+
 type RouteHandler = (context: Context) => Promise<object>;
+
+const PICTURE_LIMIT_MS = 30_000;
+
+/**
+ * A forwarded picture may be an SVG: should someone open its address in a tab, it must not run as a
+ * page of the bridge's origin.
+ */
+const PICTURE_HEADERS = {
+  'cache-control': 'private, max-age=3600',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+};
 
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const host = options.host ?? '127.0.0.1';
@@ -162,6 +189,13 @@ function bridgeRoutes(
         const fields = await body();
         if (typeof fields.url === 'string') await refreshFor(fields.url);
         return forwardHttp(forwarding, fields, allowed);
+      },
+    ],
+    [
+      'GET /bridge/picture',
+      async ({ url }) => {
+        await refreshFor(url.searchParams.get('url') ?? '');
+        return forwardPicture(forwarding, url.searchParams, allowed);
       },
     ],
     [
@@ -244,6 +278,22 @@ async function forwardHttp(
   return toAnswer(response);
 }
 
+/** Fetches a picture with the row's headers; only a picture is passed on. */
+async function forwardPicture(
+  http: NodeHttpClient,
+  query: URLSearchParams,
+  allowed: ReadonlySet<string>,
+): Promise<RawAnswer> {
+  const { url, headers } = readPictureRequest(query);
+  const request = { method: 'GET' as const, url, headers, timeoutMs: PICTURE_LIMIT_MS };
+  const response = await forwardRequest(http, request, (address) => checkForwardable(address, allowed));
+  const type = response.headers['content-type'] ?? '';
+  if (response.status !== 200 || !/^image\//i.test(type)) {
+    throw new RequestRefused(502, `No picture at ${url} (status ${response.status}, ${type || 'no type'})`);
+  }
+  return new RawAnswer({ ...PICTURE_HEADERS, 'content-type': type }, response.bytes);
+}
+
 function toAnswer(response: HttpResponse): BridgeHttpAnswer {
   const { status, headers, setCookie, bytes } = response;
   return { status, headers, setCookie, bodyBase64: Buffer.from(bytes).toString('base64') };
@@ -262,7 +312,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, served: Served)
   checkSameOrigin(req, served.port);
   const route = served.routes.get(`${req.method} ${url.pathname}`);
   if (!route) throw new RequestRefused(404, `No bridge operation ${req.method} ${url.pathname}`);
-  sendJson(res, 200, await route({ url, body: async () => fieldsOf(await readJson(req)) }));
+  const answer = await route({ url, body: async () => fieldsOf(await readJson(req)) });
+  if (!(answer instanceof RawAnswer)) return sendJson(res, 200, answer);
+  res.writeHead(200, answer.headers);
+  res.end(answer.bytes);
 }
 
 /**

@@ -57,3 +57,14 @@ export function errorOfKind(kind: unknown, message: string): Error {
   const ErrorClass = known ? ERROR_CLASSES[kind as BridgeErrorKind] : LogicError;
   return new ErrorClass(message);
 }
+
+/**
+ * The bridge's address for a picture that needs request headers, which an image element cannot send:
+ * the bridge fetches it with them and answers the picture itself.
+ */
+export const BRIDGE_PICTURE_PATH = '/bridge/picture';
+
+export function bridgePictureAddress(url: string, headers: Record<string, string>): string {
+  const query = new URLSearchParams({ url, headers: JSON.stringify(headers) });
+  return `${BRIDGE_PICTURE_PATH}?${query}`;
+}

@@ -8,6 +8,8 @@ import { useAppNavigation } from '@/presentation/routes/navigation';
 import { assetImage } from '@/presentation/shared/asset-images';
 import { rubik } from '@/theme';
 
+import { pictureSource } from './picture-source';
+
 const HEADER_GRADIENT = ['#9E9E9E', '#E0E0E0'] as const;
 const ROW_GRADIENT = ['#E0E0E0', '#EEEEEE', '#F5F5F5'] as const;
 /** Gradients list their colours from the bottom up. */
@@ -50,7 +52,7 @@ function OfferImage({ offer }: { offer: Offer }) {
     return (
       <RemoteImage
         testID="offer-image-remote"
-        source={{ uri: offer.imageUrl, headers: requestHeaders(offer.httpHeaders) }}
+        source={pictureSource(offer)}
         cachePolicy="disk"
         transition={FADE_IN_MS}
         contentFit="contain"
@@ -131,11 +133,3 @@ const styles = StyleSheet.create({
   },
   ribbonText: { fontFamily: rubik('black'), fontSize: 10.2, lineHeight: 10.2, color: '#FFFFFF' },
 });
-
-/**
- * The row's request headers, or none at all: a picture asked for with headers is fetched by script,
- * which a browser allows across sites only where the site says so, while a plain picture always loads.
- */
-function requestHeaders(headers: Record<string, string>): Record<string, string> | undefined {
-  return Object.keys(headers).length > 0 ? headers : undefined;
-}
