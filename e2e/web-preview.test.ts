@@ -115,6 +115,19 @@ describe('the demo in the browser', () => {
     await page.getByText('Paulaner Weißbier').waitFor();
     await shot(page, 'list');
 
+    // Netto's pictures need the row's headers and cookies: they come through the bridge.
+    await page.getByText('Netto', { exact: true }).waitFor();
+    await page.getByText('Köstritzer Schwarzbier').waitFor();
+    await page.waitForFunction(
+      () =>
+        [...document.images].some(
+          (image) => image.src.includes('/bridge/picture') && image.complete && image.naturalWidth > 0,
+        ),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await shot(page, 'list-netto');
+
     await page.getByLabel('Suche').fill('pils');
     await page.getByText('Paulaner Weißbier').waitFor({ state: 'detached' });
     await page.getByText('Krombacher Pils').waitFor();

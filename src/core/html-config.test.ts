@@ -47,7 +47,8 @@ const SECTIONS: Record<string, Record<string, Kind>> = {
 
 function expectKind(value: JsonValue | undefined, kind: Kind): void {
   if (kind === 'seconds') {
-    // The source reads the text form as an integer, so both 20 and "20" work, 20.5 or "20 s" do not.
+    // The source takes an integral JSON number only: 20 works, "20" or 20.5 do not.
+    expect(typeof value).toBe('object');
     expect(asText(value)).toMatch(/^[1-9]\d*$/);
     return;
   }
