@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Clock } from '@/platform/ports';
 
@@ -322,7 +321,7 @@ function admitted(
     return latin1(200, chooseStorePage());
   }
   state.cookies.push(request.headers.cookie ?? '');
-  return compressed(request, render(store));
+  return { ...render(store), compress: true };
 }
 
 function isGivenStore(state: SiteState, id: string): boolean {
@@ -342,19 +341,6 @@ function parseCookies(header: string): Map<string, string> {
     if (!cookies.has(name)) cookies.set(name, part.slice(at + 1).trim());
   }
   return cookies;
-}
-
-/** Pages go out with brotli or gzip where the request allows it, as the real site's do. */
-function compressed(request: SandboxRequest, response: SandboxResponse): SandboxResponse {
-  const accepted = String(request.headers['accept-encoding'] ?? '');
-  if (!(response.body instanceof Uint8Array) || response.status !== 200) return response;
-  if (/\bbr\b/.test(accepted)) return encoded(response, 'br', brotliCompressSync(response.body));
-  if (/\bgzip\b/.test(accepted)) return encoded(response, 'gzip', gzipSync(response.body));
-  return response;
-}
-
-function encoded(response: SandboxResponse, encoding: string, body: Uint8Array): SandboxResponse {
-  return { ...response, headers: { ...response.headers, 'content-encoding': encoding }, body };
 }
 
 // The pages.

@@ -6,6 +6,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 /**
  * A small toolkit for local imitations of outside services. Every service runs on its own port on
@@ -36,6 +37,12 @@ export interface SandboxResponse {
   headers?: Record<string, string | string[]>;
   /** A string or bytes as they are; any other value is sent as JSON. */
   body?: string | Uint8Array | object;
+  /**
+   * Send the body compressed (brotli, else gzip) where the request's Accept-Encoding allows it, as
+   * the real sites do with their pages. A body fault applies to the content before it is compressed;
+   * only a cut-off body is cut after.
+   */
+  compress?: boolean;
 }
 
 export type Handler = (request: SandboxRequest) => SandboxResponse | Promise<SandboxResponse>;
@@ -209,7 +216,7 @@ async function answer(
     return send(res, withHeaders(errorResponse(fault.status, 'Fault on demand'), headers));
   }
   const response = await route(definition.routes, req, body);
-  sendWithFault(res, withHeaders(response, cors), fault?.body);
+  sendWithFault(res, withHeaders(response, cors), fault?.body, req.headers['accept-encoding']);
 }
 
 function route(
@@ -292,13 +299,23 @@ function send(res: ServerResponse, response: SandboxResponse): void {
   sendWithFault(res, response, undefined);
 }
 
-function sendWithFault(res: ServerResponse, response: SandboxResponse, fault: Fault['body']): void {
+function sendWithFault(
+  res: ServerResponse,
+  response: SandboxResponse,
+  fault: Fault['body'],
+  acceptEncoding?: string,
+): void {
   if (res.destroyed) return;
   const encoded = encodeBody(response);
-  const bytes = faultyBody(encoded.bytes, fault);
+  let bytes = faultyBody(encoded.bytes, fault);
   const headers: Record<string, string | string[]> = {
     ...(encoded.contentType ? { 'content-type': encoded.contentType } : {}),
   };
+  const compression = response.compress ? compressionFor(acceptEncoding ?? '') : undefined;
+  if (compression) {
+    bytes = compression.compress(bytes);
+    headers['content-encoding'] = compression.name;
+  }
   Object.assign(headers, response.headers, { 'content-length': String(bytes.length) });
   res.writeHead(response.status, headers);
   if (fault === 'truncated') {
@@ -306,6 +323,21 @@ function sendWithFault(res: ServerResponse, response: SandboxResponse, fault: Fa
     return;
   }
   res.end(bytes);
+}
+
+const COMPRESSIONS = [
+  {
+    name: 'br',
+    // A middling quality, as servers use for pages they make per request.
+    compress: (bytes: Buffer) =>
+      brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }),
+  },
+  { name: 'gzip', compress: (bytes: Buffer) => gzipSync(bytes) },
+];
+
+function compressionFor(acceptEncoding: string) {
+  const accepted = acceptEncoding.split(',').map((part) => part.trim().split(';')[0].toLowerCase());
+  return COMPRESSIONS.find((compression) => accepted.includes(compression.name));
 }
 
 export const OVERSIZED_PADDING_BYTES = 30 << 20;
