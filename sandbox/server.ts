@@ -328,9 +328,9 @@ function sendWithFault(
 const COMPRESSIONS = [
   {
     name: 'br',
-    // A middling quality, as servers use for pages they make per request.
+    // A low quality, as servers use for pages they make per request; it keeps huge bodies quick.
     compress: (bytes: Buffer) =>
-      brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }),
+      brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } }),
   },
   { name: 'gzip', compress: (bytes: Buffer) => gzipSync(bytes) },
 ];

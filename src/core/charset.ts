@@ -63,7 +63,8 @@ function decodeLatin1(bytes: Uint8Array): string {
   const chunk = 0x1000;
   let text = '';
   for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+    // apply takes the typed array as it is; spreading it walks an iterator, several times slower.
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
   }
   return text;
 }

@@ -130,7 +130,7 @@ export class NettoDataSource extends ChainDataSource {
       timeoutMs: marketLimitMs,
     });
     if (overview.status !== 200) context.stop(new ServerFailure());
-    const page = parseHtml(overview.text());
+    const page = readPage(overview);
     context.progress.report(this._percent / 4);
 
     const overviewUrl = asString(member(section, 'URLoffers'));
@@ -200,7 +200,7 @@ export class NettoDataSource extends ChainDataSource {
     progress.report(this._percent / 4);
     try {
       for (const page of pages)
-        this.parseOfferList(parseHtml(page.text()), collection, searchTerms, section, headers);
+        this.parseOfferList(readPage(page), collection, searchTerms, section, headers);
     } catch {
       progress.report(this._percent / 4);
       context.stop(new ParsingFailure());
@@ -240,6 +240,14 @@ export class NettoDataSource extends ChainDataSource {
       Tools.addOfferItem(collection, offer, Tools.checkOfferCategory(searchTerms, `${title} ${description}`));
     }
   }
+}
+
+/**
+ * A page's text as HTML. White space at its end carries nothing that is read (every text is trimmed),
+ * and a page padded with megabytes of it would take seconds to parse.
+ */
+function readPage(response: HttpResponse): HtmlDocument {
+  return parseHtml(response.text().trimEnd());
 }
 
 /** The links of offer pages 1 to 4 in the navigation, found by their configured text fragments. */

@@ -29,6 +29,9 @@ import { OfferRepositoryImpl, SOURCE_SHARE } from './offer-repository-impl';
  * shows the rows of its failure table, the other chains' rows are untouched and the progress adds up.
  */
 
+// A search with oversized bodies everywhere reads several hundred megabytes.
+jest.setTimeout(30_000);
+
 const FAULTS = {
   'an error status': { status: 503 },
   'a hang past every time limit': { hang: true },
@@ -48,10 +51,13 @@ type FaultName = keyof typeof FAULTS | 'changed markup';
 type Outcome =
   | { failure: new () => Failure; progress: 'full' | 'part' }
   | { normal: true }
+  | { nothingFound: true }
   | { searchFails: new () => Failure };
 
 const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
 const NORMAL: Outcome = { normal: true };
+/** The chain's header row and a nothing-found row, with the whole share. */
+const NOTHING_FOUND: Outcome = { nothingFound: true };
 
 interface ChainCase<K extends SandboxChainName = SandboxChainName> {
   outcomes: Record<FaultName, Outcome>;
@@ -103,6 +109,21 @@ const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
       'changed markup': fails(ParsingFailure, 'part'),
     },
     changeMarkup: (site) => site.setQuirks('noScript'),
+  },
+  netto: {
+    // Every fault already hits the store search, the first request.
+    outcomes: {
+      'an error status': fails(ServerFailure, 'part'),
+      'a hang past every time limit': fails(TimeOutFailure, 'part'),
+      'a malformed body': fails(ParsingFailure, 'part'),
+      'an empty answer': fails(ParsingFailure, 'part'),
+      'an oversized body': NORMAL,
+      'a connection reset mid-body': fails(ParsingFailure, 'part'),
+      throttling: fails(ServerFailure, 'part'),
+      // Offer pages with other class names hold no tile that the configuration finds.
+      'changed markup': NOTHING_FOUND,
+    },
+    changeMarkup: (site) => site.setQuirks('classNamesChanged'),
   },
 };
 
@@ -227,11 +248,13 @@ describe.each(CHAINS)('faults of %s', (chain) => {
       expect([...rows.keys()]).toEqual([...expected.keys()]);
       for (const [logo, chainRows] of rows) {
         if (logo !== logos.get(chain) || 'normal' in outcome) expect(chainRows).toEqual(expected.get(logo));
+        else if ('nothingFound' in outcome)
+          expect(chainRows.slice(1)).toEqual([expect.stringMatching(/^Kein Angebot \| /)]);
         else expect(chainRows.at(-1)).toContain(new outcome.failure().message);
       }
     });
     const others = (CHAINS.length - 1) * SOURCE_SHARE;
-    if ('normal' in outcome || outcome.progress === 'full') {
+    if (!('failure' in outcome) || outcome.progress === 'full') {
       expect(result.progress).toBeCloseTo(others + SOURCE_SHARE, 6);
     } else {
       expect(result.progress).toBeGreaterThanOrEqual(others - 1e-9);
