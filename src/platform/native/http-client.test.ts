@@ -74,10 +74,11 @@ describe('FetchHttpClient', () => {
     expect(response.bytes).toEqual(bytes(0x80, 0x41));
     expect(response.text()).toBe('€A');
     const request = fetchFn.mock.calls[0][0];
-    expect([request.method, request.url, request.headers.get('accept')]).toEqual([
+    expect([request.method, request.url, request.headers.get('accept'), request.credentials]).toEqual([
       'GET',
       'https://a.de/x',
       'text/html',
+      'omit',
     ]);
   });
 

@@ -27,7 +27,9 @@ export class FetchHttpClient implements HttpClient {
     const refusal = checkAddress(url);
     if (refusal) throw refusal;
     const controller = new AbortController();
-    const request = buildRequest(url, { ...init, signal: controller.signal });
+    // The sources send and read cookies themselves; the platform's cookie store would add its own
+    // cookies to a request or, on Android, put them in place of the given Cookie header.
+    const request = buildRequest(url, { ...init, credentials: 'omit', signal: controller.signal });
     const limit = startTimeLimit(controller, timeoutMs);
     try {
       // The race keeps the limit even where an abort does not reach a body that is being read.
