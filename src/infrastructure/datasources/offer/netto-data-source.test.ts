@@ -252,24 +252,31 @@ describe('store choice', () => {
     [
       'the nearest of three',
       [store('1', 49.05, 12.2), store('2', 49.014, 12.102), store('3', 49.0, 12.0)],
+      'Straße 2',
       '2',
     ],
-    ['the first of two at the same distance', [store('1', 49.02, 12.11), store('2', 49.02, 12.11)], '1'],
     [
-      'an id given as a number',
+      'the first of two at the same distance',
+      [store('1', 49.02, 12.11), store('2', 49.02, 12.11)],
+      'Straße 1',
+      '1',
+    ],
+    [
+      'a store whose id is a number',
       [store('1', 49.05, 12.2), { ...store('2', 49.014, 12.102), store_id: 8008 }],
+      'Straße 2',
       '8008',
     ],
-  ])('%s', async (_name, stores, chosen) => {
+  ])('%s', async (_name, stores, street, id) => {
     sandbox.netto.setStores(stores);
 
     const { collection } = await load();
 
     expect(header(collection)).toMatchObject({
-      description: `Regensburg, Straße ${chosen === '8008' ? '2' : chosen}`,
-      marketUrl: `${offersUrl()}?netto_stores_id=${chosen}`,
+      description: `Regensburg, ${street}`,
+      marketUrl: `${offersUrl()}?netto_stores_id=${id}`,
     });
-    expect(collection.beer[1].httpHeaders.Cookie).toMatch(new RegExp(`^netto_user_stores_id=${chosen};`));
+    expect(collection.beer[1].httpHeaders.Cookie).toMatch(new RegExp(`^netto_user_stores_id=${id};`));
   });
 
   it('keeps the store of the last load that found one in the header row', async () => {
@@ -523,7 +530,7 @@ describe('offer tiles', () => {
     ['Freitag alone', 'Nur am FREITAG', 'Am Fr.'],
     ['Montag and Samstag', 'Montag, 13.05. bis Samstag, 18.05.', ''],
     ['no day', 'Diese Woche', ''],
-  ])('the date text with %s gives the badge "%s"', async (_name, date, badge) => {
+  ])('the date text with %s, "%s", gives the badge "%s"', async (_name, date, badge) => {
     mondayPage(
       nettoOfferPageHtml({ date, tiles: [tile('Pils'), tile('Helles Bier')] }, 'http://bilder.example'),
     );
