@@ -278,6 +278,7 @@ function storeSearch(state: SiteState, request: SandboxRequest): SandboxResponse
     status: 200,
     headers: { 'content-type': 'application/json; charset=utf-8', 'set-cookie': cookies },
     body: { store_items: stores, total: stores.length },
+    compress: true,
   };
 }
 
