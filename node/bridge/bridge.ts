@@ -26,8 +26,8 @@ import {
 } from './allowed-hosts';
 import { coordinate, fieldsOf, readHttpRequest, readSuggestion, textField } from './bridge-requests';
 import { BrowserSessions } from './browser-sessions';
-import { ChromiumBrowser } from './chromium-browser';
 import { forwardRequest } from './forward-http';
+import { sharedChromium } from '../platform/chromium-browser';
 import { serveStatic } from './static-files';
 
 /**
@@ -93,7 +93,7 @@ type RouteHandler = (context: Context) => Promise<object>;
 
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const host = options.host ?? '127.0.0.1';
-  const browser = options.browser ?? new ChromiumBrowser();
+  const browser = options.browser ?? sharedChromium();
   const sessions = new BrowserSessions(browser);
   const routes = bridgeRoutes(options, new Set(options.allowedHosts), sessions);
   let port = options.port;

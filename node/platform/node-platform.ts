@@ -7,6 +7,7 @@ import type { Platform, Position } from '@/platform/ports';
 
 import type { NodeSettings } from '../settings';
 import { createNodeAssetLoader } from './asset-loader';
+import { sharedChromium } from './chromium-browser';
 import { FixedLocationService } from './fixed-location';
 import { createNodeFileStore } from './file-store';
 import { NominatimGeocoder } from './geocoder';
@@ -17,12 +18,15 @@ import { createJsonPreferenceStore } from './preference-store';
 const unavailable = (what: string) => () =>
   Promise.reject(new LogicError(`${what} is not available in a Node run`));
 
-/** The platform of a Node run: files and preferences under the data folder, the network through fetch. */
+/**
+ * The platform of a Node run: files and preferences under the data folder, the network through the
+ * Node HTTP client, and the process's one Chromium (started on first use; `closeSharedChromium` ends it).
+ */
 export function createNodePlatform(settings: NodeSettings, position?: Position): Platform {
   const files = createNodeFileStore(settings.dataDir);
   return {
     createHttpClient: () => new NodeHttpClient(),
-    browser: { open: unavailable('A headless browser') },
+    browser: sharedChromium(),
     preferenceStore: () => createJsonPreferenceStore(join(settings.dataDir, 'preferences.json')),
     files,
     assets: createNodeAssetLoader({ overrideDir: settings.assetsDir }),
