@@ -6,19 +6,21 @@ import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { SettingsLocalDatasourceImpl } from '@/infrastructure/datasources/settings/settings-local-datasource';
 import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
+import { WebViewBrowser } from '@/platform/native/web-view-browser';
+import { mockWebViews } from '@/presentation/testing/web-view-mock';
 
 import { SettingsProvider } from './shared/settings-context';
 import { testOfferBloc } from './testing/render-app';
 import { ZischbarApp } from './zischbar-app';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('react-native-webview', () => jest.requireActual('@/presentation/testing/web-view-mock'));
 // The safe area has no window to measure here; the library's own stand-in gives it one.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-function renderApp() {
+function renderApp(hiddenBrowser?: WebViewBrowser) {
   const settings = new SettingsServiceImpl(
     new SettingsRepositoryImpl(new SettingsLocalDatasourceImpl(memoryPreferenceStore())),
   );
@@ -32,6 +34,7 @@ function renderApp() {
           created.push(holder.bloc);
           return holder.bloc;
         }}
+        hiddenBrowser={hiddenBrowser}
       />
     </SettingsProvider>,
   );
@@ -65,5 +68,23 @@ describe('ZischbarApp', () => {
     expect(await screen.findByText('0.0%')).toBeTruthy();
     expect(created).toEqual([holder.bloc]);
     await waitFor(() => expect(holder.searchCount()).toBe(1));
+  });
+
+  it('hosts the headless browser’s pages beside the routes, kept across screens and settings', async () => {
+    mockWebViews.length = 0;
+    const browser = new WebViewBrowser();
+    const { settings, holder } = renderApp(browser);
+    await act(async () => void (await browser.open('https://www.rewe.example/markt', () => undefined)));
+    expect(mockWebViews.map((view) => [view.props.source, view.mounted])).toEqual([
+      [{ uri: 'https://www.rewe.example/markt' }, true],
+    ]);
+    await act(async () => {
+      await holder.load(new OfferCollection([header], [header], [header], [header]));
+      await holder.bloc.settled();
+    });
+    fireEvent.press(await screen.findByText('Bier'));
+    expect(await screen.findByLabelText('Suche')).toBeTruthy();
+    await act(() => settings.toggleUseGPS());
+    expect(mockWebViews.map((view) => view.mounted)).toEqual([true]);
   });
 });
