@@ -21,6 +21,8 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Peer connections may send UDP past a context's proxy; keep them to what the proxy carries.
+  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
 ];
 
 /** The system Chromium: `CHROMIUM_PATH`, else the first `chromium` on the PATH. */

@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 
-import { LogicError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import { createPlaceSearch } from '@/platform/place-search';
 import type { Platform, Position } from '@/platform/ports';
@@ -14,9 +13,6 @@ import { NominatimGeocoder } from './geocoder';
 import { DnsHostLookup } from './host-lookup';
 import { NodeHttpClient } from './http-client';
 import { createJsonPreferenceStore } from './preference-store';
-
-const unavailable = (what: string) => () =>
-  Promise.reject(new LogicError(`${what} is not available in a Node run`));
 
 /**
  * The platform of a Node run: files and preferences under the data folder, the network through the

@@ -1,5 +1,4 @@
 import type { AppSettings } from '@/core/app-settings';
-import { LogicError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import { appInfoPorts } from '@/platform/native/app-info';
 import { createBundledAssetLoader } from '@/platform/native/asset-loader';
@@ -12,8 +11,6 @@ import { createAsyncStoragePreferenceStore } from '@/platform/native/preference-
 import { createPlaceSearch } from '@/platform/place-search';
 import type { Platform } from '@/platform/ports';
 import { WebViewBrowser } from '@/platform/native/web-view-browser';
-
-const unavailable = (message: string) => () => Promise.reject(new LogicError(message));
 
 /** The platform of the app on a phone; its browser's pages are shown by the root view's hidden web views. */
 export function createPlatform(settings: AppSettings): Platform & { browser: WebViewBrowser } {
