@@ -44,9 +44,15 @@ function renderApp(hiddenBrowser?: WebViewBrowser) {
 const header = new Offer('Penny Markt', 'Hauptstr. 1', '', '', '', 'assets/images/penny_logo.png', '');
 
 describe('ZischbarApp', () => {
-  it('keeps the route stack and the one holder when the settings change', async () => {
-    const { settings, holder, created, initializes } = renderApp();
+  it('keeps the route stack, the one holder and the hidden browser pages when the settings change', async () => {
+    mockWebViews.length = 0;
+    const browser = new WebViewBrowser();
+    const { settings, holder, created, initializes } = renderApp(browser);
     await waitFor(() => expect(holder.searchCount()).toBe(1));
+    await act(async () => void (await browser.open('https://www.rewe.example/markt', () => undefined)));
+    expect(mockWebViews.map((view) => view.props.source)).toEqual([
+      { uri: 'https://www.rewe.example/markt' },
+    ]);
     await act(async () => {
       await holder.load(new OfferCollection([header], [header], [header], [header]));
       await holder.bloc.settled();
@@ -61,6 +67,8 @@ describe('ZischbarApp', () => {
     expect(holder.searchCount()).toBe(1);
     const events = initializes.mock.calls.map(([event]) => event.constructor.name);
     expect(events.filter((name) => name === 'OffersInitializeEvent')).toHaveLength(1);
+    // The page lives beside the routes: neither the screen change nor the settings reloaded it.
+    expect(mockWebViews.map((view) => view.mounted)).toEqual([true]);
   });
 
   it('starts on the home screen, its holder made and initialized by that first screen', async () => {
@@ -68,23 +76,5 @@ describe('ZischbarApp', () => {
     expect(await screen.findByText('0.0%')).toBeTruthy();
     expect(created).toEqual([holder.bloc]);
     await waitFor(() => expect(holder.searchCount()).toBe(1));
-  });
-
-  it('hosts the headless browser’s pages beside the routes, kept across screens and settings', async () => {
-    mockWebViews.length = 0;
-    const browser = new WebViewBrowser();
-    const { settings, holder } = renderApp(browser);
-    await act(async () => void (await browser.open('https://www.rewe.example/markt', () => undefined)));
-    expect(mockWebViews.map((view) => [view.props.source, view.mounted])).toEqual([
-      [{ uri: 'https://www.rewe.example/markt' }, true],
-    ]);
-    await act(async () => {
-      await holder.load(new OfferCollection([header], [header], [header], [header]));
-      await holder.bloc.settled();
-    });
-    fireEvent.press(await screen.findByText('Bier'));
-    expect(await screen.findByLabelText('Suche')).toBeTruthy();
-    await act(() => settings.toggleUseGPS());
-    expect(mockWebViews.map((view) => view.mounted)).toEqual([true]);
   });
 });
