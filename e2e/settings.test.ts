@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../node/bridge/chromium-browser';
+import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
 import { startPreview, type Preview } from '../node/demo/preview';
 
 // The settings screen in the web preview: from the phone's position (GPS) to a place picked with the

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../node/bridge/chromium-browser';
+import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
 import { startPreview, type Preview } from '../node/demo/preview';
 
 // The web preview as a user meets it: the demo set-up (sandbox behind the bridge) in the system

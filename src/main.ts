@@ -3,6 +3,7 @@ import { SettingsService } from '@/application/settings/settings-service';
 import type { AppSettings, StartPlace } from '@/core/app-settings';
 import { writePreferences } from '@/core/preference-keys';
 import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
+import type { WebViewBrowser } from '@/platform/native/web-view-browser';
 import type { PreferenceStore, Platform } from '@/platform/ports';
 import type { ScreenServices } from '@/presentation/shared/platform-context';
 
@@ -12,6 +13,8 @@ export interface StartedApp {
   /** The platform for the screens, handed to them by a provider rather than through the registry. */
   services: ScreenServices;
   createOfferBloc: () => OfferBloc;
+  /** The phone's headless browser, whose pages the root view hosts. */
+  hiddenBrowser?: WebViewBrowser;
 }
 
 /**

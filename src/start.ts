@@ -3,7 +3,8 @@ import { createPlatform } from '@/platform/create-platform';
 import { readAppSettings } from '@/platform/native/app-settings';
 
 /** Start-up on the phone: the settings come from the app config. */
-export function start(): Promise<StartedApp> {
+export async function start(): Promise<StartedApp> {
   const settings = readAppSettings();
-  return main(createPlatform(settings), settings);
+  const platform = createPlatform(settings);
+  return { ...(await main(platform, settings)), hiddenBrowser: platform.browser };
 }

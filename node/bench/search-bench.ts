@@ -11,6 +11,7 @@ import { sandboxAppEnv } from '../../sandbox/app-env';
 import { sandboxChainEntries } from '../../sandbox/chains';
 import { startSandbox } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
+import { closeSharedChromium } from '../platform/chromium-browser';
 import { createNodePlatform } from '../platform/node-platform';
 import { readNodeSettings } from '../settings';
 import type { BenchResult } from './measure';
@@ -64,6 +65,7 @@ export async function benchSearch(): Promise<BenchResult[]> {
       },
     ];
   } finally {
+    await closeSharedChromium();
     await sandbox.stop();
     await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   }

@@ -13,6 +13,7 @@ import { BridgeGeocoder } from '@/platform/web/geocoder';
 import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { BridgeHostLookup } from '@/platform/web/host-lookup';
 import { BridgeHttpClient } from '@/platform/web/http-client';
+import type { BrowserSession } from '@/platform/ports';
 import { BridgePlaceSearch } from '@/platform/web/place-search';
 import { bridgePictureAddress } from '@/platform/web/bridge-protocol';
 import { browserHeaders } from '@/infrastructure/datasources/offer/netto-data-source';
@@ -26,8 +27,10 @@ import { sandboxServices } from '../../sandbox/services';
 import { PROJECT_ROOT } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
 import { readNodeSettings } from '../settings';
+import { sharedChromiumProcess } from '../platform/chromium-browser';
 import { loadAllowedHosts } from './allowed-hosts';
 import { MAX_FORWARDED_BYTES, startBridge, type Bridge } from './bridge';
+import type { SessionLimits } from './browser-sessions';
 
 // The settings reader falls back on the app config, which only a bundled app has.
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
@@ -64,8 +67,58 @@ function echoService(): ServiceDefinition {
   };
 }
 
+const page = (body: string) => ({
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+  body: `<!doctype html><html><body>${body}</body></html>`,
+});
+
+/** A host of this machine that nobody allowed, with something to hide. */
+function innerService(): ServiceDefinition {
+  return {
+    control: {},
+    routes: [
+      { method: 'GET', path: '/geheim', handler: () => page('Geheim 42') },
+      { method: 'GET', path: '/bild.png', handler: () => ({ status: 200, body: Buffer.from([0x89]) }) },
+    ],
+  };
+}
+
+/** Allowed pages that lead the browser to the inner host in every way a page can. */
+function lureService(inner: () => string): ServiceDefinition<{ picture: () => string }> {
+  const picture = () =>
+    `new Promise((done) => { const i = new Image(); i.onload = () => done('geladen'); i.onerror = () => done('verweigert'); i.src = '${inner()}/bild.png'; })`;
+  return {
+    control: { picture },
+    routes: [
+      { method: 'GET', path: '/seite', handler: () => page('Seite') },
+      { method: 'GET', path: '/laedt', handler: () => page('lädt<img src="/nie">') },
+      { method: 'GET', path: '/nie', handler: () => new Promise(() => undefined) },
+      {
+        method: 'GET',
+        path: '/weiter',
+        handler: () => ({ status: 302, headers: { location: `${inner()}/geheim` } }),
+      },
+      {
+        method: 'GET',
+        path: '/skript',
+        handler: () => page(`<script>location.href = '${inner()}/geheim';</script>`),
+      },
+    ],
+  };
+}
+
+let innerOrigin = '';
 const startServices = () =>
-  startSandbox({ services: { ...sandboxServices(), echo: echoService(), late: echoService() } });
+  startSandbox({
+    services: {
+      ...sandboxServices(),
+      echo: echoService(),
+      late: echoService(),
+      inner: innerService(),
+      lure: lureService(() => innerOrigin),
+    },
+  });
 
 let sandbox: Awaited<ReturnType<typeof startServices>>;
 let bridge: Bridge;
@@ -93,6 +146,7 @@ async function writeWebExport(webRoot: string): Promise<void> {
 
 beforeAll(async () => {
   sandbox = await startServices();
+  innerOrigin = sandbox.inner.origin;
   dir = await mkdtemp(join(tmpdir(), 'zischbar-bridge-'));
   const settings = readNodeSettings(await sandboxAppEnv(sandbox, join(dir, 'overrides')));
   const webRoot = join(dir, 'web');
@@ -102,6 +156,7 @@ beforeAll(async () => {
   const allowedHosts = [
     ...(await loadAllowedHosts(settings)),
     sandbox.echo.origin.slice(7),
+    sandbox.lure.origin.slice(7),
     `127.0.0.1:${closedPort}`,
   ];
   bridge = await startBridge({
@@ -125,6 +180,7 @@ afterAll(async () => {
 afterEach(() => {
   sandbox.penny.clearFault();
   sandbox.penny.reset();
+  sandbox.inner.clearRequests();
 });
 
 /** A raw request, so that Host and Origin can be set as another page's request would set them. */
@@ -526,7 +582,156 @@ describe('browser sessions on Chromium', () => {
       'No open browser session',
     );
   });
+
+  describe('keeps an allowed page from reaching hosts of this machine that nobody named', () => {
+    const secret = () => `${sandbox.inner.origin}/geheim`;
+
+    it.each([
+      ['a redirect', '/weiter', async () => undefined],
+      ['a script navigation', '/skript', async () => undefined],
+      [
+        'an address set through evaluate',
+        '/seite',
+        async (session: BrowserSession) => void (await session.evaluate(`location.href = '${secret()}'`)),
+      ],
+    ])('when %s leads there', async (_, path, step) => {
+      const pages = loadedPages();
+      const session = await browser().open(`${sandbox.lure.origin}${path}`, pages.onPageLoaded);
+      try {
+        if (path === '/seite') await pages.next();
+        await step(session);
+        while ((await pages.next()) !== secret());
+        await expect(session.evaluate('document.body.innerText')).resolves.toContain('Host not allowed');
+        expect(sandbox.inner.requests).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    });
+
+    it('when its pictures and fetches ask there', async () => {
+      const pages = loadedPages();
+      const session = await browser().open(`${sandbox.lure.origin}/seite`, pages.onPageLoaded);
+      try {
+        await pages.next();
+        await expect(session.evaluate(sandbox.lure.picture())).resolves.toBe('verweigert');
+        // A no-cors answer is opaque to the page: what counts is that the inner host heard nothing.
+        await session.evaluate(`fetch('${secret()}', { mode: 'no-cors' }).then(() => '', () => '')`);
+        expect(sandbox.inner.requests).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    });
+  });
+
+  it('answers every close of sessions closed together while their pages load', async () => {
+    const before = await sharedChromiumProcess().pageCount();
+    const closes = Array.from({ length: 8 }, async (_, i) => {
+      const { session } = await client.post<{ session: string }>('/bridge/browser/open', {
+        url: `${sandbox.lure.origin}/laedt`,
+      });
+      await sleep(i * 20);
+      await client.post('/bridge/browser/close', { session });
+    });
+    await Promise.all(closes);
+    expect(await sharedChromiumProcess().pageCount()).toBe(before);
+  });
+
+  it('closes the sessions of a web app page that goes away', async () => {
+    let leave = () => undefined as void;
+    const web = new BridgeHeadlessBrowser(client, 50, (listener) => (leave = listener));
+    const opened = await Promise.all(
+      ['/seite', '/laedt'].map(async (path) => {
+        const pages = loadedPages();
+        const session = await web.open(`${sandbox.lure.origin}${path}`, pages.onPageLoaded);
+        return { session, pages };
+      }),
+    );
+    await opened[0].pages.next();
+    leave();
+    for (const { session } of opened) {
+      await waitUntilRejected(() => session.evaluate('1'), 'No open browser session');
+    }
+  });
 });
+
+describe('the limits of browser sessions', () => {
+  /** A bridge on a browser whose pages are plain records, so that limits show without Chromium. */
+  async function limitedBridge(sessionLimits: SessionLimits) {
+    const closed: string[] = [];
+    const recording = {
+      open: async (url: string) => ({
+        load: async () => undefined,
+        evaluate: async () => url,
+        close: async () => void closed.push(url),
+      }),
+      close: async () => undefined,
+    };
+    const own = await startBridge({
+      port: 0,
+      webRoot: dir,
+      settings: readNodeSettings({}),
+      allowedHosts: ['a.example'],
+      browser: recording,
+      sessionLimits,
+    });
+    const ownClient = new BridgeClient(own.origin);
+    const open = (n: number) =>
+      ownClient.post<{ session: string }>('/bridge/browser/open', { url: `https://a.example/${n}` });
+    return { own, ownClient, open, closed };
+  }
+
+  it('refuses a session beyond the limit with status 429 until one is closed', async () => {
+    const { own, ownClient, open } = await limitedBridge({ maxOpen: 3, idleMs: 60_000 });
+    try {
+      const outcomes = await Promise.allSettled([1, 2, 3, 4, 5].map(open));
+      const opened = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value.session] : []));
+      expect(opened).toHaveLength(3);
+      const raw = await fetch(`${own.origin}/bridge/browser/open`, {
+        method: 'POST',
+        body: JSON.stringify({ url: 'https://a.example/6' }),
+      });
+      expect(raw.status).toBe(429);
+      await ownClient.post('/bridge/browser/close', { session: opened[0] });
+      await expect(open(7)).resolves.toEqual({ session: expect.any(String) });
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('closes a session that nobody used for the idle time, and keeps one that is polled', async () => {
+    const { own, ownClient, open, closed } = await limitedBridge({ maxOpen: 3, idleMs: 400 });
+    try {
+      const [forgotten, polled] = [(await open(1)).session, (await open(2)).session];
+      for (let i = 0; i < 8; i++) {
+        await sleep(100);
+        await ownClient.get('/bridge/browser/events', { session: polled });
+      }
+      expect(closed).toEqual(['https://a.example/1']);
+      await expect(ownClient.get('/bridge/browser/events', { session: forgotten })).rejects.toThrow(
+        'No open browser session',
+      );
+      await expect(
+        ownClient.post<{ result: string }>('/bridge/browser/evaluate', { session: polled, script: '' }),
+      ).resolves.toEqual({ result: 'https://a.example/2' });
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitUntilRejected(call: () => Promise<unknown>, message: string): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const outcome = await call().then(
+      () => undefined,
+      (error: Error) => error.message,
+    );
+    if (outcome?.includes(message)) return;
+    if (tries > 100) throw new Error(`Still answered after ${tries} tries: ${outcome}`);
+    await sleep(50);
+  }
+}
 
 describe('stopping the bridge', () => {
   it('closes the open sessions and the browser', async () => {

@@ -32,9 +32,10 @@ import {
   readSuggestion,
   textField,
 } from './bridge-requests';
-import { BrowserSessions } from './browser-sessions';
-import { ChromiumBrowser } from './chromium-browser';
+import { BrowserSessions, TooManySessionsError, type SessionLimits } from './browser-sessions';
+import { startEgressProxy } from './egress-proxy';
 import { forwardRequest } from './forward-http';
+import { ChromiumBrowser, sharedChromiumProcess } from '../platform/chromium-browser';
 import { serveStatic } from './static-files';
 
 /**
@@ -62,8 +63,12 @@ export interface BridgeOptions {
   readCloudConfig?: () => Promise<unknown>;
   /** How often at most an unknown host makes the bridge read that document again. */
   cloudRecheckMs?: number;
-  /** The system Chromium when absent. */
+  /**
+   * The system Chromium when absent, in a browser context of its own whose every request goes through
+   * a proxy that lets only allowed and public hosts be reached.
+   */
   browser?: HeadlessBrowser & { close(): Promise<void> };
+  sessionLimits?: SessionLimits;
 }
 
 export interface Bridge {
@@ -120,9 +125,12 @@ const PICTURE_HEADERS = {
 
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const host = options.host ?? '127.0.0.1';
-  const browser = options.browser ?? new ChromiumBrowser();
-  const sessions = new BrowserSessions(browser);
-  const routes = bridgeRoutes(options, new Set(options.allowedHosts), sessions);
+  const allowed = new Set(options.allowedHosts);
+  const proxy = options.browser ? undefined : await startEgressProxy(allowed);
+  const browser =
+    options.browser ?? new ChromiumBrowser(sharedChromiumProcess(), { proxy: { server: proxy!.url } });
+  const sessions = new BrowserSessions(browser, options.sessionLimits);
+  const routes = bridgeRoutes(options, allowed, sessions);
   let port = options.port;
   const server = createServer((req, res) => {
     handle(req, res, { host, port, webRoot: options.webRoot, routes }).catch((error: unknown) => {
@@ -133,11 +141,15 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, host, () => resolve());
+  }).catch(async (error: unknown) => {
+    await proxy?.stop();
+    throw error;
   });
   port = (server.address() as AddressInfo).port;
   const stop = async () => {
     await sessions.closeAll();
     await browser.close();
+    await proxy?.stop();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();
@@ -359,6 +371,7 @@ function sendError(res: ServerResponse, error: unknown): void {
 function statusOf(error: unknown): number {
   if (error instanceof RequestRefused) return error.status;
   if (error instanceof HostNotAllowedError) return 403;
+  if (error instanceof TooManySessionsError) return 429;
   if (error instanceof LogicError || error instanceof MalformedAddressError) return 400;
   return 502;
 }

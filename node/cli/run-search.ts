@@ -6,6 +6,7 @@ import { writePreferences } from '@/core/preference-keys';
 import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
 import type { Geocoder } from '@/platform/ports';
 
+import { closeSharedChromium } from '../platform/chromium-browser';
 import { createNodePlatform } from '../platform/node-platform';
 import type { NodeSettings } from '../settings';
 
@@ -51,6 +52,8 @@ export async function runSearch(run: SearchRun): Promise<SearchOutcome> {
   bloc.add(new OffersInitializeEvent());
   const result = await outcome;
   await bloc.close();
+  // The browser pages of the sources stay open for their next load; this run has none.
+  await closeSharedChromium();
   return result;
 }
 

@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 
-import { LogicError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import { createPlaceSearch } from '@/platform/place-search';
 import type { Platform, Position } from '@/platform/ports';
 
 import type { NodeSettings } from '../settings';
 import { createNodeAssetLoader } from './asset-loader';
+import { sharedChromium } from './chromium-browser';
 import { FixedLocationService } from './fixed-location';
 import { createNodeFileStore } from './file-store';
 import { NominatimGeocoder } from './geocoder';
@@ -14,15 +14,15 @@ import { DnsHostLookup } from './host-lookup';
 import { NodeHttpClient } from './http-client';
 import { createJsonPreferenceStore } from './preference-store';
 
-const unavailable = (what: string) => () =>
-  Promise.reject(new LogicError(`${what} is not available in a Node run`));
-
-/** The platform of a Node run: files and preferences under the data folder, the network through fetch. */
+/**
+ * The platform of a Node run: files and preferences under the data folder, the network through the
+ * Node HTTP client, and the process's one Chromium (started on first use; `closeSharedChromium` ends it).
+ */
 export function createNodePlatform(settings: NodeSettings, position?: Position): Platform {
   const files = createNodeFileStore(settings.dataDir);
   return {
     createHttpClient: () => new NodeHttpClient(),
-    browser: { open: unavailable('A headless browser') },
+    browser: sharedChromium(),
     preferenceStore: () => createJsonPreferenceStore(join(settings.dataDir, 'preferences.json')),
     files,
     assets: createNodeAssetLoader({ overrideDir: settings.assetsDir }),

@@ -1,5 +1,4 @@
 import type { AppSettings } from '@/core/app-settings';
-import { LogicError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import { appInfoPorts } from '@/platform/native/app-info';
 import { createBundledAssetLoader } from '@/platform/native/asset-loader';
@@ -11,15 +10,14 @@ import { ExpoLocationService } from '@/platform/native/location-service';
 import { createAsyncStoragePreferenceStore } from '@/platform/native/preference-store';
 import { createPlaceSearch } from '@/platform/place-search';
 import type { Platform } from '@/platform/ports';
+import { WebViewBrowser } from '@/platform/native/web-view-browser';
 
-const unavailable = (message: string) => () => Promise.reject(new LogicError(message));
-
-/** The platform of the app on a phone (and, for now, in the web preview). */
-export function createPlatform(settings: AppSettings): Platform {
+/** The platform of the app on a phone; its browser's pages are shown by the root view's hidden web views. */
+export function createPlatform(settings: AppSettings): Platform & { browser: WebViewBrowser } {
   const files = createExpoFileStore();
   return {
     createHttpClient: () => new FetchHttpClient(),
-    browser: { open: unavailable('Kein Browser verfügbar') },
+    browser: new WebViewBrowser(),
     preferenceStore: () => createAsyncStoragePreferenceStore(),
     files,
     assets: createBundledAssetLoader(),

@@ -3,10 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { OfferBloc } from '@/application/offer/offer-bloc';
+import type { WebViewBrowser } from '@/platform/native/web-view-browser';
 import { AppTheme } from '@/theme';
 
 import { AppRouter, linking } from './routes/app-router';
 import { OfferBlocProvider } from './shared/bloc-hooks';
+import { HiddenWebViews } from './shared/hidden-web-views';
 import { useSettings } from './shared/settings-context';
 
 const navigationTheme: Theme = {
@@ -22,10 +24,16 @@ const navigationTheme: Theme = {
 };
 
 /**
- * The root view: rebuilt on every settings change, it keeps the route stack and the one offer state
- * holder that all screens share.
+ * The root view: rebuilt on every settings change, it keeps the route stack, the one offer state
+ * holder that all screens share and, beside the routes, the headless browser's hidden pages.
  */
-export function ZischbarApp({ createOfferBloc }: { createOfferBloc: () => OfferBloc }) {
+export function ZischbarApp({
+  createOfferBloc,
+  hiddenBrowser,
+}: {
+  createOfferBloc: () => OfferBloc;
+  hiddenBrowser?: WebViewBrowser;
+}) {
   useSettings();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -38,6 +46,7 @@ export function ZischbarApp({ createOfferBloc }: { createOfferBloc: () => OfferB
           <AppRouter />
           <StatusBar style="light" />
         </NavigationContainer>
+        {hiddenBrowser && <HiddenWebViews browser={hiddenBrowser} />}
       </OfferBlocProvider>
     </SafeAreaProvider>
   );

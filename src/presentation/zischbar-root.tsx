@@ -67,7 +67,10 @@ function RootContent({ start }: { start: () => Promise<StartedApp> }) {
   return (
     <PlatformProvider services={started.app.services}>
       <SettingsProvider service={started.app.settings}>
-        <ZischbarApp createOfferBloc={started.app.createOfferBloc} />
+        <ZischbarApp
+          createOfferBloc={started.app.createOfferBloc}
+          hiddenBrowser={started.app.hiddenBrowser}
+        />
       </SettingsProvider>
     </PlatformProvider>
   );

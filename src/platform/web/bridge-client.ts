@@ -33,6 +33,19 @@ export class BridgeClient {
     return this.call<T>(path, init, limitMs === undefined ? undefined : limitMs + BRIDGE_GRACE_MS);
   }
 
+  /**
+   * A POST that is sent even while the page goes away (closed or reloaded); its answer is not read.
+   */
+  beacon(path: string, body: object): void {
+    const init = {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      keepalive: true,
+    };
+    this.fetchFn(this.base + path, init).catch(() => undefined);
+  }
+
   private async call<T>(path: string, init: RequestInit, waitMs?: number): Promise<T> {
     const signal = waitMs === undefined ? undefined : AbortSignal.timeout(waitMs);
     let response: Response;

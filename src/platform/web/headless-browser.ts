@@ -6,27 +6,62 @@ import type { BrowserEventsAnswer } from './bridge-protocol';
 export const EVENT_POLL_MS = 300;
 
 /**
+ * How long the web app gives the bridge for each call; the bridge bounds its own waits on Chromium
+ * below these (starting Chromium and a page, a script, the two steps of a close).
+ */
+const CALL_LIMIT_MS = { open: 45_000, load: 5_000, evaluate: 15_000, close: 10_000 };
+
+/** Registers a listener for the moment the page that runs the web app goes away. */
+export type OnPageExit = (listener: () => void) => void;
+
+const onWindowExit: OnPageExit = (listener) => {
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', listener);
+};
+
+/**
  * Pages in the bridge's headless browser. The bridge keeps each session's page-loaded events until
- * they are fetched; they are polled while the session is open.
+ * they are fetched; they are polled while the session is open. When the web app's own page goes away
+ * (closed, reloaded) its open sessions are closed with requests that outlive it; the bridge also closes
+ * a session that nobody polls any more.
  */
 export class BridgeHeadlessBrowser implements HeadlessBrowser {
+  private readonly sessions = new Set<string>();
+
   constructor(
     private readonly bridge: BridgeClient,
     private readonly pollMs = EVENT_POLL_MS,
-  ) {}
+    onPageExit: OnPageExit = onWindowExit,
+  ) {
+    onPageExit(() => {
+      for (const session of this.sessions) bridge.beacon('/bridge/browser/close', { session });
+      this.sessions.clear();
+    });
+  }
 
   async open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession> {
     const { bridge } = this;
-    const { session } = await bridge.post<{ session: string }>('/bridge/browser/open', { url: firstUrl });
+    const { session } = await bridge.post<{ session: string }>(
+      '/bridge/browser/open',
+      { url: firstUrl },
+      CALL_LIMIT_MS.open,
+    );
+    this.sessions.add(session);
     const browserSession: BrowserSession = {
       load: async (url) => {
-        await bridge.post('/bridge/browser/load', { session, url });
+        await bridge.post('/bridge/browser/load', { session, url }, CALL_LIMIT_MS.load);
       },
       evaluate: async (script) =>
-        (await bridge.post<{ result: string }>('/bridge/browser/evaluate', { session, script })).result,
+        (
+          await bridge.post<{ result: string }>(
+            '/bridge/browser/evaluate',
+            { session, script },
+            CALL_LIMIT_MS.evaluate,
+          )
+        ).result,
       close: async () => {
         poller.stop();
-        await bridge.post('/bridge/browser/close', { session });
+        this.sessions.delete(session);
+        await bridge.post('/bridge/browser/close', { session }, CALL_LIMIT_MS.close);
       },
     };
     const poller = pollEvents(

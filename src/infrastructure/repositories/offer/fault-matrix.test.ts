@@ -16,7 +16,7 @@ import {
 } from '@/domain/failures';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 
-import { ChromiumBrowser } from '../../../../node/bridge/chromium-browser';
+import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import { sandboxAppEnv } from '../../../../sandbox/app-env';
 import { SANDBOX_CHAINS, type SandboxChainName } from '../../../../sandbox/chains';

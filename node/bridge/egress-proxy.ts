@@ -1,0 +1,175 @@
+import { lookup } from 'node:dns/promises';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { BlockList, connect, isIP, type AddressInfo, type Socket } from 'node:net';
+
+/**
+ * The proxy that every request of the bridge's browser pages goes through: navigations, each hop of a
+ * redirect, pictures, scripts, fetches and sockets of the page alike. It lets a request through to a
+ * host that is allowed, or to a host whose every address is public; anything else (loopback, the
+ * private networks, link-local addresses) is refused with status 403. A name is resolved here and the
+ * connection made to the address that was checked, so that a name cannot resolve differently for the
+ * connection than for the check.
+ */
+
+export interface EgressProxy {
+  /** "http://127.0.0.1:port", for the browser context's proxy setting. */
+  url: string;
+  stop(): Promise<void>;
+}
+
+export type Resolve = (hostname: string) => Promise<string[]>;
+
+const systemResolve: Resolve = async (hostname) =>
+  (await lookup(hostname, { all: true, verbatim: true })).map((entry) => entry.address);
+
+/** Ranges that are not the public internet: this machine, its networks, and what no host may use. */
+const NOT_PUBLIC = (() => {
+  const list = new BlockList();
+  for (const [net, prefix] of [
+    ['0.0.0.0', 8],
+    ['10.0.0.0', 8],
+    ['100.64.0.0', 10],
+    ['127.0.0.0', 8],
+    ['169.254.0.0', 16],
+    ['172.16.0.0', 12],
+    ['192.0.0.0', 24],
+    ['192.168.0.0', 16],
+    ['198.18.0.0', 15],
+    ['224.0.0.0', 3],
+  ] as const) {
+    list.addSubnet(net, prefix, 'ipv4');
+  }
+  for (const [net, prefix] of [
+    ['::', 127],
+    ['64:ff9b::', 96],
+    ['100::', 64],
+    ['2002::', 16],
+    ['fc00::', 7],
+    ['fe80::', 10],
+    ['ff00::', 8],
+  ] as const) {
+    list.addSubnet(net, prefix, 'ipv6');
+  }
+  return list;
+})();
+
+/** Whether an IP address belongs to the public internet; an IPv4 address inside IPv6 is judged as IPv4. */
+export function isPublicAddress(address: string): boolean {
+  const bare = address.replace(/^\[|\]$/g, '');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(bare);
+  if (mapped) return isPublicAddress(mapped[1]);
+  const family = isIP(bare);
+  if (family === 0) return false;
+  return !NOT_PUBLIC.check(bare, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/** Where a request may go: the address to connect to, or why not. */
+type Verdict = { address: string } | { refused: string };
+
+/**
+ * `allowed` holds hosts as `URL.host` gives them (with a port unless it is the scheme's default), and
+ * is read at every request, so a changed allow-list applies at once.
+ */
+export async function startEgressProxy(
+  allowed: ReadonlySet<string>,
+  resolve: Resolve = systemResolve,
+): Promise<EgressProxy> {
+  const verdict = async (hostname: string, port: number): Promise<Verdict> => {
+    const bare = hostname.replace(/^\[|\]$/g, '');
+    const named = isIP(bare) === 6 ? `[${bare}]` : bare.toLowerCase();
+    // The scheme is not known in a tunnel: either default port may have been left out of the host.
+    const onDefault = (port === 80 || port === 443) && allowed.has(named);
+    const isAllowed = onDefault || allowed.has(`${named}:${port}`);
+    const addresses = isIP(bare) ? [bare] : await resolve(bare).catch(() => []);
+    if (addresses.length === 0) return { refused: `Host not found: ${hostname}` };
+    if (!isAllowed && !addresses.every(isPublicAddress)) return { refused: `Host not allowed: ${hostname}` };
+    return { address: addresses[0] };
+  };
+
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    forward(req, res, verdict).catch(() => refuse(res, 502, 'Bad gateway'));
+  });
+  server.on('connect', (req: IncomingMessage, client: Socket, head: Buffer) => {
+    tunnel(req, client, head, verdict, sockets).catch(() => client.destroy());
+  });
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolveListen());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
+
+type Judge = (hostname: string, port: number) => Promise<Verdict>;
+
+/** A plain-HTTP request, sent by the proxy itself to the checked address. */
+async function forward(req: IncomingMessage, res: ServerResponse, judge: Judge): Promise<void> {
+  const url = URL.canParse(req.url ?? '') ? new URL(req.url!) : undefined;
+  if (!url || url.protocol !== 'http:') return refuse(res, 400, 'Only absolute http addresses');
+  const port = Number(url.port || 80);
+  const decision = await judge(url.hostname, port);
+  if ('refused' in decision) return refuse(res, 403, decision.refused);
+  const headers = { ...req.headers };
+  for (const hopByHop of ['proxy-connection', 'proxy-authorization', 'connection', 'keep-alive']) {
+    delete headers[hopByHop];
+  }
+  const upstream = httpRequest({
+    host: decision.address,
+    port,
+    method: req.method,
+    path: `${url.pathname}${url.search}`,
+    headers: { ...headers, host: url.host },
+    agent: false,
+  });
+  upstream.on('response', (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
+    answer.pipe(res);
+  });
+  upstream.on('error', () => (res.headersSent ? res.destroy() : refuse(res, 502, 'Bad gateway')));
+  res.on('close', () => upstream.destroy());
+  req.pipe(upstream);
+}
+
+/** A CONNECT tunnel (https and sockets), opened to the checked address only. */
+async function tunnel(
+  req: IncomingMessage,
+  client: Socket,
+  head: Buffer,
+  judge: Judge,
+  sockets: Set<Socket>,
+): Promise<void> {
+  const target = /^(\[[0-9a-f:.]+\]|[^:[\]]+):(\d{1,5})$/i.exec(req.url ?? '');
+  const port = Number(target?.[2] ?? 0);
+  if (!target || port < 1 || port > 65535) return void client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  const decision = await judge(target[1], port);
+  if ('refused' in decision) return void client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+  const upstream = connect(port, decision.address, () => {
+    client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+    if (head.length > 0) upstream.write(head);
+    upstream.pipe(client);
+    client.pipe(upstream);
+  });
+  sockets.add(upstream);
+  upstream.once('close', () => sockets.delete(upstream));
+  upstream.on('error', () => client.destroy());
+  client.on('error', () => upstream.destroy());
+  client.once('close', () => upstream.destroy());
+}
+
+function refuse(res: ServerResponse, status: number, message: string): void {
+  if (res.headersSent) return void res.destroy();
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end(message);
+}

@@ -1,0 +1,220 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { FormatError, NetworkError, TimeoutError } from '@/core/errors';
+import type { BrowserSession } from '@/platform/ports';
+
+import { startSandbox, type ServiceDefinition } from '../../sandbox/server';
+import { CHROMIUM_LIMITS, ChromiumBrowser, ChromiumProcess } from './chromium-browser';
+
+jest.setTimeout(30_000);
+
+const html = (body: string) => ({
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+  body: `<!doctype html><html><head><title>Markt</title></head><body>${body}</body></html>`,
+});
+
+/** Pages that finish, a page that never finishes (its picture never comes) and an address that never answers. */
+function pages(): ServiceDefinition {
+  return {
+    control: {},
+    routes: [
+      { method: 'GET', path: '/markt', handler: () => html('<h1>Angebote</h1>') },
+      {
+        method: 'GET',
+        path: '/keks',
+        handler: () => html('<script>document.cookie = "markt=4711";</script>'),
+      },
+      { method: 'GET', path: '/laedt', handler: () => html('<p>lädt</p><img src="/nie">') },
+      { method: 'GET', path: '/nie', handler: () => new Promise(() => undefined) },
+    ],
+  };
+}
+
+const LIMITS = { ...CHROMIUM_LIMITS, evaluateMs: 1_000, closeMs: 1_000 };
+
+let site: Awaited<ReturnType<typeof startSite>>;
+let chromium: ChromiumProcess;
+let browser: ChromiumBrowser;
+const startSite = () => startSandbox({ services: { site: pages() } });
+const at = (path: string) => `${site.site.origin}${path}`;
+
+beforeAll(async () => {
+  site = await startSite();
+  chromium = new ChromiumProcess(LIMITS);
+  browser = new ChromiumBrowser(chromium);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.stop();
+});
+
+/** Opens a page and collects its page-loaded addresses; `next()` resolves with the next one. */
+async function openPage(url: string): Promise<{ session: BrowserSession; next: () => Promise<string> }> {
+  const waiting: ((url: string) => void)[] = [];
+  const early: string[] = [];
+  const session = await browser.open(url, (_session, loaded) => {
+    const resolve = waiting.shift();
+    if (resolve) resolve(loaded!);
+    else early.push(loaded!);
+  });
+  const next = () =>
+    early.length > 0 ? Promise.resolve(early.shift()!) : new Promise<string>((r) => waiting.push(r));
+  return { session, next };
+}
+
+describe('pages in Chromium', () => {
+  it('reports every finished page and evaluates scripts in the current one', async () => {
+    const { session, next } = await openPage(at('/markt'));
+    try {
+      await expect(next()).resolves.toBe(at('/markt'));
+      await expect(session.evaluate('document.title;')).resolves.toBe('Markt');
+      await expect(
+        session.evaluate('({ n: 2, h1: document.querySelector("h1").textContent })'),
+      ).resolves.toBe('{"n":2,"h1":"Angebote"}');
+      await expect(session.evaluate('undefined')).resolves.toBe('');
+      await session.load(at('/keks'));
+      await expect(next()).resolves.toBe(at('/keks'));
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('gives each load its own page, sharing what the sites stored', async () => {
+    const first = await openPage(at('/keks'));
+    await first.next();
+    const second = await openPage(at('/markt'));
+    await second.next();
+    expect(await chromium.pageCount()).toBe(2);
+    await first.session.close();
+    await expect(second.session.evaluate('document.cookie')).resolves.toBe('markt=4711');
+    expect(await chromium.pageCount()).toBe(1);
+    await second.session.close();
+    expect(await chromium.pageCount()).toBe(0);
+  });
+
+  it('keeps reporting after a handler that failed', async () => {
+    const seen: string[] = [];
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const session = await browser.open(at('/markt'), (_session, url) => {
+      seen.push(url!);
+      if (seen.length === 1) throw new Error('Handler kaputt');
+    });
+    try {
+      await waitUntil(() => seen.length === 1);
+      await session.load(at('/keks'));
+      await waitUntil(() => seen.length === 2);
+      expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'Handler kaputt' }));
+    } finally {
+      error.mockRestore();
+      await session.close();
+    }
+  });
+
+  it.each([
+    ['a script that throws', 'null.x', FormatError],
+    ['a script that never ends', 'new Promise(() => {})', TimeoutError],
+  ])('fails %s with the app’s fault class', async (_, script, ErrorClass) => {
+    const { session, next } = await openPage(at('/markt'));
+    try {
+      await next();
+      await expect(session.evaluate(script)).rejects.toThrow(ErrorClass);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('refuses a malformed address and reports a closed page as gone', async () => {
+    await expect(browser.open('http://exa mple.org/', () => undefined)).rejects.toThrow(FormatError);
+    const { session, next } = await openPage(at('/markt'));
+    await next();
+    await expect(session.load('nicht da')).rejects.toThrow(FormatError);
+    await session.close();
+    await expect(session.evaluate('1')).rejects.toThrow(NetworkError);
+    await expect(session.close()).resolves.toBeUndefined();
+  });
+});
+
+describe('waits on Chromium that are bounded', () => {
+  it('closes pages that are still loading, all at once, without leaving one open', async () => {
+    // A close that comes while the navigation is young is the one that can hang: stagger them.
+    const closes = Array.from({ length: 24 }, async (_, i) => {
+      const session = await browser.open(at('/laedt'), () => undefined);
+      await sleep(i * 15);
+      await session.close();
+    });
+    await Promise.all(closes);
+    expect(await chromium.pageCount()).toBe(0);
+  });
+
+  it('ends a script and a close on a page that is stuck in an endless loop', async () => {
+    const { session, next } = await openPage(at('/markt'));
+    await next();
+    await expect(session.evaluate('for (;;) {}')).rejects.toThrow(TimeoutError);
+    await session.close();
+    expect(await chromium.pageCount()).toBe(0);
+  });
+
+  it('returns from a load at once while the site does not answer', async () => {
+    const loaded: string[] = [];
+    const session = await browser.open(at('/markt'), (_s, url) => void loaded.push(url!));
+    await waitUntil(() => loaded.length === 1);
+    await session.load(at('/nie'));
+    await sleep(300);
+    expect(loaded).toEqual([at('/markt')]);
+    await session.close();
+    expect(await chromium.pageCount()).toBe(0);
+  });
+
+  it('gives up a start of Chromium that takes too long', async () => {
+    const slow = new ChromiumBrowser(new ChromiumProcess({ ...LIMITS, launchMs: 1 }));
+    await expect(slow.open(at('/markt'), () => undefined)).rejects.toThrow(TimeoutError);
+    await slow.close();
+  });
+});
+
+describe('the browser of a Node process', () => {
+  it('lets a program that is done exit at once', async () => {
+    const script = [
+      "const { sharedChromium, closeSharedChromium } = require('./node/platform/chromium-browser');",
+      '(async () => {',
+      '  let loaded;',
+      '  const ready = new Promise((resolve) => (loaded = resolve));',
+      `  const page = await sharedChromium().open(${JSON.stringify(at('/markt'))}, () => loaded());`,
+      '  await ready;',
+      "  console.log(await page.evaluate('document.title'));",
+      '  await closeSharedChromium();',
+      '})();',
+    ].join('\n');
+    const { code, output } = await run(join(__dirname, '../../node_modules/.bin/tsx'), ['-e', script]);
+    expect({ code, output: output.trim() }).toEqual({ code: 0, output: 'Markt' });
+  });
+});
+
+function run(command: string, args: string[]): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: join(__dirname, '../..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 25_000);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitUntil(test: () => boolean): Promise<void> {
+  for (let tries = 0; !test(); tries++) {
+    if (tries > 200) throw new Error('Timed out waiting');
+    await sleep(50);
+  }
+}

@@ -1,0 +1,336 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import type { BrowserSession, HeadlessBrowser, PageLoadedHandler } from '@/platform/ports';
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Peer connections may send UDP past a context's proxy; keep them to what the proxy carries.
+  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+];
+
+/** The system Chromium: `CHROMIUM_PATH`, else the first `chromium` on the PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new LogicError('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+}
+
+/**
+ * How long the adapter waits for Chromium at most. Chromium can stall on a busy machine, and a page
+ * that is still loading sometimes never confirms its close: no wait of a caller is longer than these.
+ */
+export interface ChromiumLimits {
+  /** Starting the process and its browser context. */
+  launchMs: number;
+  /** Opening a new page. */
+  openMs: number;
+  /** A navigation started by `load` is given up after this long (the page stays open). */
+  navigationMs: number;
+  evaluateMs: number;
+  /** Each of the two steps of a close: the ordinary close, then closing the page's target outright. */
+  closeMs: number;
+}
+
+export const CHROMIUM_LIMITS: ChromiumLimits = {
+  launchMs: 30_000,
+  openMs: 15_000,
+  navigationMs: 30_000,
+  evaluateMs: 15_000,
+  closeMs: 2_000,
+};
+
+interface Running {
+  browser: Browser;
+  /** The browser's own DevTools session, which can close any page. */
+  cdp: CDPSession;
+}
+
+/**
+ * One Chromium process, started when the first browser context needs it and closed when the last
+ * context using it is closed. Playwright ends the process when the Node process exits.
+ */
+export class ChromiumProcess {
+  private running?: Promise<Running>;
+  private readonly users = new Set<object>();
+
+  constructor(readonly limits: ChromiumLimits = CHROMIUM_LIMITS) {}
+
+  /** The running browser for `user`, started if needed. */
+  async acquire(user: object): Promise<Running> {
+    this.users.add(user);
+    try {
+      return await (this.running ??= this.launch());
+    } catch (error) {
+      this.users.delete(user);
+      throw error;
+    }
+  }
+
+  /** Called by a context that has closed; the last one closes the process. */
+  async release(user: object): Promise<void> {
+    this.users.delete(user);
+    if (this.users.size === 0) await this.close();
+  }
+
+  /** The number of pages open in the process (in all its contexts), as Chromium counts them. */
+  async pageCount(): Promise<number> {
+    const running = await this.running?.catch(() => undefined);
+    if (!running?.browser.isConnected()) return 0;
+    const { targetInfos } = (await within(
+      running.cdp.send('Target.getTargets'),
+      this.limits.evaluateMs,
+      'count the pages',
+    )) as { targetInfos: { type: string }[] };
+    return targetInfos.filter((target) => target.type === 'page').length;
+  }
+
+  async close(): Promise<void> {
+    const started = this.running;
+    this.running = undefined;
+    const running = await started?.catch(() => undefined);
+    if (running) await settle(within(running.browser.close(), this.limits.launchMs, 'close'));
+  }
+
+  private launch(): Promise<Running> {
+    const launching = (async () => {
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: CHROMIUM_ARGS,
+        timeout: this.limits.launchMs,
+      });
+      return { browser, cdp: await browser.newBrowserCDPSession() };
+    })();
+    const running = within(launching, this.limits.launchMs, 'start');
+    const forget = () => {
+      if (this.running === running) this.running = undefined;
+    };
+    running.catch(() => {
+      forget();
+      // A start that finishes after the wait was given up is ended again.
+      launching.then(
+        ({ browser }) => settle(browser.close()),
+        () => undefined,
+      );
+    });
+    launching.then(
+      ({ browser }) => browser.on('disconnected', forget),
+      () => undefined,
+    );
+    return running;
+  }
+}
+
+interface Opened {
+  context: BrowserContext;
+  cdp: CDPSession;
+}
+
+/**
+ * Invisible pages in one browser context of a Chromium process, a new page for every `open`. All
+ * pages of the context share its cookie store, as the phone's web views do: what a site stores during
+ * one session is still there in the next.
+ */
+export class ChromiumBrowser implements HeadlessBrowser {
+  private context?: Promise<Opened>;
+
+  constructor(
+    private readonly process: ChromiumProcess = sharedChromiumProcess(),
+    private readonly contextOptions: BrowserContextOptions = {},
+  ) {}
+
+  private get limits(): ChromiumLimits {
+    return this.process.limits;
+  }
+
+  async open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession> {
+    checkAddress(firstUrl);
+    const { context, cdp } = await this.start();
+    const opening = context.newPage();
+    const page = await within(opening, this.limits.openMs, 'open a page').catch((error: unknown) => {
+      // A page that arrives after the wait was given up must not stay open.
+      opening.then(
+        (late) => late.close(),
+        () => undefined,
+      );
+      throw error;
+    });
+    page.setDefaultNavigationTimeout(this.limits.navigationMs);
+    const session: BrowserSession = {
+      load: async (url) => {
+        checkAddress(url);
+        navigate(page, url);
+      },
+      evaluate: (script) => evaluate(page, script, this.limits.evaluateMs),
+      close: () => closePage(page, context, cdp, this.limits.closeMs),
+    };
+    page.on('load', () => notify(onPageLoaded, session, page.url()));
+    navigate(page, firstUrl);
+    return session;
+  }
+
+  /** Closes the context with every page in it; the process ends when no other context uses it. */
+  async close(): Promise<void> {
+    const started = this.context;
+    this.context = undefined;
+    const opened = await started?.catch(() => undefined);
+    if (opened) await settle(within(opened.context.close(), this.limits.launchMs, 'close the pages'));
+    await this.process.release(this);
+  }
+
+  private start(): Promise<Opened> {
+    if (this.context) return this.context;
+    const opening = (async () => {
+      const { browser, cdp } = await this.process.acquire(this);
+      // A web view's script calls are not bound by the page's content security policy; neither are these.
+      const context = await browser.newContext({ bypassCSP: true, ...this.contextOptions });
+      context.on('close', () => {
+        if (this.context === started) this.context = undefined;
+      });
+      return { context, cdp };
+    })();
+    const started = (this.context = within(opening, this.limits.launchMs, 'start'));
+    started.catch(() => {
+      if (this.context === started) this.context = undefined;
+      opening.then(
+        ({ context }) => settle(context.close()),
+        () => undefined,
+      );
+    });
+    return started;
+  }
+}
+
+let sharedProcess: ChromiumProcess | undefined;
+let sharedBrowser: ChromiumBrowser | undefined;
+
+/** The Chromium process of this Node process. */
+export function sharedChromiumProcess(): ChromiumProcess {
+  return (sharedProcess ??= new ChromiumProcess());
+}
+
+/** The headless browser of this Node process: one Chromium, started on first use. */
+export function sharedChromium(): ChromiumBrowser {
+  return (sharedBrowser ??= new ChromiumBrowser(sharedChromiumProcess()));
+}
+
+/**
+ * Closes this process's Chromium, so that a program that is done can exit at once; a later use starts
+ * it again.
+ */
+export async function closeSharedChromium(): Promise<void> {
+  await sharedBrowser?.close();
+  await sharedProcess?.close();
+}
+
+function checkAddress(url: string): void {
+  if (!URL.canParse(url)) throw new FormatError(`Malformed address ${JSON.stringify(url)}`);
+}
+
+/**
+ * Starts loading without waiting, as a web view's load call does: the page-loaded handler tells when
+ * the page is there. A failed, interrupted or timed-out load just never reports.
+ */
+function navigate(page: Page, url: string): void {
+  page.goto(url).catch(() => undefined);
+}
+
+/** A fault of the handler is the caller's own; it is reported and the page goes on. */
+function notify(onPageLoaded: PageLoadedHandler, session: BrowserSession, url: string): void {
+  try {
+    const result: unknown = onPageLoaded(session, url);
+    if (result instanceof Promise) result.catch((error: unknown) => console.error(error));
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+/**
+ * Runs the script as a script (so "document.title;" works, not only expressions). A text result is
+ * handed out as it is, anything else as JSON; a script without a value gives "". Sent as source text,
+ * as a compiled function would carry the test runner's helpers along.
+ */
+const RUN_SCRIPT = `async (source) => {
+  const value = await (0, eval)(source);
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
+}`;
+
+async function evaluate(page: Page, script: string, limitMs: number): Promise<string> {
+  try {
+    const run = page.evaluate(`(${RUN_SCRIPT})(${JSON.stringify(script)})`);
+    return String(await within(run, limitMs, 'run a script in the page'));
+  } catch (error) {
+    if (error instanceof TimeoutError) throw error;
+    const message = error instanceof Error ? error.message : String(error);
+    // The page closed or moved on while the script ran: the page is gone, not the script wrong.
+    if (page.isClosed() || /closed|context was destroyed|navigat/i.test(message)) {
+      throw new NetworkError(`The page went away during the script: ${message}`);
+    }
+    throw new FormatError(`The script failed in the page: ${message}`);
+  }
+}
+
+/**
+ * Closes a page within about three times `limitMs`. Playwright's close of a page that is still
+ * loading may never finish (and leaves the page open in Chromium); after the first wait the page's
+ * target is closed through the browser's own session, which ends it at once.
+ */
+async function closePage(page: Page, context: BrowserContext, cdp: CDPSession, limitMs: number) {
+  if (page.isClosed()) return;
+  const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
+  page.close().catch(() => undefined);
+  const done = await settle(within(closed, limitMs, 'close the page'));
+  if (done) return;
+  const closeTarget = async () => {
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+      targetInfo: { targetId: string };
+    };
+    await cdp.send('Target.closeTarget', { targetId: targetInfo.targetId });
+  };
+  await settle(within(closeTarget(), limitMs, 'close the page'));
+  await within(closed, limitMs, 'close the page');
+}
+
+/** Whether the promise was fulfilled; a rejection is only noted. */
+function settle(promise: Promise<unknown>): Promise<boolean> {
+  return promise.then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Waits for `promise` at most `limitMs`; a `TimeoutError` names what took too long. */
+export async function within<T>(promise: Promise<T>, limitMs: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new TimeoutError(`Chromium did not ${what} within ${limitMs} ms`)),
+      limitMs,
+    );
+  });
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
