@@ -38,6 +38,11 @@ export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promi
   await writeFile(join(dir, CONFIG_KEY), configText);
   sandbox.cloud.putObject('files/HtmlConfig.json', configText);
   sandbox.cloud.putObject('files/SearchTerms.json', await readFile(join(__dirname, '..', SEARCH_TERMS_KEY)));
+  for (const { chain, site } of running) {
+    for (const [key, text] of Object.entries((await chain.assets?.(site)) ?? {})) {
+      await writeFile(join(dir, ...key.split('/')), text);
+    }
+  }
   return {
     ZISCHBAR_ASSETS_DIR: dir,
     ...Object.fromEntries(running.map(({ chain, site }) => [chain.siteVariable, site.origin])),

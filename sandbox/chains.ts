@@ -1,7 +1,11 @@
+import { NodeHttpClient } from '../node/platform/http-client';
+import { REWE_MARKET_DB } from '../node/tools/market-db/rewe-market-db';
+import { buildMarketDb, marketDbText } from '../node/tools/market-db/market-db';
 import { createEdekaSite } from './edeka-site';
 import { createKauflandSite, kauflandConfigFor } from './kaufland-site';
 import { createNettoSite, nettoConfigFor } from './netto-site';
 import { createPennySite, pennyConfigFor } from './penny-site';
+import { createReweSite, reweConfigFor } from './rewe-site';
 import type { ServiceDefinition, ServiceHandle } from './server';
 
 /** One chain's imitated site, as the sandbox starts it and points the app at it. */
@@ -16,6 +20,8 @@ export interface SandboxChain<D extends ServiceDefinition = ServiceDefinition> {
   configSection?(site: ServiceHandle): object;
   /** The setting that names the chain's public web site. */
   siteVariable: string;
+  /** Assets by key that the app needs for this site (an asset override), such as a market database. */
+  assets?(site: ServiceHandle): Promise<Record<string, string>>;
 }
 
 const chain = <D extends ServiceDefinition>(entry: SandboxChain<D>) => entry;
@@ -47,6 +53,18 @@ export const SANDBOX_CHAINS = {
     port: 9302,
     configSection: nettoConfigFor,
     siteVariable: 'ZISCHBAR_NETTO_SITE',
+  }),
+  rewe: chain({
+    create: () => createReweSite(),
+    port: 9304,
+    configSection: reweConfigFor,
+    siteVariable: 'ZISCHBAR_REWE_SITE',
+    // The market database as the maintained tool builds it, here from the sandbox's market search.
+    assets: async (site) => ({
+      [REWE_MARKET_DB.assetKey]: marketDbText(
+        await buildMarketDb(REWE_MARKET_DB, { site: site.origin, http: new NodeHttpClient(), parallel: 8 }),
+      ),
+    }),
   }),
 };
 

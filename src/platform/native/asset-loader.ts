@@ -9,6 +9,7 @@ import type { AssetLoader } from '@/platform/ports';
 const BUNDLED = new Map<string, unknown>([
   ['assets/config/HtmlConfig.json', require('../../../assets/config/HtmlConfig.json')],
   ['assets/config/SearchTerms.json', require('../../../assets/config/SearchTerms.json')],
+  ['assets/config/MarketDB_REWE.json', require('../../../assets/config/MarketDB_REWE.json')],
 ]);
 
 export function createBundledAssetLoader(bundled: ReadonlyMap<string, unknown> = BUNDLED): AssetLoader {

@@ -5,6 +5,7 @@ import { EdekaDataSource } from './edeka-data-source';
 import { KauflandDataSource } from './kaufland-data-source';
 import { NettoDataSource } from './netto-data-source';
 import { PennyDataSource } from './penny-data-source';
+import { ReweDataSource } from './rewe-data-source';
 
 export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
 
@@ -14,4 +15,5 @@ export const CHAIN_SOURCE_CLASSES: Partial<Record<ChainName, ChainSourceClass>> 
   netto: NettoDataSource,
   penny: PennyDataSource,
   kaufland: KauflandDataSource,
+  rewe: ReweDataSource,
 };

@@ -10,12 +10,15 @@ import {
   GeneralFailure,
   MarketParsingFailure,
   ParsingFailure,
+  ParsingNotFinishFailure,
   ServerFailure,
   TimeOutFailure,
   type Failure,
 } from '@/domain/failures';
+import type { ChainDataSource } from '@/infrastructure/datasources/offer/chain-data-source';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 
+import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
 import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import { sandboxAppEnv } from '../../../../sandbox/app-env';
@@ -125,6 +128,22 @@ const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
     },
     changeMarkup: (site) => site.setQuirks('classNamesChanged'),
   },
+  rewe: {
+    // The pages arrive through the browser: a page that does not lead on leaves the wait unfinished.
+    outcomes: {
+      'an error status': fails(ParsingNotFinishFailure, 'part'),
+      'a hang past every time limit': fails(ParsingNotFinishFailure, 'part'),
+      'a malformed body': fails(ParsingNotFinishFailure, 'part'),
+      'an empty answer': fails(ParsingNotFinishFailure, 'part'),
+      // Each page's thirty megabytes go through the browser and its script call: seconds, past the wait.
+      'an oversized body': fails(ParsingNotFinishFailure, 'part'),
+      'a connection reset mid-body': fails(ParsingNotFinishFailure, 'part'),
+      throttling: fails(ParsingNotFinishFailure, 'part'),
+      // A product without its title element ends the reading of the blocks.
+      'changed markup': fails(ParsingFailure, 'part'),
+    },
+    changeMarkup: (site) => site.redesign(),
+  },
 };
 
 const CHAINS = Object.keys(SANDBOX_CHAINS) as SandboxChainName[];
@@ -173,15 +192,24 @@ beforeEach(() => {
 const HANG_LIMIT_MS = TEST_TIME_LIMIT_MS;
 const ANSWER_LIMIT_MS = 10_000;
 
+/**
+ * One source object per chain for all searches, as the app has: a browser-driven source closes the page
+ * of its previous load when the next one starts.
+ */
+let sources: Record<string, ChainDataSource> | undefined;
+let hangingChain: SandboxChainName | undefined;
+
 function repository(hanging?: SandboxChainName): OfferRepositoryImpl {
-  const sources = Object.fromEntries(
+  hangingChain = hanging;
+  sources ??= Object.fromEntries(
     CHAINS.map((chain) => {
       const Source = CHAIN_SOURCE_CLASSES[chain]!;
       const ports = testChainPorts({
         site: sandbox[chain].origin,
         browser,
+        assets: createNodeAssetLoader({ overrideDir: dir }),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 50))),
-        timeLimit: () => (chain === hanging ? HANG_LIMIT_MS : ANSWER_LIMIT_MS),
+        timeLimit: () => (chain === hangingChain ? HANG_LIMIT_MS : ANSWER_LIMIT_MS),
       });
       return [chain, new Source(ports)];
     }),

@@ -1,0 +1,429 @@
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import {
+  attributeText,
+  classSelector,
+  eachNode,
+  parseHtml,
+  trimmedText,
+  type HtmlDocument,
+  type HtmlNodes,
+} from '@/core/html';
+import {
+  asList,
+  asNumber,
+  asObject,
+  asString,
+  asText,
+  decodeUtf8,
+  jsonEqualsText,
+  member,
+  parseJson,
+  path,
+  type JsonMember,
+  type JsonValue,
+} from '@/core/json';
+import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey } from '@/core/tools';
+import { Offer } from '@/domain/entities/offer';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
+import type { ProgressSink } from '@/domain/progress-sink';
+import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform/ports';
+
+import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
+
+export const REWE_LOGO = 'assets/images/rewe_logo.png';
+export const REWE_MARKET_DB = 'assets/config/MarketDB_REWE.json';
+
+const NO_MARKET_DISTANCE = 999;
+const PAGE_WAITS = 50;
+const PAGE_WAIT_MS = 500;
+const DETAIL_ATTEMPTS = 4;
+const DETAIL_TIME_LIMIT_MS = 1_000;
+const PAGE_HTML = 'document.documentElement.innerHTML;';
+const OPENS_SOON = 'dieser markt öffnet bald wieder';
+
+/** The products of one category block: those shown in full and the placeholders. */
+interface Block {
+  filled: boolean;
+  shown: HtmlNodes[];
+  hidden: HtmlNodes[];
+}
+
+const emptyBlock = (): Block => ({ filled: false, shown: [], hidden: [] });
+
+/** What one load and its page-loaded handler share. */
+class RunState {
+  searchPageSeen = false;
+  searchResultRead = false;
+  offerPageRequested = false;
+  offerPageRead = false;
+  pageDone = false;
+  excludedMarket = '';
+  /** The page that the category blocks were found on. */
+  page: HtmlDocument = parseHtml('');
+  categoryBlocks: HtmlNodes[] = [];
+  readonly beer = emptyBlock();
+  readonly wine = emptyBlock();
+  readonly coffee = emptyBlock();
+
+  constructor(
+    public header: Offer,
+    /** The market whose pages the browser is on: the database's, then the one the search offered. */
+    public market: string,
+  ) {}
+}
+
+/** One test of the page-loaded handler: a path on the site's host, unless the run is past it. */
+interface PageStep {
+  path: string;
+  done(run: RunState): boolean;
+  run(load: ReweLoad, session: BrowserSession, url: string): Promise<void>;
+}
+
+/** One load as the handler's steps see it. */
+interface ReweLoad {
+  context: LoadContext;
+  run: RunState;
+  /** The database market's postal code, which the market search is asked for. */
+  postalCode: string;
+}
+
+/**
+ * REWE: the nearest market from the market database asset, then the chain's own site in the headless
+ * browser: choosing the market redirects to its page (or to the market search), from which the offer
+ * page follows; its blocks for beer, wine and spirits, and breakfast hold products shown in full and
+ * placeholders, whose data comes from the detail interface one after another.
+ */
+export class ReweDataSource extends ChainDataSource {
+  readonly chain = 'rewe';
+  protected readonly title = 'REWE Markt';
+  protected readonly logo = REWE_LOGO;
+  // Every fault ends in rows; none fails the whole search.
+  protected readonly failures: FailureTable = {
+    timeout: row(ParsingFailure, true),
+    network: row(ParsingFailure, true),
+    format: row(ParsingFailure, true),
+    logic: row(ParsingFailure, true),
+  };
+
+  private _percent = 0;
+  private _marketId = '';
+  private _postalCode = '';
+
+  getOffersFromAPI(
+    latitude: number,
+    longitude: number,
+    postalCode: string,
+    progress: ProgressSink,
+    share: number,
+    searchTerms: JsonValue,
+    config: JsonValue,
+  ): Promise<OfferCollection> {
+    return this.search({ latitude, longitude, postalCode, progress, share, searchTerms, config });
+  }
+
+  protected async load(context: LoadContext): Promise<void> {
+    this._percent = context.share;
+    const { collection, progress } = context;
+    const load = await context.phase(row(ParsingFailure, true), async () => {
+      const section = asObject(context.section);
+      const market = this.chooseMarket(context, parseJson(await context.assets.loadText(REWE_MARKET_DB)));
+      if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
+      this._marketId = asText(member(market, 'wwIdent'));
+      this._postalCode = asText(member(market, 'contactZipCode'));
+      const header = marketHeader(market, `${asString(member(section, 'URLoffers'))}${this._marketId}`);
+      Tools.addShopItem(collection, header);
+      const run = new RunState(header, this._marketId);
+      const load: ReweLoad = { context, run, postalCode: this._postalCode };
+      await context.openPage(marketShowUrl(context.site, this._marketId), this.onPageLoaded(load));
+      return load;
+    });
+    const { run } = load;
+
+    if (!(await waitFor(context.sleep, PAGE_WAITS, PAGE_WAIT_MS, () => run.pageDone))) {
+      context.stop(new ParsingNotFinishFailure());
+    }
+
+    await context.phase(row(ParsingFailure, false), async () => {
+      const read = (block: Block, category: CategoryKey) =>
+        this.parseOfferList(
+          block.shown,
+          block.hidden,
+          collection,
+          context.searchTerms,
+          context.section,
+          category,
+          run.market,
+        );
+      progress.report(this._percent / 4);
+      await read(run.beer, CATEGORY_BEER);
+      progress.report(this._percent / 4);
+      await read(run.coffee, CATEGORY_COFFEE);
+      progress.report(this._percent / 4);
+      await read(run.wine, CATEGORY_WINE);
+      progress.report(this._percent / 4);
+    });
+    if (run.categoryBlocks.length === 0) context.stop(new ParsingFailure());
+    progress.reportRest();
+  }
+
+  /** The market of the postal code, else the nearest one closer than 999; undefined when none. */
+  private chooseMarket(context: LoadContext, markets: JsonValue): JsonValue | undefined {
+    const { latitude, longitude, postalCode } = context;
+    let chosen: JsonValue | undefined;
+    let best = NO_MARKET_DISTANCE;
+    for (const market of asList(markets)) {
+      if (postalCode !== '' && jsonEqualsText(member(market, 'contactZipCode'), postalCode)) return market;
+      const distance = Tools.distance(
+        latitude,
+        longitude,
+        asNumber(member(market, 'lat')),
+        asNumber(member(market, 'lng')),
+      );
+      if (best > distance) {
+        chosen = market;
+        best = distance;
+      }
+    }
+    return chosen;
+  }
+
+  /**
+   * The handler: the first step whose path is on the page's address (lower case, on the site's host)
+   * and that the run is not yet past decides. A fault ends that step; what it set stays set.
+   */
+  private onPageLoaded(load: ReweLoad): PageLoadedHandler {
+    const host = new URL(load.context.site).host.toLowerCase();
+    return (session, url) => {
+      if (url === undefined) return;
+      const address = url.toLowerCase();
+      const step = PAGE_STEPS.find((test) => !test.done(load.run) && address.includes(host + test.path));
+      step?.run(load, session, url).catch(() => undefined);
+    };
+  }
+
+  /**
+   * Reads one category block: the shown products from the page, then the placeholders' details, one
+   * after another. A missing element of a shown product, or a refused detail address, ends the reading.
+   */
+  async parseOfferList(
+    shown: HtmlNodes[],
+    hidden: HtmlNodes[],
+    collection: OfferCollection,
+    searchTerms: JsonValue,
+    section: JsonMember,
+    category: CategoryKey,
+    marketId: string = this._marketId,
+  ): Promise<void> {
+    const setting = (key: string) => asString(member(section, key));
+    for (const product of shown) {
+      const title = trimmedText(first(product, setting('htmlTitleClass')));
+      const descriptions = findClasses(product, setting('htmlDescClass'));
+      if (descriptions.length === 0) throw new LogicError('A product without description');
+      const description = [0, 1, 2]
+        .filter((index) => index < descriptions.length)
+        .map((index) => trimmedText(descriptions.eq(index)))
+        .join(' ');
+      const picture =
+        attributeText(first(product, setting('htmlImgClass')), setting('htmlImgAttr')) ?? 'null';
+      const price = trimmedText(first(product, setting('htmlPriceClass')));
+      const offerCategory =
+        category === CATEGORY_BEER
+          ? CATEGORY_BEER
+          : Tools.checkOfferCategory(searchTerms, `${title} ${description}`);
+      Tools.addOfferItem(
+        collection,
+        new Offer(title, description, '', picture, price, '', ''),
+        offerCategory,
+      );
+    }
+    for (const product of hidden) {
+      const offerId = attributeText(product, 'data-offer-id') ?? 'null';
+      const address = `${setting('URLofferdetails')}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(marketId)}`;
+      const { record, answer } = await this.fetchDetails(address);
+      if (record === 'timeout') Tools.addOfferItem(collection, Offer.errorParsingSingleTimeout(), category);
+      else if (record === 'error') Tools.addOfferItem(collection, Offer.errorParsingSingle(), category);
+      else if (answer) this.parseOfferDetails(answer, category, collection, searchTerms);
+    }
+  }
+
+  /** Up to four attempts of a second each; only a 200 answer clears a time-out or an error of an earlier one. */
+  private async fetchDetails(
+    address: string,
+  ): Promise<{ record?: 'timeout' | 'error'; answer?: HttpResponse }> {
+    let record: 'timeout' | 'error' | undefined;
+    let answer: HttpResponse | undefined;
+    for (let attempt = 0; attempt < DETAIL_ATTEMPTS; attempt++) {
+      try {
+        answer = await this.ports.http.get(address, {
+          headers: { Accept: 'application/json; charset=UTF-8' },
+          timeoutMs: this.ports.timeLimit(DETAIL_TIME_LIMIT_MS),
+        });
+        if (answer.status === 200) return { answer };
+      } catch (error) {
+        if (error instanceof TimeoutError) record = 'timeout';
+        else if (error instanceof NetworkError || error instanceof FormatError) record = 'error';
+        else throw error;
+      }
+    }
+    return { record, answer };
+  }
+
+  /** One detail answer, whatever its status; a fault gives the single error row instead. */
+  parseOfferDetails(
+    response: HttpResponse,
+    category: CategoryKey,
+    collection: OfferCollection,
+    searchTerms: JsonValue,
+  ): void {
+    let decided: string = category;
+    try {
+      const answer = parseJson(decodeUtf8(response.bytes));
+      const title = () => asString(path(answer, 'product', 'description'));
+      const amount = () => asString(member(answer, 'amount'));
+      if (category !== CATEGORY_BEER) {
+        decided = Tools.checkOfferCategory(
+          searchTerms,
+          `${title()} ${asText(path(answer, 'product', 'details'))} ${amount()}`,
+        );
+        if (decided === '') return;
+      }
+      const picture = asString(asList(path(answer, 'pictures', 'productImages'))[0]);
+      const price = `${decimalText(asNumber(path(answer, 'pricing', 'priceInCent')) / 100)}€`;
+      Tools.addOfferItem(collection, new Offer(title(), amount(), '', picture, price, '', ''), decided);
+    } catch {
+      Tools.addOfferItem(collection, Offer.errorParsingSingle(), decided);
+    }
+  }
+}
+
+/** The steps of the page-loaded handler, in the order in which they are tested. */
+const PAGE_STEPS: PageStep[] = [
+  {
+    // The site could not choose the market and shows its market search: ask it for the postal code.
+    path: '/marktsuche',
+    done: (run) => run.searchPageSeen,
+    run: async ({ context, run, postalCode }, session) => {
+      run.searchPageSeen = true;
+      await session.load(marketSearchUrl(context.site, postalCode));
+    },
+  },
+  {
+    // A market search result: choose its first market, or the second when the first is excluded.
+    path: '/api/marketsearch',
+    done: (run) => run.searchResultRead,
+    run: async ({ context, run }, session) => {
+      const page = parseHtml(await session.evaluate(PAGE_HTML));
+      if (!context.isCurrent()) return;
+      const markets = asList(parseJson(page('pre').first().text()));
+      if (markets.length === 0) throw new LogicError('A market search without markets');
+      let candidate = markets[0];
+      run.searchResultRead = true;
+      run.offerPageRequested = false;
+      if (
+        run.excludedMarket !== '' &&
+        markets.length > 1 &&
+        jsonEqualsText(member(candidate, 'wwIdent'), run.excludedMarket)
+      ) {
+        candidate = markets[1];
+      }
+      const id = asString(member(candidate, 'wwIdent'));
+      run.header = marketHeader(candidate, `${asString(member(context.section, 'URLoffers'))}${id}`);
+      run.market = id;
+      Tools.addShopItem(context.collection, run.header);
+      await session.load(marketShowUrl(context.site, id));
+    },
+  },
+  {
+    // A market's page: on to its offer page of the current week.
+    path: '/marktseite/',
+    done: (run) => run.offerPageRequested,
+    run: async ({ context, run }, session, url) => {
+      const marketPagePrefix = `${context.site}/marktseite/`;
+      const offers = `${context.site}/angebote/${url.split(marketPagePrefix).join('')}?week=current`;
+      run.header.marketUrl = offers;
+      run.offerPageRequested = true;
+      await session.load(offers);
+    },
+  },
+  {
+    path: '/angebote/',
+    done: (run) => run.offerPageRead,
+    run: readOfferPage,
+  },
+];
+
+/** The offer page: its category blocks, or another market when it has none to show. */
+async function readOfferPage({ context, run, postalCode }: ReweLoad, session: BrowserSession): Promise<void> {
+  run.offerPageRead = true;
+  const page = parseHtml(asString(await session.evaluate(PAGE_HTML)));
+  if (!context.isCurrent()) return;
+  const setting = (key: string) => asString(member(context.section, key));
+  const blocks = eachNode(page, page(setting('htmlTagCategories')));
+  run.page = page;
+  run.categoryBlocks = blocks;
+  const opensSoon = () => page.root().text().toLowerCase().includes(OPENS_SOON);
+  if (blocks.length >= 2 || (blocks.length === 1 && !opensSoon())) {
+    const fill = (block: Block, node: HtmlNodes) => {
+      block.shown = eachNode(page, node.find(setting('htmlTagProduct')));
+      block.hidden = eachNode(page, node.find(setting('htmlTagHiddenProduct')));
+      block.filled = true;
+    };
+    for (const node of blocks) {
+      const kind = (node.attr('class') ?? '').toLowerCase();
+      if (kind.includes('bier') && !run.beer.filled) fill(run.beer, node);
+      else if (kind.includes('wein-und-spirituosen') && !run.wine.filled) fill(run.wine, node);
+      else if (kind.includes('fruehstueck') && !run.coffee.filled) fill(run.coffee, node);
+    }
+    run.pageDone = true;
+  } else if (run.excludedMarket !== '') {
+    run.pageDone = true;
+  } else {
+    run.excludedMarket = run.market;
+    run.searchResultRead = false;
+    run.offerPageRead = false;
+    await session.load(marketSearchUrl(context.site, postalCode));
+  }
+}
+
+function marketShowUrl(site: string, marketId: string): string {
+  return `${site}/market/show/?wwident=${encodeURIComponent(marketId)}`;
+}
+
+function marketSearchUrl(site: string, postalCode: string): string {
+  return `${site}/api/marketsearch?searchTerm=${encodeURIComponent(postalCode)}`;
+}
+
+function marketHeader(market: JsonMember, marketUrl: string): Offer {
+  const text = (key: string) => asText(member(market, key));
+  const header = new Offer(
+    text('companyName'),
+    `${text('contactStreet')}, ${text('contactZipCode')} ${text('contactCity')}`,
+    '',
+    '',
+    '',
+    REWE_LOGO,
+    '',
+  );
+  header.marketUrl = marketUrl;
+  return header;
+}
+
+/** The descendants of `scope` with all the class names, in document order. */
+function findClasses(scope: HtmlNodes, classNames: string): HtmlNodes {
+  const selector = classSelector(classNames);
+  return selector === '' ? scope.filter(() => false) : scope.find(selector);
+}
+
+/** The first descendant with all the class names; a product without it is a fault. */
+function first(scope: HtmlNodes, classNames: string): HtmlNodes {
+  const found = findClasses(scope, classNames).first();
+  if (found.length === 0) throw new LogicError(`No element of class ${JSON.stringify(classNames)}`);
+  return found;
+}
+
+/** A double in its shortest round-trip form with at least one digit after the point: 1.0, 12.9. */
+function decimalText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
