@@ -1,0 +1,613 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { parseHtml } from '@/core/html';
+import { member, parseJson, type JsonValue } from '@/core/json';
+import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE } from '@/core/tools';
+import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import { OfferCollection } from '@/domain/entities/offer-collection';
+import {
+  NoMarketFoundFailure,
+  ParsingFailure,
+  ParsingNotFinishFailure,
+  type Failure,
+} from '@/domain/failures';
+import type { AssetLoader } from '@/platform/ports';
+
+import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { FakeHeadlessBrowser, type FakePage } from '../../../../node/testing/fake-browser';
+import {
+  createReweSite,
+  REWE_DETAILS_ONLY,
+  reweConfigFor,
+  SEED_BLOCKS,
+  type ReweDetailStep,
+} from '../../../../sandbox/rewe-site';
+import { startSandbox } from '../../../../sandbox/server';
+
+import { REWE_LOGO, REWE_MARKET_DB, ReweDataSource } from './rewe-data-source';
+
+/**
+ * The load and its page-loaded handler on a fake browser, which shows the pages given here; the detail
+ * interface is the sandbox's, over HTTP.
+ */
+
+const SITE = 'https://www.rewe.de';
+const SHARE = 100 / 6;
+const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
+const TERMS = parseJson(readFileSync(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
+
+/** Sandbox ids, so that the detail interface knows the market and its placeholders. */
+const MARKET = '431022';
+const OTHER_MARKET = '431047';
+const [BEER_DETAIL, RADLER_DETAIL] = SEED_BLOCKS[1].hidden;
+const WODKA_DETAIL = SEED_BLOCKS[3].hidden[0];
+
+let sandbox: Awaited<ReturnType<typeof start>>;
+const start = () => startSandbox({ services: { rewe: createReweSite() } });
+
+beforeAll(async () => {
+  sandbox = await start();
+});
+afterAll(() => sandbox.stop());
+beforeEach(() => {
+  sandbox.rewe.reset();
+  sandbox.rewe.clearFault();
+  sandbox.rewe.clearRequests();
+});
+
+const config = (section: object = {}): JsonValue =>
+  parseJson(JSON.stringify({ rewe: { ...reweConfigFor(sandbox.rewe), ...section } }));
+
+// ---------- the fake site ----------
+
+const tile = (title: string, descriptions: string[], price = '1,99 €', picture = 'p.png') =>
+  `<div class="cor-offer-renderer-tile"><img class="cor-offer-image__image" src="${picture}">` +
+  `<a class="cor-offer-information__title-link"> ${title} </a>` +
+  descriptions.map((line) => `<div class="cor-offer-information__additional"> ${line} </div>`).join('') +
+  `<div class="cor-offer-price__tag-price"> ${price} </div></div>`;
+const placeholder = (offerId: string) =>
+  `<div class="sos-offer-placeholder" data-offer-id="${offerId}"></div>`;
+const block = (kind: string, ...content: string[]) =>
+  `<div class="sos-category ${kind}">${content.join('')}</div>`;
+const page = (...blocks: string[]) => `<head><title>Angebote</title></head><body>${blocks.join('')}</body>`;
+
+const SEEDED_PAGE = page(
+  block('sos-category__obst-und-gemuese', tile('Bananen', ['1 kg'])),
+  block(
+    'sos-category__bier-und-biermischgetraenke',
+    tile('Krombacher Pils', ['20 x 0,5 l', 'zzgl. Pfand', '(1 l = 1,40 €)', 'Nur diese Woche'], '13,99 €'),
+    placeholder(BEER_DETAIL.offerId),
+  ),
+  block(
+    'sos-category__wein-und-spirituosen',
+    tile('Primitivo Puglia', ['Rotwein, trocken', '0,75 l']),
+    tile('Kühne Rotweinessig', ['500 ml']),
+    placeholder(WODKA_DETAIL.offerId),
+  ),
+  block(
+    'sos-category__kaffee-tee-und-fruehstueck',
+    tile('Jacobs Krönung', ['Röstkaffee', '500 g'], '4,99 €'),
+  ),
+);
+
+const marketPage = (id: string) => `${SITE}/marktseite/regensburg/${id}/rewe-markt/`;
+const offerPage = (id: string) => `${SITE}/angebote/regensburg/${id}/rewe-markt/?week=current`;
+
+/** REWE's site as the fake browser shows it: a market page redirect, offer pages, the market search. */
+class FakeReweSite {
+  offers = new Map<string, string>();
+  unselectable = new Set<string>();
+  searchResult: object[] = [];
+  /** Pages that never finish loading. */
+  stalled = new Set<string>();
+
+  /** Where a load of the address ends, and the page's HTML. */
+  at(address: string): { url: string; html: string } {
+    const chosen = /\/market\/show\/\?wwident=(.*)$/.exec(address)?.[1];
+    if (chosen !== undefined) {
+      return this.unselectable.has(chosen)
+        ? { url: `${SITE}/marktsuche`, html: '<body>Marktsuche</body>' }
+        : { url: marketPage(chosen), html: '<body>Markt</body>' };
+    }
+    if (address.includes('/api/marketsearch')) {
+      return {
+        url: address,
+        html: `<head></head><body><pre>${JSON.stringify(this.searchResult)}</pre></body>`,
+      };
+    }
+    const offers = /\/angebote\/regensburg\/(\d+)\//.exec(address)?.[1];
+    return { url: address, html: (offers && this.offers.get(offers)) ?? '<body></body>' };
+  }
+
+  /**
+   * A browser on this site, and a sleep that lets every page finish whose load has not been reported
+   * yet: the load's wait drives the pages.
+   */
+  browser() {
+    const browser = new FakeHeadlessBrowser((_script, page) => this.at(page.addresses.at(-1)!).html);
+    const reported = new Map<FakePage, number>();
+    const sleep = async () => {
+      for (const page of browser.pages) {
+        const address = page.addresses.at(-1)!;
+        if (page.closed || reported.get(page) === page.addresses.length || this.stalled.has(address))
+          continue;
+        reported.set(page, page.addresses.length);
+        page.finish(this.at(address).url);
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { browser, sleep };
+  }
+}
+
+interface DbMarket {
+  wwIdent: string;
+  contactZipCode: string;
+  lat: unknown;
+  lng: unknown;
+  companyName?: string;
+}
+
+const dbMarket = (wwIdent: string, contactZipCode: string, lat: unknown, lng: unknown): DbMarket => ({
+  wwIdent,
+  contactZipCode,
+  lat,
+  lng,
+});
+
+const db = (...markets: DbMarket[]) =>
+  markets.map((market) => ({
+    companyName: 'REWE Markt',
+    contactStreet: `Straße ${market.wwIdent}`,
+    contactCity: 'Regensburg',
+    ...market,
+  }));
+
+const NEAR = dbMarket(MARKET, '93047', 49.0166, 12.1003);
+const FAR = dbMarket(OTHER_MARKET, '93051', 49.0061, 12.0886);
+
+function assetsWith(markets: unknown): AssetLoader {
+  return {
+    loadText: async (key) => {
+      if (key !== REWE_MARKET_DB) throw new Error(`No asset ${key}`);
+      return typeof markets === 'string' ? markets : JSON.stringify(markets);
+    },
+  };
+}
+
+interface LoadOptions {
+  markets?: unknown;
+  postalCode?: string;
+  config?: JsonValue;
+  site?: FakeReweSite;
+}
+
+function reweSource(site: FakeReweSite, markets: unknown = db(NEAR, FAR)) {
+  const { browser, sleep } = site.browser();
+  const source = new ReweDataSource(
+    testChainPorts({ site: SITE, browser, sleep, assets: assetsWith(markets) }),
+  );
+  return { source, browser };
+}
+
+async function runLoad(source: ReweDataSource, options: LoadOptions = {}) {
+  const increments: number[] = [];
+  const collection = await source.getOffersFromAPI(
+    REGENSBURG.latitude,
+    REGENSBURG.longitude,
+    options.postalCode ?? '',
+    { add: (increment) => increments.push(increment) },
+    SHARE,
+    TERMS,
+    options.config ?? config(),
+  );
+  return { collection, progress: increments.map((increment) => increment / SHARE) };
+}
+
+async function load(options: LoadOptions = {}) {
+  const site = options.site ?? new FakeReweSite();
+  const { source, browser } = reweSource(site, options.markets);
+  return { ...(await runLoad(source, options)), browser };
+}
+
+const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
+const quarters = (count: number) => Array.from({ length: count }, () => expect.closeTo(0.25, 9));
+
+function expectErrorRows(collection: OfferCollection, failure: Failure): void {
+  for (const list of collection.lists()) {
+    expect(list[0].logoAsset).toBe(REWE_LOGO);
+    expect(list.at(-1)).toMatchObject({ description: failure.message, iconAsset: ERROR_ICON });
+  }
+}
+
+describe('a load through the market page', () => {
+  it('follows the market page to its offer page and reads the three blocks', async () => {
+    const site = new FakeReweSite();
+    site.offers.set(MARKET, SEEDED_PAGE);
+
+    const { collection, progress, browser } = await load({ site });
+
+    expect(browser.pages[0].addresses).toEqual([`${SITE}/market/show/?wwident=${MARKET}`, offerPage(MARKET)]);
+    expect(collection.beer[0]).toMatchObject({
+      title: 'REWE Markt',
+      description: `Straße ${MARKET}, 93047 Regensburg`,
+      logoAsset: REWE_LOGO,
+      marketUrl: offerPage(MARKET),
+    });
+    expect(collection.lists().map(titles)).toEqual([
+      ['Krombacher Pils', 'Augustiner Lagerbier Hell'],
+      ['Primitivo Puglia'],
+      ['Gorbatschow Wodka'],
+      ['Jacobs Krönung'],
+    ]);
+    expect(collection.beer[1]).toEqual(
+      new Offer('Krombacher Pils', '20 x 0,5 l zzgl. Pfand (1 l = 1,40 €)', '', 'p.png', '13,99 €', '', ''),
+    );
+    expect(collection.spirits[1]).toEqual(
+      new Offer(
+        'Gorbatschow Wodka',
+        '0,7-l-Fl.',
+        '',
+        `${sandbox.rewe.origin}/images/wodka.svg`,
+        '8.99€',
+        '',
+        '',
+      ),
+    );
+    expect(progress).toEqual(quarters(4));
+    expect(sandbox.rewe.requests.map((request) => request.path)).toEqual([
+      `/api/offer-details/${BEER_DETAIL.offerId}?wwIdent=${MARKET}`,
+      `/api/offer-details/${WODKA_DETAIL.offerId}?wwIdent=${MARKET}`,
+    ]);
+  });
+
+  it('closes the page of the previous load when the next one starts', async () => {
+    const { source, browser } = reweSource(new FakeReweSite());
+
+    await runLoad(source);
+    await runLoad(source);
+
+    expect(browser.pages.map((page) => page.closed)).toEqual([true, false]);
+  });
+});
+
+describe('market choice from the database', () => {
+  const unreadable = { ...FAR, contactZipCode: '93055', lat: '49,01' };
+
+  it.each([
+    ['a postal code match wins over a nearer market before it', [NEAR, FAR], '93051', OTHER_MARKET],
+    ['the walk stops at the postal code match', [FAR, unreadable], '93051', OTHER_MARKET],
+    ['without a postal code the nearest market wins', [FAR, NEAR], '', MARKET],
+    ['of two markets at the same distance the first stays', [NEAR, { ...NEAR, wwIdent: '1' }], '', MARKET],
+  ])('%s', async (_name, markets, postalCode, chosen) => {
+    const { browser } = await load({ markets: db(...markets), postalCode });
+
+    expect(browser.pages[0].addresses[0]).toBe(`${SITE}/market/show/?wwident=${chosen}`);
+  });
+
+  it.each<[string, unknown, Failure]>([
+    [
+      'every market is 999 or more away',
+      db(dbMarket('9', '2000', -33.87, 151.2)),
+      new NoMarketFoundFailure(),
+    ],
+    ['the database is empty', [], new NoMarketFoundFailure()],
+    [
+      'a latitude before the chosen market does not parse',
+      db({ ...FAR, lat: '49,01' }, NEAR),
+      new ParsingFailure(),
+    ],
+    ['the database is no JSON', '<html>', new ParsingFailure()],
+    ['the database is no list', { markets: [] }, new ParsingFailure()],
+  ])('%s: the REWE header, one error row, the whole share, no page', async (_name, markets, failure) => {
+    const { collection, progress, browser } = await load({ markets });
+
+    expectErrorRows(collection, failure);
+    expect(collection.beer).toHaveLength(2);
+    expect(collection.beer[0]).toMatchObject({ title: 'REWE Markt', description: '' });
+    expect(collection.beer[0].marketUrl).toBeUndefined();
+    expect(progress).toEqual([expect.closeTo(1, 9)]);
+    expect(browser.pages).toHaveLength(0);
+  });
+
+  it('a configuration without a REWE section gives the parsing row', async () => {
+    const { collection, progress } = await load({ config: parseJson('{"penny": {}}') });
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toEqual([expect.closeTo(1, 9)]);
+  });
+});
+
+describe('the market search', () => {
+  const found = (wwIdent: string, companyName: string) => ({
+    wwIdent,
+    companyName,
+    contactStreet: `Gasse ${wwIdent}`,
+    contactZipCode: '93051',
+    contactCity: 'Regensburg',
+  });
+
+  it('asks for the postal code when the site cannot choose the market, and follows its first market', async () => {
+    const site = new FakeReweSite();
+    site.unselectable.add(MARKET);
+    site.searchResult = [found(OTHER_MARKET, 'REWE Süd'), found(MARKET, 'REWE Nord')];
+    site.offers.set(
+      OTHER_MARKET,
+      page(block('bier', placeholder(RADLER_DETAIL.offerId)), block('fruehstueck')),
+    );
+
+    const { collection, browser } = await load({ site });
+
+    expect(browser.pages[0].addresses).toEqual([
+      `${SITE}/market/show/?wwident=${MARKET}`,
+      `${SITE}/api/marketsearch?searchTerm=93047`,
+      `${SITE}/market/show/?wwident=${OTHER_MARKET}`,
+      offerPage(OTHER_MARKET),
+    ]);
+    expect(collection.beer[0]).toMatchObject({
+      title: 'REWE Süd',
+      description: `Gasse ${OTHER_MARKET}, 93051 Regensburg`,
+      marketUrl: offerPage(OTHER_MARKET),
+    });
+    expect(titles(collection.beer)).toEqual(['Mönchshof Radler']);
+    // The details are those of the market whose page was read.
+    expect(sandbox.rewe.requests[0].path).toContain(`wwIdent=${OTHER_MARKET}`);
+  });
+
+  it('passes over a market whose page says it opens again soon, in any letter case', async () => {
+    const site = new FakeReweSite();
+    site.offers.set(MARKET, page(block('sos-category__hinweis', '<p>Dieser Markt ÖFFNET bald wieder.</p>')));
+    site.offers.set(OTHER_MARKET, page(block('bier', tile('Pils', ['6 x 0,33 l'])), block('x')));
+    site.searchResult = [found(MARKET, 'REWE Nord'), found(OTHER_MARKET, 'REWE Süd')];
+
+    const { collection, progress, browser } = await load({ site });
+
+    expect(browser.pages[0].addresses.slice(2)).toEqual([
+      `${SITE}/api/marketsearch?searchTerm=93047`,
+      `${SITE}/market/show/?wwident=${OTHER_MARKET}`,
+      offerPage(OTHER_MARKET),
+    ]);
+    expect(collection.beer[0].title).toBe('REWE Süd');
+    expect(titles(collection.beer)).toEqual(['Pils']);
+    expect(progress).toEqual(quarters(4));
+  });
+
+  it('ends with the parsing row when the next market shows no blocks either', async () => {
+    const site = new FakeReweSite();
+    site.searchResult = [found(MARKET, 'REWE Nord'), found(OTHER_MARKET, 'REWE Süd')];
+
+    const { collection, progress, browser } = await load({ site });
+
+    expect(browser.pages[0].addresses.at(-1)).toBe(offerPage(OTHER_MARKET));
+    expectErrorRows(collection, new ParsingFailure());
+    expect(collection.beer[0].title).toBe('REWE Süd');
+    expect(progress).toEqual(quarters(4));
+  });
+});
+
+describe('category blocks', () => {
+  it('fills each block once, the first fitting kind of a block’s class deciding', async () => {
+    const site = new FakeReweSite();
+    site.offers.set(
+      MARKET,
+      page(
+        block('bier fruehstueck', tile('Helles', ['0,5 l'])),
+        block('bier wein-und-spirituosen', tile('Riesling', ['Weißwein, 0,75 l'])),
+        block('bier fruehstueck', tile('Espresso Bohnen', ['1 kg'])),
+        block('wein-und-spirituosen', tile('Chianti', ['Rotwein'])),
+      ),
+    );
+
+    const { collection } = await load({ site });
+
+    expect(collection.lists().map(titles)).toEqual([
+      ['Helles'],
+      ['Riesling'],
+      [Offer.nothingFound('').title],
+      ['Espresso Bohnen'],
+    ]);
+  });
+
+  it('classifies each product of a block other than beer on its own', async () => {
+    const site = new FakeReweSite();
+    site.offers.set(
+      MARKET,
+      page(
+        block('fruehstueck', tile('Kaffee-Bier Stout', ['0,33 l']), tile('Lavazza Kaffee', ['1 kg'])),
+        block('bier', tile('Alkoholfreies Malzgetränk', ['0,5 l'])),
+      ),
+    );
+
+    const { collection } = await load({ site });
+
+    expect(titles(collection.beer)).toEqual(['Alkoholfreies Malzgetränk', 'Kaffee-Bier Stout']);
+    expect(titles(collection.coffee)).toEqual(['Lavazza Kaffee']);
+  });
+
+  it('a product without its price ends the reading with the parsing row after the first quarter', async () => {
+    const site = new FakeReweSite();
+    const broken = tile('Pils', ['0,5 l']).replace('cor-offer-price__tag-price', 'preis');
+    site.offers.set(
+      MARKET,
+      page(block('wein-und-spirituosen', tile('Rosé', ['Wein'])), block('bier', broken)),
+    );
+
+    const { collection, progress } = await load({ site });
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(collection.wine).toHaveLength(2);
+    expect(progress).toEqual(quarters(1));
+  });
+});
+
+describe('the page wait', () => {
+  it('ends with the too-long row after 50 waits, reporting nothing', async () => {
+    const site = new FakeReweSite();
+    site.stalled.add(offerPage(MARKET));
+    const { browser, sleep } = site.browser();
+    const waits: number[] = [];
+    const source = new ReweDataSource(
+      testChainPorts({
+        site: SITE,
+        browser,
+        assets: assetsWith(db(NEAR)),
+        sleep: (ms) => {
+          waits.push(ms);
+          return sleep();
+        },
+      }),
+    );
+
+    const { collection, progress } = await runLoad(source);
+
+    expectErrorRows(collection, new ParsingNotFinishFailure());
+    expect(collection.beer[0]).toMatchObject({ description: `Straße ${MARKET}, 93047 Regensburg` });
+    expect(progress).toEqual([]);
+    expect(waits).toEqual(Array.from({ length: 50 }, () => 500));
+  });
+
+  it('a page event after the load returned changes nothing in its collection', async () => {
+    const site = new FakeReweSite();
+    site.unselectable.add(MARKET);
+    site.searchResult = [{ wwIdent: OTHER_MARKET, companyName: 'REWE Süd' }];
+    site.stalled.add(`${SITE}/api/marketsearch?searchTerm=93047`);
+    const { collection, browser } = await load({ site });
+    const before = collection.lists().map((list) => [...list]);
+    const [searchPage] = browser.pages;
+
+    searchPage.finish(`${SITE}/api/marketsearch?searchTerm=93047`);
+    searchPage.finish(marketPage(OTHER_MARKET));
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(collection.lists()).toEqual(before);
+    expect(collection.beer[0].marketUrl).toBe(`${reweConfigFor(sandbox.rewe).URLoffers}${MARKET}`);
+    expect(searchPage.addresses).toHaveLength(2);
+  });
+});
+
+describe('hidden products through the detail interface', () => {
+  const hiddenNodes = (...offerIds: string[]) => {
+    const html = parseHtml(offerIds.map(placeholder).join(''));
+    return html('.sos-offer-placeholder')
+      .toArray()
+      .map((node) => html(node));
+  };
+
+  async function readHidden(category: typeof CATEGORY_BEER | typeof CATEGORY_WINE, ...offerIds: string[]) {
+    const source = new ReweDataSource(testChainPorts({ site: SITE }));
+    const collection = OfferCollection.empty();
+    await source.parseOfferList(
+      [],
+      hiddenNodes(...offerIds),
+      collection,
+      TERMS,
+      member(config(), 'rewe'),
+      category,
+      MARKET,
+    );
+    return collection;
+  }
+
+  const detailRequests = () =>
+    sandbox.rewe.requests.filter((request) => REWE_DETAILS_ONLY.test(request.path));
+  const TIMEOUT_ROW = Offer.errorParsingSingleTimeout();
+  const ERROR_ROW = Offer.errorParsingSingle();
+
+  it.each<[string, ReweDetailStep[], Offer | 'read', number]>([
+    ['a first attempt that times out, then an answer', ['slow', 'ok'], 'read', 2],
+    ['an error status, then an answer', [503, 'ok'], 'read', 2],
+    ['four time-outs', ['slow'], TIMEOUT_ROW, 4],
+    ['a time-out that later error statuses do not clear', ['slow', 500], TIMEOUT_ROW, 4],
+    ['four error statuses, whose last body is read', [500], ERROR_ROW, 4],
+    ['an answer that is no JSON', ['malformed'], ERROR_ROW, 1],
+  ])('%s', async (_name, steps, expected, attempts) => {
+    sandbox.rewe.setDetailSteps(BEER_DETAIL.offerId, ...steps);
+
+    const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId, RADLER_DETAIL.offerId);
+
+    const first =
+      expected === 'read'
+        ? new Offer(
+            'Augustiner Lagerbier Hell',
+            '20 x 0,5-l-Fl.',
+            '',
+            `${sandbox.rewe.origin}/images/augustiner.svg`,
+            '17.99€',
+            '',
+            '',
+          )
+        : expected;
+    expect(collection.beer).toEqual([first, expect.objectContaining({ title: 'Mönchshof Radler' })]);
+    expect(detailRequests()).toHaveLength(attempts + 1);
+  });
+
+  it('a connection that breaks on every attempt gives the single error row', async () => {
+    sandbox.rewe.setFault({ body: 'truncated', only: REWE_DETAILS_ONLY });
+
+    const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId);
+
+    expect(collection.beer).toEqual([ERROR_ROW]);
+    expect(detailRequests()).toHaveLength(4);
+  });
+
+  it.each([
+    [250, '2.5€'],
+    [100, '1.0€'],
+    [1290, '12.9€'],
+  ])('a price of %i cents reads %s', async (priceInCent, price) => {
+    sandbox.rewe.setBlocks([{ ...SEED_BLOCKS[1], hidden: [{ ...BEER_DETAIL, priceInCent }] }]);
+
+    const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId);
+
+    expect(collection.beer[0].price).toBe(price);
+  });
+
+  it('outside the beer block, details are classified: a beer goes to beer, an unknown product nowhere', async () => {
+    const essig = {
+      ...WODKA_DETAIL,
+      offerId: 'essig',
+      description: 'Rotweinessig',
+      details: null,
+      amount: '0,5 l',
+    };
+    const bier = {
+      ...WODKA_DETAIL,
+      offerId: 'bier',
+      description: 'Weißbier',
+      details: 'hefetrüb',
+      amount: '0,5 l',
+    };
+    sandbox.rewe.setBlocks([{ ...SEED_BLOCKS[3], hidden: [essig, bier, WODKA_DETAIL] }]);
+
+    const collection = await readHidden(CATEGORY_WINE, 'essig', 'bier', WODKA_DETAIL.offerId);
+
+    expect(collection.lists().map((list) => list.map((row) => row.title))).toEqual([
+      ['Weißbier'],
+      [],
+      ['Gorbatschow Wodka'],
+      [],
+    ]);
+  });
+
+  it('a detail answer without its price gives the single error row in the list it was classified into', async () => {
+    const source = new ReweDataSource(testChainPorts({ site: SITE }));
+    const collection = OfferCollection.empty();
+    const answer = JSON.stringify({ product: { description: 'Pils', details: null }, amount: '0,5 l' });
+
+    source.parseOfferDetails(
+      {
+        status: 200,
+        headers: {},
+        setCookie: '',
+        bytes: new TextEncoder().encode(answer),
+        text: () => answer,
+      },
+      CATEGORY_COFFEE,
+      collection,
+      TERMS,
+    );
+
+    expect(collection.beer).toEqual([ERROR_ROW]);
+  });
+});
