@@ -1,0 +1,201 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { parseJson, type JsonValue } from '@/core/json';
+import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { ParsingFailure, ParsingNotFinishFailure, type Failure } from '@/domain/failures';
+
+import { ChromiumBrowser, ChromiumProcess } from '../../../../node/platform/chromium-browser';
+import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { SANDBOX_CHAINS } from '../../../../sandbox/chains';
+import {
+  createReweSite,
+  REWE_OFFER_PAGES_ONLY,
+  reweConfigFor,
+  SEED_BLOCKS,
+  SEED_MARKETS,
+} from '../../../../sandbox/rewe-site';
+import { startSandbox } from '../../../../sandbox/server';
+
+import { REWE_LOGO, ReweDataSource } from './rewe-data-source';
+
+/**
+ * The REWE source in real Chromium against the sandbox's site, whose offer pages build their blocks by
+ * script, with the market database built from the sandbox's market search. Every wait is bounded: the
+ * page wait by 50 sleeps of at most 100 ms, each detail attempt by the test time limit.
+ */
+
+jest.setTimeout(30_000);
+
+const SHARE = 100 / 6;
+const REGENSBURG = { latitude: 49.0134, longitude: 12.1016, postalCode: '93047' };
+const PASSAU = { latitude: 48.5667, longitude: 13.4319, postalCode: '94032' };
+const [, BEER_BLOCK, , WINE_BLOCK] = SEED_BLOCKS;
+
+let sandbox: Awaited<ReturnType<typeof start>>;
+const start = () => startSandbox({ services: { rewe: createReweSite() } });
+const chromium = new ChromiumProcess();
+const browser = new ChromiumBrowser(chromium);
+let config: JsonValue;
+let terms: JsonValue;
+let source: ReweDataSource;
+
+beforeAll(async () => {
+  sandbox = await start();
+  const built = await SANDBOX_CHAINS.rewe.assets!(sandbox.rewe);
+  config = parseJson(JSON.stringify({ rewe: reweConfigFor(sandbox.rewe) }));
+  terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
+  source = new ReweDataSource(
+    testChainPorts({
+      site: sandbox.rewe.origin,
+      browser,
+      assets: { loadText: async (key) => built[key] },
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 100))),
+    }),
+  );
+});
+
+afterAll(async () => {
+  await browser.close();
+  await sandbox.stop();
+});
+
+beforeEach(() => {
+  sandbox.rewe.reset();
+  sandbox.rewe.clearFault();
+  sandbox.rewe.clearRequests();
+});
+
+async function load(place = REGENSBURG) {
+  const increments: number[] = [];
+  const collection = await source.getOffersFromAPI(
+    place.latitude,
+    place.longitude,
+    place.postalCode,
+    { add: (increment) => increments.push(increment) },
+    SHARE,
+    terms,
+    config,
+  );
+  return { collection, progress: increments.reduce((sum, increment) => sum + increment, 0) / SHARE };
+}
+
+const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
+const offerPage = (path: string) => `${sandbox.rewe.origin}/angebote/${path}?week=current`;
+
+function expectErrorRows(collection: OfferCollection, failure: Failure): void {
+  for (const list of collection.lists()) {
+    expect(list[0].logoAsset).toBe(REWE_LOGO);
+    expect(list.at(-1)).toMatchObject({ description: failure.message, iconAsset: ERROR_ICON });
+  }
+}
+
+it('reads the blocks that the offer page builds by script, and the hidden products’ details', async () => {
+  const { collection, progress } = await load();
+
+  expect(collection.beer[0]).toMatchObject({
+    title: 'REWE Markt Weinzierl oHG',
+    description: 'Luitpoldstraße 2, 93047 Regensburg',
+    marketUrl: offerPage('regensburg/431022/rewe-markt-weinzierl-ohg-luitpoldstrasse-2/'),
+  });
+  expect(collection.lists().map(titles)).toEqual([
+    [
+      'Krombacher Pils',
+      'Paulaner Weißbier',
+      'Clausthaler Original alkoholfrei',
+      'Augustiner Lagerbier Hell',
+      'Mönchshof Radler',
+    ],
+    ['Rotkäppchen Sekt halbtrocken', 'Primitivo Puglia IGP'],
+    ['Gorbatschow Wodka'],
+    ['Jacobs Krönung', 'Lavazza Espresso Italiano'],
+  ]);
+  expect(collection.beer[1]).toEqual(
+    new Offer(
+      'Krombacher Pils',
+      '20 x 0,5-l-Fl. zzgl. 3,10 € Pfand (1 l = 1,40 €)',
+      '',
+      `${sandbox.rewe.origin}/images/krombacher.svg`,
+      '13,99 €',
+      '',
+      '',
+    ),
+  );
+  expect(collection.coffee[2]).toMatchObject({ description: '1-kg-Packung', price: '12.9€' });
+  expect(progress).toBeCloseTo(1, 9);
+  const details = sandbox.rewe.requests.filter((request) => request.path.startsWith('/api/offer-details/'));
+  expect(details).toHaveLength(4);
+});
+
+it('passes over a market that opens again soon for the next one the market search offers', async () => {
+  const { collection, progress } = await load(PASSAU);
+
+  expect(collection.beer[0]).toMatchObject({
+    description: 'Neuburger Straße 79, 94036 Passau',
+    marketUrl: offerPage('passau/431533/rewe-markt-neuburger-strasse-79/'),
+  });
+  expect(titles(collection.beer)).toContain('Krombacher Pils');
+  expect(progress).toBeCloseTo(1, 9);
+});
+
+it('takes the market search’s market when the site no longer knows the database’s one', async () => {
+  sandbox.rewe.setMarkets(SEED_MARKETS.filter((market) => market.wwIdent !== '431022'));
+
+  const { collection } = await load();
+
+  expect(collection.beer[0]).toMatchObject({
+    description: 'Kumpfmühler Straße 41, 93051 Regensburg',
+    marketUrl: offerPage('regensburg/431047/rewe-markt-kumpfmuehler-strasse-41/'),
+  });
+  expect(titles(collection.spirits)).toEqual(['Gorbatschow Wodka']);
+});
+
+it('gives the parsing row when neither market shows category blocks', async () => {
+  sandbox.rewe.setMarketState('431022', 'empty');
+  sandbox.rewe.setMarketState('431047', 'empty');
+
+  const { collection, progress } = await load();
+
+  expect(collection.beer[0].description).toBe('Kumpfmühler Straße 41, 93051 Regensburg');
+  expectErrorRows(collection, new ParsingFailure());
+  expect(progress).toBeCloseTo(1, 9);
+});
+
+it('gives the too-long row and no progress when the offer page never arrives', async () => {
+  sandbox.rewe.setFault({ hang: true, only: REWE_OFFER_PAGES_ONLY });
+
+  const { collection, progress } = await load();
+
+  expect(collection.beer).toHaveLength(2);
+  expect(collection.beer[0].description).toBe('Luitpoldstraße 2, 93047 Regensburg');
+  expectErrorRows(collection, new ParsingNotFinishFailure());
+  expect(progress).toBe(0);
+});
+
+it('reads a slow detail on its next attempt and shows a failing one as a single error row', async () => {
+  sandbox.rewe.setDetailSteps(BEER_BLOCK.hidden[0].offerId, 'slow', 'ok');
+  sandbox.rewe.setDetailSteps(WINE_BLOCK.hidden[0].offerId, 500);
+
+  const { collection, progress } = await load();
+
+  expect(titles(collection.beer)).toContain('Augustiner Lagerbier Hell');
+  expect(collection.wine.at(-1)).toEqual(Offer.errorParsingSingle());
+  expect(progress).toBeCloseTo(1, 9);
+});
+
+it('gives the parsing row after the first quarter when the products lose their title element', async () => {
+  sandbox.rewe.redesign();
+
+  const { collection, progress } = await load();
+
+  expectErrorRows(collection, new ParsingFailure());
+  expect(collection.beer).toHaveLength(2);
+  expect(progress).toBeCloseTo(0.25, 9);
+});
+
+it('keeps one page open over loads in a row', async () => {
+  for (let i = 0; i < 3; i++) await load(i % 2 === 0 ? REGENSBURG : PASSAU);
+
+  expect(await chromium.pageCount()).toBe(1);
+});
