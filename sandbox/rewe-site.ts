@@ -462,15 +462,15 @@ export const SEED_BLOCKS: readonly ReweBlock[] = [
     heading: 'Bier & Biermischgetränke',
     shown: [
       shown(
-        'Krombacher Pils',
+        'Bitburger Premium Pils',
         ['20 x 0,5-l-Fl. zzgl. 3,10 € Pfand', '(1 l = 1,40 €)'],
-        'krombacher.svg',
+        'bitburger.svg',
         '13,99 €',
       ),
       shown(
-        'Paulaner Weißbier',
+        'Erdinger Weißbier',
         ['6 x 0,5-l-Fl. zzgl. 0,48 € Pfand', '(1 l = 1,83 €)'],
-        'paulaner.svg',
+        'erdinger.svg',
         '5,49 €',
       ),
       shown(
@@ -483,18 +483,18 @@ export const SEED_BLOCKS: readonly ReweBlock[] = [
     hidden: [
       hidden(
         'd5a1c0e2-4b1f-4f7e-9a51-0c2b7d1e8f01',
-        'Augustiner Lagerbier Hell',
+        'Weltenburger Kloster Barock Dunkel',
         'Kasten',
         '20 x 0,5-l-Fl.',
-        'augustiner.svg',
+        'weltenburger.svg',
         1799,
       ),
       hidden(
         '0b8e4f6a-2c3d-4e5f-8a9b-1c2d3e4f5a02',
-        'Mönchshof Radler',
+        'Karlsberg Mixery',
         null,
         '6 x 0,33-l-Fl.',
-        'radler.svg',
+        'mixery.svg',
         429,
       ),
     ],
@@ -511,17 +511,17 @@ export const SEED_BLOCKS: readonly ReweBlock[] = [
     className: 'sos-category sos-category__wein-und-spirituosen',
     heading: 'Wein & Spirituosen',
     shown: [
-      shown('Rotkäppchen Sekt halbtrocken', ['0,75-l-Fl.', '(1 l = 5,32 €)'], 'sekt.svg', '3,99 €'),
-      shown('Primitivo Puglia IGP', ['Rotwein, trocken', '0,75-l-Fl.'], 'primitivo.svg', '4,49 €'),
+      shown('Mumm Sekt Dry', ['0,75-l-Fl.', '(1 l = 5,32 €)'], 'sekt.svg', '3,99 €'),
+      shown('Montepulciano d’Abruzzo DOC', ['Rotwein, trocken', '0,75-l-Fl.'], 'montepulciano.svg', '4,49 €'),
       shown('Kühne Rotweinessig', ['500-ml-Fl.'], 'essig.svg', '1,49 €'),
     ],
     hidden: [
       hidden(
         '7c9d2e1f-3a4b-4c5d-9e8f-2a3b4c5d6e03',
-        'Gorbatschow Wodka',
+        'Jägermeister',
         '37,5 % Vol.',
         '0,7-l-Fl.',
-        'wodka.svg',
+        'jaegermeister.svg',
         899,
       ),
     ],
@@ -531,9 +531,9 @@ export const SEED_BLOCKS: readonly ReweBlock[] = [
     heading: 'Kaffee, Tee & Frühstück',
     shown: [
       shown(
-        'Jacobs Krönung',
+        'Tchibo Feine Milde',
         ['Röstkaffee, gemahlen', '500-g-Packung', '(1 kg = 9,98 €)'],
-        'jacobs.svg',
+        'tchibo.svg',
         '4,99 €',
       ),
       shown('Teekanne Früchtetee', ['20 Beutel'], 'tee.svg', '1,79 €'),
@@ -542,10 +542,10 @@ export const SEED_BLOCKS: readonly ReweBlock[] = [
     hidden: [
       hidden(
         '3e4f5a6b-7c8d-4e9f-8a1b-3c4d5e6f7a04',
-        'Lavazza Espresso Italiano',
+        'Segafredo Intermezzo',
         'ganze Bohne',
         '1-kg-Packung',
-        'lavazza.svg',
+        'segafredo.svg',
         1290,
       ),
     ],

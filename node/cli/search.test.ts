@@ -95,6 +95,23 @@ describe('npm run search', () => {
     expect(JSON.parse(await readFile(join(dir, 'data', 'tmp', 'news.txt'), 'utf8'))).toHaveProperty('title');
   }, 30_000);
 
+  it('prints REWE’s rows of Regensburg, read through the headless browser, and ends', async () => {
+    const { code, json } = await search(...POSITION, '--chains', 'rewe');
+    expect(code).toBe(0);
+    const beer = json.beer as Row[];
+    expect(beer[0]).toMatchObject({
+      title: 'REWE Markt Weinzierl oHG',
+      description: 'Luitpoldstraße 2, 93047 Regensburg',
+      logoAsset: 'assets/images/rewe_logo.png',
+      marketUrl: expect.stringMatching(/\/angebote\/regensburg\/431022\/[a-z0-9-]+\/\?week=current$/),
+    });
+    // Shown on the page and fetched from the detail interface.
+    expect(beer.map((row) => row.title)).toEqual(
+      expect.arrayContaining(['Bitburger Premium Pils', 'Weltenburger Kloster Barock Dunkel']),
+    );
+    expect(json.progress).toBeCloseTo(100 / 6, 10);
+  }, 60_000);
+
   it('searches a position in Austria', async () => {
     const { code, json } = await search('--lat', '48.2082', '--lng', '16.3738', '--chains', 'penny');
     expect(code).toBe(0);

@@ -101,22 +101,22 @@ it('reads the blocks that the offer page builds by script, and the hidden produc
   });
   expect(collection.lists().map(titles)).toEqual([
     [
-      'Krombacher Pils',
-      'Paulaner Weißbier',
+      'Bitburger Premium Pils',
+      'Erdinger Weißbier',
       'Clausthaler Original alkoholfrei',
-      'Augustiner Lagerbier Hell',
-      'Mönchshof Radler',
+      'Weltenburger Kloster Barock Dunkel',
+      'Karlsberg Mixery',
     ],
-    ['Rotkäppchen Sekt halbtrocken', 'Primitivo Puglia IGP'],
-    ['Gorbatschow Wodka'],
-    ['Jacobs Krönung', 'Lavazza Espresso Italiano'],
+    ['Mumm Sekt Dry', 'Montepulciano d’Abruzzo DOC'],
+    ['Jägermeister'],
+    ['Tchibo Feine Milde', 'Segafredo Intermezzo'],
   ]);
   expect(collection.beer[1]).toEqual(
     new Offer(
-      'Krombacher Pils',
+      'Bitburger Premium Pils',
       '20 x 0,5-l-Fl. zzgl. 3,10 € Pfand (1 l = 1,40 €)',
       '',
-      `${sandbox.rewe.origin}/images/krombacher.svg`,
+      `${sandbox.rewe.origin}/images/bitburger.svg`,
       '13,99 €',
       '',
       '',
@@ -135,7 +135,7 @@ it('passes over a market that opens again soon for the next one the market searc
     description: 'Neuburger Straße 79, 94036 Passau',
     marketUrl: offerPage('passau/431533/rewe-markt-neuburger-strasse-79/'),
   });
-  expect(titles(collection.beer)).toContain('Krombacher Pils');
+  expect(titles(collection.beer)).toContain('Bitburger Premium Pils');
   expect(progress).toBeCloseTo(1, 9);
 });
 
@@ -148,7 +148,7 @@ it('takes the market search’s market when the site no longer knows the databas
     description: 'Kumpfmühler Straße 41, 93051 Regensburg',
     marketUrl: offerPage('regensburg/431047/rewe-markt-kumpfmuehler-strasse-41/'),
   });
-  expect(titles(collection.spirits)).toEqual(['Gorbatschow Wodka']);
+  expect(titles(collection.spirits)).toEqual(['Jägermeister']);
 });
 
 it('gives the parsing row when neither market shows category blocks', async () => {
@@ -179,7 +179,7 @@ it('reads a slow detail on its next attempt and shows a failing one as a single 
 
   const { collection, progress } = await load();
 
-  expect(titles(collection.beer)).toContain('Augustiner Lagerbier Hell');
+  expect(titles(collection.beer)).toContain('Weltenburger Kloster Barock Dunkel');
   expect(collection.wine.at(-1)).toEqual(Offer.errorParsingSingle());
   expect(progress).toBeCloseTo(1, 9);
 });

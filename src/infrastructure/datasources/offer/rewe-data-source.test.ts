@@ -76,7 +76,11 @@ const SEEDED_PAGE = page(
   block('sos-category__obst-und-gemuese', tile('Bananen', ['1 kg'])),
   block(
     'sos-category__bier-und-biermischgetraenke',
-    tile('Krombacher Pils', ['20 x 0,5 l', 'zzgl. Pfand', '(1 l = 1,40 €)', 'Nur diese Woche'], '13,99 €'),
+    tile(
+      'Bitburger Premium Pils',
+      ['20 x 0,5 l', 'zzgl. Pfand', '(1 l = 1,40 €)', 'Nur diese Woche'],
+      '13,99 €',
+    ),
     placeholder(BEER_DETAIL.offerId),
   ),
   block(
@@ -87,7 +91,7 @@ const SEEDED_PAGE = page(
   ),
   block(
     'sos-category__kaffee-tee-und-fruehstueck',
-    tile('Jacobs Krönung', ['Röstkaffee', '500 g'], '4,99 €'),
+    tile('Tchibo Feine Milde', ['Röstkaffee', '500 g'], '4,99 €'),
   ),
 );
 
@@ -236,20 +240,28 @@ describe('a load through the market page', () => {
       marketUrl: offerPage(MARKET),
     });
     expect(collection.lists().map(titles)).toEqual([
-      ['Krombacher Pils', 'Augustiner Lagerbier Hell'],
+      ['Bitburger Premium Pils', 'Weltenburger Kloster Barock Dunkel'],
       ['Primitivo Puglia'],
-      ['Gorbatschow Wodka'],
-      ['Jacobs Krönung'],
+      ['Jägermeister'],
+      ['Tchibo Feine Milde'],
     ]);
     expect(collection.beer[1]).toEqual(
-      new Offer('Krombacher Pils', '20 x 0,5 l zzgl. Pfand (1 l = 1,40 €)', '', 'p.png', '13,99 €', '', ''),
+      new Offer(
+        'Bitburger Premium Pils',
+        '20 x 0,5 l zzgl. Pfand (1 l = 1,40 €)',
+        '',
+        'p.png',
+        '13,99 €',
+        '',
+        '',
+      ),
     );
     expect(collection.spirits[1]).toEqual(
       new Offer(
-        'Gorbatschow Wodka',
+        'Jägermeister',
         '0,7-l-Fl.',
         '',
-        `${sandbox.rewe.origin}/images/wodka.svg`,
+        `${sandbox.rewe.origin}/images/jaegermeister.svg`,
         '8.99€',
         '',
         '',
@@ -350,7 +362,7 @@ describe('the market search', () => {
       description: `Gasse ${OTHER_MARKET}, 93051 Regensburg`,
       marketUrl: offerPage(OTHER_MARKET),
     });
-    expect(titles(collection.beer)).toEqual(['Mönchshof Radler']);
+    expect(titles(collection.beer)).toEqual(['Karlsberg Mixery']);
     // The details are those of the market whose page was read.
     expect(sandbox.rewe.requests[0].path).toContain(`wwIdent=${OTHER_MARKET}`);
   });
@@ -529,16 +541,16 @@ describe('hidden products through the detail interface', () => {
     const first =
       expected === 'read'
         ? new Offer(
-            'Augustiner Lagerbier Hell',
+            'Weltenburger Kloster Barock Dunkel',
             '20 x 0,5-l-Fl.',
             '',
-            `${sandbox.rewe.origin}/images/augustiner.svg`,
+            `${sandbox.rewe.origin}/images/weltenburger.svg`,
             '17.99€',
             '',
             '',
           )
         : expected;
-    expect(collection.beer).toEqual([first, expect.objectContaining({ title: 'Mönchshof Radler' })]);
+    expect(collection.beer).toEqual([first, expect.objectContaining({ title: 'Karlsberg Mixery' })]);
     expect(detailRequests()).toHaveLength(attempts + 1);
   });
 
@@ -585,7 +597,7 @@ describe('hidden products through the detail interface', () => {
     expect(collection.lists().map((list) => list.map((row) => row.title))).toEqual([
       ['Weißbier'],
       [],
-      ['Gorbatschow Wodka'],
+      ['Jägermeister'],
       [],
     ]);
   });
