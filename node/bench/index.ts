@@ -2,6 +2,7 @@ import { benchClassifier } from './classifier-bench';
 import { benchKaufland } from './kaufland-bench';
 import { printResults } from './measure';
 import { benchNumbers } from './number-bench';
+import { benchReweSoak } from './rewe-soak';
 import { benchSearch } from './search-bench';
 
 async function main(): Promise<void> {
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
   printResults(benchNumbers());
   printResults(await benchSearch());
   printResults(await benchKaufland());
+  printResults(await benchReweSoak());
 }
 
 main().catch((error: unknown) => {
