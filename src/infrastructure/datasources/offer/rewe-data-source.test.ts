@@ -385,6 +385,19 @@ describe('the market search', () => {
     expect(progress).toEqual(quarters(4));
   });
 
+  it('excludes the market whose page was read, also when the search had offered it', async () => {
+    const site = new FakeReweSite();
+    site.unselectable.add(MARKET);
+    site.offers.set(OTHER_MARKET, page(block('hinweis', '<p>Dieser Markt öffnet bald wieder</p>')));
+    site.offers.set('431075', page(block('bier', tile('Pils', ['0,5 l'])), block('x')));
+    site.searchResult = [found(OTHER_MARKET, 'REWE Süd'), found('431075', 'REWE Ost')];
+
+    const { collection } = await load({ site });
+
+    expect(collection.beer[0]).toMatchObject({ title: 'REWE Ost', marketUrl: offerPage('431075') });
+    expect(titles(collection.beer)).toEqual(['Pils']);
+  });
+
   it('ends with the parsing row when the next market shows no blocks either', async () => {
     const site = new FakeReweSite();
     site.searchResult = [found(MARKET, 'REWE Nord'), found(OTHER_MARKET, 'REWE Süd')];

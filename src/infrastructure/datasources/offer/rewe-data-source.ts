@@ -1,13 +1,5 @@
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
-import {
-  attributeText,
-  classSelector,
-  eachNode,
-  parseHtml,
-  trimmedText,
-  type HtmlDocument,
-  type HtmlNodes,
-} from '@/core/html';
+import { attributeText, classSelector, eachNode, parseHtml, trimmedText, type HtmlNodes } from '@/core/html';
 import {
   asList,
   asNumber,
@@ -59,8 +51,6 @@ class RunState {
   offerPageRead = false;
   pageDone = false;
   excludedMarket = '';
-  /** The page that the category blocks were found on. */
-  page: HtmlDocument = parseHtml('');
   categoryBlocks: HtmlNodes[] = [];
   readonly beer = emptyBlock();
   readonly wine = emptyBlock();
@@ -315,6 +305,7 @@ const PAGE_STEPS: PageStep[] = [
     run: async ({ context, run }, session) => {
       const page = parseHtml(await session.evaluate(PAGE_HTML));
       if (!context.isCurrent()) return;
+      // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
       const markets = asList(parseJson(page('pre').first().text()));
       if (markets.length === 0) throw new LogicError('A market search without markets');
       let candidate = markets[0];
@@ -327,6 +318,8 @@ const PAGE_STEPS: PageStep[] = [
       ) {
         candidate = markets[1];
       }
+      // From here on the browser follows this market: the header's link, a later exclusion and the
+      // detail requests are this market's, not the database's.
       const id = asString(member(candidate, 'wwIdent'));
       run.header = marketHeader(candidate, `${asString(member(context.section, 'URLoffers'))}${id}`);
       run.market = id;
@@ -356,11 +349,10 @@ const PAGE_STEPS: PageStep[] = [
 /** The offer page: its category blocks, or another market when it has none to show. */
 async function readOfferPage({ context, run, postalCode }: ReweLoad, session: BrowserSession): Promise<void> {
   run.offerPageRead = true;
-  const page = parseHtml(asString(await session.evaluate(PAGE_HTML)));
+  const page = parseHtml(await session.evaluate(PAGE_HTML));
   if (!context.isCurrent()) return;
   const setting = (key: string) => asString(member(context.section, key));
   const blocks = eachNode(page, page(setting('htmlTagCategories')));
-  run.page = page;
   run.categoryBlocks = blocks;
   const opensSoon = () => page.root().text().toLowerCase().includes(OPENS_SOON);
   if (blocks.length >= 2 || (blocks.length === 1 && !opensSoon())) {
