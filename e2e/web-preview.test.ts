@@ -115,7 +115,7 @@ describe('the demo in the browser', () => {
     await page.getByText('Paulaner Weißbier').waitFor();
     // REWE's rows come through the bridge's headless browser, a hidden product's from its details.
     await page.getByText('REWE Markt Weinzierl oHG').waitFor();
-    await page.getByText('Weltenburger Kloster Barock Dunkel').waitFor();
+    await page.getByText('Bischofshof Original Hell').waitFor();
     await shot(page, 'list');
 
     // Netto's pictures need the row's headers and cookies: they come through the bridge.

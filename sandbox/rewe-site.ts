@@ -483,10 +483,10 @@ export const SEED_BLOCKS: readonly ReweBlock[] = [
     hidden: [
       hidden(
         'd5a1c0e2-4b1f-4f7e-9a51-0c2b7d1e8f01',
-        'Weltenburger Kloster Barock Dunkel',
+        'Bischofshof Original Hell',
         'Kasten',
         '20 x 0,5-l-Fl.',
-        'weltenburger.svg',
+        'bischofshof.svg',
         1799,
       ),
       hidden(

@@ -107,7 +107,7 @@ describe('npm run search', () => {
     });
     // Shown on the page and fetched from the detail interface.
     expect(beer.map((row) => row.title)).toEqual(
-      expect.arrayContaining(['Bitburger Premium Pils', 'Weltenburger Kloster Barock Dunkel']),
+      expect.arrayContaining(['Bitburger Premium Pils', 'Bischofshof Original Hell']),
     );
     expect(json.progress).toBeCloseTo(100 / 6, 10);
   }, 60_000);

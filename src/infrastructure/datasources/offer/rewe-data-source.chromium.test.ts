@@ -104,7 +104,7 @@ it('reads the blocks that the offer page builds by script, and the hidden produc
       'Bitburger Premium Pils',
       'Erdinger Weißbier',
       'Clausthaler Original alkoholfrei',
-      'Weltenburger Kloster Barock Dunkel',
+      'Bischofshof Original Hell',
       'Karlsberg Mixery',
     ],
     ['Mumm Sekt Dry', 'Montepulciano d’Abruzzo DOC'],
@@ -179,7 +179,7 @@ it('reads a slow detail on its next attempt and shows a failing one as a single 
 
   const { collection, progress } = await load();
 
-  expect(titles(collection.beer)).toContain('Weltenburger Kloster Barock Dunkel');
+  expect(titles(collection.beer)).toContain('Bischofshof Original Hell');
   expect(collection.wine.at(-1)).toEqual(Offer.errorParsingSingle());
   expect(progress).toBeCloseTo(1, 9);
 });

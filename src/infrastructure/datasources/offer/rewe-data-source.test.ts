@@ -240,7 +240,7 @@ describe('a load through the market page', () => {
       marketUrl: offerPage(MARKET),
     });
     expect(collection.lists().map(titles)).toEqual([
-      ['Bitburger Premium Pils', 'Weltenburger Kloster Barock Dunkel'],
+      ['Bitburger Premium Pils', 'Bischofshof Original Hell'],
       ['Primitivo Puglia'],
       ['Jägermeister'],
       ['Tchibo Feine Milde'],
@@ -554,10 +554,10 @@ describe('hidden products through the detail interface', () => {
     const first =
       expected === 'read'
         ? new Offer(
-            'Weltenburger Kloster Barock Dunkel',
+            'Bischofshof Original Hell',
             '20 x 0,5-l-Fl.',
             '',
-            `${sandbox.rewe.origin}/images/weltenburger.svg`,
+            `${sandbox.rewe.origin}/images/bischofshof.svg`,
             '17.99€',
             '',
             '',
