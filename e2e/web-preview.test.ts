@@ -114,8 +114,8 @@ describe('the demo in the browser', () => {
     await page.getByText('Krombacher Pils').waitFor();
     await page.getByText('Paulaner Weißbier').waitFor();
     // REWE's rows come through the bridge's headless browser, a hidden product's from its details.
-    await page.getByText('REWE Markt Weinzierl oHG').waitFor();
-    await page.getByText('Bischofshof Original Hell').waitFor();
+    await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 10_000 });
+    await page.getByText('Bischofshof Original Hell').waitFor({ timeout: 5_000 });
     await shot(page, 'list');
 
     // Netto's pictures need the row's headers and cookies: they come through the bridge.
