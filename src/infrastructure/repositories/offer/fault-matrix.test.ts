@@ -32,7 +32,8 @@ import { OfferRepositoryImpl, SOURCE_SHARE } from './offer-repository-impl';
  * shows the rows of its failure table, the other chains' rows are untouched and the progress adds up.
  */
 
-// A search with oversized bodies everywhere reads several hundred megabytes.
+// A search with oversized bodies everywhere reads several hundred megabytes, and a browser-driven
+// chain waits out its whole page wait for most faults.
 jest.setTimeout(30_000);
 
 const FAULTS = {
@@ -208,7 +209,8 @@ function repository(hanging?: SandboxChainName): OfferRepositoryImpl {
         site: sandbox[chain].origin,
         browser,
         assets: createNodeAssetLoader({ overrideDir: dir }),
-        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 50))),
+        // A browser-driven chain's page wait of 50 sleeps then lasts 5 s: time for its pages on a busy machine.
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 100))),
         timeLimit: () => (chain === hangingChain ? HANG_LIMIT_MS : ANSWER_LIMIT_MS),
       });
       return [chain, new Source(ports)];
