@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -16,8 +16,11 @@ import { NodeHttpClient } from '../platform/http-client';
 import type { BenchResult } from './measure';
 
 const SEARCHES = 50;
-/** Searches before the memory baseline is taken, so that start-up and warm-up do not count as growth. */
-const WARM_UP = 5;
+/**
+ * Searches before the memory baseline is taken: the heap settles about 1 MiB higher over the first
+ * twenty-odd searches (compiled code and the browser driver's caches), then stays flat.
+ */
+const WARM_UP = 25;
 
 /**
  * 50 REWE loads in a row in one process, with real waits and time limits, against the sandbox's
@@ -48,10 +51,12 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
     let pagesMost = 0;
     let heapAtStart = 0;
     let rssAtStart = 0;
+    let chromiumAtStart = 0;
     for (let i = 0; i < SEARCHES; i++) {
       if (i === WARM_UP) {
         heapAtStart = gc();
         rssAtStart = process.memoryUsage().rss;
+        chromiumAtStart = await descendantsRss();
       }
       const start = performance.now();
       const collection = await source.getOffersFromAPI(
@@ -69,6 +74,7 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
     }
     const heapAtEnd = gc();
     const rssAtEnd = process.memoryUsage().rss;
+    const chromiumAtEnd = await descendantsRss();
     const hidden = SEED_BLOCKS.reduce((sum, block) => sum + block.hidden.length, 0);
     times.sort((a, b) => a - b);
     return [
@@ -94,6 +100,16 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
         unit: 'MiB',
       },
       {
+        name: `REWE soak: Chromium's processes, resident memory after search ${SEARCHES}`,
+        value: chromiumAtEnd / 2 ** 20,
+        unit: 'MiB',
+      },
+      {
+        name: `REWE soak: Chromium's resident memory after search ${SEARCHES} less after search ${WARM_UP}`,
+        value: (chromiumAtEnd - chromiumAtStart) / 2 ** 20,
+        unit: 'MiB',
+      },
+      {
         name: 'REWE soak: peak memory of the process (max RSS)',
         value: process.resourceUsage().maxRSS / 1024,
         unit: 'MiB',
@@ -103,6 +119,39 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
     await browser.close();
     await sandbox.stop();
   }
+}
+
+/**
+ * The resident memory of this process's descendants (Chromium and its helpers), from /proc; 0 where
+ * there is no /proc.
+ */
+async function descendantsRss(): Promise<number> {
+  let entries: string[];
+  try {
+    entries = (await readdir('/proc')).filter((name) => /^\d+$/.test(name));
+  } catch {
+    return 0;
+  }
+  const parents = new Map<number, number>();
+  const resident = new Map<number, number>();
+  for (const pid of entries) {
+    try {
+      // Fields after the command name, which may hold blanks: state, ppid, ... rss (the 24th field).
+      const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(pid), Number(fields[1]));
+      resident.set(Number(pid), Number(fields[21]) * 4096);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const isDescendant = (pid: number): boolean => {
+    for (let parent = parents.get(pid); parent !== undefined && parent > 1; parent = parents.get(parent)) {
+      if (parent === process.pid) return true;
+    }
+    return false;
+  };
+  return [...resident].filter(([pid]) => isDescendant(pid)).reduce((sum, [, bytes]) => sum + bytes, 0);
 }
 
 /** A full garbage collection, then the heap in use. */
