@@ -101,7 +101,7 @@ describe('npm run search', () => {
     const beer = json.beer as Row[];
     expect(beer[0]).toMatchObject({
       title: 'REWE Markt Weinzierl oHG',
-      description: 'Luitpoldstraße 2, 93047 Regensburg',
+      description: 'Maximilianstraße 14, 93047 Regensburg',
       logoAsset: 'assets/images/rewe_logo.png',
       marketUrl: expect.stringMatching(/\/angebote\/regensburg\/431022\/[a-z0-9-]+\/\?week=current$/),
     });

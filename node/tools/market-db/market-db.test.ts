@@ -49,7 +49,7 @@ describe('the REWE market database', () => {
     expect(markets.find((market) => market.wwIdent === '431022')).toEqual({
       wwIdent: '431022',
       companyName: 'REWE Markt Weinzierl oHG',
-      contactStreet: 'Luitpoldstraße 2',
+      contactStreet: 'Maximilianstraße 14',
       contactZipCode: '93047',
       contactCity: 'Regensburg',
       lat: 49.0166,

@@ -96,8 +96,8 @@ it('reads the blocks that the offer page builds by script, and the hidden produc
 
   expect(collection.beer[0]).toMatchObject({
     title: 'REWE Markt Weinzierl oHG',
-    description: 'Luitpoldstraße 2, 93047 Regensburg',
-    marketUrl: offerPage('regensburg/431022/rewe-markt-weinzierl-ohg-luitpoldstrasse-2/'),
+    description: 'Maximilianstraße 14, 93047 Regensburg',
+    marketUrl: offerPage('regensburg/431022/rewe-markt-weinzierl-ohg-maximilianstrasse-14/'),
   });
   expect(collection.lists().map(titles)).toEqual([
     [
@@ -168,7 +168,7 @@ it('gives the too-long row and no progress when the offer page never arrives', a
   const { collection, progress } = await load();
 
   expect(collection.beer).toHaveLength(2);
-  expect(collection.beer[0].description).toBe('Luitpoldstraße 2, 93047 Regensburg');
+  expect(collection.beer[0].description).toBe('Maximilianstraße 14, 93047 Regensburg');
   expectErrorRows(collection, new ParsingNotFinishFailure());
   expect(progress).toBe(0);
 });
