@@ -1,7 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import { parseJson } from '@/core/json';
 import { realSleep } from '@/infrastructure/datasources/offer/chain-data-source';
@@ -13,7 +11,7 @@ import { startSandbox } from '../../sandbox/server';
 import { ChromiumBrowser, ChromiumProcess } from '../platform/chromium-browser';
 import { PROJECT_ROOT } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
-import type { BenchResult } from './measure';
+import { collector, descendantsRss, type BenchResult } from './measure';
 
 const SEARCHES = 50;
 /**
@@ -119,47 +117,4 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
     await browser.close();
     await sandbox.stop();
   }
-}
-
-/**
- * The resident memory of this process's descendants (Chromium and its helpers), from /proc; 0 where
- * there is no /proc.
- */
-async function descendantsRss(): Promise<number> {
-  let entries: string[];
-  try {
-    entries = (await readdir('/proc')).filter((name) => /^\d+$/.test(name));
-  } catch {
-    return 0;
-  }
-  const parents = new Map<number, number>();
-  const resident = new Map<number, number>();
-  for (const pid of entries) {
-    try {
-      // Fields after the command name, which may hold blanks: state, ppid, ... rss (the 24th field).
-      const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(pid), Number(fields[1]));
-      resident.set(Number(pid), Number(fields[21]) * 4096);
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const isDescendant = (pid: number): boolean => {
-    for (let parent = parents.get(pid); parent !== undefined && parent > 1; parent = parents.get(parent)) {
-      if (parent === process.pid) return true;
-    }
-    return false;
-  };
-  return [...resident].filter(([pid]) => isDescendant(pid)).reduce((sum, [, bytes]) => sum + bytes, 0);
-}
-
-/** A full garbage collection, then the heap in use. */
-function collector(): () => number {
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  return () => {
-    gc();
-    return process.memoryUsage().heapUsed;
-  };
 }

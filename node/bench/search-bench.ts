@@ -11,13 +11,16 @@ import { sandboxAppEnv } from '../../sandbox/app-env';
 import { sandboxChainEntries } from '../../sandbox/chains';
 import { startSandbox } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
-import { closeSharedChromium } from '../platform/chromium-browser';
+import { closeSharedChromium, sharedChromiumProcess } from '../platform/chromium-browser';
 import { createNodePlatform } from '../platform/node-platform';
 import { readNodeSettings } from '../settings';
-import type { BenchResult } from './measure';
+import { collector, descendantsRss, type BenchResult } from './measure';
 
 const LATENCY_MS = 150;
 const RUNS = 5;
+/** Searches over every chain in one process, and those before the memory baseline. */
+const SOAK_SEARCHES = 50;
+const SOAK_WARM_UP = 10;
 
 /**
  * A whole search against the sandbox, every request delayed by the same latency: the search should
@@ -46,9 +49,12 @@ export async function benchSearch(): Promise<BenchResult[]> {
       ratios.push(total / Math.max(...sourceTimes.values()));
     }
     ratios.sort((a, b) => a - b);
+    const lastTimes = [...sourceTimes];
+    for (const [name] of sandboxChainEntries()) sandbox[name].clearFault();
+    const soak = await soakSearches(useCases);
     return [
-      ...[...sourceTimes].map(([chain, time]) => ({
-        name: `${chain} source time, last run`,
+      ...lastTimes.map(([chain, time]) => ({
+        name: `${chain} source time, last run (${LATENCY_MS} ms per request)`,
         value: time,
         unit: 'ms',
       })),
@@ -58,6 +64,7 @@ export async function benchSearch(): Promise<BenchResult[]> {
         unit: '×',
       },
       { name: 'search time, last run', value: total, unit: 'ms' },
+      ...soak,
       {
         name: 'peak memory of the process (max RSS)',
         value: process.resourceUsage().maxRSS / 1024,
@@ -69,6 +76,56 @@ export async function benchSearch(): Promise<BenchResult[]> {
     await sandbox.stop();
     await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   }
+}
+
+/**
+ * The soak: many searches over every chain in a row, without added latency. What must not grow: the
+ * heap after a full collection, the process's open handles and the headless browser's pages.
+ */
+async function soakSearches(useCases: OfferUseCases): Promise<BenchResult[]> {
+  const gc = collector();
+  const handles = () => process.getActiveResourcesInfo().length;
+  let heapAtStart = 0;
+  let handlesAtStart = 0;
+  const start = performance.now();
+  for (let i = 0; i < SOAK_SEARCHES; i++) {
+    if (i === SOAK_WARM_UP) {
+      heapAtStart = gc();
+      handlesAtStart = handles();
+    }
+    const result = await useCases.getOffersUseCase(49.0134, 12.1016, '93047', { add: () => undefined });
+    result.fold(
+      (failure) => {
+        throw new Error(`Soak search ${i + 1} failed: ${failure.message}`);
+      },
+      () => undefined,
+    );
+  }
+  const soakMs = performance.now() - start;
+  const label = `soak of ${SOAK_SEARCHES} searches over every chain`;
+  return [
+    { name: `${label}: time per search`, value: soakMs / SOAK_SEARCHES, unit: 'ms' },
+    {
+      name: `${label}: heap after the last less after search ${SOAK_WARM_UP} (full GC)`,
+      value: (gc() - heapAtStart) / 2 ** 20,
+      unit: 'MiB',
+    },
+    {
+      name: `${label}: open handles after the last less after search ${SOAK_WARM_UP}`,
+      value: handles() - handlesAtStart,
+      unit: 'handles',
+    },
+    {
+      name: `${label}: headless browser pages open at the end`,
+      value: await sharedChromiumProcess().pageCount(),
+      unit: 'pages',
+    },
+    {
+      name: `${label}: Chromium's resident memory at the end`,
+      value: (await descendantsRss()) / 2 ** 20,
+      unit: 'MiB',
+    },
+  ];
 }
 
 /** Wraps each registered source's load so that its duration is recorded per search, by chain. */
