@@ -41,9 +41,17 @@ describe('a fixed-seed run over every reader', () => {
 
   afterAll(() => sources.stop());
 
-  it('covers the documents and every chain read over HTTP', () => {
+  it('covers the documents, the chains’ answers and pages, and the market databases', () => {
     const names = targets.map((target) => target.name);
-    expect(names).toEqual(expect.arrayContaining(['JSON reader', 'news document', 'penny answers']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'JSON reader',
+        'news document',
+        'penny answers',
+        'rewe pages',
+        'rewe market database',
+      ]),
+    );
   });
 
   it('finds nothing', async () => {

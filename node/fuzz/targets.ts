@@ -10,6 +10,7 @@ import { Tools } from '@/core/tools';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 import type { ChainSearch } from '@/infrastructure/datasources/offer/chain-data-source';
 import { FireBaseStorageDataSource } from '@/infrastructure/datasources/firebase/firebase-storage-data-source';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { AssetLoader, FileStore, PreferenceStore } from '@/platform/ports';
 
 import { sandboxAppEnv } from '../../sandbox/app-env';
@@ -18,6 +19,8 @@ import { sandboxServices } from '../../sandbox/services';
 import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
 import { testChainPorts } from '../testing/chain-ports';
+import { closeSharedChromium, sharedChromium } from '../platform/chromium-browser';
+import { RecordingBrowser, ReplayBrowser } from './replay-browser';
 import { RecordingHttpClient, ReplayHttpClient } from './replay-http';
 
 /** One parser under fuzzing: realistic seed inputs and a run that throws only for a real finding. */
@@ -120,15 +123,39 @@ export async function documentTargets(): Promise<FuzzTarget[]> {
 
 const SEARCH_AT = { latitude: 49.0134, longitude: 12.1016, postalCode: '93047' };
 
+function rowsOf(collection: OfferCollection | undefined): string {
+  return JSON.stringify(
+    collection?.lists().map((list) => list.map((row) => [row.title, row.description, row.price])),
+  );
+}
+
+/** A target over recorded texts by key, none when nothing was recorded. */
+function keyedTargets(
+  name: string,
+  recorded: [string, string][],
+  run: (replaced: { key: string; text: string }) => Promise<void>,
+): FuzzTarget[] {
+  if (recorded.length === 0) return [];
+  return [
+    {
+      name,
+      seeds: recorded.map(([, text]) => text),
+      run: (input, seedIndex) => run({ key: recorded[seedIndex][0], text: input }),
+    },
+  ];
+}
+
 /**
- * Each HTTP chain source's readers: a search against the sandbox is recorded, then every input
- * replaces one recorded answer (the seeds) or the chain's configuration section. A load may end with
- * a logic fault (the whole search then fails, as the behaviour says), never with any other error.
+ * Each chain source's readers: a search against the sandbox is recorded (its HTTP answers, what its
+ * pages in the headless browser showed, the assets it read), then every input replaces one of those
+ * or the chain's configuration section. A load may end with a logic fault (the whole search then
+ * fails, as the behaviour says), never with any other error.
  */
 export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): Promise<void> }> {
   const sandbox = await startSandbox({ services: sandboxServices() });
   const dir = await mkdtemp(join(tmpdir(), 'zischbar-fuzz-'));
   const stop = async () => {
+    await closeSharedChromium();
     await sandbox.stop();
     await rm(dir, { recursive: true, force: true });
   };
@@ -147,29 +174,68 @@ export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): 
         searchTerms,
         config,
       });
-      const recording = new RecordingHttpClient(new NodeHttpClient());
-      await new Source(testChainPorts({ http: recording, site: site.origin })).search(
-        request(parseJson(configText)),
-      );
-      const answers = [...recording.answers];
-      // A chain read through the headless browser has no HTTP answers to replay.
-      if (answers.length === 0) continue;
-      const load = async (http: ReplayHttpClient, config: JsonValue) => {
+      const http = new RecordingHttpClient(new NodeHttpClient());
+      const browser = new RecordingBrowser(sharedChromium());
+      const assetTexts = new Map<string, string>();
+      const overrides = createNodeAssetLoader({ overrideDir: dir });
+      const recordingAssets: AssetLoader = {
+        loadText: async (key) => {
+          const text = await overrides.loadText(key);
+          assetTexts.set(key, text);
+          return text;
+        },
+      };
+      const pageWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.min(ms, 50)));
+      const recorded = await new Source(
+        testChainPorts({ http, browser, assets: recordingAssets, site: site.origin, sleep: pageWait }),
+      ).search(request(parseJson(configText)));
+
+      /** One load on the recorded answers, with one of them replaced. */
+      const replay = async (replaced: {
+        answer?: { key: string; text: string };
+        page?: { key: string; text: string };
+        asset?: { key: string; text: string };
+        config?: JsonValue;
+      }) => {
+        const ports = testChainPorts({
+          http: new ReplayHttpClient(http.answers, replaced.answer),
+          browser: new ReplayBrowser(browser, replaced.page),
+          assets: {
+            loadText: async (key) =>
+              replaced.asset?.key === key
+                ? replaced.asset.text
+                : (assetTexts.get(key) ?? overrides.loadText(key)),
+          },
+          site: site.origin,
+          sleep: () => new Promise((resolve) => setTimeout(resolve, 0)),
+        });
         try {
-          await new Source(testChainPorts({ http, site: site.origin })).search(request(config));
+          return await new Source(ports).search(request(replaced.config ?? parseJson(configText)));
         } catch (error) {
+          // A logic fault ends the whole search, as the behaviour says; nothing else may escape.
           if (!(error instanceof LogicError)) throw error;
         }
       };
-      targets.push({
-        name: `${chain} answers`,
-        seeds: await Promise.all(answers.map(([, response]) => response.text())),
-        run: (input, seedIndex) =>
-          load(
-            new ReplayHttpClient(recording.answers, { key: answers[seedIndex][0], text: input }),
-            parseJson(configText),
-          ),
-      });
+      // Only a faithful replay reaches the readers as the recorded search did.
+      if (rowsOf(await replay({})) !== rowsOf(recorded)) {
+        throw new Error(`Replaying ${chain}'s recorded search gives other rows than the search itself`);
+      }
+      const run = (replaced: Parameters<typeof replay>[0]) => replay(replaced).then(() => undefined);
+      targets.push(
+        ...keyedTargets(
+          `${chain} answers`,
+          [...http.answers].map(([key, r]) => [key, r.text()]),
+          (answer) => run({ answer }),
+        ),
+      );
+      targets.push(...keyedTargets(`${chain} pages`, [...browser.results], (page) => run({ page })));
+      targets.push(
+        ...keyedTargets(
+          `${chain} market database`,
+          [...assetTexts].filter(([key]) => /MarketDB/.test(key)),
+          (asset) => run({ asset }),
+        ),
+      );
       targets.push({
         name: `${chain} configuration section`,
         seeds: [configText],
@@ -180,7 +246,7 @@ export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): 
           } catch {
             return;
           }
-          await load(new ReplayHttpClient(recording.answers), config);
+          await run({ config });
         },
       });
     }
