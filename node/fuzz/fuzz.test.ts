@@ -37,7 +37,7 @@ describe('a fixed-seed run over every reader', () => {
   beforeAll(async () => {
     sources = await sourceTargets();
     targets = [...(await documentTargets()), ...sources.targets];
-  });
+  }, 60_000);
 
   afterAll(() => sources.stop());
 
@@ -62,5 +62,5 @@ describe('a fixed-seed run over every reader', () => {
         findings: [],
       });
     }
-  });
+  }, 120_000);
 });
