@@ -178,6 +178,11 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
     } finally {
       returned = true;
     }
+    return this.finish(collection);
+  }
+
+  /** How every load ends: a nothing-found row in each list that holds only its header row. */
+  protected finish(collection: OfferCollection): OfferCollection {
     return Tools.fillIfEmptyOrError(collection, null);
   }
 

@@ -6,6 +6,7 @@ import { KauflandDataSource } from './kaufland-data-source';
 import { NettoDataSource } from './netto-data-source';
 import { PennyDataSource } from './penny-data-source';
 import { ReweDataSource } from './rewe-data-source';
+import { SagasserDataSource } from './sagasser-data-source';
 
 export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
 
@@ -16,4 +17,5 @@ export const CHAIN_SOURCE_CLASSES: Partial<Record<ChainName, ChainSourceClass>> 
   penny: PennyDataSource,
   kaufland: KauflandDataSource,
   rewe: ReweDataSource,
+  sagasser: SagasserDataSource,
 };

@@ -1,0 +1,342 @@
+import { Tools } from '@/core/tools';
+import { BROCHURE_ICON, ERROR_ICON, Offer } from '@/domain/entities/offer';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { MarketParsingFailure, ParsingFailure, type Failure } from '@/domain/failures';
+import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
+
+import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { FakeHeadlessBrowser } from '../../../../node/testing/fake-browser';
+
+import { SAGASSER_LOGO, SAGASSER_MARKET_DB, SagasserDataSource } from './sagasser-data-source';
+
+/**
+ * The Sagasser load on a fake browser: the market choice from the database, the page-loaded handler and
+ * the wait for it. The real browser against the sandbox's pages is in the Chromium test beside this one.
+ */
+
+const SHARE = 100 / 6;
+const HERE = { latitude: 49.0134, longitude: 12.1016 };
+const PAGE_HTML = 'document.documentElement.innerHTML;';
+
+const market = (slug: string, latitude: number, longitude = HERE.longitude, extra: object = {}) => ({
+  name: `Sagasser Getränkemarkt ${slug}`,
+  street: 'Augsburger Straße 41',
+  zipcode: '93051',
+  city: 'Regensburg',
+  contactZipCode: '93051',
+  lat: latitude,
+  lng: longitude,
+  link: `https://www.sagasser.de/maerkte/${slug}/`,
+  ...extra,
+});
+
+/** The latitude north of HERE at which the distance passes `miles`: the last one below and the first one at or past it. */
+function latitudesAround(miles: number): { below: number; past: number } {
+  let below = HERE.latitude;
+  let past = HERE.latitude + 1;
+  for (let step = 0; step < 200; step += 1) {
+    const middle = (below + past) / 2;
+    if (Tools.distance(HERE.latitude, HERE.longitude, middle, HERE.longitude) < miles) below = middle;
+    else past = middle;
+  }
+  return { below, past };
+}
+
+const NEAR = HERE.latitude + 0.01;
+const { below: JUST_BELOW_30, past: AT_30 } = latitudesAround(30);
+
+interface Setup {
+  /** The database's text; markets are written as JSON. */
+  database?: unknown[] | string;
+  browser?: HeadlessBrowser;
+  /** Called at each wait of the load, counted from 1. */
+  onWait?: (wait: number) => void;
+  postalCode?: string;
+}
+
+async function load(setup: Setup) {
+  const increments: number[] = [];
+  const waits: number[] = [];
+  const browser = setup.browser ?? new FakeHeadlessBrowser();
+  const database = setup.database ?? [];
+  const asked: string[] = [];
+  const source = new SagasserDataSource(
+    testChainPorts({
+      browser,
+      assets: {
+        loadText: async (key) => {
+          asked.push(key);
+          return typeof database === 'string' ? database : JSON.stringify(database);
+        },
+      },
+      sleep: async (ms) => {
+        waits.push(ms);
+        setup.onWait?.(waits.length);
+      },
+    }),
+  );
+  const collection = await source.getOffersFromAPI(
+    HERE.latitude,
+    HERE.longitude,
+    setup.postalCode ?? '',
+    { add: (increment) => increments.push(increment) },
+    SHARE,
+  );
+  const progress = increments.reduce((sum, increment) => sum + increment, 0) / SHARE;
+  return { collection, progress, waits, asked };
+}
+
+/** A fake browser whose market pages answer the given HTML, and which finishes the first page at the first wait. */
+function pageWith(html: string | (() => string)) {
+  const browser = new FakeHeadlessBrowser(() => (typeof html === 'string' ? html : html()));
+  return { browser, onWait: (wait: number) => wait === 1 && browser.pages[0]?.finish() };
+}
+
+const LINKED =
+  '<div class="ubsf_content-list"><a class="ubsf_content-list-item-link extra" href="/prospekte/kw51.pdf">KW 51</a><a class="ubsf_content-list-item-link" href="/other.pdf">alt</a></div>';
+
+function expectNoRows(collection: OfferCollection): void {
+  expect(collection.lists()).toEqual([[], [], [], []]);
+}
+
+function expectErrorRows(collection: OfferCollection, failure: Failure): void {
+  for (const list of collection.lists()) {
+    expect(list).toEqual([expect.objectContaining({ description: failure.message, iconAsset: ERROR_ICON })]);
+  }
+}
+
+describe('the market choice', () => {
+  it('shows the nearest market: header and brochure row in beer, spirits and wine, nothing in coffee', async () => {
+    const { browser, onWait } = pageWith(LINKED);
+    const { collection, progress, asked } = await load({
+      database: [market('weit', HERE.latitude + 0.2), market('nah', NEAR), market('gleich-nah', NEAR)],
+      browser,
+      onWait,
+    });
+
+    expect(asked).toEqual([SAGASSER_MARKET_DB]);
+    expect(browser.pages.map((page) => page.addresses)).toEqual([['https://www.sagasser.de/maerkte/nah/']]);
+    expect(browser.pages[0].scripts).toEqual([PAGE_HTML]);
+    const header = new Offer(
+      'Sagasser Getränkemarkt nah',
+      'Augsburger Straße 41, 93051 Regensburg',
+      '',
+      '',
+      '',
+      SAGASSER_LOGO,
+      '',
+    );
+    header.marketUrl = 'https://www.sagasser.de/maerkte/nah/';
+    const brochure = Offer.brochureOnlyInfo();
+    brochure.marketUrl = 'https://www.sagasser.de/prospekte/kw51.pdf';
+    expect(collection.beer).toEqual([header, brochure]);
+    expect(collection.wine).toEqual([header, brochure]);
+    expect(collection.spirits).toEqual([header, brochure]);
+    expect(collection.coffee).toEqual([]);
+    expect(brochure).toMatchObject({
+      title: 'Klicken um zum online PDF zu gelangen.',
+      description: 'Das Angebot ist nur als PDF verfügbar.',
+      iconAsset: BROCHURE_ICON,
+    });
+    // One header object in the three lists.
+    expect(collection.beer[0]).toBe(collection.wine[0]);
+    expect(progress).toBeCloseTo(1, 10);
+  });
+
+  it.each([
+    ['the last position below 30', [market('grenze', JUST_BELOW_30)], 'grenze'],
+    ['a position at 30', [market('grenze', AT_30)], undefined],
+    ['an empty database', [], undefined],
+  ])('with a market at %s: used only when nearer than 30', async (_, database, used) => {
+    const { browser, onWait } = pageWith(LINKED);
+    const { collection, progress } = await load({ database, browser, onWait });
+
+    if (used) {
+      expect(collection.beer[0].title).toBe(`Sagasser Getränkemarkt ${used}`);
+      expect(progress).toBeCloseTo(1, 10);
+    } else {
+      expectNoRows(collection);
+      expect(progress).toBe(0);
+      expect(browser.pages).toEqual([]);
+    }
+  });
+
+  it.each([
+    [
+      'a nearer market before it',
+      [market('naeher', NEAR), market('plz', NEAR + 0.1, undefined, { contactZipCode: '93047' })],
+      'plz',
+    ],
+    [
+      'nearer markets after it',
+      [market('plz', NEAR + 0.1, undefined, { contactZipCode: '93047' }), market('naeher', NEAR)],
+      'plz',
+    ],
+    // The header's postal code is not the one compared.
+    [
+      'only the address postal code',
+      [market('adresse', NEAR + 0.1, undefined, { zipcode: '93047' }), market('naeher', NEAR)],
+      'naeher',
+    ],
+    // A postal-code market 30 or more away counts like any other: the nearest market below 30 wins.
+    [
+      'it 30 or more away',
+      [market('plz', AT_30, undefined, { contactZipCode: '93047' }), market('naeher', NEAR + 0.1)],
+      'naeher',
+    ],
+  ])('the market of the postal code wins over distance, with %s', async (_, database, used) => {
+    const { browser, onWait } = pageWith(LINKED);
+    const { collection } = await load({ database, browser, onWait, postalCode: '93047' });
+
+    expect(collection.beer[0].title).toBe(`Sagasser Getränkemarkt ${used}`);
+  });
+
+  it('with an entry that cannot be read and a market near: the market error row in all four lists, no page', async () => {
+    const browser = new FakeHeadlessBrowser();
+    const { collection, progress } = await load({
+      database: [market('kaputt', NEAR, undefined, { lat: '49,02' }), market('nah', NEAR), 7],
+      browser,
+    });
+
+    expectErrorRows(collection, new MarketParsingFailure());
+    expect(progress).toBeCloseTo(1 / 3, 10);
+    expect(browser.pages).toEqual([]);
+  });
+
+  it('with an entry that cannot be read and no market near: no rows', async () => {
+    const { collection, progress } = await load({
+      database: [market('kaputt', NEAR, undefined, { lng: null })],
+    });
+
+    expectNoRows(collection);
+    expect(progress).toBe(0);
+  });
+
+  const failingBrowser: HeadlessBrowser = { open: () => Promise.reject(new Error('no browser process')) };
+  it.each<[string, Setup]>([
+    ['a database that is not JSON', { database: '<html>' }],
+    ['a database that is no list', { database: '{"maerkte": []}' }],
+    ['a name that is no text', { database: [market('nah', NEAR, undefined, { name: 7 })] }],
+    ['a missing address member', { database: [market('nah', NEAR, undefined, { city: undefined })] }],
+    ['a link that is no address', { database: [market('nah', NEAR, undefined, { link: 'maerkte/nah' })] }],
+    [
+      'a link that is no web address',
+      { database: [market('nah', NEAR, undefined, { link: 'javascript:alert(1)' })] },
+    ],
+    ['a browser that cannot open the page', { database: [market('nah', NEAR)], browser: failingBrowser }],
+  ])('with %s: the processing error row in all four lists and the rest of the share', async (_, setup) => {
+    const { collection, progress } = await load(setup);
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toBeCloseTo(1, 10);
+  });
+
+  it('when the asset cannot be loaded: the processing error row', async () => {
+    const source = new SagasserDataSource(
+      testChainPorts({ assets: { loadText: () => Promise.reject(new Error('no such asset')) } }),
+    );
+    const collection = await source.getOffersFromAPI(
+      HERE.latitude,
+      HERE.longitude,
+      '',
+      { add: () => undefined },
+      SHARE,
+    );
+
+    expectErrorRows(collection, new ParsingFailure());
+  });
+});
+
+describe('the market page', () => {
+  const database = [market('nah', NEAR)];
+
+  it.each([
+    ['no brochure element', '<p>Diese Woche kein Prospekt.</p>', 'https://www.sagasser.de/maerkte/nah/'],
+    [
+      'a whole address',
+      '<a class="ubsf_content-list-item-link" href="https://prospekte.example/kw51.pdf">KW</a>',
+      'https://prospekte.example/kw51.pdf',
+    ],
+  ])('with %s: the brochure row links to %s', async (_, html, link) => {
+    const { browser, onWait } = pageWith(html);
+    const { collection, progress } = await load({ database, browser, onWait });
+
+    expect(collection.beer[1].marketUrl).toBe(link);
+    expect(progress).toBeCloseTo(1, 10);
+  });
+
+  it.each([
+    ['a brochure element without "href"', () => '<a class="ubsf_content-list-item-link">KW 51</a>'],
+    [
+      'a script that fails',
+      () => {
+        throw new Error('Execution context was destroyed');
+      },
+    ],
+  ])('with %s: no rows, and the whole share', async (_, answer) => {
+    const { browser, onWait } = pageWith(answer);
+    const { collection, progress } = await load({ database, browser, onWait });
+
+    expectNoRows(collection);
+    expect(progress).toBeCloseTo(1, 10);
+  });
+
+  it('that never finishes: 40 waits of 250 ms, no rows and a third of the share', async () => {
+    const { collection, progress, waits } = await load({ database, browser: new FakeHeadlessBrowser() });
+
+    expectNoRows(collection);
+    expect(waits).toEqual(Array(40).fill(250));
+    expect(progress).toBeCloseTo(1 / 3, 10);
+  });
+
+  it('read on the first finished page with an address only', async () => {
+    let html = LINKED;
+    const browser = new FakeHeadlessBrowser(() => html);
+    const { collection } = await load({
+      database,
+      browser,
+      onWait: (wait) => {
+        const [page] = browser.pages;
+        if (wait === 1) page.finish(undefined);
+        if (wait === 2) page.finish();
+        if (wait === 3) {
+          html = '<p>Andere Seite</p>';
+          page.finish('https://www.sagasser.de/anderswo/');
+        }
+      },
+    });
+
+    expect(browser.pages[0].scripts).toEqual([PAGE_HTML]);
+    expect(collection.beer.map((row) => row.marketUrl)).toEqual([
+      'https://www.sagasser.de/maerkte/nah/',
+      'https://www.sagasser.de/prospekte/kw51.pdf',
+    ]);
+  });
+
+  it('whose script answers after the wait: two thirds, and the returned lists stay empty', async () => {
+    let answer: (html: string) => void = () => undefined;
+    let session: BrowserSession | undefined;
+    let onLoaded: ((session: BrowserSession, url: string) => void) | undefined;
+    const browser: HeadlessBrowser = {
+      open: async (_url, handler) => {
+        onLoaded = handler;
+        session = {
+          load: async () => undefined,
+          evaluate: () => new Promise((resolve) => (answer = resolve)),
+          close: async () => undefined,
+        };
+        return session;
+      },
+    };
+    const { collection, progress } = await load({
+      database,
+      browser,
+      onWait: (wait) => wait === 1 && onLoaded!(session!, 'https://www.sagasser.de/maerkte/nah/'),
+    });
+    answer(LINKED);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expectNoRows(collection);
+    expect(progress).toBeCloseTo(2 / 3, 10);
+  });
+});
