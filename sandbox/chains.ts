@@ -1,11 +1,13 @@
 import { NodeHttpClient } from '../node/platform/http-client';
-import { REWE_MARKET_DB } from '../node/tools/market-db/rewe-market-db';
 import { buildMarketDb, marketDbText } from '../node/tools/market-db/market-db';
+import { REWE_MARKET_DB } from '../node/tools/market-db/rewe-market-db';
+import { SAGASSER_MARKET_DB } from '../node/tools/market-db/sagasser-market-db';
 import { createEdekaSite } from './edeka-site';
 import { createKauflandSite, kauflandConfigFor } from './kaufland-site';
 import { createNettoSite, nettoConfigFor } from './netto-site';
 import { createPennySite, pennyConfigFor } from './penny-site';
 import { createReweSite, reweConfigFor } from './rewe-site';
+import { createSagasserSite } from './sagasser-site';
 import type { ServiceDefinition, ServiceHandle } from './server';
 
 /** One chain's imitated site, as the sandbox starts it and points the app at it. */
@@ -63,6 +65,17 @@ export const SANDBOX_CHAINS = {
     assets: async (site) => ({
       [REWE_MARKET_DB.assetKey]: marketDbText(
         await buildMarketDb(REWE_MARKET_DB, { site: site.origin, http: new NodeHttpClient(), parallel: 8 }),
+      ),
+    }),
+  }),
+  sagasser: chain({
+    create: () => createSagasserSite(),
+    port: 9306,
+    siteVariable: 'ZISCHBAR_SAGASSER_SITE',
+    // The market database as the maintained tool builds it, here from the sandbox's store finder.
+    assets: async (site) => ({
+      [SAGASSER_MARKET_DB.assetKey]: marketDbText(
+        await buildMarketDb(SAGASSER_MARKET_DB, { site: site.origin, http: new NodeHttpClient() }),
       ),
     }),
   }),

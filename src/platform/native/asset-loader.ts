@@ -10,6 +10,7 @@ const BUNDLED = new Map<string, unknown>([
   ['assets/config/HtmlConfig.json', require('../../../assets/config/HtmlConfig.json')],
   ['assets/config/SearchTerms.json', require('../../../assets/config/SearchTerms.json')],
   ['assets/config/MarketDB_REWE.json', require('../../../assets/config/MarketDB_REWE.json')],
+  ['assets/config/MarketDB_Sagasser.json', require('../../../assets/config/MarketDB_Sagasser.json')],
 ]);
 
 export function createBundledAssetLoader(bundled: ReadonlyMap<string, unknown> = BUNDLED): AssetLoader {

@@ -1,0 +1,315 @@
+import type { Clock } from '@/platform/ports';
+
+import {
+  errorResponse,
+  type Route,
+  type SandboxRequest,
+  type SandboxResponse,
+  type ServiceDefinition,
+} from './server';
+import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers';
+
+/**
+ * Sagasser's web site: the store finder, which answers every drinks market with its address, contact
+ * postal code, position and page, and each market's page, whose brochure widget puts the link to the
+ * week's brochure into the page by script once the page has loaded. The brochures (PDF) and the
+ * pictures are served from the same port.
+ */
+
+export const SAGASSER_STORES_PATH = '/api/filialfinder/maerkte';
+
+/** For the generic `only` option of a fault: the markets' pages. */
+export const SAGASSER_MARKET_PAGES_ONLY = /^\/maerkte\//;
+
+/** The element class of the brochure widget's links. */
+const BROCHURE_LINK_CLASS = 'ubsf_content-list-item-link';
+
+/** Misbehaviour of Sagasser's own kind, on top of the generic faults of the sandbox. */
+export type SagasserQuirk =
+  /** The brochure widget's link comes without its "href" attribute. */
+  | 'brochureLinkWithoutHref'
+  /** The brochure widget has been renamed: its links carry another class. */
+  | 'widgetRenamed';
+
+/** How a market's page offers its brochure. */
+export type BrochureKind =
+  /** The widget adds the link by script when the page has loaded. */
+  | 'script'
+  /** The market has no brochure this week; its page says so. */
+  | 'none'
+  /** The page shows, but a picture on it never arrives, so the page never finishes loading. */
+  | 'neverFinishes';
+
+export interface SagasserStore {
+  id: string;
+  name: string;
+  street: string;
+  zip: string;
+  city: string;
+  /** The postal code of the market's contact address, usually the market's own. */
+  contactZip: string;
+  lat: number;
+  lng: number;
+  slug: string;
+  phone: string;
+  brochure: BrochureKind;
+}
+
+export interface SagasserSiteControl {
+  setQuirks(...quirks: SagasserQuirk[]): void;
+  /** Replaces the stores of the store finder and of the pages. */
+  setStores(stores: readonly SagasserStore[]): void;
+  /** Back to the seeded stores, without quirks. */
+  reset(): void;
+}
+
+export interface SagasserSiteOptions {
+  /** Decides the brochure's week; the system time when absent. */
+  clock?: Clock;
+}
+
+export function createSagasserSite(
+  options: SagasserSiteOptions = {},
+): ServiceDefinition<SagasserSiteControl> {
+  const clock = options.clock ?? { now: () => new Date() };
+  const state = freshState();
+  const control: SagasserSiteControl = {
+    setQuirks: (...quirks) => {
+      state.quirks = new Set(quirks);
+    },
+    setStores: (stores) => {
+      state.stores = [...stores];
+    },
+    reset: () => Object.assign(state, freshState()),
+  };
+  const routes: Route[] = [
+    { method: 'GET', path: SAGASSER_STORES_PATH, handler: (request) => storeFinder(state, request) },
+    {
+      method: 'GET',
+      path: '/maerkte/:slug/',
+      handler: (request) => marketPage(state, clock, request.params.slug),
+    },
+    {
+      method: 'GET',
+      path: '/prospekte/:file',
+      handler: (request) => brochure(state, request.params.file),
+    },
+    // A tracking picture that never answers: the page that shows it never finishes loading.
+    { method: 'GET', path: '/zaehler/:name', handler: () => new Promise<SandboxResponse>(() => undefined) },
+    { method: 'GET', path: '/images/:name', handler: (request) => picture(request.params.name) },
+  ];
+  return { routes, control };
+}
+
+interface SiteState {
+  quirks: Set<SagasserQuirk>;
+  stores: SagasserStore[];
+}
+
+function freshState(): SiteState {
+  return { quirks: new Set(), stores: [...SEED_STORES] };
+}
+
+const originOf = (request: SandboxRequest) => `http://${request.headers.host}`;
+
+/** Every market at once: the chain has few enough for one answer. */
+function storeFinder(state: SiteState, request: SandboxRequest): SandboxResponse {
+  const origin = originOf(request);
+  return jsonAnswer({
+    count: state.stores.length,
+    maerkte: state.stores.map((store) => ({
+      id: store.id,
+      bezeichnung: store.name,
+      adresse: { strasse: store.street, plz: store.zip, ort: store.city },
+      kontakt: { plz: store.contactZip, telefon: store.phone },
+      geo: { lat: store.lat, lng: store.lng },
+      url: `${origin}/maerkte/${store.slug}/`,
+    })),
+  });
+}
+
+function marketPage(state: SiteState, clock: Clock, slug: string): SandboxResponse {
+  const store = state.stores.find((candidate) => candidate.slug === slug);
+  if (!store) return htmlAnswer(404, page('Seite nicht gefunden', '<p>Diesen Markt gibt es nicht.</p>'));
+  const week = isoWeek(clock.now());
+  const linkClass = state.quirks.has('widgetRenamed') ? 'brochure-teaser__link' : BROCHURE_LINK_CLASS;
+  const href = state.quirks.has('brochureLinkWithoutHref') ? '' : `/prospekte/${store.slug}-kw${week}.pdf`;
+  const widget =
+    store.brochure === 'none'
+      ? '<p class="ubsf_empty">Für diesen Markt gibt es diese Woche keinen Prospekt.</p>'
+      : `<div class="ubsf_content-list" data-link-class="${linkClass}" data-href="${href}" data-week="${week}"></div>`;
+  const counter = store.brochure === 'neverFinishes' ? `<img src="/zaehler/${store.slug}.gif" alt="">` : '';
+  const body = `
+    <header><img src="/images/sagasser.svg" alt="Sagasser" width="60" height="60"></header>
+    <h1>${escapeHtml(store.name)}</h1>
+    <p class="address">${escapeHtml(store.street)}<br>${escapeHtml(store.zip)} ${escapeHtml(store.city)}</p>
+    <p class="phone">Telefon ${escapeHtml(store.phone)}</p>
+    <p class="hours">Mo–Fr 8:00–19:00 Uhr, Sa 8:00–18:00 Uhr</p>
+    <section class="ubsf_widget">
+      <h2>Unser aktueller Prospekt</h2>
+      ${widget}
+    </section>
+    ${counter}
+    <script>${WIDGET_SCRIPT}</script>`;
+  return htmlAnswer(200, page(store.name, body));
+}
+
+/** Fills the brochure widget once the page has loaded, as the chain's brochure service does. */
+const WIDGET_SCRIPT = `
+window.addEventListener('load', function () {
+  document.querySelectorAll('.ubsf_content-list').forEach(function (list) {
+    var link = document.createElement('a');
+    link.className = list.dataset.linkClass;
+    if (list.dataset.href) link.setAttribute('href', list.dataset.href);
+    link.textContent = 'Prospekt KW ' + list.dataset.week + ' ansehen';
+    list.appendChild(link);
+  });
+});`;
+
+function page(title: string, body: string): string {
+  return `<!DOCTYPE html><html lang="de"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
+}
+
+function brochure(state: SiteState, file: string): SandboxResponse {
+  const match = /^([a-z0-9-]+)-kw(\d{1,2})\.pdf$/.exec(file);
+  const store = match && state.stores.find((candidate) => candidate.slug === match[1]);
+  if (!match || !store || store.brochure === 'none') return errorResponse(404, `No brochure ${file}`);
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/pdf' },
+    body: pdf([`Sagasser Angebote KW ${match[2]}`, store.name, 'Bier, Wein und Spirituosen der Woche']),
+  };
+}
+
+function picture(name: string): SandboxResponse {
+  return labelPicture(name, { radius: 12, textColor: '#ffffff', saturation: 60, lightness: 35 });
+}
+
+/** A one-page PDF with a few lines of text. */
+export function pdf(lines: readonly string[]): Uint8Array {
+  const text = lines
+    .map(
+      (line, index) =>
+        `BT /F1 ${index === 0 ? 20 : 14} Tf 56 ${780 - index * 30} Td (${pdfText(line)}) Tj ET`,
+    )
+    .join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/** Latin-1 text in a PDF string, its brackets and backslashes escaped. */
+function pdfText(line: string): string {
+  return line.replace(/[\\()]/g, (char) => `\\${char}`).replace(/[^\x20-\xff]/g, '-');
+}
+
+/** The ISO week of a day (weeks start on Monday; week 1 holds the year's first Thursday). */
+export function isoWeek(day: Date): number {
+  const date = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
+  const weekday = date.getUTCDay() || 7;
+  date.setUTCDate(date.getUTCDate() + 4 - weekday);
+  const firstOfYear = Date.UTC(date.getUTCFullYear(), 0, 1);
+  return Math.ceil(((date.getTime() - firstOfYear) / 86_400_000 + 1) / 7);
+}
+
+const store = (
+  id: string,
+  name: string,
+  street: string,
+  zip: string,
+  city: string,
+  lat: number,
+  lng: number,
+  phone: string,
+  brochure: BrochureKind = 'script',
+): SagasserStore => ({
+  id,
+  name: `Sagasser Getränkemarkt ${name}`,
+  street,
+  zip,
+  city,
+  contactZip: zip,
+  lat,
+  lng,
+  slug: name
+    .toLowerCase()
+    .replace(/ä/g, 'ae')
+    .replace(/ö/g, 'oe')
+    .replace(/ü/g, 'ue')
+    .replace(/ß/g, 'ss')
+    .replace(/[^a-z0-9]+/g, '-'),
+  phone,
+  brochure,
+});
+
+/**
+ * Drinks markets around the Bavarian cities of the place search (Regensburg, München, Passau,
+ * Nürnberg) and in the region between them, where the chain has its markets. Cham's market has no
+ * brochure this week; Weiden's page never finishes loading.
+ */
+export const SEED_STORES: readonly SagasserStore[] = [
+  store(
+    '1012',
+    'Regensburg-Kumpfmühl',
+    'Augsburger Straße 41',
+    '93051',
+    'Regensburg',
+    49.0075,
+    12.0905,
+    '0941 94215',
+  ),
+  store(
+    '1017',
+    'Regensburg-Ost',
+    'Straubinger Straße 62',
+    '93055',
+    'Regensburg',
+    49.018,
+    12.137,
+    '0941 79830',
+  ),
+  store('1021', 'Regenstauf', 'Ringstraße 12', '93128', 'Regenstauf', 49.1225, 12.1318, '09402 50310'),
+  store('1030', 'Straubing', 'Landshuter Straße 45', '94315', 'Straubing', 48.877, 12.562, '09421 81920'),
+  store('1034', 'Landshut', 'Niedermayerstraße 50', '84036', 'Landshut', 48.547, 12.173, '0871 96640'),
+  store('1041', 'Passau-Innstadt', 'Neuburger Straße 100', '94036', 'Passau', 48.562, 13.416, '0851 75620'),
+  store('1048', 'Amberg', 'Kaiser-Wilhelm-Ring 20', '92224', 'Amberg', 49.447, 11.856, '09621 47710'),
+  store(
+    '1055',
+    'Nürnberg-Gostenhof',
+    'Fürther Straße 80',
+    '90429',
+    'Nürnberg',
+    49.453,
+    11.058,
+    '0911 2877450',
+  ),
+  store('1062', 'München-Schwabing', 'Leopoldstraße 120', '80802', 'München', 48.162, 11.586, '089 38157720'),
+  store('1066', 'Freising', 'Erdinger Straße 50', '85356', 'Freising', 48.396, 11.756, '08161 148830'),
+  store('1070', 'Cham', 'Further Straße 15', '93413', 'Cham', 49.223, 12.67, '09971 80450', 'none'),
+  store(
+    '1078',
+    'Weiden',
+    'Neustädter Straße 30',
+    '92637',
+    'Weiden in der Oberpfalz',
+    49.664,
+    12.152,
+    '0961 38170',
+    'neverFinishes',
+  ),
+];

@@ -1,0 +1,160 @@
+import { ERROR_ICON } from '@/domain/entities/offer';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { MarketParsingFailure } from '@/domain/failures';
+
+import { ChromiumBrowser } from '../../../../node/bridge/chromium-browser';
+import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { SANDBOX_CHAINS } from '../../../../sandbox/chains';
+import {
+  createSagasserSite,
+  isoWeek,
+  SEED_STORES,
+  type SagasserQuirk,
+} from '../../../../sandbox/sagasser-site';
+import { startSandbox, type Fault } from '../../../../sandbox/server';
+
+import { SAGASSER_LOGO, SAGASSER_MARKET_DB, SagasserDataSource } from './sagasser-data-source';
+
+/**
+ * The Sagasser source in real Chromium against the sandbox's site, with the market database built from
+ * the sandbox's store finder. Every wait is bounded: the page wait by 40 sleeps of at most 100 ms, the
+ * browser's start by the test's time limit.
+ */
+
+jest.setTimeout(30_000);
+
+const SHARE = 100 / 6;
+const storeAt = (city: string) => SEED_STORES.find((store) => store.city === city)!;
+const REGENSBURG = { latitude: 49.0134, longitude: 12.1016, postalCode: '93047' };
+const CHAM = storeAt('Cham');
+const WEIDEN = storeAt('Weiden in der Oberpfalz');
+const KUMPFMUEHL = SEED_STORES.find((store) => store.slug === 'regensburg-kumpfmuehl')!;
+
+let sandbox: Awaited<ReturnType<typeof start>>;
+const start = () => startSandbox({ services: { sagasser: createSagasserSite() } });
+const browser = new ChromiumBrowser();
+let database: string;
+let source: SagasserDataSource;
+
+beforeAll(async () => {
+  sandbox = await start();
+  database = (await SANDBOX_CHAINS.sagasser.assets!(sandbox.sagasser))[SAGASSER_MARKET_DB];
+  source = new SagasserDataSource(
+    testChainPorts({
+      site: sandbox.sagasser.origin,
+      browser,
+      assets: { loadText: async () => database },
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 100))),
+    }),
+  );
+});
+
+afterAll(async () => {
+  await browser.close();
+  await sandbox.stop();
+});
+
+beforeEach(() => {
+  sandbox.sagasser.reset();
+  sandbox.sagasser.clearFault();
+  sandbox.sagasser.clearRequests();
+});
+
+async function load(place: { latitude: number; longitude: number; postalCode?: string; zip?: string }) {
+  const increments: number[] = [];
+  const collection = await source.getOffersFromAPI(
+    place.latitude,
+    place.longitude,
+    place.postalCode ?? place.zip ?? '',
+    { add: (increment) => increments.push(increment) },
+    SHARE,
+  );
+  return { collection, progress: increments.reduce((sum, increment) => sum + increment, 0) / SHARE };
+}
+
+const at = (store: (typeof SEED_STORES)[number]) => ({
+  latitude: store.lat,
+  longitude: store.lng,
+  zip: store.zip,
+});
+const pageOf = (slug: string) => `${sandbox.sagasser.origin}/maerkte/${slug}/`;
+
+/** The rows of beer, wine and spirits as header title and the brochure row's link; coffee must be empty. */
+function brochureRows(collection: OfferCollection) {
+  expect(collection.coffee).toEqual([]);
+  const [beer, wine, spirits] = collection.lists();
+  expect(wine).toEqual(beer);
+  expect(spirits).toEqual(beer);
+  return beer.map((row) => (row.logoAsset === SAGASSER_LOGO ? row.title : row.marketUrl));
+}
+
+it('shows the nearest market and the brochure link that the page’s widget adds by script', async () => {
+  const { collection, progress } = await load(REGENSBURG);
+
+  expect(collection.beer[0]).toMatchObject({
+    title: 'Sagasser Getränkemarkt Regensburg-Kumpfmühl',
+    description: 'Augsburger Straße 41, 93051 Regensburg',
+    marketUrl: pageOf(KUMPFMUEHL.slug),
+  });
+  expect(brochureRows(collection)).toEqual([
+    KUMPFMUEHL.name,
+    `${sandbox.sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
+  ]);
+  expect(progress).toBeCloseTo(1, 10);
+  // The source asks nothing of the site but the market's page and what the page itself loads.
+  expect(sandbox.sagasser.requests.map((request) => request.path)[0]).toBe(`/maerkte/${KUMPFMUEHL.slug}/`);
+});
+
+it.each<[string, () => void, string]>([
+  ['a market without a brochure this week', () => undefined, CHAM.slug],
+  ['a renamed brochure widget', () => sandbox.sagasser.setQuirks('widgetRenamed'), KUMPFMUEHL.slug],
+  ['an error status for the page', () => sandbox.sagasser.setFault({ status: 503 }), KUMPFMUEHL.slug],
+])('with %s: the brochure row opens the market’s own page', async (_, arrange, slug) => {
+  arrange();
+  const store = SEED_STORES.find((candidate) => candidate.slug === slug)!;
+  const { collection, progress } = await load(at(store));
+
+  expect(brochureRows(collection)).toEqual([store.name, pageOf(slug)]);
+  expect(progress).toBeCloseTo(1, 10);
+});
+
+it.each<[string, Partial<{ quirk: SagasserQuirk; fault: Fault }>, typeof WEIDEN, number]>([
+  ['a page that never finishes loading', {}, WEIDEN, 1 / 3],
+  ['a page that never arrives', { fault: { hang: true } }, KUMPFMUEHL, 1 / 3],
+  ['a brochure link without its address', { quirk: 'brochureLinkWithoutHref' }, KUMPFMUEHL, 1],
+])('with %s: no rows at all', async (_, { quirk, fault }, store, share) => {
+  if (quirk) sandbox.sagasser.setQuirks(quirk);
+  if (fault) sandbox.sagasser.setFault(fault);
+  const { collection, progress } = await load(at(store));
+
+  expect(collection.lists()).toEqual([[], [], [], []]);
+  expect(progress).toBeCloseTo(share, 10);
+});
+
+it('far from every market, or with a broken entry near one, opens no page', async () => {
+  expect(
+    (await load({ latitude: 52.52, longitude: 13.405, postalCode: '10178' })).collection.lists(),
+  ).toEqual([[], [], [], []]);
+  const entries = JSON.parse(database) as object[];
+  database = JSON.stringify([{ ...entries[0], lat: 'unbekannt' }, ...entries]);
+  try {
+    const { collection, progress } = await load(REGENSBURG);
+    for (const list of collection.lists()) {
+      expect(list).toEqual([
+        expect.objectContaining({ description: new MarketParsingFailure().message, iconAsset: ERROR_ICON }),
+      ]);
+    }
+    expect(progress).toBeCloseTo(1 / 3, 10);
+  } finally {
+    database = JSON.stringify(entries);
+  }
+  expect(sandbox.sagasser.requests).toEqual([]);
+});
+
+it('a load after one whose page never finished shows its own market', async () => {
+  expect((await load(at(WEIDEN))).collection.beer).toEqual([]);
+
+  const { collection } = await load(REGENSBURG);
+
+  expect(brochureRows(collection)[0]).toBe(KUMPFMUEHL.name);
+});
