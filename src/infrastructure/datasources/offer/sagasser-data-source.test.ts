@@ -7,7 +7,12 @@ import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import { FakeHeadlessBrowser } from '../../../../node/testing/fake-browser';
 
-import { SAGASSER_LOGO, SAGASSER_MARKET_DB, SagasserDataSource } from './sagasser-data-source';
+import {
+  PAGE_TEXT_LIMIT,
+  SAGASSER_LOGO,
+  SAGASSER_MARKET_DB,
+  SagasserDataSource,
+} from './sagasser-data-source';
 
 /**
  * The Sagasser load on a fake browser: the market choice from the database, the page-loaded handler and
@@ -267,6 +272,7 @@ describe('the market page', () => {
 
   it.each([
     ['a brochure element without "href"', () => '<a class="ubsf_content-list-item-link">KW 51</a>'],
+    ['a page too large to read', () => `${LINKED}${' '.repeat(PAGE_TEXT_LIMIT)}`],
     [
       'a script that fails',
       () => {

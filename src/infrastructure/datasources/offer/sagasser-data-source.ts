@@ -1,4 +1,4 @@
-import { LogicError } from '@/core/errors';
+import { FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
 import { asList, asNumber, asString, jsonEqualsText, member, parseJson, type JsonValue } from '@/core/json';
 import { Tools } from '@/core/tools';
@@ -21,6 +21,11 @@ const NEAR_DISTANCE = 30;
 const PAGE_WAITS = 40;
 const PAGE_WAIT_MS = 250;
 const PAGE_HTML = 'document.documentElement.innerHTML;';
+/**
+ * A market page is a few hundred kilobytes. Parsing tens of megabytes would hold the app's one thread
+ * for seconds, so a page beyond this many characters counts as one that cannot be read.
+ */
+export const PAGE_TEXT_LIMIT = 5_000_000;
 
 /** What one load and its page-loaded handler share. */
 class RunState {
@@ -155,7 +160,9 @@ export class SagasserDataSource extends ChainDataSource {
     url: string,
   ): Promise<void> {
     try {
-      const page = parseHtml(await session.evaluate(PAGE_HTML));
+      const html = await session.evaluate(PAGE_HTML);
+      if (html.length > PAGE_TEXT_LIMIT) throw new FormatError('The market page is too large to read');
+      const page = parseHtml(html);
       const links = withClasses(page, BROCHURE_LINK_CLASS);
       let brochure = run.marketLink;
       if (links.length > 0) {

@@ -17,6 +17,7 @@ import {
 } from '@/domain/failures';
 import type { ChainDataSource } from '@/infrastructure/datasources/offer/chain-data-source';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { SAGASSER_LOGO } from '@/infrastructure/datasources/offer/sagasser-data-source';
 
 import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
 import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
@@ -50,15 +51,18 @@ type FaultName = keyof typeof FAULTS | 'changed markup';
 
 /**
  * What a chain shows for a fault: the error row of a failure with the progress it reports ("full"
- * share or "part" of it), its normal rows, or a failure of the whole search.
+ * share or "part" of it), no rows at all (with "any" progress where that depends on how far a browser
+ * got), its normal rows, or a failure of the whole search.
  */
 type Outcome =
   | { failure: new () => Failure; progress: 'full' | 'part' }
+  | { absent: true; progress: 'full' | 'part' | 'any' }
   | { normal: true }
   | { nothingFound: true }
   | { searchFails: new () => Failure };
 
 const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
+const absent = (progress: 'full' | 'part' | 'any'): Outcome => ({ absent: true, progress });
 const NORMAL: Outcome = { normal: true };
 /** The chain's header row and a nothing-found row, with the whole share. */
 const NOTHING_FOUND: Outcome = { nothingFound: true };
@@ -145,7 +149,29 @@ const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
     },
     changeMarkup: (site) => site.redesign(),
   },
+  sagasser: {
+    // Only the market's page comes from the site, through the browser: any page that finishes gives
+    // the brochure row (linked to the market's page where the widget is missing); one that does not
+    // finish within the wait gives no rows.
+    outcomes: {
+      'an error status': NORMAL,
+      'a hang past every time limit': absent('part'),
+      'a malformed body': NORMAL,
+      'an empty answer': NORMAL,
+      // A page too large to read: no rows, whether Chromium got through it within the wait or not.
+      'an oversized body': absent('any'),
+      // A cut-off page never finishes loading.
+      'a connection reset mid-body': absent('part'),
+      throttling: NORMAL,
+      // A brochure link without its address fails the page handler: no rows, the whole share.
+      'changed markup': absent('full'),
+    },
+    changeMarkup: (site) => site.setQuirks('brochureLinkWithoutHref'),
+  },
 };
+
+/** Chains that show a brochure row rather than offers. */
+const BROCHURE_ONLY = new Set([SAGASSER_LOGO]);
 
 const CHAINS = Object.keys(SANDBOX_CHAINS) as SandboxChainName[];
 const startServices = () => startSandbox({ services: sandboxServices() });
@@ -255,7 +281,9 @@ function byChain(list: Offer[]): Map<string, string[]> {
 it('starts from a search in which every chain shows offers', () => {
   expect(baseline.failure).toBeUndefined();
   expect(logos.size).toBe(CHAINS.length);
-  for (const rows of byChain(baseline.collection!.beer).values()) expect(rows.length).toBeGreaterThan(2);
+  for (const [logo, rows] of byChain(baseline.collection!.beer)) {
+    expect(rows.length).toBeGreaterThan(BROCHURE_ONLY.has(logo) ? 1 : 2);
+  }
 });
 
 describe.each(CHAINS)('faults of %s', (chain) => {
@@ -275,20 +303,24 @@ describe.each(CHAINS)('faults of %s', (chain) => {
     result.collection!.lists().forEach((list, index) => {
       const rows = byChain(list);
       const expected = byChain(before[index]);
+      if ('absent' in outcome) expected.delete(logos.get(chain)!);
       expect([...rows.keys()]).toEqual([...expected.keys()]);
       for (const [logo, chainRows] of rows) {
-        if (logo !== logos.get(chain) || 'normal' in outcome) expect(chainRows).toEqual(expected.get(logo));
-        else if ('nothingFound' in outcome)
+        if ('failure' in outcome && logo === logos.get(chain)) {
+          expect(chainRows.at(-1)).toContain(new outcome.failure().message);
+        } else if ('nothingFound' in outcome && logo === logos.get(chain)) {
           expect(chainRows.slice(1)).toEqual([expect.stringMatching(/^Kein Angebot \| /)]);
-        else expect(chainRows.at(-1)).toContain(new outcome.failure().message);
+        } else expect(chainRows).toEqual(expected.get(logo));
       }
     });
     const others = (CHAINS.length - 1) * SOURCE_SHARE;
-    if (!('failure' in outcome) || outcome.progress === 'full') {
+    const progress = 'progress' in outcome ? outcome.progress : 'full';
+    if (progress === 'full') {
       expect(result.progress).toBeCloseTo(others + SOURCE_SHARE, 6);
     } else {
       expect(result.progress).toBeGreaterThanOrEqual(others - 1e-9);
-      expect(result.progress).toBeLessThan(others + SOURCE_SHARE);
+      if (progress === 'any') expect(result.progress).toBeLessThanOrEqual(others + SOURCE_SHARE + 1e-9);
+      else expect(result.progress).toBeLessThan(others + SOURCE_SHARE);
     }
   });
 });
