@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
 import { startPreview, type Preview } from '../node/demo/preview';
+import { isoWeek } from '../sandbox/sagasser-site';
 
 // The web preview as a user meets it: the demo set-up (sandbox behind the bridge) in the system
 // Chromium. Every screen is saved as a picture under e2e/output.
@@ -243,6 +244,39 @@ describe('the demo in the browser', () => {
 
       await page.goBack({ timeout: 10_000 });
       await page.getByText('Einige Angebote nur im Katalog').waitFor({ timeout: 10_000 });
+    } finally {
+      await close(context);
+    }
+  });
+
+  it('lists Sagasser’s market with its brochure row, and a tap on that row opens the brochure', async () => {
+    const { context, page } = await open(preview);
+    try {
+      await page.getByRole('button', { name: 'Spirituosen' }).click({ timeout: 30_000 });
+      // The market's page comes through the bridge's headless browser, its brochure link from the page's script.
+      await page.getByText('Sagasser Getränkemarkt Regensburg-Kumpfmühl').waitFor({ timeout: 10_000 });
+      await page.getByText('Augsburger Straße 41, 93051 Regensburg').waitFor({ timeout: 5_000 });
+      await page
+        .getByText('Klicken um zum online PDF zu gelangen.')
+        .scrollIntoViewIfNeeded({ timeout: 5_000 });
+      await shot(page, 'list-sagasser');
+
+      const brochure = page.waitForResponse((response) => /\/prospekte\/[^/]+\.pdf$/.test(response.url()), {
+        timeout: 10_000,
+      });
+      await page.getByText('Klicken um zum online PDF zu gelangen.').click({ timeout: 5_000 });
+      await page.getByText('Browser', { exact: true }).waitFor({ timeout: 10_000 });
+      const answer = await brochure;
+      expect(answer.status()).toBe(200);
+      expect(answer.headers()['content-type']).toBe('application/pdf');
+      expect(answer.url()).toBe(
+        `${preview.sandbox!.sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
+      );
+      expect(await page.locator('iframe').getAttribute('src', { timeout: 5_000 })).toBe(answer.url());
+      await shot(page, 'webview-sagasser-brochure');
+
+      await page.goBack({ timeout: 10_000 });
+      await page.getByText('Klicken um zum online PDF zu gelangen.').waitFor({ timeout: 10_000 });
     } finally {
       await close(context);
     }
