@@ -2,7 +2,7 @@ import { ERROR_ICON } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure } from '@/domain/failures';
 
-import { ChromiumBrowser } from '../../../../node/bridge/chromium-browser';
+import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import { SANDBOX_CHAINS } from '../../../../sandbox/chains';
 import {
