@@ -60,12 +60,12 @@ beforeEach(() => {
   sandbox.sagasser.clearRequests();
 });
 
-async function load(place: { latitude: number; longitude: number; postalCode?: string; zip?: string }) {
+async function load(place: { latitude: number; longitude: number; postalCode: string }) {
   const increments: number[] = [];
   const collection = await source.getOffersFromAPI(
     place.latitude,
     place.longitude,
-    place.postalCode ?? place.zip ?? '',
+    place.postalCode,
     { add: (increment) => increments.push(increment) },
     SHARE,
   );
@@ -75,7 +75,7 @@ async function load(place: { latitude: number; longitude: number; postalCode?: s
 const at = (store: (typeof SEED_STORES)[number]) => ({
   latitude: store.lat,
   longitude: store.lng,
-  zip: store.zip,
+  postalCode: store.zip,
 });
 const pageOf = (slug: string) => `${sandbox.sagasser.origin}/maerkte/${slug}/`;
 
