@@ -406,7 +406,14 @@ function market(
 
 /** Markets near each of the demo's places, the border towns included. */
 export const SEED_MARKETS: readonly ReweMarket[] = [
-  market('431022', 'Maximilianstraße 14', '93047', 'Regensburg', [49.0166, 12.1003], 'REWE Markt Weinzierl oHG'),
+  market(
+    '431022',
+    'Maximilianstraße 14',
+    '93047',
+    'Regensburg',
+    [49.0166, 12.1003],
+    'REWE Markt Weinzierl oHG',
+  ),
   market('431047', 'Kumpfmühler Straße 41', '93051', 'Regensburg', [49.0061, 12.0886]),
   market('431075', 'Landshuter Straße 58', '93053', 'Regensburg', [49.0085, 12.1127]),
   market('431519', 'Bahnhofstraße 12', '94032', 'Passau', [48.5735, 13.4532], 'REWE City'),
