@@ -15,6 +15,7 @@ import {
 } from '@/domain/failures';
 import type { HttpRequestOptions } from '@/platform/ports';
 
+import { fractions } from '../../../../node/testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import {
@@ -83,7 +84,6 @@ async function failedLoad(): Promise<number[]> {
   return increments.map((increment) => increment / SHARE);
 }
 
-const thirds = (...parts: number[]) => parts.map((part) => expect.closeTo(part, 9));
 const header = (collection: OfferCollection) => collection.beer[0];
 const titles = (list: Offer[]) => list.slice(2).map((row) => row.title);
 const generalPage = () => `${sandbox.edeka.origin}/eh/angebote.jsp`;
@@ -165,7 +165,7 @@ describe('a load of the seeded Regensburg markets', () => {
         '',
       ),
     );
-    expect(progress).toEqual(thirds(1 / 3, 1 / 3, 1 / 3));
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
   });
 
   it('searches the postal code, then asks for the chosen market’s offers, as JSON within 30 s each', async () => {
@@ -254,7 +254,7 @@ describe('market choice', () => {
     const { collection, progress } = await load();
 
     expectEdekaHeaderOnly(collection, new NoMarketFoundFailure());
-    expect(progress).toEqual(thirds(1 / 3));
+    expect(progress).toEqual(fractions(1 / 3));
     expect(sandbox.edeka.requests).toHaveLength(1);
   });
 });
@@ -324,7 +324,7 @@ describe('the header and brochure rows of the chosen market', () => {
 
     expectRows(collection, Offer.errorParsing(new MarketParsingFailure()));
     expect(header(collection)).toMatchObject({ title: 'EDEKA Muster', marketUrl: `${PAGE}?id=` });
-    expect(progress).toEqual(thirds(1 / 3, 1 / 3));
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3));
     expect(sandbox.edeka.requests).toHaveLength(1);
   });
 });
@@ -377,7 +377,7 @@ describe('reading the offers', () => {
 
     expectRows(collection, collection.beer[1]);
     expect(collection.beer[1].description).toBe('Einige Angebote nur im Katalog');
-    expect(progress).toEqual(thirds(1 / 3, 1 / 3, 1 / 3));
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
   });
 
   it('an offer list with status 500 that lists offers is read as usual', async () => {
@@ -409,7 +409,7 @@ describe('faults that become rows', () => {
     const { collection, progress } = await load();
 
     expectEdekaHeaderOnly(collection, failure);
-    expect(progress).toEqual(thirds(1 / 3));
+    expect(progress).toEqual(fractions(1 / 3));
   });
 
   it('a coordinate with a decimal comma is a market parsing failure', async () => {
@@ -437,7 +437,7 @@ describe('faults that become rows', () => {
     const { collection, progress } = await load({ site: await site() });
 
     expectEdekaHeaderOnly(collection, new ParsingFailure());
-    expect(progress).toEqual(thirds(1 / 3));
+    expect(progress).toEqual(fractions(1 / 3));
   });
 
   it.each<[string, Fault | EdekaQuirk, Failure]>([
@@ -455,7 +455,7 @@ describe('faults that become rows', () => {
     const page = header(collection).marketUrl!;
     expect(header(collection).title).toBe('EDEKA Altstadt');
     expectRows(collection, brochure(page), Offer.errorParsing(failure));
-    expect(progress).toEqual(thirds(1 / 3));
+    expect(progress).toEqual(fractions(1 / 3));
   });
 });
 
@@ -466,7 +466,7 @@ describe('logic faults end the load', () => {
   ])('before a market is chosen: %s', async (_name, quirk) => {
     sandbox.edeka.setQuirks(quirk);
 
-    expect(await failedLoad()).toEqual(thirds(1 / 3));
+    expect(await failedLoad()).toEqual(fractions(1 / 3));
     expect(sandbox.edeka.requests).toHaveLength(1);
   });
 
@@ -490,7 +490,7 @@ describe('logic faults end the load', () => {
   ])('in the offers: %s', async (_name, list) => {
     sandbox.edeka.setOffers(list);
 
-    expect(await failedLoad()).toEqual(thirds(1 / 3, 1 / 3));
+    expect(await failedLoad()).toEqual(fractions(1 / 3, 1 / 3));
   });
 
   it('an offer of another category is skipped before any of its members is read', async () => {

@@ -15,6 +15,7 @@ import {
   type Failure,
 } from '@/domain/failures';
 
+import { fractions } from '../../../../node/testing/chain-expectations';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import { TEST_SEARCH_TERMS } from '../../../../node/testing/search-terms';
 import {
@@ -80,7 +81,6 @@ async function load(options: { position?: typeof REGENSBURG; config?: JsonValue 
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
-const halves = (...parts: number[]) => parts.map((part) => expect.closeTo(part, 9));
 const header = (collection: OfferCollection) => collection.beer[0];
 /** Each list's rows after the header as "title | badge". */
 const rowsOf = (collection: OfferCollection) =>
@@ -128,7 +128,7 @@ describe('a load of the seeded page', () => {
     // Offers repeated in a later category show once; an offer that ended yesterday not at all.
     expect(rowsOf(collection)).toEqual(SEEDED_ROWS);
     expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${market.n};`]);
-    expect(progress).toEqual(halves(1 / 2, 1 / 2));
+    expect(progress).toEqual(fractions(1 / 2, 1 / 2));
   });
 
   it('builds rows from title and subtitle, detail and unit, the price as written and the picture', async () => {
@@ -197,7 +197,7 @@ describe('market choice', () => {
     expect(header(collection).description).toBe(`Straße ${chosen}, 93047 Regensburg`);
     expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${chosen};`]);
     for (const list of collection.lists()) expect(list).toEqual([header(collection), Offer.nothingFound('')]);
-    expect(progress).toEqual(halves(1 / 2, 1 / 2));
+    expect(progress).toEqual(fractions(1 / 2, 1 / 2));
   });
 
   it.each([
@@ -291,7 +291,7 @@ describe('a market whose address cannot be read', () => {
     ]);
     expect(kinds(collection.wine)).toHaveLength(4);
     expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${SEED_MARKETS[0].n};`]);
-    expect(progress).toEqual(halves(1 / 2, 1 / 2));
+    expect(progress).toEqual(fractions(1 / 2, 1 / 2));
   });
 });
 
@@ -317,7 +317,7 @@ describe('faults of the offer page', () => {
 
     expectHeaderAndError(collection, new ParsingFailure());
     expect(header(collection).description).toBe('Kirchmeierstraße 20, 93051 Regensburg');
-    expect(progress).toEqual(halves(1 / 2));
+    expect(progress).toEqual(fractions(1 / 2));
   });
 
   it.each([
@@ -327,7 +327,7 @@ describe('faults of the offer page', () => {
     const { collection, progress } = await load({ config: configWith(section) });
 
     expectHeaderAndError(collection, new ParsingFailure());
-    expect(progress).toEqual(halves(1 / 2));
+    expect(progress).toEqual(fractions(1 / 2));
   });
 });
 
@@ -434,7 +434,7 @@ describe('reading the embedded document', () => {
 
     expect(kinds(collection.beer)).toEqual(['Kaufland', 'Erstes Pils', new ParsingFailure().message]);
     expect(kinds(collection.wine)).toEqual(['Kaufland', new ParsingFailure().message]);
-    expect(progress).toEqual(halves(1 / 2));
+    expect(progress).toEqual(fractions(1 / 2));
   });
 
   it('offers that no list takes leave nothing-found rows and the whole share', async () => {
@@ -443,7 +443,7 @@ describe('reading the embedded document', () => {
     );
 
     for (const list of collection.lists()) expect(list).toEqual([header(collection), Offer.nothingFound('')]);
-    expect(progress).toEqual(halves(1 / 2, 1 / 2));
+    expect(progress).toEqual(fractions(1 / 2, 1 / 2));
   });
 });
 

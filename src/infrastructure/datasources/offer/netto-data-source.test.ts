@@ -1,6 +1,6 @@
 import { LogicError } from '@/core/errors';
 import { parseJson, type JsonValue } from '@/core/json';
-import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
   MarketParsingFailure,
@@ -11,6 +11,7 @@ import {
   type Failure,
 } from '@/domain/failures';
 
+import { expectErrorRows } from '../../../../node/testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import {
@@ -97,13 +98,6 @@ const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
 const header = (collection: OfferCollection) => collection.beer[0];
 const offerPaths = () =>
   sandbox.netto.requests.filter((request) => NETTO_OFFER_PAGES_ONLY.test(request.path)).map((r) => r.path);
-
-function expectErrorRows(collection: OfferCollection, failure: Failure): void {
-  for (const list of collection.lists()) {
-    expect(list[0]).toBe(header(collection));
-    expect(list.at(-1)).toMatchObject({ description: failure.message, iconAsset: ERROR_ICON });
-  }
-}
 
 function tile(title: string, fields: Partial<NettoTile> = {}): NettoTile {
   return {

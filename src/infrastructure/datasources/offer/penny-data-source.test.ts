@@ -1,6 +1,6 @@
 import { LogicError } from '@/core/errors';
 import { parseJson, type JsonValue } from '@/core/json';
-import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
   NoMarketFoundFailure,
@@ -10,6 +10,7 @@ import {
   type Failure,
 } from '@/domain/failures';
 
+import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import {
   createPennySite,
@@ -94,16 +95,8 @@ async function progressOfFailedLoad(config: JsonValue): Promise<number[]> {
   return increments.map((increment) => increment / SHARE);
 }
 
-const thirds = (...parts: number[]) => parts.map((part) => expect.closeTo(part, 9));
 const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
 const header = (collection: OfferCollection) => collection.beer[0];
-
-function expectErrorRows(collection: OfferCollection, failure: Failure): void {
-  for (const list of collection.lists()) {
-    expect(list[0]).toBe(header(collection));
-    expect(list.at(-1)).toMatchObject({ description: failure.message, iconAsset: ERROR_ICON });
-  }
-}
 
 function expectNothingFound(collection: OfferCollection): void {
   for (const list of collection.lists()) expect(list).toEqual([header(collection), Offer.nothingFound('')]);
@@ -164,7 +157,7 @@ describe('a load of the seeded week', () => {
       ['Gorbatschow Wodka', 'Asbach Uralt'],
       ['Jacobs Krönung', 'Lavazza Espresso Italiano'],
     ]);
-    expect(progress).toEqual(thirds(1 / 3, 1 / 3, 1 / 3));
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
   });
 
   it('builds offer rows with detail, price, picture and the badge of the category’s day', async () => {
@@ -229,7 +222,7 @@ describe('market choice', () => {
     expectErrorRows(collection, new NoMarketFoundFailure());
     expect(header(collection)).toMatchObject({ description: '' });
     expect(header(collection).marketUrl).toBeUndefined();
-    expect(progress).toEqual(thirds(1 / 3));
+    expect(progress).toEqual(fractions(1 / 3));
     expect(sandbox.penny.requests).toHaveLength(1);
   });
 
@@ -265,7 +258,7 @@ describe('faults that become rows', () => {
     expect(result.collection.beer).toHaveLength(2);
     expect(header(result.collection).description).toBe('');
     expect(header(result.collection).marketUrl).toBeUndefined();
-    expect(result.progress).toEqual(thirds(...progress));
+    expect(result.progress).toEqual(fractions(...progress));
   });
 
   it('nothing listening at the market address is a parsing failure with the whole share', async () => {
@@ -275,7 +268,7 @@ describe('faults that become rows', () => {
     const result = await load({ config: configWith(pennyConfigFor(closed.penny)) });
 
     expectErrorRows(result.collection, new ParsingFailure());
-    expect(result.progress).toEqual(thirds(1));
+    expect(result.progress).toEqual(fractions(1));
   });
 
   it.each<[string, Fault | PennyQuirk, Failure, number[]]>([
@@ -298,7 +291,7 @@ describe('faults that become rows', () => {
     expectErrorRows(result.collection, failure);
     expect(result.collection.beer).toHaveLength(2);
     expect(header(result.collection).description).toBe('Landshuter Straße 59, 93053 Regensburg');
-    expect(result.progress).toEqual(thirds(...progress));
+    expect(result.progress).toEqual(fractions(...progress));
   });
 
   it.each([
@@ -317,7 +310,7 @@ describe('faults that become rows', () => {
 
     expect(titles(collection.beer)).toEqual(['Erstes Pils', 'Es ist ein Fehler aufgetreten']);
     expectErrorRows(collection, new ParsingFailure());
-    expect(progress).toEqual(thirds(1 / 3, 1 / 3));
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3));
   });
 
   it('a week entry that is no object keeps the rows of the weeks before it', async () => {
@@ -327,7 +320,7 @@ describe('faults that become rows', () => {
 
     expectErrorRows(collection, new ParsingFailure());
     expect(titles(collection.beer)).toEqual(['Pils', 'Es ist ein Fehler aufgetreten']);
-    expect(progress).toEqual(thirds(1 / 3, 1 / 3));
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3));
   });
 });
 
@@ -347,7 +340,7 @@ describe('nothing found', () => {
 
     expectNothingFound(collection);
     expect(header(collection).marketUrl).toBe(`${SITE}/angebote/15A-05-09`);
-    expect(progress).toEqual(thirds(1 / 3, 1 / 3, 1 / 3));
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
   });
 });
 
@@ -369,7 +362,7 @@ describe('logic faults end the load', () => {
   });
 
   it('a missing offer address, after the market milestone', async () => {
-    expect(await progressOfFailedLoad(configWith({ URLoffersAPI: null }))).toEqual(thirds(1 / 3));
+    expect(await progressOfFailedLoad(configWith({ URLoffersAPI: null }))).toEqual(fractions(1 / 3));
     expect(sandbox.penny.requests).toHaveLength(1);
   });
 });

@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { parseJson, type JsonValue } from '@/core/json';
-import { ERROR_ICON, Offer } from '@/domain/entities/offer';
-import type { OfferCollection } from '@/domain/entities/offer-collection';
-import { ParsingFailure, ParsingNotFinishFailure, type Failure } from '@/domain/failures';
+import { Offer } from '@/domain/entities/offer';
+import { ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 
+import { expectErrorRows } from '../../../../node/testing/chain-expectations';
 import { ChromiumBrowser, ChromiumProcess } from '../../../../node/platform/chromium-browser';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import { SANDBOX_CHAINS } from '../../../../sandbox/chains';
@@ -18,7 +18,7 @@ import {
 } from '../../../../sandbox/rewe-site';
 import { startSandbox } from '../../../../sandbox/server';
 
-import { REWE_LOGO, ReweDataSource } from './rewe-data-source';
+import { ReweDataSource } from './rewe-data-source';
 
 /**
  * The REWE source in real Chromium against the sandbox's site, whose offer pages build their blocks by
@@ -83,13 +83,6 @@ async function load(place = REGENSBURG) {
 
 const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
 const offerPage = (path: string) => `${sandbox.rewe.origin}/angebote/${path}?week=current`;
-
-function expectErrorRows(collection: OfferCollection, failure: Failure): void {
-  for (const list of collection.lists()) {
-    expect(list[0].logoAsset).toBe(REWE_LOGO);
-    expect(list.at(-1)).toMatchObject({ description: failure.message, iconAsset: ERROR_ICON });
-  }
-}
 
 it('reads the blocks that the offer page builds by script, and the hidden products’ details', async () => {
   const { collection, progress } = await load();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { parseHtml } from '@/core/html';
 import { member, parseJson, type JsonValue } from '@/core/json';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE } from '@/core/tools';
-import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import {
   NoMarketFoundFailure,
@@ -14,6 +14,7 @@ import {
 } from '@/domain/failures';
 import type { AssetLoader } from '@/platform/ports';
 
+import { expectErrorRows } from '../../../../node/testing/chain-expectations';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import { FakeHeadlessBrowser, type FakePage } from '../../../../node/testing/fake-browser';
 import {
@@ -217,13 +218,6 @@ async function load(options: LoadOptions = {}) {
 
 const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
 const quarters = (count: number) => Array.from({ length: count }, () => expect.closeTo(0.25, 9));
-
-function expectErrorRows(collection: OfferCollection, failure: Failure): void {
-  for (const list of collection.lists()) {
-    expect(list[0].logoAsset).toBe(REWE_LOGO);
-    expect(list.at(-1)).toMatchObject({ description: failure.message, iconAsset: ERROR_ICON });
-  }
-}
 
 describe('a load through the market page', () => {
   it('follows the market page to its offer page and reads the three blocks', async () => {
