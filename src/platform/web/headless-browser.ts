@@ -1,3 +1,4 @@
+import { LogicError } from '@/core/errors';
 import type { BrowserSession, HeadlessBrowser, PageLoadedHandler } from '@/platform/ports';
 
 import type { BridgeClient } from './bridge-client';
@@ -73,7 +74,10 @@ export class BridgeHeadlessBrowser implements HeadlessBrowser {
   }
 }
 
-/** Polls until stopped or until the bridge no longer knows the session. */
+/**
+ * Polls until stopped or until the bridge no longer knows the session. A poll that fails on the way (the
+ * bridge busy or briefly unreachable) is tried again at the next turn, so no page event is lost to it.
+ */
 function pollEvents(
   fetchEvents: () => Promise<BrowserEventsAnswer>,
   onPageLoaded: (url: string) => void,
@@ -85,7 +89,9 @@ function pollEvents(
     let loaded: string[];
     try {
       ({ loaded } = await fetchEvents());
-    } catch {
+    } catch (error) {
+      // A logic fault is the bridge's answer that the session is gone.
+      if (!stopped && !(error instanceof LogicError)) timer = setTimeout(poll, pollMs);
       return;
     }
     for (const url of loaded) {
