@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { withinTime } from '@/core/time-limit';
+
 import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
 import { startPreview, type Preview } from '../node/demo/preview';
 
@@ -29,16 +31,8 @@ beforeAll(async () => {
 afterAll(() => browser && within(browser.close(), 'closing the browser'));
 
 /** Waits for `work`, but never longer than `ms`. */
-async function within<T>(work: Promise<T>, what: string, ms = STEP_MS): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+function within<T>(work: Promise<T>, what: string, ms = STEP_MS): Promise<T> {
+  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
 }
 
 /** Opens the beer list and waits for the Penny header of `market`, then goes back home. */

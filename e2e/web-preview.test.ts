@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+import { withinTime } from '@/core/time-limit';
+
 import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
 import { startPreview, type Preview } from '../node/demo/preview';
 import { isoWeek } from '../sandbox/sagasser-site';
@@ -29,11 +31,7 @@ let browser: Browser;
 
 /** Every wait on the browser, the preview or a page ends: those without a time limit of their own get this one. */
 function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
 }
 
 beforeAll(async () => {

@@ -2,6 +2,7 @@ import { FormatError, LogicError } from '@/core/errors';
 import { checkAddress } from '@/platform/native/http-client';
 
 import { CONFIG_DOCUMENT } from '@/core/remote-files';
+import { withinTime } from '@/core/time-limit';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 
 import { createNodeAssetLoader } from '../platform/asset-loader';
@@ -101,7 +102,9 @@ export function cloudHostsRefresher(
     }
     lastRead = now();
     try {
-      for (const named of hostsInJson(await withinLimit(readCloudConfig(), CLOUD_READ_LIMIT_MS))) {
+      for (const named of hostsInJson(
+        await withinTime(readCloudConfig(), CLOUD_READ_LIMIT_MS, 'The cloud store did not answer'),
+      )) {
         allowed.add(named);
       }
     } catch {
@@ -120,12 +123,4 @@ export function cloudConfigReader(settings: NodeSettings): (() => Promise<unknow
     await cloud.downloadToFile(CONFIG_DOCUMENT.cloudPath, localPath);
     return JSON.parse(await files.readText(localPath));
   };
-}
-
-function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }

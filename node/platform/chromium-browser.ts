@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { withinTime } from '@/core/time-limit';
 import type { BrowserSession, HeadlessBrowser, PageLoadedHandler } from '@/platform/ports';
 
 export const CHROMIUM_ARGS = [
@@ -320,17 +321,6 @@ function settle(promise: Promise<unknown>): Promise<boolean> {
 }
 
 /** Waits for `promise` at most `limitMs`; a `TimeoutError` names what took too long. */
-export async function within<T>(promise: Promise<T>, limitMs: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new TimeoutError(`Chromium did not ${what} within ${limitMs} ms`)),
-      limitMs,
-    );
-  });
-  try {
-    return await Promise.race([promise, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function within<T>(promise: Promise<T>, limitMs: number, what: string): Promise<T> {
+  return withinTime(promise, limitMs, `Chromium did not ${what} within ${limitMs} ms`);
 }

@@ -9,6 +9,7 @@ import {
 } from 'firebase/storage';
 
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { withinTime } from '@/core/time-limit';
 
 import type { CloudFileStore, FileStore } from './ports';
 
@@ -128,14 +129,7 @@ function createStorage(settings: CloudSettings, retryTimeMs: number, appName: st
 }
 
 function withDeadline<T>(promise: Promise<T>, deadlineMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new TimeoutError(`The cloud store did not answer within ${deadlineMs} ms`)),
-      deadlineMs,
-    );
-  });
-  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+  return withinTime(promise, deadlineMs, `The cloud store did not answer within ${deadlineMs} ms`);
 }
 
 /** Store error codes for a path or bucket that the SDK refuses before it sends anything. */

@@ -2,6 +2,7 @@ import type { ChainName } from '@/core/app-settings';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { member, type JsonMember, type JsonValue } from '@/core/json';
 import { Tools } from '@/core/tools';
+import { withinTime } from '@/core/time-limit';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import type { Failure } from '@/domain/failures';
@@ -196,7 +197,7 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
   private async closePage(): Promise<void> {
     const page = this.page;
     this.page = undefined;
-    if (page) await settle(page.close(), CLOSE_LIMIT_MS);
+    if (page) await settle(page.close());
   }
 }
 
@@ -209,18 +210,12 @@ function outcomeOf(table: FailureTable, error: unknown): FaultOutcome {
   return 'end';
 }
 
-/** Waits for a promise that may fail or never settle, at most `limitMs`. */
-function settle(promise: Promise<unknown>, limitMs?: number): Promise<void> {
-  const settled = promise.then(
+/** Waits for a close that may fail or never settle, at most `CLOSE_LIMIT_MS`. */
+function settle(closing: Promise<unknown>): Promise<void> {
+  return withinTime(closing, CLOSE_LIMIT_MS, 'The page did not close').then(
     () => undefined,
     () => undefined,
   );
-  if (limitMs === undefined) return settled;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
-  return Promise.race([settled, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
