@@ -11,6 +11,12 @@ const ERROR_TITLE = 'Es ist ein Fehler aufgetreten';
 export class Offer {
   marketUrl?: string;
   httpHeaders: Record<string, string> = {};
+  /** The chain's own base price as it wrote it ("(1 kg = 10.64)", "1.38 - 2.39 / l"); "" for none. */
+  basePrice = '';
+  /** The chain's old, struck-through price as it wrote it ("1.99", "UVP 2.49"); "" for none. */
+  oldPrice = '';
+  /** The saving as the chain wrote it ("44%", "-30 %"); "" for none. */
+  saving = '';
 
   constructor(
     public title: string,
