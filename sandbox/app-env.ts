@@ -5,6 +5,7 @@ import { sandboxChainEntries, type SandboxChainName } from './chains';
 import { SANDBOX_CLOUD_PROJECT, type CloudStoreControl } from './cloud-store';
 import { SANDBOX_PLACES_KEY } from './places';
 import type { ServiceHandle } from './server';
+import type { SiteFormatControl } from './site-format';
 
 /** The running services that the app's settings point at; chains that are not running are left out. */
 export type SandboxTargets = {
@@ -31,7 +32,8 @@ export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promi
   });
   const config = { ...shipped };
   for (const { name, chain, site } of running) {
-    if (chain.configSection) config[name] = chain.configSection(site);
+    const format = (site as Partial<SiteFormatControl>).siteFormat ?? 'current';
+    if (chain.configSection) config[name] = chain.configSection(site, format);
   }
   await mkdir(join(dir, 'assets', 'config'), { recursive: true });
   const configText = `${JSON.stringify(config, null, 2)}\n`;

@@ -9,17 +9,19 @@ import { createPennySite, pennyConfigFor } from './penny-site';
 import { createReweSite, reweConfigFor } from './rewe-site';
 import { createSagasserSite } from './sagasser-site';
 import type { ServiceDefinition, ServiceHandle } from './server';
+import type { SiteFormat, SiteFormatControl } from './site-format';
 
 /** One chain's imitated site, as the sandbox starts it and points the app at it. */
 export interface SandboxChain<D extends ServiceDefinition = ServiceDefinition> {
-  create(): D;
+  /** The site, answering in the given format. */
+  create(format: SiteFormat): D;
   /** The fixed port of `npm run sandbox` and the demo. */
   port: number;
   /**
    * The chain's section of the configuration document, pointing at the running site; none for a
    * chain whose addresses all follow from its site.
    */
-  configSection?(site: ServiceHandle): object;
+  configSection?(site: ServiceHandle, format: SiteFormat): object;
   /** The setting that names the chain's public web site. */
   siteVariable: string;
   /** Assets by key that the app needs for this site (an asset override), such as a market database. */
@@ -83,8 +85,10 @@ export const SANDBOX_CHAINS = {
 
 export type SandboxChainName = keyof typeof SANDBOX_CHAINS;
 
+type WithFormat<D> = D extends ServiceDefinition<infer C> ? ServiceDefinition<C & SiteFormatControl> : never;
+
 export type SandboxChainServices = {
-  [K in SandboxChainName]: ReturnType<(typeof SANDBOX_CHAINS)[K]['create']>;
+  [K in SandboxChainName]: WithFormat<ReturnType<(typeof SANDBOX_CHAINS)[K]['create']>>;
 };
 
 export function sandboxChainEntries(): [SandboxChainName, SandboxChain][] {

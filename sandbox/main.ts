@@ -5,14 +5,15 @@ import { join } from 'node:path';
 import { sandboxAppEnv } from './app-env';
 import { startSandbox } from './server';
 import { sandboxServices, SANDBOX_PORTS } from './services';
+import { legacyChains } from './site-format';
 
 /**
- * Starts the sandbox by hand: `npm run sandbox [-- --free-ports]`; prints the addresses and the
+ * Starts the sandbox by hand: `npm run sandbox [-- --free-ports] [--legacy penny,netto]`; prints the addresses and the
  * settings that point the app at it; stops on Ctrl-C.
  */
 async function main(): Promise<void> {
   const freePorts = process.argv.includes('--free-ports');
-  const services = sandboxServices();
+  const services = sandboxServices(legacyChains(process.argv, process.env));
   const sandbox = await startSandbox({ services, ports: freePorts ? {} : SANDBOX_PORTS });
   for (const name of Object.keys(services) as (keyof typeof services)[]) {
     console.log(`${name.padEnd(10)} ${sandbox[name].origin}`);
