@@ -19,7 +19,7 @@ class TestSource extends ChainDataSource {
     timeout: row(TimeOutFailure, true),
     network: row(ParsingFailure, false),
     format: row(ServerFailure, true),
-    logic: 'end',
+    logic: row(NoMarketFoundFailure, false),
   };
   steps: (context: LoadContext) => Promise<void> = async () => undefined;
 
@@ -81,6 +81,15 @@ describe('the shared load', () => {
     ['a time-out', new TimeoutError('slow'), new TimeOutFailure(), [4, 8]],
     ['a network fault', new NetworkError('reset'), new ParsingFailure(), [4]],
     ['a format fault', new FormatError('no JSON'), new ServerFailure(), [4, 8]],
+    ['a logic fault', new LogicError('no list'), new NoMarketFoundFailure(), [4]],
+    // Whatever else a chain's answer makes its load throw ends like a format fault: its parsing-error row.
+    [
+      'a stack overflow in a deep page',
+      new RangeError('Maximum call stack size exceeded'),
+      new ServerFailure(),
+      [4, 8],
+    ],
+    ['a member of the wrong type', new TypeError('x is undefined'), new ServerFailure(), [4, 8]],
   ])(
     'turns %s into the row of the failure table, keeping the rows before it',
     async (_, error, failure, progress) => {
@@ -100,17 +109,6 @@ describe('the shared load', () => {
       expect(increments).toEqual(progress);
     },
   );
-
-  it.each([
-    ['a logic fault the table ends the load for', new LogicError('no list')],
-    ['an error of the app itself', new TypeError('x is undefined')],
-  ])('ends with %s', async (_, error) => {
-    const { source, search } = setUp();
-    source.steps = async () => {
-      throw error;
-    };
-    await expect(search()).rejects.toBe(error);
-  });
 
   it('stops with the given row, and a phase turns any fault into its row', async () => {
     const { source, search, increments } = setUp();

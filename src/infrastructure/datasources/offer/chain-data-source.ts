@@ -1,5 +1,5 @@
 import type { ChainName } from '@/core/app-settings';
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { member, type JsonMember, type JsonValue } from '@/core/json';
 import { Tools } from '@/core/tools';
 import { withinTime } from '@/core/time-limit';
@@ -52,24 +52,22 @@ export interface ChainSource {
   search(request: ChainSearch): Promise<OfferCollection>;
 }
 
-/**
- * What one kind of fault ends in: a row of this failure (reporting the rest of the share or not), or
- * "end": the load ends with the error, which fails the whole search.
- */
-export type FaultOutcome = FailureRow | 'end';
-
 export interface FailureRow {
   failure: new () => Failure;
   /** Whether the rest of the share is reported too. */
   rest: boolean;
 }
 
-/** A chain's failure table: the outcome of each fault class where no phase of the load catches it. */
+/**
+ * A chain's failure table: the row of each fault class where no phase of the load catches it. `format`
+ * is the chain's parsing-error row, which also ends a load that throws anything else: whatever a
+ * chain's answer or configuration section makes its load do, only that chain's rows are lost.
+ */
 export interface FailureTable {
-  timeout: FaultOutcome;
-  network: FaultOutcome;
-  format: FaultOutcome;
-  logic: FaultOutcome;
+  timeout: FailureRow;
+  network: FailureRow;
+  format: FailureRow;
+  logic: FailureRow;
 }
 
 export const row = (failure: new () => Failure, rest: boolean): FailureRow => ({ failure, rest });
@@ -187,10 +185,9 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
     return Tools.fillIfEmptyOrError(collection, null);
   }
 
-  /** The row that the failure table gives for a fault; a fault it ends the load for is thrown on. */
+  /** The row that the failure table gives for a fault. */
   private stopFor(error: unknown): StopLoad {
     const outcome = outcomeOf(this.failures, error);
-    if (outcome === 'end') throw error;
     return new StopLoad(new outcome.failure(), outcome.rest);
   }
 
@@ -201,13 +198,13 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
   }
 }
 
-function outcomeOf(table: FailureTable, error: unknown): FaultOutcome {
+function outcomeOf(table: FailureTable, error: unknown): FailureRow {
   if (error instanceof TimeoutError) return table.timeout;
   if (error instanceof NetworkError) return table.network;
-  if (error instanceof FormatError) return table.format;
   if (error instanceof LogicError) return table.logic;
-  // Anything else is a fault of the app itself, never a chain's problem.
-  return 'end';
+  // A format fault, or anything else a chain's answer provoked (a stack overflow in a deep page, a
+  // member of the wrong type): the chain's parsing-error row.
+  return table.format;
 }
 
 /** Waits for a close that may fail or never settle, at most `CLOSE_LIMIT_MS`. */

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { LogicError } from '@/core/errors';
 import { parseJson } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -15,7 +14,7 @@ import {
 } from '@/domain/failures';
 import type { HttpRequestOptions } from '@/platform/ports';
 
-import { fractions } from '../../../../node/testing/chain-expectations';
+import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import {
@@ -80,7 +79,7 @@ async function failedLoad(): Promise<number[]> {
     SHARE,
     TERMS,
   );
-  await expect(loading).rejects.toBeInstanceOf(LogicError);
+  expectErrorRows(await loading, new ParsingFailure());
   return increments.map((increment) => increment / SHARE);
 }
 
@@ -459,7 +458,7 @@ describe('faults that become rows', () => {
   });
 });
 
-describe('logic faults end the load', () => {
+describe('logic faults end the load with the parsing-error row', () => {
   it.each<[string, EdekaQuirk]>([
     ['coordinates that are JSON numbers', 'coordinatesAsNumbers'],
     ['a market search answer without "markets"', 'withoutMarketsMember'],

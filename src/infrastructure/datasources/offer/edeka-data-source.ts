@@ -56,7 +56,7 @@ export class EdekaDataSource extends ChainDataSource {
     timeout: row(TimeOutFailure, false),
     network: row(ParsingFailure, false),
     format: row(ParsingFailure, false),
-    logic: 'end',
+    logic: row(ParsingFailure, false),
   };
 
   getOffersFromAPI(

@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { LogicError } from '@/core/errors';
 import { parseJson, type JsonValue } from '@/core/json';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -15,7 +14,7 @@ import {
   type Failure,
 } from '@/domain/failures';
 
-import { fractions } from '../../../../node/testing/chain-expectations';
+import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import { TEST_SEARCH_TERMS } from '../../../../node/testing/search-terms';
 import {
@@ -331,7 +330,7 @@ describe('faults of the offer page', () => {
   });
 });
 
-describe('logic faults before the market list is asked for end the load', () => {
+describe('logic faults before the market list is asked for end the load with the parsing-error row', () => {
   it.each<[string, () => JsonValue]>([
     ['no "kaufland" section', () => parseJson('{"penny": {}}')],
     ['no market list address', () => configWith({ URLmarkets: null })],
@@ -340,8 +339,8 @@ describe('logic faults before the market list is asked for end the load', () => 
     const increments: number[] = [];
     const sink = { add: (increment: number) => increments.push(increment) };
 
-    await expect(
-      source.getOffersFromAPI(
+    expectErrorRows(
+      await source.getOffersFromAPI(
         REGENSBURG.latitude,
         REGENSBURG.longitude,
         sink,
@@ -349,7 +348,8 @@ describe('logic faults before the market list is asked for end the load', () => 
         TEST_SEARCH_TERMS,
         config(),
       ),
-    ).rejects.toBeInstanceOf(LogicError);
+      new MarketParsingFailure(),
+    );
     expect(increments).toEqual([]);
   });
 });

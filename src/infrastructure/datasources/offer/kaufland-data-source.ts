@@ -64,7 +64,7 @@ export class KauflandDataSource extends ChainDataSource {
     timeout: row(TimeOutFailure, false),
     network: row(MarketParsingFailure, false),
     format: row(MarketParsingFailure, false),
-    logic: 'end',
+    logic: row(MarketParsingFailure, false),
   };
 
   private _percent = 0;

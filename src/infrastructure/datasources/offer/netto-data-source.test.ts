@@ -1,4 +1,3 @@
-import { LogicError } from '@/core/errors';
 import { parseJson, type JsonValue } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -491,7 +490,7 @@ describe('navigation', () => {
   });
 });
 
-describe('logic faults end the load', () => {
+describe('logic faults end the load with the parsing-error row', () => {
   it.each<[string, () => JsonValue, number]>([
     ['no "netto" section', () => parseJson('{"penny": {}}'), 0],
     ['no store search address', () => configWith({ URLmarkets: null }), 0],
@@ -503,16 +502,17 @@ describe('logic faults end the load', () => {
     const increments: number[] = [];
     const sink = { add: (increment: number) => increments.push(increment) };
 
-    await expect(
-      source.getOffersFromAPI(REGENSBURG.latitude, REGENSBURG.longitude, sink, SHARE, TERMS, config()),
-    ).rejects.toBeInstanceOf(LogicError);
+    expectErrorRows(
+      await source.getOffersFromAPI(REGENSBURG.latitude, REGENSBURG.longitude, sink, SHARE, TERMS, config()),
+      new ParsingFailure(),
+    );
     expect(increments.map((increment) => increment / SHARE)).toEqual(quarters(reported));
   });
 
   it('a matching navigation entry without an address', async () => {
     sandbox.netto.setNavigation([{ text: 'Ab Montag' }]);
 
-    await expect(load()).rejects.toBeInstanceOf(LogicError);
+    expectErrorRows((await load()).collection, new ParsingFailure());
   });
 });
 

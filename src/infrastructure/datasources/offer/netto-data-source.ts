@@ -87,7 +87,7 @@ export class NettoDataSource extends ChainDataSource {
     timeout: row(TimeOutFailure, false),
     network: row(ParsingFailure, false),
     format: row(ParsingFailure, false),
-    logic: 'end',
+    logic: row(ParsingFailure, false),
   };
 
   private _percent = 0;

@@ -1,4 +1,3 @@
-import { LogicError } from '@/core/errors';
 import { parseJson, type JsonValue } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -89,9 +88,10 @@ async function load(
 async function progressOfFailedLoad(config: JsonValue): Promise<number[]> {
   const increments: number[] = [];
   const sink = { add: (increment: number) => increments.push(increment) };
-  await expect(
-    source.getOffersFromAPI(REGENSBURG.latitude, REGENSBURG.longitude, '', sink, SHARE, TERMS, config),
-  ).rejects.toBeInstanceOf(LogicError);
+  expectErrorRows(
+    await source.getOffersFromAPI(REGENSBURG.latitude, REGENSBURG.longitude, '', sink, SHARE, TERMS, config),
+    new ParsingFailure(),
+  );
   return increments.map((increment) => increment / SHARE);
 }
 
@@ -344,7 +344,7 @@ describe('nothing found', () => {
   });
 });
 
-describe('logic faults end the load', () => {
+describe('logic faults end the load with the parsing-error row and the whole share', () => {
   it.each<[string, () => JsonValue]>([
     ['the configuration has no "penny" section', () => parseJson('{"netto": {}}')],
     ['the section has no market address', () => configWith({ URLmarketAPI: null })],
@@ -352,17 +352,17 @@ describe('logic faults end the load', () => {
     ['the named member is no array', () => configWith({ marketDBAttr: 'total' })],
     ['the answer is an object while "marketDBAttr" is empty', () => configWith({ marketDBAttr: '' })],
   ])('before any progress: %s', async (_name, config) => {
-    expect(await progressOfFailedLoad(config())).toEqual([]);
+    expect(await progressOfFailedLoad(config())).toEqual(fractions(1));
   });
 
   it('a market list without its wrapping member', async () => {
     sandbox.penny.setQuirks('marketsUnwrapped');
 
-    expect(await progressOfFailedLoad(configWith())).toEqual([]);
+    expect(await progressOfFailedLoad(configWith())).toEqual(fractions(1));
   });
 
   it('a missing offer address, after the market milestone', async () => {
-    expect(await progressOfFailedLoad(configWith({ URLoffersAPI: null }))).toEqual(fractions(1 / 3));
+    expect(await progressOfFailedLoad(configWith({ URLoffersAPI: null }))).toEqual(fractions(1 / 3, 2 / 3));
     expect(sandbox.penny.requests).toHaveLength(1);
   });
 });

@@ -60,7 +60,7 @@ export class PennyDataSource extends ChainDataSource {
     timeout: row(TimeOutFailure, true),
     network: row(ParsingFailure, true),
     format: row(ParsingFailure, true),
-    logic: 'end',
+    logic: row(ParsingFailure, true),
   };
 
   private _percent = 0;

@@ -7,7 +7,6 @@ import { parseJson, type JsonValue } from '@/core/json';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
-  GeneralFailure,
   MarketParsingFailure,
   ParsingFailure,
   ParsingNotFinishFailure,
@@ -58,8 +57,7 @@ type Outcome =
   | { failure: new () => Failure; progress: 'full' | 'part' }
   | { absent: true; progress: 'full' | 'part' | 'any' }
   | { normal: true }
-  | { nothingFound: true }
-  | { searchFails: new () => Failure };
+  | { nothingFound: true };
 
 const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
 const absent = (progress: 'full' | 'part' | 'any'): Outcome => ({ absent: true, progress });
@@ -85,8 +83,8 @@ const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
       'an oversized body': NORMAL,
       'a connection reset mid-body': fails(ParsingFailure, 'part'),
       throttling: fails(ServerFailure, 'part'),
-      // Coordinates that are no longer texts are a logic fault, which ends the whole search.
-      'changed markup': { searchFails: GeneralFailure },
+      // Coordinates that are no longer texts: EDEKA's parsing-error row, the other chains untouched.
+      'changed markup': fails(ParsingFailure, 'part'),
     },
     changeMarkup: (site) => site.setQuirks('coordinatesAsNumbers'),
   },
@@ -99,8 +97,8 @@ const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
       'an oversized body': NORMAL,
       'a connection reset mid-body': fails(ParsingFailure, 'full'),
       throttling: fails(ServerFailure, 'part'),
-      // A market list without its array member is a logic fault, which ends the whole search.
-      'changed markup': { searchFails: GeneralFailure },
+      // A market list without its array member: Penny's parsing-error row, the other chains untouched.
+      'changed markup': fails(ParsingFailure, 'full'),
     },
     changeMarkup: (site) => site.setQuirks('marketsUnwrapped'),
   },
@@ -294,10 +292,6 @@ describe.each(CHAINS)('faults of %s', (chain) => {
 
     const result = await search(faultName === 'a hang past every time limit' ? chain : undefined);
 
-    if ('searchFails' in outcome) {
-      expect(result.failure).toEqual(new outcome.searchFails());
-      return;
-    }
     expect(result.failure).toBeUndefined();
     const before = baseline.collection!.lists();
     result.collection!.lists().forEach((list, index) => {
