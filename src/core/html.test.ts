@@ -1,4 +1,15 @@
-import { attributeText, eachNode, firstWithClasses, parseHtml, trimmedText, withClasses } from './html';
+import { load } from 'cheerio';
+
+import { FormatError } from './errors';
+import {
+  attributeText,
+  eachNode,
+  firstWithClasses,
+  MAX_PAGE_DEPTH,
+  parseHtml,
+  trimmedText,
+  withClasses,
+} from './html';
 
 const PAGE = `<!doctype html><html><body>
   <ul class="list">
@@ -32,5 +43,29 @@ describe('html helpers', () => {
     expect(attributeText(firstWithClasses(page, 'pic', second), 'src')).toBeUndefined();
     expect(attributeText(firstWithClasses(page, 'pic', third), 'src')).toBeUndefined();
     expect(trimmedText(firstWithClasses(page, 'price', second))).toBe('');
+  });
+});
+
+describe('deeply nested pages', () => {
+  const nested = (depth: number, tag = 'div') =>
+    `${`<${tag}>`.repeat(depth)}tief${`</${tag}>`.repeat(depth)}`;
+  const page = (body: string) => `<!doctype html><html><head></head><body>${body}</body></html>`;
+
+  it.each([
+    ['nested elements', nested(100_000)],
+    ['unclosed elements', '<div>'.repeat(100_000)],
+    ['nested formatting elements', nested(20_000, 'b')],
+    ['nested table cells', '<table><tr><td>'.repeat(20_000)],
+  ])('refuses %s past the depth bound as a format fault', (_, body) => {
+    expect(() => parseHtml(page(body))).toThrow(FormatError);
+  });
+
+  it('reads a page at the bound into the tree that the plain parse builds', () => {
+    // html, body and the nested elements themselves
+    const text = page(`<p>eins</p>${nested(MAX_PAGE_DEPTH - 2, 'span')}<p>zwei</p>`);
+    const bounded = parseHtml(text);
+    expect(bounded.html()).toBe(load(text).html());
+    expect(trimmedText(bounded('body'))).toBe('einstiefzwei');
+    expect(() => parseHtml(page(nested(MAX_PAGE_DEPTH - 1, 'span')))).toThrow(FormatError);
   });
 });

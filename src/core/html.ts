@@ -1,5 +1,8 @@
 import { load, type Cheerio, type CheerioAPI } from 'cheerio';
-import type { AnyNode, Element } from 'domhandler';
+import type { AnyNode, Element, ParentNode } from 'domhandler';
+import { adapter } from 'parse5-htmlparser2-tree-adapter';
+
+import { FormatError } from './errors';
 
 /**
  * Reading chain pages: a lenient, browser-like parse and the few queries the sources make. Class name
@@ -10,8 +13,42 @@ import type { AnyNode, Element } from 'domhandler';
 export type HtmlDocument = CheerioAPI;
 export type HtmlNodes = Cheerio<AnyNode>;
 
+/**
+ * The deepest nesting of elements that a page may have. Every start tag makes the parser look through
+ * the elements that are still open, so reading costs the page's size times its depth: unbounded, a
+ * megabyte of nested elements held the thread for minutes. Real pages nest a few dozen levels;
+ * browsers themselves stop nesting at 512.
+ */
+export const MAX_PAGE_DEPTH = 256;
+
+/**
+ * The browser-like parse (parse5, the HTML parsing rules of browsers) of a page. A page that nests
+ * deeper than `MAX_PAGE_DEPTH` is not read: a `FormatError`, at once.
+ */
 export function parseHtml(text: string): HtmlDocument {
-  return load(text);
+  return load(text, { treeAdapter: depthBoundAdapter() } as Parameters<typeof load>[1]);
+}
+
+/** The usual tree adapter, counting each node's depth as it is attached and refusing past the bound. */
+function depthBoundAdapter(): typeof adapter {
+  const depths = new WeakMap<AnyNode, number>();
+  const attach = (parent: ParentNode, node: AnyNode) => {
+    const depth = (depths.get(parent) ?? 0) + 1;
+    if (depth > MAX_PAGE_DEPTH)
+      throw new FormatError(`The page nests deeper than ${MAX_PAGE_DEPTH} elements`);
+    depths.set(node, depth);
+  };
+  return {
+    ...adapter,
+    appendChild(parent, node) {
+      attach(parent, node);
+      adapter.appendChild(parent, node);
+    },
+    insertBefore(parent, node, reference) {
+      attach(parent, node);
+      adapter.insertBefore(parent, node, reference);
+    },
+  };
 }
 
 /**
