@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { LogicError } from '@/core/errors';
 import { createPlaceSearch } from '@/platform/place-search';
-import type { HeadlessBrowser, HttpResponse } from '@/platform/ports';
+import { MAX_ANSWER_BYTES, type HeadlessBrowser, type HttpResponse } from '@/platform/ports';
 import {
   errorKindOf,
   type BridgeErrorAnswer,
@@ -80,12 +80,8 @@ export interface Bridge {
 
 const MAX_BODY_BYTES = 1 << 20;
 
-/**
- * The largest answer of a site that the bridge passes on: room for many times a chain's offer page
- * or interface answer, and far below what would strain the process (it holds the answer and its
- * base64 form at once).
- */
-export const MAX_FORWARDED_BYTES = 32 << 20;
+/** The largest answer of a site that the bridge passes on: the limit of every target's client. */
+export const MAX_FORWARDED_BYTES = MAX_ANSWER_BYTES;
 
 class RequestRefused extends Error {
   constructor(

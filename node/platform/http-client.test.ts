@@ -4,11 +4,14 @@ import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:
 
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 
+import { MAX_ANSWER_BYTES } from '@/platform/ports';
+
 import { NodeHttpClient } from './http-client';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
 const GERMAN = 'Größe: 0,5 l für 1 €';
+const GZIP_BOMB = gzipSync(Buffer.alloc(MAX_ANSWER_BYTES * 2));
 
 const routes: Record<string, Handler> = {
   '/echo': (req, res, body) => {
@@ -68,6 +71,11 @@ const routes: Record<string, Handler> = {
   '/gzip-large': (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Encoding': 'gzip' });
     res.end(gzipSync(Buffer.alloc(100_000, 0x41)));
+  },
+  '/gzip-bomb': (_req, res) => {
+    // Some 64 kB on the wire, 64 MiB unpacked.
+    res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
+    res.end(GZIP_BOMB);
   },
   '/hang': () => {},
   '/stall': (_req, res) => {
@@ -245,6 +253,11 @@ describe('text decoding', () => {
 });
 
 describe('an answer size limit', () => {
+  it('refuses a gzip bomb by default, every target having the same limit', async () => {
+    await expect(client.get(`${base}/gzip-bomb`)).rejects.toThrow(NetworkError);
+    await expect(client.get(`${base}/gzip-bomb`)).rejects.toThrow(`larger than ${MAX_ANSWER_BYTES} bytes`);
+  });
+
   const limited = new NodeHttpClient({ maxBodyBytes: 50_000 });
 
   it.each(['/large', '/chunked', '/gzip-large'])(

@@ -6,14 +6,19 @@ import { Agent, errors, request, type Dispatcher } from 'undici';
 import { charsetOf, decodeBody } from '@/core/charset';
 import { encodeForm, withFormContentType } from '@/core/form-body';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
-import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
+import {
+  MAX_ANSWER_BYTES,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from '@/platform/ports';
 
 import { retryOnClosedConnection } from './closed-connection-retry';
 
 export interface NodeHttpClientOptions {
   /** false: a redirect is the answer, for a caller that checks each address before it is sent to. */
   followRedirects?: boolean;
-  /** A larger answer (counted after decompression) is a network fault; no limit when absent. */
+  /** A larger answer (counted after decompression) is a network fault; `MAX_ANSWER_BYTES` when absent. */
   maxBodyBytes?: number;
 }
 
@@ -56,7 +61,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 async function send(
   outgoing: Outgoing,
   timeoutMs: number | undefined,
-  { followRedirects = true, maxBodyBytes }: NodeHttpClientOptions,
+  { followRedirects = true, maxBodyBytes = MAX_ANSWER_BYTES }: NodeHttpClientOptions,
 ): Promise<HttpResponse> {
   checkAddress(outgoing.url);
   const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
@@ -94,8 +99,7 @@ class TooLargeError extends Error {
 }
 
 /** The body as sent, refused once it grows past the limit, so that a huge answer cannot take the memory. */
-async function readBody(answer: Dispatcher.ResponseData, maxBytes: number | undefined): Promise<Uint8Array> {
-  if (maxBytes === undefined) return new Uint8Array(await answer.body.arrayBuffer());
+async function readBody(answer: Dispatcher.ResponseData, maxBytes: number): Promise<Uint8Array> {
   if (Number(headerText(answer.headers['content-length'])) > maxBytes) {
     answer.body.destroy();
     throw new TooLargeError(maxBytes);
@@ -160,13 +164,13 @@ async function inflateEither(bytes: Uint8Array, options: ZlibOptions): Promise<B
 async function decode(
   bytes: Uint8Array,
   headers: Dispatcher.ResponseData['headers'],
-  maxBytes: number | undefined,
+  maxBytes: number,
 ): Promise<Uint8Array> {
   const encodings = (headerText(headers['content-encoding']) ?? '')
     .split(',')
     .map((name) => name.trim().toLowerCase())
     .filter((name) => name !== '' && name !== 'identity');
-  const options: ZlibOptions = maxBytes === undefined ? {} : { maxOutputLength: Math.max(maxBytes, 1) };
+  const options: ZlibOptions = { maxOutputLength: Math.max(maxBytes, 1) };
   let body = bytes;
   for (const encoding of encodings.reverse()) {
     const decoder = decoders[encoding];
@@ -175,7 +179,7 @@ async function decode(
     try {
       body = new Uint8Array(await decoder(body, options));
     } catch (error) {
-      if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLargeError(maxBytes!);
+      if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLargeError(maxBytes);
       throw new NetworkError(`The ${encoding} body could not be decoded: ${(error as Error).message}`);
     }
   }

@@ -26,6 +26,13 @@ export interface HttpResponse {
   text(): string;
 }
 
+/**
+ * The largest answer that an HTTP client takes on any target, counted after decompression: room for
+ * many times a chain's offer page, far below what would strain a phone. A larger answer is a network
+ * fault, found while it arrives.
+ */
+export const MAX_ANSWER_BYTES = 32 << 20;
+
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   /** POST of a form (application/x-www-form-urlencoded). */

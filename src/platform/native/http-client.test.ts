@@ -1,4 +1,5 @@
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { MAX_ANSWER_BYTES } from '@/platform/ports';
 
 import { checkAddress, FetchHttpClient, toRequestError } from './http-client';
 
@@ -118,6 +119,24 @@ describe('FetchHttpClient', () => {
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a stated length over the limit',
+      () => new Response('x', { headers: { 'content-length': String(MAX_ANSWER_BYTES + 1) } }),
+    ],
+    ['a streamed body that grows past the limit', () => new Response(stream(MAX_ANSWER_BYTES + 1))],
+  ])('refuses %s as a network fault', async (_, respond) => {
+    const client = new FetchHttpClient(async () => respond());
+    await expect(client.get('https://a.de/gross')).rejects.toThrow(NetworkError);
+  });
+
+  it('takes a streamed body at the limit whole', async () => {
+    const response = await new FetchHttpClient(async () => new Response(stream(MAX_ANSWER_BYTES))).get(
+      'https://a.de/x',
+    );
+    expect(response.bytes).toHaveLength(MAX_ANSWER_BYTES);
+  });
+
   it('reports a failed connection as a network fault', async () => {
     const client = new FetchHttpClient(() => Promise.reject(new TypeError('Network request failed')));
     await expect(client.get('https://a.de/')).rejects.toBeInstanceOf(NetworkError);
@@ -161,3 +180,16 @@ describe('FetchHttpClient', () => {
     });
   });
 });
+
+/** A body of `size` bytes in chunks of a megabyte. */
+function stream(size: number): ReadableStream<Uint8Array> {
+  let left = size;
+  return new ReadableStream({
+    pull(controller) {
+      const chunk = Math.min(left, 1 << 20);
+      left -= chunk;
+      controller.enqueue(new Uint8Array(chunk));
+      if (left === 0) controller.close();
+    },
+  });
+}

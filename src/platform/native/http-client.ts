@@ -1,7 +1,12 @@
 import { charsetOf, decodeBody } from '@/core/charset';
 import { encodeForm, withFormContentType } from '@/core/form-body';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
-import type { HttpClient, HttpRequestOptions, HttpResponse } from '@/platform/ports';
+import {
+  MAX_ANSWER_BYTES,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from '@/platform/ports';
 
 type Fetch = (request: Request) => Promise<Response>;
 
@@ -43,9 +48,46 @@ export class FetchHttpClient implements HttpClient {
 
   private async receive(request: Request): Promise<HttpResponse> {
     const response = await this.fetchFn(request);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readLimited(response, MAX_ANSWER_BYTES);
     return toHttpResponse(response, bytes);
   }
+}
+
+/**
+ * The body, refused as a network fault past the limit: by its stated length before reading, else
+ * chunk by chunk where the platform streams bodies, else once read.
+ */
+async function readLimited(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const tooLarge = () => new NetworkError(`The answer is larger than ${maxBytes} bytes`);
+  if (Number(response.headers.get('content-length')) > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 interface TimeLimit {
