@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
+import { createSocket } from 'node:dgram';
 import { join } from 'node:path';
 
 import { FormatError, NetworkError, TimeoutError } from '@/core/errors';
-import type { BrowserSession } from '@/platform/ports';
+import { MAX_SCRIPT_RESULT_CHARS, type BrowserSession } from '@/platform/ports';
 
 import { startSandbox, type ServiceDefinition } from '../../sandbox/server';
 import { CHROMIUM_LIMITS, ChromiumBrowser, ChromiumProcess } from './chromium-browser';
@@ -134,6 +135,69 @@ describe('pages in Chromium', () => {
     await session.close();
     await expect(session.evaluate('1')).rejects.toThrow(NetworkError);
     await expect(session.close()).resolves.toBeUndefined();
+  });
+});
+
+describe('what a page may not do', () => {
+  it('sends no datagram through a peer connection, from the page or a frame it makes', async () => {
+    const udp = createSocket('udp4');
+    let datagrams = 0;
+    udp.on('message', () => (datagrams += 1));
+    await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+    const { session, next } = await openPage(at('/markt'));
+    try {
+      await next();
+      const server = `stun:127.0.0.1:${udp.address().port}`;
+      const attempts = await session.evaluate(`(async () => {
+        const frame = document.body.appendChild(document.createElement('iframe'));
+        const tried = [];
+        for (const scope of [window, frame.contentWindow]) {
+          const Peer = scope.RTCPeerConnection || scope.webkitRTCPeerConnection;
+          tried.push(typeof Peer);
+          if (!Peer) continue;
+          const peer = new Peer({ iceServers: [{ urls: ${JSON.stringify(server)} }] });
+          peer.createDataChannel('x');
+          await peer.setLocalDescription(await peer.createOffer());
+        }
+        return tried.join(' ');
+      })()`);
+      await sleep(1_500);
+      expect({ attempts, datagrams }).toEqual({ attempts: 'undefined undefined', datagrams: 0 });
+    } finally {
+      await session.close();
+      udp.close();
+    }
+  });
+
+  it('opens no popups: neither by script nor by a link to a new window', async () => {
+    const { session, next } = await openPage(at('/markt'));
+    try {
+      await next();
+      await session.evaluate(`
+        for (let i = 0; i < 20; i++) window.open(${JSON.stringify(at('/markt'))});
+        const link = document.body.appendChild(document.createElement('a'));
+        link.href = ${JSON.stringify(at('/markt'))};
+        link.target = '_blank';
+        link.click();
+      `);
+      await sleep(1_000);
+      expect(await chromium.pageCount()).toBe(1);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('refuses a script result past the limit in the page, and the page goes on', async () => {
+    const { session, next } = await openPage(at('/markt'));
+    try {
+      await next();
+      await expect(session.evaluate(`'x'.repeat(${MAX_SCRIPT_RESULT_CHARS + 1})`)).rejects.toThrow(
+        FormatError,
+      );
+      await expect(session.evaluate('document.title;')).resolves.toBe('Markt');
+    } finally {
+      await session.close();
+    }
   });
 });
 

@@ -12,7 +12,12 @@ import {
 
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
-import type { BrowserSession, HeadlessBrowser, PageLoadedHandler } from '@/platform/ports';
+import {
+  MAX_SCRIPT_RESULT_CHARS,
+  type BrowserSession,
+  type HeadlessBrowser,
+  type PageLoadedHandler,
+} from '@/platform/ports';
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -22,9 +27,19 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // Peer connections may send UDP past a context's proxy; keep them to what the proxy carries.
-  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
 ];
+
+/**
+ * Run in every page and frame before the page's own scripts. The chains' pages need no peer
+ * connections, whose UDP would go around a context's proxy, and no windows of their own: a popup is
+ * refused (and one that opens anyway, by a link, is closed at once).
+ */
+export const PAGE_GUARD_SCRIPT = `(() => {
+  for (const name of Object.getOwnPropertyNames(globalThis)) {
+    if (/^(webkit)?RTC/.test(name)) delete globalThis[name];
+  }
+  Object.defineProperty(window, 'open', { value: () => null, writable: false, configurable: false });
+})();`;
 
 /** The system Chromium: `CHROMIUM_PATH`, else the first `chromium` on the PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -176,6 +191,7 @@ export class ChromiumBrowser implements HeadlessBrowser {
       throw error;
     });
     page.setDefaultNavigationTimeout(this.limits.navigationMs);
+    page.on('popup', (popup) => void popup.close().catch(() => undefined));
     const session: BrowserSession = {
       load: async (url) => {
         checkAddress(url);
@@ -204,6 +220,7 @@ export class ChromiumBrowser implements HeadlessBrowser {
       const { browser, cdp } = await this.process.acquire(this);
       // A web view's script calls are not bound by the page's content security policy; neither are these.
       const context = await browser.newContext({ bypassCSP: true, ...this.contextOptions });
+      await context.addInitScript(PAGE_GUARD_SCRIPT);
       context.on('close', () => {
         if (this.context === started) this.context = undefined;
       });
@@ -267,12 +284,15 @@ function notify(onPageLoaded: PageLoadedHandler, session: BrowserSession, url: s
 
 /**
  * Runs the script as a script (so "document.title;" works, not only expressions). A text result is
- * handed out as it is, anything else as JSON; a script without a value gives "". Sent as source text,
+ * handed out as it is, anything else as JSON; a script without a value gives "", a result past
+ * `MAX_SCRIPT_RESULT_CHARS` a format fault, found in the page before it is sent. Sent as source text,
  * as a compiled function would carry the test runner's helpers along.
  */
 const RUN_SCRIPT = `async (source) => {
   const value = await (0, eval)(source);
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
+  if (text.length > ${MAX_SCRIPT_RESULT_CHARS}) throw new Error('The result is longer than ${MAX_SCRIPT_RESULT_CHARS} characters');
+  return text;
 }`;
 
 async function evaluate(page: Page, script: string, limitMs: number): Promise<string> {

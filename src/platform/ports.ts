@@ -33,6 +33,12 @@ export interface HttpResponse {
  */
 export const MAX_ANSWER_BYTES = 32 << 20;
 
+/**
+ * The longest text a script in a headless-browser page may hand back: several times a chain's whole
+ * page. A longer result is a format fault, refused in the page before it is sent.
+ */
+export const MAX_SCRIPT_RESULT_CHARS = 8 << 20;
+
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   /** POST of a form (application/x-www-form-urlencoded). */

@@ -1,5 +1,10 @@
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
-import type { BrowserSession, HeadlessBrowser, PageLoadedHandler } from '@/platform/ports';
+import {
+  MAX_SCRIPT_RESULT_CHARS,
+  type BrowserSession,
+  type HeadlessBrowser,
+  type PageLoadedHandler,
+} from '@/platform/ports';
 
 /**
  * The phone's headless browser: one hidden web view per open session, rendered by a host view that
@@ -40,7 +45,7 @@ true;`;
 
 /**
  * Runs `source` as a script (so "document.title;" works) and reports its result: a text as it is,
- * anything else as JSON, no value as "".
+ * anything else as JSON, no value as ""; a result past `MAX_SCRIPT_RESULT_CHARS` as an error.
  */
 export function scriptCall(token: string, source: string): string {
   return `(function () {
@@ -50,9 +55,10 @@ export function scriptCall(token: string, source: string): string {
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
   };
   var text = function (value) {
-    if (typeof value === 'string') return value;
-    var json = JSON.stringify(value);
-    return json === undefined ? '' : json;
+    var result = typeof value === 'string' ? value : JSON.stringify(value);
+    if (result === undefined) return '';
+    if (result.length > ${MAX_SCRIPT_RESULT_CHARS}) throw new Error('The result is longer than ${MAX_SCRIPT_RESULT_CHARS} characters');
+    return result;
   };
   Promise.resolve()
     .then(function () { return (0, eval)(${JSON.stringify(source)}); })
