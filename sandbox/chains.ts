@@ -53,7 +53,7 @@ export const SANDBOX_CHAINS = {
     siteVariable: 'ZISCHBAR_KAUFLAND_SITE',
   }),
   netto: chain({
-    create: () => createNettoSite(),
+    create: (format) => createNettoSite({ format }),
     port: 9302,
     configSection: nettoConfigFor,
     siteVariable: 'ZISCHBAR_NETTO_SITE',

@@ -1,10 +1,14 @@
 import { browserHeaders } from '@/infrastructure/datasources/offer/netto-data-source';
 
-import { NodeHttpClient } from '../node/platform/http-client';
-import { createNettoSite, NETTO_OFFERS_PATH, NETTO_STORE_SEARCH_PATH } from './netto-site';
-import { startSandbox } from './server';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const start = () => startSandbox({ services: { netto: createNettoSite() } });
+import { NodeHttpClient } from '../node/platform/http-client';
+import { createNettoSite, NETTO_OFFERS_PATH, NETTO_STORE_SEARCH_PATH, nettoConfigFor } from './netto-site';
+import { startSandbox, type ServiceHandle } from './server';
+
+const start = () =>
+  startSandbox({ services: { netto: createNettoSite(), legacy: createNettoSite({ format: 'legacy' }) } });
 let sandbox: Awaited<ReturnType<typeof start>>;
 const http = new NodeHttpClient();
 
@@ -14,18 +18,19 @@ beforeAll(async () => {
 
 afterAll(() => sandbox.stop());
 
+const REGENSBURG_BOX = { s: '48.8', n: '49.2', w: '11.9', e: '12.3' };
+
 /** A store search near Regensburg; gives the session cookie text as the site hands it out. */
-async function sessionCookie(): Promise<string> {
-  const box = { s: '48.8', n: '49.2', w: '11.9', e: '12.3' };
-  const response = await http.postForm(`${sandbox.netto.origin}${NETTO_STORE_SEARCH_PATH}`, box);
+async function sessionCookie(site: ServiceHandle = sandbox.netto): Promise<string> {
+  const response = await http.postForm(`${site.origin}${NETTO_STORE_SEARCH_PATH}`, REGENSBURG_BOX);
   expect(JSON.parse(response.text()).store_items.map((store: { city: string }) => store.city)).toContain(
     'Regensburg',
   );
   return response.setCookie;
 }
 
-const page = (path: string, headers: Record<string, string>) =>
-  http.get(`${sandbox.netto.origin}${path}`, { headers });
+const page = (path: string, headers: Record<string, string>, site: ServiceHandle = sandbox.netto) =>
+  http.get(`${site.origin}${path}`, { headers });
 
 describe('the browser check', () => {
   it('shows the overview with the browser headers, the session and the store cookie', async () => {
@@ -76,7 +81,7 @@ describe('the browser check', () => {
 
     expect(response.headers['content-encoding']).toBeUndefined();
     expect(Buffer.from(response.bytes).includes(Buffer.from('Köstritzer', 'latin1'))).toBe(true);
-    expect(response.text()).toContain('Gültig ab Montag');
+    expect(response.text()).toContain('Wochenangebote gültig von Montag');
   });
 });
 
@@ -85,4 +90,54 @@ it('opens the store page that a header row links to in any browser', async () =>
 
   expect(response.status).toBe(200);
   expect(Buffer.from(await response.arrayBuffer()).toString('latin1')).toContain('Kumpfmühler Straße 38');
+});
+
+describe('the two formats', () => {
+  const offerPage = async (site: ServiceHandle) =>
+    (
+      await page(
+        `${NETTO_OFFERS_PATH}/ab-montag`,
+        browserHeaders(`netto_user_stores_id=6021;${await sessionCookie(site)}`),
+        site,
+      )
+    ).text();
+
+  it('writes the tiles as the site does today, and as it used to in the legacy format', async () => {
+    const today = await offerPage(sandbox.netto);
+    const former = await offerPage(sandbox.legacy);
+
+    for (const name of ['tc-product-image', 'product-property__bundle-text', 'offer__period'])
+      expect(today).toContain(name);
+    expect(today).toContain('zzgl. 3,10 &#8364; Pfand');
+    expect(today).not.toMatch(/product__subtitle|product__image|category-header__date/);
+    for (const name of ['product__subtitle', 'product__image', 'category-header__date'])
+      expect(former).toContain(name);
+    expect(former).not.toContain('tc-product-image');
+  });
+
+  it("lists a closed store in today's search only, and marks every store there", async () => {
+    const stores = async (site: ServiceHandle) =>
+      JSON.parse((await http.postForm(`${site.origin}${NETTO_STORE_SEARCH_PATH}`, REGENSBURG_BOX)).text())
+        .store_items as { store_id: string; is_closed?: boolean }[];
+
+    const today = await stores(sandbox.netto);
+    const former = await stores(sandbox.legacy);
+
+    expect(today.filter((store) => store.is_closed).map((store) => store.store_id)).toEqual(['6040']);
+    expect(today.every((store) => typeof store.is_closed === 'boolean')).toBe(true);
+    expect(former.some((store) => 'is_closed' in store)).toBe(false);
+    expect(former.map((store) => store.store_id)).toEqual(
+      today.filter((store) => !store.is_closed).map((store) => store.store_id),
+    );
+  });
+
+  it("the shipped configuration names the class names of today's site", () => {
+    const shipped = JSON.parse(
+      readFileSync(join(__dirname, '..', 'assets', 'config', 'HtmlConfig.json'), 'utf8'),
+    );
+    const { URLmarkets: _m, URLoffers: _o, ...classes } = nettoConfigFor(sandbox.netto);
+
+    expect(shipped.netto).toMatchObject(classes);
+    expect(Object.keys(shipped.netto).sort()).toEqual(Object.keys(nettoConfigFor(sandbox.netto)).sort());
+  });
 });

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Clock } from '@/platform/ports';
 
 import { escapeHtml, labelPicture } from './site-answers';
+import type { SiteFormat } from './site-format';
 import {
   type Route,
   type SandboxRequest,
@@ -16,6 +17,9 @@ import {
  * hands out session cookies, a start page that adds its own cookie, an offers overview page whose
  * navigation links to one offer page per day of the week, and the offer pages with their tiles. The
  * pages are ISO-8859-1 without a charset, compressed as the request allows.
+ *
+ * It writes its tiles as the site does today by default, and as it used to (format "legacy") on
+ * request; the stores of today's search say whether a store is closed.
  *
  * Like the real site, it lets only browsers in: every request after the store search must carry the
  * browser's headers in the browser's order, and the pages and pictures are shown only with the
@@ -35,7 +39,7 @@ export const NETTO_OFFER_PAGES_ONLY = /^\/filialangebote\/ab-/;
 export const NETTO_STORE_COOKIE = 'netto_user_stores_id';
 const SESSION_COOKIE = 'JSESSIONID';
 
-/** The class names of the site's markup, as the shipped configuration names them. */
+/** The class names of the site's former markup. */
 export const NETTO_CLASSES = {
   navilinks: 'category-menu__list',
   offerlist: 'product-list__item',
@@ -49,6 +53,30 @@ export const NETTO_CLASSES = {
 
 type Classes = typeof NETTO_CLASSES;
 
+/** The class names of today's markup, as the shipped configuration names them. */
+export const NETTO_TODAY_CLASSES = {
+  navilinks: 'category-menu__list',
+  offerlist: 'product-list__item',
+  title: 'product__title',
+  description1: 'product-property__bundle-text',
+  description2: 'product-property__description-short',
+  image: 'tc-product-image',
+  price: 'product__current-price',
+  date: 'offer__period',
+  period: 'offer__period',
+  basePrice: 'product-property__base-price',
+  deposit: 'product-property__deposit-text',
+  priceDecimals: 'product__current-price--digits-after-comma',
+  priceFootnote: 'product__current-price--asterisk',
+  appPriceTile: 'has-app-price',
+  appPrice: 'price-product--app',
+  oldPrice: 'product__old-price',
+  strikePrice: 'product__strike-price',
+  saving: 'product__percent-saving__text',
+};
+
+type TodayClasses = typeof NETTO_TODAY_CLASSES;
+
 /** The class names after a redesign of the site: no tile is found with the configured ones. */
 const CHANGED_CLASSES: Classes = {
   navilinks: 'category-menu__list',
@@ -59,6 +87,12 @@ const CHANGED_CLASSES: Classes = {
   image: 'tile__picture',
   price: 'tile__price',
   date: 'section-header__validity',
+};
+
+const CHANGED_TODAY_CLASSES: TodayClasses = {
+  ...NETTO_TODAY_CLASSES,
+  ...CHANGED_CLASSES,
+  period: 'section-header__validity',
 };
 
 /** Misbehaviour of Netto's own kind, on top of the generic faults of the sandbox. */
@@ -85,8 +119,11 @@ export interface NettoStore {
   coord_latitude: number;
   coord_longitude: number;
   opening_hours: string;
+  /** Only in today's search. */
+  is_closed?: boolean;
 }
 
+/** A tile of the former markup. */
 export interface NettoTile {
   title: string;
   /** Lines of the subtitle, joined with line breaks. */
@@ -94,6 +131,32 @@ export interface NettoTile {
   basePrice: string;
   /** As the site writes it: decimal comma, without the currency. */
   price: string;
+  /** The picture's file name under /images/. */
+  image: string;
+}
+
+/** A tile of today's markup; prices as the site writes them, with a decimal point. */
+export interface NettoTodayTile {
+  title: string;
+  /** The pack size: "20 x 0,5 l". */
+  bundle: string;
+  /** A short text: "versch. Sorten". */
+  short?: string;
+  /** "1.38 - 2.39 / l". */
+  basePrice: string;
+  /** "zzgl. 3,10 € Pfand". */
+  deposit?: string;
+  /** The shop price: "16.99". */
+  price: string;
+  /** Whether the price carries a footnote star. */
+  starred?: boolean;
+  /** An app-only price beside the shop price; the tile is marked as one with an app price. */
+  appPrice?: string;
+  /** The old price: struck through ("19.49"), or a plain text ("UVP 5.49") when `struck` is false. */
+  oldPrice?: string;
+  struck?: boolean;
+  /** "-17%". */
+  saving?: string;
   /** The picture's file name under /images/. */
   image: string;
 }
@@ -124,6 +187,8 @@ export interface NettoSiteControl {
 export interface NettoSiteOptions {
   /** Decides the dates on the offer pages; the system time when absent. */
   clock?: Clock;
+  /** Today's markup (the default) or the former one. */
+  format?: SiteFormat;
 }
 
 /** The browser's headers, in its order, that the site expects on pages and pictures. */
@@ -146,7 +211,8 @@ const BROWSER_HEADERS = [
 
 export function createNettoSite(options: NettoSiteOptions = {}): ServiceDefinition<NettoSiteControl> {
   const clock = options.clock ?? { now: () => new Date() };
-  const state = freshState();
+  const format = options.format ?? 'current';
+  const state = freshState(format);
   const control: NettoSiteControl = {
     setQuirks: (...quirks) => {
       state.quirks = new Set(quirks);
@@ -165,7 +231,7 @@ export function createNettoSite(options: NettoSiteOptions = {}): ServiceDefiniti
       searches.length = 0;
       cookies.length = 0;
       // Session ids stay valid across resets, as a server's would.
-      Object.assign(state, { ...freshState(), searches, cookies, sessions });
+      Object.assign(state, { ...freshState(format), searches, cookies, sessions });
     },
     storeSearches: state.searches,
     pageCookies: state.cookies,
@@ -173,28 +239,27 @@ export function createNettoSite(options: NettoSiteOptions = {}): ServiceDefiniti
   return { routes: nettoRoutes(state, clock), control };
 }
 
-/** The "netto" section of the configuration document for a running Netto site. */
-export function nettoConfigFor(service: ServiceHandle) {
+/**
+ * The "netto" section of the configuration document for a running Netto site: today's members for
+ * today's markup, only the former members for the former one.
+ */
+export function nettoConfigFor(service: ServiceHandle, format: SiteFormat = 'current') {
+  const { navilinks, ...tiles } = format === 'legacy' ? NETTO_CLASSES : NETTO_TODAY_CLASSES;
   return {
     URLmarkets: `${service.origin}${NETTO_STORE_SEARCH_PATH}`,
     TimeoutMarket: 20,
     URLoffers: `${service.origin}${NETTO_OFFERS_PATH}`,
-    navilinks: NETTO_CLASSES.navilinks,
+    navilinks,
     offerlink1: 'montag',
     offerlink2: 'donnerstag',
     offerlink3: 'freitag',
     offerlink4: 'samstag',
-    offerlist: NETTO_CLASSES.offerlist,
-    title: NETTO_CLASSES.title,
-    description1: NETTO_CLASSES.description1,
-    description2: NETTO_CLASSES.description2,
-    image: NETTO_CLASSES.image,
-    price: NETTO_CLASSES.price,
-    date: NETTO_CLASSES.date,
+    ...tiles,
   };
 }
 
 interface SiteState {
+  format: SiteFormat;
   quirks: Set<NettoQuirk>;
   /** Given stores, sent as they are; undefined for the seeded stores inside the search box. */
   stores: object[] | undefined;
@@ -206,8 +271,9 @@ interface SiteState {
   cookies: string[];
 }
 
-function freshState(): SiteState {
+function freshState(format: SiteFormat): SiteState {
   return {
+    format,
     quirks: new Set(),
     stores: undefined,
     navigation: [...SEED_NAVIGATION],
@@ -268,7 +334,8 @@ function storeSearch(state: SiteState, request: SandboxRequest): SandboxResponse
     store.coord_latitude <= n &&
     store.coord_longitude >= w &&
     store.coord_longitude <= e;
-  let stores: object[] = state.quirks.has('noStores') ? [] : (state.stores ?? SEED_STORES.filter(inBox));
+  const seeded = state.format === 'legacy' ? LEGACY_STORES : SEED_STORES;
+  let stores: object[] = state.quirks.has('noStores') ? [] : (state.stores ?? seeded.filter(inBox));
   if (state.quirks.has('emptyStoreId')) stores = stores.map((store) => ({ ...store, store_id: '' }));
   const session = randomBytes(12).toString('hex');
   state.sessions.add(session);
@@ -404,14 +471,30 @@ function offerPage(state: SiteState, clock: Clock, request: SandboxRequest, stor
   const { slug } = request.params;
   const given = state.pages.get(slug);
   if (given !== undefined) return latin1(200, given);
+  const changed = state.quirks.has('classNamesChanged');
+  const zip = SEED_STORES.find((seeded) => seeded.store_id === store)?.zip ?? '';
+  const regional = /^(8|9[0-7])/.test(zip);
+  if (state.format === 'current') {
+    const today = TODAY_OFFER_DAYS.find((candidate) => candidate.slug === slug);
+    if (!today) return latin1(404, nettoTodayOfferPageHtml({ period: '', tiles: [] }, ''));
+    const period = today.period((offset) => fullDate(clock.now(), offset));
+    const page = { period, tiles: today.tiles(regional) };
+    const classes = changed ? CHANGED_TODAY_CLASSES : NETTO_TODAY_CLASSES;
+    return latin1(200, nettoTodayOfferPageHtml(page, origin(request), classes));
+  }
   const day = OFFER_DAYS.find((candidate) => candidate.slug === slug);
   if (!day) return latin1(404, nettoOfferPageHtml({ date: '', tiles: [] }, ''));
   const date = dayOfWeek(clock.now(), day.offset);
-  const classes = state.quirks.has('classNamesChanged') ? CHANGED_CLASSES : NETTO_CLASSES;
-  const zip = SEED_STORES.find((seeded) => seeded.store_id === store)?.zip ?? '';
-  const regional = /^(8|9[0-7])/.test(zip);
+  const classes = changed ? CHANGED_CLASSES : NETTO_CLASSES;
   const page = { date: day.validity(date), tiles: day.tiles(regional) };
   return latin1(200, nettoOfferPageHtml(page, origin(request), classes));
+}
+
+/** The date of a day of the current week (Monday first) as today's site writes it: 13.07.26. */
+function fullDate(now: Date, offset: number): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  day.setDate(day.getDate() - ((day.getDay() + 6) % 7) + offset);
+  return `${dayOfWeek(now, offset)}${String(day.getFullYear() % 100).padStart(2, '0')}`;
 }
 
 /** The date of a day of the current week (Monday first), as the site writes it: 15.12. */
@@ -455,6 +538,63 @@ ${tiles.join('\n')}
   );
 }
 
+/** An offer page in today's markup: the validity period once for the page, then the tiles. */
+export function nettoTodayOfferPageHtml(
+  page: { period: string; tiles: readonly NettoTodayTile[] },
+  pictureOrigin: string,
+  classes: TodayClasses = NETTO_TODAY_CLASSES,
+): string {
+  const price = (text: string, starred = false) => {
+    const [whole, decimals = '00'] = text.split('.');
+    const star = starred ? `<span class="${classes.priceFootnote}">*</span>` : '';
+    return `<div class="${classes.price}">${escapeHtml(whole)}.<span class="${classes.priceDecimals}">${escapeHtml(decimals)}</span>${star}</div>`;
+  };
+  const property = (name: string, text: string | undefined) =>
+    text === undefined ? '' : `\n        <span class="${name}">${escapeHtml(text)}</span>`;
+  const tiles = page.tiles.map((tile) => {
+    const app = tile.appPrice !== undefined;
+    const old =
+      tile.oldPrice === undefined
+        ? ''
+        : tile.struck === false
+          ? `<span class="${classes.oldPrice}">${escapeHtml(tile.oldPrice)}</span>`
+          : `<div class="${classes.oldPrice}"><span class="${classes.strikePrice}">${escapeHtml(tile.oldPrice)}</span></div>`;
+    const saving =
+      tile.saving === undefined
+        ? ''
+        : `<div class="product__percent-saving"><span class="${classes.saving}">${escapeHtml(tile.saving)}</span></div>`;
+    const appPrice = app
+      ? `<div class="price-product ${classes.appPrice}"><span class="price-product__label">Nur mit App</span>${price(tile.appPrice ?? '', tile.starred)}</div>`
+      : '';
+    return `<li class="${classes.offerlist}${app ? ` ${classes.appPriceTile}` : ''}">
+  <div class="product">
+    <a class="product__link" href="/p/${encodeURIComponent(tile.image)}">
+      <img class="image-transition ${classes.image}" src="${pictureOrigin}/images/${tile.image}" alt="${escapeHtml(tile.title)}" loading="lazy">
+    </a>
+    <div class="product__content">
+      <div class="${classes.title}">
+        ${escapeHtml(tile.title)}
+      </div>
+      <div class="product-property">${property(classes.description1, tile.bundle)}${property(classes.description2, tile.short)}${property(classes.basePrice, tile.basePrice)}${property(classes.deposit, tile.deposit)}
+      </div>
+      <div class="product__price-wrapper">
+        ${old}${saving}
+        ${appPrice}<div class="price-product price-product--shop">${price(tile.price, tile.starred)}</div>
+      </div>
+    </div>
+  </div>
+</li>`;
+  });
+  return pageShell(
+    'Filialangebote | Netto',
+    `<section class="offer"><h1 class="offer__headline">Filialangebote</h1><p class="${classes.period}">${escapeHtml(page.period)}</p></section>
+<ul class="product-list">
+${tiles.join('\n')}
+</ul>
+<p class="legal">* Preise in Euro inkl. MwSt., zzgl. Pfand. Der App-Preis gilt nur mit der Netto-App.</p>`,
+  );
+}
+
 function pageShell(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="de"><head><title>${escapeHtml(title)}</title>
@@ -468,9 +608,13 @@ function latin1Page(title: string, body: string): SandboxResponse {
   return latin1(200, pageShell(title, body));
 }
 
-/** The site's pages are ISO-8859-1 and name no charset. */
+/**
+ * The site's pages are ISO-8859-1 and name no charset; a character beyond it (such as €) is written
+ * as a character reference.
+ */
 function latin1(status: number, text: string): SandboxResponse {
-  return { status, headers: { 'content-type': 'text/html' }, body: Buffer.from(text, 'latin1') };
+  const encoded = text.replace(/[^\u0000-\u00ff]/gu, (character) => `&#${character.codePointAt(0)};`);
+  return { status, headers: { 'content-type': 'text/html' }, body: Buffer.from(encoded, 'latin1') };
 }
 
 function accessDeniedPage(): string {
@@ -510,11 +654,20 @@ function store(
     coord_latitude: latitude,
     coord_longitude: longitude,
     opening_hours: 'Mo-Sa 07:00-21:00',
+    is_closed: false,
   };
 }
 
-/** At least one store near each demo city and the German towns at the borders. */
+/**
+ * At least one store near each demo city and the German towns at the borders; today's search also
+ * lists a closed store, the nearest to the centre of Regensburg.
+ */
 export const SEED_STORES: readonly NettoStore[] = [
+  {
+    ...store('6040', 'Maximilianstraße 14', '93047', 'Regensburg', [49.0151, 12.0985]),
+    opening_hours: 'wegen Umbau geschlossen',
+    is_closed: true,
+  },
   store('6021', 'Kumpfmühler Straße 38', '93051', 'Regensburg', [49.0085, 12.0903]),
   store('6034', 'Straubinger Straße 15', '93055', 'Regensburg', [49.0168, 12.1245]),
   store('6102', 'Landsberger Straße 120', '80339', 'München', [48.1397, 11.5312]),
@@ -531,6 +684,11 @@ export const SEED_STORES: readonly NettoStore[] = [
   store('7118', 'Hauptstraße 330', '79576', 'Weil am Rhein', [47.5951, 7.6218]),
   store('6231', 'Münchener Straße 70', '83395', 'Freilassing', [47.8361, 12.9791]),
 ];
+
+/** The former search: no closure member, and so no closed store. */
+const LEGACY_STORES: readonly NettoStore[] = SEED_STORES.filter((seeded) => !seeded.is_closed).map(
+  ({ is_closed: _closed, ...seeded }) => seeded,
+);
 
 const SEED_NAVIGATION: NettoLink[] = [
   { text: 'Top-Angebote', href: '/filialangebote/top' },
@@ -629,6 +787,167 @@ const OFFER_DAYS: OfferDay[] = [
         '4,49',
         'primitivo.svg',
       ),
+    ],
+  },
+];
+
+interface TodayOfferDay {
+  slug: string;
+  /** The page's validity period, from the dates of the current week's days (0 for Monday). */
+  period: (date: (offset: number) => string) => string;
+  tiles: (regional: boolean) => NettoTodayTile[];
+}
+
+const CRATE_DEPOSIT = 'zzgl. 3,10 € Pfand';
+
+const TODAY_OFFER_DAYS: TodayOfferDay[] = [
+  {
+    slug: 'ab-montag',
+    period: (date) => `Wochenangebote gültig von Montag, ${date(0)} - Samstag, ${date(5)}`,
+    tiles: (regional) => [
+      regional
+        ? {
+            title: 'Paulaner Hefe-Weißbier Naturtrüb',
+            bundle: '20 x 0,5 l',
+            basePrice: '1.60 / l',
+            deposit: CRATE_DEPOSIT,
+            price: '15.99',
+            starred: true,
+            oldPrice: '19.49',
+            saving: '-17%',
+            image: 'paulaner.svg',
+          }
+        : {
+            title: 'Krombacher Pils',
+            bundle: '20 x 0,5 l',
+            short: 'versch. Sorten',
+            basePrice: '1.30 - 1.40 / l',
+            deposit: CRATE_DEPOSIT,
+            price: '13.99',
+            appPrice: '12.99',
+            oldPrice: '16.49',
+            saving: '-15%',
+            image: 'krombacher.svg',
+          },
+      {
+        title: 'Köstritzer Schwarzbier',
+        bundle: '6 x 0,5 l',
+        basePrice: '1.66 / l',
+        deposit: 'zzgl. 0,48 € Pfand',
+        price: '4.99',
+        starred: true,
+        image: 'koestritzer.svg',
+      },
+      {
+        title: 'Bierschinken',
+        bundle: 'je 100 g',
+        short: 'aus der Bedientheke',
+        basePrice: '9.90 / kg',
+        price: '0.99',
+        image: 'bierschinken.svg',
+      },
+      {
+        title: 'Fürst von Metternich Sekt',
+        bundle: '0,75 l',
+        short: 'versch. Sorten, ausgenommen alkoholfrei',
+        basePrice: '5.32 / l',
+        price: '3.99',
+        oldPrice: 'UVP 5.49',
+        struck: false,
+        image: 'metternich.svg',
+      },
+      {
+        title: 'Bananen',
+        bundle: 'je 1 kg',
+        short: 'Herkunft: Ecuador, Klasse I',
+        basePrice: '1.29 / kg',
+        price: '1.29',
+        image: 'bananen.svg',
+      },
+    ],
+  },
+  {
+    slug: 'ab-donnerstag',
+    period: (date) => `Angebote gültig von Donnerstag, ${date(3)} - Samstag, ${date(5)}`,
+    tiles: () => [
+      {
+        title: 'Jägermeister Kräuterlikör',
+        bundle: '0,7 l',
+        short: '35 % Vol.',
+        basePrice: '15.70 / l',
+        price: '10.99',
+        starred: true,
+        oldPrice: '13.99',
+        saving: '-21%',
+        image: 'jaegermeister.svg',
+      },
+      {
+        title: 'Bacardi Carta Blanca Rum',
+        bundle: '0,7 l',
+        short: '37,5 % Vol., ausgenommen Geschenkpackungen',
+        basePrice: '14.27 / l',
+        price: '9.99',
+        appPrice: '8.99',
+        image: 'bacardi.svg',
+      },
+      { title: 'Rumkugeln', bundle: '200 g', basePrice: '9.95 / kg', price: '1.99', image: 'rumkugeln.svg' },
+    ],
+  },
+  {
+    slug: 'ab-freitag',
+    period: (date) => `Wochenend-Angebote gültig von Freitag, ${date(4)} - Samstag, ${date(5)}`,
+    tiles: () => [
+      {
+        title: 'Jacobs Krönung',
+        bundle: '500 g',
+        short: 'gemahlen',
+        basePrice: '9.98 / kg',
+        price: '4.99',
+        appPrice: '4.44',
+        starred: true,
+        oldPrice: '7.49',
+        saving: '-33%',
+        image: 'jacobs.svg',
+      },
+      {
+        title: 'Lavazza Caffè Crema Classico',
+        bundle: '1 kg',
+        short: 'ganze Bohne',
+        basePrice: '11.99 / kg',
+        price: '11.99',
+        image: 'lavazza.svg',
+      },
+      {
+        title: 'Melitta Kaffeefilter 1x4',
+        bundle: '80 Stück',
+        basePrice: '1.61 / 100 St.',
+        price: '1.29',
+        image: 'filter.svg',
+      },
+    ],
+  },
+  {
+    slug: 'ab-samstag',
+    period: (date) => `Angebote gültig am Samstag, ${date(5)}`,
+    tiles: () => [
+      {
+        title: 'Rotkäppchen Sekt Halbtrocken',
+        bundle: '0,75 l',
+        basePrice: '5.32 / l',
+        price: '3.99',
+        starred: true,
+        oldPrice: '4.99',
+        saving: '-20%',
+        image: 'rotkaeppchen.svg',
+      },
+      {
+        title: 'Primitivo Salento IGP',
+        bundle: '0,75 l',
+        short: 'Rotwein, trocken',
+        basePrice: '5.99 / l',
+        price: '4.49',
+        image: 'primitivo.svg',
+      },
     ],
   },
 ];

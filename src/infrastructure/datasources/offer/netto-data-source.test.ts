@@ -21,8 +21,10 @@ import {
   NETTO_STORE_SEARCH_ONLY,
   nettoConfigFor,
   nettoOfferPageHtml,
+  nettoTodayOfferPageHtml,
   type NettoQuirk,
   type NettoTile,
+  type NettoTodayTile,
 } from '../../../../sandbox/netto-site';
 import { startSandbox, type Fault } from '../../../../sandbox/server';
 
@@ -46,7 +48,14 @@ const TERMS = parseJson(
   }),
 );
 
-const start = () => startSandbox({ services: { netto: createNettoSite({ clock }) } });
+/** `netto` answers in the site's former markup, `today` as the site does now. */
+const start = () =>
+  startSandbox({
+    services: {
+      netto: createNettoSite({ clock, format: 'legacy' }),
+      today: createNettoSite({ clock }),
+    },
+  });
 let sandbox: Awaited<ReturnType<typeof start>>;
 let source: NettoDataSource;
 const newSource = () => new NettoDataSource(testChainPorts({ site: sandbox.netto.origin, clock }));
@@ -59,15 +68,17 @@ afterAll(() => sandbox.stop());
 
 beforeEach(() => {
   source = newSource();
-  sandbox.netto.reset();
-  sandbox.netto.clearFault();
-  sandbox.netto.clearRequests();
+  for (const site of [sandbox.netto, sandbox.today]) {
+    site.reset();
+    site.clearFault();
+    site.clearRequests();
+  }
 });
 
 const offersUrl = () => `${sandbox.netto.origin}/filialangebote`;
 
 function configWith(section: object = {}): JsonValue {
-  return parseJson(JSON.stringify({ netto: { ...nettoConfigFor(sandbox.netto), ...section } }));
+  return parseJson(JSON.stringify({ netto: { ...nettoConfigFor(sandbox.netto, 'legacy'), ...section } }));
 }
 
 interface Load {
@@ -272,21 +283,50 @@ describe('store choice', () => {
     expect(collection.beer[1].httpHeaders.Cookie).toMatch(new RegExp(`^netto_user_stores_id=${id};`));
   });
 
-  it('keeps the store of the last load that found one in the header row', async () => {
-    const from = newSource();
-    sandbox.netto.setQuirks('noStores');
-    const first = header((await load({ from })).collection);
-    expect(first.description).toBe('');
-    expect(first.marketUrl).toBeUndefined();
+  it('leaves a member the store lacks out of the header row', async () => {
+    sandbox.netto.setStores([{ ...store('7', 49.014, 12.102), city: null }, { ...store('8', 49.2, 12.3) }]);
 
-    sandbox.netto.setQuirks();
-    const found = await load({ from });
-    sandbox.netto.setQuirks('noStores');
-    const again = await load({ from });
+    const { collection } = await load();
 
-    expect(header(again.collection)).toBe(header(found.collection));
-    expectErrorRows(again.collection, new NoMarketFoundFailure());
-    expect(header(again.collection).description).toBe('Regensburg, Kumpfmühler Straße 38');
+    expect(header(collection).description).toBe('Straße 7');
+  });
+});
+
+describe('each load on its own', () => {
+  const WIEN = { latitude: 48.2082, longitude: 16.3738 };
+  const SALZBURG = { latitude: 47.8095, longitude: 13.055 };
+
+  it.each([
+    ['the former site', 'legacy' as const],
+    ["today's site", 'current' as const],
+  ])('%s: a town without a store shows no store of an earlier load', async (_name, format) => {
+    const site = format === 'legacy' ? sandbox.netto : sandbox.today;
+    const from = new NettoDataSource(testChainPorts({ site: site.origin, clock }));
+    const config = parseJson(JSON.stringify({ netto: nettoConfigFor(site, format) }));
+    const shown = [];
+    for (const position of [REGENSBURG, WIEN, SALZBURG, WIEN]) {
+      const { collection } = await load({ position, config, from });
+      shown.push([header(collection).description, header(collection).marketUrl]);
+    }
+
+    expect(shown).toEqual([
+      ['Regensburg, Kumpfmühler Straße 38', `${site.origin}/filialangebote?netto_stores_id=6021`],
+      ['', undefined],
+      ['Freilassing, Münchener Straße 70', `${site.origin}/filialangebote?netto_stores_id=6231`],
+      ['', undefined],
+    ]);
+  });
+
+  it('two loads of one source at the same time keep their own store cookie', async () => {
+    const [regensburg, salzburg] = await Promise.all([
+      load(),
+      load({ position: { latitude: 47.8095, longitude: 13.055 } }),
+    ]);
+
+    expect(header(regensburg.collection).description).toBe('Regensburg, Kumpfmühler Straße 38');
+    expect(regensburg.collection.beer[1].httpHeaders.Cookie).toMatch(/^netto_user_stores_id=6021;/);
+    expect(salzburg.collection.beer[1].httpHeaders.Cookie).toMatch(/^netto_user_stores_id=6231;/);
+    expect(header(salzburg.collection).description).toBe('Freilassing, Münchener Straße 70');
   });
 });
 
@@ -322,7 +362,7 @@ describe('failures that become rows', () => {
     ['no store is within reach', [farAway], new ParsingFailure(), 1, ''],
     [
       'a street is no text',
-      [{ ...farAway, coord_latitude: 49.01, coord_longitude: 12.1, street: null }],
+      [{ ...farAway, coord_latitude: 49.01, coord_longitude: 12.1, street: 42 }],
       new ParsingFailure(),
       1,
       '',
@@ -586,5 +626,210 @@ describe('offer tiles', () => {
     const { collection } = await load({ config: configWith({ offerlist: ' offer  tile ', title: 'name' }) });
 
     expect(titles(collection.beer)).toEqual(['Pils']);
+  });
+});
+
+describe("today's site", () => {
+  const todaySource = () => new NettoDataSource(testChainPorts({ site: sandbox.today.origin, clock }));
+  const todayConfig = (section: object = {}) =>
+    parseJson(JSON.stringify({ netto: { ...nettoConfigFor(sandbox.today), ...section } }));
+  const loadToday = (position = REGENSBURG) => load({ position, config: todayConfig(), from: todaySource() });
+  const picture = (name: string) => `${sandbox.today.origin}/images/${name}`;
+  const fields = ({ title, description, badge, imageUrl, price, basePrice, oldPrice, saving }: Offer) => ({
+    title,
+    description,
+    badge,
+    imageUrl,
+    price,
+    basePrice,
+    oldPrice,
+    saving,
+  });
+
+  function todayTile(title: string, more: Partial<NettoTodayTile> = {}): NettoTodayTile {
+    return { title, bundle: '0,5 l', basePrice: '1.98 / l', price: '0.99', image: 'pils.svg', ...more };
+  }
+
+  /** Only the Monday page in the navigation, with the given markup. */
+  function todayMondayPage(html: string): void {
+    sandbox.today.setNavigation([{ text: 'Ab Montag', href: '/filialangebote/ab-montag' }]);
+    sandbox.today.setOfferPage('ab-montag', html);
+  }
+
+  it('passes over the closed store and lists the tiles of all four pages by category', async () => {
+    const { collection, progress } = await loadToday();
+
+    expect(header(collection).description).toBe('Regensburg, Kumpfmühler Straße 38');
+    expect(collection.lists().map(titles)).toEqual([
+      ['Paulaner Hefe-Weißbier Naturtrüb', 'Köstritzer Schwarzbier'],
+      ['Fürst von Metternich Sekt', 'Rotkäppchen Sekt Halbtrocken', 'Primitivo Salento IGP'],
+      ['Jägermeister Kräuterlikör', 'Bacardi Carta Blanca Rum'],
+      ['Jacobs Krönung', 'Lavazza Caffè Crema Classico'],
+    ]);
+    expect(progress).toEqual(quarters(4));
+  });
+
+  it('reads picture, description, price, old price, saving and the badge of the page', async () => {
+    const { collection } = await loadToday();
+
+    expect(fields(collection.beer[1])).toEqual({
+      title: 'Paulaner Hefe-Weißbier Naturtrüb',
+      description: '20 x 0,5 l 1.60 / l zzgl. 3,10 € Pfand',
+      badge: '',
+      imageUrl: picture('paulaner.svg'),
+      price: '15.99€',
+      basePrice: '1.60 / l',
+      oldPrice: '19.49',
+      saving: '-17%',
+    });
+    // The shop price is the row's price; the app-only price is named in the description.
+    expect(fields(collection.spirits[2])).toEqual({
+      title: 'Bacardi Carta Blanca Rum',
+      description: '0,7 l 37,5 % Vol. 14.27 / l Mit App: 8.99€',
+      badge: 'Ab Do.',
+      imageUrl: picture('bacardi.svg'),
+      price: '9.99€',
+      basePrice: '14.27 / l',
+      oldPrice: '',
+      saving: '',
+    });
+    expect(collection.wine[1]).toMatchObject({
+      description: '0,75 l versch. Sorten 5.32 / l',
+      oldPrice: 'UVP 5.49',
+    });
+    expect(collection.coffee[1]).toMatchObject({ badge: 'Ab Fr.', price: '4.99€', saving: '-33%' });
+    expect(collection.wine[2]).toMatchObject({ badge: 'Am Sa.', price: '3.99€' });
+    const rows = collection.lists().flat();
+    for (const offer of rows) expect(JSON.stringify(fields(offer))).not.toMatch(/null|undefined|\*/);
+  });
+
+  it('shows the picture with the header set of the load', async () => {
+    const { collection } = await loadToday();
+
+    const offer = collection.beer[1];
+    const response = await new NodeHttpClient().get(offer.imageUrl, { headers: offer.httpHeaders });
+    expect(response.headers['content-type']).toBe('image/svg+xml');
+  });
+
+  it.each([
+    ['Wochenangebote gültig von Montag, 13.07.26 - Samstag, 18.07.26', ''],
+    ['Angebote gültig von Dienstag, 14.07.26 - Samstag, 18.07.26', 'Ab Di.'],
+    ['Angebote gültig von Donnerstag, 16.07.26 - Samstag, 18.07.26', 'Ab Do.'],
+    ['Wochenend-Angebote gültig von Freitag, 17.07.26 - Samstag, 18.07.26', 'Ab Fr.'],
+    ['Angebote gültig am Samstag, 18.07.26', 'Am Sa.'],
+    ['Nur am FREITAG', 'Am Fr.'],
+    ['Ab Montag, 13.07.26', ''],
+    ['Gültig ab Mittwoch', 'Ab Mi.'],
+    ['Diese Woche', ''],
+  ])('the period "%s" gives the badge "%s"', async (period, badge) => {
+    todayMondayPage(
+      nettoTodayOfferPageHtml({ period, tiles: [todayTile('Pils'), todayTile('Bock-Bier')] }, ''),
+    );
+
+    const { collection } = await loadToday();
+
+    expect(collection.beer.slice(1).map((row) => row.badge)).toEqual([badge, badge]);
+  });
+
+  const priceTile = (price: string) => `<li class="product-list__item"><div class="product__title">Pils</div>
+    <div class="product__current-price">${price}</div></li>`;
+  const decimals = (digits: string) =>
+    `<span class="product__current-price--digits-after-comma">${digits}</span>`;
+  const star = (mark: string) => `<span class="product__current-price--asterisk">${mark}</span>`;
+
+  it.each([
+    ['whole part and decimals, starred', `1.${decimals('99')}${star('*')}`, '1.99€'],
+    ['a decimal comma', `2,\n  ${decimals('49')}`, '2,49€'],
+    ['decimals only', decimals('79'), '0.79€'],
+    ['a numbered footnote', `12.${decimals('99')}${star('*1')}`, '12.99€'],
+    ['a plain text with euro sign and star', ' 4.99 €* ', '4.99€'],
+    ['no price text', '', ''],
+  ])('price: %s', async (_name, markup, price) => {
+    todayMondayPage(priceTile(markup));
+
+    const { collection } = await loadToday();
+
+    expect(collection.beer[1].price).toBe(price);
+  });
+
+  it('a tile with only an app price shows that price and says so', async () => {
+    todayMondayPage(`<li class="product-list__item has-app-price"><div class="product__title">Pils</div>
+      <div class="price-product price-product--app"><div class="product__current-price">0.${decimals('89')}</div></div></li>`);
+
+    const { collection } = await loadToday();
+
+    expect(collection.beer[1]).toMatchObject({ price: '0.89€', description: 'Preis mit App' });
+  });
+
+  it('an app price outside a tile marked for it is the shop price', async () => {
+    todayMondayPage(`<li class="product-list__item"><div class="product__title">Pils</div>
+      <div class="price-product price-product--app"><div class="product__current-price">0.${decimals('89')}</div></div></li>`);
+
+    const { collection } = await loadToday();
+
+    expect(collection.beer[1]).toMatchObject({ price: '0.89€', description: '' });
+  });
+
+  it('reads a tile that has nothing but its title as empty texts', async () => {
+    todayMondayPage(
+      '<p class="offer__period">Ab Donnerstag</p><li class="product-list__item"><div class="product__title"> Pils </div></li>',
+    );
+
+    const { collection } = await loadToday();
+
+    expect(fields(collection.beer[1])).toEqual({
+      title: 'Pils',
+      description: '',
+      badge: 'Ab Do.',
+      imageUrl: '',
+      price: '',
+      basePrice: '',
+      oldPrice: '',
+      saving: '',
+    });
+  });
+
+  it("a member of today's tiles that is no text is a parsing failure", async () => {
+    const { collection } = await load({ config: todayConfig({ saving: 7 }), from: todaySource() });
+
+    expectErrorRows(collection, new ParsingFailure());
+  });
+
+  describe('closed stores', () => {
+    const store = (id: string, latitude: number, closed?: unknown) => ({
+      store_id: id,
+      city: 'Regensburg',
+      street: `Straße ${id}`,
+      coord_latitude: latitude,
+      coord_longitude: 12.102,
+      ...(closed === undefined ? {} : { is_closed: closed }),
+    });
+
+    it.each<[unknown, string]>([
+      [true, '2'],
+      ['true', '2'],
+      [1, '2'],
+      ['1', '2'],
+      [false, '1'],
+      [0, '1'],
+      [null, '1'],
+      [undefined, '1'],
+    ])('is_closed %p: the store chosen is %s', async (closed, id) => {
+      sandbox.today.setStores([store('1', 49.014, closed), store('2', 49.03)]);
+
+      const { collection } = await loadToday();
+
+      expect(header(collection).description).toBe(`Regensburg, Straße ${id}`);
+    });
+
+    it('with every store closed there is no store', async () => {
+      sandbox.today.setStores([store('1', 49.014, true), store('2', 49.03, true)]);
+
+      const { collection, progress } = await loadToday();
+
+      expectErrorRows(collection, new NoMarketFoundFailure());
+      expect(header(collection).description).toBe('');
+      expect(progress).toEqual(quarters(1));
+    });
   });
 });

@@ -3,12 +3,14 @@ import { isLosslessNumber } from 'lossless-json';
 import { LogicError } from '@/core/errors';
 import {
   attributeText,
+  classSelector,
   eachNode,
   firstWithClasses,
   parseHtml,
   trimmedText,
   withClasses,
   type HtmlDocument,
+  type HtmlNodes,
 } from '@/core/html';
 import {
   asList,
@@ -90,12 +92,6 @@ export class NettoDataSource extends ChainDataSource {
     logic: row(ParsingFailure, false),
   };
 
-  private _percent = 0;
-  /** The cookie text of the current load. */
-  private setCookie = '';
-  /** Kept for all loads: a load that finds no store shows the store of the last one that did. */
-  private readonly header = new Offer(this.title, '', '', '', '', this.logo, '');
-
   getOffersFromAPI(
     latitude: number,
     longitude: number,
@@ -107,22 +103,17 @@ export class NettoDataSource extends ChainDataSource {
     return this.search({ latitude, longitude, postalCode: '', progress, share, searchTerms, config });
   }
 
-  protected override headerRow(): Offer {
-    return this.header;
-  }
-
+  // Everything a load learns (store, cookies, header row) lives in the load itself: two loads of one
+  // source, one after the other or at the same time, never see each other's store.
   protected async load(context: LoadContext): Promise<void> {
-    this._percent = context.share;
     const { section } = context;
     const marketLimitMs = context.timeLimit(asInteger(member(section, 'TimeoutMarket')) * 1000);
-    const storeId = await this.chooseStore(context, marketLimitMs);
+    const { storeId, cookies } = await this.chooseStore(context, marketLimitMs);
     if (storeId === '') context.stop(new MarketParsingFailure());
 
-    const headers = browserHeaders(this.setCookie);
+    const headers = browserHeaders(cookies);
     const start = await context.http.get(`${context.site}/`, { headers, timeoutMs: marketLimitMs });
-    this.setCookie = `${this.setCookie};${cookieText(start)}`;
-    this.setCookie = `${STORE_COOKIE}=${storeId};${this.setCookie}`;
-    headers.Cookie = this.setCookie;
+    headers.Cookie = `${STORE_COOKIE}=${storeId};${cookies};${cookieText(start)}`;
 
     // The overview page is bounded like the store search, so that a site that hangs cannot hold the search.
     const overview = await context.http.get(asString(member(section, 'URLoffers')), {
@@ -131,7 +122,7 @@ export class NettoDataSource extends ChainDataSource {
     });
     if (overview.status !== 200) context.stop(new ServerFailure());
     const page = readPage(overview);
-    context.progress.report(this._percent / 4);
+    context.progress.report(context.share / 4);
 
     const overviewUrl = asString(member(section, 'URLoffers'));
     const links = offerLinks(page, section).map((link) => fullAddress(link, overviewUrl));
@@ -139,8 +130,11 @@ export class NettoDataSource extends ChainDataSource {
     Tools.fillIfEmptyOrError(context.collection, null, context.header.marketUrl);
   }
 
-  /** The store search; gives the chosen store's id and keeps its cookies. */
-  private async chooseStore(context: LoadContext, limitMs: number): Promise<string> {
+  /** The store search; gives the chosen store's id and the cookies the search handed out. */
+  private async chooseStore(
+    context: LoadContext,
+    limitMs: number,
+  ): Promise<{ storeId: string; cookies: string }> {
     const { section, latitude, longitude, header } = context;
     const response = await context.http.postForm(
       asString(member(section, 'URLmarkets')),
@@ -157,16 +151,18 @@ export class NettoDataSource extends ChainDataSource {
       },
       { headers: STORE_SEARCH_HEADERS, timeoutMs: limitMs },
     );
-    context.progress.report(this._percent / 4);
+    context.progress.report(context.share / 4);
     if (response.status !== 200) context.stop(new ServerFailure());
 
     return context.phase(row(ParsingFailure, false), () => {
       const stores = asList(member(parseJson(response.text()), 'store_items'));
-      this.setCookie = cookieText(response);
-      if (stores.length === 0) context.stop(new NoMarketFoundFailure());
+      const cookies = cookieText(response);
+      // A closed store is listed by the search but sells nothing: as if it were not there.
+      const open = stores.filter((store) => !isClosed(store));
+      if (open.length === 0) context.stop(new NoMarketFoundFailure());
       let chosen: JsonValue | undefined;
       let best = NO_MARKET_DISTANCE;
-      for (const store of stores) {
+      for (const store of open) {
         const distance = Tools.distance(
           latitude,
           longitude,
@@ -179,10 +175,12 @@ export class NettoDataSource extends ChainDataSource {
         }
       }
       // Without a store within reach there is nothing to read the id of: a fault of this step.
-      const storeId = asText(member(chosen, 'store_id'));
+      const storeId = optionalText(member(chosen, 'store_id'), asText);
       header.marketUrl = `${asString(member(section, 'URLoffers'))}?netto_stores_id=${storeId}`;
-      header.description = `${asString(member(chosen, 'city'))}, ${asString(member(chosen, 'street'))}`;
-      return storeId;
+      header.description = [optionalText(member(chosen, 'city')), optionalText(member(chosen, 'street'))]
+        .filter((part) => part !== '')
+        .join(', ');
+      return { storeId, cookies };
     });
   }
 
@@ -197,19 +195,23 @@ export class NettoDataSource extends ChainDataSource {
     const pages = await Promise.all(
       links.filter((link) => link !== '').map((link) => context.http.get(link, { headers, timeoutMs })),
     );
-    progress.report(this._percent / 4);
+    progress.report(context.share / 4);
     try {
       for (const page of pages)
         this.parseOfferList(readPage(page), collection, searchTerms, section, headers);
     } catch {
-      progress.report(this._percent / 4);
+      progress.report(context.share / 4);
       context.stop(new ParsingFailure());
     }
-    progress.report(this._percent / 4);
+    progress.report(context.share / 4);
     return collection;
   }
 
-  /** Turns the tiles of one offer page into offer rows; the page's date text gives every row its badge. */
+  /**
+   * Turns the tiles of one offer page into offer rows; the page's validity text gives every row its
+   * badge. The members of today's markup (see `TODAY_MEMBERS`) are read where the section names them;
+   * a section without them reads the tiles as the site used to write them.
+   */
   parseOfferList(
     page: HtmlDocument,
     collection: OfferCollection,
@@ -218,28 +220,169 @@ export class NettoDataSource extends ChainDataSource {
     headers: Record<string, string>,
   ): void {
     const classes = (key: string) => asString(member(section, key));
-    const badge = badgeOf(firstWithClasses(page, classes('date')).text().toLowerCase());
+    const today = TODAY_MEMBERS.some((key) => member(section, key) !== undefined);
+    const badge = today
+      ? periodBadge(page, section)
+      : badgeOf(firstWithClasses(page, classes('date')).text().toLowerCase());
     for (const tile of eachNode(page, withClasses(page, classes('offerlist')))) {
-      const title = trimmedText(firstWithClasses(page, classes('title'), tile));
-      let description = ['description1', 'description2']
-        .flatMap((key) => eachNode(page, withClasses(page, classes(key), tile)))
-        .map((element) => ` ${element.text().trim().replaceAll('\n', ' ')}`)
-        .join('')
-        .trim();
-      const image = attributeText(firstWithClasses(page, classes('image'), tile), 'src') ?? '';
-      const priceElement = firstWithClasses(page, classes('price'), tile);
-      const price =
-        priceElement.length > 0
-          ? `${trimmedText(priceElement).replaceAll('*', '').replaceAll('\n', '')}€`
-          : '';
-      const excluded = description.toLowerCase().indexOf('ausgenommen');
-      if (excluded >= 0) description = description.substring(0, excluded);
-
-      const offer = new Offer(title, description, badge, image, price, '', '');
+      const offer = today ? todaysOffer(page, tile, section) : formerOffer(page, tile, section);
+      offer.badge = badge;
       offer.httpHeaders = headers;
-      Tools.addOfferItem(collection, offer, Tools.checkOfferCategory(searchTerms, `${title} ${description}`));
+      const category = Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`);
+      Tools.addOfferItem(collection, offer, category);
     }
   }
+}
+
+/**
+ * The members of the section that name the parts of today's tiles; each is optional, and a section
+ * that names none of them is read as the tiles used to be written.
+ */
+const TODAY_MEMBERS = [
+  'period',
+  'basePrice',
+  'deposit',
+  'priceDecimals',
+  'priceFootnote',
+  'appPriceTile',
+  'appPrice',
+  'oldPrice',
+  'strikePrice',
+  'saving',
+];
+
+/** A tile as the site used to write it: subtitle lines and base price as the description. */
+function formerOffer(page: HtmlDocument, tile: HtmlNodes, section: JsonMember): Offer {
+  const classes = (key: string) => asString(member(section, key));
+  const title = trimmedText(firstWithClasses(page, classes('title'), tile));
+  const description = cutAtExclusion(
+    ['description1', 'description2']
+      .flatMap((key) => eachNode(page, withClasses(page, classes(key), tile)))
+      .map((element) => ` ${element.text().trim().replaceAll('\n', ' ')}`)
+      .join('')
+      .trim(),
+  );
+  const image = attributeText(firstWithClasses(page, classes('image'), tile), 'src') ?? '';
+  const priceElement = firstWithClasses(page, classes('price'), tile);
+  const price =
+    priceElement.length > 0 ? `${trimmedText(priceElement).replaceAll('*', '').replaceAll('\n', '')}€` : '';
+  return new Offer(title, description, '', image, price, '', '');
+}
+
+/**
+ * A tile of today's site. The description is the pack size and short text (cut before an
+ * "ausgenommen" as before), then the base price and the deposit. A tile with an app-only price shows
+ * the shop price, which every customer pays, and names the app price in its description.
+ */
+function todaysOffer(page: HtmlDocument, tile: HtmlNodes, section: JsonMember): Offer {
+  const classes = (key: string) => optionalClasses(section, key);
+  const texts = (key: string) =>
+    eachNode(page, withClasses(page, classes(key), tile))
+      .map(cleanText)
+      .filter((text) => text !== '');
+  const first = (key: string) => cleanText(firstWithClasses(page, classes(key), tile));
+
+  const title = first('title');
+  const basePrice = first('basePrice');
+  const image = attributeText(firstWithClasses(page, classes('image'), tile), 'src') ?? '';
+
+  const appSelector = classSelector(classes('appPrice'));
+  const marker = classSelector(classes('appPriceTile'));
+  const appElement =
+    appSelector !== '' && marker !== '' && (tile.is(marker) || tile.find(marker).length > 0)
+      ? tile.find(appSelector).first()
+      : page([]);
+  const priceElements = withClasses(page, classes('price'), tile);
+  const shopPrice = priceElements.filter(
+    (_, element) => appElement.length === 0 || page(element).closest(appSelector).length === 0,
+  );
+  let price = priceText(page, shopPrice.first(), section);
+  let appPrice = '';
+  if (appElement.length > 0) {
+    const inner = withClasses(page, classes('price'), appElement);
+    appPrice = priceText(page, inner.length > 0 ? inner.first() : appElement, section);
+  }
+  let appNote = appPrice === '' ? '' : `Mit App: ${appPrice}`;
+  // A tile whose only price is the app's shows that one, and says so.
+  if (price === '' && appPrice !== '') [price, appNote] = [appPrice, 'Preis mit App'];
+
+  const described = cutAtExclusion([...texts('description1'), ...texts('description2')].join(' '))
+    // "versch. Sorten, ausgenommen …" leaves the comma before the cut.
+    .replace(/[\s,;]+$/, '');
+  const description = [described, basePrice, ...texts('deposit'), appNote]
+    .filter((text) => text !== '')
+    .join(' ');
+
+  const offer = new Offer(title, description, '', image, price, '', '');
+  offer.basePrice = basePrice;
+  offer.oldPrice = (first('strikePrice') || first('oldPrice')).replaceAll('*', '').trim();
+  offer.saving = first('saving');
+  return offer;
+}
+
+/**
+ * A price as today's tiles write it: the whole part in the price element, the decimals in an element
+ * of their own, and a footnote mark that is no part of the price. "" when there is none.
+ */
+function priceText(page: HtmlDocument, element: HtmlNodes, section: JsonMember): string {
+  if (element.length === 0) return '';
+  const copy = element.first().clone();
+  withClasses(page, optionalClasses(section, 'priceFootnote'), copy).remove();
+  const decimalsElement = firstWithClasses(page, optionalClasses(section, 'priceDecimals'), copy);
+  const decimals = decimalsElement.text().replace(/[^\d-]/g, '');
+  decimalsElement.remove();
+  let whole = copy.text().replace(/[\s*€]/g, '');
+  if (decimals !== '') {
+    if (whole === '') whole = '0';
+    whole = /[.,]$/.test(whole) ? `${whole}${decimals}` : `${whole}.${decimals}`;
+  }
+  return whole === '' ? '' : `${whole}€`;
+}
+
+/** The part of a description before the first "ausgenommen" (any case), not trimmed again. */
+function cutAtExclusion(description: string): string {
+  const excluded = description.toLowerCase().indexOf('ausgenommen');
+  return excluded >= 0 ? description.substring(0, excluded) : description;
+}
+
+/** An element's text with its white space runs made single blanks; "" for no element. */
+function cleanText(nodes: HtmlNodes): string {
+  return nodes.first().text().replace(/\s+/g, ' ').trim();
+}
+
+/** A class name member of today's tiles: "" when the section does not name it. */
+function optionalClasses(section: JsonMember, key: string): string {
+  const value = member(section, key);
+  return value === undefined ? '' : asString(value);
+}
+
+const WEEKDAYS: Record<string, string> = {
+  montag: 'Mo',
+  dienstag: 'Di',
+  mittwoch: 'Mi',
+  donnerstag: 'Do',
+  freitag: 'Fr',
+  samstag: 'Sa',
+  sonntag: 'So',
+};
+
+/**
+ * The badge of a page by its validity period ("… gültig von Donnerstag, 16.07.26 - Samstag, 18.07.26"):
+ * no badge for a week from Monday, "Am Sa." for one day, "Ab Do." from a later day on. A text that
+ * names no day gives the badge the former date text would.
+ */
+function periodBadge(page: HtmlDocument, section: JsonMember): string {
+  const key = member(section, 'period') === undefined ? 'date' : 'period';
+  const text = firstWithClasses(page, asString(member(section, key)))
+    .text()
+    .toLowerCase();
+  const days = text.match(new RegExp(Object.keys(WEEKDAYS).join('|'), 'g')) ?? [];
+  const from = days.at(0);
+  const to = days.at(-1);
+  if (from === undefined) return badgeOf(text);
+  // One day alone is that day only ("gültig am Samstag"), unless the text runs from it ("ab Donnerstag").
+  if (from === to && !text.includes(`ab ${from}`)) return `Am ${WEEKDAYS[from]}.`;
+  return from === 'montag' ? '' : `Ab ${WEEKDAYS[from]}.`;
 }
 
 /**
@@ -284,6 +427,18 @@ function badgeOf(date: string): string {
   if (has('freitag')) return 'Am Fr.';
   if (has('donnerstag')) return 'Ab Do.';
   return '';
+}
+
+/** Whether the store search marks a store as closed (`is_closed` true, 1 or "true"). */
+function isClosed(store: JsonValue): boolean {
+  const closed = member(store, 'is_closed');
+  if (closed === undefined || closed === null) return false;
+  return ['true', '1'].includes(asText(closed).trim().toLowerCase());
+}
+
+/** A text member; "" where the answer leaves it out or sets it to null. */
+function optionalText(value: JsonMember, read: (value: JsonMember) => string = asString): string {
+  return value === undefined || value === null ? '' : read(value);
 }
 
 /** The answer's cookies as the site hands them out; the text null where it sets none. */
