@@ -1,3 +1,6 @@
+import { orderRows, type OfferOrder } from '@/core/offer-order';
+import { formatUnitPrice } from '@/core/prices';
+import { pricingOf, unitOfCategory, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 
@@ -11,8 +14,12 @@ export const CATEGORY_TITLES = {
 type Category = keyof typeof CATEGORY_TITLES;
 const CATEGORIES = Object.keys(CATEGORY_TITLES) as Category[];
 
-/** One row with all its fields; an absent link is null. */
-export function offerJson(offer: Offer) {
+/**
+ * One row with all its fields; an absent link is null. The texts are the chain's; `unitPrice` (euros
+ * per `unit`) and `oldPrice` are read from them, null where they do not state them.
+ */
+export function offerJson(offer: Offer, unit: QuantityUnit) {
+  const { unitPrice, oldPrice, unit: unitPriceUnit } = pricingOf(offer, unit);
   return {
     title: offer.title,
     description: offer.description,
@@ -23,33 +30,45 @@ export function offerJson(offer: Offer) {
     iconAsset: offer.iconAsset,
     marketUrl: offer.marketUrl ?? null,
     httpHeaders: offer.httpHeaders,
+    chain: offer.chain ?? null,
+    unitPrice,
+    unit: unitPriceUnit,
+    oldPrice,
   };
 }
 
-export function collectionJson(collection: OfferCollection, progress: number) {
+export function collectionJson(collection: OfferCollection, progress: number, order: OfferOrder = 'chain') {
   const lists = Object.fromEntries(
-    CATEGORIES.map((category) => [category, collection[category].map(offerJson)]),
+    CATEGORIES.map((category) => {
+      const unit = unitOfCategory(category);
+      return [category, orderRows(collection[category], order, unit).map((row) => offerJson(row, unit))];
+    }),
   );
   return { ...lists, progress };
 }
 
 /** The four lists for reading in a terminal: a heading per category, a block per chain. */
-export function collectionText(collection: OfferCollection): string {
+export function collectionText(collection: OfferCollection, order: OfferOrder = 'chain'): string {
   const lines: string[] = [];
   for (const category of CATEGORIES) {
+    const unit = unitOfCategory(category);
     lines.push('', `${CATEGORY_TITLES[category]}`, '='.repeat(CATEGORY_TITLES[category].length));
-    for (const row of collection[category]) lines.push(...rowLines(row));
+    for (const row of orderRows(collection[category], order, unit)) lines.push(...rowLines(row, unit, order));
   }
   return lines.join('\n').trimStart();
 }
 
-function rowLines(row: Offer): string[] {
+function rowLines(row: Offer, unit: QuantityUnit, order: OfferOrder): string[] {
   if (row.logoAsset !== '') {
     const link = row.marketUrl ? `  <${row.marketUrl}>` : '';
     return ['', `${row.title}${row.description ? ` – ${row.description}` : ''}${link}`];
   }
   if (row.iconAsset !== '') return [`  (${row.title}) ${row.description}`];
+  const { unitPrice } = pricingOf(row, unit);
+  const perUnit = unitPrice === null ? '' : formatUnitPrice(unitPrice, unit);
+  // Sorted, the rows of all chains stand together: each names its chain.
+  const chain = order !== 'chain' && row.chain ? `[${row.chain}] ` : '';
   const details = [row.description, row.badge].filter((text) => text !== '').join(' · ');
   const price = row.price.padStart(9);
-  return [`  ${price}  ${row.title}${details ? ` – ${details}` : ''}`];
+  return [`  ${price} ${perUnit.padStart(11)}  ${chain}${row.title}${details ? ` – ${details}` : ''}`];
 }

@@ -1,15 +1,18 @@
 import type { ChainName } from '@/core/app-settings';
+import { OFFER_ORDERS, isOfferOrder, type OfferOrder } from '@/core/offer-order';
 
 import { parseChains } from '../settings';
 
 export const USAGE =
-  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--json]';
+  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--json]';
 
 export const HELP = `${USAGE}
 
   --lat, --lng   die Position in Grad, zum Beispiel --lat 49.0134 --lng 12.1016 (auch mit Komma: 49,0134)
   --plz          diese deutsche Postleitzahl statt der Auskunft des Geocoders, zum Beispiel 93047
   --chains       nur diese Ketten, durch Kommas getrennt
+  --sort         jede Liste nach Kette (chain, wie geladen), Literpreis bzw. Kilopreis (unit-price) oder
+                 Preis (price); Angebote ohne diese Angabe zuletzt
   --json         ein JSON-Objekt statt der Listen`;
 
 export interface SearchArgs {
@@ -19,12 +22,13 @@ export interface SearchArgs {
   longitude: number;
   postalCode?: string;
   chains?: ChainName[];
+  order: OfferOrder;
 }
 
 /** The user called the command wrongly; the message says what is wrong, in German. */
 export class UsageError extends Error {}
 
-const VALUE_OPTIONS = ['lat', 'lng', 'plz', 'chains'] as const;
+const VALUE_OPTIONS = ['lat', 'lng', 'plz', 'chains', 'sort'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 /** Longer texts are no coordinate; the cap also keeps the check's cost small on absurd input. */
@@ -62,7 +66,7 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
       throw new UsageError(`Unbekannte Option: ${shown(flag)}`);
     }
   }
-  if (help) return { help, json, latitude: NaN, longitude: NaN };
+  if (help) return { help, json, latitude: NaN, longitude: NaN, order: 'chain' };
 
   const missing = (['lat', 'lng'] as const).filter((name) => values[name] === undefined);
   if (missing.length > 0)
@@ -76,6 +80,7 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
     longitude: degrees(values.lng!, 180, 'Der Längengrad (--lng)', '12.1016'),
     postalCode: values.plz === undefined ? undefined : postalCode(values.plz),
     chains: values.chains === undefined ? undefined : chains(values.chains),
+    order: values.sort === undefined ? 'chain' : order(values.sort),
   };
 }
 
@@ -108,6 +113,11 @@ function chains(list: string): ChainName[] {
   if (names.length === 0)
     throw new UsageError('--chains braucht mindestens eine Kette, zum Beispiel --chains penny,edeka.');
   return names;
+}
+
+function order(text: string): OfferOrder {
+  if (isOfferOrder(text)) return text;
+  throw new UsageError(`--sort nimmt ${OFFER_ORDERS.join(', ')}; angegeben: ${shown(text)}`);
 }
 
 function isValueOption(name: string): name is ValueOption {

@@ -72,6 +72,10 @@ describe('npm run search', () => {
       iconAsset: '',
       marketUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/angebote\//),
       httpHeaders: {},
+      chain: 'penny',
+      unitPrice: null,
+      unit: null,
+      oldPrice: null,
     });
     expect(beer.slice(1).every((row) => row.marketUrl === null && String(row.price).endsWith('€'))).toBe(
       true,
@@ -81,6 +85,28 @@ describe('npm run search', () => {
       expect((json[list] as Row[])[0].title).toBe('Penny Markt');
     expect(json.progress).toBeCloseTo(100 / 6, 10);
   }, 30_000);
+
+  it('with --sort unit-price, lists the offers of all chains cheapest litre first, each with its chain', async () => {
+    const chains = ['--chains', 'edeka,penny'];
+    const [sorted, loaded] = await Promise.all([
+      search(...POSITION, ...chains, '--sort', 'unit-price'),
+      search(...POSITION, ...chains),
+    ]);
+    const beer = sorted.json.beer as Row[];
+    // The same rows with the chain's own texts, only in another order.
+    const titles = (rows: Row[]) => rows.map((row) => `${row.title} ${row.price}`).sort();
+    expect(titles(beer)).toEqual(titles(loaded.json.beer as Row[]));
+
+    const firstInfo = beer.findIndex((row) => row.logoAsset !== '' || row.iconAsset !== '');
+    const offers = beer.slice(0, firstInfo);
+    expect(beer.slice(firstInfo).every((row) => row.logoAsset !== '' || row.iconAsset !== '')).toBe(true);
+    const priced = offers.filter((row) => row.unitPrice !== null);
+    expect(offers.slice(0, priced.length)).toEqual(priced);
+    expect(priced.every((row) => row.unit === 'l' && typeof row.unitPrice === 'number')).toBe(true);
+    const figures = priced.map((row) => row.unitPrice as number);
+    expect(figures).toEqual([...figures].sort((a, b) => a - b));
+    expect(new Set(priced.map((row) => row.chain))).toEqual(new Set(['edeka', 'penny']));
+  }, 60_000);
 
   it('refreshes the configuration, the search terms and the news from the cloud store as the app does', async () => {
     expect((await search(...POSITION, '--chains', 'penny')).code).toBe(0);
@@ -184,6 +210,7 @@ describe('a wrong command line', () => {
     [[...POSITION, '--radius', '5'], 'Unbekannte Option: "--radius"'],
     [[...POSITION, 'penny'], 'Unerwartetes Argument: "penny"'],
     [[...POSITION, '--json=yes'], '--json nimmt keinen Wert.'],
+    [[...POSITION, '--sort', 'literpreis'], '--sort nimmt chain, unit-price, price; angegeben: "literpreis"'],
   ];
   it.each(cases.map(([args, message]) => [label(args), args, message] as const))(
     '%s exits with 2 and says in German what is wrong',
@@ -197,7 +224,7 @@ describe('a wrong command line', () => {
     const { code, stdout, stderr } = await runCli(['--lat', '91', '--lng', '12.1']);
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
     expect(stderr).toBe(
-      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--json]\n`,
+      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--json]\n`,
     );
   }, 30_000);
 });
@@ -222,8 +249,10 @@ describe('reading the command line', () => {
         longitude: 12.1016,
         postalCode: '01067',
         chains: ['penny', 'edeka'],
+        order: 'chain',
       },
     );
+    expect(parseSearchArgs([...POSITION, '--sort=unit-price']).order).toBe('unit-price');
   });
 
   it('searches a negative position after a flag instead of refusing it', async () => {

@@ -47,7 +47,11 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const { offers, progress } = outcome;
-  print(args.json ? JSON.stringify(collectionJson(offers, progress)) : collectionText(offers));
+  print(
+    args.json
+      ? JSON.stringify(collectionJson(offers, progress, args.order))
+      : collectionText(offers, args.order),
+  );
   return 0;
 }
 

@@ -1,3 +1,5 @@
+import type { ChainName } from '@/core/app-settings';
+
 export const ERROR_ICON = 'assets/icon/error_icon.png';
 export const NOT_FOUND_ICON = 'assets/icon/not_found_icon.png';
 export const BROCHURE_ICON = 'assets/icon/brochure_icon_new.png';
@@ -17,6 +19,8 @@ export class Offer {
   oldPrice = '';
   /** The saving as the chain wrote it ("44%", "-30 %"); "" for none. */
   saving = '';
+  /** The chain whose load gave the row; set for every row that a chain source returns. */
+  chain?: ChainName;
 
   constructor(
     public title: string,

@@ -78,6 +78,8 @@ describe('OfferRepositoryImpl', () => {
     for (const list of merged.lists()) {
       expect(list).toHaveLength(12);
       expect(list.filter((row) => row.logoAsset !== '').map((row) => row.title)).toEqual([...CHAIN_ORDER]);
+      // Every row, the information rows too, knows the chain whose load gave it.
+      expect(list.map((row) => row.chain)).toEqual(CHAIN_ORDER.flatMap((chain) => [chain, chain]));
     }
   });
 

@@ -62,7 +62,7 @@ export class OfferRepositoryImpl implements OfferRepository {
       const source = this.sources[chain];
       if (!source) return [];
       return [
-        source.search({ ...search, share: SOURCE_SHARE }).catch((error: unknown) => {
+        source.search({ ...search, share: SOURCE_SHARE }).then(tagRows(chain), (error: unknown) => {
           errors.push(error);
           return undefined;
         }),
@@ -73,3 +73,11 @@ export class OfferRepositoryImpl implements OfferRepository {
     return collections as OfferCollection[];
   }
 }
+
+/** Marks every row of a chain's lists with that chain, whichever step of its load made the row. */
+const tagRows =
+  (chain: ChainName) =>
+  (collection: OfferCollection): OfferCollection => {
+    for (const list of collection.lists()) for (const row of list) row.chain = chain;
+    return collection;
+  };

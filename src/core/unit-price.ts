@@ -1,0 +1,52 @@
+import type { Offer } from '@/domain/entities/offer';
+
+import { readBasePrice, readPrice, toCents, type QuantityUnit } from './prices';
+import { readQuantity } from './quantity';
+
+export type { QuantityUnit } from './prices';
+
+/** The figures of one offer row, read from its texts; null where the texts do not state them. */
+export interface OfferPricing {
+  /** The row's price in euros. */
+  price: number | null;
+  /** Euros per litre or kilogram, in whole cents, without the deposit. */
+  unitPrice: number | null;
+  /** What the unit price is counted in; null when there is none. */
+  unit: QuantityUnit | null;
+  /** The chain's old price in euros. */
+  oldPrice: number | null;
+}
+
+/** Drinks are compared per litre, coffee per kilogram. */
+export function unitOfCategory(category: 'beer' | 'wine' | 'spirits' | 'coffee'): QuantityUnit {
+  return category === 'coffee' ? 'kg' : 'l';
+}
+
+/** Offers carry a price and neither a chain logo nor an information icon. */
+export function isOfferRow(row: Offer): boolean {
+  return row.logoAsset === '' && row.iconAsset === '';
+}
+
+/**
+ * The figures of a row in a list counted in `unit`: the chain's own base price where it gives one (its
+ * base price text, else a base price in the row's texts), else the price divided by the one quantity
+ * that the title and description state. A base price or quantity in the other unit gives none.
+ */
+export function pricingOf(row: Offer, unit: QuantityUnit): OfferPricing {
+  if (!isOfferRow(row)) return { price: null, unitPrice: null, unit: null, oldPrice: null };
+  const price = readPrice(row.price) ?? null;
+  const oldPrice = readPrice(row.oldPrice) ?? null;
+  const unitPrice = unitPriceOf(row, unit, price);
+  return { price, unitPrice, unit: unitPrice === null ? null : unit, oldPrice };
+}
+
+function unitPriceOf(row: Offer, unit: QuantityUnit, price: number | null): number | null {
+  // The title and description stay apart, so that a figure ending one cannot join the other's.
+  const texts = `${row.title} ; ${row.description}`;
+  const base = readBasePrice(row.basePrice) ?? readBasePrice(texts);
+  if (base) return base.unit === unit && base.value > 0 ? toCents(base.value) : null;
+  if (price === null || price <= 0) return null;
+  const quantity = readQuantity(texts);
+  if (!quantity || quantity.unit !== unit) return null;
+  return toCents(price / quantity.amount);
+}
