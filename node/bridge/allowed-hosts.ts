@@ -70,7 +70,9 @@ export class MalformedAddressError extends FormatError {
 /** Refuses any address that is not http(s) to one of the allowed hosts, and malformed ones. */
 export function checkForwardable(address: string, allowed: ReadonlySet<string>): void {
   const fault = checkAddress(address);
-  if (fault instanceof LogicError) throw new HostNotAllowedError(fault.message);
+  // Another scheme is refused; an empty address or a web address without a host is the caller's mistake.
+  const unfinished = address.trim() === '' || /^https?:/i.test(address.trim());
+  if (fault instanceof LogicError && !unfinished) throw new HostNotAllowedError(fault.message);
   if (fault) throw new MalformedAddressError(fault.message);
   if (!URL.canParse(address)) throw new MalformedAddressError(`Malformed address ${JSON.stringify(address)}`);
   const { host } = new URL(address);

@@ -29,7 +29,7 @@ import { NodeHttpClient } from '../platform/http-client';
 import { readNodeSettings } from '../settings';
 import { sharedChromiumProcess } from '../platform/chromium-browser';
 import { loadAllowedHosts } from './allowed-hosts';
-import { MAX_FORWARDED_BYTES, startBridge, type Bridge } from './bridge';
+import { MAX_FORWARDED_BYTES, pictureType, startBridge, type Bridge } from './bridge';
 import type { SessionLimits } from './browser-sessions';
 
 // The settings reader falls back on the app config, which only a bundled app has.
@@ -351,7 +351,7 @@ describe('forwarded requests', () => {
     await expect(http.get(url(), { timeoutMs: 300 })).rejects.toThrow(ErrorClass);
   });
 
-  it.each(['http://exa mple.org/', 'http://127.0.0.1:99999/'])(
+  it.each(['http://exa mple.org/', 'http://127.0.0.1:99999/', 'http://', 'http://a@/', ''])(
     'answers the malformed address %s, the caller’s fault, with status 400',
     async (url) => {
       const raw = await fetch(`${bridge.origin}/bridge/http`, {
@@ -414,6 +414,22 @@ describe('pictures that need headers', () => {
     expect(response.status).toBe(status);
     expect(response.body).not.toContain('<svg');
     expect(JSON.parse(response.body).error.message).toBeTruthy();
+  });
+});
+
+describe('the type a picture is passed on with', () => {
+  it.each([
+    ['image/png', 'image/png'],
+    ['IMAGE/JPEG; q=1', 'image/jpeg'],
+    [' image/svg+xml ', 'image/svg+xml'],
+    ['image/png, text/html', undefined],
+    ['text/html, image/png', undefined],
+    ['image/png; a="x", text/html', undefined],
+    ['image/', undefined],
+    ['text/html', undefined],
+    ['', undefined],
+  ])('%j gives %j', (stated, passed) => {
+    expect(pictureType(stated)).toBe(passed);
   });
 });
 

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Agent } from 'undici';
+
 import { LogicError } from '@/core/errors';
 import { createPlaceSearch } from '@/platform/place-search';
 import { MAX_ANSWER_BYTES, type HeadlessBrowser, type HttpResponse } from '@/platform/ports';
@@ -33,7 +35,7 @@ import {
   textField,
 } from './bridge-requests';
 import { BrowserSessions, TooManySessionsError, type SessionLimits } from './browser-sessions';
-import { startEgressProxy } from './egress-proxy';
+import { publicOnlyLookup, startEgressProxy } from './egress-proxy';
 import { forwardRequest } from './forward-http';
 import { ChromiumBrowser, sharedChromiumProcess } from '../platform/chromium-browser';
 import { serveStatic } from './static-files';
@@ -161,7 +163,12 @@ function bridgeRoutes(
 ): Map<string, RouteHandler> {
   const { settings } = options;
   const http = new NodeHttpClient();
-  const forwarding = new NodeHttpClient({ followRedirects: false, maxBodyBytes: MAX_FORWARDED_BYTES });
+  // Allowed names reach only public addresses, as in the browser sessions' proxy.
+  const forwarding = new NodeHttpClient({
+    followRedirects: false,
+    maxBodyBytes: MAX_FORWARDED_BYTES,
+    dispatcher: new Agent({ connect: { lookup: publicOnlyLookup } }),
+  });
   const geocoder = new NominatimGeocoder(http, settings.geocoderUrl);
   const places = createPlaceSearch(settings, http);
   const assets = createNodeAssetLoader({ overrideDir: settings.assetsDir });
@@ -295,11 +302,22 @@ async function forwardPicture(
   const { url, headers } = readPictureRequest(query);
   const request = { method: 'GET' as const, url, headers, timeoutMs: PICTURE_LIMIT_MS };
   const response = await forwardRequest(http, request, (address) => checkForwardable(address, allowed));
-  const type = response.headers['content-type'] ?? '';
-  if (response.status !== 200 || !/^image\//i.test(type)) {
-    throw new RequestRefused(502, `No picture at ${url} (status ${response.status}, ${type || 'no type'})`);
+  const stated = response.headers['content-type'] ?? '';
+  const type = pictureType(stated);
+  if (response.status !== 200 || type === undefined) {
+    throw new RequestRefused(502, `No picture at ${url} (status ${response.status}, ${stated || 'no type'})`);
   }
   return new RawAnswer({ ...PICTURE_HEADERS, 'content-type': type }, response.bytes);
+}
+
+/**
+ * The one picture type of a content type such as "image/png; q=1", without its parameters; undefined
+ * for anything else, a list of types ("image/png, text/html") included, which a browser might read
+ * as a page.
+ */
+export function pictureType(contentType: string): string | undefined {
+  const match = /^\s*(image\/[a-z0-9!#$&^_.+-]+)\s*(?:;[^,]*)?$/i.exec(contentType);
+  return match?.[1].toLowerCase();
 }
 
 function toAnswer(response: HttpResponse): BridgeHttpAnswer {

@@ -1,12 +1,16 @@
+import { lookup as dnsLookup } from 'node:dns';
 import { lookup } from 'node:dns/promises';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { BlockList, connect, isIP, type AddressInfo, type Socket } from 'node:net';
+import { connect, isIP, type AddressInfo, type LookupFunction, type Socket } from 'node:net';
+
+import ipaddr from 'ipaddr.js';
 
 /**
  * The proxy that every request of the bridge's browser pages goes through: navigations, each hop of a
  * redirect, pictures, scripts, fetches and sockets of the page alike. It lets a request through to a
  * host that is allowed, or to a host whose every address is public; anything else (loopback, the
- * private networks, link-local addresses) is refused with status 403. A name is resolved here and the
+ * private networks, link-local addresses) is refused with status 403, also for an allowed name: only
+ * an allowed address itself may be other than public. A name is resolved here and the
  * connection made to the address that was checked, so that a name cannot resolve differently for the
  * connection than for the check.
  */
@@ -22,46 +26,46 @@ export type Resolve = (hostname: string) => Promise<string[]>;
 const systemResolve: Resolve = async (hostname) =>
   (await lookup(hostname, { all: true, verbatim: true })).map((entry) => entry.address);
 
-/** Ranges that are not the public internet: this machine, its networks, and what no host may use. */
-const NOT_PUBLIC = (() => {
-  const list = new BlockList();
-  for (const [net, prefix] of [
-    ['0.0.0.0', 8],
-    ['10.0.0.0', 8],
-    ['100.64.0.0', 10],
-    ['127.0.0.0', 8],
-    ['169.254.0.0', 16],
-    ['172.16.0.0', 12],
-    ['192.0.0.0', 24],
-    ['192.168.0.0', 16],
-    ['198.18.0.0', 15],
-    ['224.0.0.0', 3],
-  ] as const) {
-    list.addSubnet(net, prefix, 'ipv4');
-  }
-  for (const [net, prefix] of [
-    ['::', 127],
-    ['64:ff9b::', 96],
-    ['100::', 64],
-    ['2002::', 16],
-    ['fc00::', 7],
-    ['fe80::', 10],
-    ['ff00::', 8],
-  ] as const) {
-    list.addSubnet(net, prefix, 'ipv6');
-  }
-  return list;
-})();
-
-/** Whether an IP address belongs to the public internet; an IPv4 address inside IPv6 is judged as IPv4. */
+/**
+ * Whether an IP address belongs to the public internet: an ordinary unicast address, in IPv6 only of
+ * the global unicast block. An IPv4 address inside IPv6 is judged as IPv4; the other forms that carry
+ * an IPv4 address (translation, 6to4, Teredo, the deprecated compatible form) are not public, since
+ * they lead wherever their inner address points.
+ */
 export function isPublicAddress(address: string): boolean {
   const bare = address.replace(/^\[|\]$/g, '');
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(bare);
-  if (mapped) return isPublicAddress(mapped[1]);
-  const family = isIP(bare);
-  if (family === 0) return false;
-  return !NOT_PUBLIC.check(bare, family === 4 ? 'ipv4' : 'ipv6');
+  if (isIP(bare) === 0) return false;
+  const parsed = ipaddr.parse(bare);
+  if (parsed.kind() === 'ipv4') return parsed.range() === 'unicast';
+  const ipv6 = parsed as ipaddr.IPv6;
+  if (ipv6.isIPv4MappedAddress()) return isPublicAddress(ipv6.toIPv4Address().toString());
+  return ipv6.match(GLOBAL_UNICAST) && ipv6.range() === 'unicast' && !ipv6.match(LOCAL_TRANSLATION);
 }
+
+const GLOBAL_UNICAST = ipaddr.parseCIDR('2000::/3');
+/** Local-use IPv4/IPv6 translation (64:ff9b:1::/48), which the library's range names leave out. */
+const LOCAL_TRANSLATION = ipaddr.parseCIDR('64:ff9b:1::/48');
+
+/**
+ * The name lookup of connections that may reach only the public internet: a name with any address
+ * that is not public fails as if it did not resolve. An address itself is not looked up, so the
+ * addresses that the settings name (the sandbox's loopback origins) are still reached.
+ */
+export const publicOnlyLookup: LookupFunction = (hostname, options, callback) => {
+  dnsLookup(hostname, { ...options, all: true, verbatim: true }, (error, addresses) => {
+    if (error) return callback(error, '');
+    const refused = addresses.find((entry) => !isPublicAddress(entry.address));
+    if (refused || addresses.length === 0) {
+      const fault: NodeJS.ErrnoException = new Error(
+        `${hostname} resolves to ${refused?.address ?? 'nothing'}, not a public address`,
+      );
+      fault.code = 'ENOTFOUND';
+      return callback(fault, '');
+    }
+    if (options.all) callback(null, addresses);
+    else callback(null, addresses[0].address, addresses[0].family);
+  });
+};
 
 /** Where a request may go: the address to connect to, or why not. */
 type Verdict = { address: string } | { refused: string };
@@ -80,9 +84,14 @@ export async function startEgressProxy(
     // The scheme is not known in a tunnel: either default port may have been left out of the host.
     const onDefault = (port === 80 || port === 443) && allowed.has(named);
     const isAllowed = onDefault || allowed.has(`${named}:${port}`);
-    const addresses = isIP(bare) ? [bare] : await resolve(bare).catch(() => []);
+    const literal = isIP(bare) !== 0;
+    const addresses = literal ? [bare] : await resolve(bare).catch(() => []);
     if (addresses.length === 0) return { refused: `Host not found: ${hostname}` };
-    if (!isAllowed && !addresses.every(isPublicAddress)) return { refused: `Host not allowed: ${hostname}` };
+    // Only an allowed address itself (the sandbox's loopback origins) may be other than public; an
+    // allowed name that resolves to this machine or a private network is refused like any other.
+    if (!(isAllowed && literal) && !addresses.every(isPublicAddress)) {
+      return { refused: `Host not allowed: ${hostname}` };
+    }
     return { address: addresses[0] };
   };
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /**
@@ -27,4 +27,27 @@ async function writeAndSync(path: string, bytes: Uint8Array): Promise<void> {
   } finally {
     await handle.close();
   }
+}
+
+/**
+ * Removes the temporary files of `path` that a write left when its process was killed. Only those
+ * older than `minAgeMs` go, so that a write of another process running right now keeps its file.
+ */
+export async function removeStaleTemporaries(
+  path: string,
+  minAgeMs = 60_000,
+  now = Date.now(),
+): Promise<void> {
+  const folder = dirname(path);
+  const pattern = new RegExp(`^\\.${escapeRegExp(basename(path))}\\.[0-9a-f]{12}\\.tmp$`);
+  const names = await readdir(folder).catch(() => [] as string[]);
+  for (const name of names.filter((entry) => pattern.test(entry))) {
+    const file = join(folder, name);
+    const info = await stat(file).catch(() => undefined);
+    if (info && now - info.mtimeMs >= minAgeMs) await rm(file, { force: true });
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -20,6 +20,8 @@ export interface NodeHttpClientOptions {
   followRedirects?: boolean;
   /** A larger answer (counted after decompression) is a network fault; `MAX_ANSWER_BYTES` when absent. */
   maxBodyBytes?: number;
+  /** Connections of this client's own, such as ones that reach only some addresses; shared ones by default. */
+  dispatcher?: Dispatcher;
 }
 
 /**
@@ -53,7 +55,7 @@ interface Outgoing {
 }
 
 /** Kept-alive connections shared by all clients of the process, as fetch's would be. */
-const dispatcher: Dispatcher = new Agent();
+const sharedDispatcher: Dispatcher = new Agent();
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -61,14 +63,18 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 async function send(
   outgoing: Outgoing,
   timeoutMs: number | undefined,
-  { followRedirects = true, maxBodyBytes = MAX_ANSWER_BYTES }: NodeHttpClientOptions,
+  {
+    followRedirects = true,
+    maxBodyBytes = MAX_ANSWER_BYTES,
+    dispatcher = sharedDispatcher,
+  }: NodeHttpClientOptions,
 ): Promise<HttpResponse> {
   checkAddress(outgoing.url);
   const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
   try {
     let current = outgoing;
     for (let redirects = 0; ; redirects++) {
-      const answer = await retryOnClosedConnection(() => sendHop(current, signal));
+      const answer = await retryOnClosedConnection(() => sendHop(current, signal, dispatcher));
       const location = headerText(answer.headers.location);
       if (!followRedirects || !REDIRECT_STATUSES.has(answer.statusCode) || location === undefined) {
         const bytes = await readBody(answer, maxBodyBytes);
@@ -87,7 +93,11 @@ async function send(
 }
 
 /** One request, up to the head of its answer; the body is read by the caller. */
-function sendHop(outgoing: Outgoing, signal: AbortSignal | undefined): Promise<Dispatcher.ResponseData> {
+function sendHop(
+  outgoing: Outgoing,
+  signal: AbortSignal | undefined,
+  dispatcher: Dispatcher,
+): Promise<Dispatcher.ResponseData> {
   const { url, method, headers, body } = outgoing;
   return request(url, { dispatcher, method, headers, body, signal });
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -68,4 +68,23 @@ it('drops stored values that are neither text nor yes/no', async () => {
     store.getBool('gps'),
     store.getString('nested'),
   ]).toEqual([undefined, 'Köln', true, undefined]);
+});
+
+it('removes the temporary files that a killed write left, but not one being written now', async () => {
+  const folder = join(dir, 'settings');
+  await mkdir(folder, { recursive: true });
+  const stale = join(folder, '.preferences.json.0123456789ab.tmp');
+  const fresh = join(folder, '.preferences.json.ba9876543210.tmp');
+  const other = join(folder, '.andere.json.0123456789ab.tmp');
+  for (const path of [stale, fresh, other]) await writeFile(path, '{"gps"');
+  const hourAgo = new Date(Date.now() - 3_600_000);
+  await utimes(stale, hourAgo, hourAgo);
+  await utimes(other, hourAgo, hourAgo);
+
+  await createJsonPreferenceStore(file);
+
+  expect((await readdir(folder)).sort()).toEqual([
+    '.andere.json.0123456789ab.tmp',
+    '.preferences.json.ba9876543210.tmp',
+  ]);
 });

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { PreferenceStore } from '@/platform/ports';
 
-import { writeFileAtomic } from './atomic-file';
+import { removeStaleTemporaries, writeFileAtomic } from './atomic-file';
 
 type Preferences = Record<string, string | boolean>;
 
@@ -12,6 +12,7 @@ type Preferences = Record<string, string | boolean>;
  * another, so the file always ends with the latest values.
  */
 export async function createJsonPreferenceStore(filePath: string): Promise<PreferenceStore> {
+  await removeStaleTemporaries(filePath);
   const values = await loadPreferences(filePath);
   let saving: Promise<void> = Promise.resolve();
   const set = (key: string, value: string | boolean): Promise<void> => {
