@@ -148,8 +148,8 @@ function keyedTargets(
 /**
  * Each chain source's readers: a search against the sandbox is recorded (its HTTP answers, what its
  * pages in the headless browser showed, the assets it read), then every input replaces one of those
- * or the chain's configuration section. A load may end with a logic fault (the whole search then
- * fails, as the behaviour says), never with any other error.
+ * or the chain's configuration section. Whatever the input, a load ends with rows (the chain's
+ * failure row at worst), never with an error.
  */
 export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): Promise<void> }> {
   const sandbox = await startSandbox({ services: sandboxServices() });
@@ -209,12 +209,7 @@ export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): 
           site: site.origin,
           sleep: () => new Promise((resolve) => setTimeout(resolve, 0)),
         });
-        try {
-          return await new Source(ports).search(request(replaced.config ?? parseJson(configText)));
-        } catch (error) {
-          // A logic fault ends the whole search, as the behaviour says; nothing else may escape.
-          if (!(error instanceof LogicError)) throw error;
-        }
+        return new Source(ports).search(request(replaced.config ?? parseJson(configText)));
       };
       // Only a faithful replay reaches the readers as the recorded search did.
       if (rowsOf(await replay({})) !== rowsOf(recorded)) {
