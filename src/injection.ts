@@ -2,6 +2,7 @@ import { OfferBloc } from '@/application/offer/offer-bloc';
 import { SettingsService, SettingsServiceImpl } from '@/application/settings/settings-service';
 import { DEFAULT_APP_SETTINGS, type AppSettings, type ChainName } from '@/core/app-settings';
 import { ServiceKey, ServiceLocator } from '@/core/service-locator';
+import type { LastResultsRepository } from '@/domain/repositories/last-results-repository';
 import { OfferRepository } from '@/domain/repositories/offer-repository';
 import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { FireBaseStorageDataSource } from '@/infrastructure/datasources/firebase/firebase-storage-data-source';
@@ -15,6 +16,7 @@ import {
   SettingsLocalDatasourceImpl,
 } from '@/infrastructure/datasources/settings/settings-local-datasource';
 import { FirebaseStorageImpl } from '@/infrastructure/repositories/firebase/firebase-storage-impl';
+import { LastResultsRepositoryImpl } from '@/infrastructure/repositories/offer/last-results-repository-impl';
 import {
   OfferRepositoryImpl,
   type ChainSources,
@@ -30,6 +32,8 @@ export const PreferenceStoreKey = new ServiceKey<PreferenceStore>('PreferenceSto
 export const PlatformKey = new ServiceKey<Platform>('Platform');
 /** The app's fixed values, for the screens (the maker's links). */
 export const AppSettingsKey = new ServiceKey<AppSettings>('AppSettings');
+/** The last complete result of each place, shown when no search can run. */
+export const LastResultsKey = new ServiceKey<LastResultsRepository>('LastResultsRepository');
 
 /**
  * Registers every service of the app; no builder runs yet. Completes once the preference store is
@@ -42,13 +46,20 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
   sl.registerFactory(
     OfferBloc,
     () =>
-      new OfferBloc(sl.get(OfferUseCases), sl.get(SettingsRepositoryImpl), sl.get(FirebaseStorageImpl), {
-        hostLookup: platform.hostLookup,
-        probeHost: settings.probeHost,
-        location: platform.location,
-        geocoder: platform.geocoder,
-      }),
+      new OfferBloc(
+        sl.get(OfferUseCases),
+        sl.get(SettingsRepositoryImpl),
+        sl.get(FirebaseStorageImpl),
+        {
+          hostLookup: platform.hostLookup,
+          probeHost: settings.probeHost,
+          location: platform.location,
+          geocoder: platform.geocoder,
+        },
+        { results: sl.get(LastResultsKey), clock: platform.clock },
+      ),
   );
+  sl.registerLazySingleton(LastResultsKey, () => new LastResultsRepositoryImpl(platform.files));
   sl.registerLazySingleton(SettingsService, () => new SettingsServiceImpl(sl.get(SettingsRepositoryImpl)));
   sl.registerLazySingleton(
     OfferUseCases,

@@ -3,7 +3,7 @@ import { OffersInitializeEvent } from '@/application/offer/offer-event';
 import { OfferErrorState, OffersLoadedState, type OfferState } from '@/application/offer/offer-state';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { writePreferences } from '@/core/preference-keys';
-import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
+import { LastResultsKey, PreferenceStoreKey, init, serviceLocator } from '@/injection';
 import type { Geocoder } from '@/platform/ports';
 
 import { closeSharedChromium } from '../platform/chromium-browser';
@@ -30,6 +30,11 @@ export async function runSearch(run: SearchRun): Promise<SearchOutcome> {
   if (run.postalCode !== undefined) platform.geocoder = fixedGermanPostalCode(run.postalCode);
   serviceLocator.reset();
   await init(platform, run.settings);
+  // The command prints what this search found, never a kept result of an earlier one.
+  serviceLocator.registerLazySingleton(LastResultsKey, () => ({
+    save: async () => undefined,
+    recall: async () => undefined,
+  }));
   const preferences = serviceLocator.get(PreferenceStoreKey);
   await writePreferences(preferences, {
     CACHED_USE_GPS: false,

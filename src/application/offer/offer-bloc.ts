@@ -14,10 +14,15 @@ import {
   LocationPermissionFailure,
   type Failure,
 } from '@/domain/failures';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { FirebaseRepository } from '@/domain/repositories/firebase-repository';
+import type { LastResultsRepository } from '@/domain/repositories/last-results-repository';
+import type { ChainAnswers } from '@/domain/repositories/offer-repository';
 import type { SettingsRepository } from '@/domain/repositories/settings-repository';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
-import type { Geocoder, HostLookup, LocationService, Position } from '@/platform/ports';
+import type { Clock, Geocoder, HostLookup, LocationService, Position } from '@/platform/ports';
+
+import { ArrivingOffers } from './arriving-offers';
 
 import {
   OfferEvent,
@@ -26,7 +31,13 @@ import {
   OffersRequestedEvent,
   OffersRequestProgressEvent,
 } from './offer-event';
-import { OfferErrorState, OffersLoadedState, OffersLoadingState, type OfferState } from './offer-state';
+import {
+  OfferErrorState,
+  OffersLoadedState,
+  OffersLoadingState,
+  OffersStoredState,
+  type OfferState,
+} from './offer-state';
 import { ProgressController, type Subscription } from './progress-controller';
 
 /** Germany and its neighbours, the countries whose shoppers the chains serve. */
@@ -39,6 +50,12 @@ export interface PositionPorts {
   probeHost: string;
   location: LocationService;
   geocoder: Geocoder;
+}
+
+/** Where the last complete result of each place is kept, and the clock that dates it. */
+export interface KeptResults {
+  results: LastResultsRepository;
+  clock: Clock;
 }
 
 /** Ends a search with an error state carrying the failure's message. */
@@ -58,12 +75,17 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   private progressSubscription?: Subscription;
   private progressTotal = 0;
   private news = News.empty;
+  /** Counts the searches started; a search whose number is no longer the last one emits nothing more. */
+  private generation = 0;
+  /** The rows of the running search that have arrived so far. */
+  private arriving?: ArrivingOffers;
 
   constructor(
     private readonly useCases: OfferUseCases,
     private readonly settings: SettingsRepository,
     private readonly remoteContent: FirebaseRepository,
     private readonly ports: PositionPorts,
+    private readonly kept?: KeptResults,
   ) {
     super(new OffersLoadingState(News.empty, 0));
     this.on(OffersInitializeEvent, () => this.onInitialize());
@@ -99,41 +121,115 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   }
 
   private onProgress(event: OffersRequestProgressEvent, emit: Emit<OfferState>): void {
-    if (this.state instanceof OffersLoadingState) emit(new OffersLoadingState(this.news, event.progress));
+    if (this.state instanceof OffersLoadingState)
+      emit(new OffersLoadingState(this.news, event.progress, this.arriving));
   }
 
   private onFiltered({ state }: OffersFilteredEvent, emit: Emit<OfferState>): void {
-    emit(new OffersLoadedState(this.news, state.beer, state.wine, state.spirits, state.coffee));
+    const { beer, wine, spirits, coffee } = state;
+    emit(
+      state instanceof OffersStoredState
+        ? new OffersStoredState(this.news, beer, wine, spirits, coffee, state.storedAt, state.message)
+        : new OffersLoadedState(this.news, beer, wine, spirits, coffee),
+    );
   }
 
   /**
    * A search. Errors that are no expected failure (a lookup that breaks in an unforeseen way, a store
    * that cannot be written) end it with the general message too: the screens must never be left in
-   * a loading state that only a restart would end.
+   * a loading state that only a restart would end. Once a newer search has started, this one emits
+   * nothing more, so its rows never appear in the newer one.
    */
   private async onRequested(emit: Emit<OfferState>): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    let position: Position | undefined;
     try {
       this.progressTotal = 0;
+      this.arriving = undefined;
       if (!(this.state instanceof OffersLoadingState)) emit(new OffersLoadingState(this.news, 0));
       await this.probeConnection();
-      const position = await this.searchPosition();
+      position = await this.searchPosition();
       const postalCode = await this.postalCodeAt(position);
       const result = await this.useCases.getOffersUseCase(
         position.latitude,
         position.longitude,
         postalCode,
         this.progressController,
+        this.liveAnswers(current, emit),
       );
-      emit(
-        result.fold<OfferState>(
-          (failure) => new OfferErrorState(this.news, failure.message),
-          (offers) =>
-            new OffersLoadedState(this.news, offers.beer, offers.wine, offers.spirits, offers.coffee),
-        ),
+      if (!current()) return;
+      const arrived = this.arriving as ArrivingOffers | undefined;
+      this.arriving = undefined;
+      const searched = position;
+      const next = await result.fold<Promise<OfferState>>(
+        (failure) => this.unableToSearch(failure, searched),
+        async (offers) => {
+          if (arrived?.allFailed) {
+            const stored = await this.storedState(searched, '');
+            if (stored) return stored;
+          } else {
+            void this.keep(searched, offers);
+          }
+          return new OffersLoadedState(this.news, offers.beer, offers.wine, offers.spirits, offers.coffee);
+        },
       );
+      if (current()) emit(next);
     } catch (error) {
+      if (!current()) return;
       const failure = error instanceof SearchStopped ? error.failure : new GeneralFailure();
-      emit(new OfferErrorState(this.news, failure.message));
+      const next = await this.unableToSearch(failure, position);
+      if (current()) emit(next);
+    }
+  }
+
+  /** Publishes every chain's rows as they come, while this search is the current one. */
+  private liveAnswers(current: () => boolean, emit: Emit<OfferState>): ChainAnswers {
+    return {
+      started: (chains) => {
+        if (current()) this.arriving = ArrivingOffers.start(chains);
+      },
+      answered: (chain, offers) => {
+        if (!current() || !this.arriving) return;
+        this.arriving = this.arriving.with(chain, offers);
+        const progress = this.state instanceof OffersLoadingState ? this.state.progress : 0;
+        emit(new OffersLoadingState(this.news, progress, this.arriving));
+      },
+    };
+  }
+
+  /**
+   * The state for a search that could not run: the kept lists of the place when there are any and
+   * the search failed for want of a connection, else the failure's message.
+   */
+  private async unableToSearch(failure: Failure, position: Position | undefined): Promise<OfferState> {
+    if (failure instanceof ConnectionFailure || failure instanceof GeneralFailure) {
+      const place = position ?? (await this.searchPosition().catch(() => undefined));
+      const stored = place && (await this.storedState(place, failure.message));
+      if (stored) return stored;
+    }
+    return new OfferErrorState(this.news, failure.message);
+  }
+
+  private async storedState(position: Position, message: string): Promise<OffersStoredState | undefined> {
+    if (!this.kept) return undefined;
+    try {
+      const stored = await this.kept.results.recall(position, this.kept.clock.now());
+      if (!stored) return undefined;
+      const { beer, wine, spirits, coffee } = stored.offers;
+      return new OffersStoredState(this.news, beer, wine, spirits, coffee, stored.storedAt, message);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Keeps a complete result for the place; a store that cannot be written costs only the kept copy. */
+  private async keep(position: Position, offers: OfferCollection): Promise<void> {
+    if (!this.kept) return;
+    try {
+      await this.kept.results.save(position, offers, this.kept.clock.now());
+    } catch {
+      // The fresh lists are shown all the same.
     }
   }
 

@@ -1,15 +1,21 @@
 import type { News } from '@/domain/entities/news';
 import type { Offer } from '@/domain/entities/offer';
 
+import type { ArrivingOffers } from './arriving-offers';
+
 export abstract class OfferState {
   protected constructor(readonly news: News) {}
 }
 
-/** A search is under way; `progress` runs from 0 to 1. */
+/**
+ * A search is under way; `progress` runs from 0 to 1. Once the chains are asked, `arriving` holds the
+ * rows of those that have answered.
+ */
 export class OffersLoadingState extends OfferState {
   constructor(
     news: News,
     readonly progress: number,
+    readonly arriving?: ArrivingOffers,
   ) {
     super(news);
   }
@@ -35,5 +41,23 @@ export class OfferErrorState extends OfferState {
     readonly message: string,
   ) {
     super(news);
+  }
+}
+
+/**
+ * The search could not run (offline, or no chain answered): the lists of the last complete search
+ * at this place, from `storedAt`. `message` says why no fresh search ran ("" when the chains failed).
+ */
+export class OffersStoredState extends OffersLoadedState {
+  constructor(
+    news: News,
+    beer: Offer[],
+    wine: Offer[],
+    spirits: Offer[],
+    coffee: Offer[],
+    readonly storedAt: Date,
+    readonly message: string,
+  ) {
+    super(news, beer, wine, spirits, coffee);
   }
 }

@@ -21,6 +21,8 @@ export class Offer {
   saving = '';
   /** The chain whose load gave the row; set for every row that a chain source returns. */
   chain?: ChainName;
+  /** When the offer ends, in milliseconds since the epoch; undefined when the chain does not say. */
+  validUntil?: number;
 
   constructor(
     public title: string,

@@ -220,6 +220,7 @@ function readOffer(
 
   const price = `${text('price')}€`;
   const row = new Offer(`${title} ${subtitle}`, `${detail} ${unit}`, badge, text('listImage'), price, '', '');
+  row.validUntil = end;
   Tools.addOfferItem(collection, row, category);
 }
 

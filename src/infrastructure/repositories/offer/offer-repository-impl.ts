@@ -4,7 +4,7 @@ import type { JsonValue } from '@/core/json';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ConnectionFailure, FailureOr, GeneralFailure } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
-import type { OfferRepository } from '@/domain/repositories/offer-repository';
+import type { ChainAnswers, OfferRepository } from '@/domain/repositories/offer-repository';
 import type { ChainSearch, ChainSource } from '@/infrastructure/datasources/offer/chain-data-source';
 
 /** Every source gets the same part of the progress bar, whether or not all six run. */
@@ -30,17 +30,14 @@ export class OfferRepositoryImpl implements OfferRepository {
     progress: ProgressSink,
     searchTerms: JsonValue,
     config: JsonValue,
+    answers?: ChainAnswers,
   ): Promise<FailureOr<OfferCollection>> {
     try {
       const result = OfferCollection.empty();
-      const collections = await this._getAllOffersParallel({
-        latitude,
-        longitude,
-        postalCode,
-        progress,
-        searchTerms,
-        config,
-      });
+      const collections = await this._getAllOffersParallel(
+        { latitude, longitude, postalCode, progress, searchTerms, config },
+        answers,
+      );
       for (const collection of collections) {
         result.beer.push(...collection.beer);
         result.wine.push(...collection.wine);
@@ -56,18 +53,31 @@ export class OfferRepositoryImpl implements OfferRepository {
   }
 
   /** Starts every load at once; lets all of them finish, then fails with the error that came first. */
-  private async _getAllOffersParallel(search: SearchArguments): Promise<OfferCollection[]> {
+  private async _getAllOffersParallel(
+    search: SearchArguments,
+    answers?: ChainAnswers,
+  ): Promise<OfferCollection[]> {
     const errors: unknown[] = [];
-    const loads = CHAIN_ORDER.flatMap((chain) => {
-      const source = this.sources[chain];
-      if (!source) return [];
-      return [
-        source.search({ ...search, share: SOURCE_SHARE }).then(tagRows(chain), (error: unknown) => {
+    const chains = CHAIN_ORDER.filter((chain) => this.sources[chain] !== undefined);
+    answers?.started(chains);
+    const start = Date.now();
+    const loads = chains.map((chain) =>
+      this.sources[chain]!.search({ ...search, share: SOURCE_SHARE }).then(
+        (collection) => {
+          const offers = tagRows(chain)(collection);
+          try {
+            answers?.answered(chain, offers, Date.now() - start);
+          } catch {
+            // A listener's fault is not the chain's: it does not fail the search.
+          }
+          return offers;
+        },
+        (error: unknown) => {
           errors.push(error);
           return undefined;
-        }),
-      ];
-    });
+        },
+      ),
+    );
     const collections = await Promise.all(loads);
     if (errors.length > 0) throw errors[0];
     return collections as OfferCollection[];

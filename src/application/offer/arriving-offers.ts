@@ -1,0 +1,92 @@
+import type { ChainName } from '@/core/app-settings';
+import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+
+export type CategoryField = 'beer' | 'wine' | 'spirits' | 'coffee';
+const FIELDS: readonly CategoryField[] = ['beer', 'wine', 'spirits', 'coffee'];
+
+const CHAIN_TITLES: Record<ChainName, string> = {
+  edeka: 'EDEKA',
+  rewe: 'REWE',
+  netto: 'Netto',
+  kaufland: 'Kaufland',
+  sagasser: 'Sagasser',
+  penny: 'Penny',
+};
+
+const CHAIN_LOGOS: Record<ChainName, string> = {
+  edeka: 'assets/images/edeka_logo.png',
+  rewe: 'assets/images/rewe_logo.png',
+  netto: 'assets/images/netto_logo.png',
+  kaufland: 'assets/images/kland_logo.png',
+  sagasser: 'assets/images/sagasser_logo.png',
+  penny: 'assets/images/penny_logo.png',
+};
+
+export const LOADING_TEXT = 'lädt …';
+
+/**
+ * The row that stands for a chain still loading: the chain's logo and name with "lädt …". It counts
+ * as a chain header row, so the title search keeps it.
+ */
+export class LoadingChainRow extends Offer {
+  constructor(readonly chain: ChainName) {
+    super(CHAIN_TITLES[chain], LOADING_TEXT, '', '', '', CHAIN_LOGOS[chain], '');
+  }
+}
+
+/**
+ * The rows of a search so far: the chains it asks, in chain order, and the collections of those that
+ * have answered. Each answer gives a new value; the loading rows are made once per search, so a list
+ * keeps the same row objects from one value to the next.
+ */
+export class ArrivingOffers {
+  private readonly lists = new Map<CategoryField, Offer[]>();
+
+  private constructor(
+    readonly chains: readonly ChainName[],
+    private readonly answers: ReadonlyMap<ChainName, OfferCollection>,
+    private readonly loadingRows: ReadonlyMap<ChainName, LoadingChainRow>,
+  ) {}
+
+  static start(chains: readonly ChainName[]): ArrivingOffers {
+    return new ArrivingOffers(chains, new Map(), new Map(chains.map((c) => [c, new LoadingChainRow(c)])));
+  }
+
+  with(chain: ChainName, offers: OfferCollection): ArrivingOffers {
+    if (!this.chains.includes(chain)) return this;
+    return new ArrivingOffers(this.chains, new Map(this.answers).set(chain, offers), this.loadingRows);
+  }
+
+  /** The chains that have not answered yet, in chain order. */
+  get loading(): ChainName[] {
+    return this.chains.filter((chain) => !this.answers.has(chain));
+  }
+
+  get answered(): number {
+    return this.answers.size;
+  }
+
+  /** Whether every chain that answered gave nothing but failure rows (and at least one answered). */
+  get allFailed(): boolean {
+    return this.answers.size > 0 && [...this.answers.values()].every(onlyFailures);
+  }
+
+  /** A category's rows: each chain's rows in chain order, a loading row where a chain has not answered. */
+  list(field: CategoryField): Offer[] {
+    let rows = this.lists.get(field);
+    if (!rows) {
+      rows = this.chains.flatMap(
+        (chain) => this.answers.get(chain)?.[field] ?? [this.loadingRows.get(chain)!],
+      );
+      this.lists.set(field, rows);
+    }
+    return rows;
+  }
+}
+
+/** A chain's answer that holds failure rows and no offer, brochure or nothing-found row. */
+function onlyFailures(offers: OfferCollection): boolean {
+  const rows = FIELDS.flatMap((field) => offers[field]).filter((row) => row.logoAsset === '');
+  return rows.length > 0 && rows.every((row) => row.iconAsset === ERROR_ICON);
+}

@@ -1,0 +1,158 @@
+import { Offer } from '@/domain/entities/offer';
+import { OfferCollection } from '@/domain/entities/offer-collection';
+import { createLocalStorageFileStore } from '@/platform/web/file-store';
+
+import {
+  LAST_RESULTS_FILE,
+  LastResultsRepositoryImpl,
+  MAX_BYTES,
+  endOfSaturday,
+  stillValid,
+} from './last-results-repository-impl';
+
+const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
+const NEARBY = { latitude: 49.02, longitude: 12.11 };
+const PASSAU = { latitude: 48.5665, longitude: 13.4312 };
+const MONDAY = new Date(2026, 11, 14, 14, 2);
+const DAY = 24 * 60 * 60 * 1000;
+
+function memoryFiles() {
+  const storage = new Map<string, string>();
+  const files = createLocalStorageFileStore({
+    getItem: (key) => storage.get(key) ?? null,
+    setItem: (key, value) => void storage.set(key, value),
+  });
+  return { files, storage, bytes: () => [...storage.values()].reduce((sum, text) => sum + text.length, 0) };
+}
+
+const header = (title: string) =>
+  Object.assign(new Offer(title, 'Hauptstr. 1', '', '', '', 'assets/images/penny_logo.png', ''), {
+    marketUrl: 'https://penny.example/markt',
+  });
+
+function beerOf(...rows: Offer[]): OfferCollection {
+  return new OfferCollection(rows, [], [], []);
+}
+
+const titles = (offers: OfferCollection | undefined) => offers?.beer.map((row) => row.title);
+
+describe('LastResultsRepositoryImpl', () => {
+  it('gives back every field of every row, the shared request headers included', async () => {
+    const { files } = memoryFiles();
+    const pils = Object.assign(new Offer('Pils', '0,5 l', 'Ab Do.', 'https://img/p.jpg', '0.79€', '', ''), {
+      httpHeaders: { Cookie: 'a=1' },
+      basePrice: '1.58 / l',
+      oldPrice: '0.99',
+      saving: '-20 %',
+      validUntil: MONDAY.getTime() + DAY,
+    });
+    const helles = Object.assign(new Offer('Helles', '', '', '', '0.89€', '', ''), {
+      httpHeaders: { Cookie: 'a=1' },
+    });
+    const repository = new LastResultsRepositoryImpl(files);
+    await repository.save(REGENSBURG, beerOf(header('Penny'), pils, helles), MONDAY);
+
+    const kept = await repository.recall(NEARBY, new Date(MONDAY.getTime() + 60_000));
+    expect(kept?.storedAt).toEqual(MONDAY);
+    const [keptHeader, keptPils, keptHelles] = kept!.offers.beer;
+    expect(keptHeader).toEqual(header('Penny'));
+    expect(keptPils).toBeInstanceOf(Offer);
+    expect(keptPils).toEqual(pils);
+    expect(keptHelles.httpHeaders).toEqual({ Cookie: 'a=1' });
+    const text = await files.readText((await files.documentsDir()) + LAST_RESULTS_FILE);
+    expect(text.match(/a=1/g)).toHaveLength(1);
+  });
+
+  it('keeps one result per place, the newest, and none for a place never searched', async () => {
+    const { files } = memoryFiles();
+    const repository = new LastResultsRepositoryImpl(files);
+    await repository.save(REGENSBURG, beerOf(header('Alt')), MONDAY);
+    await repository.save(PASSAU, beerOf(header('Passau')), MONDAY);
+    await repository.save(NEARBY, beerOf(header('Neu')), new Date(MONDAY.getTime() + 1000));
+    const now = new Date(MONDAY.getTime() + DAY);
+    expect(titles((await repository.recall(REGENSBURG, now))?.offers)).toEqual(['Neu']);
+    expect(titles((await repository.recall(PASSAU, now))?.offers)).toEqual(['Passau']);
+    expect(await repository.recall({ latitude: 52.52, longitude: 13.4 }, now)).toBeUndefined();
+  });
+
+  it('shows nothing older than a week', async () => {
+    const repository = new LastResultsRepositoryImpl(memoryFiles().files);
+    await repository.save(REGENSBURG, beerOf(header('Penny')), MONDAY);
+    expect(await repository.recall(REGENSBURG, new Date(MONDAY.getTime() + 7 * DAY))).toBeDefined();
+    expect(await repository.recall(REGENSBURG, new Date(MONDAY.getTime() + 7 * DAY + 1))).toBeUndefined();
+  });
+
+  it.each([
+    ['no file', undefined],
+    ['a broken file', '{"format": 1, "places": [{"latitude": "x"'],
+    ['another format', '{"format": 99, "places": []}'],
+  ])('recalls nothing from %s, and a save replaces it', async (_, content) => {
+    const { files } = memoryFiles();
+    if (content) await files.writeBytes('/documents' + LAST_RESULTS_FILE, new TextEncoder().encode(content));
+    const repository = new LastResultsRepositoryImpl(files);
+    expect(await repository.recall(REGENSBURG, MONDAY)).toBeUndefined();
+    await repository.save(REGENSBURG, beerOf(header('Penny')), MONDAY);
+    expect(titles((await repository.recall(REGENSBURG, MONDAY))?.offers)).toEqual(['Penny']);
+  });
+
+  it('stays under its size: older places give way, and a result too large on its own is not kept', async () => {
+    const { files, bytes } = memoryFiles();
+    const repository = new LastResultsRepositoryImpl(files);
+    const big = (name: string, count: number) =>
+      beerOf(
+        header(name),
+        ...Array.from(
+          { length: count },
+          (_, i) => new Offer(`${name} ${i} ${'x'.repeat(500)}`, '', '', '', '', '', ''),
+        ),
+      );
+    await repository.save(PASSAU, big('Passau', 400), MONDAY);
+    await repository.save(REGENSBURG, big('Regensburg', 400), MONDAY);
+    expect(bytes()).toBeLessThanOrEqual(MAX_BYTES);
+    expect(await repository.recall(REGENSBURG, MONDAY)).toBeDefined();
+    expect(await repository.recall(PASSAU, MONDAY)).toBeUndefined();
+
+    await repository.save(REGENSBURG, big('Riesig', 1000), MONDAY);
+    expect(titles((await repository.recall(REGENSBURG, MONDAY))?.offers)?.[0]).toBe('Regensburg');
+  });
+});
+
+describe('stillValid', () => {
+  const offer = (title: string, validUntil?: number) =>
+    Object.assign(new Offer(title, '', '', '', '1€', '', ''), { validUntil });
+  const monday = MONDAY;
+
+  it.each([
+    ['on Thursday, the week’s offers stand', 3, ['Penny', 'Woche', 'Bis Mi', 'Netto', 'Nur Netto']],
+    ['on Thursday, an offer that ended Wednesday is gone', 3, ['Penny', 'Woche', 'Netto', 'Nur Netto']],
+    ['on Sunday, every weekly offer is over', 6, ['Penny', 'Kein Angebot', 'Netto', 'Kein Angebot']],
+  ])('%s', (name, days, expected) => {
+    const wednesdayEnd = new Date(2026, 11, 16, 23, 59, 59).getTime();
+    const endsWednesday = name.includes('Wednesday') ? wednesdayEnd : wednesdayEnd + 2 * DAY;
+    const offers = beerOf(
+      header('Penny'),
+      offer('Woche'),
+      offer('Bis Mi', endsWednesday),
+      header('Netto'),
+      offer('Nur Netto'),
+    );
+    const now = new Date(monday.getTime() + days * DAY);
+    expect(titles(stillValid(offers, monday, now))).toEqual(expected);
+  });
+
+  it('keeps information rows, whatever the day', () => {
+    const offers = beerOf(header('Penny'), Offer.brochureInfo());
+    expect(titles(stillValid(offers, monday, new Date(monday.getTime() + 6 * DAY)))).toEqual([
+      'Penny',
+      'Klicken um zum online Katalog zu gelangen.',
+    ]);
+  });
+
+  it.each([
+    [new Date(2026, 11, 14, 14, 2), new Date(2026, 11, 19, 23, 59, 59, 999)],
+    [new Date(2026, 11, 19, 8, 0), new Date(2026, 11, 19, 23, 59, 59, 999)],
+    [new Date(2026, 11, 20, 8, 0), new Date(2026, 11, 26, 23, 59, 59, 999)],
+  ])('a week searched on %s ends %s', (day, end) => {
+    expect(endOfSaturday(day)).toBe(end.getTime());
+  });
+});
