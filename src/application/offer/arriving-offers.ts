@@ -72,6 +72,22 @@ export class ArrivingOffers {
     return this.answers.size > 0 && [...this.answers.values()].every(onlyFailures);
   }
 
+  get beer(): Offer[] {
+    return this.list('beer');
+  }
+
+  get wine(): Offer[] {
+    return this.list('wine');
+  }
+
+  get spirits(): Offer[] {
+    return this.list('spirits');
+  }
+
+  get coffee(): Offer[] {
+    return this.list('coffee');
+  }
+
   /** A category's rows: each chain's rows in chain order, a loading row where a chain has not answered. */
   list(field: CategoryField): Offer[] {
     let rows = this.lists.get(field);

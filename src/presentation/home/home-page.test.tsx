@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { OffersFilteredEvent } from '@/application/offer/offer-event';
+import { OffersStoredState } from '@/application/offer/offer-state';
 import { News } from '@/domain/entities/news';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ConnectionFailure, GeneralFailure } from '@/domain/failures';
@@ -61,6 +63,42 @@ describe('HomePage states', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
     expect(screen.queryByText('0.0%')).toBeNull();
+  });
+});
+
+describe('HomePage with offers arriving or kept', () => {
+  const TILES = /^(Bier|Wein & Sekt|Spirituosen|Kaffee)$/;
+
+  it('keeps the ring and adds the tiles once the first chain has answered', async () => {
+    const search = renderHome();
+    await act(() => search.start(['rewe', 'penny']));
+    expect(screen.queryAllByText(TILES)).toHaveLength(0);
+
+    await act(() => search.answer('penny', OfferCollection.empty()));
+    expect(await screen.findByText('Suche Angebote...')).toBeTruthy();
+    expect(screen.getAllByText(TILES)).toHaveLength(4);
+    fireEvent.press(screen.getByText('Bier'));
+    expect(await screen.findByText(`pushed OfferListPage ${JSON.stringify({ title: 'Bier' })}`)).toBeTruthy();
+  });
+
+  it('shows kept lists with their time and the reason, and searches again from the strip', async () => {
+    const search = renderHome();
+    await act(() => search.fail(new ConnectionFailure()));
+    const storedAt = new Date();
+    storedAt.setHours(14, 2);
+    const kept = new OffersStoredState(News.empty, [], [], [], [], storedAt, new ConnectionFailure().message);
+    await act(async () => {
+      search.bloc.add(new OffersFilteredEvent(kept));
+      await search.bloc.settled();
+    });
+
+    expect(await screen.findByText('Stand: heute, 14:02')).toBeTruthy();
+    expect(screen.getByText(new ConnectionFailure().message)).toBeTruthy();
+    expect(screen.getAllByText(TILES)).toHaveLength(4);
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(await screen.findByText('0.0%')).toBeTruthy();
+    await settle();
+    expect(search.searchCount()).toBe(2);
   });
 });
 

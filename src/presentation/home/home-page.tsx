@@ -1,7 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OfferErrorState, OffersLoadingState, type OfferState } from '@/application/offer/offer-state';
+import {
+  OfferErrorState,
+  OffersLoadingState,
+  OffersStoredState,
+  type OfferState,
+} from '@/application/offer/offer-state';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
 import { AppTheme } from '@/theme';
 
@@ -24,12 +29,13 @@ export function HomePage() {
 
 function HomeContent({ state }: { state: OfferState }) {
   if (state instanceof OffersLoadingState) {
-    return <HomeBodyLoading progress={state.progress} news={state.news} />;
+    const tiles = (state.arriving?.answered ?? 0) > 0;
+    return <HomeBodyLoading progress={state.progress} news={state.news} tiles={tiles} />;
   }
   if (state instanceof OfferErrorState) {
     return <HomeBodyError message={state.message} news={state.news} />;
   }
-  return <HomeBody news={state.news} />;
+  return <HomeBody news={state.news} stored={state instanceof OffersStoredState ? state : undefined} />;
 }
 
 const styles = StyleSheet.create({

@@ -169,4 +169,60 @@ describe('OfferListPage', () => {
       expect(calls).toEqual(expected);
     });
   });
+
+  describe('while the chains answer', () => {
+    const collectionOf = (...beer: Offer[]) => new OfferCollection(beer, [], [], []);
+    const rowTexts = () =>
+      screen
+        .queryAllByText(/^(Penny Markt|REWE Markt|Pale Ale|Helles|Weizen Ale|REWE|Penny|lädt …)$/)
+        .map((el) => el.props.children);
+
+    async function openWhileLoading() {
+      const t = testOfferBloc();
+      renderScreen('OfferListPage', OfferListPage, { bloc: t.bloc, params: { title: 'Bier' } });
+      await waitFor(() => expect(t.searchCount()).toBe(1));
+      await act(async () => {
+        await t.start(['rewe', 'penny']);
+        await t.answer('penny', collectionOf(pennyHeader(), offer('Pale Ale'), offer('Helles')));
+      });
+      // The search still runs, so there is no settling: the screen redraws at once.
+      const search = async (text: string) => {
+        fireEvent.changeText(screen.getByLabelText('Suche'), text);
+        await act(async () => {});
+      };
+      return { ...t, search };
+    }
+
+    it('shows the rows that have arrived with a loading row in place of a late chain, then fills it', async () => {
+      const t = await openWhileLoading();
+      expect(rowTexts()).toEqual(['REWE', 'lädt …', 'Penny Markt', 'Pale Ale', 'Helles']);
+
+      const rewe = collectionOf(
+        offer('REWE Markt', { logoAsset: 'assets/images/rewe_logo.png' }),
+        offer('Weizen Ale'),
+      );
+      await act(async () => {
+        await t.answer('rewe', rewe);
+        await t.load(collectionOf(...rewe.beer, pennyHeader(), offer('Pale Ale'), offer('Helles')));
+        await t.bloc.settled();
+      });
+      expect(rowTexts()).toEqual(['REWE Markt', 'Weizen Ale', 'Penny Markt', 'Pale Ale', 'Helles']);
+    });
+
+    it('keeps a search typed while loading applied to the rows that come later', async () => {
+      const t = await openWhileLoading();
+      await t.search('ale');
+      expect(rowTexts()).toEqual(['REWE', 'lädt …', 'Penny Markt', 'Pale Ale']);
+      // Typing during loading must not end the loading state.
+      expect(t.bloc.state.constructor.name).toBe('OffersLoadingState');
+
+      const rewe = collectionOf(
+        offer('REWE Markt', { logoAsset: 'assets/images/rewe_logo.png' }),
+        offer('Weizen Ale'),
+        offer('Helles'),
+      );
+      await act(() => t.answer('rewe', rewe));
+      expect(rowTexts()).toEqual(['REWE Markt', 'Weizen Ale', 'Penny Markt', 'Pale Ale']);
+    });
+  });
 });

@@ -1,19 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, Rect } from 'react-native-svg';
 
+import { LoadingChainRow } from '@/application/offer/arriving-offers';
 import { OffersFilteredEvent } from '@/application/offer/offer-event';
-import { OffersLoadedState } from '@/application/offer/offer-state';
+import { OffersLoadedState, OffersLoadingState } from '@/application/offer/offer-state';
 import type { Offer } from '@/domain/entities/offer';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
 import { useOptionalPlatform, type ScreenServices } from '@/presentation/shared/platform-context';
 
 import { OfferItem } from './offer-item';
-import { OfferListItems } from './offer-list-rules';
+import { LoadingRow } from './loading-row';
+import { OfferListItems, rowKey } from './offer-list-rules';
 import { runReviewCheck } from './review-check';
 import { SearchField } from './search-field';
 
@@ -25,6 +27,7 @@ export function OfferListPage() {
   const bloc = useOfferBloc();
   const state = useOfferState(bloc);
   const [items] = useState(() => new OfferListItems());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const services = useOptionalPlatform();
   useEffect(() => startReviewCheck(services), [services]);
 
@@ -34,6 +37,14 @@ export function OfferListPage() {
     const search = (text: string) => {
       items.filterSearchResults(text);
       bloc.add(new OffersFilteredEvent(state));
+    };
+    body = <OfferList rows={items.shown} onSearch={search} />;
+  } else if (state instanceof OffersLoadingState && state.arriving) {
+    // While the chains answer, the holder has no loaded state to emit again: the screen redraws itself.
+    items.setOfferItems(state, title);
+    const search = (text: string) => {
+      items.filterSearchResults(text);
+      redraw();
     };
     body = <OfferList rows={items.shown} onSearch={search} />;
   }
@@ -52,8 +63,12 @@ function OfferList({ rows, onSearch }: { rows: Offer[]; onSearch: (text: string)
       <SearchField onChangeText={onSearch} />
       <FlatList
         data={rows}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <OfferItem offer={item} />}
+        keyExtractor={rowKey}
+        renderItem={({ item }) =>
+          item instanceof LoadingChainRow ? <LoadingRow row={item} /> : <OfferItem offer={item} />
+        }
+        // Rows of a chain that answers late come in above the rows in view; these stay where they are.
+        maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
         style={styles.fill}
       />
     </View>

@@ -1,7 +1,9 @@
-import type { OffersLoadedState } from '@/application/offer/offer-state';
+import type { CategoryField } from '@/application/offer/arriving-offers';
+import { OffersLoadedState, type OffersLoadingState } from '@/application/offer/offer-state';
 import type { Offer } from '@/domain/entities/offer';
 
-type CategoryField = 'beer' | 'wine' | 'spirits' | 'coffee';
+/** The four lists of a loaded state, or of the rows that have arrived so far. */
+type CategoryLists = Readonly<Record<CategoryField, Offer[]>>;
 
 /** Words of the lower-case title, tried in this order; the first that occurs picks the list. */
 const CATEGORY_WORDS: readonly (readonly [string, CategoryField])[] = [
@@ -12,7 +14,7 @@ const CATEGORY_WORDS: readonly (readonly [string, CategoryField])[] = [
 ];
 
 /** The state's list for a category title, or an empty list for a title of no category. */
-export function pickCategoryList(state: OffersLoadedState, title: string): Offer[] {
+export function pickCategoryList(state: CategoryLists, title: string): Offer[] {
   const lower = title.toLowerCase();
   const hit = CATEGORY_WORDS.find(([word]) => lower.includes(word));
   return hit ? state[hit[1]] : [];
@@ -24,19 +26,46 @@ export function filterSearchResults(list: readonly Offer[], text: string): Offer
   return list.filter((row) => row.title.toLowerCase().includes(needle) || row.logoAsset !== '');
 }
 
-/** The rows of one opened list screen: its category list and the rows the search lets through. */
+/**
+ * The rows of one opened list screen: its category list and the rows the search lets through. While
+ * a search runs, every state brings the rows that have arrived and the search text applies to them
+ * too; the first loaded state's list is kept while it has rows.
+ */
 export class OfferListItems {
   private category: Offer[] = [];
+  private loaded = false;
+  private searchText = '';
   shown: Offer[] = [];
 
-  /** Takes the category list on the first loaded drawing and keeps it while it has rows. */
-  setOfferItems(state: OffersLoadedState, title: string): void {
-    if (this.category.length > 0) return;
-    this.category = pickCategoryList(state, title);
-    this.shown = this.category;
+  setOfferItems(state: OffersLoadedState | OffersLoadingState, title: string): void {
+    if (this.loaded && this.category.length > 0) return;
+    const lists = state instanceof OffersLoadedState ? state : state.arriving;
+    if (!lists) return;
+    this.loaded = state instanceof OffersLoadedState;
+    const category = pickCategoryList(lists, title);
+    if (category === this.category) return;
+    this.category = category;
+    this.shown = this.searchText === '' ? category : filterSearchResults(category, this.searchText);
   }
 
   filterSearchResults(text: string): void {
+    this.searchText = text;
     this.shown = filterSearchResults(this.category, text);
   }
+}
+
+const rowKeys = new WeakMap<Offer, string>();
+let nextRowKey = 0;
+
+/**
+ * A key for a row that stays with the row object: rows keep their objects from the first state that
+ * shows them to the loaded one, so a list that grows above a row does not draw that row anew.
+ */
+export function rowKey(row: Offer): string {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = `row-${nextRowKey++}`;
+    rowKeys.set(row, key);
+  }
+  return key;
 }

@@ -4,11 +4,13 @@ import { render, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { OfferBloc } from '@/application/offer/offer-bloc';
+import type { ChainName } from '@/core/app-settings';
 import type { SettingsService } from '@/application/settings/settings-service';
 import { News } from '@/domain/entities/news';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { FailureOr, type Failure } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
+import type { ChainAnswers } from '@/domain/repositories/offer-repository';
 import type { SettingsRepository } from '@/domain/repositories/settings-repository';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import type { RouteParams } from '@/presentation/routes/routes';
@@ -23,10 +25,19 @@ import { SettingsProvider } from '@/presentation/shared/settings-context';
 
 /** A real `OfferBloc` on stand-ins: a stored place in Germany, and searches that the test finishes. */
 export function testOfferBloc(news: News = News.empty) {
-  const searches: { progress: ProgressSink; finish: (result: FailureOr<OfferCollection>) => void }[] = [];
+  const searches: {
+    progress: ProgressSink;
+    answers?: ChainAnswers;
+    finish: (result: FailureOr<OfferCollection>) => void;
+  }[] = [];
   const useCases = {
-    getOffersUseCase: (_lat: number, _lng: number, _plz: string, progress: ProgressSink) =>
-      new Promise<FailureOr<OfferCollection>>((finish) => searches.push({ progress, finish })),
+    getOffersUseCase: (
+      _lat: number,
+      _lng: number,
+      _plz: string,
+      progress: ProgressSink,
+      answers?: ChainAnswers,
+    ) => new Promise<FailureOr<OfferCollection>>((finish) => searches.push({ progress, answers, finish })),
   } as unknown as OfferUseCases;
   const settings = {
     getUseGPS: async () => FailureOr.value(false),
@@ -56,6 +67,13 @@ export function testOfferBloc(news: News = News.empty) {
     searchCount: () => searches.length,
     async progress(increment: number) {
       (await current()).progress.add(increment);
+    },
+    /** The search asks these chains; their rows come with `answer`. */
+    async start(chains: ChainName[]) {
+      (await current()).answers?.started(chains);
+    },
+    async answer(chain: ChainName, offers: OfferCollection) {
+      (await current()).answers?.answered(chain, offers, 0);
     },
     async load(collection: OfferCollection) {
       (await current()).finish(FailureOr.value(collection));

@@ -1,0 +1,25 @@
+const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
+
+/**
+ * How old kept lists are, by the calendar days in local time: "Stand: heute, 14:02", "Stand: gestern,
+ * 14:02", the day before that by its name ("Stand: Montag, 14:02"), and older ones in days ("Stand:
+ * vor 3 Tagen").
+ */
+export function storedAtText(storedAt: Date, now: Date): string {
+  const days = calendarDays(storedAt, now);
+  const time = `${twoDigits(storedAt.getHours())}:${twoDigits(storedAt.getMinutes())}`;
+  if (days <= 0) return `Stand: heute, ${time}`;
+  if (days === 1) return `Stand: gestern, ${time}`;
+  if (days === 2) return `Stand: ${WEEKDAYS[storedAt.getDay()]}, ${time}`;
+  return `Stand: vor ${days} Tagen`;
+}
+
+function calendarDays(from: Date, to: Date): number {
+  const start = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  // Rounded: a day with a clock change is an hour shorter or longer.
+  return Math.round((start(to) - start(from)) / (24 * 60 * 60 * 1000));
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
