@@ -135,14 +135,18 @@ describe('a load of the seeded page', () => {
     const picture = (name: string) => `${sandbox.kaufland.origin}/images/${name}.svg`;
 
     expect(collection.beer[2]).toEqual(
-      new Offer(
-        'Franziskaner Weißbier Naturtrüb',
-        'zzgl. 0.48 Pfand, 1 l = 1.33 6 x 0,5-l-Flasche',
-        '',
-        picture('franziskaner'),
-        '4.0€',
-        '',
-        '',
+      Object.assign(
+        new Offer(
+          'Franziskaner Weißbier Naturtrüb',
+          'zzgl. 0.48 Pfand, 1 l = 1.33 6 x 0,5-l-Flasche',
+          '',
+          picture('franziskaner'),
+          '4.0€',
+          '',
+          '',
+        ),
+        // Its last day, to its last second in local time: a kept list leaves it out after that.
+        { validUntil: new Date(2024, 4, 16, 23, 59, 59).getTime() },
       ),
     );
     expect(collection.coffee[3]).toMatchObject({
