@@ -89,6 +89,9 @@ describe('the demo in the browser', () => {
   let preview: Preview;
   beforeAll(async () => {
     preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
+    // From here on only the app's own requests: the sandbox built its market lists from these sites.
+    preview.sandbox!.rewe.clearRequests();
+    preview.sandbox!.sagasser.clearRequests();
   });
   afterAll(() => preview && within(30_000, 'stopping the preview', preview.stop()));
 
@@ -115,6 +118,10 @@ describe('the demo in the browser', () => {
     // REWE's rows come through the bridge's headless browser, a hidden product's from its details.
     await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 10_000 });
     await page.getByText('Bischofshof Original Hell').waitFor({ timeout: 5_000 });
+    // Its market came from the market list that the app downloaded from the cloud store.
+    expect(preview.sandbox!.rewe.requests.map((request) => request.path)).not.toContainEqual(
+      expect.stringContaining('/api/marketsearch'),
+    );
     await shot(page, 'list');
 
     // Netto's pictures need the row's headers and cookies: they come through the bridge.
@@ -254,6 +261,10 @@ describe('the demo in the browser', () => {
       // The market's page comes through the bridge's headless browser, its brochure link from the page's script.
       await page.getByText('Sagasser Getränkemarkt Regensburg-Kumpfmühl').waitFor({ timeout: 10_000 });
       await page.getByText('Augsburger Straße 41, 93051 Regensburg').waitFor({ timeout: 5_000 });
+      // The market list came from the cloud store: the store finder was not asked.
+      expect(preview.sandbox!.sagasser.requests.map((request) => request.path)).not.toContain(
+        '/api/filialfinder/maerkte',
+      );
       await page
         .getByText('Klicken um zum online PDF zu gelangen.')
         .scrollIntoViewIfNeeded({ timeout: 5_000 });

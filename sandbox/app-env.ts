@@ -1,6 +1,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { MARKET_LIST_DOCUMENTS } from '@/core/remote-files';
+
 import { sandboxChainEntries, type SandboxChainName } from './chains';
 import { SANDBOX_CLOUD_PROJECT, type CloudStoreControl } from './cloud-store';
 import { SANDBOX_PLACES_KEY } from './places';
@@ -14,6 +16,15 @@ export type SandboxTargets = {
   places: ServiceHandle;
 } & Partial<Record<SandboxChainName, ServiceHandle>>;
 
+export interface SandboxAppEnvOptions {
+  /**
+   * Where the market lists built from the sandbox's market searches go: into the cloud store only (as
+   * the real app gets them), or into the asset override folder as well (the default), for runs that
+   * read the assets without refreshing from the cloud.
+   */
+  marketLists?: 'cloud' | 'cloud-and-assets';
+}
+
 const CONFIG_KEY = join('assets', 'config', 'HtmlConfig.json');
 const SEARCH_TERMS_KEY = join('assets', 'config', 'SearchTerms.json');
 
@@ -22,9 +33,14 @@ const SEARCH_TERMS_KEY = join('assets', 'config', 'SearchTerms.json');
  * override) and returns the settings that point a Node run or the bridge at the sandbox. The sandbox's
  * cloud store gets the same configuration and the shipped search terms, dated now, so the app's
  * refresh downloads them as it would the real ones, and a copy left from an earlier sandbox (on other
- * ports) is replaced.
+ * ports) is replaced. The market lists, built by the maintainers' tool from the sandbox's sites, are put
+ * into the cloud store the same way.
  */
-export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promise<Record<string, string>> {
+export async function sandboxAppEnv(
+  sandbox: SandboxTargets,
+  dir: string,
+  { marketLists = 'cloud-and-assets' }: SandboxAppEnvOptions = {},
+): Promise<Record<string, string>> {
   const shipped = JSON.parse(await readFile(join(__dirname, '..', CONFIG_KEY), 'utf8'));
   const running = sandboxChainEntries().flatMap(([name, chain]) => {
     const site = sandbox[name];
@@ -42,7 +58,11 @@ export async function sandboxAppEnv(sandbox: SandboxTargets, dir: string): Promi
   sandbox.cloud.putObject('files/SearchTerms.json', await readFile(join(__dirname, '..', SEARCH_TERMS_KEY)));
   for (const { chain, site } of running) {
     for (const [key, text] of Object.entries((await chain.assets?.(site)) ?? {})) {
-      await writeFile(join(dir, ...key.split('/')), text);
+      const cloudDocument = MARKET_LIST_DOCUMENTS.find((document) => document.asset === key);
+      if (cloudDocument) sandbox.cloud.putObject(cloudDocument.cloudPath, text);
+      if (!cloudDocument || marketLists === 'cloud-and-assets') {
+        await writeFile(join(dir, ...key.split('/')), text);
+      }
     }
   }
   return {

@@ -108,6 +108,7 @@ export function chainPorts(platform: Platform, site: string): ChainPorts {
     http: platform.createHttpClient(),
     browser: platform.browser,
     assets: platform.assets,
+    files: platform.files,
     clock: platform.clock,
     sleep: realSleep,
     timeLimit: (ms) => ms,

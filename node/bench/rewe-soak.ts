@@ -11,6 +11,7 @@ import { startSandbox } from '../../sandbox/server';
 import { ChromiumBrowser, ChromiumProcess } from '../platform/chromium-browser';
 import { PROJECT_ROOT } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
+import { NO_FILES } from '../testing/chain-ports';
 import { collector, descendantsRss, type BenchResult } from './measure';
 
 const SEARCHES = 50;
@@ -35,6 +36,7 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
       http: new NodeHttpClient(),
       browser,
       assets: { loadText: async (key) => assets[key] },
+      files: NO_FILES,
       clock: { now: () => new Date() },
       sleep: realSleep,
       timeLimit: (ms) => ms,

@@ -24,7 +24,8 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'search-cli-'));
   env = {
     ...process.env,
-    ...(await sandboxAppEnv(sandbox, join(dir, 'assets'))),
+    // The market lists only in the cloud store, as the real app gets them.
+    ...(await sandboxAppEnv(sandbox, join(dir, 'assets'), { marketLists: 'cloud' })),
     ZISCHBAR_DATA_DIR: join(dir, 'data'),
   };
 });
@@ -39,9 +40,9 @@ interface Ran {
   stderr: string;
 }
 
-async function runCli(args: string[]): Promise<Ran> {
+async function runCli(args: string[], settings: NodeJS.ProcessEnv = env): Promise<Ran> {
   try {
-    return { code: 0, ...(await run(TSX, [CLI, ...args], { env, timeout: 60_000 })) };
+    return { code: 0, ...(await run(TSX, [CLI, ...args], { env: settings, timeout: 60_000 })) };
   } catch (error) {
     const failed = error as Ran;
     return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
@@ -49,7 +50,14 @@ async function runCli(args: string[]): Promise<Ran> {
 }
 
 async function search(...args: string[]): Promise<{ code: number; json: Record<string, unknown> }> {
-  const { code, stdout } = await runCli([...args, '--json']);
+  return searchWith(env, ...args);
+}
+
+async function searchWith(
+  settings: NodeJS.ProcessEnv,
+  ...args: string[]
+): Promise<{ code: number; json: Record<string, unknown> }> {
+  const { code, stdout } = await runCli([...args, '--json'], settings);
   return { code, json: JSON.parse(stdout) };
 }
 
@@ -122,6 +130,7 @@ describe('npm run search', () => {
   }, 30_000);
 
   it('prints REWE’s rows of Regensburg, read through the headless browser, and ends', async () => {
+    sandbox.rewe.clearRequests();
     const { code, json } = await search(...POSITION, '--chains', 'rewe');
     expect(code).toBe(0);
     const beer = json.beer as Row[];
@@ -136,6 +145,38 @@ describe('npm run search', () => {
       expect.arrayContaining(['Bitburger Premium Pils', 'Bischofshof Original Hell']),
     );
     expect(json.progress).toBeCloseTo(100 / 6, 10);
+    // The market came from the market list that the cloud store carries, not from the market search.
+    expect(sandbox.rewe.requests.map((request) => request.path)).not.toContainEqual(
+      expect.stringContaining('/api/marketsearch'),
+    );
+    expect(await readFile(join(dir, 'data', 'documents', 'MarketDBReweCloud.json'))).toEqual(
+      sandbox.cloud.readObject('files/MarketDB_REWE.json'),
+    );
+  }, 60_000);
+
+  it('with the shipped empty market lists and none in the cloud, REWE and Sagasser find their markets on the sites', async () => {
+    const lists = ['files/MarketDB_REWE.json', 'files/MarketDB_Sagasser.json'];
+    const kept = lists.map((path) => sandbox.cloud.readObject(path)!);
+    lists.forEach((path) => sandbox.cloud.removeObject(path));
+    sandbox.rewe.clearRequests();
+    sandbox.sagasser.clearRequests();
+    try {
+      // A fresh installation: no list was ever downloaded.
+      const fresh = { ...env, ZISCHBAR_DATA_DIR: join(dir, 'fresh-data') };
+      const { code, json } = await searchWith(fresh, ...POSITION, '--chains', 'rewe,sagasser');
+
+      expect(code).toBe(0);
+      const beer = json.beer as Row[];
+      const headers = beer.filter((row) => row.logoAsset !== '').map((row) => row.title);
+      expect(headers).toEqual(['REWE Markt Weinzierl oHG', 'Sagasser Getränkemarkt Regensburg-Kumpfmühl']);
+      expect(beer.map((row) => row.title)).toEqual(
+        expect.arrayContaining(['Bitburger Premium Pils', 'Klicken um zum online PDF zu gelangen.']),
+      );
+      expect(sandbox.rewe.requests[0].path).toBe('/api/marketsearch?searchTerm=93047');
+      expect(sandbox.sagasser.requests[0].path).toBe('/api/filialfinder/maerkte');
+    } finally {
+      lists.forEach((path, index) => sandbox.cloud.putObject(path, kept[index]));
+    }
   }, 60_000);
 
   it('searches a position in Austria', async () => {

@@ -43,7 +43,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       sandbox = await startSandbox({ services: sandboxServices() });
       env = {
         ...env,
-        ...(await sandboxAppEnv(sandbox, join(dir, 'assets'))),
+        // The market lists come from the cloud store, as the real app gets them.
+        ...(await sandboxAppEnv(sandbox, join(dir, 'assets'), { marketLists: 'cloud' })),
         ZISCHBAR_START_PLACE: DEMO_PLACE,
       };
     }

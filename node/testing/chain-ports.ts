@@ -1,4 +1,5 @@
 import type { ChainPorts } from '@/infrastructure/datasources/offer/chain-data-source';
+import type { FileStore } from '@/platform/ports';
 
 import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
@@ -6,9 +7,19 @@ import { NodeHttpClient } from '../platform/http-client';
 /** Short enough for a hanging request to end a test quickly. */
 export const TEST_TIME_LIMIT_MS = 300;
 
+/** A file store without any downloaded document, so the assets serve. */
+export const NO_FILES: FileStore = {
+  documentsDir: async () => '/no-documents',
+  temporaryDir: async () => '/no-temporary-files',
+  exists: async () => false,
+  readText: (path) => Promise.reject(new Error(`No file ${path}`)),
+  writeBytes: (path) => Promise.reject(new Error(`Cannot write ${path}`)),
+};
+
 /**
- * Ports for a chain source under test in Node: a real HTTP client, the shipped assets, waits that
- * return at once and short time limits; anything else is given by the test.
+ * Ports for a chain source under test in Node: a real HTTP client, the shipped assets and no
+ * downloaded documents, waits that return at once and short time limits; anything else is given by
+ * the test.
  */
 export function testChainPorts(overrides: Partial<ChainPorts> = {}): ChainPorts {
   return {
@@ -17,6 +28,7 @@ export function testChainPorts(overrides: Partial<ChainPorts> = {}): ChainPorts 
       open: () => Promise.reject(new Error('This test gave the source no headless browser')),
     },
     assets: createNodeAssetLoader({}),
+    files: NO_FILES,
     clock: { now: () => new Date() },
     sleep: async () => undefined,
     timeLimit: () => TEST_TIME_LIMIT_MS,

@@ -13,6 +13,8 @@ export interface StoredPreferences {
   CONFIG_MODIFIED: string;
   SEARCHTERMS_MODIFIED: string;
   NEWS_MODIFIED: string;
+  MARKETDB_REWE_MODIFIED: string;
+  MARKETDB_SAGASSER_MODIFIED: string;
   /** When the review prompt was tried, as local date-time text; absent until then. */
   lastAsked: string;
 }
@@ -31,6 +33,8 @@ export const PREFERENCE_DEFAULTS: Readonly<StoredPreferences> = {
   CONFIG_MODIFIED: '',
   SEARCHTERMS_MODIFIED: '',
   NEWS_MODIFIED: '',
+  MARKETDB_REWE_MODIFIED: '',
+  MARKETDB_SAGASSER_MODIFIED: '',
   lastAsked: '',
 };
 

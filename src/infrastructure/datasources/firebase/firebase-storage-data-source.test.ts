@@ -2,8 +2,10 @@ import { mkdir, mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { asText, member } from '@/core/json';
+import { readDocument } from '@/core/documents';
+import { asList, asText, member } from '@/core/json';
 import { formatLocalDateTime } from '@/core/local-date-time';
+import { REWE_MARKET_LIST_DOCUMENT, SAGASSER_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
 import { Tools } from '@/core/tools';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import type { AssetLoader, FileStore, PreferenceStore } from '@/platform/ports';
@@ -133,6 +135,58 @@ describe('reading a document', () => {
   it('lets a fault of the asset itself reach the caller', async () => {
     await writeFile(join(dir, 'assets', 'assets', 'config', 'HtmlConfig.json'), 'kaputt');
     await expect(Tools.getConfigJson(files, assets)).rejects.toThrow();
+  });
+});
+
+describe('the market lists', () => {
+  const LISTS = [REWE_MARKET_LIST_DOCUMENT, SAGASSER_MARKET_LIST_DOCUMENT];
+  const listFrom = async (document = REWE_MARKET_LIST_DOCUMENT) =>
+    asList(await readDocument(document, files, assets)).map((market) => asText(member(market, 'from')));
+
+  beforeEach(() => {
+    for (const document of LISTS) {
+      sandbox.cloud.putObject(document.cloudPath, `[{"from": "cloud ${document.stampKey}"}]`, {
+        updated: MODIFIED,
+      });
+    }
+  });
+
+  it('come with the configuration, each under its own stamp, and replace the shipped lists', async () => {
+    await expect(listFrom()).resolves.toEqual([]);
+
+    await source.getConfigFromAPI();
+
+    expect(downloads()).toBe(3);
+    for (const document of LISTS) {
+      expect(preferences.getString(document.stampKey)).toBe(formatLocalDateTime(MODIFIED));
+      await expect(listFrom(document)).resolves.toEqual([`cloud ${document.stampKey}`]);
+    }
+  });
+
+  it('keep the copy of the last download when the cloud cannot be read', async () => {
+    await source.getConfigFromAPI();
+    sandbox.cloud.putObject(REWE_MARKET_LIST_DOCUMENT.cloudPath, '[{"from": "newer"}]', {
+      updated: MODIFIED + 5000,
+    });
+    sandbox.cloud.setFault({ body: 'truncated', only: /MarketDB_REWE/ });
+
+    await source.getConfigFromAPI();
+
+    await expect(listFrom()).resolves.toEqual(['cloud MARKETDB_REWE_MODIFIED']);
+    expect(preferences.getString('MARKETDB_REWE_MODIFIED')).toBe(formatLocalDateTime(MODIFIED));
+  });
+
+  it('fall back to the shipped list when the downloaded copy is no valid JSON', async () => {
+    await source.getConfigFromAPI();
+    await files.writeBytes(
+      (await files.documentsDir()) + REWE_MARKET_LIST_DOCUMENT.localName,
+      Buffer.from('[{'),
+    );
+
+    await expect(listFrom()).resolves.toEqual([]);
+    await expect(listFrom(SAGASSER_MARKET_LIST_DOCUMENT)).resolves.toEqual([
+      'cloud MARKETDB_SAGASSER_MODIFIED',
+    ]);
   });
 });
 

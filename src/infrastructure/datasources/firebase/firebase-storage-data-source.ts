@@ -4,6 +4,7 @@ import { formatLocalDateTime, parseLocalDateTime } from '@/core/local-date-time'
 import { PREFERENCE_DEFAULTS, readPreference, writePreference } from '@/core/preference-keys';
 import {
   CONFIG_DOCUMENT,
+  MARKET_LIST_DOCUMENTS,
   NEWS_FILE,
   SEARCH_TERMS_DOCUMENT,
   type RemoteDocument,
@@ -15,7 +16,7 @@ import type { CloudFileStore, FileStore, PreferenceStore } from '@/platform/port
 const DEFAULT_STAMP = '2022-01-01 00:00:00';
 
 /**
- * Keeps the local copies of the configuration, the search terms and the news in step with the cloud
+ * Keeps the local copies of the configuration, the market lists, the search terms and the news in step with the cloud
  * file store. A copy is fetched only when the cloud object is newer than the stamp of the last
  * download; every error leaves things as they were.
  */
@@ -30,8 +31,12 @@ export class FireBaseStorageDataSource {
     return this.refreshDocument(SEARCH_TERMS_DOCUMENT);
   }
 
-  getConfigFromAPI(): Promise<void> {
-    return this.refreshDocument(CONFIG_DOCUMENT);
+  /**
+   * The chains' configuration: the configuration document and the market lists that some chains choose
+   * their market from, one after another.
+   */
+  async getConfigFromAPI(): Promise<void> {
+    for (const document of [CONFIG_DOCUMENT, ...MARKET_LIST_DOCUMENTS]) await this.refreshDocument(document);
   }
 
   async getNewsFromAPI(): Promise<News> {

@@ -11,6 +11,7 @@ import type {
   AssetLoader,
   BrowserSession,
   Clock,
+  FileStore,
   HeadlessBrowser,
   HttpClient,
   PageLoadedHandler,
@@ -24,6 +25,8 @@ export interface ChainPorts {
   http: HttpClient;
   browser: HeadlessBrowser;
   assets: AssetLoader;
+  /** Where the downloaded copies of the remote documents (such as a market list) are. */
+  files: FileStore;
   clock: Clock;
   /** Every polling wait goes through here, so tests can wait less. */
   sleep(ms: number): Promise<void>;

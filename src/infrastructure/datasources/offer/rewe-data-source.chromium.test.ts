@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { parseJson, type JsonValue } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
-import { ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
+import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
+import type { AssetLoader } from '@/platform/ports';
 
 import { expectErrorRows } from '../../../../node/testing/chain-expectations';
 import { ChromiumBrowser, ChromiumProcess } from '../../../../node/platform/chromium-browser';
@@ -40,20 +41,26 @@ const browser = new ChromiumBrowser(chromium);
 let config: JsonValue;
 let terms: JsonValue;
 let source: ReweDataSource;
+/** A source with the shipped empty market list, in a browser context of its own. */
+let withoutList: ReweDataSource;
+const listlessBrowser = new ChromiumBrowser(chromium);
 
 beforeAll(async () => {
   sandbox = await start();
   const built = await SANDBOX_CHAINS.rewe.assets!(sandbox.rewe);
   config = parseJson(JSON.stringify({ rewe: reweConfigFor(sandbox.rewe) }));
   terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
-  source = new ReweDataSource(
-    testChainPorts({
-      site: sandbox.rewe.origin,
-      browser,
-      assets: { loadText: async (key) => built[key] },
-      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 100))),
-    }),
-  );
+  const sourceWith = (assets: AssetLoader, inBrowser: ChromiumBrowser) =>
+    new ReweDataSource(
+      testChainPorts({
+        site: sandbox.rewe.origin,
+        browser: inBrowser,
+        assets,
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 100))),
+      }),
+    );
+  source = sourceWith({ loadText: async (key) => built[key] }, browser);
+  withoutList = sourceWith({ loadText: async () => '[]\n' }, listlessBrowser);
 });
 
 afterAll(async () => {
@@ -67,9 +74,9 @@ beforeEach(() => {
   sandbox.rewe.clearRequests();
 });
 
-async function load(place = REGENSBURG) {
+async function load(place = REGENSBURG, from = source) {
   const increments: number[] = [];
-  const collection = await source.getOffersFromAPI(
+  const collection = await from.getOffersFromAPI(
     place.latitude,
     place.longitude,
     place.postalCode,
@@ -142,6 +149,36 @@ it('takes the market search’s market when the site no longer knows the databas
     marketUrl: offerPage('regensburg/431047/rewe-markt-kumpfmuehler-strasse-41/'),
   });
   expect(titles(collection.spirits)).toEqual(['Jägermeister']);
+});
+
+describe('with an empty market list', () => {
+  afterAll(() => listlessBrowser.close());
+
+  it('starts from the market search for the postal code and reads its first market’s offers', async () => {
+    const { collection, progress } = await load(REGENSBURG, withoutList);
+
+    expect(sandbox.rewe.requests[0].path).toBe('/api/marketsearch?searchTerm=93047');
+    expect(collection.beer[0]).toMatchObject({
+      title: 'REWE Markt Weinzierl oHG',
+      marketUrl: offerPage('regensburg/431022/rewe-markt-weinzierl-ohg-maximilianstrasse-14/'),
+    });
+    expect(titles(collection.beer)).toEqual(
+      expect.arrayContaining(['Bitburger Premium Pils', 'Karlsberg Mixery']),
+    );
+    expect(titles(collection.spirits)).toEqual(['Jägermeister']);
+    expect(progress).toBeCloseTo(1, 9);
+  });
+
+  it('gives the no-market row for a postal code without a REWE market', async () => {
+    const { collection, progress } = await load(
+      { latitude: 54.3233, longitude: 10.1228, postalCode: '24103' },
+      withoutList,
+    );
+
+    expectErrorRows(collection, new NoMarketFoundFailure());
+    expect(collection.beer[0].title).toBe('REWE Markt');
+    expect(progress).toBeCloseTo(1, 9);
+  });
 });
 
 it('gives the parsing row when neither market shows category blocks', async () => {

@@ -298,7 +298,7 @@ describe('market choice from the database', () => {
       db(dbMarket('9', '2000', -33.87, 151.2)),
       new NoMarketFoundFailure(),
     ],
-    ['the database is empty', [], new NoMarketFoundFailure()],
+    ['the database is empty and there is no postal code to search for', [], new NoMarketFoundFailure()],
     [
       'a latitude before the chosen market does not parse',
       db({ ...FAR, lat: '49,01' }, NEAR),
@@ -390,6 +390,47 @@ describe('the market search', () => {
 
     expect(collection.beer[0]).toMatchObject({ title: 'REWE Ost', marketUrl: offerPage('431075') });
     expect(titles(collection.beer)).toEqual(['Pils']);
+  });
+
+  it('without a market list starts from the search for the user’s postal code and reads its first market', async () => {
+    const site = new FakeReweSite();
+    site.searchResult = [found(OTHER_MARKET, 'REWE Süd'), found(MARKET, 'REWE Nord')];
+    site.offers.set(OTHER_MARKET, page(block('bier', tile('Pils', ['0,5 l'])), block('fruehstueck')));
+
+    const { collection, progress, browser } = await load({ site, markets: [], postalCode: '93051' });
+
+    expect(browser.pages[0].addresses).toEqual([
+      `${SITE}/api/marketsearch?searchTerm=93051`,
+      `${SITE}/market/show/?wwident=${OTHER_MARKET}`,
+      offerPage(OTHER_MARKET),
+    ]);
+    expect(collection.beer[0]).toMatchObject({ title: 'REWE Süd', marketUrl: offerPage(OTHER_MARKET) });
+    expect(titles(collection.beer)).toEqual(['Pils']);
+    expect(progress).toEqual(quarters(4));
+  });
+
+  it('without a market list passes over a closed first market to the search’s next one', async () => {
+    const site = new FakeReweSite();
+    site.searchResult = [found(MARKET, 'REWE Nord'), found(OTHER_MARKET, 'REWE Süd')];
+    site.offers.set(MARKET, page(block('hinweis', '<p>Dieser Markt öffnet bald wieder</p>')));
+    site.offers.set(OTHER_MARKET, page(block('bier', tile('Pils', ['0,5 l'])), block('x')));
+
+    const { collection, browser } = await load({ site, markets: [], postalCode: '93047' });
+
+    expect(browser.pages[0].addresses.filter((address) => address.includes('marketsearch'))).toHaveLength(2);
+    expect(collection.beer[0].title).toBe('REWE Süd');
+    expect(titles(collection.beer)).toEqual(['Pils']);
+  });
+
+  it('without a market list gives the no-market row when the search offers no market', async () => {
+    const site = new FakeReweSite();
+
+    const { collection, progress, browser } = await load({ site, markets: [], postalCode: '01067' });
+
+    expect(browser.pages[0].addresses).toEqual([`${SITE}/api/marketsearch?searchTerm=01067`]);
+    expectErrorRows(collection, new NoMarketFoundFailure());
+    expect(collection.beer[0]).toMatchObject({ title: 'REWE Markt', description: '' });
+    expect(progress.reduce((sum, part) => sum + part, 0)).toBeCloseTo(1, 9);
   });
 
   it('ends with the parsing row when the next market shows no blocks either', async () => {

@@ -1,3 +1,4 @@
+import { readDocument } from '@/core/documents';
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { attributeText, classSelector, eachNode, parseHtml, trimmedText, type HtmlNodes } from '@/core/html';
 import {
@@ -14,6 +15,7 @@ import {
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
+import { REWE_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -24,7 +26,7 @@ import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform
 import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
 
 export const REWE_LOGO = 'assets/images/rewe_logo.png';
-export const REWE_MARKET_DB = 'assets/config/MarketDB_REWE.json';
+export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
 const NO_MARKET_DISTANCE = 999;
 const PAGE_WAITS = 50;
@@ -50,6 +52,8 @@ class RunState {
   offerPageRequested = false;
   offerPageRead = false;
   pageDone = false;
+  /** The market search, asked without a market list, offered no market at all. */
+  noMarketOffered = false;
   excludedMarket = '';
   categoryBlocks: HtmlNodes[] = [];
   readonly beer = emptyBlock();
@@ -74,15 +78,19 @@ interface PageStep {
 interface ReweLoad {
   context: LoadContext;
   run: RunState;
-  /** The database market's postal code, which the market search is asked for. */
+  /** The postal code that the market search is asked for: the database market's, else the user's. */
   postalCode: string;
+  /** Without a market list the load starts from the market search, and an empty answer ends it. */
+  fromSearch: boolean;
 }
 
 /**
- * REWE: the nearest market from the market database asset, then the chain's own site in the headless
- * browser: choosing the market redirects to its page (or to the market search), from which the offer
- * page follows; its blocks for beer, wine and spirits, and breakfast hold products shown in full and
- * placeholders, whose data comes from the detail interface one after another.
+ * REWE: the nearest market from the market list (the cloud's copy, else the shipped one), then the
+ * chain's own site in the headless browser. While the list holds no market at all, the site's market
+ * search for the user's postal code offers the market instead. Choosing the market redirects to its
+ * page (or to the market search), from which the offer page follows; its blocks for beer, wine and
+ * spirits, and breakfast hold products shown in full and placeholders, whose data comes from the
+ * detail interface one after another.
  */
 export class ReweDataSource extends ChainDataSource {
   readonly chain = 'rewe';
@@ -117,14 +125,16 @@ export class ReweDataSource extends ChainDataSource {
     const { collection, progress } = context;
     const load = await context.phase(row(ParsingFailure, true), async () => {
       const section = asObject(context.section);
-      const market = this.chooseMarket(context, parseJson(await context.assets.loadText(REWE_MARKET_DB)));
+      const markets = asList(await readDocument(REWE_MARKET_LIST_DOCUMENT, context.files, context.assets));
+      if (markets.length === 0) return this.openMarketSearch(context);
+      const market = this.chooseMarket(context, markets);
       if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
       this._marketId = asText(member(market, 'wwIdent'));
       this._postalCode = asText(member(market, 'contactZipCode'));
       const header = marketHeader(market, `${asString(member(section, 'URLoffers'))}${this._marketId}`);
       Tools.addShopItem(collection, header);
       const run = new RunState(header, this._marketId);
-      const load: ReweLoad = { context, run, postalCode: this._postalCode };
+      const load: ReweLoad = { context, run, postalCode: this._postalCode, fromSearch: false };
       await context.openPage(marketShowUrl(context.site, this._marketId), this.onPageLoaded(load));
       return load;
     });
@@ -133,6 +143,7 @@ export class ReweDataSource extends ChainDataSource {
     if (!(await waitFor(context.sleep, PAGE_WAITS, PAGE_WAIT_MS, () => run.pageDone))) {
       context.stop(new ParsingNotFinishFailure());
     }
+    if (run.noMarketOffered) context.stop(new NoMarketFoundFailure(), true);
 
     await context.phase(row(ParsingFailure, false), async () => {
       const read = (block: Block, category: CategoryKey) =>
@@ -157,12 +168,27 @@ export class ReweDataSource extends ChainDataSource {
     progress.reportRest();
   }
 
+  /**
+   * Without a market list: the browser starts at the site's market search for the user's postal code,
+   * whose first market is read as a database market would be. Without a postal code there is nothing
+   * to search for.
+   */
+  private async openMarketSearch(context: LoadContext): Promise<ReweLoad> {
+    if (context.postalCode === '') context.stop(new NoMarketFoundFailure(), true);
+    this._marketId = '';
+    this._postalCode = context.postalCode;
+    const run = new RunState(context.header, '');
+    const load: ReweLoad = { context, run, postalCode: context.postalCode, fromSearch: true };
+    await context.openPage(marketSearchUrl(context.site, context.postalCode), this.onPageLoaded(load));
+    return load;
+  }
+
   /** The market of the postal code, else the nearest one closer than 999; undefined when none. */
-  private chooseMarket(context: LoadContext, markets: JsonValue): JsonValue | undefined {
+  private chooseMarket(context: LoadContext, markets: JsonValue[]): JsonValue | undefined {
     const { latitude, longitude, postalCode } = context;
     let chosen: JsonValue | undefined;
     let best = NO_MARKET_DISTANCE;
-    for (const market of asList(markets)) {
+    for (const market of markets) {
       if (postalCode !== '' && jsonEqualsText(member(market, 'contactZipCode'), postalCode)) return market;
       const distance = Tools.distance(
         latitude,
@@ -302,11 +328,17 @@ const PAGE_STEPS: PageStep[] = [
     // A market search result: choose its first market, or the second when the first is excluded.
     path: '/api/marketsearch',
     done: (run) => run.searchResultRead,
-    run: async ({ context, run }, session) => {
+    run: async ({ context, run, fromSearch }, session) => {
       const page = parseHtml(await session.evaluate(PAGE_HTML));
       if (!context.isCurrent()) return;
       // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
       const markets = asList(parseJson(page('pre').first().text()));
+      if (markets.length === 0 && fromSearch && run.excludedMarket === '') {
+        // No REWE market for the user's postal code: the same row as far from every listed market.
+        run.noMarketOffered = true;
+        run.pageDone = true;
+        return;
+      }
       if (markets.length === 0) throw new LogicError('A market search without markets');
       let candidate = markets[0];
       run.searchResultRead = true;

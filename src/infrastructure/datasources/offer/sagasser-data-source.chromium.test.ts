@@ -49,6 +49,17 @@ beforeAll(async () => {
   );
 });
 
+/** Runs `work` with the market list given as text, then puts the built one back. */
+async function withDatabase<T>(text: string, work: () => Promise<T>): Promise<T> {
+  const built = database;
+  database = text;
+  try {
+    return await work();
+  } finally {
+    database = built;
+  }
+}
+
 afterAll(async () => {
   await browser.close();
   await sandbox.stop();
@@ -149,6 +160,32 @@ it('far from every market, or with a broken entry near one, opens no page', asyn
     database = JSON.stringify(entries);
   }
   expect(sandbox.sagasser.requests).toEqual([]);
+});
+
+it('with an empty market list, takes the market from the store finder and its brochure from the page', async () => {
+  const { collection, progress } = await withDatabase('[]\n', () => load(REGENSBURG));
+
+  expect(sandbox.sagasser.requests.map((request) => request.path).slice(0, 2)).toEqual([
+    '/api/filialfinder/maerkte',
+    `/maerkte/${KUMPFMUEHL.slug}/`,
+  ]);
+  expect(brochureRows(collection)).toEqual([
+    KUMPFMUEHL.name,
+    `${sandbox.sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
+  ]);
+  expect(progress).toBeCloseTo(1, 10);
+});
+
+it('shows no brochure row when the market’s site does not answer at all', async () => {
+  // Nothing listens on port 1: the browser shows its own error page.
+  const link = `http://127.0.0.1:1/maerkte/${KUMPFMUEHL.slug}/`;
+  const entries = JSON.parse(database) as { link: string }[];
+  const moved = entries.map((entry) => (entry.link === pageOf(KUMPFMUEHL.slug) ? { ...entry, link } : entry));
+
+  const { collection, progress } = await withDatabase(JSON.stringify(moved), () => load(REGENSBURG));
+
+  expect(collection.lists()).toEqual([[], [], [], []]);
+  expect(progress).toBeCloseTo(1, 10);
 });
 
 it('a load after one whose page never finished shows its own market', async () => {

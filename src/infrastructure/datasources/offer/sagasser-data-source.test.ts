@@ -6,6 +6,8 @@ import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
 
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import { FakeHeadlessBrowser } from '../../../../node/testing/fake-browser';
+import { createSagasserSite, SEED_STORES, type SagasserStore } from '../../../../sandbox/sagasser-site';
+import { startSandbox, type Fault } from '../../../../sandbox/server';
 
 import {
   PAGE_TEXT_LIMIT,
@@ -57,6 +59,9 @@ interface Setup {
   /** Called at each wait of the load, counted from 1. */
   onWait?: (wait: number) => void;
   postalCode?: string;
+  /** The chain's site, whose store finder serves when the database is empty. */
+  site?: string;
+  position?: { latitude: number; longitude: number };
 }
 
 async function load(setup: Setup) {
@@ -68,6 +73,7 @@ async function load(setup: Setup) {
   const source = new SagasserDataSource(
     testChainPorts({
       browser,
+      site: setup.site,
       assets: {
         loadText: async (key) => {
           asked.push(key);
@@ -80,9 +86,10 @@ async function load(setup: Setup) {
       },
     }),
   );
+  const { latitude, longitude } = setup.position ?? HERE;
   const collection = await source.getOffersFromAPI(
-    HERE.latitude,
-    HERE.longitude,
+    latitude,
+    longitude,
     setup.postalCode ?? '',
     { add: (increment) => increments.push(increment) },
     SHARE,
@@ -151,7 +158,6 @@ describe('the market choice', () => {
   it.each([
     ['the last position below 30', [market('grenze', JUST_BELOW_30)], 'grenze'],
     ['a position at 30', [market('grenze', AT_30)], undefined],
-    ['an empty database', [], undefined],
   ])('with a market at %s: used only when nearer than 30', async (_, database, used) => {
     const { browser, onWait } = pageWith(LINKED);
     const { collection, progress } = await load({ database, browser, onWait });
@@ -252,6 +258,73 @@ describe('the market choice', () => {
   });
 });
 
+describe('without a market list, the store finder', () => {
+  let sandbox: Awaited<ReturnType<typeof start>>;
+  const start = () => startSandbox({ services: { sagasser: createSagasserSite() } });
+  const KUMPFMUEHL = SEED_STORES.find((store) => store.slug === 'regensburg-kumpfmuehl')!;
+
+  beforeAll(async () => {
+    sandbox = await start();
+  });
+  afterAll(() => sandbox.stop());
+  beforeEach(() => {
+    sandbox.sagasser.reset();
+    sandbox.sagasser.clearFault();
+    sandbox.sagasser.clearRequests();
+  });
+
+  const fromStoreFinder = (setup: Setup = {}) =>
+    load({ database: [], site: sandbox.sagasser.origin, ...setup });
+
+  it('is asked once, and its nearest market nearer than 30 is shown', async () => {
+    const { browser, onWait } = pageWith(LINKED);
+    const { collection, progress } = await fromStoreFinder({ browser, onWait });
+
+    expect(sandbox.sagasser.requests.map((request) => request.path)).toEqual(['/api/filialfinder/maerkte']);
+    expect(browser.pages.map((page) => page.addresses)).toEqual([
+      [`${sandbox.sagasser.origin}/maerkte/${KUMPFMUEHL.slug}/`],
+    ]);
+    expect(collection.beer[0]).toMatchObject({
+      title: KUMPFMUEHL.name,
+      description: `${KUMPFMUEHL.street}, ${KUMPFMUEHL.zip} ${KUMPFMUEHL.city}`,
+    });
+    expect(collection.beer[1].marketUrl).toBe(`${sandbox.sagasser.origin}/prospekte/kw51.pdf`);
+    expect(progress).toBeCloseTo(1, 10);
+  });
+
+  it.each<[string, Fault | undefined, { latitude: number; longitude: number }]>([
+    ['far from every market', undefined, { latitude: 52.52, longitude: 13.405 }],
+    ['answering an error status', { status: 503 }, HERE],
+    ['not answering within its time limit', { hang: true }, HERE],
+  ])('%s: no rows and no page, as far from every market', async (_, fault, position) => {
+    if (fault) sandbox.sagasser.setFault(fault);
+    const browser = new FakeHeadlessBrowser();
+    const { collection, progress } = await fromStoreFinder({ browser, position });
+
+    expectNoRows(collection);
+    expect(progress).toBe(0);
+    expect(browser.pages).toEqual([]);
+  });
+
+  it('with an answer that is no JSON: the processing error row', async () => {
+    sandbox.sagasser.setFault({ body: 'malformed' });
+    const { collection, progress } = await fromStoreFinder();
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toBeCloseTo(1, 10);
+  });
+
+  it('with an entry that cannot be read and a market near: the market error row, no page', async () => {
+    const broken: SagasserStore = { ...KUMPFMUEHL, slug: 'kaputt', lat: Number.NaN };
+    sandbox.sagasser.setStores([broken, ...SEED_STORES]);
+    const browser = new FakeHeadlessBrowser();
+    const { collection } = await fromStoreFinder({ browser });
+
+    expectErrorRows(collection, new MarketParsingFailure());
+    expect(browser.pages).toEqual([]);
+  });
+});
+
 describe('the market page', () => {
   const database = [market('nah', NEAR)];
 
@@ -284,6 +357,23 @@ describe('the market page', () => {
     const { collection, progress } = await load({ database, browser, onWait });
 
     expectNoRows(collection);
+    expect(progress).toBeCloseTo(1, 10);
+  });
+
+  it('that did not answer at all (the browser’s own error page): no rows, no brochure', async () => {
+    const browser = new FakeHeadlessBrowser(
+      () => '<body class="neterror">Diese Website ist nicht erreichbar</body>',
+    );
+    const { collection, progress, waits } = await load({
+      database,
+      browser,
+      onWait: (wait) => wait === 1 && browser.pages[0].finish('chrome-error://chromewebdata/'),
+    });
+
+    expectNoRows(collection);
+    expect(browser.pages[0].scripts).toEqual([]);
+    // The load ends at the next look instead of waiting out the page wait.
+    expect(waits).toHaveLength(1);
     expect(progress).toBeCloseTo(1, 10);
   });
 

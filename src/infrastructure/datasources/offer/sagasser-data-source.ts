@@ -1,6 +1,17 @@
-import { FormatError, LogicError } from '@/core/errors';
+import { readDocument } from '@/core/documents';
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
-import { asList, asNumber, asString, jsonEqualsText, member, parseJson, type JsonValue } from '@/core/json';
+import {
+  asList,
+  asNumber,
+  asString,
+  decodeUtf8,
+  jsonEqualsText,
+  member,
+  parseJson,
+  type JsonValue,
+} from '@/core/json';
+import { SAGASSER_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -9,9 +20,10 @@ import type { ProgressSink } from '@/domain/progress-sink';
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
 import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
+import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
 export const SAGASSER_LOGO = 'assets/images/sagasser_logo.png';
-export const SAGASSER_MARKET_DB = 'assets/config/MarketDB_Sagasser.json';
+export const SAGASSER_MARKET_DB = SAGASSER_MARKET_LIST_DOCUMENT.asset;
 /** The element whose link leads to a market's brochure. */
 export const BROCHURE_LINK_CLASS = 'ubsf_content-list-item-link';
 
@@ -21,6 +33,8 @@ const NEAR_DISTANCE = 30;
 const PAGE_WAITS = 40;
 const PAGE_WAIT_MS = 250;
 const PAGE_HTML = 'document.documentElement.innerHTML;';
+/** The store finder's one answer holds every market; it is asked at most this long. */
+const STORE_FINDER_TIME_LIMIT_MS = 10_000;
 /**
  * A market page is a few hundred kilobytes. Parsing tens of megabytes would hold the app's one thread
  * for seconds, so a page beyond this many characters counts as one that cannot be read.
@@ -47,7 +61,8 @@ class RunState {
 
 /**
  * Sagasser: its drinks markets' offers exist only as a brochure. The nearest market comes from the
- * market database asset; its page, rendered in the headless browser, names the brochure, and the beer,
+ * market list (the cloud's copy, else the shipped one), or from the chain's store finder while that
+ * list is empty; its page, rendered in the headless browser, names the brochure, and the beer,
  * spirits and wine lists get the market's header and a row that opens the brochure. The coffee list
  * gets nothing, and a position with no market near gets no rows at all.
  */
@@ -82,9 +97,12 @@ export class SagasserDataSource extends ChainDataSource {
     // The rows come from the market page; until then every list stays empty.
     for (const list of collection.lists()) list.length = 0;
 
-    const { market, marketError } = await context.phase(row(ParsingFailure, true), async () =>
-      this.chooseMarket(context, parseJson(await context.assets.loadText(SAGASSER_MARKET_DB))),
-    );
+    const { market, marketError } = await context.phase(row(ParsingFailure, true), async () => {
+      const listed = asList(await readDocument(SAGASSER_MARKET_LIST_DOCUMENT, context.files, context.assets));
+      return listed.length > 0
+        ? this.chooseMarket(context, listed, false)
+        : this.chooseMarket(context, ...(await storeFinderMarkets(context)));
+    });
     if (market === undefined) return;
     progress.report(this._percent / 3);
     if (marketError) context.stop(new MarketParsingFailure());
@@ -112,13 +130,14 @@ export class SagasserDataSource extends ChainDataSource {
    */
   private chooseMarket(
     context: LoadContext,
-    markets: JsonValue,
+    markets: JsonValue[],
+    unreadEntries: boolean,
   ): { market: JsonValue | undefined; marketError: boolean } {
     const { latitude, longitude, postalCode } = context;
     let chosen: JsonValue | undefined;
     let best = NO_MARKET_DISTANCE;
-    let marketError = false;
-    for (const market of asList(markets)) {
+    let marketError = unreadEntries;
+    for (const market of markets) {
       let distance: number;
       try {
         distance = Tools.distance(
@@ -143,13 +162,18 @@ export class SagasserDataSource extends ChainDataSource {
     return { market: best < NEAR_DISTANCE ? chosen : undefined, marketError };
   }
 
-  /** Reads the first page that finishes; later ones, and pages without an address, do nothing. */
+  /**
+   * Reads the first page that finishes; later ones, and pages without an address, do nothing. A page
+   * that is no web page is the browser's own error page: the market's site did not answer at all, and
+   * there is no brochure to offer.
+   */
   private onPageLoaded(context: LoadContext, run: RunState): PageLoadedHandler {
     return (session, url) => {
       if (url === undefined || run.done || run.pageTaken) return;
       context.progress.report(this._percent / 3);
       run.pageTaken = true;
-      void this.readBrochure(context, run, session, url);
+      if (!isWebAddress(url)) run.done = true;
+      else void this.readBrochure(context, run, session, url);
     };
   }
 
@@ -198,16 +222,44 @@ function marketHeader(market: JsonValue, link: string): Offer {
   return header;
 }
 
-/** A market page's address as the database gives it; only web addresses are opened. */
-function pageAddress(link: string): string {
-  let url: URL;
+/**
+ * The markets of the store finder, asked once and bounded in time, in the market list's form, and
+ * whether an entry could not be read. A store finder that does not answer counts as one without a
+ * market near: Sagasser then shows nothing, as it does far from its markets. An answer that is not what
+ * we expect is a fault of the load.
+ */
+async function storeFinderMarkets(context: LoadContext): Promise<[JsonValue[], boolean]> {
+  let answer: JsonValue;
   try {
-    url = new URL(link);
-  } catch {
-    throw new LogicError(`Not an address: "${link}"`);
+    const response = await context.http.get(storeFinderUrl(context.site), {
+      headers: { Accept: 'application/json; charset=UTF-8' },
+      timeoutMs: context.timeLimit(STORE_FINDER_TIME_LIMIT_MS),
+    });
+    if (response.status !== 200) return [[], false];
+    answer = parseJson(decodeUtf8(response.bytes));
+  } catch (error) {
+    if (error instanceof TimeoutError || error instanceof NetworkError) return [[], false];
+    throw error;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new LogicError(`Not a web address: "${link}"`);
+  const markets: JsonValue[] = [];
+  let unread = false;
+  for (const entry of storeFinderEntries(answer)) {
+    try {
+      markets.push(parseJson(JSON.stringify(readStore(entry))));
+    } catch {
+      unread = true;
+    }
   }
+  return [markets, unread];
+}
+
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+/** A market page's address as the market list gives it; only web addresses are opened. */
+function pageAddress(link: string): string {
+  if (!URL.canParse(link)) throw new LogicError(`Not an address: "${link}"`);
+  if (!isWebAddress(link)) throw new LogicError(`Not a web address: "${link}"`);
   return link;
 }
