@@ -84,7 +84,7 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
   };
 }
 
-function degrees(text: string, limit: number, what: string, example: string): number {
+export function degrees(text: string, limit: number, what: string, example: string): number {
   const trimmed = text.trim();
   const value =
     trimmed.length <= MAX_NUMBER_LENGTH && DEGREES.test(trimmed) ? Number(trimmed.replace(',', '.')) : NaN;
@@ -95,7 +95,7 @@ function degrees(text: string, limit: number, what: string, example: string): nu
   return value;
 }
 
-function postalCode(text: string): string {
+export function postalCode(text: string): string {
   if (!POSTAL_CODE.test(text))
     throw new UsageError(
       `Die Postleitzahl (--plz) muss fünf Ziffern haben, zum Beispiel 93047; angegeben: ${shown(text)}`,
@@ -103,7 +103,7 @@ function postalCode(text: string): string {
   return text;
 }
 
-function chains(list: string): ChainName[] {
+export function chains(list: string): ChainName[] {
   let names: ChainName[];
   try {
     names = parseChains(list);

@@ -20,3 +20,8 @@ export class FormatError extends Error {
 export class LogicError extends Error {
   override name = 'LogicError';
 }
+
+/** An error as one line of text: its message, or the thrown value itself. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
