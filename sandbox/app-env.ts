@@ -49,7 +49,10 @@ export async function sandboxAppEnv(
   const config = { ...shipped };
   for (const { name, chain, site } of running) {
     const format = (site as Partial<SiteFormatControl>).siteFormat ?? 'current';
-    if (chain.configSection) config[name] = chain.configSection(site, format);
+    if (!chain.configSection) continue;
+    const section = chain.configSection(site, format);
+    if (section) config[name] = section;
+    else delete config[name];
   }
   await mkdir(join(dir, 'assets', 'config'), { recursive: true });
   const configText = `${JSON.stringify(config, null, 2)}\n`;

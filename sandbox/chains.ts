@@ -2,7 +2,7 @@ import { NodeHttpClient } from '../node/platform/http-client';
 import { buildMarketDb, marketDbText } from '../node/tools/market-db/market-db';
 import { REWE_MARKET_DB } from '../node/tools/market-db/rewe-market-db';
 import { SAGASSER_MARKET_DB } from '../node/tools/market-db/sagasser-market-db';
-import { createEdekaSite } from './edeka-site';
+import { createEdekaSite, edekaConfigFor } from './edeka-site';
 import { createKauflandSite, kauflandConfigFor } from './kaufland-site';
 import { createNettoSite, nettoConfigFor } from './netto-site';
 import { createPennySite, pennyConfigFor } from './penny-site';
@@ -19,9 +19,10 @@ export interface SandboxChain<D extends ServiceDefinition = ServiceDefinition> {
   port: number;
   /**
    * The chain's section of the configuration document, pointing at the running site; none for a
-   * chain whose addresses all follow from its site.
+   * chain whose addresses all follow from its site. Undefined: the served document has no section
+   * for the chain, not even the shipped one.
    */
-  configSection?(site: ServiceHandle, format: SiteFormat): object;
+  configSection?(site: ServiceHandle, format: SiteFormat): object | undefined;
   /** The setting that names the chain's public web site. */
   siteVariable: string;
   /** Assets by key that the app needs for this site (an asset override), such as a market database. */
@@ -36,8 +37,9 @@ const chain = <D extends ServiceDefinition>(entry: SandboxChain<D>) => entry;
  */
 export const SANDBOX_CHAINS = {
   edeka: chain({
-    create: () => createEdekaSite(),
+    create: (format) => createEdekaSite({ format }),
     port: 9305,
+    configSection: (_site, format) => edekaConfigFor(format),
     siteVariable: 'ZISCHBAR_EDEKA_SITE',
   }),
   penny: chain({

@@ -1,21 +1,31 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Clock } from '@/platform/ports';
 
 import { type Route, type SandboxRequest, type SandboxResponse, type ServiceDefinition } from './server';
 import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers';
+import type { SiteFormat } from './site-format';
 
 /**
- * EDEKA's two JSON interfaces: the market search, which answers the markets of the searched postal
- * area with their coordinates as texts, contact and imprint addresses and page, and the offer list
- * of one market, whose offers name their category by id. The markets' pages, the general offer page
- * and the offer pictures are served from the same port.
+ * EDEKA's site. Today: a market search that answers one page of the markets of the searched postal
+ * area (ten unless a larger `size` is asked), the markets' own pages and their offer pages, rendered
+ * on the server with utility class names, while the older offer interface is closed. In the legacy
+ * format: the market search answers every market at once, with imprint addresses, and the offer
+ * interface lists a market's offers with their category ids. Pictures and the general offer page are
+ * served from the same port in both.
  */
 
 export const EDEKA_MARKETS_PATH = '/api/marketsearch/markets';
 export const EDEKA_OFFERS_PATH = '/api/offers';
 
-/** For the generic `only` option of a fault: requests of one interface. */
+/** For the generic `only` option of a fault: requests of one interface or page. */
 export const EDEKA_MARKETS_ONLY = /^\/api\/marketsearch\/markets(?:\?|$)/;
 export const EDEKA_OFFERS_ONLY = /^\/api\/offers(?:\?|$)/;
+export const EDEKA_OFFER_PAGES_ONLY = /^\/maerkte\/[^/]+\/angebote\//;
+
+/** How many markets one answer of today's market search holds unless asked for more. */
+export const EDEKA_MARKET_PAGE_SIZE = 10;
 
 /** Misbehaviour of EDEKA's own kind, on top of the generic faults of the sandbox. */
 export type EdekaQuirk =
@@ -36,14 +46,22 @@ export type EdekaQuirk =
   /** The offer list comes with status 500, its offers as usual. */
   | 'offersWithErrorStatus'
   /** The offers come without a price. */
-  | 'offersWithoutPrice';
+  | 'offersWithoutPrice'
+  /** Today's site: the closed offer interface answers a JSON document without offers instead of 403. */
+  | 'offerInterfaceWithoutOffers'
+  /** Today's offer pages with other utility class names, as after a new build of the site. */
+  | 'classNamesChanged'
+  /** Today's offer pages without a single offer element, as after a redesign. */
+  | 'offerPagesRedesigned';
 
 export interface EdekaSiteControl {
   setQuirks(...quirks: EdekaQuirk[]): void;
   /** Replaces the answer's markets; any JSON values, sent as given whatever is searched. */
   setMarkets(markets: readonly unknown[]): void;
-  /** Replaces every market's offers; any JSON values, sent as given. */
+  /** Replaces every market's offers of the legacy interface; any JSON values, sent as given. */
   setOffers(offers: readonly unknown[]): void;
+  /** Replaces every market's offer page of today's site with this HTML text. */
+  setOfferPage(html: string): void;
   /** Back to the seeded markets and offers, without quirks. */
   reset(): void;
 }
@@ -51,6 +69,8 @@ export interface EdekaSiteControl {
 export interface EdekaSiteOptions {
   /** Decides the offers' validity week; the system time when absent. */
   clock?: Clock;
+  /** Today's site unless told otherwise. */
+  format?: SiteFormat;
 }
 
 interface Address {
@@ -61,12 +81,26 @@ interface Address {
 export interface EdekaMarket {
   id: string;
   name: string;
-  /** The market's region on the chain's site, part of its page's address. */
+  /** The market's region on the chain's old site, part of its page's address there. */
   region: string;
   slug: string;
   address: Address;
   companyName: string;
   coordinates: { lat: string; lon: string };
+  /** Whether the market has a page (and offer page) of its own on today's site. */
+  ownPage: boolean;
+}
+
+/**
+ * The EDEKA section of the configuration document that goes with the site: today's site as the shipped
+ * document reads it (its addresses follow the site setting), none for the legacy format.
+ */
+export function edekaConfigFor(format: SiteFormat): object | undefined {
+  if (format === 'legacy') return undefined;
+  const shipped = JSON.parse(
+    readFileSync(join(__dirname, '..', 'assets', 'config', 'HtmlConfig.json'), 'utf8'),
+  ) as Record<string, object>;
+  return shipped.edeka;
 }
 
 export function createEdekaSite(options: EdekaSiteOptions = {}): ServiceDefinition<EdekaSiteControl> {
@@ -82,54 +116,108 @@ export function createEdekaSite(options: EdekaSiteOptions = {}): ServiceDefiniti
     setOffers: (offers) => {
       state.offers = [...offers];
     },
+    setOfferPage: (html) => {
+      state.offerPage = html;
+    },
     reset: () => Object.assign(state, freshState()),
   };
-  return { routes: edekaRoutes(state, clock), control };
+  const routes = options.format === 'legacy' ? legacyRoutes(state, clock) : currentRoutes(state, clock);
+  return { routes, control };
 }
 
 interface SiteState {
   quirks: Set<EdekaQuirk>;
   /** Given markets; undefined means the seeded markets of the searched postal area. */
   markets: unknown[] | undefined;
-  /** Given offers; undefined means the seeded offers of the asked market. */
+  /** Given offers of the legacy interface; undefined means the seeded offers of the asked market. */
   offers: unknown[] | undefined;
+  /** A given offer page of today's site; undefined means the seeded page of the asked market. */
+  offerPage: string | undefined;
 }
 
 function freshState(): SiteState {
-  return { quirks: new Set(), markets: undefined, offers: undefined };
+  return { quirks: new Set(), markets: undefined, offers: undefined, offerPage: undefined };
 }
 
-function edekaRoutes(state: SiteState, clock: Clock): Route[] {
+const shared = (): Route[] => [
+  { method: 'GET', path: '/images/:name', handler: (request) => picture(request.params.name) },
+  { method: 'GET', path: '/eh/angebote.jsp', handler: () => generalOfferPage() },
+];
+
+function legacyRoutes(state: SiteState, clock: Clock): Route[] {
   return [
-    { method: 'GET', path: EDEKA_MARKETS_PATH, handler: (request) => marketSearch(state, request) },
+    { method: 'GET', path: EDEKA_MARKETS_PATH, handler: (request) => legacyMarketSearch(state, request) },
     { method: 'GET', path: EDEKA_OFFERS_PATH, handler: (request) => offerList(state, clock, request) },
-    { method: 'GET', path: '/images/:name', handler: (request) => picture(request.params.name) },
-    { method: 'GET', path: '/eh/angebote.jsp', handler: () => generalOfferPage() },
+    ...shared(),
     {
       method: 'GET',
       path: '/eh/:region/:slug/index.jsp',
-      handler: (request) => marketPage(request.params.region, request.params.slug),
+      handler: (request) => legacyMarketPage(request.params.region, request.params.slug),
+    },
+  ];
+}
+
+function currentRoutes(state: SiteState, clock: Clock): Route[] {
+  return [
+    { method: 'GET', path: EDEKA_MARKETS_PATH, handler: (request) => marketSearch(state, request) },
+    { method: 'GET', path: EDEKA_OFFERS_PATH, handler: () => closedOfferInterface(state) },
+    ...shared(),
+    { method: 'GET', path: '/maerkte/:id/', handler: (request) => marketPage(request.params.id) },
+    {
+      method: 'GET',
+      path: '/maerkte/:id/angebote/',
+      handler: (request) => offerPage(state, clock, request.params.id),
     },
   ];
 }
 
 const originOf = (request: SandboxRequest) => `http://${request.headers.host}`;
 
-/** The markets whose postal code lies in the searched postal area (its first two digits). */
-function marketSearch(state: SiteState, request: SandboxRequest): SandboxResponse {
-  if (state.quirks.has('marketsNotJson')) return htmlErrorPage();
+/** The seeded markets whose postal code lies in the searched postal area (its first two digits). */
+function seededMarkets(request: SandboxRequest): EdekaMarket[] {
   const search = (request.url.searchParams.get('searchstring') ?? '').trim();
   const area = /^\d{2}/.exec(search)?.[0];
-  const seeded = SEED_MARKETS.filter((market) => area && market.address.city.zipCode.startsWith(area));
-  let markets = state.markets ?? seeded.map((market) => renderMarket(market, originOf(request)));
-  if (state.quirks.has('marketsEmpty')) markets = [];
-  markets = markets.map((market) => withQuirks(market, state.quirks));
+  return SEED_MARKETS.filter((market) => area && market.address.city.zipCode.startsWith(area));
+}
+
+function withMarketQuirks(state: SiteState, markets: unknown[]): unknown[] {
+  if (state.quirks.has('marketsEmpty')) return [];
+  return markets.map((market) => withQuirks(market, state.quirks));
+}
+
+function legacyMarketSearch(state: SiteState, request: SandboxRequest): SandboxResponse {
+  if (state.quirks.has('marketsNotJson')) return htmlErrorPage();
+  const markets = withMarketQuirks(
+    state,
+    state.markets ?? seededMarkets(request).map((market) => legacyMarket(market, originOf(request))),
+  );
   if (state.quirks.has('withoutMarketsMember'))
     return jsonAnswer({ totalCount: markets.length, results: markets });
   return jsonAnswer({ totalCount: markets.length, markets });
 }
 
-function renderMarket(market: EdekaMarket, origin: string) {
+/** Today's market search: one page of the markets, from `offset`, `size` of them (ten unless asked). */
+function marketSearch(state: SiteState, request: SandboxRequest): SandboxResponse {
+  if (state.quirks.has('marketsNotJson')) return htmlErrorPage();
+  const query = request.url.searchParams;
+  const size = whole(query.get('size'), EDEKA_MARKET_PAGE_SIZE);
+  const offset = whole(query.get('offset'), 0);
+  const all = withMarketQuirks(
+    state,
+    state.markets ?? seededMarkets(request).map((market) => currentMarket(market, originOf(request))),
+  );
+  const markets = all.slice(offset, offset + size);
+  if (state.quirks.has('withoutMarketsMember'))
+    return jsonAnswer({ totalCount: all.length, limit: size, offset, results: markets });
+  return jsonAnswer({ totalCount: all.length, limit: size, offset, markets });
+}
+
+function whole(text: string | null, fallback: number): number {
+  const value = Number(text ?? '');
+  return text !== null && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+function legacyMarket(market: EdekaMarket, origin: string) {
   const { id, name, coordinates, address, companyName } = market;
   return {
     id,
@@ -144,6 +232,20 @@ function renderMarket(market: EdekaMarket, origin: string) {
     imprint: { companyName, address },
     openingHours: { monday: '07:00 - 20:00', saturday: '07:00 - 20:00' },
     distributionChannel: { type: 'EDEKA' },
+  };
+}
+
+/** A market of today's search: its page only where it has one, no imprint. */
+function currentMarket(market: EdekaMarket, origin: string) {
+  const { id, name, coordinates, address } = market;
+  return {
+    id,
+    name,
+    ...(market.ownPage ? { url: `${origin}/maerkte/${id}/` } : {}),
+    contact: { address, phoneNumber: `0800 ${id.slice(-6)}` },
+    coordinates,
+    openingHours: [{ weekday: 'MONDAY', from: '07:00', to: '20:00' }],
+    services: ['Bedientheke', 'Pfandautomat'],
   };
 }
 
@@ -171,20 +273,42 @@ function offerList(state: SiteState, clock: Clock, request: SandboxRequest): San
   return state.quirks.has('offersWithErrorStatus') ? { ...answer, status: 500 } : answer;
 }
 
+/** Today the old offer interface is closed: refused, or a document that lists no offers. */
+function closedOfferInterface(state: SiteState): SandboxResponse {
+  if (state.quirks.has('offerInterfaceWithoutOffers')) {
+    return jsonAnswer({ totalCount: 0, limit: 500, offset: 0, facets: [] });
+  }
+  return html(
+    403,
+    'Access Denied',
+    '<h1>Access Denied</h1><p>You don’t have permission to access this resource.</p>',
+  );
+}
+
 function withoutPrice(offer: unknown): unknown {
   if (offer === null || typeof offer !== 'object') return offer;
   const { price: _price, ...rest } = offer as Record<string, unknown>;
   return rest;
 }
 
+/** The Monday of the week of `now` (a Sunday ends its week), at midnight. */
+function mondayOf(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+}
+
+const addDays = (date: Date, days: number) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+const two = (value: number) => String(value).padStart(2, '0');
+
 /** The offers are valid from this week's Monday to its Saturday. */
 function validity(now: Date): { validFrom: string; validTill: string } {
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-  const saturday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 5);
-  const day = (date: Date) =>
-    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  const monday = mondayOf(now);
+  const saturday = addDays(monday, 5);
+  const day = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   return { validFrom: day(monday), validTill: day(saturday) };
 }
+
+const germanDate = (date: Date) => `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
 
 const CATEGORY_NAMES: Record<number, string> = {
   1: 'Obst & Gemüse',
@@ -204,6 +328,10 @@ interface SeedOffer {
   price: number;
   category: number;
   image: string;
+  /** Today's site: the price before the reduction, struck through beside the price. */
+  was?: number;
+  /** Today's site: the price holds only with the chain's app. */
+  app?: boolean;
 }
 
 function offer(
@@ -213,12 +341,13 @@ function offer(
   description: string,
   price: number,
   image: string,
+  extra: Pick<SeedOffer, 'was' | 'app'> = {},
 ): SeedOffer {
-  return { id, title, descriptions: [description], price, category, image };
+  return { id, title, descriptions: [description], price, category, image, ...extra };
 }
 
 function seededOffers(market: EdekaMarket, origin: string, valid: object): object[] {
-  return offersOf(market).map(({ image, price, category, ...seed }) => ({
+  return offersOf(market).map(({ image, price, category, was: _was, app: _app, ...seed }) => ({
     ...seed,
     price: { value: price, formatted: `${price.toFixed(2).replace('.', ',')} €` },
     category: { id: category, name: CATEGORY_NAMES[category] },
@@ -271,6 +400,7 @@ function offersOf(market: EdekaMarket): SeedOffer[] {
       '6 x 0,5 l Flasche zzgl. 0,48 € Pfand (1 l = 1,66 €)',
       4.99,
       'erdinger.svg',
+      { was: 5.99 },
     ),
     regional,
     offer(
@@ -298,6 +428,7 @@ function offersOf(market: EdekaMarket): SeedOffer[] {
       'Kräuterlikör, 35 % Vol., 0,7 l Flasche (1 l = 17,13 €)',
       11.99,
       'jaegermeister.svg',
+      { app: true, was: 13.99 },
     ),
     offer(
       '4709',
@@ -314,12 +445,26 @@ function offersOf(market: EdekaMarket): SeedOffer[] {
       'Kaffee, gemahlen, 500 g Packung (1 kg = 13,98 €)',
       6.99,
       'dallmayr.svg',
+      { was: 8.49 },
     ),
     offer('4713', 4, 'Tchibo Feine Milde', 'Kaffee, ganze Bohne, 1 kg Packung', 12.99, 'tchibo.svg'),
     offer('4714', 5, 'Mon Chéri', 'Kirsch-Likör-Pralinen, 157 g (100 g = 1,59 €)', 2.49, 'moncheri.svg'),
     offer('4715', 8, 'Tempo Taschentücher', '30 x 10 Stück', 2.79, 'tempo.svg'),
   ];
 }
+
+/** Offers of the coming week that today's offer page already shows. */
+const NEXT_WEEK_OFFERS: readonly SeedOffer[] = [
+  offer(
+    '4801',
+    7,
+    'Augustiner Lagerbier Hell',
+    '20 x 0,5 l Kiste zzgl. 3,10 € Pfand (1 l = 1,80 €)',
+    17.99,
+    'augustiner.svg',
+  ),
+  offer('4802', 1, 'Bio-Bananen', 'Herkunft: Ecuador, 1 kg', 1.79, 'bananen.svg'),
+];
 
 function html(status: number, title: string, body: string): SandboxResponse {
   return htmlAnswer(
@@ -333,8 +478,8 @@ function htmlErrorPage(): SandboxResponse {
   return html(200, 'Wartungsarbeiten', '<h1>Wir sind gleich wieder für Sie da.</h1>');
 }
 
-/** A market's page on the chain's site, the page its header and brochure rows link to. */
-function marketPage(region: string, slug: string): SandboxResponse {
+/** A market's page on the chain's old site, the page its header and brochure rows link to. */
+function legacyMarketPage(region: string, slug: string): SandboxResponse {
   const market = SEED_MARKETS.find((candidate) => candidate.region === region && candidate.slug === slug);
   if (!market) return html(404, 'Seite nicht gefunden', '<h1>Diese Seite gibt es nicht.</h1>');
   const { street, city } = market.address;
@@ -345,6 +490,112 @@ function marketPage(region: string, slug: string): SandboxResponse {
 <p>${escapeHtml(`${street}, ${city.zipCode} ${city.name}`)}</p>
 <h2>Prospekt der Woche</h2><p>Blättern Sie durch alle Angebote Ihres Marktes.</p>`,
   );
+}
+
+const pageMarket = (id: string) => SEED_MARKETS.find((candidate) => candidate.id === id && candidate.ownPage);
+
+const notFound = () => html(404, 'Seite nicht gefunden', '<h1>Diese Seite gibt es nicht.</h1>');
+
+/** A market's own page on today's site: its address and the way to its offers. */
+function marketPage(id: string): SandboxResponse {
+  const market = pageMarket(id);
+  if (!market) return notFound();
+  const { street, city } = market.address;
+  return html(
+    200,
+    `${market.name} in ${city.name}`,
+    `<h1 style="color: #1b66b3">${escapeHtml(market.name)}</h1>
+<p>${escapeHtml(`${street}, ${city.zipCode} ${city.name}`)}</p>
+<p><a href="angebote/">Alle Angebote der Woche</a> · <a href="/eh/angebote.jsp">Prospekt</a></p>`,
+  );
+}
+
+/**
+ * Utility class names as a site's build writes them; after a new build (`classNamesChanged`) the same
+ * elements carry other names.
+ */
+function classes(state: SiteState): (names: string) => string {
+  if (!state.quirks.has('classNamesChanged')) return (names) => names;
+  return (names) =>
+    names
+      .split(' ')
+      .map(
+        (name) =>
+          `_${[...name].reduce((hash, char) => (hash * 31 + char.charCodeAt(0)) % 46_656, 7).toString(36)}`,
+      )
+      .join(' ');
+}
+
+/** A price as the page shows it ("13,99 €") and as its hidden text writes it ("13.99€"). */
+const shown = (price: number) => `${price.toFixed(2).replace('.', ',')} €`;
+const spoken = (price: number) => `${price.toFixed(2)}€`;
+
+function article(seed: SeedOffer, id: string, c: (names: string) => string): string {
+  const reduced = seed.was !== undefined;
+  const kind = seed.app ? 'App-Preis' : reduced ? 'Reduzierter Preis' : 'Festpreis';
+  const hidden = `${kind} von ${spoken(seed.price)}${reduced ? `, statt ${spoken(seed.was!)}` : ''}`;
+  return `<li class="${c('flex')}">
+  <article class="${c('group relative flex w-full flex-col rounded-xl bg-white p-4 shadow-sm')}">
+    <div class="${c('aspect-square overflow-hidden rounded-lg bg-neutral-50')}">
+      <img class="${c('h-full w-full object-contain')}" src="/images/${seed.image}" alt="" loading="lazy" width="240" height="240">
+    </div>
+    ${reduced ? `<span class="${c('absolute right-3 top-3 rounded bg-[#ffd500] px-1.5 text-xs font-bold')}">-${Math.round((1 - seed.price / seed.was!) * 100)}%</span>` : ''}
+    <h2 class="${c('mt-3 line-clamp-2 text-base font-bold leading-tight text-neutral-900')}"><a class="${c('after:absolute after:inset-0')}" href="/maerkte/${id}/angebote/#angebot-${seed.id}"><span class="${c('sr-only')}">Angebot: </span>${escapeHtml(seed.title)}</a></h2>
+    <p class="${c('mt-1 line-clamp-3 text-sm text-neutral-600')}">${escapeHtml(seed.descriptions[0])}</p>
+    <div class="${c('mt-auto flex items-end gap-2 pt-3')}">
+      <span class="${c('sr-only')}">${hidden}</span>
+      <span class="${c('text-2xl font-black text-[#1b66b3]')}" aria-hidden="true">${shown(seed.price)}</span>
+      ${seed.app ? `<span class="${c('text-xs font-semibold text-[#1b66b3]')}" aria-hidden="true">mit App</span>` : ''}
+      ${reduced ? `<s class="${c('text-sm text-neutral-500')}" aria-hidden="true">${shown(seed.was!)}</s>` : ''}
+    </div>
+  </article>
+</li>`;
+}
+
+/**
+ * A market's offer page on today's site: this week's offers after their validity line, the first
+ * drink repeated among the highlights above them, then the coming week's offers after theirs.
+ */
+function offerPage(state: SiteState, clock: Clock, id: string): SandboxResponse {
+  const market = pageMarket(id);
+  if (!market) return notFound();
+  if (state.offerPage !== undefined) return { ...htmlAnswer(200, state.offerPage), compress: true };
+  const c = classes(state);
+  const monday = mondayOf(clock.now());
+  const nextMonday = addDays(monday, 7);
+  const offers = offersOf(market);
+  const grid = (seeds: readonly SeedOffer[]) =>
+    state.quirks.has('offerPagesRedesigned')
+      ? seeds.map((seed) => `<div class="${c('tile')}"><h3>${escapeHtml(seed.title)}</h3></div>`).join('\n')
+      : `<ul class="${c('grid grid-cols-2 gap-4 md:grid-cols-4')}">\n${seeds.map((seed) => article(seed, id, c)).join('\n')}\n</ul>`;
+  const { street, city } = market.address;
+  const body = `<header class="${c('sticky top-0 z-40 bg-white shadow')}"><nav class="${c('mx-auto flex max-w-7xl items-center gap-6 px-4 py-3')}">
+  <a href="/" class="${c('text-2xl font-black text-[#1b66b3]')}">EDEKA</a><a href="/maerkte/${id}/">Mein Markt</a><a href="/eh/angebote.jsp">Prospekte</a>
+</nav></header>
+<main class="${c('mx-auto max-w-7xl px-4 pb-16')}">
+  <h1 class="${c('mt-6 text-3xl font-bold')}">Angebote in Ihrem Markt</h1>
+  <p class="${c('text-neutral-700')}">${escapeHtml(`${market.name}, ${street}, ${city.zipCode} ${city.name}`)}</p>
+  <section class="${c('mt-8')}">
+    <p class="${c('text-sm font-semibold text-neutral-600')}">Gültig ab ${germanDate(monday)}</p>
+    <h3 class="${c('mt-4 text-xl font-bold')}">Unsere Highlights</h3>
+    ${grid(offers.slice(1, 2))}
+    <h3 class="${c('mt-8 text-xl font-bold')}">Alle Angebote</h3>
+    ${grid(offers)}
+  </section>
+  <section class="${c('mt-12')}">
+    <h3 class="${c('text-xl font-bold')}">Vorschau auf die nächste Woche</h3>
+    <p class="${c('text-sm font-semibold text-neutral-600')}">Gültig ab <time datetime="${nextMonday.toISOString().slice(0, 10)}">${germanDate(nextMonday)}</time></p>
+    ${grid(NEXT_WEEK_OFFERS)}
+  </section>
+  <aside class="${c('mt-12 rounded-xl bg-[#ffd500] p-6')}"><h2 class="${c('text-xl font-bold')}">Unser Prospekt</h2><p>Alle Angebote zum Blättern.</p></aside>
+</main>`;
+  return {
+    ...htmlAnswer(
+      200,
+      `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>${escapeHtml(`Angebote – ${market.name}`)}</title></head><body class="${c('bg-neutral-100 font-sans antialiased')}">${body}</body></html>`,
+    ),
+    compress: true,
+  };
 }
 
 function generalOfferPage(): SandboxResponse {
@@ -367,6 +618,7 @@ function market(
   [street, zipCode, city]: [string, string, string],
   [lat, lon]: [string, string],
   region: string,
+  ownPage = true,
 ): EdekaMarket {
   const slug = name
     .toLowerCase()
@@ -384,11 +636,96 @@ function market(
     address: { street, city: { zipCode, name: city } },
     companyName,
     coordinates: { lat, lon },
+    ownPage,
   };
 }
 
-/** Markets around the demo's cities. */
+/**
+ * Markets around the demo's cities. The Regensburg postal area has more markets than one answer of
+ * today's market search holds, and the city's own markets come after the surrounding towns' ones.
+ */
 export const SEED_MARKETS: readonly EdekaMarket[] = [
+  market(
+    '8001602',
+    'EDEKA Lappersdorf',
+    'Kaulbach Frischemarkt GmbH',
+    ['Hauptstraße 44', '93138', 'Lappersdorf'],
+    ['49.0468', '12.0915'],
+    'suedbayern',
+  ),
+  market(
+    '8001611',
+    'EDEKA Neutraubling',
+    'Neutraublinger Lebensmittel KG',
+    ['Regensburger Straße 10', '93073', 'Neutraubling'],
+    ['48.9872', '12.1958'],
+    'suedbayern',
+  ),
+  market(
+    '8001617',
+    'EDEKA Regenstauf',
+    'Markt Regenstauf e.K.',
+    ['Bahnhofstraße 7', '93128', 'Regenstauf'],
+    ['49.1226', '12.1318'],
+    'suedbayern',
+  ),
+  market(
+    '8001623',
+    'EDEKA Pentling',
+    'Pentlinger Frische GmbH',
+    ['Hölkeringer Straße 2', '93080', 'Pentling'],
+    ['48.9853', '12.0589'],
+    'suedbayern',
+  ),
+  market(
+    '8001630',
+    'EDEKA Obertraubling',
+    'Traublinger Markt OHG',
+    ['Kirchstraße 3', '93083', 'Obertraubling'],
+    ['48.9661', '12.1668'],
+    'suedbayern',
+  ),
+  market(
+    '8001634',
+    'EDEKA Tegernheim',
+    'Donaumarkt Tegernheim GmbH',
+    ['Donaustaufer Straße 21', '93105', 'Tegernheim'],
+    ['49.0241', '12.1727'],
+    'suedbayern',
+    false,
+  ),
+  market(
+    '8001641',
+    'EDEKA Sinzing',
+    'Laberthal Lebensmittel e.K.',
+    ['Eilsbrunner Straße 1', '93161', 'Sinzing'],
+    ['49.0037', '12.0331'],
+    'suedbayern',
+  ),
+  market(
+    '8001648',
+    'EDEKA Nittendorf',
+    'Nittendorfer Frischecenter GmbH',
+    ['Marktplatz 5', '93152', 'Nittendorf'],
+    ['49.0248', '11.9581'],
+    'suedbayern',
+  ),
+  market(
+    '8001655',
+    'EDEKA Barbing',
+    'Barbinger Markt KG',
+    ['Hauptstraße 30', '93092', 'Barbing'],
+    ['49.0003', '12.2031'],
+    'suedbayern',
+  ),
+  market(
+    '8001662',
+    'EDEKA Wenzenbach',
+    'Wenzenbacher Lebensmittel GmbH',
+    ['Regenstaufer Straße 12', '93173', 'Wenzenbach'],
+    ['49.0757', '12.1934'],
+    'suedbayern',
+  ),
   market(
     '8001423',
     'EDEKA Center Kumpfmühl',
@@ -420,6 +757,7 @@ export const SEED_MARKETS: readonly EdekaMarket[] = [
     ['Innstraße 120', '94032', 'Passau'],
     ['48.5718', '13.4542'],
     'suedbayern',
+    false,
   ),
   market(
     '8001518',

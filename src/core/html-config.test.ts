@@ -1,7 +1,8 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { asObject, asString, asText, member, parseJson, type JsonValue } from '@/core/json';
+import { parseHtml } from '@/core/html';
+import { asList, asObject, asString, asText, member, parseJson, type JsonValue } from '@/core/json';
 
 /** The configuration document that ships with the app, checked against what each chain source reads. */
 
@@ -9,7 +10,17 @@ const CONFIG: JsonValue = parseJson(
   readFileSync(join(__dirname, '..', '..', 'assets', 'config', 'HtmlConfig.json'), 'utf8'),
 );
 
-type Kind = 'address' | 'prefix' | 'name' | 'optional name' | 'fragment' | 'seconds';
+type Kind =
+  | 'address'
+  | 'prefix'
+  | 'site prefix'
+  | 'page path'
+  | 'selector'
+  | 'name'
+  | 'optional name'
+  | 'texts'
+  | 'fragment'
+  | 'seconds';
 
 const SECTIONS: Record<string, Record<string, Kind>> = {
   penny: { URLmarketAPI: 'address', marketDBAttr: 'optional name', URLoffersAPI: 'prefix' },
@@ -53,6 +64,20 @@ const SECTIONS: Record<string, Record<string, Kind>> = {
     htmlPriceClass: 'name',
     URLofferdetails: 'prefix',
   },
+  edeka: {
+    URLmarkets: 'site prefix',
+    offerPage: 'page path',
+    offer: 'selector',
+    title: 'selector',
+    titleLabel: 'name',
+    description: 'selector',
+    image: 'selector',
+    imageAttr: 'name',
+    priceTexts: 'texts',
+    appPriceTexts: 'texts',
+    oldPrice: 'selector',
+    validFrom: 'name',
+  },
 };
 
 function expectKind(value: JsonValue | undefined, kind: Kind): void {
@@ -60,6 +85,12 @@ function expectKind(value: JsonValue | undefined, kind: Kind): void {
     // The source takes an integral JSON number only: 20 works, "20" or 20.5 do not.
     expect(typeof value).toBe('object');
     expect(asText(value)).toMatch(/^[1-9]\d*$/);
+    return;
+  }
+  if (kind === 'texts') {
+    const texts = asList(value).map(asString);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text.trim()).toBe(text);
     return;
   }
   const text = asString(value);
@@ -71,6 +102,18 @@ function expectKind(value: JsonValue | undefined, kind: Kind): void {
       // Ids and week keys are appended directly, so the prefix must end where they begin.
       expect(new URL(text).protocol).toBe('https:');
       expect(text).toMatch(/[/=]$/);
+      break;
+    case 'site prefix':
+      // On the chain's site (its setting), the postal code appended directly.
+      expect(text).toMatch(/^\/.*=$/);
+      break;
+    case 'page path':
+      // Appended to a market's own page, which ends with "/".
+      expect(text).toMatch(/^[^/].*\/$/);
+      break;
+    case 'selector':
+      expect(() => parseHtml('<p></p>')(text)).not.toThrow();
+      expect(text.trim()).not.toBe('');
       break;
     case 'name':
       expect(text.trim()).not.toBe('');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseJson } from '@/core/json';
+import { member, parseJson, type JsonValue } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
@@ -20,30 +20,37 @@ import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/cha
 import {
   createEdekaSite,
   EDEKA_MARKETS_ONLY,
+  EDEKA_OFFER_PAGES_ONLY,
   EDEKA_OFFERS_ONLY,
   type EdekaQuirk,
 } from '../../../../sandbox/edeka-site';
 import { startSandbox, type Fault } from '../../../../sandbox/server';
+import type { SiteFormat } from '../../../../sandbox/site-format';
 
-import { EDEKA_LOGO, EdekaDataSource } from './edeka-data-source';
+import { badgeOf, EDEKA_LOGO, EdekaDataSource, pageOffers } from './edeka-data-source';
 
 const SHARE = 100 / 6;
 const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 const TERMS = parseJson(readFileSync(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
 
+/** The site in its older form, with the JSON offer interface, and as it answers today. */
 let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { edeka: createEdekaSite() } });
+let today: Awaited<ReturnType<typeof start>>;
+const start = (format: SiteFormat = 'legacy') =>
+  startSandbox({ services: { edeka: createEdekaSite({ format }) } });
 
 beforeAll(async () => {
-  sandbox = await start();
+  [sandbox, today] = await Promise.all([start(), start('current')]);
 });
 
-afterAll(() => sandbox.stop());
+afterAll(() => Promise.all([sandbox.stop(), today.stop()]));
 
 beforeEach(() => {
-  sandbox.edeka.reset();
-  sandbox.edeka.clearFault();
-  sandbox.edeka.clearRequests();
+  for (const site of [sandbox.edeka, today.edeka]) {
+    site.reset();
+    site.clearFault();
+    site.clearRequests();
+  }
 });
 
 interface Load {
@@ -54,15 +61,25 @@ interface Load {
 
 const sourceFor = (site: string) => new EdekaDataSource(testChainPorts({ site }));
 
-async function load(options: { postalCode?: string; site?: string } = {}): Promise<Load> {
+interface LoadOptions {
+  postalCode?: string;
+  site?: string;
+  position?: { latitude: number; longitude: number };
+  /** The configuration document; one without an EDEKA section unless given. */
+  config?: JsonValue;
+}
+
+async function load(options: LoadOptions = {}): Promise<Load> {
   const increments: number[] = [];
+  const { latitude, longitude } = options.position ?? REGENSBURG;
   const collection = await sourceFor(options.site ?? sandbox.edeka.origin).getOffersFromAPI(
-    REGENSBURG.latitude,
-    REGENSBURG.longitude,
+    latitude,
+    longitude,
     options.postalCode ?? '93047',
     { add: (increment) => increments.push(increment) },
     SHARE,
     TERMS,
+    options.config,
   );
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
@@ -369,6 +386,25 @@ describe('reading the offers', () => {
     expect(titles(collection.beer)).toEqual(['Hofmühl']);
   });
 
+  it.each([
+    ['an empty "descriptions" list', { descriptions: [] }, { description: '' }],
+    ['no "images"', { images: undefined }, { imageUrl: '' }],
+    ['a null picture', { images: { app: null } }, { imageUrl: '' }],
+    ['no "price"', { price: undefined }, { price: '' }],
+    ['a price without value', { price: { formatted: '4,99 €' } }, { price: '' }],
+  ])('a drink offer with %s leaves that part out, never "null"', async (_name, fields, part) => {
+    const helles = offer('Helles', { title: null, descriptions: ['Helles Bier, 6 x 0,5 l'] });
+    sandbox.edeka.setOffers([offer('Pils', fields), helles]);
+
+    const { collection } = await load();
+
+    expect(collection.beer.slice(2)).toEqual([
+      { ...new Offer('Pils', '6 x 0,5 l Flasche', '', PICTURE, '4.99€', '', ''), ...part },
+      // A missing title is left out too; the description still places the offer.
+      new Offer('', 'Helles Bier, 6 x 0,5 l', '', PICTURE, '4.99€', '', ''),
+    ]);
+  });
+
   it('a list without a classified offer keeps header and brochure row, without a nothing-found row', async () => {
     sandbox.edeka.setOffers([offer('Apfelsaft')]);
 
@@ -482,10 +518,8 @@ describe('logic faults end the load with the parsing-error row', () => {
   });
 
   it.each([
-    ['a drink offer with an empty "descriptions" list', [offer('Pils', { descriptions: [] })]],
-    ['a drink offer without "images"', [offer('Pils', { images: undefined })]],
     ['a category that is no object', [offer('Pils', { category: '7' })]],
-    ['a drink offer without "price"', [offer('Pils', { price: undefined })]],
+    ['descriptions that are no list', [offer('Pils', { descriptions: 'Kiste' })]],
   ])('in the offers: %s', async (_name, list) => {
     sandbox.edeka.setOffers(list);
 
@@ -499,5 +533,414 @@ describe('logic faults end the load with the parsing-error row', () => {
     ]);
 
     expect(titles((await load()).collection.beer)).toEqual(['Pils']);
+  });
+});
+
+/** The configuration document as it ships: its EDEKA section reads today's site. */
+const SHIPPED = parseJson(readFileSync(join(__dirname, '../../../../assets/config/HtmlConfig.json'), 'utf8'));
+const SECTION = member(SHIPPED, 'edeka') as Record<string, JsonValue>;
+const withSection = (fields: Record<string, JsonValue>): JsonValue => ({ edeka: { ...SECTION, ...fields } });
+const loadToday = (options: LoadOptions = {}) =>
+  load({ site: today.edeka.origin, config: SHIPPED, ...options });
+
+describe('the older offer interface against today’s site', () => {
+  it('a document without an EDEKA section makes exactly the older requests', async () => {
+    await load({ site: today.edeka.origin });
+
+    expect(today.edeka.requests).toEqual([
+      { method: 'GET', path: '/api/marketsearch/markets?searchstring=93047' },
+      { method: 'GET', path: '/api/offers?limit=500&marketId=8001602' },
+    ]);
+  });
+
+  it.each<[string, EdekaQuirk[], Failure]>([
+    ['refused with 403', [], new ServerFailure()],
+    ['a JSON document without offers', ['offerInterfaceWithoutOffers'], new ParsingFailure()],
+  ])('the interface answering %s ends in EDEKA’s own error row', async (_name, quirks, failure) => {
+    today.edeka.setQuirks(...quirks);
+
+    const { collection, progress } = await load({ site: today.edeka.origin });
+
+    expectRows(collection, brochure(header(collection).marketUrl!), Offer.errorParsing(failure));
+    expect(progress).toEqual(fractions(1 / 3));
+  });
+});
+
+describe('a market farther than 50 km is not chosen', () => {
+  const WIEN = { latitude: 48.2082, longitude: 16.3738 };
+  const SALZBURG = { latitude: 47.8095, longitude: 13.055 };
+
+  it.each([
+    ['Wien 1010, whose search finds Berlin', 'legacy', WIEN, '1010'],
+    ['Salzburg 5020, whose search finds Köln', 'legacy', SALZBURG, '5020'],
+    ['Wien 1010 on today’s site', 'current', WIEN, '1010'],
+  ])('%s (%s): the no-market row', async (_name, format, position, postalCode) => {
+    const site = format === 'legacy' ? sandbox.edeka : today.edeka;
+    const config = format === 'legacy' ? undefined : SHIPPED;
+
+    const { collection } = await load({ site: site.origin, position, postalCode, config });
+
+    expectEdekaHeaderOnly(collection, new NoMarketFoundFailure());
+    expect(site.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['49.4', 'just within 50 km'],
+    ['49.5', 'beyond'],
+  ])('a market at latitude %s lies %s of Regensburg', async (lat, _name) => {
+    sandbox.edeka.setMarkets([market('m1', [lat, '12.1016'])]);
+
+    const { collection } = await load();
+
+    expect(header(collection).title).toBe(lat === '49.4' ? 'EDEKA m1' : 'Edeka');
+  });
+});
+
+describe('today’s site', () => {
+  const page = (id: string) => `${today.edeka.origin}/maerkte/${id}/`;
+  const picture = (name: string) => `${today.edeka.origin}/images/${name}`;
+
+  it('asks for every market of the postal code, chooses the nearest and reads its offer page', async () => {
+    const { collection, progress } = await loadToday();
+
+    // The nearest market is the thirteenth of the answer: one answer of ten would miss it.
+    expect(today.edeka.requests).toEqual([
+      { method: 'GET', path: '/api/marketsearch/markets?size=100&searchstring=93047' },
+      { method: 'GET', path: '/maerkte/8001431/angebote/' },
+    ]);
+    expect(header(collection)).toMatchObject({
+      title: 'EDEKA Altstadt',
+      description: 'Obere Bachgasse 5, 93047 Regensburg',
+      marketUrl: page('8001431'),
+    });
+    for (const list of collection.lists()) expect(list[1]).toEqual(brochure(page('8001431')));
+    expect(collection.lists().map(titles)).toEqual([
+      [
+        'Bitburger Premium Pils',
+        'Erdinger Weißbier',
+        'Weltenburger Kloster Barock Dunkel',
+        'Augustiner Lagerbier Hell',
+      ],
+      ['Rotkäppchen Sekt', 'Jacob’s Creek Shiraz Cabernet'],
+      ['Jägermeister', 'Havana Club Añejo 3 Años'],
+      // Today's page has no categories: the classifier alone places the coffee of the breakfast aisle.
+      ['Dallmayr Prodomo', 'Tchibo Feine Milde'],
+    ]);
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
+  });
+
+  it('builds rows with picture, description, price, base and old price, and the coming week’s badge', async () => {
+    const monday = new Date(2026, 11, 14, 10);
+    const site = await startSandbox({
+      services: { edeka: createEdekaSite({ clock: { now: () => monday } }) },
+    });
+    try {
+      const source = new EdekaDataSource(
+        testChainPorts({ site: site.edeka.origin, clock: { now: () => monday } }),
+      );
+      const collection = await source.getOffersFromAPI(
+        49.0134,
+        12.1016,
+        '93047',
+        { add: () => undefined },
+        SHARE,
+        TERMS,
+        SHIPPED,
+      );
+      const at = (name: string) => `${site.edeka.origin}/images/${name}`;
+      const augustiner = collection.beer[5];
+
+      expect(collection.beer[3]).toEqual({
+        ...new Offer(
+          'Erdinger Weißbier',
+          '6 x 0,5 l Flasche zzgl. 0,48 € Pfand (1 l = 1,66 €)',
+          '',
+          at('erdinger.svg'),
+          '4.99€',
+          '',
+          '',
+        ),
+        basePrice: '(1 l = 1,66 €)',
+        oldPrice: '5,99 €',
+      });
+      // Offers from next Monday on, seen on this week's Monday.
+      expect(augustiner).toMatchObject({ title: 'Augustiner Lagerbier Hell', badge: 'Ab 21.12.' });
+      expect(collection.spirits[2]).toMatchObject({
+        title: 'Jägermeister',
+        description: 'Kräuterlikör, 35 % Vol., 0,7 l Flasche (1 l = 17,13 €) Preis mit App',
+        price: '11.99€',
+        oldPrice: '13,99 €',
+        basePrice: '(1 l = 17,13 €)',
+      });
+      expect(collection.wine[2]).toMatchObject({ price: '3.49€', oldPrice: '', imageUrl: at('sekt.svg') });
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it('reads the same rows when the page’s utility class names change', async () => {
+    const before = await loadToday();
+    today.edeka.setQuirks('classNamesChanged');
+
+    const after = await loadToday();
+
+    expect(after.collection).toEqual(before.collection);
+    expect(titles(after.collection.beer)).toHaveLength(4);
+  });
+
+  it('skips the nearest market when it has no page of its own', async () => {
+    // Passau's nearest market names no page; the next one does.
+    const { collection } = await loadToday({
+      position: { latitude: 48.5667, longitude: 13.4319 },
+      postalCode: '94032',
+    });
+
+    expect(header(collection)).toMatchObject({ title: 'EDEKA Am Domplatz', marketUrl: page('8001518') });
+    expect(today.edeka.requests[1].path).toBe('/maerkte/8001518/angebote/');
+  });
+
+  it('shows the nearest market with the general page and a nothing-found row when no market has a page', async () => {
+    today.edeka.setQuirks('marketsWithoutUrl');
+
+    const { collection, progress } = await loadToday();
+
+    const general = `${today.edeka.origin}/eh/angebote.jsp`;
+    expect(header(collection)).toMatchObject({ title: 'EDEKA Altstadt', marketUrl: general });
+    expectRows(collection, brochure(general), Offer.nothingFound(general));
+    expect(today.edeka.requests).toHaveLength(1);
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
+  });
+
+  it.each([
+    [
+      'a market search and market page given as paths follow the site setting',
+      () => ({ URLmarkets: '/api/marketsearch/markets?size=20&searchstring=' }),
+      () => ({ url: '/maerkte/8001431/' }),
+    ],
+    [
+      'full addresses stand as they are',
+      () => ({ URLmarkets: `${today.edeka.origin}/api/marketsearch/markets?size=20&searchstring=` }),
+      () => ({ url: page('8001431') }),
+    ],
+  ])('%s', async (_name, fields, url) => {
+    today.edeka.setMarkets([
+      { id: '8001431', name: 'EDEKA Altstadt', coordinates: { lat: '49.0187', lon: '12.0949' }, ...url() },
+    ]);
+
+    const { collection } = await loadToday({ config: withSection(fields()) });
+
+    expect(today.edeka.requests.map((request) => request.path)).toEqual([
+      '/api/marketsearch/markets?size=20&searchstring=93047',
+      '/maerkte/8001431/angebote/',
+    ]);
+    expect(header(collection)).toMatchObject({ description: '', marketUrl: page('8001431') });
+    expect(titles(collection.beer)).toContain('Bitburger Premium Pils');
+  });
+
+  it('a section that names no offer page reads the older interface at its configured addresses', async () => {
+    await load({
+      site: sandbox.edeka.origin,
+      config: {
+        edeka: {
+          URLmarkets: '/api/marketsearch/markets?size=5&searchstring=',
+          URLoffers: '/api/offers?marketId=',
+        },
+      },
+    });
+
+    expect(sandbox.edeka.requests.map((request) => request.path)).toEqual([
+      '/api/marketsearch/markets?size=5&searchstring=93047',
+      '/api/offers?marketId=8001431',
+    ]);
+  });
+
+  describe('faults of the offer page', () => {
+    const pages = (fault: Fault): Fault => ({ ...fault, only: EDEKA_OFFER_PAGES_ONLY });
+
+    it.each<[string, Fault | EdekaQuirk, Failure]>([
+      ['answers 404', pages({ status: 404 }), new ServerFailure()],
+      ['is throttled', pages({ status: 429 }), new ServerFailure()],
+      ['hangs', pages({ hang: true }), new TimeOutFailure()],
+      ['is cut off', pages({ body: 'truncated' }), new ParsingFailure()],
+      ['holds no offer element after a redesign', 'offerPagesRedesigned', new ParsingFailure()],
+    ])(
+      'the page %s: the market header, the brochure row and the error row',
+      async (_name, fault, failure) => {
+        if (typeof fault === 'string') today.edeka.setQuirks(fault);
+        else today.edeka.setFault(fault);
+
+        const { collection } = await loadToday();
+
+        expect(header(collection).title).toBe('EDEKA Altstadt');
+        expectRows(collection, brochure(page('8001431')), Offer.errorParsing(failure));
+      },
+    );
+
+    it('an oversized page is read as usual', async () => {
+      today.edeka.setFault(pages({ body: 'oversized' }));
+
+      const { collection } = await load({ site: today.edeka.origin, config: SHIPPED });
+
+      expect(titles(collection.wine)).toEqual(['Rotkäppchen Sekt', 'Jacob’s Creek Shiraz Cabernet']);
+    });
+
+    it('a selector of the section that does not parse gives EDEKA’s parsing-error row', async () => {
+      const { collection } = await loadToday({ config: withSection({ title: 'h2 >>> a' }) });
+
+      expectRows(collection, brochure(page('8001431')), Offer.errorParsing(new ParsingFailure()));
+    });
+  });
+
+  it('the picture of a row is the page’s image address made whole', async () => {
+    const { collection } = await loadToday();
+
+    expect(collection.coffee[2].imageUrl).toBe(picture('dallmayr.svg'));
+  });
+});
+
+describe('reading an offer page', () => {
+  const reading = () => {
+    const section = SECTION as Record<string, string & string[]>;
+    return {
+      path: section.offerPage,
+      offer: section.offer,
+      title: section.title,
+      titleLabel: section.titleLabel,
+      description: section.description,
+      image: section.image,
+      imageAttr: section.imageAttr,
+      oldPrice: section.oldPrice,
+      priceTexts: section.priceTexts,
+      appPriceTexts: section.appPriceTexts,
+      validFrom: section.validFrom,
+    };
+  };
+  const NOW = new Date(2026, 7, 5, 12); // Wednesday, 5 August 2026
+  const read = (html: string) =>
+    pageOffers(html, reading(), 'https://www.edeka.de/maerkte/022745/angebote/', NOW);
+  const card = (inner: string) => `<article class="p-4">${inner}</article>`;
+  const titled = (
+    title: string,
+    price = '<span class="sr-only">Festpreis von 1.49€</span><span>1,49 €</span>',
+  ) => card(`<h2><a href="#a"><span class="sr-only">Angebot:</span> ${title}</a></h2>${price}`);
+
+  it('takes the title after the hidden label, the hidden price, the first description and the picture', () => {
+    const [row] = read(
+      card(`<img src="/media/pils.webp" alt="">
+        <h2 class="text-lg"><a href="#x"><span class="sr-only">Angebot: </span>
+          Krombacher   Pils</a></h2>
+        <p class="text-sm">24 x 0,33-l-Fl.-Kasten zzgl. 3,42 € Pfand (1 l = 1.39)</p>
+        <p>Nur solange der Vorrat reicht</p>
+        <div><span class="sr-only">Festpreis von 10.99€</span><span aria-hidden="true">10<sup>99</sup></span></div>`),
+    );
+
+    expect(row).toEqual({
+      ...new Offer(
+        'Krombacher Pils',
+        '24 x 0,33-l-Fl.-Kasten zzgl. 3,42 € Pfand (1 l = 1.39)',
+        '',
+        'https://www.edeka.de/media/pils.webp',
+        '10.99€',
+        '',
+        '',
+      ),
+      basePrice: '(1 l = 1.39)',
+    });
+  });
+
+  it.each([
+    ['a fixed price', '<span>Festpreis von 1.49€</span>', '1.49€', '', ''],
+    [
+      'a reduced price beside the struck one',
+      '<span>Reduzierter Preis von 0.99€, statt 1.49€</span><s>1,49 €</s>',
+      '0.99€',
+      '1,49 €',
+      '',
+    ],
+    [
+      'an app price only, named in the description',
+      '<span>App-Preis von 0.79€</span><del>0,99 €</del>',
+      '0.79€',
+      '0,99 €',
+      'Preis mit App',
+    ],
+    [
+      'an app price before the price everybody pays',
+      '<span>App-Preis von 0.79€</span><span>Festpreis von 0.99€</span>',
+      '0.99€',
+      '',
+      'Mit App: 0.79€',
+    ],
+    ['a price with a decimal comma', '<span>Festpreis von 2,29 €</span>', '2,29€', '', ''],
+    ['no price text at all', '<span aria-hidden="true">1,49 €</span>', '', '', ''],
+  ])('%s', (_name, price, text, oldPrice, description) => {
+    const [row] = read(card(`<h2><a>Pils</a></h2>${price}`));
+
+    expect(row).toMatchObject({ title: 'Pils', price: text, oldPrice, description });
+  });
+
+  it('skips elements without a title, keeps page order and takes no description from price or validity texts', () => {
+    const rows = read(
+      `${titled('Erste')}${card('<h2><a><span>Angebot:</span></a></h2><p>ohne Titel</p>')}` +
+        card(
+          '<h2><a>Zweite</a></h2><p><span>Festpreis von 2.49€</span></p><p>Gültig ab 10.08.2026</p><p>Beschreibung</p>',
+        ),
+    );
+
+    expect(rows.map((row) => [row.title, row.description, row.price])).toEqual([
+      ['Erste', '', '1.49€'],
+      ['Zweite', 'Beschreibung', '2.49€'],
+    ]);
+  });
+
+  it.each([
+    ['a lazy placeholder', '<img src="data:image/gif;base64,R0lGOD">', ''],
+    ['no picture', '', ''],
+    ['a full address', '<img src="https://cdn.example/a.jpg">', 'https://cdn.example/a.jpg'],
+    [
+      'a relative address',
+      '<img src="bilder/a.jpg">',
+      'https://www.edeka.de/maerkte/022745/angebote/bilder/a.jpg',
+    ],
+  ])('a picture given as %s', (_name, image, imageUrl) => {
+    expect(read(card(`${image}<h2><a>Pils</a></h2>`))[0].imageUrl).toBe(imageUrl);
+  });
+
+  it('gives each offer the validity line above it, or its own', () => {
+    const rows = read(
+      `${titled('Ohne Zeile')}<section><p>Gültig ab 03.08.2026</p><ul><li>${titled('Diese Woche')}</li></ul></section>` +
+        `<section><p>Gültig ab <time>07.08.2026</time></p>${titled('Ab Freitag')}` +
+        card('<h2><a>Eigene Zeile</a></h2><small>Gültig ab 17.08.26</small>') +
+        `</section>${titled('Danach')}`,
+    );
+
+    expect(rows.map((row) => [row.title, row.badge])).toEqual([
+      ['Ohne Zeile', ''],
+      ['Diese Woche', ''],
+      ['Ab Freitag', 'Ab Fr'],
+      ['Eigene Zeile', 'Ab 17.08.'],
+      ['Danach', 'Ab Fr'],
+    ]);
+  });
+});
+
+describe('badge of a validity line', () => {
+  const NOW = new Date(2026, 7, 5, 23, 30); // Wednesday, 5 August 2026, late evening
+
+  it.each([
+    ['Gültig ab 03.08.2026', ''],
+    ['Gültig ab 05.08.2026', ''],
+    ['Gültig ab 06.08.2026', 'Ab Do'],
+    ['Gültig ab 10.08.2026', 'Ab Mo'],
+    ['Gültig ab 11.08.2026', 'Ab Di'],
+    ['Gültig ab 12.08.2026', 'Ab 12.08.'],
+    ['Gültig ab 07.08.26', 'Ab Fr'],
+    ['Gültig ab 07.08.', 'Ab Fr'],
+    ['Gültig ab 02.01.2027', 'Ab 02.01.'],
+    ['Gültig ab 32.13.2026', ''],
+    ['Gültig ab sofort', ''],
+    ['', ''],
+  ])('%s: "%s"', (line, badge) => {
+    expect(badgeOf(line, NOW)).toBe(badge);
   });
 });

@@ -1,4 +1,8 @@
-import { FormatError, LogicError } from '@/core/errors';
+import type { AnyNode, Element } from 'domhandler';
+
+import { charsetOf, decodeBody } from '@/core/charset';
+import { FormatError } from '@/core/errors';
+import { parseHtml, type HtmlDocument, type HtmlNodes } from '@/core/html';
 import {
   asList,
   asString,
@@ -7,7 +11,6 @@ import {
   member,
   parseDecimal,
   parseJson,
-  path,
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
@@ -22,6 +25,7 @@ import {
   TimeOutFailure,
 } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
+import type { HttpResponse } from '@/platform/ports';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
 
@@ -33,16 +37,97 @@ export const EDEKA_OFFERS_PATH = '/api/offers?limit=500&marketId=';
 export const EDEKA_OFFER_PAGE_PATH = '/eh/angebote.jsp';
 
 const TIME_LIMIT_MS = 30_000;
-const NO_MARKET_DISTANCE = 999;
+/** A market of the postal-code search farther away than this is no market near the position. */
+export const EDEKA_MAX_DISTANCE_KM = 50;
+const KM_PER_MILE = 1.609344;
 const ACCEPT_JSON = { Accept: 'application/json; charset=UTF-8' };
+const ACCEPT_HTML = { Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' };
 
-/** The offer categories that hold the drinks; the others are never read. */
+/** The offer categories of the JSON interface that hold the drinks; the others are never read. */
 const DRINK_CATEGORY_IDS = ['7', '6'];
 
 /**
+ * Where EDEKA's offers come from, as its configuration section says: the market's offer page when the
+ * section names one, else the JSON offer interface. Addresses that start with "/" are on the chain's
+ * site (the site setting); full addresses stand as they are.
+ */
+type OfferSource = { kind: 'interface'; address: string } | { kind: 'page'; page: OfferPageReading };
+
+interface EdekaSection {
+  /** The market search, up to the postal code. */
+  marketSearch: string;
+  offers: OfferSource;
+}
+
+/** How the offer page is read: selectors by structure and the texts that mark its parts. */
+interface OfferPageReading {
+  /** Appended to the market's own page ("angebote/"). */
+  path: string;
+  /** One element per offer. */
+  offer: string;
+  /** Within an offer: its title link; a leading label (a hidden "Angebot:") is not part of the title. */
+  title: string;
+  titleLabel: string;
+  description: string;
+  image: string;
+  imageAttr: string;
+  /** Within an offer: the struck-out old price; "" when the page has none. */
+  oldPrice: string;
+  /** Texts that precede an offer's price ("Festpreis von 1.49€"), the app-only ones among them too. */
+  priceTexts: string[];
+  appPriceTexts: string[];
+  /** The text of a validity line ("Gültig ab 03.08.2026"); it holds for the offers after it. */
+  validFrom: string;
+}
+
+function readSection(given: JsonMember, site: string): EdekaSection {
+  const section = present(given) ? given : {};
+  const text = (key: string, fallback: string) => {
+    const value = member(section, key);
+    return present(value) ? asString(value) : fallback;
+  };
+  const texts = (key: string) => {
+    const value = member(section, key);
+    return present(value) ? asList(value).map(asString) : [];
+  };
+  const marketSearch = onSite(site, text('URLmarkets', EDEKA_MARKET_SEARCH_PATH));
+  const pagePath = text('offerPage', '');
+  if (pagePath === '') {
+    return {
+      marketSearch,
+      offers: { kind: 'interface', address: onSite(site, text('URLoffers', EDEKA_OFFERS_PATH)) },
+    };
+  }
+  return {
+    marketSearch,
+    offers: {
+      kind: 'page',
+      page: {
+        path: pagePath,
+        offer: asString(member(section, 'offer')),
+        title: asString(member(section, 'title')),
+        titleLabel: text('titleLabel', ''),
+        description: text('description', ''),
+        image: text('image', ''),
+        imageAttr: text('imageAttr', 'src'),
+        oldPrice: text('oldPrice', ''),
+        priceTexts: texts('priceTexts'),
+        appPriceTexts: texts('appPriceTexts'),
+        validFrom: text('validFrom', ''),
+      },
+    },
+  };
+}
+
+/** An address of the configuration: one on the chain's site when it starts with "/", else as it stands. */
+function onSite(site: string, address: string): string {
+  return address.startsWith('/') ? `${site}${address}` : address;
+}
+
+/**
  * EDEKA: a market search by postal code, from which the nearest market is chosen by its coordinates,
- * and that market's offer list, of which only the drink categories are sorted into the lists. Every
- * list also links to the market's page, because some offers are only in its brochure.
+ * and that market's offers, from its offer page or from the older JSON offer interface, sorted into the
+ * lists. Every list also links to the market's page, because some offers are only in its brochure.
  */
 export class EdekaDataSource extends ChainDataSource {
   readonly chain = 'edeka';
@@ -66,19 +151,27 @@ export class EdekaDataSource extends ChainDataSource {
     progress: ProgressSink,
     share: number,
     searchTerms: JsonValue,
+    config: JsonValue = {},
   ): Promise<OfferCollection> {
-    return this.search({ latitude, longitude, postalCode, progress, share, searchTerms, config: {} });
+    return this.search({ latitude, longitude, postalCode, progress, share, searchTerms, config });
   }
 
   protected async load(context: LoadContext): Promise<void> {
     const third = context.share / 3;
     context.progress.report(third);
-    const market = await this.chooseMarket(context);
+    const section = readSection(context.section, context.site);
+    const markets = await this.searchMarkets(context, section.marketSearch);
+    // Today's offers are on the markets' own pages: a market without one has none to read.
+    const onPage = section.offers.kind === 'page';
+    const market =
+      nearest(context, markets, onPage) ?? (onPage ? nearest(context, markets, false) : undefined);
+    if (market === undefined) context.stop(new NoMarketFoundFailure());
 
-    const marketUrl = this.marketLink(context, market);
+    const ownPage = marketPage(context, market);
+    const marketUrl = ownPage ?? `${context.site}${EDEKA_OFFER_PAGE_PATH}`;
     Object.assign(context.header, marketHeader(market), { marketUrl });
     const marketId = asText(member(market, 'id'));
-    if (marketId === '') {
+    if (section.offers.kind === 'interface' && marketId === '') {
       context.progress.report(third);
       context.stop(new MarketParsingFailure());
     }
@@ -86,54 +179,44 @@ export class EdekaDataSource extends ChainDataSource {
     brochure.marketUrl = marketUrl;
     for (const list of context.collection.lists()) list.push(brochure);
 
-    const offers = await this.offerList(context, marketId);
-    context.progress.report(third);
-    for (const offer of offers) this.addOffer(context, offer);
+    if (section.offers.kind === 'interface') {
+      const offers = await this.offerList(context, section.offers.address, marketId);
+      context.progress.report(third);
+      for (const offer of offers) this.addOffer(context, offer);
+    } else if (ownPage === undefined) {
+      // No market within reach names a page to read its offers from: say so under the brochure row.
+      context.progress.report(third);
+      const nothing = Offer.nothingFound(marketUrl);
+      for (const list of context.collection.lists()) list.push(nothing);
+    } else {
+      await this.readOfferPage(context, section.offers.page, ownPage);
+    }
     context.progress.report(third);
   }
 
-  private async chooseMarket(context: LoadContext): Promise<JsonValue> {
-    const response = await context.http.get(
-      `${context.site}${EDEKA_MARKET_SEARCH_PATH}${encodeURIComponent(context.postalCode)}`,
-      { headers: ACCEPT_JSON, timeoutMs: context.timeLimit(TIME_LIMIT_MS) },
-    );
+  private async searchMarkets(context: LoadContext, address: string): Promise<JsonValue[]> {
+    const response = await context.http.get(`${address}${encodeURIComponent(context.postalCode)}`, {
+      headers: ACCEPT_JSON,
+      timeoutMs: context.timeLimit(TIME_LIMIT_MS),
+    });
     if (response.status !== 200) context.stop(new ServerFailure());
-    let chosen: JsonValue | undefined;
     try {
-      let best = NO_MARKET_DISTANCE;
-      for (const market of asList(member(parseJson(decodeUtf8(response.bytes)), 'markets'))) {
-        const coordinates = member(market, 'coordinates');
-        const distance = Tools.distance(
-          context.latitude,
-          context.longitude,
-          parseDecimal(asString(member(coordinates, 'lat'))),
-          parseDecimal(asString(member(coordinates, 'lon'))),
-        );
-        if (best > distance) {
-          chosen = market;
-          best = distance;
-        }
-      }
+      const markets = asList(member(parseJson(decodeUtf8(response.bytes)), 'markets'));
+      // Every coordinate must read, whether its market is chosen or not.
+      for (const market of markets) coordinatesOf(market);
+      return markets;
     } catch (error) {
-      // An answer that cannot be read is the market's fault; a changed shape stays a logic fault.
+      // An answer that cannot be read is the market's fault; a changed shape is the table's logic fault.
       if (error instanceof FormatError) context.stop(new MarketParsingFailure());
       throw error;
     }
-    if (chosen === undefined) context.stop(new NoMarketFoundFailure());
-    return chosen;
   }
 
-  /** The market's own page, else the chain's general offer page. */
-  private marketLink(context: LoadContext, market: JsonValue): string {
-    const url = member(market, 'url');
-    return present(url) ? asString(url) : `${context.site}${EDEKA_OFFER_PAGE_PATH}`;
-  }
-
-  private async offerList(context: LoadContext, marketId: string): Promise<JsonValue[]> {
-    const response = await context.http.get(
-      `${context.site}${EDEKA_OFFERS_PATH}${encodeURIComponent(marketId)}`,
-      { headers: ACCEPT_JSON, timeoutMs: context.timeLimit(TIME_LIMIT_MS) },
-    );
+  private async offerList(context: LoadContext, address: string, marketId: string): Promise<JsonValue[]> {
+    const response = await context.http.get(`${address}${encodeURIComponent(marketId)}`, {
+      headers: ACCEPT_JSON,
+      timeoutMs: context.timeLimit(TIME_LIMIT_MS),
+    });
     try {
       // The status does not matter as long as the answer lists the offers.
       return asList(member(parseJson(decodeUtf8(response.bytes)), 'offers'));
@@ -148,16 +231,80 @@ export class EdekaDataSource extends ChainDataSource {
     const category = member(offer, 'category');
     const categoryId = present(category) ? asText(member(category, 'id')) : '0';
     if (!DRINK_CATEGORY_IDS.includes(categoryId)) return;
-    const title = asText(member(offer, 'title'));
-    const description = asText(first(member(offer, 'descriptions')));
-    const imageUrl = asText(path(offer, 'images', 'app'));
-    const price = `${asText(path(offer, 'price', 'value'))}€`;
+    // A member that is missing is left out of the row rather than shown as "null".
+    const title = textOf(member(offer, 'title'));
+    const descriptions = member(offer, 'descriptions');
+    const description = present(descriptions) ? textOf(asList(descriptions)[0]) : '';
+    const images = member(offer, 'images');
+    const imageUrl = present(images) ? textOf(member(images, 'app')) : '';
+    const price = member(offer, 'price');
+    const value = present(price) ? member(price, 'value') : undefined;
     Tools.addOfferItem(
       context.collection,
-      new Offer(title, description, '', imageUrl, price, '', ''),
+      new Offer(title, description, '', imageUrl, present(value) ? `${asText(value)}€` : '', '', ''),
       Tools.checkOfferCategory(context.searchTerms, `${title} ${description}`),
     );
   }
+
+  private async readOfferPage(
+    context: LoadContext,
+    reading: OfferPageReading,
+    ownPage: string,
+  ): Promise<void> {
+    const address = `${ownPage.endsWith('/') ? ownPage : `${ownPage}/`}${reading.path}`;
+    const response = await context.http.get(address, {
+      headers: ACCEPT_HTML,
+      timeoutMs: context.timeLimit(TIME_LIMIT_MS),
+    });
+    if (response.status !== 200) context.stop(new ServerFailure());
+    context.progress.report(context.share / 3);
+    const offers = await context.phase(row(ParsingFailure, false), () =>
+      pageOffers(pageText(response), reading, response.url ?? address, context.clock.now()),
+    );
+    // A page without a single offer that reads is a page whose markup has moved on.
+    if (offers.length === 0) context.stop(new ParsingFailure());
+    const seen = new Set<string>();
+    for (const offer of offers) {
+      const key = JSON.stringify([offer.title, offer.description, offer.price, offer.badge]);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const category = Tools.checkOfferCategory(context.searchTerms, `${offer.title} ${offer.description}`);
+      Tools.addOfferItem(context.collection, offer, category);
+    }
+  }
+}
+
+/** The latitude and longitude of a market, given as texts. */
+function coordinatesOf(market: JsonValue): [number, number] {
+  const coordinates = member(market, 'coordinates');
+  return [
+    parseDecimal(asString(member(coordinates, 'lat'))),
+    parseDecimal(asString(member(coordinates, 'lon'))),
+  ];
+}
+
+/**
+ * The nearest market within reach, in answer order (of two at the same distance the first stays);
+ * with `withPage` only markets that name their own page.
+ */
+function nearest(context: LoadContext, markets: JsonValue[], withPage: boolean): JsonValue | undefined {
+  let chosen: JsonValue | undefined;
+  let best = EDEKA_MAX_DISTANCE_KM / KM_PER_MILE;
+  for (const market of markets) {
+    if (withPage && !present(member(market, 'url'))) continue;
+    const distance = Tools.distance(context.latitude, context.longitude, ...coordinatesOf(market));
+    if (best > distance) {
+      chosen = market;
+      best = distance;
+    }
+  }
+  return chosen;
+}
+
+/** The market's own page, when it names one; a path is on the chain's site. */
+function marketPage(context: LoadContext, market: JsonValue): string | undefined {
+  const url = member(market, 'url');
+  return present(url) ? onSite(context.site, asString(url)) : undefined;
 }
 
 /** The header's title and address: the market's name, else its imprint's company; the contact address wins. */
@@ -186,12 +333,199 @@ function address(value: JsonMember): string {
   return `${street}, ${asString(member(city, 'zipCode'))} ${asString(member(city, 'name'))}`;
 }
 
-function first(value: JsonMember): JsonValue {
-  const list = asList(value);
-  if (list.length === 0) throw new LogicError('Expected at least one element, got an empty list');
-  return list[0];
-}
-
 function present(value: JsonMember): value is JsonValue {
   return value !== undefined && value !== null;
+}
+
+/** A member's text form; "" for a member that is missing or null. */
+function textOf(value: JsonMember): string {
+  return present(value) ? asText(value) : '';
+}
+
+/**
+ * The page's text by its charset (UTF-8 when it names none). White space at its end carries nothing
+ * that is read, and a page padded with megabytes of it would take seconds to parse.
+ */
+function pageText(response: HttpResponse): string {
+  return decodeBody(response.bytes, charsetOf(response.headers['content-type'] ?? '') ?? 'utf-8').trimEnd();
+}
+
+/**
+ * The offers of an offer page, in page order. The page's class names change often, so it is read by
+ * its structure and its texts: each offer element's title link, description, picture and the hidden
+ * price text beside the shown price; a validity line holds for the offers that follow it.
+ */
+export function pageOffers(text: string, reading: OfferPageReading, pageUrl: string, now: Date): Offer[] {
+  const page = parseHtml(text);
+  const offers: Offer[] = [];
+  for (const { element, validity } of offerElements(page, reading)) {
+    const offer = pageOffer(page, page(element), reading, pageUrl);
+    if (offer === undefined) continue;
+    offer.badge = badgeOf(validity, now);
+    offers.push(offer);
+  }
+  return offers;
+}
+
+/**
+ * The offer elements in document order, each with the last validity line before it (or its own).
+ * One pass over the page, without recursion, whatever its depth.
+ */
+function offerElements(
+  page: HtmlDocument,
+  reading: OfferPageReading,
+): { element: Element; validity: string }[] {
+  const offers = new Set<AnyNode>(page(reading.offer).toArray());
+  const found: { element: Element; validity: string }[] = [];
+  let validity = '';
+  // A line that puts its date in an element of its own goes on with the texts after it.
+  let dateToCome = false;
+  const stack: AnyNode[] = [...page.root().contents().toArray()].reverse();
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (offers.has(node)) {
+      found.push({
+        element: node as Element,
+        validity: validityIn(ownTexts(page(node)), reading) || validity,
+      });
+      dateToCome = false;
+      continue;
+    }
+    const text = textOfNode(node);
+    if (text !== '' && reading.validFrom !== '' && text.includes(reading.validFrom)) {
+      validity = text;
+      dateToCome = !hasDate(text);
+    } else if (text !== '' && dateToCome) {
+      validity = `${validity} ${text}`;
+      dateToCome = !hasDate(validity) && validity.length < MAX_VALIDITY_LENGTH;
+    }
+    if ('children' in node) for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+  }
+  return found;
+}
+
+const MAX_VALIDITY_LENGTH = 200;
+const DATE = /(\d{1,2})\.(\d{1,2})\.(\d{4}|\d{2})?/;
+
+function hasDate(text: string): boolean {
+  return DATE.test(text);
+}
+
+/** An offer's own validity line among its texts, with the text after it where the date follows apart. */
+function validityIn(texts: string[], reading: OfferPageReading): string {
+  if (reading.validFrom === '') return '';
+  const at = texts.findIndex((text) => text.includes(reading.validFrom));
+  if (at < 0) return '';
+  return hasDate(texts[at]) ? texts[at] : `${texts[at]} ${texts[at + 1] ?? ''}`.trim();
+}
+
+function pageOffer(page: HtmlDocument, element: HtmlNodes, reading: OfferPageReading, pageUrl: string) {
+  let title = clean(element.find(reading.title).first().text());
+  if (reading.titleLabel !== '' && title.startsWith(reading.titleLabel)) {
+    title = title.slice(reading.titleLabel.length).trim();
+  }
+  if (title === '') return undefined;
+  const texts = ownTexts(element);
+  const marks = [...reading.priceTexts, ...reading.appPriceTexts, reading.validFrom].filter(
+    (mark) => mark !== '',
+  );
+  const description =
+    reading.description === ''
+      ? ''
+      : (element
+          .find(reading.description)
+          .toArray()
+          .map((node) => clean(page(node).text()))
+          .find((text) => text !== '' && !marks.some((mark) => text.includes(mark))) ?? '');
+  // As with the other chains, the app's price is named in the description.
+  const prices = pricesOf(texts, reading);
+  const price = prices.price || prices.app;
+  let appNote = prices.app === '' ? '' : `Mit App: ${prices.app}`;
+  if (prices.price === '' && prices.app !== '') appNote = 'Preis mit App';
+  const offer = new Offer(
+    title,
+    [description, appNote].filter((text) => text !== '').join(' '),
+    '',
+    imageOf(element, reading, pageUrl),
+    price,
+    '',
+    '',
+  );
+  offer.basePrice = /\([^()]*\d[^()]*=[^()]*\)/.exec(description)?.[0] ?? '';
+  offer.oldPrice = reading.oldPrice === '' ? '' : clean(element.find(reading.oldPrice).first().text());
+  return offer;
+}
+
+/**
+ * The price from the hidden price texts, as the page writes its amount: the price everybody pays, and
+ * an app-only price beside it; an offer whose only price is the app's shows that one.
+ */
+function pricesOf(texts: string[], reading: OfferPageReading): { price: string; app: string } {
+  const amountAfter = (marks: string[]) => {
+    for (const text of texts) {
+      for (const mark of marks) {
+        const at = mark === '' ? -1 : text.indexOf(mark);
+        if (at < 0) continue;
+        const amount = /(\d+(?:[.,]\d+)?)\s*€/.exec(text.slice(at + mark.length));
+        if (amount) return `${amount[1]}€`;
+      }
+    }
+    return '';
+  };
+  const regular = reading.priceTexts.filter((mark) => !reading.appPriceTexts.includes(mark));
+  return { price: amountAfter(regular), app: amountAfter(reading.appPriceTexts) };
+}
+
+function imageOf(element: HtmlNodes, reading: OfferPageReading, pageUrl: string): string {
+  if (reading.image === '') return '';
+  const source = element.find(reading.image).first().attr(reading.imageAttr)?.trim() ?? '';
+  // A placeholder of a picture loaded later is no picture.
+  if (source === '' || source.startsWith('data:')) return '';
+  return URL.canParse(source, pageUrl) ? new URL(source, pageUrl).href : '';
+}
+
+/** The texts of an element's text nodes, each with its white space collapsed, empty ones left out. */
+function ownTexts(element: HtmlNodes): string[] {
+  const texts: string[] = [];
+  const stack: AnyNode[] = element.toArray();
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.type === 'text') {
+      const text = textOfNode(node);
+      if (text !== '') texts.push(text);
+    } else if ('children' in node) {
+      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+    }
+  }
+  return texts;
+}
+
+function textOfNode(node: AnyNode): string {
+  return 'data' in node && typeof node.data === 'string' ? clean(node.data) : '';
+}
+
+function clean(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
+const DAY_MS = 86_400_000;
+
+/**
+ * The badge of a validity line: none for offers that already run, the weekday for offers from a day of
+ * the coming week ("Ab Do"), the date for offers from later on ("Ab 10.08.").
+ */
+export function badgeOf(validity: string, now: Date): string {
+  const date = DATE.exec(validity);
+  if (!date) return '';
+  const day = Number(date[1]);
+  const month = Number(date[2]);
+  let year = date[3] === undefined ? now.getFullYear() : Number(date[3]);
+  if (year < 100) year += 2000;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return '';
+  const days =
+    (Date.UTC(year, month - 1, day) - Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())) / DAY_MS;
+  if (days <= 0) return '';
+  if (days < 7) return `Ab ${WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()]}`;
+  return `Ab ${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.`;
 }
