@@ -49,7 +49,7 @@ export const SANDBOX_CHAINS = {
     siteVariable: 'ZISCHBAR_PENNY_SITE',
   }),
   kaufland: chain({
-    create: () => createKauflandSite(),
+    create: (format) => createKauflandSite({ format }),
     port: 9303,
     configSection: kauflandConfigFor,
     siteVariable: 'ZISCHBAR_KAUFLAND_SITE',

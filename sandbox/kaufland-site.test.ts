@@ -5,23 +5,36 @@ import {
   SEED_MARKETS,
 } from './kaufland-site';
 import { startSandbox } from './server';
+import type { SiteFormat } from './site-format';
 
 /** Thursday 2024-05-16: the offer dates are counted from this day. */
 const clock = { now: () => new Date(2024, 4, 16, 8, 0) };
 
 let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { kaufland: createKauflandSite({ clock }) } });
+let today: Awaited<ReturnType<typeof start>>;
+const start = (format: SiteFormat) =>
+  startSandbox({ services: { kaufland: createKauflandSite({ clock, format }) } });
 
 beforeAll(async () => {
-  sandbox = await start();
+  sandbox = await start('legacy');
+  today = await start('current');
 });
 
-afterAll(() => sandbox.stop());
+afterAll(async () => {
+  await sandbox.stop();
+  await today.stop();
+});
 
-beforeEach(() => sandbox.kaufland.reset());
+beforeEach(() => {
+  sandbox.kaufland.reset();
+  today.kaufland.reset();
+});
 
-async function offerPage(market = SEED_MARKETS[0].n): Promise<{ type: string | null; bytes: Buffer }> {
-  const response = await fetch(`${sandbox.kaufland.origin}${KAUFLAND_OFFERS_PATH}`, {
+async function offerPage(
+  market = SEED_MARKETS[0].n,
+  site = sandbox,
+): Promise<{ type: string | null; bytes: Buffer }> {
+  const response = await fetch(`${site.kaufland.origin}${KAUFLAND_OFFERS_PATH}`, {
     headers: { cookie: `x-aem-variant=${market};` },
   });
   expect(response.status).toBe(200);
@@ -45,7 +58,7 @@ function documentOf(page: string) {
   };
 }
 
-describe('the offer page', () => {
+describe('the older offer page', () => {
   it('is ISO-8859-1 with the offer document of the cookie’s market, numbers as the site writes them', async () => {
     const { type, bytes } = await offerPage();
 
@@ -87,6 +100,45 @@ describe('the offer page', () => {
     expect(documentOf(bytes.toString('latin1')).props.offerData.cycles[0].categories.length).toBeGreaterThan(
       10,
     );
+  });
+});
+
+describe("today's offer page", () => {
+  type TodayOffer = Record<string, unknown> & { offerId: string; dateFrom: string };
+  interface TodayDocument {
+    props: {
+      weekData: { current: { days: { date: string; weekday: string }[] } };
+      offerData: { cycles: { dateFrom: string; categories: { offers: TodayOffer[] }[] }[] };
+    };
+  }
+
+  it('assigns its document with a semicolon, followed by more script', async () => {
+    const page = (await offerPage(SEED_MARKETS[0].n, today)).bytes.toString('latin1');
+
+    expect(page).toMatch(/window\.SSR\['offer-template'\] = \{"component":.*\};\n {2}window\.SSR\['/);
+  });
+
+  it('has this week’s cycle and the ones from Thursday and the Monday after, offers lacking members, a card-only offer', async () => {
+    const page = (await offerPage(SEED_MARKETS[0].n, today)).bytes.toString('latin1');
+    const text = /window\.SSR\['offer-template'\] = (.*);\n/.exec(page)![1];
+    const { props } = JSON.parse(text) as TodayDocument;
+
+    expect(props.weekData.current.days[0]).toEqual({ date: '2024-05-13', weekday: 'Montag' });
+    expect(props.offerData.cycles.map((cycle) => cycle.dateFrom)).toEqual([
+      '2024-05-13',
+      '2024-05-23',
+      '2024-05-27',
+    ]);
+    const offers = props.offerData.cycles.flatMap((cycle) => cycle.categories.flatMap((c) => c.offers));
+    const lacking = (member: string) => offers.filter((offer) => !(member in offer)).length;
+    expect([lacking('price'), lacking('title'), lacking('subtitle'), lacking('unit')]).toEqual([1, 1, 1, 1]);
+    expect(offers.find((offer) => offer.loyaltyFormattedPrice)).toMatchObject({
+      price: 0,
+      loyaltyFormattedPrice: '1.29*',
+      loyaltyFormattedOldPrice: '1.79',
+    });
+    expect(offers.filter((offer) => typeof offer.discount === 'number').length).toBeGreaterThan(3);
+    expect(page).not.toContain('null');
   });
 });
 

@@ -8,13 +8,17 @@ import {
   type ServiceHandle,
 } from './server';
 import { escapeHtml, labelPicture } from './site-answers';
+import type { SiteFormat } from './site-format';
 
 /**
  * Kaufland's site: the store finder's market list (JSON), and the offer overview page (HTML in
  * ISO-8859-1) that shows the market named in the market cookie. The page's markup holds no offers; a
- * script hands the page's renderer a JSON document with them, one cycle of categories whose offers
- * repeat across categories. Offer dates are counted from the day the site starts. Pictures are served
- * from the same port.
+ * script hands the page's renderer a JSON document with them, cycles of categories whose offers repeat
+ * across categories. Today's page (`current`) has this week's cycle and the coming ones (from Thursday,
+ * then the next Monday), offers that lack a price, title, subtitle or unit, a card-only price, base
+ * prices and discounts, and a `;` and more script after the document; the older page (`legacy`) has one
+ * cycle of complete offers and nothing after the document. Offer dates are counted from the day the
+ * site starts. Pictures are served from the same port.
  */
 
 export const KAUFLAND_MARKETS_PATH = '/.klstorefinder.json';
@@ -37,7 +41,12 @@ export type KauflandQuirk =
   /** The offer document's cycles are an empty list. */
   | 'noCycle'
   /** The market list is an HTML page, with status 200. */
-  | 'marketsNotJson';
+  | 'marketsNotJson'
+  /**
+   * The document's texts keep "</" unescaped, as a plain JSON writer leaves it; a text holding
+   * "<!--<script>" then keeps a later "</script>" inside the script, as a browser reads it.
+   */
+  | 'unescapedSlashes';
 
 /** The charset the offer page is sent in; "none" names none in the content type (ISO-8859-1 then). */
 export type KauflandCharset = 'iso-8859-1' | 'utf-8' | 'none';
@@ -51,6 +60,8 @@ export interface KauflandSiteControl {
    * `jsonNumber` for a number written in a certain way.
    */
   setCategories(categories: readonly unknown[]): void;
+  /** Replaces every market's cycles, each given as its list of categories (today's format only). */
+  setCycles(cycles: readonly (readonly unknown[])[]): void;
   /** Pads the offer document with further categories of non-drink offers to about this many bytes. */
   setPageSize(bytes: number): void;
   setCharset(charset: KauflandCharset): void;
@@ -63,6 +74,8 @@ export interface KauflandSiteControl {
 export interface KauflandSiteOptions {
   /** The day from which the offers' dates are counted; the system time when absent. */
   clock?: Clock;
+  /** Today's page (the default) or the older one. */
+  format?: SiteFormat;
 }
 
 /** A JSON number written exactly as given, such as 4.0. */
@@ -76,6 +89,7 @@ export function createKauflandSite(
   options: KauflandSiteOptions = {},
 ): ServiceDefinition<KauflandSiteControl> {
   const today = startOfDay((options.clock ?? { now: () => new Date() }).now());
+  const format = options.format ?? 'current';
   const state = freshState();
   const cookies: (string | undefined)[] = [];
   const control: KauflandSiteControl = {
@@ -86,7 +100,10 @@ export function createKauflandSite(
       state.markets = markets;
     },
     setCategories: (categories) => {
-      state.categories = [...categories];
+      state.cycles = [[...categories]];
+    },
+    setCycles: (cycles) => {
+      state.cycles = cycles.map((categories) => [...categories]);
     },
     setPageSize: (bytes) => {
       state.pageSize = bytes;
@@ -107,7 +124,7 @@ export function createKauflandSite(
       path: KAUFLAND_OFFERS_PATH,
       handler: (request) => {
         cookies.push(request.headers.cookie);
-        return offerPage(state, today, request);
+        return offerPage(state, today, request, format);
       },
     },
     { method: 'GET', path: KAUFLAND_WEEK_PATH, handler: () => weekPage(state) },
@@ -129,8 +146,8 @@ export function kauflandConfigFor(service: ServiceHandle) {
 interface SiteState {
   quirks: Set<KauflandQuirk>;
   markets: unknown;
-  /** Given categories; undefined means the seeded ones of the asked market. */
-  categories: unknown[] | undefined;
+  /** Given cycles of categories; undefined means the seeded ones of the asked market. */
+  cycles: unknown[][] | undefined;
   pageSize: number;
   charset: KauflandCharset;
 }
@@ -139,7 +156,7 @@ function freshState(): SiteState {
   return {
     quirks: new Set(),
     markets: [...SEED_MARKETS],
-    categories: undefined,
+    cycles: undefined,
     pageSize: 0,
     charset: 'iso-8859-1',
   };
@@ -163,18 +180,27 @@ function marketOf(request: SandboxRequest): KauflandMarket | undefined {
   return SEED_MARKETS.find((market) => market.n === id);
 }
 
-function offerPage(state: SiteState, today: Date, request: SandboxRequest): SandboxResponse {
+function offerPage(
+  state: SiteState,
+  today: Date,
+  request: SandboxRequest,
+  format: SiteFormat,
+): SandboxResponse {
   const market = marketOf(request);
   const origin = `http://${request.headers.host}`;
-  if (!market && state.categories === undefined) return html(200, storePicker(), state.charset);
+  if (!market && state.cycles === undefined) return html(200, storePicker(), state.charset);
   if (state.quirks.has('noScript')) return html(200, storePicker(), state.charset);
-  const categories = state.categories ?? seededCategories(market!, today, origin);
-  const document = offerDocument(categories, today, state.pageSize, origin);
+  const seeded = () =>
+    format === 'legacy'
+      ? [seededCategories(market!, today, origin, format)]
+      : seededCycles(market!, today, origin);
+  const cycles = state.cycles ?? seeded();
+  const document = offerDocument(cycles, today, state.pageSize, origin, format);
   if (state.quirks.has('noCycle')) document.props.offerData.cycles = [];
-  let text = serialize(document, state.charset === 'utf-8');
+  let text = serialize(document, state.charset === 'utf-8', !state.quirks.has('unescapedSlashes'));
   if (state.quirks.has('brokenDocument')) text = text.slice(0, Math.floor(text.length / 2));
   if (state.quirks.has('documentAsText')) text = `JSON.parse(${JSON.stringify(text)})`;
-  return html(200, pageWith(text, market), state.charset);
+  return html(200, pageWith(text, market, format), state.charset);
 }
 
 function html(status: number, text: string, charset: KauflandCharset): SandboxResponse {
@@ -202,15 +228,22 @@ function storePicker(): string {
 <p>Damit wir Ihnen die Angebote Ihrer Filiale zeigen können.</p></main></body></html>`;
 }
 
-function pageWith(documentText: string, market: KauflandMarket | undefined): string {
+function pageWith(documentText: string, market: KauflandMarket | undefined, format: SiteFormat): string {
   const name = market ? `Kaufland ${market.t}, ${market.sn}` : 'Kaufland';
+  const script =
+    format === 'legacy'
+      ? `<script>
+  window.SSR["offer-template"] = ${documentText}
+</script>`
+      : `<script>
+  window.SSR['offer-template'] = ${documentText};
+  window.SSR['offer-template-state'] = {"hydrated":false,"loyaltyEnabled":true}; document.documentElement.classList.add('js');
+</script>`;
   return `${HEAD}
 <body><header class="m-header"><span class="m-store-name">${escapeHtml(name)}</span></header>
 <main><div id="offer-template" class="t-offer-overview"><h1>Angebote der Woche</h1>
 <p class="a-text">Gültig in Ihrer Filiale. Nur solange der Vorrat reicht.</p></div></main>
-<script>
-  window.SSR["offer-template"] = ${documentText}
-</script>
+${script}
 <script>window.SSR["footer"] = {"component":"Footer","props":{"links":["Impressum","Datenschutz"]}}</script>
 </body></html>`;
 }
@@ -230,13 +263,15 @@ function picture(name: string): SandboxResponse {
 
 /**
  * JSON text as the site writes it into the script: numbers as given by `JsonNumber`, "</" escaped so
- * that no text ends the script early, and characters beyond ISO-8859-1 escaped unless sent as UTF-8.
+ * that no text ends the script early (unless told otherwise), and characters beyond ISO-8859-1 escaped
+ * unless sent as UTF-8.
  */
-function serialize(value: unknown, utf8: boolean): string {
+function serialize(value: unknown, utf8: boolean, escapeSlashes = true): string {
   const text = JSON.stringify(value, (_key, item: unknown) =>
     item instanceof JsonNumber ? `\u0000${item.text}\u0000` : item,
   );
-  const raw = text.replace(/"\\u0000([^"\\]*)\\u0000"/g, '$1').replace(/<\//g, '<\\/');
+  const numbers = text.replace(/"\\u0000([^"\\]*)\\u0000"/g, '$1');
+  const raw = escapeSlashes ? numbers.replace(/<\//g, '<\\/') : numbers;
   return utf8
     ? raw
     : raw.replace(/[^\x00-\xff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
@@ -282,23 +317,52 @@ function validity(when: Validity, today: Date): { dateFrom: string; dateTo: stri
 // ---------------------------------------------------------------------------------------------------
 // The offer document.
 
-function offerDocument(categories: unknown[], today: Date, pageSize: number, origin: string) {
+const WEEKDAY_NAMES = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
+
+/** A cycle's span as the site states it: the offers' dates say when each offer is valid. */
+function cycleOf(id: string, from: Date, days: number, categories: unknown[]) {
+  return { cycleId: id, dateFrom: dateText(from), dateTo: dateText(addDays(from, days)), categories };
+}
+
+/** The days of the week from `monday`, as the site names them above its offers. */
+function weekOf(monday: Date) {
+  const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  return {
+    dateFrom: dateText(monday),
+    dateTo: dateText(days[6]),
+    days: days.map((day) => ({ date: dateText(day), weekday: WEEKDAY_NAMES[day.getDay()] })),
+  };
+}
+
+function offerDocument(
+  cycles: unknown[][],
+  today: Date,
+  pageSize: number,
+  origin: string,
+  format: SiteFormat,
+) {
   const monday = addDays(today, -((today.getDay() + 6) % 7));
+  const thursday = nextWeekday(today, 4);
+  const mondayAfter = nextWeekday(thursday, 1);
+  const starts: [Date, number][] = [
+    [monday, 5],
+    [thursday, 6],
+    [mondayAfter, 5],
+  ];
+  const documentCycles = cycles.map((categories, index) => {
+    const [from, days] = starts[Math.min(index, starts.length - 1)];
+    const padded = index === 0 ? [...categories, ...padding(pageSize, today, origin, format)] : categories;
+    return cycleOf(`KW-${dateText(from)}`, from, days, padded);
+  });
+  const labels = { validFrom: 'gültig ab', validTo: 'gültig bis', basePrice: 'Grundpreis' };
+  const offerData = { cycles: documentCycles, loyaltyEnabled: true };
+  if (format === 'legacy') return { component: 'OfferTemplate', props: { offerData, labels } };
   return {
     component: 'OfferTemplate',
     props: {
-      offerData: {
-        cycles: [
-          {
-            cycleId: `KW-${dateText(monday)}`,
-            dateFrom: dateText(monday),
-            dateTo: dateText(addDays(monday, 6)),
-            categories: [...categories, ...padding(pageSize, today, origin)],
-          },
-        ],
-        loyaltyEnabled: true,
-      },
-      labels: { validFrom: 'gültig ab', validTo: 'gültig bis', basePrice: 'Grundpreis' },
+      weekData: { current: weekOf(monday), next: weekOf(addDays(monday, 7)) },
+      offerData,
+      labels: { ...labels, loyaltyPrice: 'mit Kaufland Card' },
     },
   };
 }
@@ -306,7 +370,7 @@ function offerDocument(categories: unknown[], today: Date, pageSize: number, ori
 const FILLERS_PER_CATEGORY = 500;
 
 /** Further categories of household goods, enough for a page of about `bytes`. */
-function padding(bytes: number, today: Date, origin: string): unknown[] {
+function padding(bytes: number, today: Date, origin: string, format: SiteFormat): unknown[] {
   const filler = (i: number) =>
     renderOffer(
       [
@@ -321,6 +385,7 @@ function padding(bytes: number, today: Date, origin: string): unknown[] {
       { from: -1, to: 5 },
       today,
       origin,
+      format,
     );
   if (bytes <= 0) return [];
   const count = Math.ceil(bytes / (serialize(filler(0), false).length + 1));
@@ -344,13 +409,21 @@ type SeedOffer = [
   image: string,
 ];
 
+/**
+ * Members that today's site writes beside the older ones: its own price texts, the base price, the
+ * discount and the card price; `null` leaves a member out, as the site does for offers without it.
+ */
+type CurrentMembers = Record<string, unknown>;
+
 function renderOffer(
   [offerId, title, subtitle, unit, price, detailDescription, image]: SeedOffer,
   when: Validity,
   today: Date,
   origin: string,
+  format: SiteFormat,
+  members: CurrentMembers = {},
 ) {
-  return {
+  const offer: Record<string, unknown> = {
     offerId,
     ...validity(when, today),
     title,
@@ -363,6 +436,11 @@ function renderOffer(
     detailImages: [`${origin}/images/${image}.svg?size=lg`],
     loyalty: false,
   };
+  if (format === 'legacy') return offer;
+  delete offer.basePrice;
+  Object.assign(offer, { formattedPrice: price }, CURRENT_MEMBERS[offerId] ?? {}, members);
+  for (const key of Object.keys(offer)) if (offer[key] === null) delete offer[key];
+  return offer;
 }
 
 const RUNNING: Validity = { from: -2, to: 3 };
@@ -513,6 +591,107 @@ const FILTER: SeedOffer = [
   'filter',
 ];
 
+// Today's site only: offers that lack a member, a card-only price, and the later cycles' offers.
+const ERDINGER: SeedOffer = [
+  '04211017',
+  'Erdinger',
+  'Weißbier',
+  '0,5-l-Flasche',
+  '0',
+  'zzgl. 0.08 Pfand',
+  'erdinger',
+];
+const KROMBACHER: SeedOffer = [
+  '04211018',
+  'Krombacher Pils',
+  '',
+  '20 x 0,5-l-Flasche',
+  '13.49',
+  'zzgl. 3.10 Pfand',
+  'krombacher',
+];
+const GRAUBURGUNDER: SeedOffer = [
+  '04211019',
+  '',
+  'Grauburgunder Weißwein trocken',
+  '0,75-l-Flasche',
+  '3.99',
+  'Baden, Qualitätswein',
+  'grauburgunder',
+];
+const ROTKAEPPCHEN: SeedOffer = [
+  '04211020',
+  'Rotkäppchen',
+  'Sekt halbtrocken',
+  '0,75-l-Flasche',
+  '',
+  'Preis in Ihrer Filiale',
+  'rotkaeppchen',
+];
+const JACOBS: SeedOffer = [
+  '04211021',
+  'Jacobs',
+  'Krönung Kaffee gemahlen',
+  '',
+  '5.49',
+  'versch. Sorten',
+  'jacobs',
+];
+const BECKS: SeedOffer = [
+  '04212001',
+  "Beck's",
+  'Pils',
+  '24 x 0,33-l-Flasche',
+  '10.99',
+  'zzgl. 3.42 Pfand',
+  'becks',
+];
+const MUMM: SeedOffer = ['04212002', 'Mumm', 'Sekt Dry', '0,75-l-Flasche', '3.79', 'versch. Sorten', 'mumm'];
+const PAULANER: SeedOffer = [
+  '04213001',
+  'Paulaner',
+  'Weißbier Naturtrüb',
+  '20 x 0,5-l-Flasche',
+  '15.99',
+  'zzgl. 3.10 Pfand',
+  'paulaner',
+];
+const DALLMAYR: SeedOffer = [
+  '04213002',
+  'Dallmayr',
+  'Prodomo Kaffee ganze Bohne',
+  '500-g-Packung',
+  '5.99',
+  '1 kg = 11.98',
+  'dallmayr',
+];
+
+/** Today's members of the seeded offers by offer id; `null` leaves the member out. */
+const CURRENT_MEMBERS: Record<string, CurrentMembers> = {
+  '04211001': { formattedBasePrice: '(1 l = 1.40)', formattedOldPrice: '17.99', discount: 22 },
+  '04211002': { formattedBasePrice: '(1 l = 1.33)' },
+  '04211004': { formattedBasePrice: '(1 l = 1.64)', discount: 18 },
+  '04211005': { formattedBasePrice: '(1 l = 5.92)', formattedOldPrice: '5.99*', discount: 25 },
+  '04211007': { formattedBasePrice: '(1 l = 15.70)', formattedOldPrice: '14.99', discount: 26 },
+  '04211009': { formattedBasePrice: '(1 kg = 9.98)', discount: 28 },
+  // Only with the loyalty card: no shelf price, the card price with its footnote star.
+  '04211017': {
+    price: jsonNumber('0'),
+    formattedPrice: null,
+    loyaltyFormattedPrice: '1.29*',
+    loyaltyFormattedOldPrice: '1.79',
+    formattedBasePrice: '(1 l = 2.58)',
+    discount: 27,
+    loyalty: true,
+  },
+  '04211018': { subtitle: null, formattedBasePrice: '(1 l = 1.35)' },
+  '04211019': { title: null, formattedBasePrice: '(1 l = 5.32)' },
+  '04211020': { price: null, formattedPrice: null },
+  '04211021': { unit: null, formattedBasePrice: '(1 kg = 10.98)', discount: 21 },
+  '04212001': { formattedBasePrice: '(1 l = 1.39)', discount: 23 },
+  '04213002': { formattedBasePrice: '(1 kg = 11.98)' },
+};
+
 /** The regional beer of the market's region. */
 function regionalBeer(market: KauflandMarket): SeedOffer {
   if (regionOf(market) === 'bayern') {
@@ -532,9 +711,15 @@ function regionalBeer(market: KauflandMarket): SeedOffer {
   return ['04219003', 'Astra', 'Urtyp Bier', '27 x 0,33-l-Flasche', '12.49', 'zzgl. 3.42 Pfand', 'astra'];
 }
 
-function seededCategories(market: KauflandMarket, today: Date, origin: string): unknown[] {
-  const offer = (seed: SeedOffer, when: Validity = RUNNING) => renderOffer(seed, when, today, origin);
+function seededCategories(
+  market: KauflandMarket,
+  today: Date,
+  origin: string,
+  format: SiteFormat,
+): unknown[] {
+  const offer = (seed: SeedOffer, when: Validity = RUNNING) => renderOffer(seed, when, today, origin, format);
   const category = (name: string, displayName: string, offers: unknown[]) => ({ name, displayName, offers });
+  const current = (...offers: unknown[]) => (format === 'legacy' ? [] : offers);
   return [
     category('unsere-knueller', 'Unsere Knüller', [offer(HASSEROEDER), offer(EDUSCHO)]),
     category('obst-gemuese', 'Obst & Gemüse', [offer(WEINTRAUBEN)]),
@@ -550,13 +735,45 @@ function seededCategories(market: KauflandMarket, today: Date, origin: string): 
       offer(DORNFELDER, { weekday: 4, days: 2 }),
       offer(JAEGERMEISTER, { weekday: 5, days: 1 }),
       offer(BOMBAY),
+      ...current(offer(ERDINGER), offer(KROMBACHER), offer(GRAUBURGUNDER), offer(ROTKAEPPCHEN)),
     ]),
     category('kaffee-tee-kakao', 'Kaffee, Tee & Kakao', [
       offer(TCHIBO, { weekday: 1, days: 5 }),
       offer(LAVAZZA),
       offer(FILTER),
+      ...current(offer(JACOBS)),
     ]),
     category('aus-deiner-region', 'Aus deiner Region', [offer(regionalBeer(market))]),
+  ];
+}
+
+/**
+ * Today's cycles: this week's categories, the cycle from the coming Thursday and the one from the
+ * Monday after it, each offer dated with its cycle's days.
+ */
+function seededCycles(market: KauflandMarket, today: Date, origin: string): unknown[][] {
+  const thursday = nextWeekday(today, 4);
+  const fromDay = (first: Date, days: number): Validity => {
+    const from = Math.round((first.getTime() - today.getTime()) / 86_400_000);
+    return { from, to: from + days };
+  };
+  const offer = (seed: SeedOffer, when: Validity) => renderOffer(seed, when, today, origin, 'current');
+  const fromThursday = fromDay(thursday, 6);
+  const fromMonday = fromDay(nextWeekday(thursday, 1), 5);
+  return [
+    seededCategories(market, today, origin, 'current'),
+    [
+      {
+        name: 'getraenke',
+        displayName: 'Getränke',
+        offers: [offer(BECKS, fromThursday), offer(MUMM, fromThursday), offer(HASSEROEDER, fromThursday)],
+      },
+      { name: 'obst-gemuese', displayName: 'Obst & Gemüse', offers: [offer(WEINTRAUBEN, fromThursday)] },
+    ],
+    [
+      { name: 'getraenke', displayName: 'Getränke', offers: [offer(PAULANER, fromMonday)] },
+      { name: 'kaffee-tee-kakao', displayName: 'Kaffee, Tee & Kakao', offers: [offer(DALLMAYR, fromMonday)] },
+    ],
   ];
 }
 

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseJson } from '@/core/json';
+import { scriptContents } from '@/core/html-scripts';
+import { parseJson, parseJsonAt } from '@/core/json';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import {
   KauflandDataSource,
-  offerCategories,
+  offerCycles,
   readOffers,
 } from '@/infrastructure/datasources/offer/kaufland-data-source';
 
@@ -19,8 +20,10 @@ const PAGE_BYTES = 5_000_000;
 const RUNS = 7;
 
 /**
- * Kaufland's offer page at 5 MB: cutting the embedded document out of its script and reading it, and
- * a whole load over HTTP from the sandbox. Both should stay well under a second.
+ * Kaufland's offer page at 5 MB: reading its embedded document against the engine's `JSON.parse` of the
+ * same text (the reader keeps how numbers were written; it should stay within twice the engine's
+ * time), a document nested 100,000 levels deep, cutting the document out and reading its offers, and a
+ * whole load over HTTP from the sandbox.
  */
 export async function benchKaufland(): Promise<BenchResult[]> {
   const sandbox = await startSandbox({ services: { kaufland: createKauflandSite() } });
@@ -36,15 +39,39 @@ export async function benchKaufland(): Promise<BenchResult[]> {
     });
     const text = page.text();
     const clock = { now: () => new Date() };
+    const script = scriptContents(text).find((content) => content.includes("window.SSR['offer-template']"))!;
+    const start = script.indexOf('{');
+    // The sandbox's document is followed by `;` and a line break; no text of it holds that pair.
+    const documentText = script.slice(start, script.indexOf('};\n', start) + 1);
+    const [engine, reader] = pairedMedians(RUNS * 3, [
+      () => JSON.parse(documentText),
+      () => parseJsonAt(script, start),
+    ]);
+    const deep = `${'['.repeat(100_000)}1.0${']'.repeat(100_000)}`;
+    const [deepEngine, deepReader] = pairedMedians(RUNS, [() => JSON.parse(deep), () => parseJson(deep)]);
     const read = await median(RUNS, async () => {
-      readOffers(offerCategories(text), OfferCollection.empty(), terms, clock);
+      readOffers(offerCycles(text), OfferCollection.empty(), terms, clock);
     });
     const source = new KauflandDataSource(testChainPorts({ timeLimit: (ms) => ms }));
     const load = await median(RUNS, async () => {
       await source.getOffersFromAPI(49.0134, 12.1016, { add: () => undefined }, 100 / 6, terms, config);
     });
     const size = (page.bytes.length / 1e6).toFixed(1);
+    const documentSize = (documentText.length / 1e6).toFixed(1);
     return [
+      {
+        name: `kaufland: JSON.parse of the offer document, ${documentSize} MB (median of ${RUNS * 3})`,
+        value: engine,
+        unit: 'ms',
+      },
+      { name: 'kaufland: the number-keeping reader of the same document', value: reader, unit: 'ms' },
+      { name: 'kaufland: reader / JSON.parse (goal: at most 2)', value: reader / engine, unit: '×' },
+      {
+        name: `kaufland: JSON 100,000 levels deep, JSON.parse (median of ${RUNS})`,
+        value: deepEngine,
+        unit: 'ms',
+      },
+      { name: 'kaufland: the same deep JSON, the number-keeping reader', value: deepReader, unit: 'ms' },
       {
         name: `kaufland: offer document cut out and read, ${size} MB page (median of ${RUNS})`,
         value: read,
@@ -59,6 +86,22 @@ export async function benchKaufland(): Promise<BenchResult[]> {
   } finally {
     await sandbox.stop();
   }
+}
+
+/**
+ * The median times of several pieces of work, taken in turns within each run so that a busy machine
+ * slows them alike.
+ */
+function pairedMedians(runs: number, works: (() => unknown)[]): number[] {
+  const times = works.map(() => [] as number[]);
+  for (let i = 0; i < runs; i++) {
+    works.forEach((work, index) => {
+      const start = performance.now();
+      work();
+      times[index].push(performance.now() - start);
+    });
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[runs >> 1]);
 }
 
 /** The median time of `runs` calls, one after the other. */

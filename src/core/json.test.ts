@@ -10,6 +10,8 @@ import {
   member,
   parseDecimal,
   parseJson,
+  parseJsonAt,
+  path,
   type JsonValue,
 } from './json';
 
@@ -143,6 +145,63 @@ describe('reading JSON values', () => {
         const text = `${random(2) ? '-' : ''}${digits(1 + random(900))}.${digits(random(400))}e${random(700) - 1000}`;
         expect(parseDecimal(text)).toBe(Number(text));
       }
+    });
+  });
+
+  describe('numbers as written, wherever they stand', () => {
+    const texts = (json: JsonValue, ...paths: string[][]) => paths.map((keys) => asText(path(json, ...keys)));
+
+    it('keeps each number with its own member', () => {
+      expect(texts(value('{"a": [1.0, {"b": 2.50, "c": [3e0]}], "d": -0.0}'), ['d'])).toEqual(['-0.0']);
+      const nested = asList(member(value('{"a": [1.0, {"b": 2.50, "c": [3e0]}]}'), 'a'));
+      expect([
+        asText(nested[0]),
+        asText(member(nested[1], 'b')),
+        asText(asList(member(nested[1], 'c'))[0]),
+      ]).toEqual(['1.0', '2.5', '3.0']);
+      expect(texts(value('{"a": "x", "b": 2.0, "a": 2}'), ['a'], ['b'])).toEqual(['2', '2.0']);
+      expect(texts(value('{"b": 1.0, "1": 2, "0": 3.50}'), ['b'], ['1'], ['0'])).toEqual(['1.0', '2', '3.5']);
+      const marked = value('{"t": "\u0080\u0081 \\u0082", "a": 1, "a": 2.0, "n": [12345678901234567890]}');
+      expect(texts(marked, ['t'], ['a'])).toEqual(['\u0080\u0081 \u0082', '2.0']);
+      expect(asText(asList(member(marked, 'n'))[0])).toBe('12345678901234567890');
+    });
+
+    it.each([
+      ['lists', (depth: number) => `${'['.repeat(depth)}4.0${']'.repeat(depth)}`],
+      ['objects', (depth: number) => `${'{"a":'.repeat(depth)}4.0${'}'.repeat(depth)}`],
+    ])('reads %s nested 100,000 levels deep', (_name, nested) => {
+      let current: JsonValue = value(nested(100_000));
+      for (let level = 0; level < 100_000; level++) {
+        current = Array.isArray(current) ? current[0] : (member(current, 'a') as JsonValue);
+      }
+      expect(asText(current)).toBe('4.0');
+    });
+  });
+
+  describe('a value inside a longer text', () => {
+    const script = (document: string, after: string) => `window.SSR['k'] = ${document}${after}`;
+    const start = "window.SSR['k'] = ".length;
+
+    it.each([
+      ['a semicolon', ';'],
+      ['a semicolon, blanks and more script', ';\n  window.SSR["f"] = {"x": 1};'],
+      ['nothing', ''],
+    ])('ends at its own closing bracket, followed by %s', (_name, after) => {
+      const document = '{"a": "} ] \\" {", "b": [4.0, {"c": "}"}], "d": 12345678901234567890}';
+
+      const parsed = parseJsonAt(script(document, after), start);
+
+      expect(asText(member(parsed, 'a'))).toBe('} ] " {');
+      expect(asText(asList(member(parsed, 'b'))[0])).toBe('4.0');
+      expect(asText(member(parsed, 'd'))).toBe('12345678901234567890');
+    });
+
+    it.each([
+      ['a value that never closes', '{"a": [1, 2'],
+      ['a malformed value', '{"a": 1,}'],
+      ['no object or list', '"text"'],
+    ])('%s is a format fault', (_name, document) => {
+      expect(() => parseJsonAt(script(document, ';'), start)).toThrow(FormatError);
     });
   });
 });

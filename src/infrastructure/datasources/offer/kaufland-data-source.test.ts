@@ -29,6 +29,7 @@ import {
   type KauflandQuirk,
 } from '../../../../sandbox/kaufland-site';
 import { startSandbox, type Fault } from '../../../../sandbox/server';
+import type { SiteFormat } from '../../../../sandbox/site-format';
 
 import { KAUFLAND_LOGO, KauflandDataSource } from './kaufland-data-source';
 
@@ -39,8 +40,11 @@ let now = NOW;
 const clock = { now: () => now };
 const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 
+// Most cases read the older page, whose rows are those of the behaviour as first built; today's page
+// has its own cases below.
 let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { kaufland: createKauflandSite({ clock }) } });
+const start = (format: SiteFormat = 'legacy') =>
+  startSandbox({ services: { kaufland: createKauflandSite({ clock, format }) } });
 const source = new KauflandDataSource(testChainPorts({ clock }));
 
 beforeAll(async () => {
@@ -110,6 +114,35 @@ const SEEDED_ROWS = [
     'Eduscho Gala Nr. 1 Kaffee gemahlen | ',
     'Tchibo Feine Milde Kaffee ganze Bohne | Mo-Mi',
     'Lavazza Espresso Crema e Gusto | ',
+  ],
+];
+
+/** The seeded rows of today's page for the Regensburg market: this week's cycle, then the later ones. */
+const CURRENT_ROWS = [
+  [
+    'Hasseröder Premium Pils | ',
+    'Franziskaner Weißbier Naturtrüb | ',
+    'Grolsch Premium Lager Bier | ',
+    'Erdinger Weißbier | ',
+    'Krombacher Pils | ',
+    'Kuchlbauer Weißbier Hell | ',
+    "Beck's Pils | Ab Do",
+    'Paulaner Weißbier Naturtrüb | Ab Mo',
+  ],
+  [
+    'Henkell Sekt Trocken | Ab Sa',
+    'Dornfelder Rotwein Qualitätswein lieblich | ',
+    'Grauburgunder Weißwein trocken | ',
+    'Rotkäppchen Sekt halbtrocken | ',
+    'Mumm Sekt Dry | Ab Do',
+  ],
+  ['Jägermeister Kräuterlikör 35 % Vol. | Ab Fr', 'Bombay Sapphire London Dry Gin | '],
+  [
+    'Eduscho Gala Nr. 1 Kaffee gemahlen | ',
+    'Tchibo Feine Milde Kaffee ganze Bohne | Mo-Mi',
+    'Lavazza Espresso Crema e Gusto | ',
+    'Jacobs Krönung Kaffee gemahlen | ',
+    'Dallmayr Prodomo Kaffee ganze Bohne | Ab Mo',
   ],
 ];
 
@@ -402,7 +435,7 @@ describe('reading the embedded document', () => {
     );
   });
 
-  it('writes number members as the document does and missing members as null', async () => {
+  it('writes number members as the document does and leaves missing members out', async () => {
     const { collection } = await loadCategories(
       category(
         'Getränke',
@@ -420,8 +453,8 @@ describe('reading the embedded document', () => {
       ['Punktnull Pils', 'zzgl. 0.08 Pfand 0,5-l-Flasche', '4.0€'],
       ['Ganz Pils', 'zzgl. 0.08 Pfand 0,5-l-Flasche', '10€'],
       ['Komma Pils', 'zzgl. 0.08 Pfand 0,5-l-Flasche', '1,49€'],
-      ['Ohne Untertitel null', 'Bier 0,5-l-Flasche', '0.99€'],
-      ['Ohne Einheit Pils', 'zzgl. 0.08 Pfand null', 'null€'],
+      ['Ohne Untertitel', 'Bier 0,5-l-Flasche', '0.99€'],
+      ['Ohne Einheit Pils', 'zzgl. 0.08 Pfand', ''],
     ]);
   });
 
@@ -511,8 +544,122 @@ describe('validity against the local date and time', () => {
       const result = JSON.parse(stdout);
 
       expect(result.timeZone).toBe(timeZone);
-      for (const zoneLoad of result.loads) expect(zoneLoad.lists).toEqual(SEEDED_ROWS);
+      for (const zoneLoad of result.loads) expect(zoneLoad.lists).toEqual(CURRENT_ROWS);
     },
     90_000,
   );
+});
+
+describe("today's page", () => {
+  let today: Awaited<ReturnType<typeof start>>;
+
+  beforeAll(async () => {
+    today = await start('current');
+  });
+
+  afterAll(() => today.stop());
+
+  beforeEach(() => today.kaufland.reset());
+
+  const loadToday = () =>
+    load({ config: parseJson(JSON.stringify({ kaufland: kauflandConfigFor(today.kaufland) })) });
+  const byTitle = (collection: OfferCollection, title: string) =>
+    collection.lists().flatMap((list) => list.filter((row) => row.title === title))[0];
+
+  it('reads every cycle, with pictures, descriptions, prices and the later cycles’ start days', async () => {
+    const { collection, progress } = await loadToday();
+
+    expect(rowsOf(collection)).toEqual(CURRENT_ROWS);
+    expect(byTitle(collection, 'Hasseröder Premium Pils')).toMatchObject({
+      description: 'zzgl. 3.10 Pfand, 1 l = 1.40 20 x 0,5-l-Flasche',
+      imageUrl: `${today.kaufland.origin}/images/hasseroeder.svg`,
+      price: '13.99€',
+      basePrice: '(1 l = 1.40)',
+      oldPrice: '17.99',
+      saving: '-22%',
+    });
+    expect(progress).toEqual(fractions(1 / 2, 1 / 2));
+  });
+
+  it.each([
+    // A card-only offer shows its card price, without the footnote star, and the card's old price.
+    ['Erdinger Weißbier', { price: '1.29€', oldPrice: '1.79', saving: '-27%', basePrice: '(1 l = 2.58)' }],
+    ['Henkell Sekt Trocken', { price: '4.44€', oldPrice: '5.99', saving: '-25%' }],
+    ['Rotkäppchen Sekt halbtrocken', { price: '', oldPrice: '', saving: '', basePrice: '' }],
+    ['Krombacher Pils', { description: 'zzgl. 3.10 Pfand 20 x 0,5-l-Flasche', price: '13.49€' }],
+    ['Grauburgunder Weißwein trocken', { description: 'Baden, Qualitätswein 0,75-l-Flasche' }],
+    ['Jacobs Krönung Kaffee gemahlen', { description: 'versch. Sorten', basePrice: '(1 kg = 10.98)' }],
+  ])('%s: a row without the members the offer lacks', async (title, fields) => {
+    const { collection } = await loadToday();
+
+    expect(byTitle(collection, title)).toMatchObject(fields);
+    expect(JSON.stringify(collection.lists())).not.toMatch(/null/);
+  });
+
+  /** Thursday 2024-05-16; the next cycles from Thursday 2024-05-23 and from Monday 2024-05-20. */
+  it.each([
+    ['a later cycle from Thursday', 1, '2024-05-23', '2024-05-29', 'Ab Do'],
+    ['a later cycle from Monday', 1, '2024-05-20', '2024-05-25', 'Ab Mo'],
+    ['a later cycle from Friday', 2, '2024-05-17', '2024-05-23', 'Ab Fr'],
+    ['a later cycle running today', 1, '2024-05-15', '2024-05-22', ''],
+    ['the current cycle from Monday', 0, '2024-05-20', '2024-05-22', 'Mo-Mi'],
+    ['the current cycle from Thursday', 0, '2024-05-23', '2024-05-25', ''],
+  ])('an offer of %s: the badge "%s"', async (_name, cycle, dateFrom, dateTo, badge) => {
+    const cycles: unknown[][] = [[], [], []];
+    cycles[cycle] = [category('Getränke', offer('1', 'Bock', { dateFrom, dateTo }))];
+    today.kaufland.setCycles(cycles);
+
+    const { collection } = await loadToday();
+
+    expect(rowsOf(collection)[0]).toEqual([`Bock Pils | ${badge}`]);
+  });
+
+  it('shows an offer held by several cycles once, from the first, and none of an ended cycle', async () => {
+    today.kaufland.setCycles([
+      [category('Getränke', offer('1', 'Diese Woche'), offer('2', 'Vorbei', { dateTo: '2024-05-15' }))],
+      [category('Getränke', offer('1', 'Wieder', { dateFrom: '2024-05-23', dateTo: '2024-05-29' }))],
+    ]);
+
+    const { collection } = await loadToday();
+
+    expect(rowsOf(collection)[0]).toEqual(['Diese Woche Pils | ']);
+  });
+
+  it.each<[SiteFormat]>([['current'], ['legacy']])(
+    'keeps a %s script whole whose text opens a comment and a script and closes it later',
+    async (format) => {
+      const site = format === 'current' ? today : sandbox;
+      site.kaufland.setQuirks('unescapedSlashes');
+      site.kaufland.setCategories([
+        category(
+          'Getränke',
+          offer('1', 'Erstes', { detailDescription: 'Grill-Tipp <!--<script>' }),
+          offer('2', 'Zweites', { detailDescription: 'siehe </script> Rezept' }),
+        ),
+      ]);
+
+      const { collection } = await load({
+        config: parseJson(JSON.stringify({ kaufland: kauflandConfigFor(site.kaufland) })),
+      });
+
+      expect(collection.beer.slice(1).map((row) => row.description)).toEqual([
+        'Grill-Tipp <!--<script> 0,5-l-Flasche',
+        'siehe </script> Rezept 0,5-l-Flasche',
+      ]);
+    },
+  );
+
+  it.each<[string, KauflandQuirk]>([
+    ['no script carries the offers', 'noScript'],
+    ['the embedded document is cut off', 'brokenDocument'],
+    ['the offer script holds no document object', 'documentAsText'],
+    ['the document has no cycle', 'noCycle'],
+  ])('%s: a parsing row after the header, half of the share', async (_name, quirk) => {
+    today.kaufland.setQuirks(quirk);
+
+    const { collection, progress } = await loadToday();
+
+    expectHeaderAndError(collection, new ParsingFailure());
+    expect(progress).toEqual(fractions(1 / 2));
+  });
 });

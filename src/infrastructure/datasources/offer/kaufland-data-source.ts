@@ -1,5 +1,6 @@
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
-import { parseHtmlQuickly } from '@/core/html';
+import { readDecimal } from '@/core/decimal';
+import { scriptContents } from '@/core/html-scripts';
 import {
   asList,
   asNumber,
@@ -8,7 +9,9 @@ import {
   decodeUtf8,
   member,
   parseJson,
+  parseJsonAt,
   path,
+  type JsonMember,
   type JsonValue,
 } from '@/core/json';
 import { parseLocalDateTime } from '@/core/local-date-time';
@@ -33,9 +36,12 @@ const MARKETS_TIME_LIMIT_MS = 30_000;
 const OFFERS_TIME_LIMIT_MS = 20_000;
 const NO_MARKET_DISTANCE = 999;
 
-/** The script that carries the offers names itself with this, in any letter case. */
-const SCRIPT_MARK = 'window.ssr[';
-/** The embedded document starts at the first object that opens with its "component" member. */
+/** The script that carries the offers hands its document to `window.SSR[<key>]`, in any letter case. */
+const SCRIPT_MARK = /window\.ssr\[/i;
+/**
+ * Where no assignment of an object follows the mark, the embedded document starts at the first object
+ * that opens with its "component" member.
+ */
 const DOCUMENT_MARK = '{"component"';
 
 /** Words of the display names (lower case) of the categories that may hold drinks. */
@@ -48,8 +54,10 @@ const TAKEN_CATEGORIES = [
   'getraenke',
 ];
 
-/** The badge of an upcoming offer by the weekday (0 = Sunday) on which it starts. */
+/** The badge of an upcoming offer of the current cycle by the weekday (0 = Sunday) on which it starts. */
 const UPCOMING_BADGES: Record<number, string> = { 5: 'Ab Fr', 6: 'Ab Sa', 1: 'Mo-Mi' };
+/** Weekdays (0 = Sunday) as a later cycle's badge names its start: "Ab Do". */
+const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 
 /**
  * Kaufland: the store finder lists every market; the offer page shows the market named in a cookie,
@@ -93,8 +101,8 @@ export class KauflandDataSource extends ChainDataSource {
         headers: { Cookie: cookie },
         timeoutMs: context.timeLimit(OFFERS_TIME_LIMIT_MS),
       });
-      const categories = offerCategories(response.text());
-      readOffers(categories, context.collection, context.searchTerms, context.clock);
+      const cycles = offerCycles(response.text());
+      readOffers(cycles, context.collection, context.searchTerms, context.clock);
     });
     context.progress.report(this._percent / 2);
   }
@@ -155,73 +163,176 @@ function isFault(error: unknown): boolean {
 }
 
 /**
- * The text of the embedded offer document: the content of the first script that names `window.SSR[`,
- * from its first `{"component"` to its end; "" when no script names it.
+ * The embedded offer document: the object that the first script naming `window.SSR[` assigns to it
+ * (`window.SSR['<key>'] = {…};`), read to its own closing brace whatever follows it. A page without
+ * such a script is a format fault; a script without such an object, a logic fault.
  */
-export function offerDocumentText(html: string): string {
-  const page = parseHtmlQuickly(html);
-  for (const script of page('script').toArray()) {
-    const content = page(script).text();
-    if (!content.toLowerCase().includes(SCRIPT_MARK)) continue;
-    const start = content.indexOf(DOCUMENT_MARK);
-    if (start < 0) throw new LogicError('The offer script holds no embedded document');
-    return content.slice(start);
+export function offerDocument(html: string): JsonValue {
+  for (const content of scriptContents(html)) {
+    const mark = SCRIPT_MARK.exec(content);
+    if (mark === null) continue;
+    return parseJsonAt(content, documentStart(content, mark.index + mark[0].length));
   }
-  return '';
+  throw new FormatError('No script carries the offer document');
 }
 
-/** The categories of the current cycle of the page's embedded offer document. */
-export function offerCategories(html: string): JsonValue[] {
-  const document = parseJson(offerDocumentText(html));
-  const cycle = asList(path(document, 'props', 'offerData', 'cycles'))[0];
-  if (cycle === undefined) throw new LogicError('The offer document has no cycle');
-  return asList(member(cycle, 'categories'));
+/** Where the object assigned after `window.SSR[` (up to `after`) opens. */
+function documentStart(content: string, after: number): number {
+  const skipBlanks = (from: number) => {
+    let i = from;
+    while (i < content.length && /\s/.test(content[i])) i++;
+    return i;
+  };
+  let i = skipBlanks(after);
+  const quote = content[i];
+  if (quote === "'" || quote === '"') {
+    i++;
+    while (i < content.length && content[i] !== quote) i += content[i] === '\\' ? 2 : 1;
+    i++;
+  }
+  const bracket = content.indexOf(']', i);
+  i = bracket < 0 ? content.length : skipBlanks(bracket + 1);
+  if (content[i] === '=') {
+    i = skipBlanks(i + 1);
+    if (content[i] === '{') return i;
+  }
+  const start = content.indexOf(DOCUMENT_MARK);
+  if (start < 0) throw new LogicError('The offer script holds no embedded document');
+  return start;
 }
 
 /**
- * Adds the running and upcoming offers of the drink-related categories that the classifier places,
- * each offer once, in the order of the document.
+ * The categories of each offer cycle of the page's embedded document, in the document's order: this
+ * week's cycle first, then the later ones (next week, …).
+ */
+export function offerCycles(html: string): JsonValue[][] {
+  const cycles = asList(path(offerDocument(html), 'props', 'offerData', 'cycles'));
+  if (cycles.length === 0) throw new LogicError('The offer document has no cycle');
+  return cycles.map((cycle) => asList(member(cycle, 'categories')));
+}
+
+/**
+ * Adds the running and upcoming offers of the drink-related categories of every cycle that the
+ * classifier places, each offer once (the first cycle and category that holds it), in the order of
+ * the document.
  */
 export function readOffers(
-  categories: JsonValue[],
+  cycles: JsonValue[][],
   collection: OfferCollection,
   searchTerms: JsonValue,
   clock: Clock,
 ): void {
   const seen = new Set<string>();
-  for (const category of categories) {
-    const name = asText(member(category, 'displayName')).toLowerCase();
-    if (!TAKEN_CATEGORIES.some((word) => name.includes(word))) continue;
-    for (const offer of asList(member(category, 'offers'))) {
-      const id = member(offer, 'offerId');
-      if (typeof id === 'string' && seen.has(id)) continue;
-      seen.add(asString(id));
-      readOffer(offer, collection, searchTerms, clock);
+  cycles.forEach((categories, index) => {
+    for (const category of categories) {
+      const name = asText(member(category, 'displayName')).toLowerCase();
+      if (!TAKEN_CATEGORIES.some((word) => name.includes(word))) continue;
+      for (const offer of asList(member(category, 'offers'))) {
+        const id = member(offer, 'offerId');
+        if (typeof id === 'string' && seen.has(id)) continue;
+        seen.add(asString(id));
+        readOffer(offer, { collection, searchTerms, clock, laterCycle: index > 0 });
+      }
     }
-  }
+  });
 }
 
-function readOffer(
-  offer: JsonValue,
-  collection: OfferCollection,
-  searchTerms: JsonValue,
-  clock: Clock,
-): void {
+interface OfferTarget {
+  collection: OfferCollection;
+  searchTerms: JsonValue;
+  clock: Clock;
+  /** Whether the offer belongs to a cycle after the current one. */
+  laterCycle: boolean;
+}
+
+function readOffer(offer: JsonValue, target: OfferTarget): void {
+  const { clock } = target;
   const text = (key: string) => asText(member(offer, key));
   const start = dateTime(text('dateFrom'));
   const end = dateTime(`${text('dateTo')} 23:59:59`);
-  const [title, subtitle, unit, detail] = ['title', 'subtitle', 'unit', 'detailDescription'].map(text);
-  const category = Tools.checkOfferCategory(searchTerms, `${title} ${subtitle} ${unit} ${detail}`);
+  const [title, subtitle, unit, detail] = ['title', 'subtitle', 'unit', 'detailDescription'].map((key) =>
+    presentText(member(offer, key)),
+  );
+  const category = Tools.checkOfferCategory(target.searchTerms, joined(title, subtitle, unit, detail));
 
   let badge: string;
   if (start < clock.now().getTime() && clock.now().getTime() < end) badge = '';
-  else if (clock.now().getTime() < start) badge = UPCOMING_BADGES[new Date(start).getDay()] ?? '';
+  else if (clock.now().getTime() < start) badge = upcomingBadge(new Date(start).getDay(), target.laterCycle);
   else return;
 
-  const price = `${text('price')}€`;
-  const row = new Offer(`${title} ${subtitle}`, `${detail} ${unit}`, badge, text('listImage'), price, '', '');
+  const prices = offerPrices(offer);
+  const row = new Offer(
+    joined(title, subtitle),
+    joined(detail, unit),
+    badge,
+    text('listImage'),
+    prices.price,
+    '',
+    '',
+  );
+  row.basePrice = prices.basePrice;
+  row.oldPrice = prices.oldPrice;
+  row.saving = prices.saving;
   row.validUntil = end;
-  Tools.addOfferItem(collection, row, category);
+  Tools.addOfferItem(target.collection, row, category);
+}
+
+/**
+ * The badge of an offer that starts on `weekday` (0 = Sunday): within the current cycle the days that
+ * the site itself marks; in a later cycle always the start day, since such an offer is not valid yet.
+ */
+function upcomingBadge(weekday: number, laterCycle: boolean): string {
+  return laterCycle ? `Ab ${WEEKDAYS[weekday]}` : (UPCOMING_BADGES[weekday] ?? '');
+}
+
+/** The text form of a member, or undefined when it is absent or null: that part of a row is left out. */
+function presentText(value: JsonMember): string | undefined {
+  return value === undefined || value === null ? undefined : asText(value);
+}
+
+const joined = (...parts: (string | undefined)[]) => parts.filter((part) => part !== undefined).join(' ');
+
+interface OfferPrices {
+  price: string;
+  basePrice: string;
+  oldPrice: string;
+  saving: string;
+}
+
+/**
+ * The price texts of an offer. An offer sold at its price only with the loyalty card has the price 0
+ * and its card price in `loyaltyFormattedPrice`; that card price is the row's price (and the card's old
+ * price its old price), since it is the one the shelf shows. Footnote stars are no part of a price.
+ */
+function offerPrices(offer: JsonValue): OfferPrices {
+  const price = presentText(member(offer, 'price'));
+  const loyaltyPrice = presentText(member(offer, 'loyaltyFormattedPrice'));
+  const loyaltyOnly =
+    loyaltyPrice !== undefined && withoutStar(loyaltyPrice) !== '' && (price === undefined || isZero(price));
+  const shown = loyaltyOnly ? loyaltyPrice : price;
+  const oldPrice = loyaltyOnly
+    ? presentText(member(offer, 'loyaltyFormattedOldPrice'))
+    : (presentText(member(offer, 'formattedOldPrice')) ?? presentText(member(offer, 'oldPrice')));
+  return {
+    price: shown === undefined ? '' : `${withoutStar(shown)}€`,
+    basePrice: withoutStar(presentText(member(offer, 'formattedBasePrice')) ?? ''),
+    oldPrice: withoutStar(oldPrice ?? ''),
+    saving: savingText(member(offer, 'discount')),
+  };
+}
+
+const isZero = (text: string) => readDecimal(text.trim()) === 0;
+
+/** A price text without the footnote stars written after it. */
+const withoutStar = (text: string) => text.replace(/\s*\*+\s*$/, '').trim();
+
+/** The discount as the site shows it: a number of percent as "-30%", a text as written; none as "". */
+function savingText(discount: JsonMember): string {
+  const text = presentText(discount)?.trim() ?? '';
+  if (typeof discount === 'string') return text;
+  const percent = readDecimal(text);
+  if (percent === undefined || percent === 0) return '';
+  return percent > 0 ? `-${text}%` : `${text}%`;
 }
 
 /** A date, or a date and time, local unless it names a zone; anything else is a format fault. */
