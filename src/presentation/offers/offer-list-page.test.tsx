@@ -71,10 +71,12 @@ describe('OfferListPage', () => {
 
     it('leaves only the chain headers when nothing matches, and shows everything again when cleared', async () => {
       const { search } = await openList(beer());
-      await search('Pils');
+      await search(' Pils ');
       expect(shownTitles()).toEqual(['Penny Markt', 'Netto']);
+      expect(screen.getByText('Keine Angebote für „Pils“')).toBeTruthy();
       await search('');
       expect(shownTitles()).toEqual(['Penny Markt', 'Pale Ale', 'Helles', 'Netto', 'Alkoholfrei']);
+      expect(screen.queryByText(/^Keine Angebote/)).toBeNull();
     });
   });
 

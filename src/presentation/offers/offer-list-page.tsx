@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, Rect } from 'react-native-svg';
 
@@ -12,6 +12,7 @@ import type { Offer } from '@/domain/entities/offer';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
 import { useOptionalPlatform, type ScreenServices } from '@/presentation/shared/platform-context';
+import { rubik } from '@/theme';
 
 import { OfferItem } from './offer-item';
 import { LoadingRow } from './loading-row';
@@ -38,7 +39,7 @@ export function OfferListPage() {
       items.filterSearchResults(text);
       bloc.add(new OffersFilteredEvent(state));
     };
-    body = <OfferList rows={items.shown} onSearch={search} />;
+    body = <OfferList rows={items.shown} notice={items.noMatchNotice} onSearch={search} />;
   } else if (state instanceof OffersLoadingState && state.arriving) {
     // While the chains answer, the holder has no loaded state to emit again: the screen redraws itself.
     items.setOfferItems(state, title);
@@ -46,7 +47,7 @@ export function OfferListPage() {
       items.filterSearchResults(text);
       redraw();
     };
-    body = <OfferList rows={items.shown} onSearch={search} />;
+    body = <OfferList rows={items.shown} notice={items.noMatchNotice} onSearch={search} />;
   }
   return (
     <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
@@ -57,7 +58,16 @@ export function OfferListPage() {
   );
 }
 
-function OfferList({ rows, onSearch }: { rows: Offer[]; onSearch: (text: string) => void }) {
+function OfferList({
+  rows,
+  notice,
+  onSearch,
+}: {
+  rows: Offer[];
+  /** Said under the chain headers when the search left nothing else. */
+  notice?: string;
+  onSearch: (text: string) => void;
+}) {
   return (
     <View style={styles.fill}>
       <SearchField onChangeText={onSearch} />
@@ -69,6 +79,7 @@ function OfferList({ rows, onSearch }: { rows: Offer[]; onSearch: (text: string)
         }
         // Rows of a chain that answers late come in above the rows in view; these stay where they are.
         maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+        ListFooterComponent={notice === undefined ? null : <Text style={styles.notice}>{notice}</Text>}
         style={styles.fill}
       />
     </View>
@@ -103,4 +114,12 @@ function startReviewCheck(services: ScreenServices | undefined) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  notice: {
+    margin: 16,
+    textAlign: 'center',
+    fontFamily: rubik('bold'),
+    fontWeight: '700',
+    fontSize: 14,
+    color: '#000000',
+  },
 });

@@ -1,8 +1,9 @@
+import { LoadingChainRow } from '@/application/offer/arriving-offers';
 import { OffersLoadedState } from '@/application/offer/offer-state';
 import { News } from '@/domain/entities/news';
 import { Offer } from '@/domain/entities/offer';
 
-import { filterSearchResults, pickCategoryList } from './offer-list-rules';
+import { filterSearchResults, noMatchNotice, pickCategoryList } from './offer-list-rules';
 
 const row = (title: string, logoAsset = '') => new Offer(title, '', '', '', '', logoAsset, '');
 
@@ -27,16 +28,26 @@ describe('pickCategoryList', () => {
 
 describe('filterSearchResults', () => {
   const header = row('Penny Markt', 'assets/images/penny_logo.png');
-  const list = [header, row('Pale Ale'), row('Helles Bier'), row('ALE Stout'), row('Weißbier Dunkel')];
+  const list = [
+    header,
+    row('Pale Ale'),
+    row('Helles Bier'),
+    row('ALE Stout'),
+    row('Weißbier Dunkel'),
+    row('Bitburger Pils'),
+  ];
+  const everything = list.map((r) => r.title);
   const titles = (text: string) => filterSearchResults(list, text).map((r) => r.title);
 
   it.each([
     ['ALE', ['Penny Markt', 'Pale Ale', 'ALE Stout']],
     ['zzz', ['Penny Markt']],
-    [' ', ['Penny Markt', 'Pale Ale', 'Helles Bier', 'ALE Stout', 'Weißbier Dunkel']],
-    ['WEISS', ['Penny Markt']],
+    [' pils ', ['Penny Markt', 'Bitburger Pils']],
+    [' ', everything],
+    ['weissbier', ['Penny Markt', 'Weißbier Dunkel']],
+    ['WEISS', ['Penny Markt', 'Weißbier Dunkel']],
     ['weiß', ['Penny Markt', 'Weißbier Dunkel']],
-    ['', list.map((r) => r.title)],
+    ['', everything],
   ])('for "%s" keeps %j in list order', (text, expected) => {
     expect(titles(text)).toEqual(expected);
   });
@@ -44,6 +55,20 @@ describe('filterSearchResults', () => {
   it('returns a new list and leaves the category list alone', () => {
     const result = filterSearchResults(list, '');
     expect(result).not.toBe(list);
-    expect(list).toHaveLength(5);
+    expect(list).toHaveLength(6);
+  });
+});
+
+describe('noMatchNotice', () => {
+  const header = row('Netto', 'assets/images/netto_logo.png');
+
+  it.each([
+    [[header], ' Radler ', 'Keine Angebote für „Radler“'],
+    [[], 'Radler', 'Keine Angebote für „Radler“'],
+    [[header, row('Radler')], 'Radler', undefined],
+    [[header], '  ', undefined],
+    [[header, new LoadingChainRow('penny')], 'Radler', undefined],
+  ])('for %j after searching %j says %j', (shown, text, expected) => {
+    expect(noMatchNotice(shown, text)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
-import type { CategoryField } from '@/application/offer/arriving-offers';
+import { LoadingChainRow, type CategoryField } from '@/application/offer/arriving-offers';
 import { OffersLoadedState, type OffersLoadingState } from '@/application/offer/offer-state';
+import { textMatcher } from '@/core/text-match';
 import type { Offer } from '@/domain/entities/offer';
 
 /** The four lists of a loaded state, or of the rows that have arrived so far. */
@@ -20,10 +21,24 @@ export function pickCategoryList(state: CategoryLists, title: string): Offer[] {
   return hit ? state[hit[1]] : [];
 }
 
-/** The rows whose title contains the text, ignoring letter case, plus every chain header row. */
+/**
+ * The rows whose title contains the text (letter case, umlauts, ß and outer blanks aside), plus every
+ * chain header row.
+ */
 export function filterSearchResults(list: readonly Offer[], text: string): Offer[] {
-  const needle = text.toLowerCase();
-  return list.filter((row) => row.title.toLowerCase().includes(needle) || row.logoAsset !== '');
+  const matches = textMatcher(text);
+  return list.filter((row) => row.logoAsset !== '' || matches(row.title));
+}
+
+/**
+ * What the list says under the chain headers when a search left no other row; undefined otherwise,
+ * and while a chain is still loading.
+ */
+export function noMatchNotice(shown: readonly Offer[], text: string): string | undefined {
+  const query = text.trim();
+  const open = (row: Offer) => row.logoAsset === '' || row instanceof LoadingChainRow;
+  if (query === '' || shown.some(open)) return undefined;
+  return `Keine Angebote für „${query}“`;
 }
 
 /**
@@ -51,6 +66,10 @@ export class OfferListItems {
   filterSearchResults(text: string): void {
     this.searchText = text;
     this.shown = filterSearchResults(this.category, text);
+  }
+
+  get noMatchNotice(): string | undefined {
+    return noMatchNotice(this.shown, this.searchText);
   }
 }
 
