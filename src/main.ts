@@ -1,5 +1,6 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { SettingsService } from '@/application/settings/settings-service';
+import { WatchListService } from '@/application/watch/watch-list-service';
 import type { AppSettings, StartPlace } from '@/core/app-settings';
 import { writePreferences } from '@/core/preference-keys';
 import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
@@ -10,6 +11,7 @@ import type { ScreenServices } from '@/presentation/shared/platform-context';
 /** What the root view needs once start-up is done. */
 export interface StartedApp {
   settings: SettingsService;
+  watchList: WatchListService;
   /** The platform for the screens, handed to them by a provider rather than through the registry. */
   services: ScreenServices;
   createOfferBloc: () => OfferBloc;
@@ -29,6 +31,7 @@ export async function main(platform: Platform, settings: AppSettings): Promise<S
   const preferences = serviceLocator.get(PreferenceStoreKey);
   return {
     settings: settingsService,
+    watchList: new WatchListService(preferences),
     services: { platform, appSettings: settings, preferences },
     createOfferBloc: () => serviceLocator.get(OfferBloc),
   };

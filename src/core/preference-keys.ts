@@ -17,6 +17,16 @@ export interface StoredPreferences {
   MARKETDB_SAGASSER_MODIFIED: string;
   /** When the review prompt was tried, as local date-time text; absent until then. */
   lastAsked: string;
+  /** The watch list's terms as a JSON list of texts, in the order they were added. */
+  WATCH_TERMS: string;
+  /** Watched offers come first within their chain in the lists. */
+  WATCH_FIRST: boolean;
+  /** Tell the user when a watched term newly appears among the offers. */
+  WATCH_NOTICE: boolean;
+  /** The watched offers already told of, as a JSON list of their keys. */
+  WATCH_SEEN: string;
+  /** The local date (2024-05-01) of the last search for new watched offers, "" before the first. */
+  WATCH_CHECKED: string;
 }
 
 export type PreferenceKey = keyof StoredPreferences;
@@ -36,6 +46,11 @@ export const PREFERENCE_DEFAULTS: Readonly<StoredPreferences> = {
   MARKETDB_REWE_MODIFIED: '',
   MARKETDB_SAGASSER_MODIFIED: '',
   lastAsked: '',
+  WATCH_TERMS: '',
+  WATCH_FIRST: false,
+  WATCH_NOTICE: false,
+  WATCH_SEEN: '',
+  WATCH_CHECKED: '',
 };
 
 export const PREFERENCE_KEYS = Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey[];

@@ -13,6 +13,7 @@ import { AppTheme, FONTS } from '@/theme';
 import { PhoneFrame } from './shared/phone-frame';
 import { PlatformProvider } from './shared/platform-context';
 import { SettingsProvider } from './shared/settings-context';
+import { WatchListProvider } from './shared/watch-list-context';
 import { ZischbarApp } from './zischbar-app';
 
 const fonts = {
@@ -67,10 +68,12 @@ function RootContent({ start }: { start: () => Promise<StartedApp> }) {
   return (
     <PlatformProvider services={started.app.services}>
       <SettingsProvider service={started.app.settings}>
-        <ZischbarApp
-          createOfferBloc={started.app.createOfferBloc}
-          hiddenBrowser={started.app.hiddenBrowser}
-        />
+        <WatchListProvider service={started.app.watchList}>
+          <ZischbarApp
+            createOfferBloc={started.app.createOfferBloc}
+            hiddenBrowser={started.app.hiddenBrowser}
+          />
+        </WatchListProvider>
       </SettingsProvider>
     </PlatformProvider>
   );

@@ -1,4 +1,5 @@
-import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/presentation/routes/navigation';
 import { assetImage } from '@/presentation/shared/asset-images';
@@ -6,14 +7,25 @@ import { AppTheme, rubik } from '@/theme';
 
 /** The four categories in their fixed order; the title is also what the offer list picks its list by. */
 export const CATEGORIES = [
-  { title: 'Bier', icon: 'assets/icon/beer_icon.png' },
-  { title: 'Wein & Sekt', icon: 'assets/icon/wine_icon.png' },
-  { title: 'Spirituosen', icon: 'assets/icon/spirituosen_icon.png' },
-  { title: 'Kaffee', icon: 'assets/icon/coffee_icon.png' },
+  { title: 'Bier', icon: 'assets/icon/beer_icon.png', field: 'beer' },
+  { title: 'Wein & Sekt', icon: 'assets/icon/wine_icon.png', field: 'wine' },
+  { title: 'Spirituosen', icon: 'assets/icon/spirituosen_icon.png', field: 'spirits' },
+  { title: 'Kaffee', icon: 'assets/icon/coffee_icon.png', field: 'coffee' },
 ] as const;
 
-/** A square tile of one category; a tap opens that category's offer list. */
-export function CategoryItem({ title, icon }: { title: string; icon: string }) {
+/**
+ * A square tile of one category; a tap opens that category's offer list. Beside the title, how many
+ * offers of the watch list the category holds, when there are any.
+ */
+export function CategoryItem({
+  title,
+  icon,
+  watched = 0,
+}: {
+  title: string;
+  icon: string;
+  watched?: number;
+}) {
   const navigation = useAppNavigation();
   return (
     <Pressable
@@ -23,14 +35,36 @@ export function CategoryItem({ title, icon }: { title: string; icon: string }) {
       style={[styles.tile, styles.clip]}
     >
       <Image source={assetImage(icon)} style={styles.icon} />
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        {watched > 0 && <WatchedCount count={watched} />}
+      </View>
     </Pressable>
   );
 }
 
+function WatchedCount({ count }: { count: number }) {
+  return (
+    <View style={styles.count} accessibilityLabel={`${count} auf der Merkliste`}>
+      <MaterialIcons name="star" size={14} color="#000000" />
+      <Text style={styles.countText}>{count}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  count: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  countText: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 13, color: '#000000' },
   tile: {
     flex: 1,
     aspectRatio: 1,
@@ -48,6 +82,7 @@ const styles = StyleSheet.create({
   clip: Platform.OS === 'android' ? { overflow: 'hidden' } : {},
   icon: { width: 60, height: 60, marginBottom: 20 },
   title: {
+    flexShrink: 1,
     ...AppTheme.text.displayLarge,
     fontFamily: rubik('bold', true),
     fontSize: 20,

@@ -1,7 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OffersStoredState } from '@/application/offer/offer-state';
 import type { News } from '@/domain/entities/news';
+import { watchLine, watchSummary, type CategoryLists } from '@/domain/watch-list';
+import { useWatchTerms } from '@/presentation/shared/watch-list-context';
+import { rubik } from '@/theme';
 
 import { CATEGORIES, CategoryItem } from './category-item';
 import { HomeScroll } from './home-scroll';
@@ -12,33 +16,68 @@ const ROWS = [CATEGORIES.slice(0, 2), CATEGORIES.slice(2, 4)];
 
 /**
  * Once offers are loaded: the four category tiles, two per row, and the news; for kept lists, above
- * the tiles, the strip with their time and the way to search again.
+ * the tiles, the strip with their time and the way to search again; between tiles and news what the
+ * caller adds (the watch list's news).
  */
-export function HomeBody({ news, stored }: { news: News; stored?: OffersStoredState }) {
+export function HomeBody({
+  news,
+  stored,
+  lists,
+  children,
+}: {
+  news: News;
+  stored?: OffersStoredState;
+  lists?: CategoryLists;
+  children?: ReactNode;
+}) {
   return (
     <HomeScroll>
       {stored && <StoredStrip storedAt={stored.storedAt} message={stored.message} />}
-      <CategoryGrid />
+      <CategoryGrid lists={lists} />
+      {children}
       <NewsSection news={news} />
     </HomeScroll>
   );
 }
 
-export function CategoryGrid() {
+/**
+ * The four tiles; with the lists, each tile counts its watched offers and a line under the tiles
+ * names the first of them.
+ */
+export function CategoryGrid({ lists }: { lists?: CategoryLists }) {
+  const terms = useWatchTerms();
+  const summary = lists && terms.length > 0 ? watchSummary(lists, terms) : undefined;
+  const line = summary ? watchLine(summary.titles) : '';
   return (
-    <View style={styles.grid}>
-      {ROWS.map((row) => (
-        <View key={row[0].title} style={styles.row}>
-          {row.map((category) => (
-            <CategoryItem key={category.title} title={category.title} icon={category.icon} />
-          ))}
-        </View>
-      ))}
-    </View>
+    <>
+      <View style={styles.grid}>
+        {ROWS.map((row) => (
+          <View key={row[0].title} style={styles.row}>
+            {row.map((category) => (
+              <CategoryItem
+                key={category.title}
+                title={category.title}
+                icon={category.icon}
+                watched={summary?.counts[category.field]}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+      {line !== '' && <Text style={styles.watchLine}>{line}</Text>}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   grid: { margin: 8, gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
+  watchLine: {
+    marginHorizontal: 12,
+    marginBottom: 8,
+    fontFamily: rubik('bold'),
+    fontWeight: '700',
+    fontSize: 13,
+    color: '#000000',
+  },
 });

@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { OffersFilteredEvent } from '@/application/offer/offer-event';
 import { OffersStoredState } from '@/application/offer/offer-state';
+import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
+import { WatchListService } from '@/application/watch/watch-list-service';
 import { News } from '@/domain/entities/news';
+import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ConnectionFailure, GeneralFailure } from '@/domain/failures';
 import type { Platform } from '@/platform/ports';
@@ -166,6 +169,45 @@ describe('HomePage news card', () => {
     await act(() => reach(search));
     await settle();
     expect(screen.queryByText('Text ohne Titel')).toBeNull();
+  });
+});
+
+describe('HomePage watch list', () => {
+  const header = (title: string) => new Offer(title, '', '', '', '', `assets/images/${title}_logo.png`, '');
+  const row = (title: string, description = '') => new Offer(title, description, '', '', '0,99 €', '', '');
+  const week = new OfferCollection(
+    [header('Penny'), row('Bitburger Pils'), row('Helles'), header('Netto'), row('Jever', 'Pilsener')],
+    [header('Penny'), row('Riesling')],
+    [header('Penny'), row('Pilsner Kräuterlikör'), row('Gin', 'Pilsum Edition'), row('Korn', 'Pils-Fass')],
+    [header('Penny'), Offer.nothingFound('https://penny.example/markt')],
+  );
+
+  async function loadWatching(terms: string[]) {
+    const search = testOfferBloc();
+    const watchList = new WatchListService(memoryPreferenceStore({ WATCH_TERMS: JSON.stringify(terms) }));
+    renderScreen('HomePage', HomePage, { bloc: search.bloc, watchList });
+    await act(() => search.load(week));
+    await screen.findByText('Bier');
+    return watchList;
+  }
+
+  it('shows each tile’s count of watched offers beside its own title, and names the first few', async () => {
+    await loadWatching(['pils']);
+    expect(screen.getByLabelText('2 auf der Merkliste')).toBeTruthy();
+    expect(screen.getByLabelText('3 auf der Merkliste')).toBeTruthy();
+    expect(screen.getAllByText(/^(Bier|Wein & Sekt|Spirituosen|Kaffee)$/)).toHaveLength(4);
+    expect(screen.queryAllByLabelText(/auf der Merkliste$/)).toHaveLength(2);
+    expect(
+      screen.getByText('Auf deiner Merkliste: Bitburger Pils, Jever, Pilsner Kräuterlikör und 2 weitere'),
+    ).toBeTruthy();
+  });
+
+  it('shows no counts and no line while nothing matches, and follows a removed term', async () => {
+    const watchList = await loadWatching(['Augustiner', 'Riesling']);
+    expect(screen.getByLabelText('1 auf der Merkliste')).toBeTruthy();
+    await act(() => watchList.remove('Riesling'));
+    expect(screen.queryAllByLabelText(/auf der Merkliste$/)).toHaveLength(0);
+    expect(screen.queryByText(/^Auf deiner Merkliste/)).toBeNull();
   });
 });
 

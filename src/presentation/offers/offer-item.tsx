@@ -9,6 +9,7 @@ import { assetImage } from '@/presentation/shared/asset-images';
 import { rubik } from '@/theme';
 
 import { pictureSource } from './picture-source';
+import { WatchStar } from './watch-star';
 
 const HEADER_GRADIENT = ['#9E9E9E', '#E0E0E0'] as const;
 const ROW_GRADIENT = ['#E0E0E0', '#EEEEEE', '#F5F5F5'] as const;
@@ -16,8 +17,11 @@ const ROW_GRADIENT = ['#E0E0E0', '#EEEEEE', '#F5F5F5'] as const;
 const BOTTOM_TO_TOP = { start: { x: 0, y: 1 }, end: { x: 0, y: 0 } };
 const FADE_IN_MS = 300;
 
-/** One row of the offer list: picture, title, description, price and the validity ribbon. */
-export function OfferItem({ offer }: { offer: Offer }) {
+/**
+ * One row of the offer list: picture, title, description, price and the validity ribbon; a star
+ * beside the price when the offer is on the watch list.
+ */
+export function OfferItem({ offer, watched = false }: { offer: Offer; watched?: boolean }) {
   const navigation = useAppNavigation();
   const open = () => {
     if (offer.marketUrl) navigation.navigate('WebviewPage', { url: offer.marketUrl });
@@ -38,6 +42,7 @@ export function OfferItem({ offer }: { offer: Offer }) {
             {offer.description}
           </Text>
         </View>
+        {watched && <WatchStar />}
         {offer.price !== '' && <Text style={styles.price}>{offer.price}</Text>}
         {hasBadge && <Ribbon text={offer.badge} />}
       </LinearGradient>

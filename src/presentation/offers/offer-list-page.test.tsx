@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
+import { WatchListService } from '@/application/watch/watch-list-service';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import type { Platform } from '@/platform/ports';
@@ -19,9 +20,14 @@ const pennyHeader = () =>
   offer('Penny Markt', { logoAsset: 'assets/images/penny_logo.png', marketUrl: PENNY_URL });
 const nettoHeader = () => offer('Netto', { logoAsset: 'assets/images/netto_logo.png' });
 
-async function openList(beer: Offer[], title = 'Bier', services?: ScreenServices) {
+async function openList(
+  beer: Offer[],
+  title = 'Bier',
+  services?: ScreenServices,
+  watchList?: WatchListService,
+) {
   const t = testOfferBloc();
-  renderScreen('OfferListPage', OfferListPage, { bloc: t.bloc, params: { title }, services });
+  renderScreen('OfferListPage', OfferListPage, { bloc: t.bloc, params: { title }, services, watchList });
   await waitFor(() => expect(t.searchCount()).toBe(1));
   await act(async () => {
     await t.load(new OfferCollection(beer, [offer('Riesling')], [offer('Gin')], [offer('Espresso')]));
@@ -77,6 +83,74 @@ describe('OfferListPage', () => {
       await search('');
       expect(shownTitles()).toEqual(['Penny Markt', 'Pale Ale', 'Helles', 'Netto', 'Alkoholfrei']);
       expect(screen.queryByText(/^Keine Angebote/)).toBeNull();
+    });
+  });
+
+  describe('watch list', () => {
+    const beer = () => [
+      pennyHeader(),
+      offer('Helles', { price: '0,79 €' }),
+      offer('Bitburger Pils', { price: '0,89 €' }),
+      nettoHeader(),
+      offer('Weißbier', { price: '0,99 €' }),
+      offer('Jever', { description: 'Friesisch herbes Pilsener 0,5 l', price: '0,85 €' }),
+    ];
+    const watching = (stored: Record<string, unknown>) =>
+      new WatchListService(memoryPreferenceStore({ WATCH_TERMS: '["pils"]', ...stored }));
+    type Node = ReturnType<typeof screen.getByText>;
+    const TITLES = ['Penny Markt', 'Netto', 'Helles', 'Bitburger Pils', 'Weißbier', 'Jever'];
+    /** The rows' titles in screen order, each followed by "★" when its row carries the star. */
+    const marked = () =>
+      screen.root
+        .findAll(
+          (node: Node) =>
+            typeof node.type === 'string' &&
+            (node.props.accessibilityLabel === 'Auf der Merkliste' || TITLES.includes(node.props.children)),
+        )
+        .map((node: Node) => (TITLES.includes(node.props.children) ? node.props.children : '★'));
+
+    it('stars the offers whose title or description has a term, in the list’s own order', async () => {
+      await openList(beer(), 'Bier', undefined, watching({}));
+      expect(marked()).toEqual([
+        'Penny Markt',
+        'Helles',
+        'Bitburger Pils',
+        '★',
+        'Netto',
+        'Weißbier',
+        'Jever',
+        '★',
+      ]);
+    });
+
+    it('lists the watched offers first within their chain with "Merkliste zuerst"', async () => {
+      await openList(beer(), 'Bier', undefined, watching({ WATCH_FIRST: true }));
+      expect(marked()).toEqual([
+        'Penny Markt',
+        'Bitburger Pils',
+        '★',
+        'Helles',
+        'Netto',
+        'Jever',
+        '★',
+        'Weißbier',
+      ]);
+    });
+
+    it('stars a row as soon as its term is added', async () => {
+      const watchList = watching({ WATCH_TERMS: '[]' });
+      await openList(beer(), 'Bier', undefined, watchList);
+      expect(screen.queryAllByLabelText('Auf der Merkliste')).toHaveLength(0);
+      await act(() => watchList.add('weissbier'));
+      expect(marked()).toEqual([
+        'Penny Markt',
+        'Helles',
+        'Bitburger Pils',
+        'Netto',
+        'Weißbier',
+        '★',
+        'Jever',
+      ]);
     });
   });
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, Rect } from 'react-native-svg';
@@ -9,9 +9,11 @@ import { LoadingChainRow } from '@/application/offer/arriving-offers';
 import { OffersFilteredEvent } from '@/application/offer/offer-event';
 import { OffersLoadedState, OffersLoadingState } from '@/application/offer/offer-state';
 import type { Offer } from '@/domain/entities/offer';
+import { watchMatcher, watchedFirst } from '@/domain/watch-list';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
 import { useOptionalPlatform, type ScreenServices } from '@/presentation/shared/platform-context';
+import { useWatchList } from '@/presentation/shared/watch-list-context';
 import { rubik } from '@/theme';
 
 import { OfferItem } from './offer-item';
@@ -31,6 +33,10 @@ export function OfferListPage() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const services = useOptionalPlatform();
   useEffect(() => startReviewCheck(services), [services]);
+  const watchList = useWatchList();
+  const terms = watchList?.terms;
+  const isWatched = useMemo(() => watchMatcher(terms ?? []), [terms]);
+  const ordered = (rows: Offer[]) => (watchList?.watchFirst ? watchedFirst(rows, isWatched) : rows);
 
   let body = <CrossedPlaceholder />;
   if (state instanceof OffersLoadedState) {
@@ -39,7 +45,14 @@ export function OfferListPage() {
       items.filterSearchResults(text);
       bloc.add(new OffersFilteredEvent(state));
     };
-    body = <OfferList rows={items.shown} notice={items.noMatchNotice} onSearch={search} />;
+    body = (
+      <OfferList
+        rows={ordered(items.shown)}
+        isWatched={isWatched}
+        notice={items.noMatchNotice}
+        onSearch={search}
+      />
+    );
   } else if (state instanceof OffersLoadingState && state.arriving) {
     // While the chains answer, the holder has no loaded state to emit again: the screen redraws itself.
     items.setOfferItems(state, title);
@@ -47,7 +60,14 @@ export function OfferListPage() {
       items.filterSearchResults(text);
       redraw();
     };
-    body = <OfferList rows={items.shown} notice={items.noMatchNotice} onSearch={search} />;
+    body = (
+      <OfferList
+        rows={ordered(items.shown)}
+        isWatched={isWatched}
+        notice={items.noMatchNotice}
+        onSearch={search}
+      />
+    );
   }
   return (
     <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
@@ -60,10 +80,12 @@ export function OfferListPage() {
 
 function OfferList({
   rows,
+  isWatched,
   notice,
   onSearch,
 }: {
-  rows: Offer[];
+  rows: readonly Offer[];
+  isWatched: (row: Offer) => boolean;
   /** Said under the chain headers when the search left nothing else. */
   notice?: string;
   onSearch: (text: string) => void;
@@ -74,8 +96,13 @@ function OfferList({
       <FlatList
         data={rows}
         keyExtractor={rowKey}
+        extraData={isWatched}
         renderItem={({ item }) =>
-          item instanceof LoadingChainRow ? <LoadingRow row={item} /> : <OfferItem offer={item} />
+          item instanceof LoadingChainRow ? (
+            <LoadingRow row={item} />
+          ) : (
+            <OfferItem offer={item} watched={isWatched(item)} />
+          )
         }
         // Rows of a chain that answers late come in above the rows in view; these stay where they are.
         maintainVisibleContentPosition={{ minIndexForVisible: 0 }}

@@ -4,10 +4,13 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppRouteProp } from '@/presentation/routes/navigation';
+import { watchNoticeScheduler } from '@/platform/watch-task';
 import { usePlatform } from '@/presentation/shared/platform-context';
+import { useWatchList } from '@/presentation/shared/watch-list-context';
 
 import { SettingsBody } from './settings-body';
 import { SettingsFooter } from './settings-footer';
+import { WatchListSection } from './watch-list-section';
 
 const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
 
@@ -19,11 +22,13 @@ export function SettingsPage() {
   const { version, buildNr } = useRoute<AppRouteProp<'SettingsPage'>>().params;
   const { platform, appSettings } = usePlatform();
   const { contact } = appSettings;
+  const watchList = useWatchList();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
       <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <SettingsBody search={platform.placeSearch} consent={platform.consent} />
+          {watchList && <WatchListSection watchList={watchList} scheduler={watchNoticeScheduler} />}
         </ScrollView>
       </LinearGradient>
       <SettingsFooter

@@ -6,6 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import type { ChainName } from '@/core/app-settings';
 import type { SettingsService } from '@/application/settings/settings-service';
+import type { WatchListService } from '@/application/watch/watch-list-service';
 import { News } from '@/domain/entities/news';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { FailureOr, type Failure } from '@/domain/failures';
@@ -17,6 +18,7 @@ import type { RouteParams } from '@/presentation/routes/routes';
 import { OfferBlocProvider } from '@/presentation/shared/bloc-hooks';
 import { PlatformProvider, type ScreenServices } from '@/presentation/shared/platform-context';
 import { SettingsProvider } from '@/presentation/shared/settings-context';
+import { WatchListProvider } from '@/presentation/shared/watch-list-context';
 
 /**
  * Test helpers for screens: a real `OfferBloc` whose collaborators are stand-ins, and a real
@@ -93,8 +95,8 @@ function Pushed({ route }: { route: { name: string; params?: unknown } }) {
 }
 
 /**
- * Renders `Screen` as the route `name` in a real native stack, with `bloc` (and `settings` and
- * `services`, when given) shared above it; every other route shows its name and arguments, so tests see what was pushed.
+ * Renders `Screen` as the route `name` in a real native stack, with `bloc` (and `settings`,
+ * `watchList` and `services`, when given) shared above it; every other route shows its name and arguments, so tests see what was pushed.
  */
 export function renderScreen<Name extends keyof RouteParams>(
   name: Name,
@@ -103,6 +105,7 @@ export function renderScreen<Name extends keyof RouteParams>(
     bloc: OfferBloc;
     params?: RouteParams[Name];
     settings?: SettingsService;
+    watchList?: WatchListService;
     /** The platform parts the screen uses; the rest may be left out. */
     services?: Partial<ScreenServices>;
   },
@@ -124,10 +127,15 @@ export function renderScreen<Name extends keyof RouteParams>(
       </NavigationContainer>
     </OfferBlocProvider>
   );
-  const withSettings = options.settings ? (
-    <SettingsProvider service={options.settings}>{tree}</SettingsProvider>
+  const withWatchList = options.watchList ? (
+    <WatchListProvider service={options.watchList}>{tree}</WatchListProvider>
   ) : (
     tree
+  );
+  const withSettings = options.settings ? (
+    <SettingsProvider service={options.settings}>{withWatchList}</SettingsProvider>
+  ) : (
+    withWatchList
   );
   return render(
     options.services ? (
