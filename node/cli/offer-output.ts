@@ -3,6 +3,7 @@ import { formatUnitPrice } from '@/core/prices';
 import { pricingOf, unitOfCategory, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { watchMatcher } from '@/domain/watch-list';
 
 export const CATEGORY_TITLES = {
   beer: 'Bier',
@@ -15,10 +16,20 @@ type Category = keyof typeof CATEGORY_TITLES;
 const CATEGORIES = Object.keys(CATEGORY_TITLES) as Category[];
 
 /**
+ * The rows a watch list lets through: with terms, the chain header rows and the offers that match one;
+ * without, every row.
+ */
+function watchedRows(list: readonly Offer[], terms: readonly string[] | undefined): readonly Offer[] {
+  if (terms === undefined) return list;
+  const isWatched = watchMatcher(terms);
+  return list.filter((row) => row.logoAsset !== '' || isWatched(row));
+}
+
+/**
  * One row with all its fields; an absent link is null. The texts are the chain's; `unitPrice` (euros
  * per `unit`) and `oldPrice` are read from them, null where they do not state them.
  */
-export function offerJson(offer: Offer, unit: QuantityUnit) {
+export function offerJson(offer: Offer, unit: QuantityUnit, watched = false) {
   const { unitPrice, oldPrice, unit: unitPriceUnit } = pricingOf(offer, unit);
   return {
     title: offer.title,
@@ -34,26 +45,43 @@ export function offerJson(offer: Offer, unit: QuantityUnit) {
     unitPrice,
     unit: unitPriceUnit,
     oldPrice,
+    watched,
   };
 }
 
-export function collectionJson(collection: OfferCollection, progress: number, order: OfferOrder = 'chain') {
+/** The four lists as JSON; with watch terms, only the chain headers and the offers that match. */
+export function collectionJson(
+  collection: OfferCollection,
+  progress: number,
+  order: OfferOrder = 'chain',
+  watch?: readonly string[],
+) {
+  const isWatched = watchMatcher(watch ?? []);
   const lists = Object.fromEntries(
     CATEGORIES.map((category) => {
       const unit = unitOfCategory(category);
-      return [category, orderRows(collection[category], order, unit).map((row) => offerJson(row, unit))];
+      const rows = orderRows(watchedRows(collection[category], watch), order, unit);
+      return [category, rows.map((row) => offerJson(row, unit, isWatched(row)))];
     }),
   );
   return { ...lists, progress };
 }
 
-/** The four lists for reading in a terminal: a heading per category, a block per chain. */
-export function collectionText(collection: OfferCollection, order: OfferOrder = 'chain'): string {
+/**
+ * The four lists for reading in a terminal: a heading per category, a block per chain; with watch
+ * terms, only the offers that match under their chain's header.
+ */
+export function collectionText(
+  collection: OfferCollection,
+  order: OfferOrder = 'chain',
+  watch?: readonly string[],
+): string {
   const lines: string[] = [];
   for (const category of CATEGORIES) {
     const unit = unitOfCategory(category);
     lines.push('', `${CATEGORY_TITLES[category]}`, '='.repeat(CATEGORY_TITLES[category].length));
-    for (const row of orderRows(collection[category], order, unit)) lines.push(...rowLines(row, unit, order));
+    for (const row of orderRows(watchedRows(collection[category], watch), order, unit))
+      lines.push(...rowLines(row, unit, order));
   }
   return lines.join('\n').trimStart();
 }

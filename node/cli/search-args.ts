@@ -4,7 +4,7 @@ import { OFFER_ORDERS, isOfferOrder, type OfferOrder } from '@/core/offer-order'
 import { parseChains } from '../settings';
 
 export const USAGE =
-  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--json]';
+  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json]';
 
 export const HELP = `${USAGE}
 
@@ -13,6 +13,8 @@ export const HELP = `${USAGE}
   --chains       nur diese Ketten, durch Kommas getrennt
   --sort         jede Liste nach Kette (chain, wie geladen), Literpreis bzw. Kilopreis (unit-price) oder
                  Preis (price); Angebote ohne diese Angabe zuletzt
+  --watch        nur die Angebote mit einem dieser Begriffe in Titel oder Beschreibung, durch Kommas
+                 getrennt (Groß- und Kleinschreibung, Umlaute und ß/ss gleich), unter ihrer Kette
   --json         ein JSON-Objekt statt der Listen`;
 
 export interface SearchArgs {
@@ -23,12 +25,14 @@ export interface SearchArgs {
   postalCode?: string;
   chains?: ChainName[];
   order: OfferOrder;
+  /** Watch terms: only the offers that match one of them are printed. */
+  watch?: string[];
 }
 
 /** The user called the command wrongly; the message says what is wrong, in German. */
 export class UsageError extends Error {}
 
-const VALUE_OPTIONS = ['lat', 'lng', 'plz', 'chains', 'sort'] as const;
+const VALUE_OPTIONS = ['lat', 'lng', 'plz', 'chains', 'sort', 'watch'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 /** Longer texts are no coordinate; the cap also keeps the check's cost small on absurd input. */
@@ -81,6 +85,7 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
     postalCode: values.plz === undefined ? undefined : postalCode(values.plz),
     chains: values.chains === undefined ? undefined : chains(values.chains),
     order: values.sort === undefined ? 'chain' : order(values.sort),
+    watch: values.watch === undefined ? undefined : watchTerms(values.watch),
   };
 }
 
@@ -118,6 +123,16 @@ export function chains(list: string): ChainName[] {
 function order(text: string): OfferOrder {
   if (isOfferOrder(text)) return text;
   throw new UsageError(`--sort nimmt ${OFFER_ORDERS.join(', ')}; angegeben: ${shown(text)}`);
+}
+
+function watchTerms(list: string): string[] {
+  const terms = list
+    .split(',')
+    .map((term) => term.trim())
+    .filter((term) => term !== '');
+  if (terms.length === 0)
+    throw new UsageError('--watch braucht mindestens einen Begriff, zum Beispiel --watch "Augustiner,Gin".');
+  return terms;
 }
 
 function isValueOption(name: string): name is ValueOption {

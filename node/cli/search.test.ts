@@ -84,7 +84,9 @@ describe('npm run search', () => {
       unitPrice: null,
       unit: null,
       oldPrice: null,
+      watched: false,
     });
+    expect(beer.every((row) => row.watched === false)).toBe(true);
     expect(beer.slice(1).every((row) => row.marketUrl === null && String(row.price).endsWith('€'))).toBe(
       true,
     );
@@ -114,6 +116,27 @@ describe('npm run search', () => {
     const figures = priced.map((row) => row.unitPrice as number);
     expect(figures).toEqual([...figures].sort((a, b) => a - b));
     expect(new Set(priced.map((row) => row.chain))).toEqual(new Set(['edeka', 'penny']));
+  }, 60_000);
+
+  it('with --watch prints only the matching offers under their chain headers, marked as watched', async () => {
+    const { code, json } = await search(...POSITION, '--chains', 'penny', '--watch', 'augustiner, KROENUNG');
+    expect(code).toBe(0);
+    const rows = (list: string) => json[list] as Row[];
+    const offers = ['beer', 'wine', 'spirits', 'coffee'].flatMap((list) => rows(list).slice(1));
+    expect(rows('beer').map((row) => row.title)).toEqual(['Penny Markt', 'Augustiner Lagerbier Hell']);
+    expect(rows('coffee').map((row) => row.title)).toEqual(['Penny Markt', 'Jacobs Krönung']);
+    expect(
+      offers.every(
+        (row) => row.watched === true && /augustiner|krönung/i.test(`${row.title} ${row.description}`),
+      ),
+    ).toBe(true);
+    for (const list of ['wine', 'spirits', 'coffee'])
+      expect(rows(list)[0]).toMatchObject({ title: 'Penny Markt', watched: false });
+
+    const text = await runCli([...POSITION, '--chains', 'penny', '--watch', 'Augustiner']);
+    expect(text.code).toBe(0);
+    expect(text.stdout).toMatch(/^\s+17\.99€\s.*Augustiner Lagerbier Hell/m);
+    expect(text.stdout).not.toMatch(/Krönung|Pils|Weißbier/);
   }, 60_000);
 
   it('refreshes the configuration, the search terms and the news from the cloud store as the app does', async () => {
@@ -252,6 +275,10 @@ describe('a wrong command line', () => {
     [[...POSITION, 'penny'], 'Unerwartetes Argument: "penny"'],
     [[...POSITION, '--json=yes'], '--json nimmt keinen Wert.'],
     [[...POSITION, '--sort', 'literpreis'], '--sort nimmt chain, unit-price, price; angegeben: "literpreis"'],
+    [
+      [...POSITION, '--watch', ' , '],
+      '--watch braucht mindestens einen Begriff, zum Beispiel --watch "Augustiner,Gin".',
+    ],
   ];
   it.each(cases.map(([args, message]) => [label(args), args, message] as const))(
     '%s exits with 2 and says in German what is wrong',
@@ -265,7 +292,7 @@ describe('a wrong command line', () => {
     const { code, stdout, stderr } = await runCli(['--lat', '91', '--lng', '12.1']);
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
     expect(stderr).toBe(
-      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--json]\n`,
+      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json]\n`,
     );
   }, 30_000);
 });

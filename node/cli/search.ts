@@ -49,8 +49,8 @@ async function main(argv: string[]): Promise<number> {
   const { offers, progress } = outcome;
   print(
     args.json
-      ? JSON.stringify(collectionJson(offers, progress, args.order))
-      : collectionText(offers, args.order),
+      ? JSON.stringify(collectionJson(offers, progress, args.order, args.watch))
+      : collectionText(offers, args.order, args.watch),
   );
   return 0;
 }
