@@ -1,6 +1,7 @@
 import { foldText, textMatcher } from '@/core/text-match';
+import { isOfferRow } from '@/core/unit-price';
 
-import { BROCHURE_ICON, ERROR_ICON, NOT_FOUND_ICON, type Offer } from './entities/offer';
+import type { Offer } from './entities/offer';
 
 /**
  * The watch list: words a user cares about ("Augustiner", "Jacobs Krönung", "Gin"), looked for in each
@@ -10,8 +11,6 @@ import { BROCHURE_ICON, ERROR_ICON, NOT_FOUND_ICON, type Offer } from './entitie
 export type CategoryField = 'beer' | 'wine' | 'spirits' | 'coffee';
 export type CategoryLists = Readonly<Record<CategoryField, readonly Offer[]>>;
 export const CATEGORY_FIELDS: readonly CategoryField[] = ['beer', 'wine', 'spirits', 'coffee'];
-
-const INFO_ICONS: readonly string[] = [ERROR_ICON, NOT_FOUND_ICON, BROCHURE_ICON];
 
 /** A stored JSON list of texts; anything else reads as an empty list. */
 export function parseTextList(stored: string): string[] {
@@ -36,11 +35,6 @@ export function addWatchTerm(terms: readonly string[], input: string): readonly 
 
 export function removeWatchTerm(terms: readonly string[], term: string): readonly string[] {
   return terms.filter((known) => known !== term);
-}
-
-/** An offer of a chain, as opposed to a chain header row or a row that says what went wrong. */
-export function isOfferRow(row: Offer): boolean {
-  return row.logoAsset === '' && !INFO_ICONS.includes(row.iconAsset);
 }
 
 /** Tells whether an offer row matches a term in its title or description; false for every row without terms. */
