@@ -1,6 +1,16 @@
 import type { ChainName } from '@/core/app-settings';
 
-import { classFindings, htmlAnswers, type ChainCheck } from './findings';
+import { asList, asText, isJsonObject, member, parseJson } from '@/core/json';
+
+import {
+  classFindings,
+  finding,
+  htmlAnswers,
+  selectorFindings,
+  type ChainCheck,
+  type CheckedSearch,
+  type SiteFinding,
+} from './findings';
 
 /** Where a chain is checked unless the command line names a place: a town with a market of every chain. */
 export const CHECK_PLACE = { latitude: 49.0134, longitude: 12.1016, postalCode: '93047' };
@@ -22,7 +32,45 @@ export const CHAIN_CHECKS = {
       ),
   },
   kaufland: {},
-  edeka: {},
+  edeka: { expectations: (search) => edekaFindings(search) },
   rewe: {},
   sagasser: { brochureOnly: true },
 } satisfies Record<ChainName, ChainCheck>;
+
+/**
+ * EDEKA in today's form: the market search answered every market it counts (else the nearest may be
+ * among those left out), and the offer pages hold offer elements that the configured selectors find. A section without an offer page reads the older interface: nothing more to check.
+ */
+function edekaFindings(search: CheckedSearch): SiteFinding[] {
+  const page = isJsonObject(search.section) ? member(search.section, 'offerPage') : undefined;
+  const offerPage = typeof page === 'string' ? page : '';
+  if (offerPage === '') return [];
+  const findings: SiteFinding[] = [];
+  for (const [key, answer] of search.answers) {
+    if (!key.includes('/api/marketsearch/')) continue;
+    try {
+      const document = parseJson(answer.text());
+      const total = Number(asText(member(document, 'totalCount')));
+      const markets = asList(member(document, 'markets')).length;
+      findings.push(
+        finding(
+          'every market of the search answered',
+          !(markets < total),
+          `${markets} of ${total} markets`,
+          'edeka.URLmarkets',
+        ),
+      );
+    } catch {
+      findings.push(finding('market search readable', false, 'no list of markets', 'edeka.URLmarkets'));
+    }
+  }
+  const pages = htmlAnswers(search, (key) => key.startsWith('GET ') && key.endsWith(offerPage));
+  findings.push(
+    ...selectorFindings(pages, search.section, 'edeka', { member: 'offer', what: 'offers' }, [
+      'title',
+      'description',
+      'image',
+    ]),
+  );
+  return findings;
+}

@@ -61,6 +61,7 @@ describe('a chain whose site changed', () => {
 
   const CHANGES: [ChainName, (sandbox: Sandbox<Services>) => void, RegExp][] = [
     ['netto', (s) => s.netto.setQuirks('classNamesChanged'), /0 tiles on \d+ pages \(netto.offerlist\)/],
+    ['edeka', (s) => s.edeka.setQuirks('offerPagesRedesigned'), /0 offers on 1 pages \(edeka.offer\)/],
   ];
 
   it.each(CHANGES)('fails %s alone and names what it missed', async (chain, change, missed) => {

@@ -152,3 +152,50 @@ export function memberFindings(
 function text(value: JsonMember): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * As `classFindings`, for page elements found by CSS selectors of the configuration: how many there
+ * are, and in how many of them each configured selector of `members` matches.
+ */
+export function selectorFindings(
+  pages: HtmlDocument[],
+  section: JsonMember,
+  chain: ChainName,
+  elements: { member: string; what: string },
+  members: readonly string[],
+): SiteFinding[] {
+  const selector = (name: string) => text(member(section, name));
+  const matches = (page: HtmlDocument, name: string, scope?: HtmlNodes): HtmlNodes => {
+    try {
+      return scope ? scope.find(selector(name)) : page(selector(name));
+    } catch {
+      return page([]);
+    }
+  };
+  const found = pages.flatMap((page) =>
+    selector(elements.member) === ''
+      ? []
+      : eachNode(page, matches(page, elements.member)).map((element) => ({ page, element })),
+  );
+  const findings = [
+    finding(
+      `${elements.what} found`,
+      found.length > 0,
+      `${found.length} ${elements.what} on ${pages.length} pages`,
+      `${chain}.${elements.member}`,
+    ),
+  ];
+  for (const name of members) {
+    if (selector(name) === '') continue;
+    const matched = found.filter(({ page, element }) => matches(page, name, element).length > 0).length;
+    findings.push(
+      finding(
+        `${name} selector`,
+        found.length === 0 || matched > 0,
+        `${name} selector matched ${matched} of ${found.length} ${elements.what}`,
+        `${chain}.${name}`,
+      ),
+    );
+  }
+  return findings;
+}
