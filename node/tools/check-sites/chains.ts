@@ -1,11 +1,14 @@
 import type { ChainName } from '@/core/app-settings';
+import { errorText } from '@/core/errors';
 
-import { asList, asText, isJsonObject, member, parseJson } from '@/core/json';
+import { asList, asText, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
+import { offerCycles } from '@/infrastructure/datasources/offer/kaufland-data-source';
 
 import {
   classFindings,
   finding,
   htmlAnswers,
+  memberFindings,
   selectorFindings,
   type ChainCheck,
   type CheckedSearch,
@@ -31,7 +34,7 @@ export const CHAIN_CHECKS = {
         ['title', 'image', 'price', 'description1', 'description2', 'basePrice'],
       ),
   },
-  kaufland: {},
+  kaufland: { expectations: kauflandFindings },
   edeka: { expectations: (search) => edekaFindings(search) },
   rewe: {},
   sagasser: { brochureOnly: true },
@@ -73,4 +76,29 @@ function edekaFindings(search: CheckedSearch): SiteFinding[] {
     ]),
   );
   return findings;
+}
+
+/** Kaufland's offer page: the embedded document, its cycles, and the members of its offers. */
+function kauflandFindings(search: CheckedSearch): SiteFinding[] {
+  const pages = [...search.answers.values()]
+    .map((answer) => answer.text())
+    .filter((text) => /window\.ssr\[/i.test(text));
+  let cycles: JsonValue[][] = [];
+  let fault = '';
+  try {
+    cycles = pages.flatMap(offerCycles);
+  } catch (error) {
+    fault = errorText(error);
+  }
+  const offers = cycles.flat().flatMap((category) => asList(member(category, 'offers')));
+  return [
+    finding(
+      'offer document found',
+      pages.length > 0 && fault === '',
+      fault || `${pages.length} offer pages`,
+      'kaufland.URLmarket',
+    ),
+    finding('offer cycles', cycles.length > 0, `${cycles.length} cycles, ${offers.length} offers`),
+    ...memberFindings(offers, ['title', 'price', 'listImage', 'dateFrom', 'dateTo'], 'offer', 'kaufland'),
+  ];
 }

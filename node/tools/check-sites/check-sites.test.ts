@@ -61,6 +61,8 @@ describe('a chain whose site changed', () => {
 
   const CHANGES: [ChainName, (sandbox: Sandbox<Services>) => void, RegExp][] = [
     ['netto', (s) => s.netto.setQuirks('classNamesChanged'), /0 tiles on \d+ pages \(netto.offerlist\)/],
+    ['kaufland', (s) => s.kaufland.setQuirks('noScript'), /0 offer pages \(kaufland.URLmarket\)/],
+    ['kaufland', (s) => s.kaufland.setQuirks('noCycle'), /no cycle \(kaufland.URLmarket\)/],
     ['edeka', (s) => s.edeka.setQuirks('offerPagesRedesigned'), /0 offers on 1 pages \(edeka.offer\)/],
   ];
 
