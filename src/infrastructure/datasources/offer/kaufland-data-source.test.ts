@@ -649,6 +649,15 @@ describe("today's page", () => {
     },
   );
 
+  it('keeps its rows when a member of the document is nested 100,000 levels deep', async () => {
+    const deep = jsonNumber(`${'['.repeat(100_000)}1.0${']'.repeat(100_000)}`);
+    today.kaufland.setCategories([category('Getränke', offer('1', 'Tief', { detailImages: deep }))]);
+
+    const { collection } = await loadToday();
+
+    expect(rowsOf(collection)[0]).toEqual(['Tief Pils | ']);
+  });
+
   it.each<[string, KauflandQuirk]>([
     ['no script carries the offers', 'noScript'],
     ['the embedded document is cut off', 'brokenDocument'],
