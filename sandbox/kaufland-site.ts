@@ -16,7 +16,7 @@ import type { SiteFormat } from './site-format';
  * script hands the page's renderer a JSON document with them, cycles of categories whose offers repeat
  * across categories. Today's page (`current`) has this week's cycle and the coming ones (from Thursday,
  * then the next Monday), offers that lack a price, title, subtitle or unit, a card-only price, base
- * prices and discounts, and a `;` and more script after the document; the older page (`legacy`) has one
+ * prices and discounts, another component's document before it and a `;` and more script after it; the older page (`legacy`) has one
  * cycle of complete offers and nothing after the document. Offer dates are counted from the day the
  * site starts. Pictures are served from the same port.
  */
@@ -235,7 +235,8 @@ function pageWith(documentText: string, market: KauflandMarket | undefined, form
       ? `<script>
   window.SSR["offer-template"] = ${documentText}
 </script>`
-      : `<script>
+      : `<script>window.SSR['navigation'] = {"component":"MainNavigation","props":{"items":["Angebote","Sortiment","Filialen"]}};</script>
+<script>
   window.SSR['offer-template'] = ${documentText};
   window.SSR['offer-template-state'] = {"hydrated":false,"loyaltyEnabled":true}; document.documentElement.classList.add('js');
 </script>`;

@@ -7,6 +7,7 @@ import {
   asString,
   asText,
   decodeUtf8,
+  isJsonObject,
   member,
   parseJson,
   parseJsonAt,
@@ -163,17 +164,36 @@ function isFault(error: unknown): boolean {
 }
 
 /**
- * The embedded offer document: the object that the first script naming `window.SSR[` assigns to it
- * (`window.SSR['<key>'] = {…};`), read to its own closing brace whatever follows it. A page without
- * such a script is a format fault; a script without such an object, a logic fault.
+ * The embedded offer document: the object that a script naming `window.SSR[` assigns to it
+ * (`window.SSR['<key>'] = {…};`), read to its own closing brace whatever follows it. The page's
+ * renderer may be handed other components' documents too (navigation, footer): the first document that
+ * carries offer data is taken, else the first script's, whose reading then fails. A page without such a
+ * script is a format fault; a script without such an object, a logic fault.
  */
 export function offerDocument(html: string): JsonValue {
+  let first: (() => JsonValue) | undefined;
   for (const content of scriptContents(html)) {
     const mark = SCRIPT_MARK.exec(content);
     if (mark === null) continue;
-    return parseJsonAt(content, documentStart(content, mark.index + mark[0].length));
+    let document: JsonValue;
+    try {
+      document = parseJsonAt(content, documentStart(content, mark.index + mark[0].length));
+    } catch (error) {
+      first ??= () => {
+        throw error;
+      };
+      continue;
+    }
+    if (hasOfferData(document)) return document;
+    first ??= () => document;
   }
-  throw new FormatError('No script carries the offer document');
+  if (first === undefined) throw new FormatError('No script carries the offer document');
+  return first();
+}
+
+function hasOfferData(document: JsonValue): boolean {
+  const props = isJsonObject(document) ? member(document, 'props') : undefined;
+  return isJsonObject(props) && member(props, 'offerData') !== undefined;
 }
 
 /** Where the object assigned after `window.SSR[` (up to `after`) opens. */
