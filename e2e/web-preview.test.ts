@@ -291,6 +291,31 @@ describe('the demo in the browser', () => {
     }
   });
 
+  it('with the shipped empty market lists and none in the cloud, finds REWE’s and Sagasser’s markets on their sites', async () => {
+    const { cloud, rewe, sagasser } = preview.sandbox!;
+    const lists = ['files/MarketDB_REWE.json', 'files/MarketDB_Sagasser.json'];
+    const kept = lists.map((path) => cloud.readObject(path)!);
+    lists.forEach((path) => cloud.removeObject(path));
+    rewe.clearRequests();
+    sagasser.clearRequests();
+    // A fresh browser profile: no list was ever downloaded.
+    const { context, page } = await open(preview);
+    try {
+      await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 30_000 });
+      await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 15_000 });
+      await page.getByText('Bischofshof Original Hell').waitFor({ timeout: 10_000 });
+      await page.getByText('Sagasser Getränkemarkt Regensburg-Kumpfmühl').waitFor({ timeout: 10_000 });
+      await shot(page, 'list-without-market-lists');
+      const paths = (site: typeof rewe | typeof sagasser) => site.requests.map((request) => request.path);
+      // REWE through the bridge's headless browser, Sagasser's store finder through the bridge's HTTP.
+      expect(paths(rewe)).toContain('/api/marketsearch?searchTerm=93047');
+      expect(paths(sagasser)).toContain('/api/filialfinder/maerkte');
+    } finally {
+      lists.forEach((path, index) => cloud.putObject(path, kept[index]));
+      await close(context);
+    }
+  });
+
   it('lists Kaufland’s market and offers, and its header opens the chain’s page', async () => {
     const { context, page } = await open(preview);
     try {
