@@ -51,14 +51,6 @@ function depthBoundAdapter(): typeof adapter {
   };
 }
 
-/**
- * A quicker, less browser-like parse (htmlparser2 instead of parse5), for large pages that are read for
- * their scripts only: it reads a page of megabytes of script text some thirty times faster.
- */
-export function parseHtmlQuickly(text: string): HtmlDocument {
-  return load(text, { xml: { xmlMode: false } });
-}
-
 /** A selector for elements that carry all the listed class names; "" for an empty list. */
 export function classSelector(classNames: string): string {
   const names = classNames.split(/\s+/).filter((name) => name !== '');
