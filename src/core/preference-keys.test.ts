@@ -1,6 +1,12 @@
 import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
 
-import { PREFERENCE_DEFAULTS, PREFERENCE_KEYS, readPreference, writePreferences } from './preference-keys';
+import {
+  PREFERENCE_DEFAULTS,
+  PREFERENCE_KEYS,
+  readOfferOrder,
+  readPreference,
+  writePreferences,
+} from './preference-keys';
 
 describe('the stored preference keys', () => {
   it.each(PREFERENCE_KEYS)('reads %s only as the kind of its default', (key) => {
@@ -26,5 +32,14 @@ describe('the stored preference keys', () => {
     });
     expect(order).toEqual(['CACHED_LAT', 'CACHED_LNG', 'CACHED_USE_GPS']);
     expect([store.getString('CACHED_LAT'), store.getBool('CACHED_USE_GPS')]).toEqual(['49.0134', false]);
+  });
+
+  it.each([
+    [undefined, 'chain'],
+    ['unit-price', 'unit-price'],
+    ['price', 'price'],
+    ['kilopreis', 'chain'],
+  ])('reads the stored list order %s as %s', (stored, order) => {
+    expect(readOfferOrder(memoryPreferenceStore(stored ? { OFFER_ORDER: stored } : {}))).toBe(order);
   });
 });

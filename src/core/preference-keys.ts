@@ -1,5 +1,7 @@
 import type { PreferenceStore } from '@/platform/ports';
 
+import { isOfferOrder, type OfferOrder } from './offer-order';
+
 /** Every value the app keeps in the preference store, by its key. */
 export interface StoredPreferences {
   /** true: the position comes from the location service; false: the picked place. */
@@ -27,6 +29,8 @@ export interface StoredPreferences {
   WATCH_SEEN: string;
   /** The local date (2024-05-01) of the last search for new watched offers, "" before the first. */
   WATCH_CHECKED: string;
+  /** How the offer lists are ordered: "chain", "unit-price" or "price"; the same for every list. */
+  OFFER_ORDER: OfferOrder;
 }
 
 export type PreferenceKey = keyof StoredPreferences;
@@ -51,6 +55,7 @@ export const PREFERENCE_DEFAULTS: Readonly<StoredPreferences> = {
   WATCH_NOTICE: false,
   WATCH_SEEN: '',
   WATCH_CHECKED: '',
+  OFFER_ORDER: 'chain',
 };
 
 export const PREFERENCE_KEYS = Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey[];
@@ -62,6 +67,12 @@ export function readPreference<K extends PreferenceKey>(
 ): StoredPreferences[K] | undefined {
   const value = typeof PREFERENCE_DEFAULTS[key] === 'boolean' ? store.getBool(key) : store.getString(key);
   return value as StoredPreferences[K] | undefined;
+}
+
+/** The stored order of the offer lists; an order this version does not know reads as the default. */
+export function readOfferOrder(store: PreferenceStore): OfferOrder {
+  const stored = readPreference(store, 'OFFER_ORDER');
+  return isOfferOrder(stored) ? stored : PREFERENCE_DEFAULTS.OFFER_ORDER;
 }
 
 export function writePreference<K extends PreferenceKey>(

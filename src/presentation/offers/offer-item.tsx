@@ -3,12 +3,14 @@ import { Image as RemoteImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import { useAppNavigation } from '@/presentation/routes/navigation';
 import { assetImage } from '@/presentation/shared/asset-images';
 import { rubik } from '@/theme';
 
 import { pictureSource } from './picture-source';
+import { PriceColumn } from './price-column';
 import { WatchStar } from './watch-star';
 
 const HEADER_GRADIENT = ['#9E9E9E', '#E0E0E0'] as const;
@@ -18,10 +20,21 @@ const BOTTOM_TO_TOP = { start: { x: 0, y: 1 }, end: { x: 0, y: 0 } };
 const FADE_IN_MS = 300;
 
 /**
- * One row of the offer list: picture, title, description, price and the validity ribbon; a star
- * beside the price when the offer is on the watch list.
+ * One row of the offer list: picture, title, description, prices and the validity ribbon; a star
+ * beside the price when the offer is on the watch list; in a sorted list, where the chains stand
+ * mixed, a small logo of the offer's chain.
  */
-export function OfferItem({ offer, watched = false }: { offer: Offer; watched?: boolean }) {
+export function OfferItem({
+  offer,
+  watched = false,
+  unit = 'l',
+  chainLogo,
+}: {
+  offer: Offer;
+  watched?: boolean;
+  unit?: QuantityUnit;
+  chainLogo?: string;
+}) {
   const navigation = useAppNavigation();
   const open = () => {
     if (offer.marketUrl) navigation.navigate('WebviewPage', { url: offer.marketUrl });
@@ -33,6 +46,7 @@ export function OfferItem({ offer, watched = false }: { offer: Offer; watched?: 
       <LinearGradient colors={gradient} {...BOTTOM_TO_TOP} style={styles.box}>
         <View style={[styles.picture, hasBadge && styles.raised]}>
           <OfferImage offer={offer} />
+          {chainLogo && <ChainMark assetKey={chainLogo} />}
         </View>
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={2}>
@@ -43,7 +57,7 @@ export function OfferItem({ offer, watched = false }: { offer: Offer; watched?: 
           </Text>
         </View>
         {watched && <WatchStar />}
-        {offer.price !== '' && <Text style={styles.price}>{offer.price}</Text>}
+        <PriceColumn offer={offer} unit={unit} />
         {hasBadge && <Ribbon text={offer.badge} />}
       </LinearGradient>
     </Pressable>
@@ -73,6 +87,15 @@ function AssetPicture({ assetKey, testID }: { assetKey: string; testID: string }
   const source = assetImage(assetKey);
   if (!source) return <View testID={testID} style={styles.image} />;
   return <Image testID={testID} source={source} resizeMode="contain" style={styles.image} />;
+}
+
+function ChainMark({ assetKey }: { assetKey: string }) {
+  const source = assetImage(assetKey);
+  return (
+    <View testID="offer-chain-logo" style={styles.chainMark}>
+      {source && <Image source={source} resizeMode="contain" style={styles.chainMarkImage} />}
+    </View>
+  );
 }
 
 function Ribbon({ text }: { text: string }) {
@@ -117,7 +140,21 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 16 },
   title: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 14, color: '#000000' },
   description: { fontFamily: rubik('regular'), fontSize: 12, color: '#000000' },
-  price: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 14, color: '#0D47A1' },
+  chainMark: {
+    position: 'absolute',
+    left: -10,
+    bottom: -14,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  chainMarkImage: { width: 20, height: 20 },
   ribbonClip: {
     position: 'absolute',
     top: 0,

@@ -215,6 +215,79 @@ describe('OfferListPage', () => {
     });
   });
 
+  describe('prices and order', () => {
+    const chainRows = () => {
+      const edeka = offer('EDEKA', { logoAsset: 'assets/images/edeka_logo.png', chain: 'edeka' });
+      const penny = { ...pennyHeader(), chain: 'penny' } as Offer;
+      const row = (title: string, description: string, price: string, chain: 'edeka' | 'penny') =>
+        offer(title, { description, price, chain });
+      return [
+        edeka,
+        row('Weißbier', '6 x 0,5 l', '4.99€', 'edeka'),
+        row('Spezial', 'Aktion', '2.99€', 'edeka'),
+        penny,
+        row('Pils', '20 x 0,5 l zzgl. 3,10 € Pfand', '13.99€', 'penny'),
+        row('Radler', '6 x 0,33 l', '4,29 €', 'penny'),
+      ];
+    };
+    const order = () =>
+      screen
+        .queryAllByText(/^(EDEKA|Penny Markt|Weißbier|Spezial|Pils|Radler)$/)
+        .map((el) => el.props.children);
+    const services = () =>
+      ({
+        platform: { clock: { now: () => new Date() } },
+        preferences: memoryPreferenceStore(),
+      }) as unknown as ScreenServices;
+
+    it('shows every price in one German form, the price per litre under it and the old price struck through', async () => {
+      await openList([
+        offer('Helles', { description: '20 x 0,5-l-Fl.', price: '13.99€', oldPrice: 'UVP 16.99' }),
+      ]);
+      expect(screen.getByText('13,99 €')).toBeTruthy();
+      expect(screen.getByText('1,40 €/l')).toBeTruthy();
+      expect(screen.getByText('16,99 €').props.style).toMatchObject({ textDecorationLine: 'line-through' });
+    });
+
+    it('counts coffee per kilogram', async () => {
+      await openList([], 'Kaffee');
+      expect(screen.queryByText(/€\/l$/)).toBeNull();
+      expect(screen.getByRole('radio', { name: 'Kilopreis' })).toBeTruthy();
+    });
+
+    it('sorts by price per litre with each offer’s chain shown, searches in that order and keeps the choice', async () => {
+      const kept = services();
+      const { search } = await openList(chainRows(), 'Bier', kept);
+      expect(order()).toEqual(['EDEKA', 'Weißbier', 'Spezial', 'Penny Markt', 'Pils', 'Radler']);
+      expect(screen.queryAllByTestId('offer-chain-logo')).toHaveLength(0);
+
+      fireEvent.press(screen.getByRole('radio', { name: 'Literpreis' }));
+      await waitFor(() =>
+        expect(order()).toEqual(['Pils', 'Weißbier', 'Radler', 'Spezial', 'EDEKA', 'Penny Markt']),
+      );
+      expect(screen.getByRole('radio', { name: 'Literpreis' }).props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      expect(screen.queryAllByTestId('offer-chain-logo')).toHaveLength(4);
+      expect(kept.preferences.getString('OFFER_ORDER')).toBe('unit-price');
+
+      await search('e');
+      expect(order()).toEqual(['Weißbier', 'Radler', 'Spezial', 'EDEKA', 'Penny Markt']);
+      await search('er');
+      expect(order()).toEqual(['Weißbier', 'Radler', 'EDEKA', 'Penny Markt']);
+
+      fireEvent.press(screen.getByRole('radio', { name: 'Preis' }));
+      await waitFor(() => expect(order()).toEqual(['Radler', 'Weißbier', 'EDEKA', 'Penny Markt']));
+    });
+
+    it('opens in the order kept from the last time', async () => {
+      const kept = services();
+      await kept.preferences.setString('OFFER_ORDER', 'price');
+      await openList(chainRows(), 'Bier', kept);
+      expect(order()).toEqual(['Spezial', 'Radler', 'Weißbier', 'Pils', 'EDEKA', 'Penny Markt']);
+    });
+  });
+
   describe('consent and review check', () => {
     function platformWith(status: 'required' | 'obtained') {
       const calls: string[] = [];

@@ -8,6 +8,9 @@ import Svg, { Line, Rect } from 'react-native-svg';
 import { LoadingChainRow } from '@/application/offer/arriving-offers';
 import { OffersFilteredEvent } from '@/application/offer/offer-event';
 import { OffersLoadedState, OffersLoadingState } from '@/application/offer/offer-state';
+import type { OfferOrder } from '@/core/offer-order';
+import { readOfferOrder, writePreference } from '@/core/preference-keys';
+import type { QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import { watchMatcher, watchedFirst } from '@/domain/watch-list';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
@@ -18,7 +21,8 @@ import { rubik } from '@/theme';
 
 import { OfferItem } from './offer-item';
 import { LoadingRow } from './loading-row';
-import { OfferListItems, rowKey } from './offer-list-rules';
+import { OfferListItems, rowKey, unitOfTitle } from './offer-list-rules';
+import { OrderChoice } from './order-choice';
 import { runReviewCheck } from './review-check';
 import { SearchField } from './search-field';
 
@@ -29,9 +33,17 @@ export function OfferListPage() {
   const { title } = useRoute<AppRouteProp<'OfferListPage'>>().params;
   const bloc = useOfferBloc();
   const state = useOfferState(bloc);
-  const [items] = useState(() => new OfferListItems());
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const services = useOptionalPlatform();
+  const [items] = useState(
+    () => new OfferListItems(services ? readOfferOrder(services.preferences) : 'chain'),
+  );
+  const [order, setOrder] = useState(items.order);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const choose = (next: OfferOrder) => {
+    items.setOrder(next);
+    setOrder(next);
+    if (services) void writePreference(services.preferences, 'OFFER_ORDER', next);
+  };
   useEffect(() => startReviewCheck(services), [services]);
   const watchList = useWatchList();
   const terms = watchList?.terms;
@@ -51,6 +63,10 @@ export function OfferListPage() {
         isWatched={isWatched}
         notice={items.noMatchNotice}
         onSearch={search}
+        order={order}
+        unit={unitOfTitle(title)}
+        chainLogo={(row) => items.chainLogo(row)}
+        onOrder={choose}
       />
     );
   } else if (state instanceof OffersLoadingState && state.arriving) {
@@ -66,6 +82,10 @@ export function OfferListPage() {
         isWatched={isWatched}
         notice={items.noMatchNotice}
         onSearch={search}
+        order={order}
+        unit={unitOfTitle(title)}
+        chainLogo={(row) => items.chainLogo(row)}
+        onOrder={choose}
       />
     );
   }
@@ -83,25 +103,35 @@ function OfferList({
   isWatched,
   notice,
   onSearch,
+  order,
+  unit,
+  chainLogo,
+  onOrder,
 }: {
   rows: readonly Offer[];
   isWatched: (row: Offer) => boolean;
   /** Said under the chain headers when the search left nothing else. */
   notice?: string;
   onSearch: (text: string) => void;
+  order: OfferOrder;
+  unit: QuantityUnit;
+  /** The chain logo an offer row shows, where the list is sorted. */
+  chainLogo: (row: Offer) => string | undefined;
+  onOrder: (order: OfferOrder) => void;
 }) {
   return (
     <View style={styles.fill}>
       <SearchField onChangeText={onSearch} />
+      <OrderChoice order={order} unit={unit} onChoose={onOrder} />
       <FlatList
         data={rows}
         keyExtractor={rowKey}
-        extraData={isWatched}
+        extraData={[isWatched, order]}
         renderItem={({ item }) =>
           item instanceof LoadingChainRow ? (
             <LoadingRow row={item} />
           ) : (
-            <OfferItem offer={item} watched={isWatched(item)} />
+            <OfferItem offer={item} watched={isWatched(item)} unit={unit} chainLogo={chainLogo(item)} />
           )
         }
         // Rows of a chain that answers late come in above the rows in view; these stay where they are.

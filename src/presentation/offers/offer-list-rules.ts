@@ -1,5 +1,8 @@
 import { LoadingChainRow, type CategoryField } from '@/application/offer/arriving-offers';
 import { OffersLoadedState, type OffersLoadingState } from '@/application/offer/offer-state';
+import type { ChainName } from '@/core/app-settings';
+import { orderRows, type OfferOrder } from '@/core/offer-order';
+import { unitOfCategory, type QuantityUnit } from '@/core/unit-price';
 import { textMatcher } from '@/core/text-match';
 import type { Offer } from '@/domain/entities/offer';
 
@@ -14,11 +17,20 @@ const CATEGORY_WORDS: readonly (readonly [string, CategoryField])[] = [
   ['kaffee', 'coffee'],
 ];
 
+function categoryOf(title: string): CategoryField | undefined {
+  const lower = title.toLowerCase();
+  return CATEGORY_WORDS.find(([word]) => lower.includes(word))?.[1];
+}
+
 /** The state's list for a category title, or an empty list for a title of no category. */
 export function pickCategoryList(state: CategoryLists, title: string): Offer[] {
-  const lower = title.toLowerCase();
-  const hit = CATEGORY_WORDS.find(([word]) => lower.includes(word));
-  return hit ? state[hit[1]] : [];
+  const category = categoryOf(title);
+  return category ? state[category] : [];
+}
+
+/** What the list of a category title compares offers in: litres, or kilograms for coffee. */
+export function unitOfTitle(title: string): QuantityUnit {
+  return unitOfCategory(categoryOf(title) ?? 'beer');
 }
 
 /**
@@ -42,15 +54,22 @@ export function noMatchNotice(shown: readonly Offer[], text: string): string | u
 }
 
 /**
- * The rows of one opened list screen: its category list and the rows the search lets through. While
- * a search runs, every state brings the rows that have arrived and the search text applies to them
- * too; the first loaded state's list is kept while it has rows.
+ * The rows of one opened list screen: its category list in the chosen order and the rows the search
+ * lets through. While a search runs, every state brings the rows that have arrived and the order and
+ * the search text apply to them too; the first loaded state's list is kept while it has rows. By
+ * chain, without a search, the shown list is the category list itself.
  */
 export class OfferListItems {
   private category: Offer[] = [];
+  private ordered: Offer[] = [];
   private loaded = false;
   private searchText = '';
+  private unit: QuantityUnit = 'l';
+  /** Each chain's logo, from its header row, for the offers of a sorted list. */
+  private logos: Partial<Record<ChainName, string>> = {};
   shown: Offer[] = [];
+
+  constructor(public order: OfferOrder = 'chain') {}
 
   setOfferItems(state: OffersLoadedState | OffersLoadingState, title: string): void {
     if (this.loaded && this.category.length > 0) return;
@@ -60,12 +79,37 @@ export class OfferListItems {
     const category = pickCategoryList(lists, title);
     if (category === this.category) return;
     this.category = category;
-    this.shown = this.searchText === '' ? category : filterSearchResults(category, this.searchText);
+    this.unit = unitOfTitle(title);
+    for (const row of category) if (row.logoAsset !== '' && row.chain) this.logos[row.chain] = row.logoAsset;
+    this.sort();
   }
 
   filterSearchResults(text: string): void {
     this.searchText = text;
-    this.shown = filterSearchResults(this.category, text);
+    this.filter();
+  }
+
+  setOrder(order: OfferOrder): void {
+    this.order = order;
+    this.sort();
+  }
+
+  /** The chain logo that an offer row shows in a sorted list, where rows of all chains stand together. */
+  chainLogo(row: Offer): string | undefined {
+    if (this.order === 'chain' || row.logoAsset !== '' || !row.chain) return undefined;
+    return this.logos[row.chain];
+  }
+
+  private sort(): void {
+    this.ordered = this.order === 'chain' ? this.category : orderRows(this.category, this.order, this.unit);
+    this.filter();
+  }
+
+  private filter(): void {
+    this.shown =
+      this.searchText === '' && this.order === 'chain'
+        ? this.category
+        : filterSearchResults(this.ordered, this.searchText);
   }
 
   get noMatchNotice(): string | undefined {
