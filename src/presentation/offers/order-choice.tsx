@@ -32,6 +32,7 @@ export function OrderChoice({
             key={value}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={label}
             onPress={() => onChoose(value)}
             style={[styles.chip, chosen && styles.chosen]}
