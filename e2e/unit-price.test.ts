@@ -51,7 +51,10 @@ describe('the beer list sorted by price per litre', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${preview.origin}/`, { timeout: 30_000 });
-      await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 30_000 });
+      // The tiles open while the chains answer; the order is checked over all of them.
+      await page.getByRole('button', { name: 'Bier', exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByText('Suche Angebote...').waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 5_000 });
       // The rows of the chains, the browser-driven REWE's among them, with their prices per litre.
       await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 10_000 });
       await page.getByText('Krombacher Pils').waitFor({ timeout: 5_000 });
