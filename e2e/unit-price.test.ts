@@ -57,7 +57,7 @@ describe('the beer list sorted by price per litre', () => {
       await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 5_000 });
       // The rows of the chains, the browser-driven REWE's among them, with their prices per litre.
       await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 10_000 });
-      await page.getByText('Krombacher Pils').waitFor({ timeout: 5_000 });
+      await page.getByText(PER_LITRE).first().waitFor({ timeout: 5_000 });
       const loaded = await perLitre(page);
       expect(loaded.length).toBeGreaterThan(5);
 
