@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_CONTACT } from '@/core/app-settings';
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { BrowserBusyError, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { readBridgeAppSettings } from '@/platform/web/app-settings';
 import { BridgeAssetLoader } from '@/platform/web/asset-loader';
 import { BridgeClient } from '@/platform/web/bridge-client';
@@ -696,26 +696,45 @@ describe('the limits of browser sessions', () => {
     return { own, ownClient, open, closed };
   }
 
-  it('refuses a session beyond the limit with status 429 until one is closed', async () => {
-    const { own, ownClient, open } = await limitedBridge({ maxOpen: 3, idleMs: 60_000 });
+  it('lets opens beyond the limit wait their turn, first come first served', async () => {
+    const { own, ownClient, open } = await limitedBridge({ maxOpen: 2, idleMs: 60_000, waitMs: 5_000 });
     try {
-      const outcomes = await Promise.allSettled([1, 2, 3, 4, 5].map(open));
-      const opened = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value.session] : []));
-      expect(opened).toHaveLength(3);
+      const first = [(await open(1)).session, (await open(2)).session];
+      const order: number[] = [];
+      const waiting = [3, 4].map((n) => open(n).then(({ session }) => (order.push(n), session)));
+      await sleep(200);
+      expect(order).toEqual([]);
+      await ownClient.post('/bridge/browser/close', { session: first[0] });
+      const third = await waiting[0];
+      expect(order).toEqual([3]);
+      await ownClient.post('/bridge/browser/close', { session: first[1] });
+      await waiting[1];
+      expect(order).toEqual([3, 4]);
+      await expect(
+        ownClient.post<{ result: string }>('/bridge/browser/evaluate', { session: third, script: '' }),
+      ).resolves.toEqual({ result: 'https://a.example/3' });
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('refuses with status 429 and a busy browser when no session comes free within the wait', async () => {
+    const { own, open } = await limitedBridge({ maxOpen: 2, idleMs: 60_000, waitMs: 300 });
+    try {
+      await Promise.all([open(1), open(2)]);
+      await expect(open(3)).rejects.toBeInstanceOf(BrowserBusyError);
       const raw = await fetch(`${own.origin}/bridge/browser/open`, {
         method: 'POST',
-        body: JSON.stringify({ url: 'https://a.example/6' }),
+        body: JSON.stringify({ url: 'https://a.example/4' }),
       });
       expect(raw.status).toBe(429);
-      await ownClient.post('/bridge/browser/close', { session: opened[0] });
-      await expect(open(7)).resolves.toEqual({ session: expect.any(String) });
     } finally {
       await own.stop();
     }
   });
 
   it('closes a session that nobody used for the idle time, and keeps one that is polled', async () => {
-    const { own, ownClient, open, closed } = await limitedBridge({ maxOpen: 3, idleMs: 400 });
+    const { own, ownClient, open, closed } = await limitedBridge({ maxOpen: 3, idleMs: 400, waitMs: 0 });
     try {
       const [forgotten, polled] = [(await open(1)).session, (await open(2)).session];
       for (let i = 0; i < 8; i++) {

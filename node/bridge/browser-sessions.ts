@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { LogicError } from '@/core/errors';
+import { BrowserBusyError, LogicError } from '@/core/errors';
 import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
 
 export interface SessionLimits {
@@ -8,16 +8,19 @@ export interface SessionLimits {
   maxOpen: number;
   /** A session that no call has named for this long is closed: its page is gone or forgot it. */
   idleMs: number;
+  /** How long an open waits for a session to come free when all are in use. */
+  waitMs: number;
 }
 
 /**
- * The web app needs one page per browser-driven chain; a few more leave room for a second tab. A
- * session is polled every few hundred milliseconds while its page lives.
+ * The web app holds one page per browser-driven chain while that chain loads; a few more leave room
+ * for other tabs. A session is polled every few hundred milliseconds while its page lives. A load
+ * takes seconds, so a tab beyond the limit waits for one to come free.
  */
-export const SESSION_LIMITS: SessionLimits = { maxOpen: 8, idleMs: 30_000 };
+export const SESSION_LIMITS: SessionLimits = { maxOpen: 8, idleMs: 30_000, waitMs: 20_000 };
 
-/** Raised when a new session would pass the limit; answered with status 429. */
-export class TooManySessionsError extends LogicError {
+/** Raised when no session came free within the wait; answered with status 429. */
+export class TooManySessionsError extends BrowserBusyError {
   override name = 'TooManySessionsError';
 }
 
@@ -33,6 +36,8 @@ export class BrowserSessions {
   private readonly entries = new Map<string, Entry>();
   /** Sessions being opened or closed: they hold (or will hold) a page too. */
   private pending = 0;
+  /** Opens waiting for a free session, first come first served; each is handed its slot. */
+  private readonly waiting: (() => void)[] = [];
 
   constructor(
     private readonly browser: HeadlessBrowser,
@@ -40,21 +45,18 @@ export class BrowserSessions {
   ) {}
 
   async open(url: string): Promise<string> {
-    if (this.entries.size + this.pending >= this.limits.maxOpen) {
-      throw new TooManySessionsError(
-        `Too many open browser sessions (${this.limits.maxOpen}); close one before opening another`,
-      );
-    }
+    await this.claimSlot();
     const loaded: string[] = [];
-    this.pending += 1;
     let session: BrowserSession;
     try {
       session = await this.browser.open(url, (_session, address) => {
         if (address !== undefined) loaded.push(address);
       });
-    } finally {
-      this.pending -= 1;
+    } catch (error) {
+      this.release();
+      throw error;
     }
+    this.pending -= 1;
     const id = randomUUID();
     this.entries.set(id, { session, loaded, idle: this.idleTimer(id) });
     return id;
@@ -78,7 +80,7 @@ export class BrowserSessions {
     try {
       await session.close();
     } finally {
-      this.pending -= 1;
+      this.release();
     }
   }
 
@@ -89,6 +91,41 @@ export class BrowserSessions {
   /** How many sessions hold a page, counting those being opened or closed. */
   get size(): number {
     return this.entries.size + this.pending;
+  }
+
+  /**
+   * Counts the caller among the pending sessions once there is room, waiting at most `waitMs` for it.
+   * A slot that comes free is handed to the first waiter directly, so no newcomer takes it first.
+   */
+  private async claimSlot(): Promise<void> {
+    if (this.size < this.limits.maxOpen && this.waiting.length === 0) {
+      this.pending += 1;
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.splice(this.waiting.indexOf(wake), 1);
+        reject(
+          new TooManySessionsError(
+            `All ${this.limits.maxOpen} browser sessions stayed in use for ${this.limits.waitMs} ms`,
+          ),
+        );
+      }, this.limits.waitMs);
+      this.waiting.push(wake);
+    });
+  }
+
+  /** A pending session is done (closed or never opened): its slot goes to the next waiter. */
+  private release(): void {
+    this.pending -= 1;
+    while (this.waiting.length > 0 && this.size < this.limits.maxOpen) {
+      this.pending += 1;
+      this.waiting.shift()!();
+    }
   }
 
   /** Finds a session and marks it as in use. */

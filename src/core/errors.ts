@@ -25,3 +25,19 @@ export class LogicError extends Error {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * The headless browser that a chain needs cannot be had. Not one of the four fault classes: the chain's
+ * site did nothing wrong, so its rows say what is missing instead of a parsing error.
+ */
+export abstract class BrowserUnavailableError extends Error {}
+
+/** No Chromium where it is looked for. */
+export class BrowserMissingError extends BrowserUnavailableError {
+  override name = 'BrowserMissingError';
+}
+
+/** Every page the browser may hold is in use, and none came free within the wait. */
+export class BrowserBusyError extends BrowserUnavailableError {
+  override name = 'BrowserBusyError';
+}

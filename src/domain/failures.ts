@@ -45,6 +45,24 @@ export class ParsingNotFinishFailure extends Failure {
   }
 }
 
+/** The headless browser that REWE and Sagasser are read with is not installed. */
+export class BrowserMissingFailure extends Failure {
+  constructor(
+    message = 'Chromium fehlt: Für diese Kette wird ein Chromium-Browser gebraucht. Paket „chromium“ installieren oder CHROMIUM_PATH setzen.',
+  ) {
+    super(message);
+  }
+}
+
+/** Every page of the headless browser is in use by other tabs or loads. */
+export class BrowserBusyFailure extends Failure {
+  constructor(
+    message = 'Der Browser für diese Kette ist gerade mit anderen Fenstern ausgelastet. Bitte gleich nochmal laden.',
+  ) {
+    super(message);
+  }
+}
+
 export class MarketParsingFailure extends Failure {
   constructor(message = 'Fehler beim Ermitteln des Marktes.') {
     super(message);

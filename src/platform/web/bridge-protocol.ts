@@ -1,4 +1,11 @@
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import {
+  BrowserBusyError,
+  BrowserMissingError,
+  FormatError,
+  LogicError,
+  NetworkError,
+  TimeoutError,
+} from '@/core/errors';
 
 /**
  * What the web app and the local bridge send each other. The bridge does for the web app what a
@@ -22,7 +29,7 @@ export interface BridgeHttpAnswer {
   bodyBase64: string;
 }
 
-export type BridgeErrorKind = 'timeout' | 'network' | 'format' | 'logic';
+export type BridgeErrorKind = 'timeout' | 'network' | 'format' | 'logic' | 'browserMissing' | 'browserBusy';
 
 export interface BridgeErrorAnswer {
   error: { kind: BridgeErrorKind; message: string };
@@ -42,6 +49,8 @@ const ERROR_CLASSES = {
   network: NetworkError,
   format: FormatError,
   logic: LogicError,
+  browserMissing: BrowserMissingError,
+  browserBusy: BrowserBusyError,
 } as const;
 
 /** The kind an error travels as; anything that is not one of the app's fault classes counts as logic. */
@@ -49,6 +58,8 @@ export function errorKindOf(error: unknown): BridgeErrorKind {
   if (error instanceof TimeoutError) return 'timeout';
   if (error instanceof NetworkError) return 'network';
   if (error instanceof FormatError) return 'format';
+  if (error instanceof BrowserMissingError) return 'browserMissing';
+  if (error instanceof BrowserBusyError) return 'browserBusy';
   return 'logic';
 }
 

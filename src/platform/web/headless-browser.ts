@@ -8,9 +8,10 @@ export const EVENT_POLL_MS = 300;
 
 /**
  * How long the web app gives the bridge for each call; the bridge bounds its own waits on Chromium
- * below these (starting Chromium and a page, a script, the two steps of a close).
+ * below these (waiting for a free session, starting Chromium and a page, a script, the two steps of a
+ * close).
  */
-const CALL_LIMIT_MS = { open: 45_000, load: 5_000, evaluate: 15_000, close: 10_000 };
+const CALL_LIMIT_MS = { open: 65_000, load: 5_000, evaluate: 15_000, close: 10_000 };
 
 /** Registers a listener for the moment the page that runs the web app goes away. */
 export type OnPageExit = (listener: () => void) => void;

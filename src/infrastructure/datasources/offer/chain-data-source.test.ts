@@ -1,7 +1,21 @@
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import {
+  BrowserBusyError,
+  BrowserMissingError,
+  FormatError,
+  LogicError,
+  NetworkError,
+  TimeoutError,
+} from '@/core/errors';
 import { parseJson } from '@/core/json';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
-import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } from '@/domain/failures';
+import {
+  BrowserBusyFailure,
+  BrowserMissingFailure,
+  NoMarketFoundFailure,
+  ParsingFailure,
+  ServerFailure,
+  TimeOutFailure,
+} from '@/domain/failures';
 
 import { FakeHeadlessBrowser } from '../../../../node/testing/fake-browser';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
@@ -132,17 +146,48 @@ describe('the shared load', () => {
 });
 
 describe('pages of the headless browser', () => {
-  it('closes the previous load’s page when the next load starts', async () => {
+  it.each([
+    ['ends', async () => undefined],
+    [
+      'fails',
+      async () => {
+        throw new FormatError('no JSON');
+      },
+    ],
+  ])('closes the page before the rows are returned, whether the load %s', async (_, then) => {
     const { source, search, browser } = setUp();
     source.steps = async (context) => {
       await context.openPage('https://chain.example/markt', () => undefined);
+      expect(browser.pages[0].closed).toBe(false);
+      await then();
     };
     await search();
-    expect(browser.pages[0].closed).toBe(false);
-
-    await search();
-    expect(browser.pages.map((page) => page.closed)).toEqual([true, false]);
+    expect(browser.pages.map((page) => page.closed)).toEqual([true]);
   });
+
+  it.each([
+    ['not installed', new BrowserMissingError('no chromium'), new BrowserMissingFailure()],
+    ['busy with other tabs', new BrowserBusyError('all in use'), new BrowserBusyFailure()],
+  ])(
+    'says so in every list when the browser is %s, whatever the failure table',
+    async (_, error, failure) => {
+      const refusing = new FakeHeadlessBrowser();
+      refusing.open = () => Promise.reject(error);
+      const { source, search, increments } = setUp(refusing);
+      source.steps = async (context) => {
+        await context.phase(row(ParsingFailure, false), () =>
+          context.openPage('https://chain.example/', () => undefined),
+        );
+      };
+
+      const collection = await search();
+
+      for (const list of collection.lists()) {
+        expect(list.map((r) => r.description)).toEqual(['', failure.message]);
+      }
+      expect(increments).toEqual([SHARE]);
+    },
+  );
 
   it('keeps page events that come after the load returned away from its collection', async () => {
     const { source, search, browser } = setUp();

@@ -1,11 +1,17 @@
 import type { ChainName } from '@/core/app-settings';
-import { LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import {
+  BrowserBusyError,
+  BrowserUnavailableError,
+  LogicError,
+  NetworkError,
+  TimeoutError,
+} from '@/core/errors';
 import { member, type JsonMember, type JsonValue } from '@/core/json';
 import { Tools } from '@/core/tools';
 import { withinTime } from '@/core/time-limit';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
-import type { Failure } from '@/domain/failures';
+import { BrowserBusyFailure, BrowserMissingFailure, type Failure } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
 import type {
   AssetLoader,
@@ -90,8 +96,8 @@ export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
   /** False once the load has returned or a newer load of the same source has started. */
   isCurrent(): boolean;
   /**
-   * Opens a page in the headless browser. The previous page of this source is closed when the next
-   * load starts; page events that arrive after this load is over are dropped.
+   * Opens a page in the headless browser. The page lives only as long as the load: it is closed
+   * before the load's rows are returned, and page events that arrive after that are dropped.
    */
   openPage(url: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession>;
 }
@@ -137,6 +143,7 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
 
   async search(request: ChainSearch): Promise<OfferCollection> {
     const generation = ++this.generation;
+    // A page of a load that was overtaken (its close still on the way) goes first.
     await this.closePage();
     const header = this.headerRow();
     const collection = Tools.addShopItem(OfferCollection.empty(), header);
@@ -158,7 +165,7 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
           return await work();
         } catch (error) {
           if (error instanceof StopLoad) throw error;
-          throw new StopLoad(new outcome.failure(), outcome.rest);
+          throw browserStop(error) ?? new StopLoad(new outcome.failure(), outcome.rest);
         }
       },
       isCurrent,
@@ -179,6 +186,8 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
       Tools.fillIfEmptyOrError(collection, stop.failure);
     } finally {
       returned = true;
+      // An idle screen holds no page: nothing polls it, and another tab can have the browser.
+      if (generation === this.generation) await this.closePage();
     }
     return this.finish(collection);
   }
@@ -190,6 +199,8 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
 
   /** The row that the failure table gives for a fault. */
   private stopFor(error: unknown): StopLoad {
+    const browser = browserStop(error);
+    if (browser) return browser;
     const outcome = outcomeOf(this.failures, error);
     return new StopLoad(new outcome.failure(), outcome.rest);
   }
@@ -199,6 +210,21 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
     this.page = undefined;
     if (page) await settle(page.close());
   }
+}
+
+/**
+ * A browser that cannot be had is no fault of the chain's site: whatever the chain's table says, its
+ * rows tell what is missing, and the rest of the share is reported.
+ */
+function browserStop(error: unknown): StopLoad | undefined {
+  const failure = browserFailure(error);
+  return failure && new StopLoad(failure, true);
+}
+
+/** The row of a browser that cannot be had; undefined for any other fault. */
+export function browserFailure(error: unknown): Failure | undefined {
+  if (!(error instanceof BrowserUnavailableError)) return undefined;
+  return error instanceof BrowserBusyError ? new BrowserBusyFailure() : new BrowserMissingFailure();
 }
 
 function outcomeOf(table: FailureTable, error: unknown): FailureRow {

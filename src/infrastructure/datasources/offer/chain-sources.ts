@@ -19,3 +19,6 @@ export const CHAIN_SOURCE_CLASSES: Partial<Record<ChainName, ChainSourceClass>> 
   rewe: ReweDataSource,
   sagasser: SagasserDataSource,
 };
+
+/** The chains whose sites are read in the headless browser. */
+export const BROWSER_CHAINS: readonly ChainName[] = ['rewe', 'sagasser'];

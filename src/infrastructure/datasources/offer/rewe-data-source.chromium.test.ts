@@ -224,8 +224,8 @@ it('gives the parsing row after the first quarter when the products lose their t
   expect(progress).toBeCloseTo(0.25, 9);
 });
 
-it('keeps one page open over loads in a row', async () => {
+it('leaves no page open after loads in a row', async () => {
   for (let i = 0; i < 3; i++) await load(i % 2 === 0 ? REGENSBURG : PASSAU);
 
-  expect(await chromium.pageCount()).toBe(1);
+  expect(await chromium.pageCount()).toBe(0);
 });

@@ -268,13 +268,13 @@ describe('a load through the market page', () => {
     ]);
   });
 
-  it('closes the page of the previous load when the next one starts', async () => {
+  it('closes each load’s page when the load ends', async () => {
     const { source, browser } = reweSource(new FakeReweSite());
 
     await runLoad(source);
     await runLoad(source);
 
-    expect(browser.pages.map((page) => page.closed)).toEqual([true, false]);
+    expect(browser.pages.map((page) => page.closed)).toEqual([true, true]);
   });
 });
 

@@ -1,7 +1,14 @@
+import { BrowserBusyError, BrowserMissingError } from '@/core/errors';
 import { Tools } from '@/core/tools';
 import { BROCHURE_ICON, ERROR_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import { MarketParsingFailure, ParsingFailure, type Failure } from '@/domain/failures';
+import {
+  BrowserBusyFailure,
+  BrowserMissingFailure,
+  MarketParsingFailure,
+  ParsingFailure,
+  type Failure,
+} from '@/domain/failures';
 import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
 
 import { testChainPorts } from '../../../../node/testing/chain-ports';
@@ -376,6 +383,27 @@ describe('the market page', () => {
     expect(waits).toHaveLength(1);
     expect(progress).toBeCloseTo(1, 10);
   });
+
+  it.each([
+    ['not installed', new BrowserMissingError('no chromium'), new BrowserMissingFailure()],
+    ['busy with other tabs', new BrowserBusyError('all in use'), new BrowserBusyFailure()],
+  ])(
+    'when the browser is %s: the market’s header and a row that says so, the whole share',
+    async (_, error, failure) => {
+      const browser = new FakeHeadlessBrowser();
+      browser.open = () => Promise.reject(error);
+      const { collection, progress } = await load({ database, browser });
+
+      for (const list of [collection.beer, collection.wine, collection.spirits]) {
+        expect(list.map((row) => row.description)).toEqual([
+          'Augsburger Straße 41, 93051 Regensburg',
+          failure.message,
+        ]);
+      }
+      expect(collection.coffee).toEqual([]);
+      expect(progress).toBeCloseTo(1, 10);
+    },
+  );
 
   it('that never finishes: 40 waits of 250 ms, no rows and a third of the share', async () => {
     const { collection, progress, waits } = await load({ database, browser: new FakeHeadlessBrowser() });

@@ -19,7 +19,14 @@ import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
-import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
+import {
+  browserFailure,
+  ChainDataSource,
+  row,
+  waitFor,
+  type FailureTable,
+  type LoadContext,
+} from './chain-data-source';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
 export const SAGASSER_LOGO = 'assets/images/sagasser_logo.png';
@@ -110,9 +117,21 @@ export class SagasserDataSource extends ChainDataSource {
     const run = await context.phase(row(ParsingFailure, true), async () => {
       const link = pageAddress(asString(member(market, 'link')));
       const run = new RunState(marketHeader(market, link), link);
-      await context.openPage(link, this.onPageLoaded(context, run));
+      try {
+        await context.openPage(link, this.onPageLoaded(context, run));
+      } catch (error) {
+        // Without the browser the market is still named, with a row that says what is missing.
+        const failure = browserFailure(error);
+        if (!failure) throw error;
+        addRows(context, run.header, Offer.errorParsing(failure));
+        return undefined;
+      }
       return run;
     });
+    if (run === undefined) {
+      progress.reportRest();
+      return;
+    }
 
     const settled = await waitFor(context.sleep, PAGE_WAITS, PAGE_WAIT_MS, () => run.done || run.marketError);
     run.over = true;
@@ -198,19 +217,19 @@ export class SagasserDataSource extends ChainDataSource {
       const info = Offer.brochureOnlyInfo();
       info.marketUrl = brochure;
       if (run.over || !context.isCurrent()) return;
-      const { beer, spirits, wine } = context.collection;
-      beer.push(run.header);
-      spirits.push(run.header);
-      wine.push(run.header);
-      beer.push(info);
-      spirits.push(info);
-      wine.push(info);
+      addRows(context, run.header, info);
       run.done = true;
     } catch {
       run.done = true;
       run.marketError = true;
     }
   }
+}
+
+/** The market's header and one row after it, in the beer, spirits and wine lists. */
+function addRows(context: LoadContext, header: Offer, info: Offer): void {
+  const { beer, spirits, wine } = context.collection;
+  for (const list of [beer, spirits, wine]) list.push(header, info);
 }
 
 /** The market's header row: its name, its address and its page. */
