@@ -1,3 +1,6 @@
+import { CHAIN_NAMES } from '@/core/app-settings';
+
+import { warnIfChromiumMissing } from '../platform/chromium-check';
 import { benchClassifier } from './classifier-bench';
 import { benchKaufland } from './kaufland-bench';
 import { printResults } from './measure';
@@ -6,6 +9,7 @@ import { benchReweSoak } from './rewe-soak';
 import { benchSearch } from './search-bench';
 
 async function main(): Promise<void> {
+  warnIfChromiumMissing(CHAIN_NAMES);
   printResults(benchClassifier());
   printResults(benchNumbers());
   printResults(await benchSearch());

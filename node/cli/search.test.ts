@@ -235,6 +235,55 @@ describe('npm run search', () => {
   }, 30_000);
 });
 
+describe('progress', () => {
+  it('adds up to exactly 100 over all six chains, and the bar ends at 100 %', async () => {
+    const { code, stdout, stderr } = await runCli([...POSITION, '--json']);
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout).progress).toBe(100);
+    expect(stderr.trim().split('\n').at(-1)).toMatch(/\] 100\.0 %$/);
+  }, 60_000);
+
+  it('keeps each chain’s sixth when fewer chains run, the bar still ending at 100 %', async () => {
+    const { stdout, stderr } = await runCli([...POSITION, '--chains', 'penny,edeka,kaufland', '--json']);
+    expect(JSON.parse(stdout).progress).toBe(50);
+    expect(stderr.trim().split('\n').at(-1)).toMatch(/\] 100\.0 %$/);
+  }, 60_000);
+});
+
+describe('without Chromium', () => {
+  const missing = () => ({ ...env, CHROMIUM_PATH: '/nonexistent' });
+
+  it('tells at start in one line what is missing and how to install it; REWE and Sagasser say so in their rows', async () => {
+    const { code, stdout, stderr } = await runCli(
+      [...POSITION, '--chains', 'rewe,sagasser,penny', '--json'],
+      missing(),
+    );
+    expect(code).toBe(0);
+    const warnings = stderr.split('\n').filter((line) => line.includes('Chromium'));
+    expect(warnings).toEqual([
+      expect.stringMatching(/^Chromium fehlt: .*apt-get install chromium.*\/nonexistent/),
+    ]);
+    const json = JSON.parse(stdout);
+    const rows = (chain: string) =>
+      (json.beer as Row[]).filter((row) => String(row.logoAsset).includes(chain));
+    for (const list of ['beer', 'wine', 'spirits']) {
+      const missing = (json[list] as Row[]).filter((row) =>
+        String(row.description).startsWith('Chromium fehlt'),
+      );
+      expect(missing).toHaveLength(2);
+    }
+    expect(rows('rewe')[0].title).toBe('REWE Markt Weinzierl oHG');
+    expect(rows('sagasser')).toHaveLength(1);
+    expect((json.beer as Row[]).filter((row) => String(row.price).endsWith('€')).length).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('says nothing when no chain that needs it runs', async () => {
+    const { code, stderr } = await runCli([...POSITION, '--chains', 'penny', '--json'], missing());
+    expect(code).toBe(0);
+    expect(stderr).not.toContain('Chromium');
+  }, 30_000);
+});
+
 const LATITUDE =
   'Der Breitengrad (--lat) muss eine Zahl von -90 bis 90 sein, zum Beispiel 49.0134; angegeben:';
 const LONGITUDE =

@@ -1,5 +1,6 @@
 import { OffersLoadingState } from '@/application/offer/offer-state';
 
+import { warnIfChromiumMissing } from '../platform/chromium-check';
 import { readNodeSettings } from '../settings';
 import { collectionJson, collectionText } from './offer-output';
 import { ProgressBar } from './progress-bar';
@@ -30,6 +31,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const settings = readNodeSettings();
   if (args.chains !== undefined) settings.chains = args.chains;
+  warnIfChromiumMissing(settings.chains);
 
   const bar = new ProgressBar();
   const outcome = await runSearch({
@@ -41,6 +43,7 @@ async function main(argv: string[]): Promise<number> {
       if (state instanceof OffersLoadingState) bar.update(state.progress * 100);
     },
   });
+  if (!('error' in outcome)) bar.update(100);
   bar.done();
   if ('error' in outcome) {
     print(args.json ? JSON.stringify({ error: outcome.error }) : outcome.error);

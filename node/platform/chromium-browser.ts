@@ -10,7 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { BrowserMissingError, FormatError, NetworkError, TimeoutError } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 import {
   MAX_SCRIPT_RESULT_CHARS,
@@ -41,14 +41,34 @@ export const PAGE_GUARD_SCRIPT = `(() => {
   Object.defineProperty(window, 'open', { value: () => null, writable: false, configurable: false });
 })();`;
 
-/** The system Chromium: `CHROMIUM_PATH`, else the first `chromium` on the PATH. */
+/**
+ * The system Chromium: `CHROMIUM_PATH`, else the first `chromium` on the PATH. Only the file system is
+ * asked, no process is started, so a command can check for it at start at no cost.
+ */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  const path = env.CHROMIUM_PATH;
+  if (path) {
+    if (existsSync(path)) return path;
+    throw new BrowserMissingError(`${CHROMIUM_MISSING} (CHROMIUM_PATH=${path} gibt es nicht)`);
+  }
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, 'chromium');
     if (existsSync(candidate)) return candidate;
   }
-  throw new LogicError('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+  throw new BrowserMissingError(CHROMIUM_MISSING);
+}
+
+export const CHROMIUM_MISSING =
+  'Chromium fehlt: REWE und Sagasser brauchen ihn. Installieren mit „sudo apt-get install chromium“ oder den Pfad in CHROMIUM_PATH angeben';
+
+/** The one-line warning for a command whose chains need Chromium; undefined when it is there. */
+export function chromiumWarning(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  try {
+    findChromium(env);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
 }
 
 /**

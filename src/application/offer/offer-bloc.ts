@@ -96,7 +96,7 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
 
   /** The sum of the increments received since the current search began, in percent. */
   get receivedProgress(): number {
-    return this.progressTotal;
+    return wholeProgress(this.progressTotal);
   }
 
   override async close(): Promise<void> {
@@ -116,7 +116,7 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   private onIncrement(increment: number): void {
     if (!(increment > 0)) return;
     this.progressTotal += increment;
-    const fraction = this.progressTotal / 100;
+    const fraction = wholeProgress(this.progressTotal) / 100;
     if (fraction > 0 && fraction < 1) this.add(new OffersRequestProgressEvent(fraction));
   }
 
@@ -309,4 +309,12 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
     }
     return FailureOr.value(await location.currentPosition());
   }
+}
+
+/**
+ * A sum of shares such as six times 100/6 misses its value in the last binary digits
+ * (100.00000000000004); twelve decimals are far finer than any share and give the sum exactly.
+ */
+function wholeProgress(total: number): number {
+  return Math.round(total * 1e12) / 1e12;
 }

@@ -1,0 +1,19 @@
+import type { ChainName } from '@/core/app-settings';
+import { BROWSER_CHAINS } from '@/infrastructure/datasources/offer/chain-sources';
+
+import { chromiumWarning } from './chromium-browser';
+
+/**
+ * What a command tells on start when chains it runs need Chromium and there is none: one line that
+ * names what is missing and how to install it. The search still runs; those chains' rows say the same.
+ * Only the path is looked up, so starting stays fast.
+ */
+export function warnIfChromiumMissing(
+  chains: readonly ChainName[],
+  env: NodeJS.ProcessEnv = process.env,
+  log: (line: string) => void = console.error,
+): void {
+  if (!chains.some((chain) => BROWSER_CHAINS.includes(chain))) return;
+  const warning = chromiumWarning(env);
+  if (warning !== undefined) log(`${warning}.`);
+}
