@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { listenRefusal, portSetting, StartRefused } from '../platform/listen-port';
 import { readNodeSettings } from '../settings';
 import { loadAllowedHosts } from './allowed-hosts';
 import { startBridge } from './bridge';
@@ -13,13 +14,14 @@ const DEFAULT_BRIDGE_PORT = 8090;
  */
 async function main(): Promise<void> {
   const settings = readNodeSettings();
-  const port = Number(process.env.ZISCHBAR_BRIDGE_PORT || DEFAULT_BRIDGE_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`ZISCHBAR_BRIDGE_PORT is not a port: ${process.env.ZISCHBAR_BRIDGE_PORT}`);
-  }
+  const port = portSetting('ZISCHBAR_BRIDGE_PORT', process.env, DEFAULT_BRIDGE_PORT);
   const allowedHosts = await loadAllowedHosts(settings);
   const webRoot = resolve(process.env.ZISCHBAR_WEB_ROOT || 'dist');
-  const bridge = await startBridge({ port, host: '127.0.0.1', webRoot, settings, allowedHosts });
+  const bridge = await startBridge({ port, host: '127.0.0.1', webRoot, settings, allowedHosts }).catch(
+    (error: unknown) => {
+      throw listenRefusal(error, port, 'ZISCHBAR_BRIDGE_PORT');
+    },
+  );
   console.log(`Zischbar web preview: ${bridge.origin}/`);
   console.log(`Forwarding to: ${[...allowedHosts].sort().join(', ')}`);
   const stop = () => {
@@ -30,6 +32,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof StartRefused) {
+    console.error(error.message);
+    process.exit(2);
+  }
   console.error(error);
   process.exit(1);
 });

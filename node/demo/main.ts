@@ -1,6 +1,13 @@
-import { startPreview } from './preview';
+import { readNodeSettings } from '../settings';
+import { warnIfChromiumMissing } from '../platform/chromium-check';
+import { checkPortFree, listenRefusal, portSetting, StartRefused } from '../platform/listen-port';
+import { DEMO_PLACE, startPreview } from './preview';
 
 const DEFAULT_PORT = 8090;
+const PORT_VARIABLE = 'ZISCHBAR_BRIDGE_PORT';
+const HOST = '127.0.0.1';
+/** Exit code of a start that the user's settings or machine refused. */
+const START_REFUSED = 2;
 
 /**
  * `npm run demo`: the app in the browser on the sandbox's demo data. `npm run web` (`--real`): the
@@ -8,13 +15,19 @@ const DEFAULT_PORT = 8090;
  */
 async function main(): Promise<void> {
   const real = process.argv.includes('--real');
-  const port = Number(process.env.ZISCHBAR_BRIDGE_PORT || DEFAULT_PORT);
-  const preview = await startPreview({ sandbox: !real, port });
+  const port = portSetting(PORT_VARIABLE, process.env, DEFAULT_PORT);
+  warnIfChromiumMissing(readNodeSettings().chains);
+  await checkPortFree(port, HOST, PORT_VARIABLE);
+  const startPlace = process.env.ZISCHBAR_START_PLACE?.trim() || DEMO_PLACE;
+  const preview = await startPreview({ sandbox: !real, port, startPlace }).catch((error: unknown) => {
+    throw listenRefusal(error, port, PORT_VARIABLE);
+  });
   console.log(`\nZischbar! läuft: ${preview.origin}/`);
+  const placeName = startPlace.split('|')[0].trim();
   console.log(
     real
       ? 'Gegen die echten Seiten der Ketten.'
-      : 'Mit Demo-Daten aus der lokalen Sandbox (Standort: Regensburg).',
+      : `Mit Demo-Daten aus der lokalen Sandbox (Standort: ${placeName.replace(/, Deutschland$/, '')}).`,
   );
   console.log('Beenden mit Strg-C.');
   let stopping = false;
@@ -29,5 +42,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  process.exit(error instanceof StartRefused ? START_REFUSED : 1);
 });

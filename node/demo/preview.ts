@@ -20,7 +20,9 @@ export interface PreviewOptions {
   sandbox: boolean;
   /** The bridge's port; 0 for a free one. */
   port: number;
-  /** Settings on top of the environment, for example another start place. */
+  /** Where a fresh installation of the demo starts (`place|lat|lng`); Regensburg unless given. */
+  startPlace?: string;
+  /** Settings on top of the environment. */
   env?: Record<string, string>;
   log?: (line: string) => void;
 }
@@ -45,7 +47,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         ...env,
         // The market lists come from the cloud store, as the real app gets them.
         ...(await sandboxAppEnv(sandbox, join(dir, 'assets'), { marketLists: 'cloud' })),
-        ZISCHBAR_START_PLACE: DEMO_PLACE,
+        ZISCHBAR_START_PLACE: options.startPlace || DEMO_PLACE,
       };
     }
     const settings = readNodeSettings({ ...process.env, ...env, ...options.env });
