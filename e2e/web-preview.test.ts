@@ -334,6 +334,52 @@ describe('the demo in the browser', () => {
   });
 });
 
+describe('six tabs of the demo at once', () => {
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
+  });
+  afterAll(() => preview && within(30_000, 'stopping the preview', preview.stop()));
+
+  it('all show REWE’s and Sagasser’s rows, and idle tabs poll no browser session', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    context.setDefaultTimeout(20_000);
+    const polls: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().includes('/bridge/browser/events')) polls.push(request.url());
+    });
+    try {
+      const pages = await Promise.all(Array.from({ length: 6 }, () => context.newPage()));
+      await Promise.all(
+        pages.map((page) =>
+          within(
+            30_000,
+            'opening a tab',
+            page.goto(`${preview.origin}/`).then(() => undefined),
+          ),
+        ),
+      );
+      await Promise.all(
+        pages.map(async (page, index) => {
+          // Tabs beyond the bridge's sessions wait their turn: the last ones take a few loads longer.
+          await page.getByRole('button', { name: 'Spirituosen' }).click({ timeout: 90_000 });
+          await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 30_000 });
+          await page.getByText('Sagasser Getränkemarkt Regensburg-Kumpfmühl').waitFor({ timeout: 30_000 });
+          await page.getByText('Klicken um zum online PDF zu gelangen.').first().waitFor({ timeout: 5_000 });
+          expect(await page.getByText('Beim Verarbeiten der Angebote').count()).toBe(0);
+          expect(await page.getByText('ausgelastet').count()).toBe(0);
+          if (index === 5) await shot(page, 'six-tabs-last');
+        }),
+      );
+      const before = polls.length;
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      expect(polls.length).toBe(before);
+    } finally {
+      await close(context);
+    }
+  });
+});
+
 describe('a position in a country that is not served', () => {
   let preview: Preview;
   beforeAll(async () => {

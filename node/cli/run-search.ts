@@ -57,7 +57,7 @@ export async function runSearch(run: SearchRun): Promise<SearchOutcome> {
   bloc.add(new OffersInitializeEvent());
   const result = await outcome;
   await bloc.close();
-  // The browser pages of the sources stay open for their next load; this run has none.
+  // The sources close their pages with each load; the shared process goes with this run.
   await closeSharedChromium();
   return result;
 }
