@@ -1,0 +1,109 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { withinTime } from '@/core/time-limit';
+
+import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
+import { startPreview, type Preview } from '../node/demo/preview';
+
+// The watch list in the web preview against the sandbox: a term added in the settings counts on the
+// beer tile, stars the rows of the beer list and, with the notice on, is news once after a search.
+
+const OUTPUT = join(__dirname, 'output');
+const STEP_MS = 20_000;
+const SEARCH_MS = 30_000;
+const STAR = '[aria-label="Auf der Merkliste"]';
+
+jest.setTimeout(180_000);
+
+let browser: Browser;
+let preview: Preview;
+let context: BrowserContext | undefined;
+
+function within<T>(work: Promise<T>, what: string, ms = STEP_MS): Promise<T> {
+  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
+}
+
+beforeAll(async () => {
+  await mkdir(OUTPUT, { recursive: true });
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: STEP_MS });
+  preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
+});
+afterEach(async () => {
+  if (context) await within(context.close(), 'closing the page');
+  context = undefined;
+});
+afterAll(async () => {
+  if (preview) await within(preview.stop(), 'stopping the preview');
+  if (browser) await within(browser.close(), 'closing the browser');
+});
+
+async function openHome(): Promise<Page> {
+  context = await within(browser.newContext({ viewport: { width: 412, height: 860 } }), 'opening a page');
+  const page = await within(context.newPage(), 'opening a page');
+  page.setDefaultTimeout(STEP_MS);
+  page.setDefaultNavigationTimeout(STEP_MS);
+  await page.goto(`${preview.origin}/`);
+  await beerTile(page).waitFor({ timeout: SEARCH_MS });
+  return page;
+}
+
+const beerTile = (page: Page) =>
+  page.getByRole('button').filter({ has: page.getByText('Bier', { exact: true }) });
+
+/** Waits for the offers of a search started by a reload of the page. */
+async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await beerTile(page).waitFor({ timeout: SEARCH_MS });
+}
+
+describe('the watch list in the web preview', () => {
+  it('counts and stars the offers of a term added in the settings, and tells of them once', async () => {
+    const page = await openHome();
+    await expect(
+      beerTile(page)
+        .getByLabel(/auf der Merkliste$/)
+        .count(),
+    ).resolves.toBe(0);
+
+    await page.getByLabel('Einstellungen').first().click();
+    await page.getByLabel('Neuer Begriff für die Merkliste').fill('Pils');
+    await page.getByText('Hinzufügen', { exact: true }).click();
+    await page.getByLabel('„Pils“ entfernen').waitFor();
+    await page.getByLabel('Neue Angebote melden').click();
+    await page.screenshot({ path: join(OUTPUT, 'watch-list-settings.png') });
+    await page.goBack();
+    await reloadHome(page);
+
+    const count = beerTile(page).getByLabel(/^\d+ auf der Merkliste$/);
+    await count.waitFor({ timeout: SEARCH_MS });
+    const label = (await count.getAttribute('aria-label')) ?? '';
+    const watched = Number(label.split(' ')[0]);
+    expect(watched).toBeGreaterThan(0);
+    await expect(page.getByText(/^Auf deiner Merkliste: .*Pils/).count()).resolves.toBe(1);
+    const news = page.getByText('Neu auf deiner Merkliste', { exact: true });
+    await news.waitFor();
+    await page.screenshot({ path: join(OUTPUT, 'watch-list-home.png') });
+
+    await beerTile(page).click();
+    await page.getByLabel('Suche').waitFor();
+    await page.locator(STAR).first().waitFor();
+    // Every starred row names the term. The list draws only the rows near the screen, so at most the
+    // tile's count of stars is on the page.
+    const starredTexts = await page
+      .locator(STAR)
+      .evaluateAll((stars) => stars.map((star) => star.parentElement?.textContent ?? ''));
+    expect(starredTexts.length).toBeGreaterThan(0);
+    expect(starredTexts.length).toBeLessThanOrEqual(watched);
+    for (const text of starredTexts) expect(text.toLowerCase()).toContain('pils');
+    await page.screenshot({ path: join(OUTPUT, 'watch-list-beer.png') });
+
+    // The same offers again: no news a second time.
+    await page.goBack();
+    await reloadHome(page);
+    await count.waitFor({ timeout: SEARCH_MS });
+    await expect(news.count()).resolves.toBe(0);
+  });
+});
