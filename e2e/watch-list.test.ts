@@ -9,7 +9,8 @@ import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
 import { startPreview, type Preview } from '../node/demo/preview';
 
 // The watch list in the web preview against the sandbox: a term added in the settings counts on the
-// beer tile, stars the rows of the beer list and, with the notice on, is news once after a search.
+// beer tile, stars the rows of the beer list and, with the notice on, is news once after a search;
+// the list's title search matches the same way.
 
 const OUTPUT = join(__dirname, 'output');
 const STEP_MS = 20_000;
@@ -99,6 +100,14 @@ describe('the watch list in the web preview', () => {
     expect(starredTexts.length).toBeLessThanOrEqual(watched);
     for (const text of starredTexts) expect(text.toLowerCase()).toContain('pils');
     await page.screenshot({ path: join(OUTPUT, 'watch-list-beer.png') });
+
+    // The title search folds as the watch list does.
+    const search = page.getByLabel('Suche');
+    await search.fill(' weissbier ');
+    await page.getByText('Erdinger Weißbier', { exact: true }).first().waitFor();
+    await search.fill('Zitronenlimo');
+    await page.getByText('Keine Angebote für „Zitronenlimo“', { exact: true }).waitFor();
+    await expect(page.locator(STAR).count()).resolves.toBe(0);
 
     // The same offers again: no news a second time.
     await page.goBack();

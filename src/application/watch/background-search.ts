@@ -1,18 +1,20 @@
 import { OffersRequestedEvent } from '@/application/offer/offer-event';
-import { OfferErrorState, OffersLoadedState } from '@/application/offer/offer-state';
+import { OfferErrorState, OffersLoadedState, OffersStoredState } from '@/application/offer/offer-state';
 import type { OfferBloc } from '@/application/offer/offer-bloc';
 import { withinTime } from '@/core/time-limit';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 
 /**
  * One whole search with a state holder of its own, for the background check: the collection once
- * loaded; undefined when the search failed (offline, no position) or took longer than `limitMs`.
+ * loaded; undefined when the search failed (offline, no position), could only show the lists kept
+ * from an earlier search, or took longer than `limitMs`.
  */
 export async function searchOnce(bloc: OfferBloc, limitMs: number): Promise<OfferCollection | undefined> {
   let stop = () => undefined as unknown;
   const finished = new Promise<OfferCollection | undefined>((resolve) => {
     stop = bloc.subscribe((state) => {
-      if (state instanceof OffersLoadedState)
+      if (state instanceof OffersStoredState) resolve(undefined);
+      else if (state instanceof OffersLoadedState)
         resolve(new OfferCollection(state.beer, state.wine, state.spirits, state.coffee));
       else if (state instanceof OfferErrorState) resolve(undefined);
     });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OffersLoadedState, type OfferState } from '@/application/offer/offer-state';
+import { OffersLoadedState, OffersStoredState, type OfferState } from '@/application/offer/offer-state';
 import { tellWatchNews, type WatchNews } from '@/application/watch/watch-notice';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import type { PreferenceStore } from '@/platform/ports';
@@ -28,7 +28,9 @@ export function useWatchNews(
     };
   }, []);
   useEffect(() => {
-    if (!(state instanceof OffersLoadedState) || state.beer === lastLists.current) return;
+    // Lists kept from an earlier search are no news.
+    if (!(state instanceof OffersLoadedState) || state instanceof OffersStoredState) return;
+    if (state.beer === lastLists.current) return;
     lastLists.current = state.beer;
     setNews(undefined);
     if (!enabled || !preferences) return;
