@@ -43,7 +43,7 @@ export const SANDBOX_CHAINS = {
     siteVariable: 'ZISCHBAR_EDEKA_SITE',
   }),
   penny: chain({
-    create: () => createPennySite(),
+    create: (format) => createPennySite({ format }),
     port: 9301,
     configSection: pennyConfigFor,
     siteVariable: 'ZISCHBAR_PENNY_SITE',

@@ -1,6 +1,7 @@
 import type { Clock } from '@/platform/ports';
 
 import {
+  errorResponse,
   type Route,
   type SandboxRequest,
   type SandboxResponse,
@@ -8,50 +9,83 @@ import {
   type ServiceHandle,
 } from './server';
 import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers';
+import type { SiteFormat } from './site-format';
 
 /**
- * Penny's two JSON interfaces: the market list, in which every market names its selling region, and
- * the weekly offer interface, which answers the weeks around the asked one with their categories of
- * offer tiles for one region. Tile pictures are served from the same port.
+ * Penny's site. Today (the default): a market list in which every market names its selling region,
+ * its closure days and its brochure; an offers page that names the week and carries a section per
+ * offer category; and the by-category interface, which answers one category's offer tiles for one
+ * week and region. In the legacy format: the market list of old (wrapped in "results", coordinates
+ * as numbers) and the weekly interface, which answers the weeks around the asked one with their
+ * categories of offer tiles for one region. Pictures and the brochures are served from the same port.
  */
 
 export const PENNY_MARKETS_PATH = '/.rest/market';
 export const PENNY_OFFERS_PATH = '/.rest/offers/';
+export const PENNY_OFFERS_PAGE_PATH = '/angebote';
+export const PENNY_CATEGORY_PATH = '/.rest/offers/by-category/';
 
-/** For the generic `only` option of a fault: requests of one interface. */
+/** For the generic `only` option of a fault: requests of one interface or page. */
 export const PENNY_MARKETS_ONLY = /^\/\.rest\/market(?:\?|$)/;
 export const PENNY_OFFERS_ONLY = /^\/\.rest\/offers\//;
+export const PENNY_OFFERS_PAGE_ONLY = /^\/angebote(?:\?|$)/;
+export const PENNY_CATEGORY_ONLY = /^\/\.rest\/offers\/by-category\//;
+
+/** The drink categories that the configuration names; the seeded page lists all but the last. */
+export const PENNY_DRINK_CATEGORIES = ['getraenke', 'getraenke1', 'getraenke2', 'getraenke3', 'getraenke4'];
 
 /** Misbehaviour of Penny's own kind, on top of the generic faults of the sandbox. */
 export type PennyQuirk =
-  /** The market list is the bare array, without its "results" member. */
+  /** Legacy: the market list is the bare array, without its "results" member. */
   | 'marketsUnwrapped'
+  /** Today: the market list comes wrapped in an object, as a redesign might send it. */
+  | 'marketsWrapped'
   /** The first market's latitude is a text with a decimal comma. */
   | 'latitudeNotNumber'
   /** The market list is an HTML error page, with status 200. */
   | 'marketsNotJson'
-  /** The offer list is an HTML error page, with status 200. */
+  /** Legacy: the offer list is an HTML error page, with status 200. */
   | 'offersNotJson'
-  /** The offer list is an empty array. */
+  /** Legacy: the offer list is an empty array. */
   | 'offersEmpty'
-  /** The offer list holds the previous week only. */
-  | 'onlyOtherWeeks';
+  /** Legacy: the offer list holds the previous week only. */
+  | 'onlyOtherWeeks'
+  /** Today: the offers page carries no week attribute. */
+  | 'pageWithoutWeek'
+  /** Today: the offers page is a maintenance page (status 200) without any category. */
+  | 'pageWithoutCategories'
+  /** Today: every category of the by-category interface answers an HTML error page, with status 200. */
+  | 'categoriesNotJson';
+
+/** A category of today's site: its section's id on the offers page, its name and its tiles. */
+export interface PennyCategory {
+  /** The section's id, such as "ab-donnerstag--getraenke1". */
+  section: string;
+  name: string;
+  /** Any JSON values, sent as given; null: the interface answers 404 for the category. */
+  tiles: readonly unknown[] | null;
+}
 
 export interface PennySiteControl {
   setQuirks(...quirks: PennyQuirk[]): void;
-  /** Replaces the markets; any JSON objects, sent as given (inside "results" unless unwrapped). */
+  /** Replaces the markets; any JSON objects, sent as given (legacy: inside "results" unless unwrapped). */
   setMarkets(markets: readonly object[]): void;
-  /** Replaces the generated weeks for every region; any JSON values, sent as given. */
+  /** Legacy: replaces the generated weeks for every region; any JSON values, sent as given. */
   setWeeks(weeks: readonly unknown[]): void;
-  /** Back to the seeded markets and generated weeks, without quirks. */
+  /** Today: replaces the current week's categories for every region, in the order of the page. */
+  setCategories(categories: readonly PennyCategory[]): void;
+  /** Today: the week that the offers page names and the interface answers, instead of the clock's. */
+  setCurrentWeek(week: string): void;
+  /** Back to the seeded markets, weeks and categories, without quirks. */
   reset(): void;
   currentWeekKey(): string;
   previousWeekKey(): string;
 }
 
 export interface PennySiteOptions {
-  /** Decides which week is the current one; the system time when absent. */
+  /** Decides which week is the current one and which markets are closed; the system time when absent. */
   clock?: Clock;
+  format?: SiteFormat;
 }
 
 export interface PennyMarket {
@@ -64,15 +98,21 @@ export interface PennyMarket {
   longitude: number;
   sellingRegion: string;
   openingHours: string;
+  /** Today's site only: closed from this many days before today to this many after. */
+  closedDays?: [from: number, until: number];
+  /** Whether the market's week has a brochure. */
+  brochure: boolean;
 }
 
-/** A tile as seeded; the answer turns `image` into the picture address on the service's origin. */
+/** A tile as seeded; the answer turns `image` into the picture addresses on the service's origin. */
 interface SeedTile {
   title: string;
   subtitle: string | null;
   quantity: string | null;
   price: string | null;
   image: string;
+  /** Today's members that the legacy interface did not have. */
+  extra?: { basePrice?: string; crossOutPrice?: string; listPrice?: string; advantage?: string };
 }
 
 type SeedCategory = [id: string, tiles: SeedTile[]];
@@ -80,6 +120,7 @@ type SeedCategory = [id: string, tiles: SeedTile[]];
 export function createPennySite(options: PennySiteOptions = {}): ServiceDefinition<PennySiteControl> {
   const clock = options.clock ?? { now: () => new Date() };
   const state = freshState();
+  const currentWeekKey = () => state.currentWeek ?? pennyWeekKey(clock.now());
   const control: PennySiteControl = {
     setQuirks: (...quirks) => {
       state.quirks = new Set(quirks);
@@ -90,43 +131,85 @@ export function createPennySite(options: PennySiteOptions = {}): ServiceDefiniti
     setWeeks: (weeks) => {
       state.weeks = [...weeks];
     },
+    setCategories: (categories) => {
+      state.categories = [...categories];
+    },
+    setCurrentWeek: (week) => {
+      state.currentWeek = week;
+    },
     reset: () => Object.assign(state, freshState()),
-    currentWeekKey: () => pennyWeekKey(clock.now()),
+    currentWeekKey,
     previousWeekKey: () => pennyWeekKey(weekBefore(clock.now())),
   };
-  return { routes: pennyRoutes(state, control), control };
+  const site: Site = { state, control, clock, currentWeekKey };
+  const routes = options.format === 'legacy' ? legacyRoutes(site) : currentRoutes(site);
+  return { routes: [...routes, ...sharedRoutes()], control };
 }
 
-/** The "penny" section of the configuration document for a running Penny service. */
-export function pennyConfigFor(service: ServiceHandle) {
-  return {
+/** The "penny" section of the configuration document for a running Penny service in a format. */
+export function pennyConfigFor(service: ServiceHandle, format: SiteFormat = 'current') {
+  const weekly = {
     URLmarketAPI: `${service.origin}${PENNY_MARKETS_PATH}`,
-    marketDBAttr: 'results',
+    marketDBAttr: format === 'legacy' ? 'results' : '',
     URLoffersAPI: `${service.origin}${PENNY_OFFERS_PATH}`,
+  };
+  if (format === 'legacy') return weekly;
+  return {
+    ...weekly,
+    URLofferPage: `${service.origin}${PENNY_OFFERS_PAGE_PATH}`,
+    URLcategoryAPI: `${service.origin}${PENNY_CATEGORY_PATH}`,
+    drinkCategories: PENNY_DRINK_CATEGORIES.join(' '),
+    weekAttr: 'data-current-week',
+    categoryAttr: 'data-category-name',
   };
 }
 
 interface SiteState {
   quirks: Set<PennyQuirk>;
-  markets: object[];
+  /** Given markets; undefined means the seeded ones of the format. */
+  markets: object[] | undefined;
   /** Given weeks; undefined means the seeded week pair of the asked region. */
   weeks: unknown[] | undefined;
+  /** Given categories; undefined means the seeded ones of the asked region. */
+  categories: PennyCategory[] | undefined;
+  currentWeek: string | undefined;
+}
+
+interface Site {
+  state: SiteState;
+  control: PennySiteControl;
+  clock: Clock;
+  currentWeekKey(): string;
 }
 
 function freshState(): SiteState {
-  return { quirks: new Set(), markets: [...SEED_MARKETS], weeks: undefined };
+  return {
+    quirks: new Set(),
+    markets: undefined,
+    weeks: undefined,
+    categories: undefined,
+    currentWeek: undefined,
+  };
 }
 
 /**
- * The site's name of the week that a day belongs to, as "2024-20": the days since the first of January
- * in whole weeks, rounded up; from Sunday on the next week's offers are already out.
+ * The site's name of the week that a day belongs to, as "2026-41": the ISO 8601 week of the day, with
+ * its year. From Sunday on the next week's offers are already out, so Sunday belongs to the next week.
  */
 export function pennyWeekKey(day: Date): string {
-  const dayOfYear =
-    (Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) - Date.UTC(day.getFullYear(), 0, 1)) /
-    86_400_000;
-  const week = Math.ceil(dayOfYear / 7) + ([0, 1].includes(day.getDay()) ? 1 : 0);
-  return `${day.getFullYear()}-${String(week).padStart(2, '0')}`;
+  const date = new Date(day.getFullYear(), day.getMonth(), day.getDate() + (day.getDay() === 0 ? 1 : 0));
+  // The week's year is the year of its Thursday; week 1 starts on the Monday on or before 4 January.
+  const thursday = new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + 3 - ((date.getDay() + 6) % 7),
+  );
+  const year = thursday.getFullYear();
+  const fourth = new Date(year, 0, 4);
+  const firstMonday = new Date(year, 0, 4 - ((fourth.getDay() + 6) % 7));
+  const utc = (moment: Date) => Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  const days = Math.round((utc(thursday) - utc(firstMonday)) / 86_400_000);
+  return `${year}-${String(Math.floor(days / 7) + 1).padStart(2, '0')}`;
 }
 
 function weekBefore(moment: Date): Date {
@@ -135,21 +218,40 @@ function weekBefore(moment: Date): Date {
   return before;
 }
 
-function pennyRoutes(state: SiteState, control: PennySiteControl): Route[] {
+/** Pages of both formats: pictures, the region's page that header rows link to, the brochures. */
+function sharedRoutes(): Route[] {
   return [
-    { method: 'GET', path: PENNY_MARKETS_PATH, handler: () => marketList(state) },
+    { method: 'GET', path: '/images/:name', handler: (request) => picture(request.params.name) },
+    { method: 'GET', path: '/angebote/:region', handler: (request) => regionPage(request.params.region) },
     {
       method: 'GET',
-      path: `${PENNY_OFFERS_PATH}:week`,
-      handler: (request) => offerList(state, control, request),
+      path: '/blaetterkatalog/:region/:week',
+      handler: (request) => brochurePage(request.params.region, request.params.week),
     },
-    { method: 'GET', path: '/images/:name', handler: (request) => picture(request.params.name) },
-    { method: 'GET', path: '/angebote/:region', handler: (request) => offersPage(request.params.region) },
+  ];
+}
+
+function legacyRoutes(site: Site): Route[] {
+  return [
+    { method: 'GET', path: PENNY_MARKETS_PATH, handler: () => legacyMarketList(site.state) },
+    { method: 'GET', path: `${PENNY_OFFERS_PATH}:week`, handler: (request) => offerList(site, request) },
+  ];
+}
+
+function currentRoutes(site: Site): Route[] {
+  return [
+    { method: 'GET', path: PENNY_MARKETS_PATH, handler: (request) => marketList(site, request) },
+    { method: 'GET', path: PENNY_OFFERS_PAGE_PATH, handler: () => offersPage(site) },
+    {
+      method: 'GET',
+      path: `${PENNY_CATEGORY_PATH}:week/:name`,
+      handler: (request) => categoryOffers(site, request),
+    },
   ];
 }
 
 /** The region's offer page on the chain's public site, the page a header row links to. */
-function offersPage(region: string): SandboxResponse {
+function regionPage(region: string): SandboxResponse {
   const markets = SEED_MARKETS.filter((market) => market.sellingRegion === region);
   const items = markets.map(
     (market) => `<li>${escapeHtml(`${market.marketName}, ${market.zipCode} ${market.city}`)}</li>`,
@@ -163,11 +265,145 @@ function offersPage(region: string): SandboxResponse {
   return htmlAnswer(markets.length ? 200 : 404, html);
 }
 
-function marketList(state: SiteState): SandboxResponse {
+/** A region's brochure of a week, as the market list links to it. */
+function brochurePage(region: string, week: string): SandboxResponse {
+  const html = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Penny Prospekt</title></head>
+<body style="font-family: sans-serif; background: #fff; margin: 16px">
+<h1 style="color: #cd1719">Prospekt der Woche ${escapeHtml(week)}</h1>
+<p>Alle Angebote zum Blättern, Verkaufsregion ${escapeHtml(region)}.</p>
+</body></html>`;
+  return htmlAnswer(200, html);
+}
+
+// Today's site.
+
+function marketList(site: Site, request: SandboxRequest): SandboxResponse {
+  const { state } = site;
   if (state.quirks.has('marketsNotJson')) return htmlErrorPage();
-  const markets = state.quirks.has('latitudeNotNumber') ? withTextLatitude(state.markets) : state.markets;
+  const origin = `http://${request.headers.host}`;
+  let markets =
+    state.markets ??
+    SEED_MARKETS.map((market) => currentMarket(market, site.clock.now(), site.currentWeekKey(), origin));
+  if (state.quirks.has('latitudeNotNumber')) markets = withTextLatitude(markets);
+  if (state.quirks.has('marketsWrapped')) return jsonAnswer({ markets, count: markets.length });
+  return jsonAnswer(markets);
+}
+
+/** A market as today's list has it: every value a text, closures as dd.MM.yyyy or null. */
+function currentMarket(market: PennyMarket, now: Date, week: string, origin: string) {
+  const [from, until] = market.closedDays ?? [];
+  const brochure = (weekKey: string) =>
+    market.brochure ? `${origin}/blaetterkatalog/${market.sellingRegion}/${weekKey}` : null;
+  return {
+    wwIdent: market.marketId,
+    sellingRegion: market.sellingRegion,
+    nextWeekSellingRegion: market.sellingRegion,
+    marketName: market.marketName,
+    streetWithHouseNumber: market.street,
+    zipCode: market.zipCode,
+    city: market.city,
+    latitude: String(market.latitude),
+    longitude: String(market.longitude),
+    temporarilyClosedFrom: from === undefined ? null : germanDate(now, from),
+    temporarilyClosedUntil: until === undefined ? null : germanDate(now, until),
+    openingSentence: market.closedDays ? 'Vorübergehend geschlossen' : market.openingHours,
+    flippingBookURL: brochure(week),
+    nextWeekFlippingBookURL: brochure(nextWeek(week)),
+  };
+}
+
+/** The day `offset` days after `now`, as 05.10.2026. */
+function germanDate(now: Date, offset: number): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+}
+
+function nextWeek(week: string): string {
+  const [year, number] = week.split('-').map(Number);
+  return `${year}-${String(number + 1).padStart(2, '0')}`;
+}
+
+/** The offers page: the weeks as attributes, a section per category of this week and of the next. */
+function offersPage(site: Site): SandboxResponse {
+  const { state } = site;
+  if (state.quirks.has('pageWithoutCategories')) return htmlErrorPage();
+  const week = site.currentWeekKey();
+  const weeks = state.quirks.has('pageWithoutWeek')
+    ? ''
+    : ` data-current-week="${escapeHtml(week)}" data-next-week="${escapeHtml(nextWeek(week))}"`;
+  const sections = [...(state.categories ?? SEED_CATEGORIES), ...NEXT_WEEK_CATEGORIES].map(
+    ({ section, name }) =>
+      `<section id="${escapeHtml(section)}" class="offer-category" data-category-name="${escapeHtml(name)}">` +
+      `<h2 class="offer-category__title">${escapeHtml(CATEGORY_TITLES[name] ?? name)}</h2>` +
+      `<div class="offer-category__tiles" data-loading="true"></div></section>`,
+  );
+  const html = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Angebote | PENNY</title></head>
+<body><header class="page-header"><a href="/">PENNY</a></header>
+<main id="offers" class="offers-page"${weeks}>
+<h1>Unsere Angebote</h1>
+${sections.join('\n')}
+</main></body></html>`;
+  return htmlAnswer(200, html);
+}
+
+/** One category's tiles for a week and region; a category the week does not carry answers 404. */
+function categoryOffers(site: Site, request: SandboxRequest): SandboxResponse {
+  const { state } = site;
+  const { week, name } = request.params;
+  const origin = `http://${request.headers.host}`;
+  const region = request.url.searchParams.get('region') ?? '';
+  const current = site.currentWeekKey();
+  const categories =
+    week === current
+      ? (state.categories ?? SEED_CATEGORIES)
+      : week === nextWeek(current)
+        ? NEXT_WEEK_CATEGORIES
+        : [];
+  const category = categories.find((candidate) => candidate.name === name);
+  if (!category || category.tiles === null) return errorResponse(404, `No category ${name} in ${week}`);
+  if (state.quirks.has('categoriesNotJson')) return htmlErrorPage();
+  if (!state.categories && !SEED_MARKETS.some((market) => market.sellingRegion === region)) {
+    return jsonAnswer({ offerTiles: [] });
+  }
+  const tiles = state.categories ? category.tiles : regionalTiles(category, region);
+  return jsonAnswer({
+    offerTiles: tiles.map((tile) => (isSeedTile(tile) ? currentTile(tile, origin) : tile)),
+  });
+}
+
+/** A seeded tile as today's interface sends it: the members it has, and pictures in five sizes. */
+function currentTile({ image, subtitle: _subtitle, extra, ...tile }: SeedTile, origin: string) {
+  const address = (size: string) => `${origin}/images/${image}?size=${size}`;
+  const members = Object.fromEntries(
+    Object.entries({ ...tile, ...extra }).filter(([, value]) => value !== null),
+  );
+  return {
+    uuid: `${image.replace(/\.svg$/, '')}-${tile.title.length}`,
+    ...members,
+    imageRendition: {
+      tileXs: address('xs'),
+      tileSm: `${origin}/images/${image}`,
+      tileMd: address('md'),
+      tileLg: address('lg'),
+      tileXl: address('xl'),
+    },
+  };
+}
+
+// The legacy format.
+
+function legacyMarketList(state: SiteState): SandboxResponse {
+  if (state.quirks.has('marketsNotJson')) return htmlErrorPage();
+  let markets: object[] =
+    state.markets ?? SEED_MARKETS.filter((market) => !closedToday(market)).map(legacyMarket);
+  if (state.quirks.has('latitudeNotNumber')) markets = withTextLatitude(markets);
   if (state.quirks.has('marketsUnwrapped')) return jsonAnswer(markets);
   return jsonAnswer({ results: markets, total: markets.length, offset: 0 });
+}
+
+function legacyMarket({ closedDays: _closed, brochure: _brochure, ...market }: PennyMarket): object {
+  return market;
 }
 
 function withTextLatitude(markets: object[]): object[] {
@@ -176,7 +412,8 @@ function withTextLatitude(markets: object[]): object[] {
   return [{ ...first, latitude: String(first.latitude).replace('.', ',') }, ...rest];
 }
 
-function offerList(state: SiteState, control: PennySiteControl, request: SandboxRequest): SandboxResponse {
+function offerList(site: Site, request: SandboxRequest): SandboxResponse {
+  const { state, control } = site;
   if (state.quirks.has('offersNotJson')) return htmlErrorPage();
   if (state.quirks.has('offersEmpty')) return jsonAnswer([]);
   const region = request.url.searchParams.get('weekRegion') ?? '';
@@ -207,7 +444,7 @@ function week(name: string, categories: SeedCategory[], origin: string) {
   };
 }
 
-function renderTile({ image, ...tile }: SeedTile, origin: string) {
+function renderTile({ image, extra: _extra, ...tile }: SeedTile, origin: string) {
   return {
     ...tile,
     imageRendition: { tileSm: `${origin}/images/${image}`, tileLg: `${origin}/images/${image}?size=lg` },
@@ -229,6 +466,9 @@ function picture(name: string): SandboxResponse {
 
 const BAVARIA_EAST = '15A-05-09';
 
+/** The Passau region has no brochure this week. */
+const WITHOUT_BROCHURE = '15A-05-11';
+
 function market(
   marketId: string,
   street: string,
@@ -236,6 +476,7 @@ function market(
   city: string,
   [latitude, longitude]: [number, number],
   sellingRegion: string,
+  closedDays?: [from: number, until: number],
 ): PennyMarket {
   const openingHours = 'Mo-Sa 07:00-21:00';
   return {
@@ -248,24 +489,35 @@ function market(
     longitude,
     sellingRegion,
     openingHours,
+    closedDays,
+    brochure: sellingRegion !== WITHOUT_BROCHURE,
   };
 }
 
+/** Whether the market is closed today; the legacy list does not know of such markets. */
+function closedToday(market: PennyMarket): boolean {
+  return market.closedDays !== undefined && market.closedDays[0] <= 0 && 0 <= market.closedDays[1];
+}
+
 export const SEED_MARKETS: readonly PennyMarket[] = [
+  // Nearer to the middle of Regensburg than any other market, and closed for a renovation.
+  market('3301', 'Maximilianstraße 20', '93047', 'Regensburg', [49.0139, 12.1011], BAVARIA_EAST, [-3, 11]),
   market('3310', 'Luitpoldstraße 2', '93047', 'Regensburg', [49.0162, 12.1028], BAVARIA_EAST),
   market('3324', 'Landshuter Straße 59', '93053', 'Regensburg', [49.0079, 12.1135], BAVARIA_EAST),
   market('3327', 'Friedenstraße 23', '93053', 'Regensburg', [49.0105, 12.106], BAVARIA_EAST),
   market('3341', 'Bajuwarenstraße 47', '93053', 'Regensburg', [49.0052, 12.1217], BAVARIA_EAST),
   market('3352', 'Osterhofener Straße 12', '93055', 'Regensburg', [49.0087, 12.1498], BAVARIA_EAST),
-  market('3405', 'Neuburger Straße 98', '94036', 'Passau', [48.568, 13.431], '15A-05-11'),
-  market('3411', 'Spitalhofstraße 90', '94032', 'Passau', [48.564, 13.435], '15A-05-11'),
-  market('3418', 'Kapuzinerstraße 48', '94032', 'Passau', [48.569, 13.446], '15A-05-11'),
-  market('3102', 'Sonnenstraße 24', '80331', 'München', [48.1372, 11.565], '15A-03-01'),
+  market('3405', 'Neuburger Straße 98', '94036', 'Passau', [48.568, 13.431], WITHOUT_BROCHURE),
+  market('3411', 'Spitalhofstraße 90', '94032', 'Passau', [48.564, 13.435], WITHOUT_BROCHURE),
+  market('3418', 'Kapuzinerstraße 48', '94032', 'Passau', [48.569, 13.446], WITHOUT_BROCHURE),
+  // Its closure is over.
+  market('3102', 'Sonnenstraße 24', '80331', 'München', [48.1372, 11.565], '15A-03-01', [-40, -10]),
   market('3117', 'Leopoldstraße 82', '80802', 'München', [48.1617, 11.586], '15A-03-01'),
   market('3129', 'Rosenheimer Straße 145', '81671', 'München', [48.1215, 11.617], '15A-03-01'),
   market('3134', 'Fürstenrieder Straße 70', '80686', 'München', [48.1367, 11.517], '15A-03-01'),
   market('1201', 'Karl-Marx-Straße 101', '12043', 'Berlin', [52.479, 13.439], '11A-01-04'),
-  market('1214', 'Schönhauser Allee 80', '10439', 'Berlin', [52.548, 13.413], '11A-01-04'),
+  // Closes in two weeks.
+  market('1214', 'Schönhauser Allee 80', '10439', 'Berlin', [52.548, 13.413], '11A-01-04', [14, 21]),
   market('1226', 'Frankfurter Allee 111', '10365', 'Berlin', [52.514, 13.479], '11A-01-04'),
   market('1233', 'Turmstraße 55', '10551', 'Berlin', [52.527, 13.343], '11A-01-04'),
   market('4502', 'Venloer Straße 389', '50825', 'Köln', [50.952, 6.908], '04A-02-07'),
@@ -359,4 +611,145 @@ const PREVIOUS_WEEK: SeedCategory[] = [
     'ab-donnerstag-wein-spirituosen',
     [tile('Freixenet Carta Nevada', 'Sekt, halbtrocken', '0,75 l', '4.99', 'cava.svg')],
   ],
+];
+
+// Today's seeded categories.
+
+/** Stands for the beer of the asked region among a category's tiles. */
+const REGIONAL_BEER = { regionalBeer: true } as const;
+
+function isSeedTile(value: unknown): value is SeedTile {
+  return typeof value === 'object' && value !== null && 'image' in value && 'title' in value;
+}
+
+function regionalTiles(category: PennyCategory, region: string): unknown[] {
+  return (category.tiles ?? []).map((tile) => (tile === REGIONAL_BEER ? regionalBeerToday(region) : tile));
+}
+
+/** Today's tile of the beer that only the Bavarian regions list. */
+function regionalBeerToday(region: string): SeedTile {
+  return region.startsWith('15A')
+    ? offerTile('Augustiner Lagerbier Hell', 'je 20 x 0,5 l Kasten zzgl. Pfand', '17.99', 'augustiner.svg', {
+        basePrice: '(1 l = 1.80)',
+        listPrice: '19.49',
+      })
+    : offerTile('Warsteiner Pils', 'je 24 x 0,33 l Kasten zzgl. Pfand', '11.49', 'warsteiner.svg', {
+        basePrice: '(1 l = 1.45)',
+      });
+}
+
+/** A tile of today's site: no subtitle, the pack size as "je …", and the members the site adds. */
+function offerTile(
+  title: string,
+  quantity: string | null,
+  price: string | null,
+  image: string,
+  extra: SeedTile['extra'] = {},
+): SeedTile {
+  return { title, subtitle: null, quantity, price, image, extra };
+}
+
+const CATEGORY_TITLES: Record<string, string> = {
+  getraenke: 'Getränke',
+  getraenke1: 'Wein, Sekt & Spirituosen',
+  getraenke2: 'Getränke zum Wochenende',
+  getraenke3: 'Bier zum Samstag',
+  'obst-gemuese': 'Obst & Gemüse',
+  'fleisch-wurst': 'Fleisch & Wurst',
+  haushalt: 'Haushalt',
+};
+
+const SEED_CATEGORIES: PennyCategory[] = [
+  {
+    section: 'ab-montag--obst-gemuese',
+    name: 'obst-gemuese',
+    tiles: [offerTile('Bananen', 'je 1 kg', '1.19', 'bananen.svg', { basePrice: '(1 kg = 1.19)' })],
+  },
+  {
+    section: 'ab-montag--getraenke',
+    name: 'getraenke',
+    tiles: [
+      offerTile('Krombacher Pils', 'je 20 x 0,5 l Kasten zzgl. Pfand', '13.99', 'krombacher.svg', {
+        basePrice: '(1 l = 1.40)',
+        crossOutPrice: '16.99',
+        advantage: '17%',
+      }),
+      offerTile('Paulaner Weißbier', 'je 6 x 0,5 l', '5.49*', 'paulaner.svg', { basePrice: '(1 l = 1.83)' }),
+      REGIONAL_BEER,
+      offerTile('Gerolsteiner Mineralwasser', 'je 12 x 1 l zzgl. Pfand', '4.99', 'gerolsteiner.svg', {
+        basePrice: '(1 l = 0.42)',
+      }),
+      offerTile('Jacobs Krönung Kaffee', 'je 500 g', '4.99', 'jacobs.svg', {
+        basePrice: '(1 kg = 9.98)',
+        crossOutPrice: '6.49',
+        advantage: '23%',
+      }),
+      // Shown on the site with "Preis in der Filiale"; it has no price to list.
+      offerTile('Dallmayr Prodomo Kaffee', 'je 500 g', null, 'dallmayr.svg'),
+      offerTile('Lavazza Espresso Italiano', 'je 1 kg', '11.99', 'lavazza.svg'),
+    ],
+  },
+  {
+    section: 'ab-montag--fleisch-wurst',
+    name: 'fleisch-wurst',
+    tiles: [
+      offerTile('Bierschinken', 'je 150 g', '1.59', 'bierschinken.svg', { basePrice: '(1 kg = 10.60)' }),
+    ],
+  },
+  {
+    section: 'ab-donnerstag--getraenke1',
+    name: 'getraenke1',
+    tiles: [
+      offerTile('Rotkäppchen Sekt halbtrocken', 'je 0,75 l', '3.99', 'sekt.svg', {
+        basePrice: '(1 l = 5.32)',
+        crossOutPrice: '4.99',
+        advantage: '20%',
+      }),
+      offerTile('Primitivo Puglia IGP Rotwein', 'je 0,75 l', '4.49', 'primitivo.svg', {
+        basePrice: '(1 l = 5.99)',
+      }),
+      offerTile('Gorbatschow Wodka', 'je 0,7 l, 37,5 % Vol.', '8.99', 'wodka.svg', {
+        basePrice: '(1 l = 12.84)',
+        listPrice: '10.99',
+        advantage: '18%',
+      }),
+      offerTile('Asbach Uralt Weinbrand', 'je 0,7 l, 36 % Vol.', '10.99', 'asbach.svg'),
+    ],
+  },
+  // Listed on the page, but the interface does not carry it (answers 404).
+  { section: 'ab-freitag--getraenke2', name: 'getraenke2', tiles: null },
+  {
+    section: 'ab-samstag--getraenke3',
+    name: 'getraenke3',
+    tiles: [
+      offerTile('Tegernseer Hell', 'je 20 x 0,5 l Kasten zzgl. Pfand', '15.99*', 'tegernseer.svg', {
+        basePrice: '(1 l = 1.60)',
+        crossOutPrice: '18.99*',
+        advantage: '15%',
+      }),
+    ],
+  },
+  {
+    section: 'ab-samstag--haushalt',
+    name: 'haushalt',
+    tiles: [offerTile('Weißbierglas 2er Set', 'je 0,5 l', '4.99', 'glas.svg')],
+  },
+];
+
+/** Next week's sections; the interface lists their offers only for the next week. */
+const NEXT_WEEK_CATEGORIES: PennyCategory[] = [
+  {
+    section: 'ab-naechsten-montag--getraenke',
+    name: 'getraenke',
+    tiles: [
+      offerTile('Veltins Pils', 'je 20 x 0,5 l Kasten zzgl. Pfand', '12.99', 'veltins.svg', {
+        basePrice: '(1 l = 1.30)',
+      }),
+    ],
+  },
+  {
+    section: 'ab-naechsten-donnerstag--getraenke1',
+    name: 'getraenke1',
+    tiles: [offerTile('Freixenet Carta Nevada Sekt', 'je 0,75 l', '4.99', 'cava.svg')],
+  },
 ];

@@ -237,7 +237,7 @@ describe('forwarded requests', () => {
     sandbox.penny.clearRequests();
     const response = await http.get(marketsUrl(), { timeoutMs: 5000 });
     expect(response.status).toBe(200);
-    expect((JSON.parse(response.text()) as { results: unknown[] }).results.length).toBeGreaterThan(0);
+    expect((JSON.parse(response.text()) as unknown[]).length).toBeGreaterThan(0);
     expect(sandbox.penny.requests.map((r) => r.path)).toEqual(['/.rest/market']);
   });
 
@@ -576,7 +576,7 @@ describe('browser sessions on Chromium', () => {
       await expect(
         session.evaluate('({ h1: document.querySelector("h1").textContent, n: 2 })'),
       ).resolves.toBe('{"h1":"Wir sind gleich wieder da.","n":2}');
-      const next = `${sandbox.penny.origin}/.rest/offers/${sandbox.penny.currentWeekKey()}?weekRegion=x`;
+      const next = `${sandbox.penny.origin}/.rest/offers/by-category/${sandbox.penny.currentWeekKey()}/getraenke?region=x`;
       await session.load(next);
       await expect(pages.next()).resolves.toBe(next);
       await expect(session.evaluate('document.body.textContent')).resolves.toContain('[]');

@@ -87,10 +87,15 @@ describe('npm run search', () => {
       watched: false,
     });
     expect(beer.every((row) => row.watched === false)).toBe(true);
-    expect(beer.slice(1).every((row) => row.marketUrl === null && String(row.price).endsWith('€'))).toBe(
+    // The market's brochure, then the offers.
+    expect(beer[1]).toMatchObject({
+      title: 'Klicken um zum online Katalog zu gelangen.',
+      marketUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/blaetterkatalog\//),
+    });
+    expect(beer.slice(2).every((row) => row.marketUrl === null && String(row.price).endsWith('€'))).toBe(
       true,
     );
-    expect(beer.length).toBeGreaterThan(2);
+    expect(beer.length).toBeGreaterThan(3);
     for (const list of ['wine', 'spirits', 'coffee'])
       expect((json[list] as Row[])[0].title).toBe('Penny Markt');
     expect(json.progress).toBeCloseTo(100 / 6, 10);

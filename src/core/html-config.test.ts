@@ -23,7 +23,16 @@ type Kind =
   | 'seconds';
 
 const SECTIONS: Record<string, Record<string, Kind>> = {
-  penny: { URLmarketAPI: 'address', marketDBAttr: 'optional name', URLoffersAPI: 'prefix' },
+  penny: {
+    URLmarketAPI: 'address',
+    marketDBAttr: 'optional name',
+    URLoffersAPI: 'prefix',
+    URLofferPage: 'address',
+    URLcategoryAPI: 'prefix',
+    drinkCategories: 'name',
+    weekAttr: 'name',
+    categoryAttr: 'name',
+  },
   netto: {
     URLmarkets: 'address',
     TimeoutMarket: 'seconds',

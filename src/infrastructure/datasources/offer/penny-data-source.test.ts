@@ -1,44 +1,44 @@
 import { parseJson, type JsonValue } from '@/core/json';
-import { Offer } from '@/domain/entities/offer';
+import { BROCHURE_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import {
-  NoMarketFoundFailure,
-  ParsingFailure,
-  ServerFailure,
-  TimeOutFailure,
-  type Failure,
-} from '@/domain/failures';
+import { ParsingFailure, TimeOutFailure, type Failure } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
 import { testChainPorts } from '../../../../node/testing/chain-ports';
 import {
   createPennySite,
-  PENNY_MARKETS_ONLY,
-  PENNY_OFFERS_ONLY,
+  PENNY_CATEGORY_ONLY,
+  PENNY_DRINK_CATEGORIES,
+  PENNY_OFFERS_PAGE_ONLY,
   pennyConfigFor,
+  type PennyCategory,
   type PennyQuirk,
 } from '../../../../sandbox/penny-site';
 import { startSandbox, type Fault } from '../../../../sandbox/server';
 
 import { PENNY_LOGO, PennyDataSource } from './penny-data-source';
 
+// Penny's site as it is today: market list, offers page and the by-category interface.
+
 const SITE = 'https://www.penny.de';
 const SHARE = 100 / 6;
-/** Tuesday 2024-05-14, week key 2024-20. */
-const NOW = new Date(2024, 4, 14, 10, 0);
+/** Tuesday 2026-10-06, in the site's week 2026-41. */
+const NOW = new Date(2026, 9, 6, 10, 0);
+const WEEK = '2026-41';
 const clock = { now: () => NOW };
 const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
+const BAVARIA_EAST = '15A-05-09';
 
 const TERMS = parseJson(
   JSON.stringify({
-    searchTermsBeer: [{ ST: 'pils' }, { ST: 'weißbier' }, { ST: 'bier' }, { ST: 'radler' }],
+    searchTermsBeer: [{ ST: 'pils' }, { ST: 'bier' }, { ST: 'hell' }],
     excludeTermsBeer: [{ ST: 'glas' }],
     searchTermsWine: [{ ST: 'wein' }, { ST: 'sekt' }],
-    excludeTermsWine: [{ ST: 'essig' }, { ST: 'weinbrand' }],
-    searchTermsSpirituosen: [{ ST: 'wodka' }, { ST: 'likör' }, { ST: 'weinbrand' }],
-    excludeTermsSpirituosen: [{ ST: 'bohnen' }],
+    excludeTermsWine: [{ ST: 'weinbrand' }],
+    searchTermsSpirituosen: [{ ST: 'wodka' }, { ST: 'weinbrand' }],
+    excludeTermsSpirituosen: [],
     searchTermsCoffee: [{ ST: 'kaffee' }, { ST: 'espresso' }],
-    excludeTermsCoffee: [{ ST: 'kaffeefilter' }],
+    excludeTermsCoffee: [],
   }),
 );
 
@@ -58,391 +58,347 @@ beforeEach(() => {
   sandbox.penny.clearRequests();
 });
 
-function configWith(section: object = {}): JsonValue {
-  return parseJson(JSON.stringify({ penny: { ...pennyConfigFor(sandbox.penny), ...section } }));
-}
-
 interface Load {
   collection: OfferCollection;
   /** The progress increments as fractions of the share. */
   progress: number[];
 }
 
-async function load(
-  options: { postalCode?: string; position?: typeof REGENSBURG; config?: JsonValue } = {},
-): Promise<Load> {
+async function load(options: { postalCode?: string; section?: object } = {}): Promise<Load> {
   const increments: number[] = [];
-  const { latitude, longitude } = options.position ?? REGENSBURG;
+  const config = parseJson(
+    JSON.stringify({ penny: { ...pennyConfigFor(sandbox.penny), ...options.section } }),
+  );
   const collection = await source.getOffersFromAPI(
-    latitude,
-    longitude,
+    REGENSBURG.latitude,
+    REGENSBURG.longitude,
     options.postalCode ?? '',
     { add: (increment) => increments.push(increment) },
     SHARE,
     TERMS,
-    options.config ?? configWith(),
+    config,
   );
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
-async function progressOfFailedLoad(config: JsonValue): Promise<number[]> {
-  const increments: number[] = [];
-  const sink = { add: (increment: number) => increments.push(increment) };
-  expectErrorRows(
-    await source.getOffersFromAPI(REGENSBURG.latitude, REGENSBURG.longitude, '', sink, SHARE, TERMS, config),
-    new ParsingFailure(),
-  );
-  return increments.map((increment) => increment / SHARE);
-}
-
-const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
 const header = (collection: OfferCollection) => collection.beer[0];
+/** The rows after the header and, where there is one, the brochure row. */
+const offers = (list: Offer[]) => list.filter((row) => row.logoAsset === '' && row.iconAsset === '');
+const titles = (list: Offer[]) => offers(list).map((row) => row.title);
+const requestedPaths = () => sandbox.penny.requests.map((request) => request.path);
+const categoryRequest = (name: string, week = WEEK) =>
+  `/.rest/offers/by-category/${week}/${name}?region=${BAVARIA_EAST}`;
 
 function expectNothingFound(collection: OfferCollection): void {
   for (const list of collection.lists()) expect(list).toEqual([header(collection), Offer.nothingFound('')]);
 }
 
-interface MarketFields {
-  marketName: string;
-  sellingRegion: string;
-  zipCode?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
+/** A market of today's list: every value a text. */
+function market(fields: Record<string, string | null> = {}) {
+  return {
+    wwIdent: '230971',
+    sellingRegion: BAVARIA_EAST,
+    nextWeekSellingRegion: BAVARIA_EAST,
+    marketName: 'Luitpoldstraße 2',
+    streetWithHouseNumber: 'Luitpoldstraße 2',
+    zipCode: '93047',
+    city: 'Regensburg',
+    latitude: '49.0162',
+    longitude: '12.1028',
+    temporarilyClosedFrom: null,
+    temporarilyClosedUntil: null,
+    openingSentence: 'Mo-Sa 07:00-21:00',
+    flippingBookURL: null,
+    nextWeekFlippingBookURL: null,
+    ...fields,
+  };
 }
 
-function market({ zipCode = '93047', latitude = 49.0134, longitude = 12.1016, ...names }: MarketFields) {
-  return { ...names, zipCode, latitude, longitude, city: 'Regensburg' };
+const PICTURE = 'http://127.0.0.1/images/tile.svg';
+
+function tile(title: unknown, fields: Record<string, unknown> = {}) {
+  return { uuid: `uuid-${String(title)}`, title, quantity: 'je 0,5 l', price: '0.99', ...fields };
 }
 
-const near = market({
-  marketName: 'Nahe Gasse 1',
-  sellingRegion: 'R-1',
-  latitude: 49.014,
-  longitude: 12.102,
+const category = (section: string, ...tiles: unknown[]): PennyCategory => ({
+  section,
+  name: section.replace(/^.*--/, ''),
+  tiles,
 });
-const far = market({
-  marketName: 'Ferne Straße 9',
-  sellingRegion: 'R-2',
-  zipCode: '93053',
-  latitude: 49.05,
-  longitude: 12.2,
-});
 
-type Tile = Record<string, unknown>;
-
-/** Tiles of hand-made weeks keep their picture address as given; nothing fetches it. */
-const TILE_PICTURE = 'http://127.0.0.1/images/tile.svg';
-
-function tile(title: unknown, fields: Tile = {}): Tile {
-  const imageRendition = { tileSm: TILE_PICTURE };
-  return { title, subtitle: null, quantity: null, price: '0.99', imageRendition, ...fields };
+/** One market without a brochure and the given categories, so that an empty list shows nothing-found. */
+function arrange(...categories: PennyCategory[]): void {
+  sandbox.penny.setMarkets([market()]);
+  sandbox.penny.setCategories(categories);
 }
-
-const category = (id: unknown, ...offerTiles: Tile[]) => ({ id, offerTiles });
-const currentWeek = (...categories: unknown[]) => ({ name: '2024-20', categories });
 
 describe('a load of the seeded week', () => {
-  it('chooses the market by postal code and lists the current week’s drinks by category', async () => {
-    const { collection, progress } = await load({ postalCode: '93053' });
+  it('skips the closed market nearest by, and lists the drinks of the page’s categories', async () => {
+    const { collection, progress } = await load();
 
     expect(header(collection)).toMatchObject({
       title: 'Penny Markt',
       logoAsset: PENNY_LOGO,
-      description: 'Landshuter Straße 59, 93053 Regensburg',
-      marketUrl: `${SITE}/angebote/15A-05-09`,
+      description: 'Luitpoldstraße 2, 93047 Regensburg',
+      marketUrl: `${SITE}/angebote/${BAVARIA_EAST}`,
     });
     expect(collection.lists().map(titles)).toEqual([
-      ['Krombacher Pils', 'Paulaner Weißbier', 'Augustiner Lagerbier Hell', 'Mönchshof Radler'],
-      ['Rotkäppchen Sekt', 'Primitivo Puglia IGP'],
-      ['Gorbatschow Wodka', 'Asbach Uralt'],
-      ['Jacobs Krönung', 'Lavazza Espresso Italiano'],
+      ['Krombacher Pils', 'Paulaner Weißbier', 'Augustiner Lagerbier Hell', 'Tegernseer Hell'],
+      ['Rotkäppchen Sekt halbtrocken', 'Primitivo Puglia IGP Rotwein'],
+      ['Gorbatschow Wodka', 'Asbach Uralt Weinbrand'],
+      ['Jacobs Krönung Kaffee', 'Lavazza Espresso Italiano'],
     ]);
     expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
   });
 
-  it('builds offer rows with detail, price, picture and the badge of the category’s day', async () => {
-    const { collection } = await load({ postalCode: '93053' });
-    const picture = (name: string) => `${sandbox.penny.origin}/images/${name}`;
+  it('asks for the page’s drink categories of the page’s week in the market’s region, nothing else', async () => {
+    await load();
 
-    expect(collection.beer[2]).toEqual(
-      new Offer('Paulaner Weißbier', '6 x 0,5 l', '', picture('paulaner.svg'), '5.49€', '', ''),
-    );
-    expect(collection.beer[4]).toEqual(
-      new Offer('Mönchshof Radler', '6 x 0,33 l', 'Ab Di', picture('radler.svg'), '4.29€', '', ''),
-    );
-    expect(collection.spirits[1]).toEqual(
-      new Offer('Gorbatschow Wodka', '37,5 % Vol.', 'Ab Do', picture('wodka.svg'), '8.99€', '', ''),
-    );
-    expect(collection.coffee[1]).toMatchObject({ badge: 'Ab Fr', price: '4.99€' });
+    expect(requestedPaths()).toEqual([
+      '/.rest/market',
+      '/angebote',
+      categoryRequest('getraenke'),
+      categoryRequest('getraenke1'),
+      categoryRequest('getraenke2'),
+      categoryRequest('getraenke3'),
+    ]);
   });
 
-  it('asks for the market list, then for the clock’s week in the market’s selling region', async () => {
-    await load({ position: { latitude: 52.52, longitude: 13.405 } });
+  it('builds rows with picture, pack size, price without its footnote star, badge and price details', async () => {
+    const { collection } = await load();
+    const picture = (name: string) => `${sandbox.penny.origin}/images/${name}`;
+    const row = (list: Offer[], title: string) => offers(list).find((offer) => offer.title === title);
 
-    expect(sandbox.penny.requests).toEqual([
-      { method: 'GET', path: '/.rest/market' },
-      { method: 'GET', path: '/.rest/offers/2024-20?weekRegion=11A-01-04' },
-    ]);
+    expect(row(collection.beer, 'Paulaner Weißbier')).toEqual(
+      Object.assign(
+        new Offer('Paulaner Weißbier', 'je 6 x 0,5 l', '', picture('paulaner.svg'), '5.49€', '', ''),
+        {
+          basePrice: '(1 l = 1.83)',
+        },
+      ),
+    );
+    expect(row(collection.beer, 'Tegernseer Hell')).toMatchObject({
+      badge: 'Ab Sa',
+      price: '15.99€',
+      oldPrice: '18.99',
+      saving: '15%',
+    });
+    expect(row(collection.spirits, 'Gorbatschow Wodka')).toMatchObject({
+      description: 'je 0,7 l, 37,5 % Vol.',
+      badge: 'Ab Do',
+      price: '8.99€',
+      basePrice: '(1 l = 12.84)',
+      oldPrice: '10.99',
+      saving: '18%',
+    });
+    expect(row(collection.coffee, 'Lavazza Espresso Italiano')).toMatchObject({
+      basePrice: '',
+      oldPrice: '',
+      saving: '',
+    });
+  });
+
+  it('puts the market’s brochure after the header of every list', async () => {
+    const { collection } = await load();
+
+    const brochure = collection.beer[1];
+    expect(brochure).toMatchObject({
+      title: 'Klicken um zum online Katalog zu gelangen.',
+      iconAsset: BROCHURE_ICON,
+      marketUrl: `${sandbox.penny.origin}/blaetterkatalog/${BAVARIA_EAST}/${WEEK}`,
+    });
+    for (const list of collection.lists()) expect(list.slice(0, 2)).toEqual([header(collection), brochure]);
   });
 });
 
 describe('market choice', () => {
-  const unreadable = { ...far, zipCode: '93055', latitude: '49,05' };
+  const closed = (from: string | null, until: string | null) =>
+    market({ marketName: 'Maximilianstraße 20', temporarilyClosedFrom: from, temporarilyClosedUntil: until });
 
   it.each([
-    ['a postal code match wins over a nearer market before it', [near, far], '93053', far],
-    ['the walk stops at the first postal code match', [near, far, unreadable], '93053', far],
-    ['without a postal code the nearest market wins', [far, near], '', near],
-    ['an unmatched postal code leaves the choice to the distance', [far, near], '10115', near],
-    ['a postal code given as a number never matches', [near, { ...far, zipCode: 93053 }], '93053', near],
-    ['of two markets at the same distance the first stays', [far, { ...far, sellingRegion: 'R-3' }], '', far],
-  ])('%s', async (_name, markets, postalCode, chosen) => {
-    sandbox.penny.setMarkets(markets);
+    ['closed from yesterday to tomorrow', false, closed('05.10.2026', '07.10.2026')],
+    ['closed from today on, no end named', false, closed('06.10.2026', null)],
+    ['closed until today', false, closed(null, '06.10.2026')],
+    ['closed until yesterday', true, closed('01.09.2026', '05.10.2026')],
+    ['closing tomorrow', true, closed('07.10.2026', '20.10.2026')],
+    ['with closure dates of another form', true, closed('2026-10-01', 'bald')],
+  ])('a market %s, though nearest and with the postal code: chosen %s', async (_name, chosen, nearest) => {
+    const farther = market({ marketName: 'Landshuter Straße 59', latitude: '49.0079', longitude: '12.1135' });
+    sandbox.penny.setMarkets([nearest, farther]);
 
-    const { collection } = await load({ postalCode });
+    const { collection } = await load({ postalCode: '93047' });
 
-    expect(header(collection)).toMatchObject({
-      description: `${chosen.marketName}, ${chosen.zipCode} Regensburg`,
-      marketUrl: `${SITE}/angebote/${chosen.sellingRegion}`,
-    });
-    expect(sandbox.penny.requests[1].path).toBe(`/.rest/offers/2024-20?weekRegion=${chosen.sellingRegion}`);
+    expect(header(collection).description).toBe(
+      `${chosen ? 'Maximilianstraße 20' : 'Landshuter Straße 59'}, 93047 Regensburg`,
+    );
   });
 
   it.each([
-    [
-      'every market is 999 or more away',
-      [market({ marketName: 'George Street 1', sellingRegion: 'AU', latitude: -33.87, longitude: 151.2 })],
-    ],
-    ['the market list is empty', []],
-  ])('without a market (%s) reports a third and asks for no offers', async (_name, markets) => {
-    sandbox.penny.setMarkets(markets);
+    ['without a name', { marketName: null }, '93047 Regensburg'],
+    ['without postal code and town', { zipCode: null, city: null }, 'Luitpoldstraße 2'],
+    ['without a town', { city: null }, 'Luitpoldstraße 2, 93047'],
+  ])('a market %s leaves that part out of the header', async (_name, fields, description) => {
+    sandbox.penny.setMarkets([market(fields)]);
 
-    const { collection, progress } = await load();
+    const { collection } = await load();
 
-    expectErrorRows(collection, new NoMarketFoundFailure());
-    expect(header(collection)).toMatchObject({ description: '' });
-    expect(header(collection).marketUrl).toBeUndefined();
-    expect(progress).toEqual(fractions(1 / 3));
-    expect(sandbox.penny.requests).toHaveLength(1);
-  });
-
-  it('reads a bare market array when "marketDBAttr" is empty', async () => {
-    sandbox.penny.setQuirks('marketsUnwrapped');
-
-    const { collection } = await load({ postalCode: '94032', config: configWith({ marketDBAttr: '' }) });
-
-    expect(header(collection).description).toBe('Spitalhofstraße 90, 94032 Passau');
-    expect(titles(collection.beer)).toContain('Augustiner Lagerbier Hell');
+    expect(header(collection).description).toBe(description);
   });
 });
 
-describe('faults that become rows', () => {
-  const hang: Fault = { hang: true };
-  const markets = (fault: Fault): Fault => ({ ...fault, only: PENNY_MARKETS_ONLY });
-  const offers = (fault: Fault): Fault => ({ ...fault, only: PENNY_OFFERS_ONLY });
+describe('the week and the categories from the offers page', () => {
+  it('takes the week as the page names it', async () => {
+    sandbox.penny.setCurrentWeek('2026-43');
+
+    const { collection } = await load();
+
+    expect(requestedPaths()).toContain(categoryRequest('getraenke', '2026-43'));
+    expect(titles(collection.beer)).toContain('Krombacher Pils');
+  });
+
+  it('asks only for configured categories that the page lists for this week', async () => {
+    arrange(
+      category('ab-montag--getraenke', tile('Montags Pils')),
+      category('ab-naechsten-donnerstag--getraenke1', tile('Künftiges Pils')),
+      category('ab-dienstag--kaffee', tile('Nicht konfigurierter Kaffee')),
+    );
+
+    const { collection } = await load();
+
+    expect(requestedPaths().slice(2)).toEqual([categoryRequest('getraenke')]);
+    expect(titles(collection.beer)).toEqual(['Montags Pils']);
+  });
+
+  it.each<[string, Fault | PennyQuirk, string]>([
+    ['without a week attribute, the clock’s week and the listed categories', 'pageWithoutWeek', 'listed'],
+    ['answering 503, the clock’s week and every configured category', { status: 503 }, 'all'],
+    ['hanging, the clock’s week and every configured category', { hang: true }, 'all'],
+    ['as a page without categories, every configured category', 'pageWithoutCategories', 'all'],
+  ])('an offers page %s', async (_name, fault, asked) => {
+    if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
+    else sandbox.penny.setFault({ ...fault, only: PENNY_OFFERS_PAGE_ONLY });
+
+    const { collection, progress } = await load();
+
+    const names = asked === 'all' ? PENNY_DRINK_CATEGORIES : PENNY_DRINK_CATEGORIES.slice(0, 4);
+    expect(requestedPaths().slice(2)).toEqual(names.map((name) => categoryRequest(name)));
+    expect(titles(collection.spirits)).toEqual(['Gorbatschow Wodka', 'Asbach Uralt Weinbrand']);
+    // Without the page, no section tells from which day an offer is valid.
+    expect(offers(collection.spirits)[0].badge).toBe(asked === 'all' ? '' : 'Ab Do');
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
+  });
+
+  it.each([
+    ['ab-montag--getraenke', ''],
+    ['ab-dienstag--getraenke', 'Ab Di'],
+    ['ab-mittwoch--getraenke', 'Ab Mi'],
+    ['ab-donnerstag--getraenke', 'Ab Do'],
+    ['ab-freitag--getraenke', 'Ab Fr'],
+    ['ab-samstag--getraenke', 'Ab Sa'],
+    ['sofort--getraenke', ''],
+  ])('a section %s gives the badge "%s"', async (section, badge) => {
+    arrange(category(section, tile('Pils')));
+
+    const { collection } = await load();
+
+    expect(offers(collection.beer).map((row) => row.badge)).toEqual([badge]);
+  });
+});
+
+describe('category answers', () => {
+  it('a category answering 404 adds no row; a category without drinks gives nothing-found rows', async () => {
+    arrange(
+      { section: 'ab-montag--getraenke', name: 'getraenke', tiles: null },
+      category('ab-donnerstag--getraenke1', tile('Apfelsaft')),
+    );
+
+    const { collection, progress } = await load();
+
+    expectNothingFound(collection);
+    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
+  });
 
   it.each<[string, Fault | PennyQuirk, Failure, number[]]>([
-    ['the market list answers 503', markets({ status: 503 }), new ServerFailure(), []],
-    ['the market list hangs', markets(hang), new TimeOutFailure(), [1]],
-    ['the market list is cut off', markets({ body: 'truncated' }), new ParsingFailure(), [1]],
-    ['the market list is malformed JSON', markets({ body: 'malformed' }), new ParsingFailure(), [1]],
-    ['the market list is an HTML page', 'marketsNotJson', new ParsingFailure(), [1]],
-    ['a latitude is no number', 'latitudeNotNumber', new ParsingFailure(), [1]],
-  ])('before a market is chosen: %s', async (_name, fault, failure, progress) => {
+    ['hangs', { hang: true, only: PENNY_CATEGORY_ONLY }, new TimeOutFailure(), [1 / 3, 2 / 3]],
+    ['answers 500', { status: 500, only: PENNY_CATEGORY_ONLY }, new ParsingFailure(), [1 / 3, 1 / 3]],
+    ['is cut off', { body: 'truncated', only: PENNY_CATEGORY_ONLY }, new ParsingFailure(), [1 / 3, 2 / 3]],
+    ['is an HTML page', 'categoriesNotJson', new ParsingFailure(), [1 / 3, 1 / 3]],
+  ])('a category that %s gives the error row after the brochure', async (_name, fault, failure, progress) => {
     if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
     else sandbox.penny.setFault(fault);
 
     const result = await load();
 
     expectErrorRows(result.collection, failure);
-    expect(result.collection.beer).toHaveLength(2);
-    expect(header(result.collection).description).toBe('');
-    expect(header(result.collection).marketUrl).toBeUndefined();
+    for (const list of result.collection.lists()) {
+      expect(list.map((row) => row.iconAsset)).toEqual(['', BROCHURE_ICON, expect.any(String)]);
+    }
     expect(result.progress).toEqual(fractions(...progress));
   });
 
-  it('nothing listening at the market address is a parsing failure with the whole share', async () => {
-    const closed = await start();
-    await closed.stop();
+  it('never writes "null" into a row: missing members leave their part out', async () => {
+    arrange(
+      category(
+        'ab-montag--getraenke',
+        tile('Pils ohne alles', { quantity: null, imageRendition: null, basePrice: null }),
+        tile('Pils ohne Menge', { quantity: undefined, crossOutPrice: null, listPrice: '1.29*' }),
+        tile('Pils in großem Bild', { imageRendition: { tileLg: 'https://bilder.example/pils-lg.jpg' } }),
+        tile('Pils ohne Preis', { price: null }),
+        tile('Pils nur mit Stern', { price: '*' }),
+        tile(null, { quantity: 'Bier' }),
+      ),
+    );
 
-    const result = await load({ config: configWith(pennyConfigFor(closed.penny)) });
+    const { collection } = await load();
 
-    expectErrorRows(result.collection, new ParsingFailure());
-    expect(result.progress).toEqual(fractions(1));
+    expect(offers(collection.beer)).toEqual([
+      new Offer('Pils ohne alles', '', '', '', '0.99€', '', ''),
+      Object.assign(new Offer('Pils ohne Menge', '', '', '', '0.99€', '', ''), { oldPrice: '1.29' }),
+      new Offer('Pils in großem Bild', 'je 0,5 l', '', 'https://bilder.example/pils-lg.jpg', '0.99€', '', ''),
+    ]);
+    expect(JSON.stringify(collection)).not.toContain('null');
   });
+});
 
-  it.each<[string, Fault | PennyQuirk, Failure, number[]]>([
-    ['the offer list hangs', offers(hang), new TimeOutFailure(), [1 / 3, 2 / 3]],
-    ['the offer list is cut off', offers({ body: 'truncated' }), new ParsingFailure(), [1 / 3, 2 / 3]],
-    ['the offer list is malformed JSON', offers({ body: 'malformed' }), new ParsingFailure(), [1 / 3, 1 / 3]],
-    ['the offer list is an HTML page', 'offersNotJson', new ParsingFailure(), [1 / 3, 1 / 3]],
-    [
-      'the offer list answers 500 with an error object',
-      offers({ status: 500 }),
-      new ParsingFailure(),
-      [1 / 3, 1 / 3],
-    ],
-  ])('after the market is chosen: %s', async (_name, fault, failure, progress) => {
-    if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
-    else sandbox.penny.setFault(fault);
-
-    const result = await load({ postalCode: '93053' });
-
-    expectErrorRows(result.collection, failure);
-    expect(result.collection.beer).toHaveLength(2);
-    expect(header(result.collection).description).toBe('Landshuter Straße 59, 93053 Regensburg');
-    expect(result.progress).toEqual(fractions(...progress));
-  });
-
+describe('the brochure row', () => {
   it.each([
+    ['none', null, undefined],
+    ['an empty address', '', undefined],
+    ['an address of another kind', 'javascript:alert(1)', undefined],
     [
-      'a tile title that is no string',
-      [category('ab-montag-getraenke', tile('Erstes Pils'), tile(42), tile('Pils'))],
+      'an address on the site',
+      '/blaetterkatalog/15A-05-09/2026-41',
+      `${SITE}/blaetterkatalog/15A-05-09/2026-41`,
     ],
-    [
-      'offer tiles that are no list',
-      [category('ab-montag-getraenke', tile('Erstes Pils')), { id: 'ab-montag-bier', offerTiles: {} }],
-    ],
-  ])('a fault while reading the offers (%s) keeps the rows before it', async (_name, categories) => {
-    sandbox.penny.setWeeks([currentWeek(...categories)]);
-
-    const { collection, progress } = await load();
-
-    expect(titles(collection.beer)).toEqual(['Erstes Pils', 'Es ist ein Fehler aufgetreten']);
-    expectErrorRows(collection, new ParsingFailure());
-    expect(progress).toEqual(fractions(1 / 3, 1 / 3));
-  });
-
-  it('a week entry that is no object keeps the rows of the weeks before it', async () => {
-    sandbox.penny.setWeeks([currentWeek(category('ab-montag-getraenke', tile('Pils'))), 'kaputt']);
-
-    const { collection, progress } = await load();
-
-    expectErrorRows(collection, new ParsingFailure());
-    expect(titles(collection.beer)).toEqual(['Pils', 'Es ist ein Fehler aufgetreten']);
-    expect(progress).toEqual(fractions(1 / 3, 1 / 3));
-  });
-});
-
-describe('nothing found', () => {
-  it.each<[string, PennyQuirk | unknown[]]>([
-    ['the offer list is empty', 'offersEmpty'],
-    ['the offer list holds another week only', 'onlyOtherWeeks'],
-    [
-      'no tile is classified',
-      [currentWeek(category('ab-montag-getraenke', tile('Bananen'), tile('Apfelsaft')))],
-    ],
-  ])('%s: nothing-found rows without a link and the full share', async (_name, arrange) => {
-    if (typeof arrange === 'string') sandbox.penny.setQuirks(arrange as PennyQuirk);
-    else sandbox.penny.setWeeks(arrange);
-
-    const { collection, progress } = await load({ postalCode: '93053' });
-
-    expectNothingFound(collection);
-    expect(header(collection).marketUrl).toBe(`${SITE}/angebote/15A-05-09`);
-    expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
-  });
-});
-
-describe('logic faults end the load with the parsing-error row and the whole share', () => {
-  it.each<[string, () => JsonValue]>([
-    ['the configuration has no "penny" section', () => parseJson('{"netto": {}}')],
-    ['the section has no market address', () => configWith({ URLmarketAPI: null })],
-    ['the market address has no host', () => configWith({ URLmarketAPI: 'http://' })],
-    ['the named member is no array', () => configWith({ marketDBAttr: 'total' })],
-    ['the answer is an object while "marketDBAttr" is empty', () => configWith({ marketDBAttr: '' })],
-  ])('before any progress: %s', async (_name, config) => {
-    expect(await progressOfFailedLoad(config())).toEqual(fractions(1));
-  });
-
-  it('a market list without its wrapping member', async () => {
-    sandbox.penny.setQuirks('marketsUnwrapped');
-
-    expect(await progressOfFailedLoad(configWith())).toEqual(fractions(1));
-  });
-
-  it('a missing offer address, after the market milestone', async () => {
-    expect(await progressOfFailedLoad(configWith({ URLoffersAPI: null }))).toEqual(fractions(1 / 3, 2 / 3));
-    expect(sandbox.penny.requests).toHaveLength(1);
-  });
-});
-
-describe('reading the categories and tiles', () => {
-  it('takes categories by their day and refuses non-drink departments, case-sensitively', async () => {
-    sandbox.penny.setWeeks([
-      currentWeek(
-        category('ab-freitag-fleisch-wurst', tile('Bierschinken')),
-        category('AB-FREITAG-PARTYSPASS', tile('Party Pils')),
-        category('ab-dienstag-Obst', tile('Kirsch Bier')),
-        category('ab-mittwoch-getraenke', tile('Mittwochs Pils')),
-        category('ab-samstag-getraenke', tile('Samstags Pils')),
-        category('getraenke', tile('Pils ohne Tag')),
-        category(7, tile('Pils mit Zahl')),
-        category('ab-montag-getraenke', tile('Montags Pils')),
-        category('ab-donnerstag-getraenke', tile('Donnerstags Pils')),
-      ),
-    ]);
+    ['a full address', 'https://prospekt.example/kw41', 'https://prospekt.example/kw41'],
+  ])('a market naming %s as its brochure', async (_name, flippingBookURL, address) => {
+    sandbox.penny.setMarkets([market({ flippingBookURL })]);
+    sandbox.penny.setCategories([]);
 
     const { collection } = await load();
 
-    expect(collection.beer.slice(1).map(({ title, badge }) => [title, badge])).toEqual([
-      ['Party Pils', 'Ab Fr'],
-      ['Kirsch Bier', 'Ab Di'],
-      ['Montags Pils', ''],
-      ['Donnerstags Pils', 'Ab Do'],
-    ]);
-  });
-
-  it('reads the detail from subtitle or quantity and skips tiles without title, price or category', async () => {
-    sandbox.penny.setWeeks([
-      currentWeek(
-        category(
-          'ab-montag-getraenke',
-          tile('Tegernseer Spezial', { subtitle: '', quantity: 'Bier, 6 x 0,5 l' }),
-          tile('Hofbräu Original', { subtitle: 'Helles Bier', quantity: '6 x 0,5 l', price: '4.49' }),
-          tile('Pilsner Urquell'),
-          tile('Kellerbier', { price: null }),
-          tile('Zwickl Bier', { price: undefined }),
-          tile(null, { subtitle: 'Bier' }),
-          tile(undefined, { subtitle: 'Bier' }),
-          tile('Apfelsaft', { quantity: '1 l' }),
-        ),
-      ),
-    ]);
-
-    const { collection } = await load();
-
-    const image = TILE_PICTURE;
-    expect(collection.beer.slice(1)).toEqual([
-      new Offer('Tegernseer Spezial', 'Bier, 6 x 0,5 l', '', image, '0.99€', '', ''),
-      new Offer('Hofbräu Original', 'Helles Bier', '', image, '4.49€', '', ''),
-      new Offer('Pilsner Urquell', '', '', image, '0.99€', '', ''),
-    ]);
-  });
-
-  it('reads only the week named by the week key, even when another week is broken', async () => {
-    sandbox.penny.setWeeks([
-      { name: '2024-19', categories: 'kaputt' },
-      currentWeek(category('ab-montag-getraenke', tile('Aktuelles Pils'))),
-      { name: '2024-21', categories: [category('ab-montag-getraenke', tile('Künftiges Pils'))] },
-    ]);
-
-    const { collection } = await load();
-
-    expect(titles(collection.beer)).toEqual(['Aktuelles Pils']);
+    if (address === undefined) expectNothingFound(collection);
+    else for (const list of collection.lists()) expect(list[1]).toMatchObject({ marketUrl: address });
   });
 });
 
 describe('PennyDataSource.weekKey', () => {
   it.each([
-    ['Tue 2024-05-14', '2024-20', new Date(2024, 4, 14, 9, 0)],
-    ['Tue 2024-05-14 late in the evening', '2024-20', new Date(2024, 4, 14, 23, 59)],
-    ['Mon 2024-05-13', '2024-20', new Date(2024, 4, 13, 12, 0)],
-    ['Sun 2024-05-19', '2024-21', new Date(2024, 4, 19, 12, 0)],
-    ['Wed 2025-01-01', '2025-00', new Date(2025, 0, 1, 12, 0)],
-    ['Mon 2025-01-06', '2025-02', new Date(2025, 0, 6, 12, 0)],
-    ['Wed 2025-01-08 just after midnight', '2025-01', new Date(2025, 0, 8, 0, 1)],
-  ])('%s gives %s', (_day, key, date) => {
+    ['Mon 2026-10-05', new Date(2026, 9, 5, 0, 5), '2026-41'],
+    ['Tue 2026-10-06', new Date(2026, 9, 6, 12, 0), '2026-41'],
+    ['Sat 2026-10-10 late in the evening', new Date(2026, 9, 10, 23, 59), '2026-41'],
+    ['Sun 2026-10-11, counted to the coming week', new Date(2026, 9, 11, 9, 0), '2026-42'],
+    ['Tue 2024-05-14', new Date(2024, 4, 14, 9, 0), '2024-20'],
+    ['Wed 2025-01-01', new Date(2025, 0, 1, 12, 0), '2025-01'],
+    ['Mon 2025-01-06', new Date(2025, 0, 6, 12, 0), '2025-02'],
+    ['Wed 2025-01-08', new Date(2025, 0, 8, 0, 1), '2025-02'],
+    ['Mon 2024-12-30, already in the next year’s first week', new Date(2024, 11, 30, 12, 0), '2025-01'],
+    ['Sun 2025-12-28, counted to the next year’s first week', new Date(2025, 11, 28, 12, 0), '2026-01'],
+    ['Thu 2026-12-31, in week 53', new Date(2026, 11, 31, 12, 0), '2026-53'],
+    ['Sat 2027-01-02, still in the old year’s week 53', new Date(2027, 0, 2, 12, 0), '2026-53'],
+    ['Sun 2027-01-03, counted to the new year’s first week', new Date(2027, 0, 3, 12, 0), '2027-01'],
+    ['Fri 2021-01-01, in the old year’s week 53', new Date(2021, 0, 1, 12, 0), '2020-53'],
+  ])('%s gives %s', (_day, date, key) => {
     expect(PennyDataSource.weekKey(date)).toBe(key);
   });
 });

@@ -1,9 +1,12 @@
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { parseHtml, type HtmlDocument } from '@/core/html';
 import {
   asList,
   asNumber,
   asString,
   asText,
   decodeUtf8,
+  isJsonObject,
   jsonEqualsText,
   member,
   parseJson,
@@ -22,6 +25,30 @@ export const PENNY_LOGO = 'assets/images/penny_logo.png';
 
 const TIME_LIMIT_MS = 30_000;
 const NO_MARKET_DISTANCE = 999;
+const ACCEPT_JSON = { Accept: 'application/json; charset=UTF-8' };
+
+/**
+ * The "penny" section of the configuration document. Every section names the market list; the site
+ * of today is read when the section names the by-category interface, else the weekly interface.
+ */
+const SECTION = {
+  /** Address of the market list. */
+  marketList: 'URLmarketAPI',
+  /** Member of the market list's answer that holds the markets; "" when the answer is the array. */
+  marketMember: 'marketDBAttr',
+  /** Prefix of the weekly interface, followed by the week key. */
+  weeklyOffers: 'URLoffersAPI',
+  /** Address of the offers page, which names the week and lists the offer categories. */
+  offersPage: 'URLofferPage',
+  /** Prefix of the by-category interface, followed by "<week>/<category name>". */
+  categoryOffers: 'URLcategoryAPI',
+  /** Blank-separated names of the categories that hold drinks. */
+  drinkCategories: 'drinkCategories',
+  /** Attribute of the offers page that names the current week. */
+  weekAttribute: 'weekAttr',
+  /** Attribute of a category's section on the offers page that names the category. */
+  categoryAttribute: 'categoryAttr',
+} as const;
 
 /** Category ids (matched case-sensitively) of departments that never hold drinks. */
 const REFUSED_CATEGORIES = [
@@ -39,6 +66,7 @@ const REFUSED_CATEGORIES = [
   'tiernahrung',
 ];
 
+/** The days that a category id of the weekly interface is read for; ids of other days bring no offers. */
 const DAY_CODES: [string, string][] = [
   ['montag', 'MON'],
   ['dienstag', 'TUE'],
@@ -46,11 +74,46 @@ const DAY_CODES: [string, string][] = [
   ['freitag', 'FRI'],
 ];
 
-const BADGES: Record<string, string> = { MON: '', TUE: 'Ab Di', THU: 'Ab Do', FRI: 'Ab Fr' };
+/** The weekdays of the offers page's section ids ("ab-donnerstag--getraenke"). */
+const WEEKDAYS: Record<string, string> = {
+  montag: 'MON',
+  dienstag: 'TUE',
+  mittwoch: 'WED',
+  donnerstag: 'THU',
+  freitag: 'FRI',
+  samstag: 'SAT',
+};
+
+const BADGES: Record<string, string> = {
+  MON: '',
+  TUE: 'Ab Di',
+  WED: 'Ab Mi',
+  THU: 'Ab Do',
+  FRI: 'Ab Fr',
+  SAT: 'Ab Sa',
+};
+
+/** A section's id: "ab-<weekday>--<name>", next week's "ab-naechsten-<weekday>--<name>". */
+const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
+
+/** The picture sizes of a tile, the one that fits a list row first. */
+const PICTURE_SIZES = ['tileSm', 'tileMd', 'tileXs', 'tileLg', 'tileXl'];
+
+/** A footnote mark after a price ("0.49*"), which is no part of it. */
+const FOOTNOTE = /\s*\*+\s*$/;
+
+/** What the offers page says of this week: its name and the drink categories it lists, by day. */
+interface OffersPage {
+  week: string;
+  /** Category name → day code ("" when the section names no known day); undefined: page not read. */
+  categories?: Map<string, string>;
+}
 
 /**
- * Penny: the market list names each market's selling region, and the weekly offer interface lists
- * that region's offers by week and by day of the week from which they are valid.
+ * Penny: the market list names each market's selling region. Today's site names the week and the
+ * week's offer categories on its offers page and lists each category's offers for a region through the
+ * by-category interface; the older weekly interface lists a region's offers by week and by the day of
+ * the week from which they are valid.
  */
 export class PennyDataSource extends ChainDataSource {
   readonly chain = 'penny';
@@ -62,9 +125,6 @@ export class PennyDataSource extends ChainDataSource {
     format: row(ParsingFailure, true),
     logic: row(ParsingFailure, true),
   };
-
-  private _percent = 0;
-  private sellingRegion = '';
 
   getOffersFromAPI(
     latitude: number,
@@ -79,16 +139,24 @@ export class PennyDataSource extends ChainDataSource {
   }
 
   protected async load(context: LoadContext): Promise<void> {
-    this._percent = context.share;
+    const byCategory = member(context.section, SECTION.categoryOffers) !== undefined;
     const market = await this.chooseMarket(context);
-    this.sellingRegion = asText(member(market, 'sellingRegion'));
-    context.header.description = `${asText(member(market, 'marketName'))}, ${asText(member(market, 'zipCode'))} ${asText(member(market, 'city'))}`;
-    context.header.marketUrl = `${context.site}/angebote/${encodeURIComponent(this.sellingRegion)}`;
+    const sellingRegion = asText(member(market, 'sellingRegion'));
+    context.header.description = marketAddress(market);
+    context.header.marketUrl = `${context.site}/angebote/${encodeURIComponent(sellingRegion)}`;
+    addBrochureRow(context, market);
 
+    if (byCategory) await this.loadByCategory(context, sellingRegion);
+    else await this.loadWeekly(context, sellingRegion);
+    context.progress.report(context.share / 3);
+  }
+
+  /** The weekly interface: every week around the asked one, of which the current one is read. */
+  private async loadWeekly(context: LoadContext, sellingRegion: string): Promise<void> {
     const weekKey = PennyDataSource.weekKey(context.clock.now());
-    const address = `${asString(member(context.section, 'URLoffersAPI'))}${weekKey}?weekRegion=${encodeURIComponent(this.sellingRegion)}`;
+    const address = `${asString(member(context.section, SECTION.weeklyOffers))}${weekKey}?weekRegion=${encodeURIComponent(sellingRegion)}`;
     const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
-    context.progress.report(this._percent / 3);
+    context.progress.report(context.share / 3);
 
     await context.phase(row(ParsingFailure, false), () => {
       // Week by week, so that the rows of a week read before a broken entry stay.
@@ -98,22 +166,93 @@ export class PennyDataSource extends ChainDataSource {
         }
       }
     });
-    context.progress.report(this._percent / 3);
   }
 
-  /** Whole weeks between the calendar dates of two moments (time of day dropped), rounded up. */
-  static weeksBetween(from: Date, to: Date): number {
-    const day = (moment: Date) => Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate());
-    const days = Math.round((day(to) - day(from)) / 86_400_000);
-    return Math.ceil(days / 7);
+  /** Today's site: the offers page, then each drink category that it lists, asked for at once. */
+  private async loadByCategory(context: LoadContext, sellingRegion: string): Promise<void> {
+    const { section } = context;
+    const prefix = asString(member(section, SECTION.categoryOffers));
+    const configured = asString(member(section, SECTION.drinkCategories))
+      .split(/\s+/)
+      .filter((name) => name !== '');
+    const page = await this.readOffersPage(context);
+    const categories = configured.flatMap((name) => {
+      if (!page.categories) return [{ name, dayCode: '' }];
+      const dayCode = page.categories.get(name);
+      return dayCode === undefined ? [] : [{ name, dayCode }];
+    });
+
+    const answers = await allInOrder(
+      categories.map(({ name }) =>
+        context.http.get(
+          `${prefix}${encodeURIComponent(page.week)}/${encodeURIComponent(name)}?region=${encodeURIComponent(sellingRegion)}`,
+          { headers: ACCEPT_JSON, timeoutMs: context.timeLimit(TIME_LIMIT_MS) },
+        ),
+      ),
+    );
+    context.progress.report(context.share / 3);
+
+    await context.phase(row(ParsingFailure, false), () => {
+      answers.forEach((answer, index) => {
+        // A category that the site does not carry this week.
+        if (answer.status === 404) return;
+        const tiles = parseJson(decodeUtf8(answer.bytes));
+        this.parseOfferListJSON(tiles, context.collection, context.searchTerms, categories[index].dayCode);
+      });
+    });
   }
 
-  /** The week key of the offer interface, such as 2024-20; Sunday and Monday already count to the next week. */
+  /**
+   * The week and the categories of the offers page. A page that cannot be read leaves the week to the
+   * clock and every configured category to be asked for.
+   */
+  private async readOffersPage(context: LoadContext): Promise<OffersPage> {
+    const { section } = context;
+    const weekAttribute = attributeName(member(section, SECTION.weekAttribute));
+    const categoryAttribute = attributeName(member(section, SECTION.categoryAttribute));
+    const fallback: OffersPage = { week: PennyDataSource.weekKey(context.clock.now()) };
+    const address = asString(member(section, SECTION.offersPage));
+    let html: HtmlDocument;
+    try {
+      const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
+      if (response.status !== 200) return fallback;
+      html = parseHtml(response.text());
+    } catch (error) {
+      if (error instanceof TimeoutError || error instanceof NetworkError || error instanceof FormatError) {
+        return fallback;
+      }
+      throw error;
+    }
+    const named = html(`[${weekAttribute}]`).first().attr(weekAttribute);
+    const week = named === undefined || named.trim() === '' ? fallback.week : named;
+
+    const sections = html(`section[${categoryAttribute}]`).toArray();
+    // A page without any category (an error or maintenance page) says nothing about the categories.
+    if (sections.length === 0) return { week };
+    const categories = new Map<string, string>();
+    for (const element of sections) {
+      const name = html(element).attr(categoryAttribute) ?? '';
+      const day = SECTION_ID.exec(html(element).attr('id') ?? '');
+      // Next week's sections: this week's interface does not list their offers yet.
+      if (day?.[1] || categories.has(name)) continue;
+      categories.set(name, day ? (WEEKDAYS[day[2]] ?? '') : '');
+    }
+    return { week, categories };
+  }
+
+  /**
+   * The site's week of a day as "2026-41": the ISO 8601 week and its year. On Sunday the next week's
+   * offers are already out, so a Sunday counts to the coming week.
+   */
   static weekKey(now: Date): string {
-    const firstOfJanuary = new Date(now.getFullYear(), 0, 1);
-    let week = PennyDataSource.weeksBetween(firstOfJanuary, now);
-    if (now.getDay() === 0 || now.getDay() === 1) week += 1;
-    return `${now.getFullYear()}-${String(week).padStart(2, '0')}`;
+    const day = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()));
+    if (day.getUTCDay() === 0) day.setUTCDate(day.getUTCDate() + 1);
+    // The Thursday of the week decides its year; week 1 holds the year's first Thursday.
+    const thursday = new Date(day);
+    thursday.setUTCDate(day.getUTCDate() + 3 - ((day.getUTCDay() + 6) % 7));
+    const year = thursday.getUTCFullYear();
+    const dayOfYear = Math.round((thursday.getTime() - Date.UTC(year, 0, 1)) / 86_400_000);
+    return `${year}-${String(Math.floor(dayOfYear / 7) + 1).padStart(2, '0')}`;
   }
 
   /** Whether a category may hold drinks. */
@@ -140,35 +279,37 @@ export class PennyDataSource extends ChainDataSource {
     const badge = BADGES[dayCode] ?? '';
     for (const tile of asList(member(category, 'offerTiles'))) {
       const title = member(tile, 'title');
-      if (title === undefined || title === null) continue;
-      let detail = present(member(tile, 'subtitle')) ? asText(member(tile, 'subtitle')) : '';
-      if (detail === '' && present(member(tile, 'quantity'))) detail = asText(member(tile, 'quantity'));
+      if (!present(title)) continue;
+      let detail = optionalText(member(tile, 'subtitle'));
+      if (detail === '') detail = optionalText(member(tile, 'quantity'));
       const category = Tools.checkOfferCategory(searchTerms, `${asString(title)} ${detail}`);
-      const price = member(tile, 'price');
-      if (!present(price) || category === '') continue;
-      const image = asString(member(member(tile, 'imageRendition'), 'tileSm'));
-      Tools.addOfferItem(
-        collection,
-        new Offer(asString(title), detail, badge, image, `${asText(price)}€`, '', ''),
-        category,
-      );
+      const price = priceText(member(tile, 'price'));
+      if (price === '' || category === '') continue;
+      const offer = new Offer(asString(title), detail, badge, picture(tile), `${price}€`, '', '');
+      offer.basePrice = optionalText(member(tile, 'basePrice'));
+      offer.oldPrice = priceText(member(tile, 'crossOutPrice')) || priceText(member(tile, 'listPrice'));
+      offer.saving = optionalText(member(tile, 'advantage'));
+      Tools.addOfferItem(collection, offer, category);
     }
   }
 
+  /** The market with the postal code, else the nearest one; a closed market is never chosen. */
   private async chooseMarket(context: LoadContext): Promise<JsonValue> {
     const { section, latitude, longitude, postalCode } = context;
-    const response = await context.http.get(asString(member(section, 'URLmarketAPI')), {
-      headers: { Accept: 'application/json; charset=UTF-8' },
+    const response = await context.http.get(asString(member(section, SECTION.marketList)), {
+      headers: ACCEPT_JSON,
       timeoutMs: context.timeLimit(TIME_LIMIT_MS),
     });
     if (response.status !== 200) context.stop(new ServerFailure());
     let markets = parseJson(decodeUtf8(response.bytes));
-    const attribute = asString(member(section, 'marketDBAttr'));
+    const attribute = asString(member(section, SECTION.marketMember));
     if (attribute !== '') markets = member(markets, attribute) ?? null;
 
+    const today = dayNumber(context.clock.now());
     let chosen: JsonValue | undefined;
     let best = NO_MARKET_DISTANCE;
     for (const market of asList(markets)) {
+      if (isClosed(market, today)) continue;
       if (postalCode !== '' && jsonEqualsText(member(market, 'zipCode'), postalCode)) {
         chosen = market;
         break;
@@ -184,12 +325,99 @@ export class PennyDataSource extends ChainDataSource {
         best = distance;
       }
     }
-    context.progress.report(this._percent / 3);
+    context.progress.report(context.share / 3);
     if (chosen === undefined) context.stop(new NoMarketFoundFailure());
     return chosen;
   }
 }
 
+/** "Name, zip city"; a part the market leaves out is left out, with its separator. */
+function marketAddress(market: JsonValue): string {
+  const [name, zipCode, city] = ['marketName', 'zipCode', 'city'].map((key) =>
+    optionalText(member(market, key)),
+  );
+  const place = [zipCode, city].filter((part) => part !== '').join(' ');
+  return [name, place].filter((part) => part !== '').join(', ');
+}
+
+/**
+ * The week's brochure of the market, after the header in every list, as one row for all four; it also
+ * keeps a list without offers from showing the nothing-found row.
+ */
+function addBrochureRow(context: LoadContext, market: JsonValue): void {
+  const address = webAddress(member(market, 'flippingBookURL'), context.site);
+  if (address === undefined) return;
+  const brochure = Offer.brochureInfo();
+  brochure.marketUrl = address;
+  for (const list of context.collection.lists()) list.push(brochure);
+}
+
+/** A web address, resolved against the site when relative; undefined for none or another scheme. */
+function webAddress(value: JsonMember, site: string): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  try {
+    const url = new URL(value.trim(), `${site}/`);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Closed for the day when it lies within the market's closure dates (either end may be open). */
+function isClosed(market: JsonValue, today: number): boolean {
+  const from = closureDay(member(market, 'temporarilyClosedFrom'));
+  const until = closureDay(member(market, 'temporarilyClosedUntil'));
+  if (from === undefined && until === undefined) return false;
+  return (from === undefined || from <= today) && (until === undefined || today <= until);
+}
+
+/** A date "dd.MM.yyyy" as a day number; undefined for none or a text of another form. */
+function closureDay(value: JsonMember): number | undefined {
+  const match = typeof value === 'string' ? /^\s*(\d{1,2})\.(\d{1,2})\.(\d{4})\s*$/.exec(value) : null;
+  if (!match) return undefined;
+  return Number(match[3]) * 10_000 + Number(match[2]) * 100 + Number(match[1]);
+}
+
+function dayNumber(moment: Date): number {
+  return moment.getFullYear() * 10_000 + (moment.getMonth() + 1) * 100 + moment.getDate();
+}
+
+/** The tile's picture in the first size it has; "" for none. */
+function picture(tile: JsonValue): string {
+  const renditions = member(tile, 'imageRendition');
+  if (!isJsonObject(renditions)) return '';
+  const size = PICTURE_SIZES.find((key) => typeof renditions[key] === 'string');
+  return size ? (renditions[size] as string) : '';
+}
+
+/** A price as the tile writes it, without a footnote mark; "" for none. */
+function priceText(value: JsonMember): string {
+  return optionalText(value).replace(FOOTNOTE, '');
+}
+
+/** The text form of a member; "" when it is missing or null. */
+function optionalText(value: JsonMember): string {
+  return present(value) ? asText(value) : '';
+}
+
 function present(value: JsonMember): value is JsonValue {
   return value !== undefined && value !== null;
+}
+
+/** An attribute name of the configuration, checked before it goes into a selector. */
+function attributeName(value: JsonMember): string {
+  const name = asString(value);
+  if (!/^[a-z][a-z0-9_.:-]*$/i.test(name)) throw new LogicError(`Not an attribute name: "${name}"`);
+  return name;
+}
+
+/**
+ * Waits for every request; the first one that failed, in the given order, decides the fault, once
+ * none of them is still running.
+ */
+async function allInOrder<T>(requests: Promise<T>[]): Promise<T[]> {
+  const settled = await Promise.allSettled(requests);
+  const failed = settled.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((result) => (result as PromiseFulfilledResult<T>).value);
 }

@@ -97,10 +97,10 @@ const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
       'an oversized body': NORMAL,
       'a connection reset mid-body': fails(ParsingFailure, 'full'),
       throttling: fails(ServerFailure, 'part'),
-      // A market list without its array member: Penny's parsing-error row, the other chains untouched.
+      // A market list that comes wrapped in an object: Penny's parsing-error row, the other chains untouched.
       'changed markup': fails(ParsingFailure, 'full'),
     },
-    changeMarkup: (site) => site.setQuirks('marketsUnwrapped'),
+    changeMarkup: (site) => site.setQuirks('marketsWrapped'),
   },
   kaufland: {
     outcomes: {
