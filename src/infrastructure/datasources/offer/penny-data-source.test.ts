@@ -1,4 +1,4 @@
-import { parseJson, type JsonValue } from '@/core/json';
+import { parseJson } from '@/core/json';
 import { BROCHURE_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { ParsingFailure, TimeOutFailure, type Failure } from '@/domain/failures';
@@ -113,8 +113,6 @@ function market(fields: Record<string, string | null> = {}) {
     ...fields,
   };
 }
-
-const PICTURE = 'http://127.0.0.1/images/tile.svg';
 
 function tile(title: unknown, fields: Record<string, unknown> = {}) {
   return { uuid: `uuid-${String(title)}`, title, quantity: 'je 0,5 l', price: '0.99', ...fields };
