@@ -240,7 +240,8 @@ describe('the demo in the browser', () => {
       await page.getByText('Jacob’s Creek Shiraz Cabernet').waitFor({ timeout: 5_000 });
       await shot(page, 'list-edeka');
 
-      await page.getByText('Einige Angebote nur im Katalog').click({ timeout: 5_000 });
+      // EDEKA's row comes first; Penny's market has a brochure row too.
+      await page.getByText('Einige Angebote nur im Katalog').first().click({ timeout: 5_000 });
       await page.getByText('Browser', { exact: true }).waitFor({ timeout: 10_000 });
       const market = page.frameLocator('iframe');
       await market.getByText('Prospekt der Woche').waitFor({ timeout: 10_000 });
@@ -248,7 +249,7 @@ describe('the demo in the browser', () => {
       await shot(page, 'webview-edeka-brochure');
 
       await page.goBack({ timeout: 10_000 });
-      await page.getByText('Einige Angebote nur im Katalog').waitFor({ timeout: 10_000 });
+      await page.getByText('Einige Angebote nur im Katalog').first().waitFor({ timeout: 10_000 });
     } finally {
       await close(context);
     }
