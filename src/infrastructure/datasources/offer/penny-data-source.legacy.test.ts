@@ -10,7 +10,7 @@ import {
 } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import {
   createPennySite,
   PENNY_MARKETS_ONLY,
@@ -44,7 +44,16 @@ const TERMS = parseJson(
 
 let sandbox: Awaited<ReturnType<typeof start>>;
 const start = () => startSandbox({ services: { penny: createPennySite({ clock, format: 'legacy' }) } });
-const source = new PennyDataSource(testChainPorts({ site: SITE, clock }));
+/** Short only where a request is meant to hang, so that a busy machine never times out an answer. */
+const ANSWER_LIMIT_MS = 10_000;
+let timeLimitMs = ANSWER_LIMIT_MS;
+const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit: () => timeLimitMs }));
+
+/** Sets a fault; one that hangs gets the short time limit. */
+function setFault(fault: Fault): void {
+  if (fault.hang) timeLimitMs = TEST_TIME_LIMIT_MS;
+  sandbox.penny.setFault(fault);
+}
 
 beforeAll(async () => {
   sandbox = await start();
@@ -53,6 +62,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(() => {
+  timeLimitMs = ANSWER_LIMIT_MS;
   sandbox.penny.reset();
   sandbox.penny.clearFault();
   sandbox.penny.clearRequests();
@@ -250,7 +260,7 @@ describe('faults that become rows', () => {
     ['a latitude is no number', 'latitudeNotNumber', new ParsingFailure(), [1]],
   ])('before a market is chosen: %s', async (_name, fault, failure, progress) => {
     if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
-    else sandbox.penny.setFault(fault);
+    else setFault(fault);
 
     const result = await load();
 
@@ -284,7 +294,7 @@ describe('faults that become rows', () => {
     ],
   ])('after the market is chosen: %s', async (_name, fault, failure, progress) => {
     if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
-    else sandbox.penny.setFault(fault);
+    else setFault(fault);
 
     const result = await load({ postalCode: '93053' });
 

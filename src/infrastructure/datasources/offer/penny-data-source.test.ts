@@ -4,7 +4,7 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { ParsingFailure, TimeOutFailure, type Failure } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import {
   createPennySite,
   PENNY_CATEGORY_ONLY,
@@ -44,7 +44,16 @@ const TERMS = parseJson(
 
 let sandbox: Awaited<ReturnType<typeof start>>;
 const start = () => startSandbox({ services: { penny: createPennySite({ clock }) } });
-const source = new PennyDataSource(testChainPorts({ site: SITE, clock }));
+/** Short only where a request is meant to hang, so that a busy machine never times out an answer. */
+const ANSWER_LIMIT_MS = 10_000;
+let timeLimitMs = ANSWER_LIMIT_MS;
+const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit: () => timeLimitMs }));
+
+/** Sets a fault; one that hangs gets the short time limit. */
+function setFault(fault: Fault): void {
+  if (fault.hang) timeLimitMs = TEST_TIME_LIMIT_MS;
+  sandbox.penny.setFault(fault);
+}
 
 beforeAll(async () => {
   sandbox = await start();
@@ -53,6 +62,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(() => {
+  timeLimitMs = ANSWER_LIMIT_MS;
   sandbox.penny.reset();
   sandbox.penny.clearFault();
   sandbox.penny.clearRequests();
@@ -274,7 +284,7 @@ describe('the week and the categories from the offers page', () => {
     ['as a page without categories, every configured category', 'pageWithoutCategories', 'all'],
   ])('an offers page %s', async (_name, fault, asked) => {
     if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
-    else sandbox.penny.setFault({ ...fault, only: PENNY_OFFERS_PAGE_ONLY });
+    else setFault({ ...fault, only: PENNY_OFFERS_PAGE_ONLY });
 
     const { collection, progress } = await load();
 
@@ -323,7 +333,7 @@ describe('category answers', () => {
     ['is an HTML page', 'categoriesNotJson', new ParsingFailure(), [1 / 3, 1 / 3]],
   ])('a category that %s gives the error row after the brochure', async (_name, fault, failure, progress) => {
     if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
-    else sandbox.penny.setFault(fault);
+    else setFault(fault);
 
     const result = await load();
 
