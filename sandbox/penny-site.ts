@@ -679,7 +679,7 @@ const SEED_CATEGORIES: PennyCategory[] = [
       offerTile('Gerolsteiner Mineralwasser', 'je 12 x 1 l zzgl. Pfand', '4.99', 'gerolsteiner.svg', {
         basePrice: '(1 l = 0.42)',
       }),
-      offerTile('Jacobs Krönung Kaffee', 'je 500 g', '4.99', 'jacobs.svg', {
+      offerTile('Jacobs Krönung', 'je 500 g', '4.99', 'jacobs.svg', {
         basePrice: '(1 kg = 9.98)',
         crossOutPrice: '6.49',
         advantage: '23%',

@@ -37,7 +37,7 @@ const TERMS = parseJson(
     excludeTermsWine: [{ ST: 'weinbrand' }],
     searchTermsSpirituosen: [{ ST: 'wodka' }, { ST: 'weinbrand' }],
     excludeTermsSpirituosen: [],
-    searchTermsCoffee: [{ ST: 'kaffee' }, { ST: 'espresso' }],
+    searchTermsCoffee: [{ ST: 'kaffee' }, { ST: 'espresso' }, { ST: 'krönung' }],
     excludeTermsCoffee: [],
   }),
 );
@@ -154,7 +154,7 @@ describe('a load of the seeded week', () => {
       ['Krombacher Pils', 'Paulaner Weißbier', 'Augustiner Lagerbier Hell', 'Tegernseer Hell'],
       ['Rotkäppchen Sekt halbtrocken', 'Primitivo Puglia IGP Rotwein'],
       ['Gorbatschow Wodka', 'Asbach Uralt Weinbrand'],
-      ['Jacobs Krönung Kaffee', 'Lavazza Espresso Italiano'],
+      ['Jacobs Krönung', 'Lavazza Espresso Italiano'],
     ]);
     expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
   });
