@@ -63,11 +63,21 @@ describe('search', () => {
   it.each([
     ['a name, in any case', 'münchen', ['München']],
     ['a postcode', '93047', ['Regensburg']],
+    ['any postcode of a town’s range', '10115', ['Berlin']],
+    ['the last postcode of a range', '93059', ['Regensburg']],
+    ['a postcode just before a range', '10114', []],
     ['a state shared by several places', 'limburg', ['Vaals', 'Maastricht']],
     ['something unknown', 'Atlantis', []],
   ])('finds places by %s', async (_name, q, names) => {
     const { body } = await get(`/search?format=jsonv2&q=${encodeURIComponent(q)}`);
     expect(body.map((hit: { name: string }) => hit.name)).toEqual(names);
+  });
+
+  it('answers a hit by postcode with that postcode in its address', async () => {
+    const { body } = await get('/search?format=jsonv2&q=81667&addressdetails=1');
+    expect(body).toEqual([
+      expect.objectContaining({ name: 'München', address: expect.objectContaining({ postcode: '81667' }) }),
+    ]);
   });
 
   it('answers each hit with its id, name and position, and the address on request', async () => {

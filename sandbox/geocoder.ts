@@ -24,6 +24,8 @@ export interface SeedPlace {
   state: string;
   kind: 'city' | 'town' | 'village';
   road: string;
+  /** The first and the last postal code of the place, of one length; `postcode` alone when absent. */
+  postcodes?: readonly [string, string];
 }
 
 export const REVERSE_RADIUS_KM = 30;
@@ -38,6 +40,29 @@ const COUNTRY_NAMES: Record<string, string> = {
   fr: 'Frankreich',
   cz: 'Tschechien',
   it: 'Italien',
+};
+
+/** The ranges of the towns that have more than one postal code. */
+const POSTCODE_RANGES: Record<string, readonly [string, string]> = {
+  Regensburg: ['93047', '93059'],
+  München: ['80331', '81929'],
+  Berlin: ['10115', '14199'],
+  Köln: ['50667', '51149'],
+  Hamburg: ['20095', '22769'],
+  Passau: ['94032', '94036'],
+  Aachen: ['52062', '52080'],
+  'Frankfurt am Main': ['60306', '60599'],
+  Stuttgart: ['70173', '70629'],
+  Nürnberg: ['90402', '90491'],
+  Leipzig: ['04103', '04357'],
+  Dresden: ['01067', '01328'],
+  Hannover: ['30159', '30669'],
+  Maastricht: ['6211', '6229'],
+  Salzburg: ['5020', '5026'],
+  Wien: ['1010', '1230'],
+  Basel: ['4000', '4059'],
+  Straßburg: ['67000', '67200'],
+  Mailand: ['20121', '20162'],
 };
 
 export const SEED_PLACES: readonly SeedPlace[] = [
@@ -64,6 +89,23 @@ export const SEED_PLACES: readonly SeedPlace[] = [
   place('Mailand', 45.46, 9.19, '20121', 'it', 'Lombardei', 'city', 'Piazza del Duomo'),
 ];
 
+/** The whole postal code `text` if it is one of the place's, else undefined. */
+export function postcodeOf(entry: SeedPlace, text: string): string | undefined {
+  const code = text.replace(/\s+/g, '');
+  const [first, last] = entry.postcodes ?? [entry.postcode, entry.postcode];
+  if (!/^\d+$/.test(code) || code.length !== first.length) return undefined;
+  return code >= first && code <= last ? code : undefined;
+}
+
+/** Whether some postal code of the place starts with the digits `prefix`. */
+export function hasPostcodeStarting(entry: SeedPlace, prefix: string): boolean {
+  const digits = prefix.replace(/\s+/g, '');
+  const [first, last] = entry.postcodes ?? [entry.postcode, entry.postcode];
+  if (!/^\d+$/.test(digits) || digits.length > first.length) return false;
+  const n = digits.length;
+  return digits >= first.slice(0, n) && digits <= last.slice(0, n);
+}
+
 function place(
   name: string,
   latitude: number,
@@ -75,7 +117,8 @@ function place(
   road: string,
 ): SeedPlace {
   const country = COUNTRY_NAMES[countryCode];
-  return { name, latitude, longitude, postcode, countryCode, country, state, kind, road };
+  const postcodes = POSTCODE_RANGES[name] ?? [postcode, postcode];
+  return { name, latitude, longitude, postcode, countryCode, country, state, kind, road, postcodes };
 }
 
 export interface GeocoderControl {
@@ -123,10 +166,14 @@ function search(table: readonly SeedPlace[], request: SandboxRequest): SandboxRe
   const withAddress = query.get('addressdetails') === '1';
   const hits = table.filter((entry) => matches(entry, text)).slice(0, limit);
   return json(
-    hits.map((entry) => ({
-      ...describePlace(table, entry, format),
-      ...(withAddress ? { address: addressOf(entry) } : {}),
-    })),
+    hits.map((entry) => {
+      // A hit by one of a town's postal codes is answered with that code, the part of town it names.
+      const shown = { ...entry, postcode: postcodeOf(entry, text) ?? entry.postcode };
+      return {
+        ...describePlace(table, entry, format, shown),
+        ...(withAddress ? { address: addressOf(shown) } : {}),
+      };
+    }),
   );
 }
 
@@ -167,12 +214,15 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 }
 
 function matches(entry: SeedPlace, text: string): boolean {
-  return [entry.name, entry.postcode, displayName(entry)].some((field) => field.toLowerCase().includes(text));
+  return (
+    postcodeOf(entry, text) !== undefined ||
+    [entry.name, entry.postcode, displayName(entry)].some((field) => field.toLowerCase().includes(text))
+  );
 }
 
 /** The members both endpoints share; jsonv2 calls the OSM class "category". */
-function describePlace(table: readonly SeedPlace[], entry: SeedPlace, format: Format) {
-  const id = table.indexOf(entry) + 1;
+function describePlace(table: readonly SeedPlace[], seed: SeedPlace, format: Format, entry = seed) {
+  const id = table.indexOf(seed) + 1;
   return {
     place_id: 100000 + id,
     licence: LICENCE,

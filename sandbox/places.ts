@@ -1,4 +1,4 @@
-import { SEED_PLACES, type SeedPlace } from './geocoder';
+import { hasPostcodeStarting, postcodeOf, SEED_PLACES, type SeedPlace } from './geocoder';
 import type { Route, SandboxRequest, SandboxResponse, ServiceDefinition } from './server';
 
 /**
@@ -47,10 +47,12 @@ function geocode(table: readonly SeedPlace[], request: SandboxRequest): SandboxR
   const address = (request.url.searchParams.get('address') ?? '').trim().toLowerCase();
   const found =
     table.find((entry) => description(entry).toLowerCase() === address) ??
-    table.find((entry) => address.includes(entry.name.toLowerCase()) || address.includes(entry.postcode));
+    table.find((entry) => address.includes(entry.name.toLowerCase()) || address.includes(entry.postcode)) ??
+    table.find((entry) => codesIn(address).some((code) => postcodeOf(entry, code)));
   if (!found) return answer({ results: [], status: 'ZERO_RESULTS' });
+  const code = codesIn(address).find((text) => postcodeOf(found, text)) ?? found.postcode;
   const result = {
-    formatted_address: `${found.postcode} ${found.name}, ${found.country}`,
+    formatted_address: `${code} ${found.name}, ${found.country}`,
     geometry: { location: { lat: found.latitude, lng: found.longitude }, location_type: 'APPROXIMATE' },
     place_id: placeId(table, found),
     types: ['locality', 'political'],
@@ -76,9 +78,14 @@ function checkRequest(request: SandboxRequest, textParameter: string): SandboxRe
 function suggests(entry: SeedPlace, input: string): boolean {
   return (
     entry.name.toLowerCase().startsWith(input) ||
-    entry.postcode.startsWith(input) ||
+    hasPostcodeStarting(entry, input) ||
     description(entry).toLowerCase().startsWith(input)
   );
+}
+
+/** The numbers in an address, which may be postal codes. */
+function codesIn(address: string): string[] {
+  return address.match(/\d+/g) ?? [];
 }
 
 function description(entry: SeedPlace): string {

@@ -37,6 +37,14 @@ describe('GooglePlaceSearch', () => {
     });
   });
 
+  it.each(['10115', '101', '12557'])('finds Berlin by any of its postal codes: %s', async (input) => {
+    const search = google();
+    const suggestions = await search.suggest(input, 'typing');
+    expect(suggestions?.map((s) => s.description)).toContain('Berlin, Deutschland');
+    const place = await search.resolve({ description: `${input} Berlin`, placeId: '' });
+    expect(place?.latitude).toBe(52.52);
+  });
+
   it('answers no suggestions and no place for what it does not know', async () => {
     const search = google();
     await expect(search.suggest('Atlantis', 'submit')).resolves.toEqual([]);
