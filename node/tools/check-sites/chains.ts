@@ -1,15 +1,15 @@
 import type { ChainName } from '@/core/app-settings';
 import { errorText } from '@/core/errors';
+import { parseHtml } from '@/core/html';
 
 import { asList, asText, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
 import { offerCycles } from '@/infrastructure/datasources/offer/kaufland-data-source';
 
 import {
-  classFindings,
+  elementFindings,
   finding,
   htmlAnswers,
   memberFindings,
-  selectorFindings,
   type ChainCheck,
   type CheckedSearch,
   type SiteFinding,
@@ -26,17 +26,46 @@ export const CHAIN_CHECKS = {
   penny: {},
   netto: {
     expectations: (search) =>
-      classFindings(
+      elementFindings(
         htmlAnswers(search, (key) => key.startsWith('GET ')),
-        search.section,
-        search.chain,
-        { member: 'offerlist', what: 'tiles' },
-        ['title', 'image', 'price', 'description1', 'description2', 'basePrice'],
+        search,
+        { member: 'offerlist', what: 'tiles', matching: 'classes' },
+        {
+          matching: 'classes',
+          names: ['title', 'image', 'price', 'description1', 'description2', 'basePrice'],
+        },
       ),
   },
   kaufland: { expectations: kauflandFindings },
   edeka: { expectations: (search) => edekaFindings(search) },
-  rewe: {},
+  rewe: {
+    // The offer page as the browser rendered it: its blocks and products by selector, their parts by class.
+    expectations: (search) => {
+      const pages = [...search.pages]
+        .filter(([key]) => key.endsWith('\ndocument.documentElement.innerHTML;'))
+        .map(([, html]) => parseHtml(html));
+      return [
+        ...elementFindings(
+          pages,
+          search,
+          { member: 'htmlTagCategories', what: 'blocks', matching: 'selector' },
+          {
+            matching: 'selector',
+            names: ['htmlTagProduct'],
+          },
+        ),
+        ...elementFindings(
+          pages,
+          search,
+          { member: 'htmlTagProduct', what: 'products', matching: 'selector' },
+          {
+            matching: 'classes',
+            names: ['htmlTitleClass', 'htmlDescClass', 'htmlImgClass', 'htmlPriceClass'],
+          },
+        ),
+      ];
+    },
+  },
   sagasser: { brochureOnly: true },
 } satisfies Record<ChainName, ChainCheck>;
 
@@ -69,11 +98,12 @@ function edekaFindings(search: CheckedSearch): SiteFinding[] {
   }
   const pages = htmlAnswers(search, (key) => key.startsWith('GET ') && key.endsWith(offerPage));
   findings.push(
-    ...selectorFindings(pages, search.section, 'edeka', { member: 'offer', what: 'offers' }, [
-      'title',
-      'description',
-      'image',
-    ]),
+    ...elementFindings(
+      pages,
+      search,
+      { member: 'offer', what: 'offers', matching: 'selector' },
+      { matching: 'selector', names: ['title', 'description', 'image'] },
+    ),
   );
   return findings;
 }

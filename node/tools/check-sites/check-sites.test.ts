@@ -64,6 +64,12 @@ describe('a chain whose site changed', () => {
     ['kaufland', (s) => s.kaufland.setQuirks('noScript'), /0 offer pages \(kaufland.URLmarket\)/],
     ['kaufland', (s) => s.kaufland.setQuirks('noCycle'), /no cycle \(kaufland.URLmarket\)/],
     ['edeka', (s) => s.edeka.setQuirks('offerPagesRedesigned'), /0 offers on 1 pages \(edeka.offer\)/],
+    [
+      'rewe',
+      (s) => s.rewe.redesign(),
+      /htmlTitleClass class matched 0 of \d+ products \(rewe.htmlTitleClass\)/,
+    ],
+    ['sagasser', (s) => s.sagasser.setQuirks('brochureLinkWithoutHref'), /no brochure row/],
   ];
 
   it.each(CHANGES)('fails %s alone and names what it missed', async (chain, change, missed) => {

@@ -91,39 +91,59 @@ export function htmlAnswers(search: CheckedSearch, test: (key: string) => boolea
     .map(([, answer]) => parseHtml(answer.text()));
 }
 
+/** How a configured name finds elements: as class names (all of them on one element) or as a CSS selector. */
+export type Matching = 'classes' | 'selector';
+
+/** Configured names and how they find elements. */
+export interface Names {
+  matching: Matching;
+  names: readonly string[];
+}
+
 /**
- * For page elements found by class names (tiles, say): how many there are, and in how many of them
- * each configured class name of `members` matches ("netto: image class matched 0 of 24 tiles").
+ * For the page elements that one configured name finds (offer tiles, say): how many there are, and in
+ * how many of them each of the other names finds something ("netto: image class matched 0 of 24
+ * tiles"). A selector that does not parse finds nothing.
  */
-export function classFindings(
+export function elementFindings(
   pages: HtmlDocument[],
-  section: JsonMember,
-  chain: ChainName,
-  tiles: { member: string; what: string },
-  members: readonly string[],
+  search: Pick<CheckedSearch, 'section' | 'chain'>,
+  elements: { member: string; what: string; matching: Matching },
+  inside: Names,
 ): SiteFinding[] {
-  const classes = (name: string) => text(member(section, name));
-  const found: { page: HtmlDocument; tile: HtmlNodes }[] = pages.flatMap((page) =>
-    eachNode(page, withClasses(page, classes(tiles.member))).map((tile) => ({ page, tile })),
+  const { section, chain } = search;
+  const configured = (name: string) => text(member(section, name));
+  const find = (matching: Matching, page: HtmlDocument, name: string, scope?: HtmlNodes): HtmlNodes => {
+    if (configured(name) === '') return page([]);
+    if (matching === 'classes') return withClasses(page, configured(name), scope);
+    try {
+      return scope ? scope.find(configured(name)) : page(configured(name));
+    } catch {
+      return page([]);
+    }
+  };
+  const found = pages.flatMap((page) =>
+    eachNode(page, find(elements.matching, page, elements.member)).map((element) => ({ page, element })),
   );
   const findings = [
     finding(
-      `${tiles.what} found`,
+      `${elements.what} found`,
       found.length > 0,
-      `${found.length} ${tiles.what} on ${pages.length} pages`,
-      `${chain}.${tiles.member}`,
+      `${found.length} ${elements.what} on ${pages.length} pages`,
+      `${chain}.${elements.member}`,
     ),
   ];
-  for (const name of members) {
-    if (classes(name) === '') continue;
+  const kind = inside.matching === 'classes' ? 'class' : 'selector';
+  for (const name of inside.names) {
+    if (configured(name) === '') continue;
     const matched = found.filter(
-      ({ page, tile }) => withClasses(page, classes(name), tile).length > 0,
+      ({ page, element }) => find(inside.matching, page, name, element).length > 0,
     ).length;
     findings.push(
       finding(
-        `${name} class`,
+        `${name} ${kind}`,
         found.length === 0 || matched > 0,
-        `${name} class matched ${matched} of ${found.length} ${tiles.what}`,
+        `${name} ${kind} matched ${matched} of ${found.length} ${elements.what}`,
         `${chain}.${name}`,
       ),
     );
@@ -151,51 +171,4 @@ export function memberFindings(
 
 function text(value: JsonMember): string {
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * As `classFindings`, for page elements found by CSS selectors of the configuration: how many there
- * are, and in how many of them each configured selector of `members` matches.
- */
-export function selectorFindings(
-  pages: HtmlDocument[],
-  section: JsonMember,
-  chain: ChainName,
-  elements: { member: string; what: string },
-  members: readonly string[],
-): SiteFinding[] {
-  const selector = (name: string) => text(member(section, name));
-  const matches = (page: HtmlDocument, name: string, scope?: HtmlNodes): HtmlNodes => {
-    try {
-      return scope ? scope.find(selector(name)) : page(selector(name));
-    } catch {
-      return page([]);
-    }
-  };
-  const found = pages.flatMap((page) =>
-    selector(elements.member) === ''
-      ? []
-      : eachNode(page, matches(page, elements.member)).map((element) => ({ page, element })),
-  );
-  const findings = [
-    finding(
-      `${elements.what} found`,
-      found.length > 0,
-      `${found.length} ${elements.what} on ${pages.length} pages`,
-      `${chain}.${elements.member}`,
-    ),
-  ];
-  for (const name of members) {
-    if (selector(name) === '') continue;
-    const matched = found.filter(({ page, element }) => matches(page, name, element).length > 0).length;
-    findings.push(
-      finding(
-        `${name} selector`,
-        found.length === 0 || matched > 0,
-        `${name} selector matched ${matched} of ${found.length} ${elements.what}`,
-        `${chain}.${name}`,
-      ),
-    );
-  }
-  return findings;
 }
