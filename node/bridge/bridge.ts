@@ -5,7 +5,7 @@ import { Agent } from 'undici';
 
 import { LogicError } from '@/core/errors';
 import { createPlaceSearch } from '@/platform/place-search';
-import { MAX_ANSWER_BYTES, type HeadlessBrowser, type HttpResponse } from '@/platform/ports';
+import { MAX_ANSWER_BYTES, type HeadlessBrowser, type HttpClient, type HttpResponse } from '@/platform/ports';
 import {
   errorKindOf,
   type BridgeErrorAnswer,
@@ -36,6 +36,7 @@ import {
 } from './bridge-requests';
 import { BrowserSessions, TooManySessionsError, type SessionLimits } from './browser-sessions';
 import { publicOnlyLookup, startEgressProxy } from './egress-proxy';
+import { LimitedHttpClient } from './limited-http-client';
 import { forwardRequest } from './forward-http';
 import { ChromiumBrowser, sharedChromiumProcess } from '../platform/chromium-browser';
 import { serveStatic } from './static-files';
@@ -84,6 +85,8 @@ const MAX_BODY_BYTES = 1 << 20;
 
 /** The largest answer of a site that the bridge passes on: the limit of every target's client. */
 export const MAX_FORWARDED_BYTES = MAX_ANSWER_BYTES;
+/** Answers of sites read at once; more requests wait their turn. */
+const FORWARDS_AT_ONCE = 6;
 
 class RequestRefused extends Error {
   constructor(
@@ -163,12 +166,16 @@ function bridgeRoutes(
 ): Map<string, RouteHandler> {
   const { settings } = options;
   const http = new NodeHttpClient();
-  // Allowed names reach only public addresses, as in the browser sessions' proxy.
-  const forwarding = new NodeHttpClient({
-    followRedirects: false,
-    maxBodyBytes: MAX_FORWARDED_BYTES,
-    dispatcher: new Agent({ connect: { lookup: publicOnlyLookup } }),
-  });
+  // Allowed names reach only public addresses, as in the browser sessions' proxy; a few answers are
+  // read at a time, so that many large ones at once cannot take the process's memory.
+  const forwarding = new LimitedHttpClient(
+    new NodeHttpClient({
+      followRedirects: false,
+      maxBodyBytes: MAX_FORWARDED_BYTES,
+      dispatcher: new Agent({ connect: { lookup: publicOnlyLookup } }),
+    }),
+    FORWARDS_AT_ONCE,
+  );
   const geocoder = new NominatimGeocoder(http, settings.geocoderUrl);
   const places = createPlaceSearch(settings, http);
   const assets = createNodeAssetLoader({ overrideDir: settings.assetsDir });
@@ -285,7 +292,7 @@ function appSettingsOf(settings: NodeSettings) {
 }
 
 async function forwardHttp(
-  http: NodeHttpClient,
+  http: HttpClient,
   body: unknown,
   allowed: ReadonlySet<string>,
 ): Promise<BridgeHttpAnswer> {
@@ -295,7 +302,7 @@ async function forwardHttp(
 
 /** Fetches a picture with the row's headers; only a picture is passed on. */
 async function forwardPicture(
-  http: NodeHttpClient,
+  http: HttpClient,
   query: URLSearchParams,
   allowed: ReadonlySet<string>,
 ): Promise<RawAnswer> {
