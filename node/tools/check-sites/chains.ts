@@ -23,7 +23,7 @@ export const CHECK_PLACE = { latitude: 49.0134, longitude: 12.1016, postalCode: 
  * documents its reader finds and the configured names they match. A new chain goes here.
  */
 export const CHAIN_CHECKS = {
-  penny: {},
+  penny: { expectations: pennyFindings },
   netto: {
     expectations: (search) =>
       elementFindings(
@@ -131,4 +131,64 @@ function kauflandFindings(search: CheckedSearch): SiteFinding[] {
     finding('offer cycles', cycles.length > 0, `${cycles.length} cycles, ${offers.length} offers`),
     ...memberFindings(offers, ['title', 'price', 'listImage', 'dateFrom', 'dateTo'], 'offer', 'kaufland'),
   ];
+}
+
+/**
+ * Penny in today's form: the market list's members, the week and the drink categories that the
+ * offers page names, and the members of the categories' offer tiles. A section that names no offers
+ * page reads the older weekly interface: nothing more to check.
+ */
+function pennyFindings(search: CheckedSearch): SiteFinding[] {
+  const setting = (name: string) => {
+    const value = member(search.section, name);
+    return typeof value === 'string' ? value : '';
+  };
+  const offerPage = setting('URLofferPage');
+  if (offerPage === '') return [];
+  const json = (test: (key: string) => boolean) =>
+    [...search.answers]
+      .filter(([key]) => test(key))
+      .flatMap(([, answer]) => {
+        try {
+          return [parseJson(answer.text())];
+        } catch {
+          return [];
+        }
+      });
+  const lists = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
+  const markets = json((key) => key === `GET ${setting('URLmarketAPI')}`).flatMap(lists);
+  const findings = memberFindings(
+    markets,
+    ['wwIdent', 'sellingRegion', 'marketName', 'zipCode', 'city', 'latitude', 'longitude'],
+    'market',
+    'penny',
+  );
+  const pages = htmlAnswers(search, (key) => key === `GET ${offerPage}`);
+  const week = pages
+    .map((page) => page(`[${setting('weekAttr')}]`).attr(setting('weekAttr')) ?? '')
+    .find(Boolean);
+  findings.push(
+    finding('week named by the offers page', week !== undefined, week ?? 'no week', 'penny.weekAttr'),
+  );
+  const listed = pages.flatMap((page) =>
+    page(`section[${setting('categoryAttr')}]`)
+      .toArray()
+      .map((element) => page(element).attr(setting('categoryAttr')) ?? ''),
+  );
+  const drinks = setting('drinkCategories')
+    .split(/\s+/)
+    .filter((name) => listed.includes(name));
+  findings.push(
+    finding(
+      'drink categories listed',
+      drinks.length > 0,
+      `${drinks.join(', ') || 'none'} among ${listed.length} categories`,
+      'penny.drinkCategories',
+    ),
+  );
+  const tiles = json((key) => key.startsWith(`GET ${setting('URLcategoryAPI')}`)).flatMap((answer) =>
+    lists(member(answer, 'offerTiles')),
+  );
+  findings.push(...memberFindings(tiles, ['title', 'price', 'imageRendition'], 'tile', 'penny'));
+  return findings;
 }

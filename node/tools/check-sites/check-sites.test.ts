@@ -70,6 +70,12 @@ describe('a chain whose site changed', () => {
       /htmlTitleClass class matched 0 of \d+ products \(rewe.htmlTitleClass\)/,
     ],
     ['sagasser', (s) => s.sagasser.setQuirks('brochureLinkWithoutHref'), /no brochure row/],
+    ['penny', (s) => s.penny.setQuirks('pageWithoutWeek'), /no week \(penny.weekAttr\)/],
+    [
+      'penny',
+      (s) => s.penny.setQuirks('pageWithoutCategories'),
+      /none among 0 categories \(penny.drinkCategories\)/,
+    ],
   ];
 
   it.each(CHANGES)('fails %s alone and names what it missed', async (chain, change, missed) => {
