@@ -4,7 +4,7 @@ import { OFFER_ORDERS, isOfferOrder, type OfferOrder } from '@/core/offer-order'
 import { parseChains } from '../settings';
 
 export const USAGE =
-  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json]';
+  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json] [--progress-json]';
 
 export const HELP = `${USAGE}
 
@@ -15,11 +15,16 @@ export const HELP = `${USAGE}
                  Preis (price); Angebote ohne diese Angabe zuletzt
   --watch        nur die Angebote mit einem dieser Begriffe in Titel oder Beschreibung, durch Kommas
                  getrennt (Groß- und Kleinschreibung, Umlaute und ß/ss gleich), unter ihrer Kette
-  --json         ein JSON-Objekt statt der Listen`;
+  --json         ein JSON-Objekt statt der Listen
+  --progress-json  statt des Fortschrittsbalkens eine JSON-Zeile je Kette auf die Standardfehlerausgabe,
+                 sobald sie geantwortet hat: {"chain": "netto", "rows": 12, "ms": 640} (rows: die Zeilen
+                 der Kette in allen vier Listen, ms: seit die Ketten gefragt wurden)`;
 
 export interface SearchArgs {
   help: boolean;
   json: boolean;
+  /** One JSON line per chain on standard error as it answers, in place of the progress bar. */
+  progressJson: boolean;
   latitude: number;
   longitude: number;
   postalCode?: string;
@@ -47,15 +52,17 @@ const POSTAL_CODE = /^\d{5}$/;
 export function parseSearchArgs(argv: readonly string[]): SearchArgs {
   const values: Partial<Record<ValueOption, string>> = {};
   let json = false;
+  let progressJson = false;
   let help = false;
   for (let index = 0; index < argv.length; index++) {
     const arg = argv[index];
     if (!arg.startsWith('-') || arg === '-') throw new UsageError(`Unerwartetes Argument: ${shown(arg)}`);
     const [flag, joined] = splitAtEquals(arg);
     const name = flag.slice(2);
-    if (flag === '--json' || flag === '--help' || flag === '-h') {
+    if (flag === '--json' || flag === '--progress-json' || flag === '--help' || flag === '-h') {
       if (joined !== undefined) throw new UsageError(`${flag} nimmt keinen Wert.`);
       if (flag === '--json') json = true;
+      else if (flag === '--progress-json') progressJson = true;
       else help = true;
     } else if (flag.startsWith('--') && isValueOption(name)) {
       let value = joined;
@@ -70,7 +77,7 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
       throw new UsageError(`Unbekannte Option: ${shown(flag)}`);
     }
   }
-  if (help) return { help, json, latitude: NaN, longitude: NaN, order: 'chain' };
+  if (help) return { help, json, progressJson, latitude: NaN, longitude: NaN, order: 'chain' };
 
   const missing = (['lat', 'lng'] as const).filter((name) => values[name] === undefined);
   if (missing.length > 0)
@@ -80,6 +87,7 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
   return {
     help,
     json,
+    progressJson,
     latitude: degrees(values.lat!, 90, 'Der Breitengrad (--lat)', '49.0134'),
     longitude: degrees(values.lng!, 180, 'Der Längengrad (--lng)', '12.1016'),
     postalCode: values.plz === undefined ? undefined : postalCode(values.plz),

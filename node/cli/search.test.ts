@@ -144,6 +144,38 @@ describe('npm run search', () => {
     expect(text.stdout).not.toMatch(/Krönung|Pils|Weißbier/);
   }, 60_000);
 
+  it('with --progress-json, tells each chain on standard error as it answers and prints the same JSON', async () => {
+    sandbox.edeka.setFault({ latencyMs: 400 });
+    try {
+      const chains = ['--chains', 'edeka,penny'];
+      const [told, plain] = await Promise.all([
+        runCli([...POSITION, ...chains, '--json', '--progress-json']),
+        search(...POSITION, ...chains),
+      ]);
+      expect(told.code).toBe(0);
+      const { progress, ...lists } = JSON.parse(told.stdout);
+      const { progress: plainProgress, ...plainLists } = plain.json;
+      expect(progress).toBe(plainProgress);
+      expect(lists).toEqual(plainLists);
+
+      // Nothing but the lines, the slowed chain last, each with all of its rows.
+      const lines = told.stderr
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+      expect(lines.map((line) => line.chain)).toEqual(['penny', 'edeka']);
+      for (const line of lines) {
+        const rows = ['beer', 'wine', 'spirits', 'coffee'].flatMap((list) =>
+          (lists[list] as Row[]).filter((row) => row.chain === line.chain),
+        );
+        expect(line).toEqual({ chain: line.chain, rows: rows.length, ms: expect.any(Number) });
+      }
+      expect(lines[1].ms).toBeGreaterThanOrEqual(Math.max(400, lines[0].ms));
+    } finally {
+      sandbox.edeka.clearFault();
+    }
+  }, 60_000);
+
   it('refreshes the configuration, the search terms and the news from the cloud store as the app does', async () => {
     expect((await search(...POSITION, '--chains', 'penny')).code).toBe(0);
     const documents = join(dir, 'data', 'documents');
@@ -346,7 +378,7 @@ describe('a wrong command line', () => {
     const { code, stdout, stderr } = await runCli(['--lat', '91', '--lng', '12.1']);
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
     expect(stderr).toBe(
-      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json]\n`,
+      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json] [--progress-json]\n`,
     );
   }, 30_000);
 });
@@ -367,6 +399,7 @@ describe('reading the command line', () => {
       {
         help: false,
         json: true,
+        progressJson: false,
         latitude: 49.0134,
         longitude: 12.1016,
         postalCode: '01067',

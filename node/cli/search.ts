@@ -2,6 +2,7 @@ import { OffersLoadingState } from '@/application/offer/offer-state';
 
 import { warnIfChromiumMissing } from '../platform/chromium-check';
 import { readNodeSettings } from '../settings';
+import { ChainLines } from './chain-lines';
 import { collectionJson, collectionText } from './offer-output';
 import { ProgressBar } from './progress-bar';
 import { runSearch } from './run-search';
@@ -34,13 +35,16 @@ async function main(argv: string[]): Promise<number> {
   warnIfChromiumMissing(settings.chains);
 
   const bar = new ProgressBar();
+  const told = new ChainLines((line) => process.stderr.write(`${line}\n`));
   const outcome = await runSearch({
     settings,
     latitude: args.latitude,
     longitude: args.longitude,
     postalCode: args.postalCode,
     onState: (state) => {
-      if (state instanceof OffersLoadingState) bar.update(state.progress * 100);
+      if (!(state instanceof OffersLoadingState)) return;
+      if (args.progressJson) told.update(state.arriving);
+      else bar.update(state.progress * 100);
     },
   });
   if (!('error' in outcome)) bar.update(100);

@@ -25,6 +25,12 @@ const CHAIN_LOGOS: Record<ChainName, string> = {
 
 export const LOADING_TEXT = 'lädt …';
 
+export interface ChainArrival {
+  chain: ChainName;
+  offers: OfferCollection;
+  ms: number;
+}
+
 /**
  * The row that stands for a chain still loading: the chain's logo and name with "lädt …". It counts
  * as a chain header row, so the title search keeps it.
@@ -47,15 +53,22 @@ export class ArrivingOffers {
     readonly chains: readonly ChainName[],
     private readonly answers: ReadonlyMap<ChainName, OfferCollection>,
     private readonly loadingRows: ReadonlyMap<ChainName, LoadingChainRow>,
+    /** The chains that have answered, in the order of their answers, with the milliseconds each took. */
+    readonly arrivals: readonly ChainArrival[],
   ) {}
 
   static start(chains: readonly ChainName[]): ArrivingOffers {
-    return new ArrivingOffers(chains, new Map(), new Map(chains.map((c) => [c, new LoadingChainRow(c)])));
+    const loadingRows = new Map(chains.map((chain) => [chain, new LoadingChainRow(chain)]));
+    return new ArrivingOffers(chains, new Map(), loadingRows, []);
   }
 
-  with(chain: ChainName, offers: OfferCollection): ArrivingOffers {
-    if (!this.chains.includes(chain)) return this;
-    return new ArrivingOffers(this.chains, new Map(this.answers).set(chain, offers), this.loadingRows);
+  /** With the answer of a chain that took `ms` from the moment the chains were asked. */
+  with(chain: ChainName, offers: OfferCollection, ms = 0): ArrivingOffers {
+    if (!this.chains.includes(chain) || this.answers.has(chain)) return this;
+    return new ArrivingOffers(this.chains, new Map(this.answers).set(chain, offers), this.loadingRows, [
+      ...this.arrivals,
+      { chain, offers, ms },
+    ]);
   }
 
   /** The chains that have not answered yet, in chain order. */

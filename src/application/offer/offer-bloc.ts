@@ -189,9 +189,9 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
       started: (chains) => {
         if (current()) this.arriving = ArrivingOffers.start(chains);
       },
-      answered: (chain, offers) => {
+      answered: (chain, offers, ms) => {
         if (!current() || !this.arriving) return;
-        this.arriving = this.arriving.with(chain, offers);
+        this.arriving = this.arriving.with(chain, offers, ms);
         const progress = this.state instanceof OffersLoadingState ? this.state.progress : 0;
         emit(new OffersLoadingState(this.news, progress, this.arriving));
       },
