@@ -3,6 +3,7 @@ import { CHAIN_NAMES } from '@/core/app-settings';
 import { warnIfChromiumMissing } from '../platform/chromium-check';
 import { benchClassifier } from './classifier-bench';
 import { benchKaufland } from './kaufland-bench';
+import { benchLiveRows } from './live-rows-bench';
 import { printResults } from './measure';
 import { benchNumbers } from './number-bench';
 import { benchReweSoak } from './rewe-soak';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   printResults(benchClassifier());
   printResults(benchNumbers());
   printResults(await benchSearch());
+  printResults(await benchLiveRows());
   printResults(await benchKaufland());
   printResults(await benchReweSoak());
 }
