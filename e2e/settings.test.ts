@@ -35,12 +35,14 @@ function within<T>(work: Promise<T>, what: string, ms = STEP_MS): Promise<T> {
   return withinTime(work, ms, `${what} took longer than ${ms} ms`);
 }
 
-/** Opens the beer list and waits for the Penny header of `market`, then goes back home. */
+/** Opens the beer list and waits for the Penny header of `market`, then goes back home until the search is done. */
 async function expectBeerListAt(page: Page, market: string): Promise<void> {
   await page.getByText('Bier', { exact: true }).click({ timeout: SEARCH_MS });
   await page.getByText(market).waitFor({ timeout: SEARCH_MS });
   await page.goBack();
   await page.getByLabel('Einstellungen').first().waitFor();
+  // The list opens while slower chains still load; a reload is taken only once the search is done.
+  await page.getByText('Suche Angebote...').waitFor({ state: 'detached', timeout: SEARCH_MS });
 }
 
 interface PlaceService {

@@ -168,6 +168,8 @@ describe('the demo in the browser', () => {
       const beer = page.getByRole('button', { name: 'Bier', exact: true });
       const wine = page.getByRole('button', { name: 'Wein & Sekt' });
       await wine.waitFor({ timeout: 30_000 });
+      // The tiles open while the slower chains load; the layout is that of the loaded view.
+      await page.getByText('Suche Angebote...').waitFor({ state: 'detached', timeout: 30_000 });
       const news = page.getByText('Neu: Angebote aus der Nachbarschaft');
       await news.waitFor();
       await shot(page, `home-${name.replace(/\W+/g, '-')}`);

@@ -9,8 +9,9 @@ import { NewsSection } from './news-section';
 import { ProgressRing } from './progress-ring';
 
 /**
- * While a search runs: the progress ring with its caption, and the news; once a chain has answered,
- * the category tiles too, so its lists open while the others load.
+ * While a search runs: the progress ring with its caption, and the news. Once a chain has answered,
+ * the category tiles come first, where the loaded view has them, so that its lists open while the
+ * others load and the tiles stay put when the ring goes.
  */
 export function HomeBodyLoading({
   progress,
@@ -23,11 +24,11 @@ export function HomeBodyLoading({
 }) {
   return (
     <HomeScroll>
-      <View style={styles.ring}>
+      {tiles && <CategoryGrid />}
+      <View style={[styles.ring, tiles && styles.ringUnderTiles]}>
         <ProgressRing progress={progress} />
         <Text style={styles.caption}>Suche Angebote...</Text>
       </View>
-      {tiles && <CategoryGrid />}
       <NewsSection news={news} />
     </HomeScroll>
   );
@@ -35,5 +36,6 @@ export function HomeBodyLoading({
 
 const styles = StyleSheet.create({
   ring: { marginTop: 50, alignItems: 'center' },
+  ringUnderTiles: { marginTop: 20 },
   caption: { margin: 15, fontFamily: rubik('bold'), fontSize: 17, fontWeight: '700', color: '#FFFFFF' },
 });

@@ -1,0 +1,129 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { withinTime } from '@/core/time-limit';
+import { storedAtText } from '@/presentation/home/stored-at-text';
+
+import { startPreview, type Preview } from '../node/demo/preview';
+import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
+
+// The lists while a slow chain still loads, and the kept lists when the preview is offline, in the
+// system Chromium against the demo set-up.
+
+const OUTPUT = join(__dirname, 'output');
+const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
+const CONNECTION = 'Es konnte keine Internet Verbindung hergestellt werden oder sie wurde unterbrochen.';
+const KEPT_FILE = 'zischbar-file:/documents/LastResults.json';
+const DAY = 24 * 60 * 60 * 1000;
+
+jest.setTimeout(180_000);
+
+let browser: Browser;
+let preview: Preview;
+
+function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
+}
+
+beforeAll(async () => {
+  await mkdir(OUTPUT, { recursive: true });
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 30_000 });
+  preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
+});
+afterAll(async () => {
+  await (preview && within(30_000, 'stopping the preview', preview.stop()));
+  await (browser && within(30_000, 'closing the browser', browser.close()));
+});
+
+async function open(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    geolocation: REGENSBURG,
+    permissions: ['geolocation'],
+  });
+  context.setDefaultTimeout(20_000);
+  context.setDefaultNavigationTimeout(20_000);
+  const page = await context.newPage();
+  await page.goto(`${preview.origin}/`);
+  return { context, page };
+}
+
+const close = (context: BrowserContext) => within(20_000, 'closing the page', context.close());
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(OUTPUT, `${name}.png`), timeout: 10_000 });
+
+async function top(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox({ timeout: 10_000 });
+  if (!box) throw new Error('not on screen');
+  return box.y;
+}
+
+it('shows Penny’s beer while REWE still loads, then REWE’s rows in their place above Penny’s', async () => {
+  preview.sandbox!.rewe.setFault({ latencyMs: 700 });
+  const { context, page } = await open();
+  try {
+    // The tiles open while the ring still turns.
+    await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 30_000 });
+    await page.getByText('Krombacher Pils').waitFor({ timeout: 20_000 });
+    const reweLoading = page.getByLabel('REWE lädt …');
+    await reweLoading.waitFor({ timeout: 5_000 });
+    expect(await top(reweLoading)).toBeLessThan(await top(page.getByText('Penny Markt')));
+    await shot(page, 'list-while-loading');
+
+    await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 90_000 });
+    await reweLoading.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByText('Bischofshof Original Hell').waitFor({ timeout: 5_000 });
+    expect(await top(page.getByText('REWE Markt Weinzierl oHG'))).toBeLessThan(
+      await top(page.getByText('Penny Markt')),
+    );
+    await page.getByText('Krombacher Pils').waitFor({ timeout: 5_000 });
+    await shot(page, 'list-loaded');
+  } finally {
+    preview.sandbox!.rewe.clearFault();
+    await close(context);
+  }
+});
+
+it('offline after one good search, shows the kept lists with their age, and a week later no more', async () => {
+  const { context, page } = await open();
+  try {
+    await page.getByText('Wein & Sekt').waitFor({ timeout: 60_000 });
+    await page.getByText('Suche Angebote...').waitFor({ state: 'detached', timeout: 60_000 });
+    const kept = await page.waitForFunction((key) => localStorage.getItem(key), KEPT_FILE, {
+      timeout: 10_000,
+    });
+    const storedAt = new Date(JSON.parse(String(await kept.jsonValue())).places[0].storedAt);
+
+    // Later the same week (before the weekly offers end on Saturday night), without a connection.
+    const saturdayNight = new Date(storedAt);
+    saturdayNight.setDate(saturdayNight.getDate() + ((6 - saturdayNight.getDay() + 7) % 7));
+    saturdayNight.setHours(23, 0, 0, 0);
+    const later = new Date(
+      Math.max(storedAt.getTime() + 60_000, Math.min(storedAt.getTime() + 2 * DAY, saturdayNight.getTime())),
+    );
+    await context.clock.install({ time: later });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Neu laden' }).click({ timeout: 5_000 });
+
+    await page.getByText(storedAtText(storedAt, later)).waitFor({ timeout: 20_000 });
+    await page.getByText(CONNECTION).waitFor({ timeout: 5_000 });
+    await shot(page, 'home-kept');
+    await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 5_000 });
+    await page.getByText('Penny Markt').waitFor({ timeout: 10_000 });
+    await page.getByText('Krombacher Pils').waitFor({ timeout: 5_000 });
+    await shot(page, 'list-kept');
+    await page.goBack({ timeout: 10_000 });
+
+    await context.clock.setSystemTime(storedAt.getTime() + 8 * DAY);
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click({ timeout: 10_000 });
+    await page.getByText('Fehler aufgetreten').waitFor({ timeout: 20_000 });
+    await page.getByText(CONNECTION).waitFor({ timeout: 5_000 });
+    expect(await page.getByTestId('stored-strip').count()).toBe(0);
+    await shot(page, 'home-kept-expired');
+  } finally {
+    await context.setOffline(false);
+    await close(context);
+  }
+});
