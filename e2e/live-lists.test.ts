@@ -66,7 +66,7 @@ it('shows Penny’s beer while REWE still loads, then REWE’s rows in their pla
   try {
     // The tiles open while the ring still turns.
     await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 30_000 });
-    await page.getByText('Krombacher Pils').waitFor({ timeout: 20_000 });
+    await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ timeout: 20_000 });
     const reweLoading = page.getByLabel('REWE lädt …');
     await reweLoading.waitFor({ timeout: 5_000 });
     expect(await top(reweLoading)).toBeLessThan(await top(page.getByText('Penny Markt')));
@@ -78,7 +78,7 @@ it('shows Penny’s beer while REWE still loads, then REWE’s rows in their pla
     expect(await top(page.getByText('REWE Markt Weinzierl oHG'))).toBeLessThan(
       await top(page.getByText('Penny Markt')),
     );
-    await page.getByText('Krombacher Pils').waitFor({ timeout: 5_000 });
+    await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ timeout: 5_000 });
     await shot(page, 'list-loaded');
   } finally {
     preview.sandbox!.rewe.clearFault();
@@ -112,7 +112,7 @@ it('offline after one good search, shows the kept lists with their age, and a we
     await shot(page, 'home-kept');
     await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 5_000 });
     await page.getByText('Penny Markt').waitFor({ timeout: 10_000 });
-    await page.getByText('Krombacher Pils').waitFor({ timeout: 5_000 });
+    await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ timeout: 5_000 });
     await shot(page, 'list-kept');
     await page.goBack({ timeout: 10_000 });
 
