@@ -47,7 +47,7 @@ async function main(argv: string[]): Promise<number> {
       else bar.update(state.progress * 100);
     },
   });
-  if (!('error' in outcome)) bar.update(100);
+  if (!('error' in outcome) && !args.progressJson) bar.update(100);
   bar.done();
   if ('error' in outcome) {
     print(args.json ? JSON.stringify({ error: outcome.error }) : outcome.error);
