@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -24,7 +24,11 @@ export function percentText(progress: number): string {
  */
 export function ProgressRing({ progress }: { progress: number }) {
   const [shown] = useState(() => new Animated.Value(progress));
+  const target = useRef(progress);
   useEffect(() => {
+    // The ring starts at its first value: only a change moves the arc (and redraws it frame by frame).
+    if (target.current === progress) return undefined;
+    target.current = progress;
     const animation = Animated.timing(shown, {
       toValue: progress,
       duration: 500,
