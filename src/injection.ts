@@ -4,6 +4,7 @@ import { DEFAULT_APP_SETTINGS, type AppSettings, type ChainName } from '@/core/a
 import { ServiceKey, ServiceLocator } from '@/core/service-locator';
 import type { LastResultsRepository } from '@/domain/repositories/last-results-repository';
 import { OfferRepository } from '@/domain/repositories/offer-repository';
+import type { SettingsRepository } from '@/domain/repositories/settings-repository';
 import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { FireBaseStorageDataSource } from '@/infrastructure/datasources/firebase/firebase-storage-data-source';
 import { realSleep, type ChainPorts } from '@/infrastructure/datasources/offer/chain-data-source';
@@ -48,7 +49,7 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
     () =>
       new OfferBloc(
         sl.get(OfferUseCases),
-        sl.get(SettingsRepositoryImpl),
+        gpsChoiceShown(sl.get(SettingsRepositoryImpl), () => sl.get(SettingsService)),
         sl.get(FirebaseStorageImpl),
         {
           hostLookup: platform.hostLookup,
@@ -113,5 +114,22 @@ export function chainPorts(platform: Platform, site: string): ChainPorts {
     sleep: realSleep,
     timeLimit: (ms) => ms,
     site,
+  };
+}
+
+/**
+ * The holder's settings. When a refused location switches GPS off, the switch goes through the
+ * screens' settings service, so the settings screen shows what the next search uses.
+ */
+function gpsChoiceShown(repository: SettingsRepository, service: () => SettingsService): SettingsRepository {
+  return {
+    getUseGPS: () => repository.getUseGPS(),
+    getLocation: () => repository.getLocation(),
+    getLat: () => repository.getLat(),
+    getLng: () => repository.getLng(),
+    setUseGPS: (value) => service().setUseGPS(value),
+    setLocation: (value) => repository.setLocation(value),
+    setLat: (value) => repository.setLat(value),
+    setLng: (value) => repository.setLng(value),
   };
 }

@@ -15,6 +15,10 @@ import { PlatformKey, PreferenceStoreKey, serviceLocator } from './injection';
 import { PREFERENCE_DEFAULTS, PREFERENCE_KEYS } from '@/core/preference-keys';
 
 import { main } from './main';
+import { OffersInitializeEvent } from '@/application/offer/offer-event';
+import { OfferErrorState } from '@/application/offer/offer-state';
+import type { LocationService } from '@/platform/ports';
+import { BROWSER_REFUSED_FOR_GOOD, BrowserLocationService } from '@/platform/web/location-service';
 
 // Start-up with the Node platform under a fresh data folder: what the registry holds, and when.
 
@@ -26,9 +30,11 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }));
 
-async function start(env: Record<string, string> = {}) {
+async function start(env: Record<string, string> = {}, location?: LocationService) {
   const settings = readNodeSettings({ ZISCHBAR_DATA_DIR: dir, ...env });
-  return main(createNodePlatform(settings), settings);
+  const platform = createNodePlatform(settings);
+  if (location) platform.location = location;
+  return main(platform, settings);
 }
 
 describe('start-up', () => {
@@ -90,5 +96,27 @@ describe('start-up', () => {
     ]);
     for (const key of PREFERENCE_KEYS.filter((name) => name in stored))
       expect(typeof stored[key]).toBe(typeof PREFERENCE_DEFAULTS[key]);
+  });
+
+  it('shows the switch off after the browser refused the location, with the browser’s words', async () => {
+    // A site the browser blocks: the request fails at once, and the permission reads "denied".
+    const blocked = new BrowserLocationService({
+      geolocation: {
+        getCurrentPosition: (_found: unknown, failed: (error: { code: number; message: string }) => void) =>
+          failed({ code: 1, message: 'User denied Geolocation' }),
+      } as unknown as Geolocation,
+      permissions: { query: async () => ({ state: 'denied' }) as PermissionStatus },
+    });
+    const app = await start({ ZISCHBAR_PROBE_HOST: 'localhost' }, blocked);
+    expect(app.settings.useGPS).toBe(true);
+    const bloc = app.createOfferBloc();
+    const ended = new Promise<OfferErrorState>((resolve) =>
+      bloc.subscribe((state) => state instanceof OfferErrorState && resolve(state)),
+    );
+    bloc.add(new OffersInitializeEvent());
+
+    expect((await ended).message).toBe(BROWSER_REFUSED_FOR_GOOD);
+    expect(app.settings.useGPS).toBe(false);
+    await bloc.close();
   });
 });

@@ -110,6 +110,11 @@ export interface Position {
 }
 
 export interface LocationService {
+  /**
+   * What the user is told when the location is refused for good, where the platform's own words
+   * differ from the phone's (a browser's site settings); the phone's text when absent.
+   */
+  readonly refusedForGoodMessage?: string;
   serviceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;

@@ -305,7 +305,7 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
     }
     if (permission === 'deniedForever') {
       await settings.setUseGPS(false);
-      return FailureOr.failure(new LocationPermaPermissionFailure());
+      return FailureOr.failure(new LocationPermaPermissionFailure(location.refusedForGoodMessage));
     }
     return FailureOr.value(await location.currentPosition());
   }

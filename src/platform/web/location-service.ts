@@ -8,6 +8,10 @@ export interface LocationNavigator {
 }
 
 const POSITION_TIMEOUT_MS = 20_000;
+
+/** A browser asks no more once the site is blocked: only its site settings undo that. */
+export const BROWSER_REFUSED_FOR_GOOD =
+  'Der Standort ist für diese Seite im Browser blockiert. Du kannst ihn in den Website-Einstellungen des Browsers (Symbol links neben der Adresse) wieder erlauben oder den Standort manuell setzen.';
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
 
@@ -16,6 +20,8 @@ const TIMEOUT = 3;
  * asks for a position and reads the permission from the outcome.
  */
 export class BrowserLocationService implements LocationService {
+  readonly refusedForGoodMessage = BROWSER_REFUSED_FOR_GOOD;
+
   constructor(private readonly nav: LocationNavigator = navigator) {}
 
   async serviceEnabled(): Promise<boolean> {
