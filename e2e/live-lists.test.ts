@@ -69,10 +69,16 @@ it('shows Penny’s beer while REWE still loads, then REWE’s rows in their pla
     await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ timeout: 20_000 });
     const reweLoading = page.getByLabel('REWE lädt …');
     await reweLoading.waitFor({ timeout: 5_000 });
-    expect(await top(reweLoading)).toBeLessThan(await top(page.getByText('Penny Markt')));
+    const penny = page.getByText('Penny Markt');
+    expect(await top(reweLoading)).toBeLessThan(await top(penny));
     await shot(page, 'list-while-loading');
+    // The user scrolls down to Penny's rows; REWE's, which come later, go in above them.
+    await penny.scrollIntoViewIfNeeded({ timeout: 5_000 });
+    const pennyInView = await top(penny);
 
     await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 90_000 });
+    // The row in view stayed where it was on the screen.
+    expect(Math.abs((await top(penny)) - pennyInView)).toBeLessThan(2);
     await reweLoading.waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByText('Bischofshof Original Hell').waitFor({ timeout: 5_000 });
     expect(await top(page.getByText('REWE Markt Weinzierl oHG'))).toBeLessThan(
