@@ -7,6 +7,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { errorText } from '@/core/errors';
 
 /**
  * A small toolkit for local imitations of outside services. Every service runs on its own port on
@@ -155,7 +156,7 @@ async function startService(name: string, definition: ServiceDefinition, port: n
     requests.push({ method: req.method ?? 'GET', path });
     const active = fault && (!fault.only || fault.only.test(path)) ? fault : undefined;
     answer(req, res, definition, active, wait).catch((error: unknown) => {
-      if (!res.headersSent) send(res, errorResponse(500, `Sandbox ${name}: ${(error as Error).message}`));
+      if (!res.headersSent) send(res, errorResponse(500, `Sandbox ${name}: ${errorText(error)}`));
       else res.destroy();
     });
   });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Agent } from 'undici';
 
-import { LogicError } from '@/core/errors';
+import { errorText, LogicError } from '@/core/errors';
 import { createPlaceSearch } from '@/platform/place-search';
 import { MAX_ANSWER_BYTES, type HeadlessBrowser, type HttpClient, type HttpResponse } from '@/platform/ports';
 import {
@@ -383,7 +383,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 }
 
 function sendError(res: ServerResponse, error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const answer: BridgeErrorAnswer = { error: { kind: errorKindOf(error), message } };
   sendJson(res, statusOf(error), answer);
 }

@@ -2,6 +2,7 @@ import type { ChainName } from '@/core/app-settings';
 import { OFFER_ORDERS, isOfferOrder, type OfferOrder } from '@/core/offer-order';
 
 import { parseChains } from '../settings';
+import { errorText } from '@/core/errors';
 
 export const USAGE =
   'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json] [--progress-json]';
@@ -121,7 +122,7 @@ export function chains(list: string): ChainName[] {
   try {
     names = parseChains(list);
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(errorText(error));
   }
   if (names.length === 0)
     throw new UsageError('--chains braucht mindestens eine Kette, zum Beispiel --chains penny,edeka.');

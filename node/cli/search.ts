@@ -7,6 +7,7 @@ import { collectionJson, collectionText } from './offer-output';
 import { ProgressBar } from './progress-bar';
 import { runSearch } from './run-search';
 import { HELP, parseSearchArgs, USAGE, UsageError, type SearchArgs } from './search-args';
+import { errorText } from '@/core/errors';
 
 /** Exit codes: 0 a result, 1 the search failed, 2 the command was called wrongly. */
 const USAGE_ERROR = 2;
@@ -68,7 +69,7 @@ function print(text: string): void {
 
 const argv = process.argv.slice(2);
 main(argv).then(endWith, (error: unknown) => {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (argv.includes('--json')) print(JSON.stringify({ error: message }));
   console.error(message);
   endWith(1);

@@ -2,6 +2,7 @@ import { readNodeSettings } from '../settings';
 import { warnIfChromiumMissing } from '../platform/chromium-check';
 import { checkPortFree, listenRefusal, portSetting, StartRefused } from '../platform/listen-port';
 import { DEMO_PLACE, startPreview } from './preview';
+import { errorText } from '@/core/errors';
 
 const DEFAULT_PORT = 8090;
 const PORT_VARIABLE = 'ZISCHBAR_BRIDGE_PORT';
@@ -41,6 +42,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorText(error));
   process.exit(error instanceof StartRefused ? START_REFUSED : 1);
 });

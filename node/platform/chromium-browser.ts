@@ -10,7 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { BrowserMissingError, FormatError, NetworkError, TimeoutError } from '@/core/errors';
+import { BrowserMissingError, errorText, FormatError, NetworkError, TimeoutError } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 import {
   MAX_SCRIPT_RESULT_CHARS,
@@ -67,7 +67,7 @@ export function chromiumWarning(env: NodeJS.ProcessEnv = process.env): string | 
     findChromium(env);
     return undefined;
   } catch (error) {
-    return (error as Error).message;
+    return errorText(error);
   }
 }
 
@@ -321,7 +321,7 @@ async function evaluate(page: Page, script: string, limitMs: number): Promise<st
     return String(await within(run, limitMs, 'run a script in the page'));
   } catch (error) {
     if (error instanceof TimeoutError) throw error;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     // The page closed or moved on while the script ran: the page is gone, not the script wrong.
     if (page.isClosed() || /closed|context was destroyed|navigat/i.test(message)) {
       throw new NetworkError(`The page went away during the script: ${message}`);

@@ -1,7 +1,7 @@
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { LogicError } from '@/core/errors';
+import { errorText, LogicError } from '@/core/errors';
 import { decodeUtf8 } from '@/core/json';
 import type { FileStore } from '@/platform/ports';
 
@@ -35,6 +35,6 @@ async function readBytes(path: string): Promise<Uint8Array> {
   try {
     return await readFile(path);
   } catch (error) {
-    throw new LogicError(`Cannot read ${path}: ${(error as Error).message}`);
+    throw new LogicError(`Cannot read ${path}: ${errorText(error)}`);
   }
 }

@@ -1,6 +1,6 @@
 import { lookup } from 'node:dns/promises';
 
-import { NetworkError } from '@/core/errors';
+import { errorText, NetworkError } from '@/core/errors';
 import type { HostLookup } from '@/platform/ports';
 
 /** Name resolution through the system resolver, as connections on this machine would resolve. */
@@ -11,7 +11,7 @@ export class DnsHostLookup implements HostLookup {
       return addresses.map((entry) => entry.address);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      throw new NetworkError(`Cannot resolve ${host}: ${code ?? (error as Error).message}`);
+      throw new NetworkError(`Cannot resolve ${host}: ${code ?? errorText(error)}`);
     }
   }
 }

@@ -5,7 +5,7 @@ import { Agent, errors, request, type Dispatcher } from 'undici';
 
 import { charsetOf, decodeBody } from '@/core/charset';
 import { encodeForm, withFormContentType } from '@/core/form-body';
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { errorText, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import {
   MAX_ANSWER_BYTES,
   type HttpClient,
@@ -190,7 +190,7 @@ async function decode(
       body = new Uint8Array(await decoder(body, options));
     } catch (error) {
       if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLargeError(maxBytes);
-      throw new NetworkError(`The ${encoding} body could not be decoded: ${(error as Error).message}`);
+      throw new NetworkError(`The ${encoding} body could not be decoded: ${errorText(error)}`);
     }
   }
   return body;

@@ -21,6 +21,17 @@ export class LogicError extends Error {
   override name = 'LogicError';
 }
 
+export type FaultKind = 'timeout' | 'network' | 'format' | 'logic';
+
+/** Which of the four fault classes an error is of; undefined for anything else. */
+export function faultKind(error: unknown): FaultKind | undefined {
+  if (error instanceof TimeoutError) return 'timeout';
+  if (error instanceof NetworkError) return 'network';
+  if (error instanceof FormatError) return 'format';
+  if (error instanceof LogicError) return 'logic';
+  return undefined;
+}
+
 /** An error as one line of text: its message, or the thrown value itself. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -59,9 +59,15 @@ export function classSelector(classNames: string): string {
 
 /** The descendants of `scope` (or of the whole page) that carry all the class names, in document order. */
 export function withClasses(page: HtmlDocument, classNames: string, scope?: HtmlNodes): HtmlNodes {
+  if (scope) return findWithClasses(scope, classNames);
   const selector = classSelector(classNames);
-  if (selector === '') return page([]);
-  return scope ? scope.find(selector) : page(selector);
+  return selector === '' ? page([]) : page(selector);
+}
+
+/** The descendants of `scope` that carry all the class names, in document order; none for an empty list. */
+export function findWithClasses(scope: HtmlNodes, classNames: string): HtmlNodes {
+  const selector = classSelector(classNames);
+  return selector === '' ? scope.filter(() => false) : scope.find(selector);
 }
 
 /** The first such descendant, or an empty selection. */

@@ -1,7 +1,7 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 import { readDecimal } from './decimal';
-import { FormatError, LogicError } from './errors';
+import { errorText, FormatError, LogicError } from './errors';
 
 /**
  * A parsed JSON value. Numbers keep the text they were written with, because the text form of a
@@ -46,7 +46,7 @@ function engineParse(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new FormatError(`Malformed JSON: ${(error as Error).message}`);
+    throw new FormatError(`Malformed JSON: ${errorText(error)}`);
   }
 }
 

@@ -8,7 +8,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { errorText, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 
 import type { CloudFileStore, FileStore } from './ports';
@@ -144,7 +144,7 @@ const REFUSED_CODES = new Set([
 function toAppError(error: unknown): Error {
   if (error instanceof TimeoutError || error instanceof NetworkError) return error;
   const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (code === 'storage/retry-limit-exceeded') return new TimeoutError(message);
   if (typeof code === 'string' && REFUSED_CODES.has(code)) return new LogicError(message);
   return new NetworkError(message);

@@ -9,6 +9,7 @@ import { NodeHttpClient } from '../../platform/http-client';
 import { readNodeSettings } from '../../settings';
 import { MARKET_DB_CHAINS } from './chains';
 import { buildMarketDb, marketDbText } from './market-db';
+import { errorText } from '@/core/errors';
 
 const USAGE = `Aufruf: npm run market-db -- <${Object.keys(MARKET_DB_CHAINS).join('|')}> [--out Datei]`;
 
@@ -45,7 +46,7 @@ main().then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(errorText(error));
     process.exitCode = 1;
   },
 );

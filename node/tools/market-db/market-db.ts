@@ -1,5 +1,6 @@
 import { decodeUtf8, parseJson, type JsonValue } from '@/core/json';
 import type { HttpClient } from '@/platform/ports';
+import { errorText } from '@/core/errors';
 
 /**
  * Building a chain's market database asset from the chain's public market search. A chain says which
@@ -52,7 +53,7 @@ export async function buildMarketDb<Entry extends object>(
         for (const entry of entries) if (!byId.has(chain.id(entry))) byId.set(chain.id(entry), entry);
         options.onTerm?.(term, entries.length);
       } catch (error) {
-        failed.push(`${term} (${(error as Error).message})`);
+        failed.push(`${term} (${errorText(error)})`);
       }
     }
   };

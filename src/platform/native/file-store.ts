@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { LogicError } from '@/core/errors';
+import { errorText, LogicError } from '@/core/errors';
 import { decodeUtf8 } from '@/core/json';
 import type { FileStore } from '@/platform/ports';
 
@@ -26,7 +26,7 @@ async function readBytes(path: string): Promise<Uint8Array> {
   try {
     return await new File(path).bytes();
   } catch (error) {
-    throw new LogicError(`Cannot read ${path}: ${(error as Error).message}`);
+    throw new LogicError(`Cannot read ${path}: ${errorText(error)}`);
   }
 }
 

@@ -1,4 +1,4 @@
-import { NetworkError } from '@/core/errors';
+import { errorText, NetworkError } from '@/core/errors';
 import type { HostLookup } from '@/platform/ports';
 
 export const PROBE_TIMEOUT_MS = 5_000;
@@ -33,7 +33,7 @@ export async function probe(url: string, fetchFn: Fetch, timeoutMs: number): Pro
     await fetchFn(url, { method: 'HEAD', signal: controller.signal });
   } catch (error) {
     // A time-out is reported as a network fault too: either way the phone counts as offline.
-    const reason = timedOut ? `no answer within ${timeoutMs} ms` : (error as Error).message;
+    const reason = timedOut ? `no answer within ${timeoutMs} ms` : errorText(error);
     throw new NetworkError(`${url} is not reachable: ${reason}`);
   } finally {
     clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { charsetOf, decodeBody } from '@/core/charset';
 import { encodeForm, withFormContentType } from '@/core/form-body';
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { errorText, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import {
   MAX_ANSWER_BYTES,
   type HttpClient,
@@ -116,7 +116,7 @@ function buildRequest(url: string, init: RequestInit): Request {
   try {
     return new Request(url, init);
   } catch (error) {
-    throw new LogicError(`Refused request to ${url}: ${(error as Error).message}`);
+    throw new LogicError(`Refused request to ${url}: ${errorText(error)}`);
   }
 }
 
@@ -125,7 +125,7 @@ export function toRequestError(error: unknown, url: string, expiredLimitMs?: num
   if (expiredLimitMs !== undefined) {
     return new TimeoutError(`No complete answer from ${url} within ${expiredLimitMs} ms`);
   }
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = errorText(error);
   return new NetworkError(`Request to ${url} failed: ${reason}`);
 }
 

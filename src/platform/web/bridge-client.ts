@@ -1,4 +1,4 @@
-import { FormatError, NetworkError, TimeoutError } from '@/core/errors';
+import { errorText, FormatError, NetworkError, TimeoutError } from '@/core/errors';
 
 import { errorOfKind } from './bridge-protocol';
 
@@ -55,7 +55,7 @@ export class BridgeClient {
       text = await response.text();
     } catch (error) {
       if (signal?.aborted) throw new TimeoutError(`The local bridge gave no answer within ${waitMs} ms`);
-      throw new NetworkError(`The local bridge is not reachable: ${(error as Error).message}`);
+      throw new NetworkError(`The local bridge is not reachable: ${errorText(error)}`);
     }
     return readAnswer<T>(response.status, text);
   }

@@ -1,10 +1,12 @@
 import {
   BrowserBusyError,
   BrowserMissingError,
+  faultKind,
   FormatError,
   LogicError,
   NetworkError,
   TimeoutError,
+  type FaultKind,
 } from '@/core/errors';
 
 /**
@@ -29,7 +31,7 @@ export interface BridgeHttpAnswer {
   bodyBase64: string;
 }
 
-export type BridgeErrorKind = 'timeout' | 'network' | 'format' | 'logic' | 'browserMissing' | 'browserBusy';
+export type BridgeErrorKind = FaultKind | 'browserMissing' | 'browserBusy';
 
 export interface BridgeErrorAnswer {
   error: { kind: BridgeErrorKind; message: string };
@@ -55,12 +57,9 @@ const ERROR_CLASSES = {
 
 /** The kind an error travels as; anything that is not one of the app's fault classes counts as logic. */
 export function errorKindOf(error: unknown): BridgeErrorKind {
-  if (error instanceof TimeoutError) return 'timeout';
-  if (error instanceof NetworkError) return 'network';
-  if (error instanceof FormatError) return 'format';
   if (error instanceof BrowserMissingError) return 'browserMissing';
   if (error instanceof BrowserBusyError) return 'browserBusy';
-  return 'logic';
+  return faultKind(error) ?? 'logic';
 }
 
 export function errorOfKind(kind: unknown, message: string): Error {

@@ -1,4 +1,4 @@
-import { LogicError } from '@/core/errors';
+import { errorText, LogicError } from '@/core/errors';
 import { decodeUtf8 } from '@/core/json';
 import type { FileStore } from '@/platform/ports';
 
@@ -31,7 +31,7 @@ export function createLocalStorageFileStore(
       try {
         storage.setItem(FILE_KEY_PREFIX + path, binaryOf(bytes));
       } catch (error) {
-        throw new LogicError(`Cannot write ${path}: ${(error as Error).message}`);
+        throw new LogicError(`Cannot write ${path}: ${errorText(error)}`);
       }
     },
   };

@@ -1,11 +1,5 @@
 import type { ChainName } from '@/core/app-settings';
-import {
-  BrowserBusyError,
-  BrowserUnavailableError,
-  LogicError,
-  NetworkError,
-  TimeoutError,
-} from '@/core/errors';
+import { BrowserBusyError, BrowserUnavailableError, faultKind, type FaultKind } from '@/core/errors';
 import { member, type JsonMember, type JsonValue } from '@/core/json';
 import { Tools } from '@/core/tools';
 import { withinTime } from '@/core/time-limit';
@@ -72,12 +66,7 @@ export interface FailureRow {
  * is the chain's parsing-error row, which also ends a load that throws anything else: whatever a
  * chain's answer or configuration section makes its load do, only that chain's rows are lost.
  */
-export interface FailureTable {
-  timeout: FailureRow;
-  network: FailureRow;
-  format: FailureRow;
-  logic: FailureRow;
-}
+export type FailureTable = Record<FaultKind, FailureRow>;
 
 export const row = (failure: new () => Failure, rest: boolean): FailureRow => ({ failure, rest });
 
@@ -228,12 +217,9 @@ export function browserFailure(error: unknown): Failure | undefined {
 }
 
 function outcomeOf(table: FailureTable, error: unknown): FailureRow {
-  if (error instanceof TimeoutError) return table.timeout;
-  if (error instanceof NetworkError) return table.network;
-  if (error instanceof LogicError) return table.logic;
-  // A format fault, or anything else a chain's answer provoked (a stack overflow in a deep page, a
-  // member of the wrong type): the chain's parsing-error row.
-  return table.format;
+  // Anything but the four fault classes that a chain's answer provoked (a stack overflow in a deep
+  // page, a member of the wrong type) gives the chain's parsing-error row.
+  return table[faultKind(error) ?? 'format'];
 }
 
 /** Waits for a close that may fail or never settle, at most `CLOSE_LIMIT_MS`. */

@@ -1,6 +1,5 @@
 import type { AnyNode, Element } from 'domhandler';
 
-import { charsetOf, decodeBody } from '@/core/charset';
 import { FormatError } from '@/core/errors';
 import { parseHtml, type HtmlDocument, type HtmlNodes } from '@/core/html';
 import {
@@ -25,9 +24,9 @@ import {
   TimeOutFailure,
 } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
-import type { HttpResponse } from '@/platform/ports';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
+import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 
 export const EDEKA_LOGO = 'assets/images/edeka_logo.png';
 
@@ -40,7 +39,6 @@ const TIME_LIMIT_MS = 30_000;
 /** A market of the postal-code search farther away than this is no market near the position. */
 export const EDEKA_MAX_DISTANCE_KM = 50;
 const KM_PER_MILE = 1.609344;
-const ACCEPT_JSON = { Accept: 'application/json; charset=UTF-8' };
 const ACCEPT_HTML = { Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' };
 
 /** The offer categories of the JSON interface that hold the drinks; the others are never read. */
@@ -259,7 +257,7 @@ export class EdekaDataSource extends ChainDataSource {
     if (response.status !== 200) context.stop(new ServerFailure());
     context.progress.report(context.share / 3);
     const offers = await context.phase(row(ParsingFailure, false), () =>
-      pageOffers(pageText(response), reading, response.url ?? address, context.clock.now()),
+      pageOffers(pageText(response, 'utf-8'), reading, response.url ?? address, context.clock.now()),
     );
     // A page without a single offer that reads is a page whose markup has moved on.
     if (offers.length === 0) context.stop(new ParsingFailure());
@@ -288,17 +286,11 @@ function coordinatesOf(market: JsonValue): [number, number] {
  * with `withPage` only markets that name their own page.
  */
 function nearest(context: LoadContext, markets: JsonValue[], withPage: boolean): JsonValue | undefined {
-  let chosen: JsonValue | undefined;
-  let best = EDEKA_MAX_DISTANCE_KM / KM_PER_MILE;
-  for (const market of markets) {
-    if (withPage && !present(member(market, 'url'))) continue;
-    const distance = Tools.distance(context.latitude, context.longitude, ...coordinatesOf(market));
-    if (best > distance) {
-      chosen = market;
-      best = distance;
-    }
-  }
-  return chosen;
+  return nearestMarket(markets, context, {
+    position: coordinatesOf,
+    skip: (market) => withPage && !present(member(market, 'url')),
+    within: EDEKA_MAX_DISTANCE_KM / KM_PER_MILE,
+  });
 }
 
 /** The market's own page, when it names one; a path is on the chain's site. */
@@ -340,14 +332,6 @@ function present(value: JsonMember): value is JsonValue {
 /** A member's text form; "" for a member that is missing or null. */
 function textOf(value: JsonMember): string {
   return present(value) ? asText(value) : '';
-}
-
-/**
- * The page's text by its charset (UTF-8 when it names none). White space at its end carries nothing
- * that is read, and a page padded with megabytes of it would take seconds to parse.
- */
-function pageText(response: HttpResponse): string {
-  return decodeBody(response.bytes, charsetOf(response.headers['content-type'] ?? '') ?? 'utf-8').trimEnd();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { readDecimal } from '@/core/decimal';
 import { scriptContents } from '@/core/html-scripts';
 import {
@@ -30,12 +30,12 @@ import type { ProgressSink } from '@/domain/progress-sink';
 import type { Clock } from '@/platform/ports';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
+import { ACCEPT_JSON, nearestMarket } from './chain-steps';
 
 export const KAUFLAND_LOGO = 'assets/images/kland_logo.png';
 
 const MARKETS_TIME_LIMIT_MS = 30_000;
 const OFFERS_TIME_LIMIT_MS = 20_000;
-const NO_MARKET_DISTANCE = 999;
 
 /** The script that carries the offers hands its document to `window.SSR[<key>]`, in any letter case. */
 const SCRIPT_MARK = /window\.ssr\[/i;
@@ -114,9 +114,9 @@ export class KauflandDataSource extends ChainDataSource {
    * unreadable still brings its offers.
    */
   private async chooseMarket(context: LoadContext): Promise<void> {
-    const { section, latitude, longitude, header } = context;
+    const { section, header } = context;
     const response = await context.http.get(asString(member(section, 'URLmarkets')), {
-      headers: { Accept: 'application/json; charset=UTF-8' },
+      headers: ACCEPT_JSON,
       timeoutMs: context.timeLimit(MARKETS_TIME_LIMIT_MS),
     });
     this.marketId = '';
@@ -124,20 +124,9 @@ export class KauflandDataSource extends ChainDataSource {
     try {
       const markets = asList(parseJson(decodeUtf8(response.bytes)));
       if (markets.length === 0) context.stop(new NoMarketFoundFailure());
-      let chosen: JsonValue | undefined;
-      let best = NO_MARKET_DISTANCE;
-      for (const market of markets) {
-        const distance = Tools.distance(
-          latitude,
-          longitude,
-          asNumber(member(market, 'lat')),
-          asNumber(member(market, 'lng')),
-        );
-        if (best > distance) {
-          chosen = market;
-          best = distance;
-        }
-      }
+      const chosen = nearestMarket(markets, context, {
+        position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
+      });
       if (chosen === undefined) context.stop(new NoMarketFoundFailure());
       this.marketId = asString(member(chosen, 'n'));
       // Everything is read before the header changes, so an unreadable part leaves it without both.
@@ -148,19 +137,10 @@ export class KauflandDataSource extends ChainDataSource {
       header.description = `${street}, ${postalCode} ${town}`;
       header.marketUrl = link;
     } catch (error) {
-      if (!isFault(error)) throw error;
+      if (faultKind(error) === undefined) throw error;
       Tools.fillIfEmptyOrError(context.collection, new MarketParsingFailure());
     }
   }
-}
-
-function isFault(error: unknown): boolean {
-  return (
-    error instanceof TimeoutError ||
-    error instanceof NetworkError ||
-    error instanceof FormatError ||
-    error instanceof LogicError
-  );
 }
 
 /**

@@ -36,11 +36,11 @@ import type { ProgressSink } from '@/domain/progress-sink';
 import type { HttpResponse } from '@/platform/ports';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
+import { nearestMarket, pageText } from './chain-steps';
 
 export const NETTO_LOGO = 'assets/images/netto_logo.png';
 
 const OFFER_PAGES_LIMIT_MS = 30_000;
-const NO_MARKET_DISTANCE = 999;
 /** Half the height and width of the box around the position that the store search looks in. */
 const BOX_HALF_DEGREES = 0.2;
 const STORE_COOKIE = 'netto_user_stores_id';
@@ -160,20 +160,12 @@ export class NettoDataSource extends ChainDataSource {
       // A closed store is listed by the search but sells nothing: as if it were not there.
       const open = stores.filter((store) => !isClosed(store));
       if (open.length === 0) context.stop(new NoMarketFoundFailure());
-      let chosen: JsonValue | undefined;
-      let best = NO_MARKET_DISTANCE;
-      for (const store of open) {
-        const distance = Tools.distance(
-          latitude,
-          longitude,
+      const chosen = nearestMarket(open, context, {
+        position: (store) => [
           asNumber(member(store, 'coord_latitude')),
           asNumber(member(store, 'coord_longitude')),
-        );
-        if (best > distance) {
-          chosen = store;
-          best = distance;
-        }
-      }
+        ],
+      });
       // Without a store within reach there is nothing to read the id of: a fault of this step.
       const storeId = optionalText(member(chosen, 'store_id'), asText);
       header.marketUrl = `${asString(member(section, 'URLoffers'))}?netto_stores_id=${storeId}`;
@@ -385,12 +377,8 @@ function periodBadge(page: HtmlDocument, section: JsonMember): string {
   return from === 'montag' ? '' : `Ab ${WEEKDAYS[from]}.`;
 }
 
-/**
- * A page's text as HTML. White space at its end carries nothing that is read (every text is trimmed),
- * and a page padded with megabytes of it would take seconds to parse.
- */
 function readPage(response: HttpResponse): HtmlDocument {
-  return parseHtml(response.text().trimEnd());
+  return parseHtml(pageText(response));
 }
 
 /** The links of offer pages 1 to 4 in the navigation, found by their configured text fragments. */

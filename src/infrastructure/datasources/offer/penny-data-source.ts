@@ -1,4 +1,4 @@
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { faultKind, LogicError } from '@/core/errors';
 import { parseHtml, type HtmlDocument } from '@/core/html';
 import {
   asList,
@@ -20,12 +20,11 @@ import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } f
 import type { ProgressSink } from '@/domain/progress-sink';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
+import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 
 export const PENNY_LOGO = 'assets/images/penny_logo.png';
 
 const TIME_LIMIT_MS = 30_000;
-const NO_MARKET_DISTANCE = 999;
-const ACCEPT_JSON = { Accept: 'application/json; charset=UTF-8' };
 
 /**
  * The "penny" section of the configuration document. Every section names the market list; the site
@@ -216,11 +215,10 @@ export class PennyDataSource extends ChainDataSource {
     try {
       const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
       if (response.status !== 200) return fallback;
-      html = parseHtml(response.text());
+      html = parseHtml(pageText(response));
     } catch (error) {
-      if (error instanceof TimeoutError || error instanceof NetworkError || error instanceof FormatError) {
-        return fallback;
-      }
+      const kind = faultKind(error);
+      if (kind !== undefined && kind !== 'logic') return fallback;
       throw error;
     }
     const named = html(`[${weekAttribute}]`).first().attr(weekAttribute);
@@ -295,7 +293,7 @@ export class PennyDataSource extends ChainDataSource {
 
   /** The market with the postal code, else the nearest one; a closed market is never chosen. */
   private async chooseMarket(context: LoadContext): Promise<JsonValue> {
-    const { section, latitude, longitude, postalCode } = context;
+    const { section, postalCode } = context;
     const response = await context.http.get(asString(member(section, SECTION.marketList)), {
       headers: ACCEPT_JSON,
       timeoutMs: context.timeLimit(TIME_LIMIT_MS),
@@ -306,25 +304,11 @@ export class PennyDataSource extends ChainDataSource {
     if (attribute !== '') markets = member(markets, attribute) ?? null;
 
     const today = dayNumber(context.clock.now());
-    let chosen: JsonValue | undefined;
-    let best = NO_MARKET_DISTANCE;
-    for (const market of asList(markets)) {
-      if (isClosed(market, today)) continue;
-      if (postalCode !== '' && jsonEqualsText(member(market, 'zipCode'), postalCode)) {
-        chosen = market;
-        break;
-      }
-      const distance = Tools.distance(
-        latitude,
-        longitude,
-        asNumber(member(market, 'latitude')),
-        asNumber(member(market, 'longitude')),
-      );
-      if (best > distance) {
-        chosen = market;
-        best = distance;
-      }
-    }
+    const chosen = nearestMarket(asList(markets), context, {
+      skip: (market) => isClosed(market, today),
+      position: (market) => [asNumber(member(market, 'latitude')), asNumber(member(market, 'longitude'))],
+      postalCode: { code: postalCode, of: (market) => member(market, 'zipCode') },
+    });
     context.progress.report(context.share / 3);
     if (chosen === undefined) context.stop(new NoMarketFoundFailure());
     return chosen;

@@ -1,6 +1,13 @@
 import { readDocument } from '@/core/documents';
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
-import { attributeText, classSelector, eachNode, parseHtml, trimmedText, type HtmlNodes } from '@/core/html';
+import { LogicError } from '@/core/errors';
+import {
+  attributeText,
+  eachNode,
+  parseHtml,
+  trimmedText,
+  findWithClasses,
+  type HtmlNodes,
+} from '@/core/html';
 import {
   asList,
   asNumber,
@@ -24,16 +31,15 @@ import type { ProgressSink } from '@/domain/progress-sink';
 import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform/ports';
 
 import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
+import { ACCEPT_JSON, nearestMarket, pageHtml, retry } from './chain-steps';
 
 export const REWE_LOGO = 'assets/images/rewe_logo.png';
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
-const NO_MARKET_DISTANCE = 999;
 const PAGE_WAITS = 50;
 const PAGE_WAIT_MS = 500;
 const DETAIL_ATTEMPTS = 4;
 const DETAIL_TIME_LIMIT_MS = 1_000;
-const PAGE_HTML = 'document.documentElement.innerHTML;';
 const OPENS_SOON = 'dieser markt öffnet bald wieder';
 
 /** The products of one category block: those shown in full and the placeholders. */
@@ -183,25 +189,12 @@ export class ReweDataSource extends ChainDataSource {
     return load;
   }
 
-  /** The market of the postal code, else the nearest one closer than 999; undefined when none. */
+  /** The market of the postal code, else the nearest one; undefined when none. */
   private chooseMarket(context: LoadContext, markets: JsonValue[]): JsonValue | undefined {
-    const { latitude, longitude, postalCode } = context;
-    let chosen: JsonValue | undefined;
-    let best = NO_MARKET_DISTANCE;
-    for (const market of markets) {
-      if (postalCode !== '' && jsonEqualsText(member(market, 'contactZipCode'), postalCode)) return market;
-      const distance = Tools.distance(
-        latitude,
-        longitude,
-        asNumber(member(market, 'lat')),
-        asNumber(member(market, 'lng')),
-      );
-      if (best > distance) {
-        chosen = market;
-        best = distance;
-      }
-    }
-    return chosen;
+    return nearestMarket(markets, context, {
+      position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
+      postalCode: { code: context.postalCode, of: (market) => member(market, 'contactZipCode') },
+    });
   }
 
   /**
@@ -234,7 +227,7 @@ export class ReweDataSource extends ChainDataSource {
     const setting = (key: string) => asString(member(section, key));
     for (const product of shown) {
       const title = trimmedText(first(product, setting('htmlTitleClass')));
-      const descriptions = findClasses(product, setting('htmlDescClass'));
+      const descriptions = findWithClasses(product, setting('htmlDescClass'));
       if (descriptions.length === 0) throw new LogicError('A product without description');
       const description = [0, 1, 2]
         .filter((index) => index < descriptions.length)
@@ -256,33 +249,20 @@ export class ReweDataSource extends ChainDataSource {
     for (const product of hidden) {
       const offerId = attributeText(product, 'data-offer-id') ?? 'null';
       const address = `${setting('URLofferdetails')}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(marketId)}`;
-      const { record, answer } = await this.fetchDetails(address);
-      if (record === 'timeout') Tools.addOfferItem(collection, Offer.errorParsingSingleTimeout(), category);
-      else if (record === 'error') Tools.addOfferItem(collection, Offer.errorParsingSingle(), category);
+      // Only a 200 answer clears a time-out or an error of an earlier attempt.
+      const { value: answer, fault } = await retry(
+        DETAIL_ATTEMPTS,
+        () =>
+          this.ports.http.get(address, {
+            headers: ACCEPT_JSON,
+            timeoutMs: this.ports.timeLimit(DETAIL_TIME_LIMIT_MS),
+          }),
+        (response) => response.status === 200,
+      );
+      if (fault === 'timeout') Tools.addOfferItem(collection, Offer.errorParsingSingleTimeout(), category);
+      else if (fault) Tools.addOfferItem(collection, Offer.errorParsingSingle(), category);
       else if (answer) this.parseOfferDetails(answer, category, collection, searchTerms);
     }
-  }
-
-  /** Up to four attempts of a second each; only a 200 answer clears a time-out or an error of an earlier one. */
-  private async fetchDetails(
-    address: string,
-  ): Promise<{ record?: 'timeout' | 'error'; answer?: HttpResponse }> {
-    let record: 'timeout' | 'error' | undefined;
-    let answer: HttpResponse | undefined;
-    for (let attempt = 0; attempt < DETAIL_ATTEMPTS; attempt++) {
-      try {
-        answer = await this.ports.http.get(address, {
-          headers: { Accept: 'application/json; charset=UTF-8' },
-          timeoutMs: this.ports.timeLimit(DETAIL_TIME_LIMIT_MS),
-        });
-        if (answer.status === 200) return { answer };
-      } catch (error) {
-        if (error instanceof TimeoutError) record = 'timeout';
-        else if (error instanceof NetworkError || error instanceof FormatError) record = 'error';
-        else throw error;
-      }
-    }
-    return { record, answer };
   }
 
   /** One detail answer, whatever its status; a fault gives the single error row instead. */
@@ -329,7 +309,7 @@ const PAGE_STEPS: PageStep[] = [
     path: '/api/marketsearch',
     done: (run) => run.searchResultRead,
     run: async ({ context, run, fromSearch }, session) => {
-      const page = parseHtml(await session.evaluate(PAGE_HTML));
+      const page = parseHtml(await pageHtml(session));
       if (!context.isCurrent()) return;
       // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
       const markets = asList(parseJson(page('pre').first().text()));
@@ -381,7 +361,7 @@ const PAGE_STEPS: PageStep[] = [
 /** The offer page: its category blocks, or another market when it has none to show. */
 async function readOfferPage({ context, run, postalCode }: ReweLoad, session: BrowserSession): Promise<void> {
   run.offerPageRead = true;
-  const page = parseHtml(await session.evaluate(PAGE_HTML));
+  const page = parseHtml(await pageHtml(session));
   if (!context.isCurrent()) return;
   const setting = (key: string) => asString(member(context.section, key));
   const blocks = eachNode(page, page(setting('htmlTagCategories')));
@@ -433,15 +413,9 @@ function marketHeader(market: JsonMember, marketUrl: string): Offer {
   return header;
 }
 
-/** The descendants of `scope` with all the class names, in document order. */
-function findClasses(scope: HtmlNodes, classNames: string): HtmlNodes {
-  const selector = classSelector(classNames);
-  return selector === '' ? scope.filter(() => false) : scope.find(selector);
-}
-
 /** The first descendant with all the class names; a product without it is a fault. */
 function first(scope: HtmlNodes, classNames: string): HtmlNodes {
-  const found = findClasses(scope, classNames).first();
+  const found = findWithClasses(scope, classNames).first();
   if (found.length === 0) throw new LogicError(`No element of class ${JSON.stringify(classNames)}`);
   return found;
 }

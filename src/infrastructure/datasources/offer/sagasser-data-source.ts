@@ -1,18 +1,8 @@
 import { readDocument } from '@/core/documents';
-import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
-import {
-  asList,
-  asNumber,
-  asString,
-  decodeUtf8,
-  jsonEqualsText,
-  member,
-  parseJson,
-  type JsonValue,
-} from '@/core/json';
+import { asList, asNumber, asString, decodeUtf8, member, parseJson, type JsonValue } from '@/core/json';
 import { SAGASSER_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
-import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
@@ -27,6 +17,7 @@ import {
   type FailureTable,
   type LoadContext,
 } from './chain-data-source';
+import { ACCEPT_JSON, nearestMarket, pageHtml } from './chain-steps';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
 export const SAGASSER_LOGO = 'assets/images/sagasser_logo.png';
@@ -34,12 +25,10 @@ export const SAGASSER_MARKET_DB = SAGASSER_MARKET_LIST_DOCUMENT.asset;
 /** The element whose link leads to a market's brochure. */
 export const BROCHURE_LINK_CLASS = 'ubsf_content-list-item-link';
 
-const NO_MARKET_DISTANCE = 999;
 /** Only a market nearer than this is shown at all. */
 const NEAR_DISTANCE = 30;
 const PAGE_WAITS = 40;
 const PAGE_WAIT_MS = 250;
-const PAGE_HTML = 'document.documentElement.innerHTML;';
 /** The store finder's one answer holds every market; it is asked at most this long. */
 const STORE_FINDER_TIME_LIMIT_MS = 10_000;
 /**
@@ -152,33 +141,20 @@ export class SagasserDataSource extends ChainDataSource {
     markets: JsonValue[],
     unreadEntries: boolean,
   ): { market: JsonValue | undefined; marketError: boolean } {
-    const { latitude, longitude, postalCode } = context;
-    let chosen: JsonValue | undefined;
-    let best = NO_MARKET_DISTANCE;
     let marketError = unreadEntries;
-    for (const market of markets) {
-      let distance: number;
-      try {
-        distance = Tools.distance(
-          latitude,
-          longitude,
-          asNumber(member(market, 'lat')),
-          asNumber(member(market, 'lng')),
-        );
-      } catch {
+    const market = nearestMarket(markets, context, {
+      position: (entry) => [asNumber(member(entry, 'lat')), asNumber(member(entry, 'lng'))],
+      postalCode: {
+        code: context.postalCode,
+        of: (entry) => member(entry, 'contactZipCode'),
+        onlyNear: true,
+      },
+      within: NEAR_DISTANCE,
+      unreadable: () => {
         marketError = true;
-        continue;
-      }
-      const nearBy = distance < NEAR_DISTANCE;
-      if (nearBy && postalCode !== '' && jsonEqualsText(member(market, 'contactZipCode'), postalCode)) {
-        return { market, marketError };
-      }
-      if (distance < best) {
-        chosen = market;
-        best = distance;
-      }
-    }
-    return { market: best < NEAR_DISTANCE ? chosen : undefined, marketError };
+      },
+    });
+    return { market, marketError };
   }
 
   /**
@@ -203,7 +179,7 @@ export class SagasserDataSource extends ChainDataSource {
     url: string,
   ): Promise<void> {
     try {
-      const html = await session.evaluate(PAGE_HTML);
+      const html = await pageHtml(session);
       if (html.length > PAGE_TEXT_LIMIT) throw new FormatError('The market page is too large to read');
       const page = parseHtml(html);
       const links = withClasses(page, BROCHURE_LINK_CLASS);
@@ -251,13 +227,14 @@ async function storeFinderMarkets(context: LoadContext): Promise<[JsonValue[], b
   let answer: JsonValue;
   try {
     const response = await context.http.get(storeFinderUrl(context.site), {
-      headers: { Accept: 'application/json; charset=UTF-8' },
+      headers: ACCEPT_JSON,
       timeoutMs: context.timeLimit(STORE_FINDER_TIME_LIMIT_MS),
     });
     if (response.status !== 200) return [[], false];
     answer = parseJson(decodeUtf8(response.bytes));
   } catch (error) {
-    if (error instanceof TimeoutError || error instanceof NetworkError) return [[], false];
+    const kind = faultKind(error);
+    if (kind === 'timeout' || kind === 'network') return [[], false];
     throw error;
   }
   const markets: JsonValue[] = [];

@@ -1,0 +1,106 @@
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+
+import { nearestMarket, retry, type NearestMarketRules } from './chain-steps';
+
+interface Market {
+  name: string;
+  /** Degrees of latitude north of the user; undefined: an entry whose position does not read. */
+  north?: number;
+  zip?: string;
+}
+
+const USER = { latitude: 49, longitude: 12 };
+const position = (market: Market): [number, number] => {
+  if (market.north === undefined) throw new FormatError(`${market.name} has no position`);
+  return [USER.latitude + market.north, USER.longitude];
+};
+const byZip = (code: string, onlyNear = false): NearestMarketRules<Market>['postalCode'] => ({
+  code,
+  of: (market) => market.zip,
+  onlyNear,
+});
+
+const near = { name: 'near', north: 0.1 };
+const nearToo = { name: 'near too', north: 0.1 };
+const far = { name: 'far', north: 1, zip: '93047' };
+const broken = { name: 'broken', zip: '93047' };
+
+describe('the nearest market', () => {
+  it.each<[string, Market[], Omit<NearestMarketRules<Market>, 'position'>, string | undefined]>([
+    ['the nearest, the first of two at the same distance', [far, near, nearToo], {}, 'near'],
+    ['none in an empty list', [], {}, undefined],
+    ['the one with the postal code, however far', [near, far], { postalCode: byZip('93047') }, 'far'],
+    ['no postal code: by distance alone', [far, near], { postalCode: byZip('') }, 'near'],
+    [
+      'the postal code is matched before the position is read',
+      [near, broken],
+      { postalCode: byZip('93047') },
+      'broken',
+    ],
+    [
+      'only near: a far market with the postal code does not count',
+      [far, near],
+      { postalCode: byZip('93047', true), within: 30 },
+      'near',
+    ],
+    ['none within reach', [far], { within: 30 }, undefined],
+    ['a skipped market is never chosen', [near, far], { skip: (market) => market === near }, 'far'],
+  ])('%s', (_, markets, rules, chosen) => {
+    expect(nearestMarket(markets, USER, { position, ...rules })?.name).toBe(chosen);
+  });
+
+  it('ends with the fault of an unreadable position, unless told to pass it over', () => {
+    expect(() => nearestMarket([near, broken], USER, { position })).toThrow(FormatError);
+
+    const unread: string[] = [];
+    const chosen = nearestMarket([broken, far], USER, {
+      position,
+      unreadable: (market) => unread.push(market.name),
+    });
+    expect(chosen).toBe(far);
+    expect(unread).toEqual(['broken']);
+  });
+});
+
+describe('retry', () => {
+  /** An attempt that gives the listed outcomes one after another: a number is a status, an error is thrown. */
+  const attempts = (...outcomes: (number | Error)[]) => {
+    const made: number[] = [];
+    const attempt = async () => {
+      const outcome = outcomes[made.length];
+      made.push(made.length);
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    };
+    return { attempt, made };
+  };
+  const ok = (status: number) => status === 200;
+
+  it.each<[string, (number | Error)[], { value?: number; fault?: string }, number]>([
+    ['stops at the first success', [500, 200, 200], { value: 200 }, 2],
+    ['a success clears an earlier fault', [new TimeoutError('slow'), 200], { value: 200 }, 2],
+    ['the last answer where none succeeded', [500, 404, 503], { value: 503 }, 3],
+    [
+      'the fault of the last failed attempt',
+      [new TimeoutError('a'), new NetworkError('b'), 500],
+      { value: 500, fault: 'network' },
+      3,
+    ],
+    [
+      'a format fault is tried again too',
+      [new FormatError('a'), new FormatError('b'), new TimeoutError('c')],
+      { fault: 'timeout' },
+      3,
+    ],
+  ])('%s', async (_, outcomes, result, count) => {
+    const { attempt, made } = attempts(...outcomes);
+    await expect(retry(3, attempt, ok)).resolves.toEqual(result);
+    expect(made).toHaveLength(count);
+  });
+
+  it.each([new LogicError('refused'), new TypeError('broken')])('ends at once with %p', async (error) => {
+    const { attempt, made } = attempts(500, error, 200);
+    await expect(retry(3, attempt, ok)).rejects.toBe(error);
+    expect(made).toHaveLength(2);
+  });
+});
