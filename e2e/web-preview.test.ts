@@ -113,8 +113,8 @@ describe('the demo in the browser', () => {
 
     await page.getByText('Bier', { exact: true }).click();
     await page.getByText('Penny Markt').waitFor();
-    await page.getByText('Krombacher Pils').waitFor();
-    await page.getByText('Paulaner Weißbier').waitFor();
+    await page.getByText('Krombacher Pils').first().waitFor();
+    await page.getByText('Paulaner Weißbier', { exact: true }).waitFor();
     // REWE's rows come through the bridge's headless browser, a hidden product's from its details.
     await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 10_000 });
     await page.getByText('Bischofshof Original Hell').waitFor({ timeout: 5_000 });
@@ -138,8 +138,8 @@ describe('the demo in the browser', () => {
     await shot(page, 'list-netto');
 
     await page.getByLabel('Suche').fill('pils');
-    await page.getByText('Paulaner Weißbier').waitFor({ state: 'detached' });
-    await page.getByText('Krombacher Pils').waitFor();
+    await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Krombacher Pils').first().waitFor();
     await page.getByText('Penny Markt').waitFor();
     await shot(page, 'list-search');
 
@@ -156,8 +156,8 @@ describe('the demo in the browser', () => {
     ).toEqual(['Rubik-Bold', 'none', 'rgb(255, 255, 255)', 'rgb(55, 71, 79)']);
 
     await page.goBack();
-    await page.getByText('Krombacher Pils').waitFor();
-    await page.getByText('Paulaner Weißbier').waitFor({ state: 'detached' });
+    await page.getByText('Krombacher Pils').first().waitFor();
+    await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ state: 'detached' });
     await close(context);
   });
 
@@ -200,7 +200,7 @@ describe('the demo in the browser', () => {
     async (name, viewport, column) => {
       const { context, page } = await open(preview, viewport);
       await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 30_000 });
-      await page.getByText('Krombacher Pils').waitFor();
+      await page.getByText('Krombacher Pils').first().waitFor();
       const field = page.getByTestId('search-field');
       const label = page.getByTestId('search-field-label');
       const input = page.getByLabel('Suche');
@@ -220,12 +220,12 @@ describe('the demo in the browser', () => {
       expect(await input.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('none');
 
       await input.fill('pils');
-      await page.getByText('Paulaner Weißbier').waitFor({ state: 'detached' });
+      await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ state: 'detached' });
       await shot(page, `list-search-${name.replace(/\W+/g, '-')}`);
       await input.blur();
       // With text in it, the label stays above the field.
       expect(await eventually(labelPlace, 'on the top edge', 1000)).toBe('on the top edge');
-      const [outline, row] = [await boxOf(field), await boxOf(page.getByText('Krombacher Pils'))];
+      const [outline, row] = [await boxOf(field), await boxOf(page.getByText('Krombacher Pils').first())];
       expect(outline.x).toBeCloseTo(column.x + 8, 0);
       expect(outline.width).toBeCloseTo(column.width - 16, 0);
       expect(row.x + row.width).toBeLessThanOrEqual(column.x + column.width);
@@ -246,7 +246,7 @@ describe('the demo in the browser', () => {
       await page.getByText('Einige Angebote nur im Katalog').first().click({ timeout: 5_000 });
       await page.getByText('Browser', { exact: true }).waitFor({ timeout: 10_000 });
       const market = page.frameLocator('iframe');
-      await market.getByText('Prospekt der Woche').waitFor({ timeout: 10_000 });
+      await market.getByText('Alle Angebote der Woche').waitFor({ timeout: 10_000 });
       await market.getByText('EDEKA Altstadt').waitFor({ timeout: 5_000 });
       await shot(page, 'webview-edeka-brochure');
 
