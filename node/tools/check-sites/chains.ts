@@ -173,6 +173,8 @@ function pennyFindings(search: CheckedSearch): SiteFinding[] {
   const listed = pages.flatMap((page) =>
     page(`section[${setting('categoryAttr')}]`)
       .toArray()
+      // Next week's sections ("ab-naechsten-…") are not read.
+      .filter((element) => !(page(element).attr('id') ?? '').startsWith('ab-naechsten-'))
       .map((element) => page(element).attr(setting('categoryAttr')) ?? ''),
   );
   const drinks = setting('drinkCategories')
