@@ -37,7 +37,7 @@ export type BrochureKind =
   | 'script'
   /** The market has no brochure this week; its page says so. */
   | 'none'
-  /** The page shows, but a picture on it never arrives, so the page never finishes loading. */
+  /** The page shows, but a tracking script on it never arrives, so the page never finishes loading. */
   | 'neverFinishes';
 
 export interface SagasserStore {
@@ -94,7 +94,7 @@ export function createSagasserSite(
       path: '/prospekte/:file',
       handler: (request) => brochure(state, request.params.file),
     },
-    // A tracking picture that never answers: the page that shows it never finishes loading.
+    // A tracking script that never answers: the page that asks for it never finishes loading.
     { method: 'GET', path: '/zaehler/:name', handler: () => new Promise<SandboxResponse>(() => undefined) },
     { method: 'GET', path: '/images/:name', handler: (request) => picture(request.params.name) },
   ];
@@ -138,7 +138,8 @@ function marketPage(state: SiteState, clock: Clock, slug: string): SandboxRespon
     store.brochure === 'none'
       ? '<p class="ubsf_empty">Für diesen Markt gibt es diese Woche keinen Prospekt.</p>'
       : `<div class="ubsf_content-list" data-link-class="${linkClass}" data-href="${href}" data-week="${week}"></div>`;
-  const counter = store.brochure === 'neverFinishes' ? `<img src="/zaehler/${store.slug}.gif" alt="">` : '';
+  const counter =
+    store.brochure === 'neverFinishes' ? `<script async src="/zaehler/${store.slug}.js"></script>` : '';
   const body = `
     <header><img src="/images/sagasser.svg" alt="Sagasser" width="60" height="60"></header>
     <h1>${escapeHtml(store.name)}</h1>

@@ -18,7 +18,7 @@ import { startSandbox } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
 import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
-import { testChainPorts } from '../testing/chain-ports';
+import { shortenedSleep, testChainPorts } from '../testing/chain-ports';
 import { closeSharedChromium, sharedChromium } from '../platform/chromium-browser';
 import { RecordingBrowser, ReplayBrowser } from './replay-browser';
 import { RecordingHttpClient, ReplayHttpClient } from './replay-http';
@@ -185,7 +185,8 @@ export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): 
           return text;
         },
       };
-      const pageWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.min(ms, 50)));
+      // A page that never finishes costs a tenth of the chain's page wait.
+      const pageWait = shortenedSleep(0.1);
       const recorded = await new Source(
         testChainPorts({ http, browser, assets: recordingAssets, site: site.origin, sleep: pageWait }),
       ).search(request(parseJson(configText)));

@@ -16,8 +16,13 @@ const html = (body: string) => ({
   body: `<!doctype html><html><head><title>Markt</title></head><body>${body}</body></html>`,
 });
 
-/** Pages that finish, a page that never finishes (its picture never comes) and an address that never answers. */
+/**
+ * Pages that finish, a page that never finishes (its script never comes), an address that never
+ * answers, and a page with pictures, a font, a video and a style sheet, of which only the style sheet
+ * answers at all.
+ */
 function pages(): ServiceDefinition {
+  const never = () => new Promise<never>(() => undefined);
   return {
     control: {},
     routes: [
@@ -27,8 +32,32 @@ function pages(): ServiceDefinition {
         path: '/keks',
         handler: () => html('<script>document.cookie = "markt=4711";</script>'),
       },
-      { method: 'GET', path: '/laedt', handler: () => html('<p>lädt</p><img src="/nie">') },
-      { method: 'GET', path: '/nie', handler: () => new Promise(() => undefined) },
+      { method: 'GET', path: '/laedt', handler: () => html('<p>lädt</p><script src="/nie"></script>') },
+      { method: 'GET', path: '/nie', handler: never },
+      {
+        method: 'GET',
+        path: '/bilder',
+        handler: () =>
+          html(
+            '<link rel="stylesheet" href="/stil.css"><h1 style="font-family: Schrift">Bier</h1>' +
+              '<img src="/bild.png"><div style="background-image: url(/hintergrund.png)">x</div>' +
+              '<video src="/film.mp4" autoplay muted></video>',
+          ),
+      },
+      {
+        method: 'GET',
+        path: '/stil.css',
+        handler: () => ({
+          status: 200,
+          headers: { 'content-type': 'text/css' },
+          body: '@font-face { font-family: Schrift; src: url(/schrift.woff2); } h1 { color: red; }',
+        }),
+      },
+      ...['/bild.png', '/hintergrund.png', '/film.mp4', '/schrift.woff2'].map((path) => ({
+        method: 'GET' as const,
+        path,
+        handler: never,
+      })),
     ],
   };
 }
@@ -94,6 +123,41 @@ describe('pages in Chromium', () => {
     expect(await chromium.pageCount()).toBe(1);
     await second.session.close();
     expect(await chromium.pageCount()).toBe(0);
+  });
+
+  it('fetches no pictures, fonts or media, and a page waiting only for them counts as loaded', async () => {
+    site.site.clearRequests();
+    const { session, next } = await openPage(at('/bilder'));
+    try {
+      await expect(next()).resolves.toBe(at('/bilder'));
+      await expect(session.evaluate('document.querySelector("img").getAttribute("src")')).resolves.toBe(
+        '/bild.png',
+      );
+      expect(site.site.requests.map((request) => request.path)).toEqual(['/bilder', '/stil.css']);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('lets a page serve another load only where that was asked for', async () => {
+    const reusing = new ChromiumBrowser(chromium, {}, { reusePages: true });
+    const first: string[] = [];
+    const second: string[] = [];
+    // The first load's page never finishes: nothing of it may reach the second load's handler.
+    const session = await reusing.open(at('/laedt'), (_s, url) => void first.push(url!));
+    try {
+      const own = await browser.open(at('/markt'), () => undefined);
+      expect(own.reuse).toBeUndefined();
+      await own.close();
+      await session.reuse!(at('/keks'), (_s, url) => void second.push(url!));
+      await waitUntil(() => second.length === 1);
+      await session.load(at('/markt'));
+      await waitUntil(() => second.length === 2);
+      expect({ first, second }).toEqual({ first: [], second: [at('/keks'), at('/markt')] });
+      await expect(session.evaluate('document.cookie')).resolves.toBe('markt=4711');
+    } finally {
+      await reusing.close();
+    }
   });
 
   it('keeps reporting after a handler that failed', async () => {

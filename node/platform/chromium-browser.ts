@@ -1,14 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
 import { BrowserMissingError, errorText, FormatError, NetworkError, TimeoutError } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
@@ -149,6 +142,10 @@ export class ChromiumProcess {
 
   private launch(): Promise<Running> {
     const launching = (async () => {
+      // Loaded on first use, so that a search without a browser-driven chain never pays for it; a
+      // require, as the test runner's module system has no dynamic import.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { chromium } = require('playwright-core') as typeof import('playwright-core');
       const browser = await chromium.launch({
         executablePath: findChromium(),
         args: CHROMIUM_ARGS,
@@ -181,10 +178,27 @@ interface Opened {
   cdp: CDPSession;
 }
 
+export interface ChromiumBrowserOptions {
+  /**
+   * Whether a session's page may serve a later load of the same caller (`BrowserSession.reuse`): only
+   * for callers of this process, never for pages that outside callers drive.
+   */
+  reusePages?: boolean;
+}
+
+/** The page a session is emptied to before another load; its own page events are not reported. */
+const BLANK_PAGE = 'about:blank';
+
+/**
+ * What the chains' pages never need: the sources read the addresses of pictures, never the pictures,
+ * and a page that waited for them would count as loaded only after they came.
+ */
+const BLOCKED_RESOURCE_TYPES = ['Image', 'Font', 'Media'] as const;
+
 /**
  * Invisible pages in one browser context of a Chromium process, a new page for every `open`. All
  * pages of the context share its cookie store, as the phone's web views do: what a site stores during
- * one session is still there in the next.
+ * one session is still there in the next. No page fetches pictures, fonts or media.
  */
 export class ChromiumBrowser implements HeadlessBrowser {
   private context?: Promise<Opened>;
@@ -192,6 +206,7 @@ export class ChromiumBrowser implements HeadlessBrowser {
   constructor(
     private readonly process: ChromiumProcess = sharedChromiumProcess(),
     private readonly contextOptions: BrowserContextOptions = {},
+    private readonly options: ChromiumBrowserOptions = {},
   ) {}
 
   private get limits(): ChromiumLimits {
@@ -212,15 +227,35 @@ export class ChromiumBrowser implements HeadlessBrowser {
     });
     page.setDefaultNavigationTimeout(this.limits.navigationMs);
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
+    const close = () => closePage(page, context, cdp, this.limits.closeMs);
+    await within(blockResources(context, page), this.limits.openMs, 'open a page').catch(
+      async (error: unknown) => {
+        await close().catch(() => undefined);
+        throw error;
+      },
+    );
+    let handler = onPageLoaded;
     const session: BrowserSession = {
       load: async (url) => {
         checkAddress(url);
         navigate(page, url);
       },
       evaluate: (script) => evaluate(page, script, this.limits.evaluateMs),
-      close: () => closePage(page, context, cdp, this.limits.closeMs),
+      close,
     };
-    page.on('load', () => notify(onPageLoaded, session, page.url()));
+    if (this.options.reusePages) {
+      session.reuse = async (url, next) => {
+        checkAddress(url);
+        // Once the empty page is there, nothing of the former one can report any more.
+        await within(page.goto(BLANK_PAGE), this.limits.openMs, 'empty the page');
+        handler = next;
+        navigate(page, url);
+      };
+    }
+    page.on('load', () => {
+      const url = page.url();
+      if (url !== BLANK_PAGE) notify(handler, session, url);
+    });
     navigate(page, firstUrl);
     return session;
   }
@@ -268,7 +303,7 @@ export function sharedChromiumProcess(): ChromiumProcess {
 
 /** The headless browser of this Node process: one Chromium, started on first use. */
 export function sharedChromium(): ChromiumBrowser {
-  return (sharedBrowser ??= new ChromiumBrowser(sharedChromiumProcess()));
+  return (sharedBrowser ??= new ChromiumBrowser(sharedChromiumProcess(), {}, { reusePages: true }));
 }
 
 /**
@@ -278,6 +313,20 @@ export function sharedChromium(): ChromiumBrowser {
 export async function closeSharedChromium(): Promise<void> {
   await sharedBrowser?.close();
   await sharedProcess?.close();
+}
+
+/** Makes the page's requests for pictures, fonts and media fail at once, before they are sent. */
+async function blockResources(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  session.on('Fetch.requestPaused', ({ requestId }) => {
+    session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+  });
+  await session.send('Fetch.enable', {
+    patterns: BLOCKED_RESOURCE_TYPES.map((resourceType) => ({
+      resourceType,
+      requestStage: 'Request' as const,
+    })),
+  });
 }
 
 function checkAddress(url: string): void {

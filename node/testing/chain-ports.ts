@@ -7,6 +7,15 @@ import { NodeHttpClient } from '../platform/http-client';
 /** Short enough for a hanging request to end a test quickly. */
 export const TEST_TIME_LIMIT_MS = 300;
 
+/**
+ * A sleep of real time that lasts `factor` of what it is asked for: a chain's whole page wait then
+ * takes that part of its limit, time enough for the sandbox's pages without waiting out the full limit.
+ */
+export const shortenedSleep =
+  (factor: number) =>
+  (ms: number): Promise<void> =>
+    new Promise((resolve) => setTimeout(resolve, ms * factor));
+
 /** A file store without any downloaded document, so the assets serve. */
 export const NO_FILES: FileStore = {
   documentsDir: async () => '/no-documents',

@@ -18,9 +18,14 @@ export interface FakePage {
 export class FakeHeadlessBrowser implements HeadlessBrowser {
   readonly pages: FakePage[] = [];
 
-  constructor(private readonly answer: (script: string, page: FakePage) => string = () => '') {}
+  constructor(
+    private readonly answer: (script: string, page: FakePage) => string = () => '',
+    /** Whether its sessions can serve another load; a reuse then fails while this says so. */
+    private readonly reuse?: { fails: boolean },
+  ) {}
 
   async open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession> {
+    let handler = onPageLoaded;
     const page: FakePage = {
       addresses: [firstUrl],
       scripts: [],
@@ -37,8 +42,16 @@ export class FakeHeadlessBrowser implements HeadlessBrowser {
           page.closed = true;
         },
       },
-      finish: (...url) => onPageLoaded(page.session, url.length > 0 ? url[0] : page.addresses.at(-1)),
+      finish: (...url) => handler(page.session, url.length > 0 ? url[0] : page.addresses.at(-1)),
     };
+    const reuse = this.reuse;
+    if (reuse) {
+      page.session.reuse = async (url, next) => {
+        if (reuse.fails) throw new Error('The page cannot be emptied');
+        handler = next;
+        page.addresses.push(url);
+      };
+    }
     this.pages.push(page);
     return page.session;
   }

@@ -51,6 +51,12 @@ export interface BrowserSession {
   /** Runs a script in the page and returns its result as text. */
   evaluate(script: string): Promise<string>;
   close(): Promise<void>;
+  /**
+   * Where a platform lets one page serve several loads: empties the page, hands its later page events
+   * to `onPageLoaded` instead (none of the page it showed before arrives there) and starts loading
+   * `firstUrl`. Absent where every load needs a page of its own.
+   */
+  reuse?(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<void>;
 }
 
 /**

@@ -107,9 +107,13 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   private async onInitialize(): Promise<void> {
     await this.progressSubscription?.cancel();
     this.progressSubscription = this.progressController.listen((increment) => this.onIncrement(increment));
-    await this.remoteContent.getSearchTermsFromAPI();
-    await this.remoteContent.getConfigFromAPI();
-    this.news = await this.remoteContent.getNewsFromAPI();
+    // The refreshes are independent of each other: they run at the same time.
+    const [, , news] = await Promise.all([
+      this.remoteContent.getSearchTermsFromAPI(),
+      this.remoteContent.getConfigFromAPI(),
+      this.remoteContent.getNewsFromAPI(),
+    ]);
+    this.news = news;
     this.add(new OffersRequestedEvent());
   }
 

@@ -5,10 +5,14 @@ import { join } from 'node:path';
 import { readDocument } from '@/core/documents';
 import { asList, asText, member } from '@/core/json';
 import { formatLocalDateTime } from '@/core/local-date-time';
-import { REWE_MARKET_LIST_DOCUMENT, SAGASSER_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
+import {
+  MARKET_LIST_DOCUMENTS,
+  REWE_MARKET_LIST_DOCUMENT,
+  SAGASSER_MARKET_LIST_DOCUMENT,
+} from '@/core/remote-files';
 import { Tools } from '@/core/tools';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
-import type { AssetLoader, FileStore, PreferenceStore } from '@/platform/ports';
+import type { AssetLoader, CloudFileStore, FileStore, PreferenceStore } from '@/platform/ports';
 
 import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
 import { createNodeFileStore } from '../../../../node/platform/file-store';
@@ -69,6 +73,27 @@ const configFrom = async () =>
   asText(member(member(await Tools.getConfigJson(files, assets), 'penny'), 'from'));
 
 describe('refreshing a document', () => {
+  it('asks the cloud for every document of the start at the same time', async () => {
+    const asked: string[] = [];
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const cloud: CloudFileStore = {
+      modifiedTime: async (path) => {
+        asked.push(path);
+        await answered;
+        return undefined;
+      },
+      downloadToFile: () => Promise.reject(new Error('nothing is newer')),
+    };
+    const refreshing = new FireBaseStorageDataSource(cloud, files, preferences);
+    const all = Promise.all([refreshing.getSearchTermsFromAPI(), refreshing.getConfigFromAPI()]);
+    await new Promise((resolve) => setImmediate(resolve));
+    // None has answered, yet all have been asked: the search terms, the configuration, each market list.
+    expect(asked).toHaveLength(2 + MARKET_LIST_DOCUMENTS.length);
+    answer();
+    await all;
+  });
+
   it('downloads a file that was never fetched and stamps it with its modification time', async () => {
     await source.getConfigFromAPI();
     expect(downloads()).toBe(1);

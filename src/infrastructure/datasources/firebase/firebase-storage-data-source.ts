@@ -33,10 +33,12 @@ export class FireBaseStorageDataSource {
 
   /**
    * The chains' configuration: the configuration document and the market lists that some chains choose
-   * their market from, one after another.
+   * their market from, all at the same time.
    */
   async getConfigFromAPI(): Promise<void> {
-    for (const document of [CONFIG_DOCUMENT, ...MARKET_LIST_DOCUMENTS]) await this.refreshDocument(document);
+    await Promise.all(
+      [CONFIG_DOCUMENT, ...MARKET_LIST_DOCUMENTS].map((document) => this.refreshDocument(document)),
+    );
   }
 
   async getNewsFromAPI(): Promise<News> {

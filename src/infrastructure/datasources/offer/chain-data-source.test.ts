@@ -189,6 +189,35 @@ describe('pages of the headless browser', () => {
     },
   );
 
+  it('lets the previous page serve the next load where the browser allows it, else opens one', async () => {
+    const reuse = { fails: false };
+    const browser = new FakeHeadlessBrowser(() => '', reuse);
+    const { source, search } = setUp(browser);
+    const heard: string[] = [];
+    let load = 0;
+    source.steps = async (context) => {
+      const name = `load ${++load}`;
+      await context.openPage(`https://chain.example/${load}`, (_session, url) =>
+        heard.push(`${name} ${url}`),
+      );
+      browser.pages.at(-1)!.finish();
+    };
+
+    await search();
+    await search();
+    expect(browser.pages.map((page) => [page.addresses, page.closed])).toEqual([
+      [['https://chain.example/1', 'https://chain.example/2'], false],
+    ]);
+    // A late event of the page goes to the load that has it now, and is dropped there once it returned.
+    browser.pages[0].finish('https://chain.example/spaet');
+    expect(heard).toEqual(['load 1 https://chain.example/1', 'load 2 https://chain.example/2']);
+
+    reuse.fails = true;
+    await search();
+    expect(browser.pages.map((page) => page.closed)).toEqual([true, false]);
+    expect(heard.at(-1)).toBe('load 3 https://chain.example/3');
+  });
+
   it('keeps page events that come after the load returned away from its collection', async () => {
     const { source, search, browser } = setUp();
     const heard: (string | undefined)[] = [];
@@ -229,16 +258,20 @@ describe('pages of the headless browser', () => {
 });
 
 describe('waitFor', () => {
-  it('asks up to the given number of times, sleeping the interval after each miss', async () => {
+  it('polls every 50 ms until the test holds or the limit has passed in sleeps', async () => {
     const sleeps: number[] = [];
     const sleep = async (ms: number) => {
       sleeps.push(ms);
     };
     let asked = 0;
-    await expect(waitFor(sleep, 4, 1000, () => ++asked === 3)).resolves.toBe(true);
-    expect(sleeps).toEqual([1000, 1000]);
+    await expect(waitFor(sleep, 1_000, () => ++asked === 3)).resolves.toBe(true);
+    expect(sleeps).toEqual([50, 50]);
 
-    await expect(waitFor(sleep, 2, 250, async () => false)).resolves.toBe(false);
-    expect(sleeps).toEqual([1000, 1000, 250, 250]);
+    sleeps.length = 0;
+    asked = 0;
+    await expect(waitFor(sleep, 120, async () => (++asked, false))).resolves.toBe(false);
+    expect(sleeps).toEqual([50, 50, 50]);
+    // The test is asked once more when the limit is reached: a page done just then still counts.
+    expect(asked).toBe(4);
   });
 });

@@ -86,7 +86,8 @@ export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
   isCurrent(): boolean;
   /**
    * Opens a page in the headless browser. The page lives only as long as the load: it is closed
-   * before the load's rows are returned, and page events that arrive after that are dropped.
+   * before the load's rows are returned, and page events that arrive after that are dropped. Where
+   * the platform lets a page serve several loads, it is kept for the source's next load instead.
    */
   openPage(url: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession>;
 }
@@ -132,8 +133,9 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
 
   async search(request: ChainSearch): Promise<OfferCollection> {
     const generation = ++this.generation;
-    // A page of a load that was overtaken (its close still on the way) goes first.
-    await this.closePage();
+    // A page of a load that was overtaken (its close still on the way) goes first; one that can serve
+    // again waits for this load's first page.
+    if (!this.page?.reuse) await this.closePage();
     const header = this.headerRow();
     const collection = Tools.addShopItem(OfferCollection.empty(), header);
     const progress = new LoadProgress(request.progress, request.share);
@@ -159,9 +161,21 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
       },
       isCurrent,
       openPage: async (url, onPageLoaded) => {
-        const page = await this.ports.browser.open(url, (session, address) => {
+        const handler: PageLoadedHandler = (session, address) => {
           if (isCurrent()) onPageLoaded(session, address);
-        });
+        };
+        // The previous load's page, where the platform lets it serve again: taken, so that no other
+        // load uses it at the same time.
+        const kept = this.page;
+        this.page = undefined;
+        let page: BrowserSession | undefined;
+        if (kept?.reuse) {
+          page = await kept.reuse(url, handler).then(
+            () => kept,
+            () => void settle(kept.close()),
+          );
+        } else if (kept) void settle(kept.close());
+        page ??= await this.ports.browser.open(url, handler);
         if (isCurrent()) this.page = page;
         else void settle(page.close());
         return page;
@@ -175,8 +189,9 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
       Tools.fillIfEmptyOrError(collection, stop.failure);
     } finally {
       returned = true;
-      // An idle screen holds no page: nothing polls it, and another tab can have the browser.
-      if (generation === this.generation) await this.closePage();
+      // An idle screen holds no page: nothing polls it, and another tab can have the browser. A page
+      // that can serve again (only in a process of its own) is kept for the next load.
+      if (generation === this.generation && !this.page?.reuse) await this.closePage();
     }
     return this.finish(collection);
   }
@@ -230,21 +245,24 @@ function settle(closing: Promise<unknown>): Promise<void> {
   );
 }
 
+/** How often a polling wait asks: a condition that holds is seen within this long. */
+export const POLL_MS = 50;
+
 /**
- * Asks `test` up to `tries` times, sleeping `intervalMs` after each miss; true as soon as it holds.
- * The polling waits of the browser-driven chains.
+ * Asks `test` every `POLL_MS` until it holds (true) or `limitMs` of sleeps have passed (false). The
+ * polling waits of the browser-driven chains: a wait ends as soon as its page is done.
  */
 export async function waitFor(
   sleep: (ms: number) => Promise<void>,
-  tries: number,
-  intervalMs: number,
+  limitMs: number,
   test: () => boolean | Promise<boolean>,
 ): Promise<boolean> {
+  const tries = Math.ceil(limitMs / POLL_MS);
   for (let attempt = 0; attempt < tries; attempt += 1) {
     if (await test()) return true;
-    await sleep(intervalMs);
+    await sleep(POLL_MS);
   }
-  return false;
+  return test();
 }
 
 export const realSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -8,7 +8,7 @@ import type { AssetLoader } from '@/platform/ports';
 
 import { expectErrorRows } from '../../../../node/testing/chain-expectations';
 import { ChromiumBrowser, ChromiumProcess } from '../../../../node/platform/chromium-browser';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { shortenedSleep, testChainPorts } from '../../../../node/testing/chain-ports';
 import { SANDBOX_CHAINS } from '../../../../sandbox/chains';
 import {
   createReweSite,
@@ -24,7 +24,7 @@ import { ReweDataSource } from './rewe-data-source';
 /**
  * The REWE source in real Chromium against the sandbox's site, whose offer pages build their blocks by
  * script, with the market database built from the sandbox's market search. Every wait is bounded: the
- * page wait by 50 sleeps of at most 100 ms, each detail attempt by the test time limit.
+ * page wait to 5 s, each detail attempt by the test time limit.
  */
 
 jest.setTimeout(30_000);
@@ -56,7 +56,7 @@ beforeAll(async () => {
         site: sandbox.rewe.origin,
         browser: inBrowser,
         assets,
-        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 100))),
+        sleep: shortenedSleep(0.2),
       }),
     );
   source = sourceWith({ loadText: async (key) => built[key] }, browser);

@@ -502,7 +502,7 @@ describe('category blocks', () => {
 });
 
 describe('the page wait', () => {
-  it('ends with the too-long row after 50 waits, reporting nothing', async () => {
+  it('ends with the too-long row after 25 s of 50 ms polls, reporting nothing', async () => {
     const site = new FakeReweSite();
     site.stalled.add(offerPage(MARKET));
     const { browser, sleep } = site.browser();
@@ -524,7 +524,7 @@ describe('the page wait', () => {
     expectErrorRows(collection, new ParsingNotFinishFailure());
     expect(collection.beer[0]).toMatchObject({ description: `Straße ${MARKET}, 93047 Regensburg` });
     expect(progress).toEqual([]);
-    expect(waits).toEqual(Array.from({ length: 50 }, () => 500));
+    expect(waits).toEqual(Array.from({ length: 500 }, () => 50));
   });
 
   it('a page event after the load returned changes nothing in its collection', async () => {

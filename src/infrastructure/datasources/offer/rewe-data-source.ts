@@ -36,8 +36,8 @@ import { ACCEPT_JSON, nearestMarket, pageHtml, retry } from './chain-steps';
 export const REWE_LOGO = 'assets/images/rewe_logo.png';
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
-const PAGE_WAITS = 50;
-const PAGE_WAIT_MS = 500;
+/** How long the pages of one load may take, from the market's page to the offer page read. */
+const PAGE_WAIT_MS = 25_000;
 const DETAIL_ATTEMPTS = 4;
 const DETAIL_TIME_LIMIT_MS = 1_000;
 const OPENS_SOON = 'dieser markt öffnet bald wieder';
@@ -146,7 +146,7 @@ export class ReweDataSource extends ChainDataSource {
     });
     const { run } = load;
 
-    if (!(await waitFor(context.sleep, PAGE_WAITS, PAGE_WAIT_MS, () => run.pageDone))) {
+    if (!(await waitFor(context.sleep, PAGE_WAIT_MS, () => run.pageDone))) {
       context.stop(new ParsingNotFinishFailure());
     }
     if (run.noMarketOffered) context.stop(new NoMarketFoundFailure(), true);

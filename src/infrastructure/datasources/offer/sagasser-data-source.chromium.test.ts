@@ -3,7 +3,7 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure } from '@/domain/failures';
 
 import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { shortenedSleep, testChainPorts } from '../../../../node/testing/chain-ports';
 import { SANDBOX_CHAINS } from '../../../../sandbox/chains';
 import {
   createSagasserSite,
@@ -17,7 +17,7 @@ import { SAGASSER_LOGO, SAGASSER_MARKET_DB, SagasserDataSource } from './sagasse
 
 /**
  * The Sagasser source in real Chromium against the sandbox's site, with the market database built from
- * the sandbox's store finder. Every wait is bounded: the page wait by 40 sleeps of at most 100 ms, the
+ * the sandbox's store finder. Every wait is bounded: the page wait to 4 s, the
  * browser's start by the test's time limit.
  */
 
@@ -44,7 +44,7 @@ beforeAll(async () => {
       site: sandbox.sagasser.origin,
       browser,
       assets: { loadText: async () => database },
-      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 100))),
+      sleep: shortenedSleep(0.4),
     }),
   );
 });

@@ -405,11 +405,11 @@ describe('the market page', () => {
     },
   );
 
-  it('that never finishes: 40 waits of 250 ms, no rows and a third of the share', async () => {
+  it('that never finishes: 10 s of 50 ms polls, no rows and a third of the share', async () => {
     const { collection, progress, waits } = await load({ database, browser: new FakeHeadlessBrowser() });
 
     expectNoRows(collection);
-    expect(waits).toEqual(Array(40).fill(250));
+    expect(waits).toEqual(Array(200).fill(50));
     expect(progress).toBeCloseTo(1 / 3, 10);
   });
 

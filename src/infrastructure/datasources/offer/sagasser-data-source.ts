@@ -27,8 +27,8 @@ export const BROCHURE_LINK_CLASS = 'ubsf_content-list-item-link';
 
 /** Only a market nearer than this is shown at all. */
 const NEAR_DISTANCE = 30;
-const PAGE_WAITS = 40;
-const PAGE_WAIT_MS = 250;
+/** How long the market's page may take until its handler is done. */
+const PAGE_WAIT_MS = 10_000;
 /** The store finder's one answer holds every market; it is asked at most this long. */
 const STORE_FINDER_TIME_LIMIT_MS = 10_000;
 /**
@@ -122,7 +122,7 @@ export class SagasserDataSource extends ChainDataSource {
       return;
     }
 
-    const settled = await waitFor(context.sleep, PAGE_WAITS, PAGE_WAIT_MS, () => run.done || run.marketError);
+    const settled = await waitFor(context.sleep, PAGE_WAIT_MS, () => run.done || run.marketError);
     run.over = true;
     if (settled) progress.report(this._percent / 3);
   }

@@ -20,7 +20,7 @@ import { SAGASSER_LOGO } from '@/infrastructure/datasources/offer/sagasser-data-
 
 import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
 import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
-import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
+import { shortenedSleep, TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import { sandboxAppEnv } from '../../../../sandbox/app-env';
 import { SANDBOX_CHAINS, type SandboxChainName } from '../../../../sandbox/chains';
 import { startSandbox, type Fault } from '../../../../sandbox/server';
@@ -28,13 +28,11 @@ import { sandboxServices } from '../../../../sandbox/services';
 import { OfferRepositoryImpl, SOURCE_SHARE } from './offer-repository-impl';
 
 /**
- * Every fault a chain's site can throw, for every chain at once: the search ends, the faulted chain
- * shows the rows of its failure table, the other chains' rows are untouched and the progress adds up.
+ * Every fault a chain's site can throw, one chain at a time while all six are searched: the search
+ * ends, the faulted chain shows the rows of its failure table, the other chains' rows are untouched
+ * and the progress adds up. Each chain's cells run in a test file of their own (`fault-matrix.<chain>
+ * .test.ts`), so that the chains' cells run side by side.
  */
-
-// A search with oversized bodies everywhere reads several hundred megabytes, and a browser-driven
-// chain waits out its whole page wait for most faults.
-jest.setTimeout(30_000);
 
 const FAULTS = {
   'an error status': { status: 503 },
@@ -174,42 +172,6 @@ const BROCHURE_ONLY = new Set([SAGASSER_LOGO]);
 const CHAINS = Object.keys(SANDBOX_CHAINS) as SandboxChainName[];
 const startServices = () => startSandbox({ services: sandboxServices() });
 
-let sandbox: SandboxSites;
-let config: JsonValue;
-let terms: JsonValue;
-let baseline: SearchResult;
-/** Each chain's logo, which marks its header row in the merged lists. */
-const logos = new Map<SandboxChainName, string>();
-const browser = new ChromiumBrowser();
-let dir: string;
-
-beforeAll(async () => {
-  sandbox = await startServices();
-  dir = await mkdtemp(join(tmpdir(), 'zischbar-matrix-'));
-  const env = await sandboxAppEnv(sandbox, dir);
-  config = parseJson(await readFile(join(dir, 'assets', 'config', 'HtmlConfig.json'), 'utf8'));
-  terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
-  expect(env.ZISCHBAR_ASSETS_DIR).toBe(dir);
-  baseline = await search();
-  const headers = baseline.collection!.beer.filter((row) => row.logoAsset !== '');
-  CHAIN_NAMES.filter((chain) => (CHAINS as string[]).includes(chain)).forEach((chain, index) =>
-    logos.set(chain as SandboxChainName, headers[index].logoAsset),
-  );
-});
-
-afterAll(async () => {
-  await browser.close();
-  await sandbox.stop();
-  await rm(dir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  for (const chain of CHAINS) {
-    sandbox[chain].clearFault();
-    sandbox[chain].reset();
-  }
-});
-
 /**
  * The chains' time limits: the short test limit only for a chain whose site hangs. The others get time
  * enough for an oversized body and for a loop that is busy with another chain's.
@@ -218,51 +180,15 @@ const HANG_LIMIT_MS = TEST_TIME_LIMIT_MS;
 const ANSWER_LIMIT_MS = 10_000;
 
 /**
- * One source object per chain for all searches, as the app has: a browser-driven source closes the page
- * of its previous load when the next one starts.
+ * How much of its page wait a browser-driven chain waits here: REWE's 25 s become 4 s, Sagasser's
+ * 10 s become 4 s, time for their pages on a busy machine.
  */
-let sources: Record<string, ChainDataSource> | undefined;
-let hangingChain: SandboxChainName | undefined;
-
-function repository(hanging?: SandboxChainName): OfferRepositoryImpl {
-  hangingChain = hanging;
-  sources ??= Object.fromEntries(
-    CHAINS.map((chain) => {
-      const Source = CHAIN_SOURCE_CLASSES[chain]!;
-      const ports = testChainPorts({
-        site: sandbox[chain].origin,
-        browser,
-        assets: createNodeAssetLoader({ overrideDir: dir }),
-        // A browser-driven chain's page wait of 50 sleeps then lasts 5 s: time for its pages on a busy machine.
-        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 100))),
-        timeLimit: () => (chain === hangingChain ? HANG_LIMIT_MS : ANSWER_LIMIT_MS),
-      });
-      return [chain, new Source(ports)];
-    }),
-  );
-  return new OfferRepositoryImpl(sources);
-}
+const PAGE_WAIT_PART: Partial<Record<SandboxChainName, number>> = { rewe: 0.16, sagasser: 0.4 };
 
 interface SearchResult {
   failure?: Failure;
   collection?: OfferCollection;
   progress: number;
-}
-
-async function search(hanging?: SandboxChainName): Promise<SearchResult> {
-  let progress = 0;
-  const result = await repository(hanging).getOffersFromAPI(
-    49.0134,
-    12.1016,
-    '93047',
-    { add: (increment) => (progress += increment) },
-    terms,
-    config,
-  );
-  return result.fold<SearchResult>(
-    (failure) => ({ failure, progress }),
-    (collection) => ({ collection, progress }),
-  );
 }
 
 /** Each chain's rows of one list, by the logo of the header row that starts them. */
@@ -276,45 +202,129 @@ function byChain(list: Offer[]): Map<string, string[]> {
   return chains;
 }
 
-it('starts from a search in which every chain shows offers', () => {
-  expect(baseline.failure).toBeUndefined();
-  expect(logos.size).toBe(CHAINS.length);
-  for (const [logo, rows] of byChain(baseline.collection!.beer)) {
-    expect(rows.length).toBeGreaterThan(BROCHURE_ONLY.has(logo) ? 1 : 2);
+/** The cells of one chain's faults, with the sandbox, Chromium and the baseline search of its file. */
+export function faultMatrixOf(chain: SandboxChainName): void {
+  // A search with an oversized body reads tens of megabytes, and a browser-driven chain waits out its
+  // whole page wait for most faults.
+  jest.setTimeout(30_000);
+
+  let sandbox: SandboxSites;
+  let config: JsonValue;
+  let terms: JsonValue;
+  let baseline: SearchResult;
+  /** Each chain's logo, which marks its header row in the merged lists. */
+  const logos = new Map<SandboxChainName, string>();
+  const browser = new ChromiumBrowser();
+  let dir: string;
+
+  /**
+   * One source object per chain for all searches, as the app has: a browser-driven source closes the
+   * page of its previous load when the next one starts.
+   */
+  let sources: Record<string, ChainDataSource> | undefined;
+  let hangingChain: SandboxChainName | undefined;
+
+  function repository(hanging?: SandboxChainName): OfferRepositoryImpl {
+    hangingChain = hanging;
+    sources ??= Object.fromEntries(
+      CHAINS.map((name) => {
+        const Source = CHAIN_SOURCE_CLASSES[name]!;
+        const ports = testChainPorts({
+          site: sandbox[name].origin,
+          browser,
+          assets: createNodeAssetLoader({ overrideDir: dir }),
+          sleep: shortenedSleep(PAGE_WAIT_PART[name] ?? 1),
+          timeLimit: () => (name === hangingChain ? HANG_LIMIT_MS : ANSWER_LIMIT_MS),
+        });
+        return [name, new Source(ports)];
+      }),
+    );
+    return new OfferRepositoryImpl(sources);
   }
-});
 
-describe.each(CHAINS)('faults of %s', (chain) => {
-  it.each(Object.keys(CASES[chain].outcomes) as FaultName[])('%s', async (faultName) => {
-    const outcome = CASES[chain].outcomes[faultName];
-    if (faultName === 'changed markup') (CASES[chain] as ChainCase).changeMarkup(sandbox[chain]);
-    else sandbox[chain].setFault(FAULTS[faultName]);
+  async function search(hanging?: SandboxChainName): Promise<SearchResult> {
+    let progress = 0;
+    const result = await repository(hanging).getOffersFromAPI(
+      49.0134,
+      12.1016,
+      '93047',
+      { add: (increment) => (progress += increment) },
+      terms,
+      config,
+    );
+    return result.fold<SearchResult>(
+      (failure) => ({ failure, progress }),
+      (collection) => ({ collection, progress }),
+    );
+  }
 
-    const result = await search(faultName === 'a hang past every time limit' ? chain : undefined);
+  beforeAll(async () => {
+    sandbox = await startServices();
+    dir = await mkdtemp(join(tmpdir(), 'zischbar-matrix-'));
+    const env = await sandboxAppEnv(sandbox, dir);
+    config = parseJson(await readFile(join(dir, 'assets', 'config', 'HtmlConfig.json'), 'utf8'));
+    terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
+    expect(env.ZISCHBAR_ASSETS_DIR).toBe(dir);
+    baseline = await search();
+    const headers = baseline.collection!.beer.filter((row) => row.logoAsset !== '');
+    CHAIN_NAMES.filter((name) => (CHAINS as string[]).includes(name)).forEach((name, index) =>
+      logos.set(name as SandboxChainName, headers[index].logoAsset),
+    );
+  });
 
-    expect(result.failure).toBeUndefined();
-    const before = baseline.collection!.lists();
-    result.collection!.lists().forEach((list, index) => {
-      const rows = byChain(list);
-      const expected = byChain(before[index]);
-      if ('absent' in outcome) expected.delete(logos.get(chain)!);
-      expect([...rows.keys()]).toEqual([...expected.keys()]);
-      for (const [logo, chainRows] of rows) {
-        if ('failure' in outcome && logo === logos.get(chain)) {
-          expect(chainRows.at(-1)).toContain(new outcome.failure().message);
-        } else if ('nothingFound' in outcome && logo === logos.get(chain)) {
-          expect(chainRows.slice(1)).toEqual([expect.stringMatching(/^Kein Angebot \| /)]);
-        } else expect(chainRows).toEqual(expected.get(logo));
-      }
-    });
-    const others = (CHAINS.length - 1) * SOURCE_SHARE;
-    const progress = 'progress' in outcome ? outcome.progress : 'full';
-    if (progress === 'full') {
-      expect(result.progress).toBeCloseTo(others + SOURCE_SHARE, 6);
-    } else {
-      expect(result.progress).toBeGreaterThanOrEqual(others - 1e-9);
-      if (progress === 'any') expect(result.progress).toBeLessThanOrEqual(others + SOURCE_SHARE + 1e-9);
-      else expect(result.progress).toBeLessThan(others + SOURCE_SHARE);
+  afterAll(async () => {
+    await browser.close();
+    await sandbox?.stop();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    for (const name of CHAINS) {
+      sandbox[name].clearFault();
+      sandbox[name].reset();
     }
   });
-});
+
+  it('starts from a search in which every chain shows offers', () => {
+    expect(baseline.failure).toBeUndefined();
+    expect(logos.size).toBe(CHAINS.length);
+    for (const [logo, rows] of byChain(baseline.collection!.beer)) {
+      expect(rows.length).toBeGreaterThan(BROCHURE_ONLY.has(logo) ? 1 : 2);
+    }
+  });
+
+  describe(`faults of ${chain}`, () => {
+    it.each(Object.keys(CASES[chain].outcomes) as FaultName[])('%s', async (faultName) => {
+      const outcome = CASES[chain].outcomes[faultName];
+      if (faultName === 'changed markup') (CASES[chain] as ChainCase).changeMarkup(sandbox[chain]);
+      else sandbox[chain].setFault(FAULTS[faultName]);
+
+      const result = await search(faultName === 'a hang past every time limit' ? chain : undefined);
+
+      expect(result.failure).toBeUndefined();
+      const before = baseline.collection!.lists();
+      result.collection!.lists().forEach((list, index) => {
+        const rows = byChain(list);
+        const expected = byChain(before[index]);
+        if ('absent' in outcome) expected.delete(logos.get(chain)!);
+        expect([...rows.keys()]).toEqual([...expected.keys()]);
+        for (const [logo, chainRows] of rows) {
+          if ('failure' in outcome && logo === logos.get(chain)) {
+            expect(chainRows.at(-1)).toContain(new outcome.failure().message);
+          } else if ('nothingFound' in outcome && logo === logos.get(chain)) {
+            expect(chainRows.slice(1)).toEqual([expect.stringMatching(/^Kein Angebot \| /)]);
+          } else expect(chainRows).toEqual(expected.get(logo));
+        }
+      });
+      const others = (CHAINS.length - 1) * SOURCE_SHARE;
+      const progress = 'progress' in outcome ? outcome.progress : 'full';
+      if (progress === 'full') {
+        expect(result.progress).toBeCloseTo(others + SOURCE_SHARE, 6);
+      } else {
+        expect(result.progress).toBeGreaterThanOrEqual(others - 1e-9);
+        if (progress === 'any') expect(result.progress).toBeLessThanOrEqual(others + SOURCE_SHARE + 1e-9);
+        else expect(result.progress).toBeLessThan(others + SOURCE_SHARE);
+      }
+    });
+  });
+}
