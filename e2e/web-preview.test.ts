@@ -233,6 +233,53 @@ describe('the demo in the browser', () => {
     },
   );
 
+  it('is German to assistive technology: named rows and pictures, a German back button, the bar first', async () => {
+    const { context, page } = await open(preview);
+    try {
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+      await page.getByText('Neu: Angebote aus der Nachbarschaft').waitFor({ timeout: 30_000 });
+      // No icon font glyph (private use characters) is read out on the home screen.
+      const spoken = await page.locator('body').ariaSnapshot({ timeout: 5_000 });
+      expect(spoken).toContain('Neu: Angebote aus der Nachbarschaft');
+      expect(spoken).not.toMatch(/[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u);
+
+      // The keyboard reaches settings and reload before the tiles.
+      const reached: string[] = [];
+      for (let i = 0; i < 8 && !reached.includes('Bier'); i++) {
+        await page.keyboard.press('Tab');
+        reached.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement as HTMLElement | null;
+            return focused?.getAttribute('aria-label') ?? focused?.innerText.trim() ?? '';
+          }),
+        );
+      }
+      const named = reached.filter((name) => ['Einstellungen', 'Neu laden', 'Bier'].includes(name));
+      expect(named).toEqual(['Einstellungen', 'Neu laden', 'Bier']);
+
+      await page.getByRole('button', { name: 'Bier', exact: true }).click();
+      await page.getByText('Krombacher Pils').first().waitFor({ timeout: 10_000 });
+      await page
+        .getByRole('button', { name: /^Penny Markt, .*93047 Regensburg, Penny$/ })
+        .waitFor({ timeout: 5_000 });
+      await page
+        .getByRole('button', { name: /^Krombacher Pils, \d+,\d\d €, Penny$/ })
+        .first()
+        .waitFor({ timeout: 5_000 });
+      await page
+        .locator('img[src*="/bridge/picture"], img[src^="http"]')
+        .first()
+        .waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await page.locator('img:not([alt])').count()).toBe(0);
+
+      // The header's back button leads home: a link, named in German.
+      await page.getByRole('link', { name: 'Zurück', exact: true }).click({ timeout: 5_000 });
+      await page.getByText('Neu: Angebote aus der Nachbarschaft').waitFor({ timeout: 10_000 });
+    } finally {
+      await close(context);
+    }
+  });
+
   it('lists EDEKA’s market with its brochure row, and a tap on that row opens the market’s page', async () => {
     const { context, page } = await open(preview);
     try {

@@ -5,7 +5,8 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 export type CategoryField = 'beer' | 'wine' | 'spirits' | 'coffee';
 const FIELDS: readonly CategoryField[] = ['beer', 'wine', 'spirits', 'coffee'];
 
-const CHAIN_TITLES: Record<ChainName, string> = {
+/** Each chain as the app names it to the user. */
+export const CHAIN_TITLES: Record<ChainName, string> = {
   edeka: 'EDEKA',
   rewe: 'REWE',
   netto: 'Netto',

@@ -35,7 +35,10 @@ function BarButton(props: { label: string; icon: 'settings' | 'refresh'; onPress
       hitSlop={4}
       style={styles.button}
     >
-      <MaterialIcons name={props.icon} size={24} color="#FFFFFF" />
+      {/* The button's name says it; the icon font's glyph would be read out after it. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name={props.icon} size={24} color="#FFFFFF" />
+      </View>
     </Pressable>
   );
 }

@@ -30,6 +30,10 @@ export function HomeScroll({ children }: { children: ReactNode }) {
   );
   return (
     <View style={styles.fill}>
+      {/* First in the tree, so that the keyboard reaches settings and reload before the tiles. */}
+      <Animated.View style={[styles.bar, { height }]}>
+        <FlexibelSpace />
+      </Animated.View>
       <Animated.ScrollView
         bounces
         onScroll={onScroll}
@@ -38,9 +42,6 @@ export function HomeScroll({ children }: { children: ReactNode }) {
       >
         {children}
       </Animated.ScrollView>
-      <Animated.View style={[styles.bar, { height }]}>
-        <FlexibelSpace />
-      </Animated.View>
     </View>
   );
 }
@@ -55,5 +56,6 @@ const styles = StyleSheet.create({
     right: 0,
     overflow: 'hidden',
     backgroundColor: AppTheme.colors.secondary,
+    zIndex: 1,
   },
 });

@@ -16,7 +16,10 @@ export function NewsContainer({ news }: { news: News }) {
         <Text style={styles.text}>{news.text}</Text>
       </View>
       <View style={styles.spacer} />
-      <MaterialCommunityIcons name="newspaper" size={30} color="#F57C00" />
+      {/* The icon font's glyph means nothing when read aloud. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name="newspaper" size={30} color="#F57C00" />
+      </View>
     </View>
   );
 }

@@ -3,6 +3,8 @@ import { Image as RemoteImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CHAIN_TITLES } from '@/application/offer/arriving-offers';
+import { formatPriceText } from '@/core/prices';
 import type { QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import { useAppNavigation } from '@/presentation/routes/navigation';
@@ -42,7 +44,13 @@ export function OfferItem({
   const hasBadge = offer.badge !== '';
   const gradient = offer.logoAsset !== '' ? HEADER_GRADIENT : ROW_GRADIENT;
   return (
-    <Pressable style={styles.card} onPress={open} android_ripple={{ color: '#FFCC80' }}>
+    <Pressable
+      style={styles.card}
+      onPress={open}
+      android_ripple={{ color: '#FFCC80' }}
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel(offer)}
+    >
       <LinearGradient colors={gradient} {...BOTTOM_TO_TOP} style={styles.box}>
         <View style={[styles.picture, hasBadge && styles.raised]}>
           <OfferImage offer={offer} />
@@ -64,6 +72,16 @@ export function OfferItem({
   );
 }
 
+/**
+ * What a screen reader says for a row: its title, then its price (a header or information row, which
+ * has none, its text), then its chain.
+ */
+export function rowLabel(offer: Offer): string {
+  const detail = offer.price !== '' ? formatPriceText(offer.price) : offer.description;
+  const chain = offer.chain ? CHAIN_TITLES[offer.chain] : '';
+  return [offer.title, detail, chain].filter((part) => part !== '').join(', ');
+}
+
 /** The row's picture: logo, then downloaded picture, then icon, then a generic symbol. */
 function OfferImage({ offer }: { offer: Offer }) {
   if (offer.logoAsset !== '') return <AssetPicture testID="offer-image-logo" assetKey={offer.logoAsset} />;
@@ -74,6 +92,8 @@ function OfferImage({ offer }: { offer: Offer }) {
         source={pictureSource(offer)}
         cachePolicy="disk"
         transition={FADE_IN_MS}
+        // The row's name already says what the picture shows.
+        accessibilityLabel=""
         contentFit="contain"
         style={styles.image}
       />

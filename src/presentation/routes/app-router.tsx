@@ -1,4 +1,9 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { HomePage } from '@/presentation/home/home-page';
 import { OfferListPage } from '@/presentation/offers/offer-list-page';
@@ -21,13 +26,14 @@ export function AppRouter() {
   return (
     <Stack.Navigator
       initialRouteName="HomePage"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
+        headerLeft: germanBackButton(navigation.goBack),
         headerStyle: { backgroundColor: AppTheme.colors.topBar },
         headerTintColor: AppTheme.colors.topBarIcons,
         headerTitleAlign: 'center',
         headerTitleStyle: { fontFamily: FONTS.bold },
         contentStyle: { backgroundColor: AppTheme.colors.screenBackground },
-      }}
+      })}
     >
       <Stack.Screen
         name="HomePage"
@@ -43,4 +49,15 @@ export function AppRouter() {
       <Stack.Screen name="WebviewPage" component={WebviewPage} options={{ title: 'Browser' }} />
     </Stack.Navigator>
   );
+}
+
+/**
+ * The web preview draws the header's back button itself, named in English ("Zischbar!, back"): there
+ * it is the same button under a German name. The phones keep their own system button.
+ */
+function germanBackButton(goBack: () => void): NativeStackNavigationOptions['headerLeft'] {
+  if (Platform.OS !== 'web') return undefined;
+  return function BackButton({ canGoBack, ...props }) {
+    return canGoBack ? <HeaderBackButton {...props} accessibilityLabel="Zurück" onPress={goBack} /> : null;
+  };
 }
