@@ -54,7 +54,15 @@ export async function benchKaufland(): Promise<BenchResult[]> {
     });
     const source = new KauflandDataSource(testChainPorts({ timeLimit: (ms) => ms }));
     const load = await median(RUNS, async () => {
-      await source.getOffersFromAPI(49.0134, 12.1016, { add: () => undefined }, 100 / 6, terms, config);
+      await source.search({
+        latitude: 49.0134,
+        longitude: 12.1016,
+        postalCode: '',
+        progress: { add: () => undefined },
+        share: 100 / 6,
+        searchTerms: terms,
+        config,
+      });
     });
     const size = (page.bytes.length / 1e6).toFixed(1);
     const documentSize = (documentText.length / 1e6).toFixed(1);

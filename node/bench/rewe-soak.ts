@@ -59,15 +59,15 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
         chromiumAtStart = await descendantsRss();
       }
       const start = performance.now();
-      const collection = await source.getOffersFromAPI(
-        49.0134,
-        12.1016,
-        '93047',
-        { add: () => undefined },
-        100 / 6,
-        terms,
+      const collection = await source.search({
+        latitude: 49.0134,
+        longitude: 12.1016,
+        postalCode: '93047',
+        progress: { add: () => undefined },
+        share: 100 / 6,
+        searchTerms: terms,
         config,
-      );
+      });
       times.push(performance.now() - start);
       if (collection.beer.length < 3) throw new Error(`REWE search ${i + 1} found no offers`);
       pagesMost = Math.max(pagesMost, await chromium.pageCount());

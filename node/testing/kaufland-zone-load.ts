@@ -22,14 +22,15 @@ async function main(): Promise<void> {
       const source = new KauflandDataSource(testChainPorts({ clock, timeLimit: () => 10_000 }));
       const config = parseJson(JSON.stringify({ kaufland: kauflandConfigFor(sandbox.kaufland) }));
       const sink = { add: () => undefined };
-      const collection = await source.getOffersFromAPI(
-        49.0134,
-        12.1016,
-        sink,
-        100,
-        TEST_SEARCH_TERMS,
+      const collection = await source.search({
+        latitude: 49.0134,
+        longitude: 12.1016,
+        postalCode: '',
+        progress: sink,
+        share: 100,
+        searchTerms: TEST_SEARCH_TERMS,
         config,
-      );
+      });
       loads.push({
         wallClock,
         offsetMinutes: now.getTimezoneOffset(),

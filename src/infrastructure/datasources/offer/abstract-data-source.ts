@@ -1,9 +1,6 @@
 import type { ProgressSink } from '@/domain/progress-sink';
 
-/**
- * Marks the chain sources as one family. They share no load operation: each takes the arguments its
- * chain needs, and the offer repository calls each one by name.
- */
+/** Marks the chain sources as one family; the shared load is `ChainDataSource.search`. */
 export abstract class AbstractDataSource {}
 
 export type { ProgressSink } from '@/domain/progress-sink';
@@ -20,6 +17,11 @@ export class LoadProgress {
   report(increment: number): void {
     this.reported += increment;
     this.sink.add(increment);
+  }
+
+  /** Reports `parts` of `of` equal steps of the share: `step(1, 3)` is a third of it. */
+  step(parts: number, of: number): void {
+    this.report((this.share * parts) / of);
   }
 
   /** Reports what is left of the share when a load stops early. */

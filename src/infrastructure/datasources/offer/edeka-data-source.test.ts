@@ -72,15 +72,15 @@ interface LoadOptions {
 async function load(options: LoadOptions = {}): Promise<Load> {
   const increments: number[] = [];
   const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await sourceFor(options.site ?? sandbox.edeka.origin).getOffersFromAPI(
+  const collection = await sourceFor(options.site ?? sandbox.edeka.origin).search({
     latitude,
     longitude,
-    options.postalCode ?? '93047',
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-    TERMS,
-    options.config,
-  );
+    postalCode: options.postalCode ?? '93047',
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: TERMS,
+    config: options.config ?? {},
+  });
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
@@ -88,14 +88,15 @@ async function load(options: LoadOptions = {}): Promise<Load> {
 async function failedLoad(): Promise<number[]> {
   const increments: number[] = [];
   const sink = { add: (increment: number) => increments.push(increment) };
-  const loading = sourceFor(sandbox.edeka.origin).getOffersFromAPI(
-    49.0134,
-    12.1016,
-    '93047',
-    sink,
-    SHARE,
-    TERMS,
-  );
+  const loading = sourceFor(sandbox.edeka.origin).search({
+    latitude: 49.0134,
+    longitude: 12.1016,
+    postalCode: '93047',
+    progress: sink,
+    share: SHARE,
+    searchTerms: TERMS,
+    config: {},
+  });
   expectErrorRows(await loading, new ParsingFailure());
   return increments.map((increment) => increment / SHARE);
 }
@@ -205,7 +206,15 @@ describe('a load of the seeded Regensburg markets', () => {
       }),
     );
 
-    await recording.getOffersFromAPI(49.0134, 12.1016, '93047', { add: () => undefined }, SHARE, TERMS);
+    await recording.search({
+      latitude: 49.0134,
+      longitude: 12.1016,
+      postalCode: '93047',
+      progress: { add: () => undefined },
+      share: SHARE,
+      searchTerms: TERMS,
+      config: {},
+    });
 
     expect(sandbox.edeka.requests).toEqual([
       { method: 'GET', path: '/api/marketsearch/markets?searchstring=93047' },
@@ -638,15 +647,15 @@ describe('today’s site', () => {
       const source = new EdekaDataSource(
         testChainPorts({ site: site.edeka.origin, clock: { now: () => monday } }),
       );
-      const collection = await source.getOffersFromAPI(
-        49.0134,
-        12.1016,
-        '93047',
-        { add: () => undefined },
-        SHARE,
-        TERMS,
-        SHIPPED,
-      );
+      const collection = await source.search({
+        latitude: 49.0134,
+        longitude: 12.1016,
+        postalCode: '93047',
+        progress: { add: () => undefined },
+        share: SHARE,
+        searchTerms: TERMS,
+        config: SHIPPED,
+      });
       const at = (name: string) => `${site.edeka.origin}/images/${name}`;
       const augustiner = collection.beer[5];
 

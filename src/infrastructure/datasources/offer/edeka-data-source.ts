@@ -15,7 +15,6 @@ import {
 } from '@/core/json';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
-import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
   MarketParsingFailure,
   NoMarketFoundFailure,
@@ -23,7 +22,6 @@ import {
   ServerFailure,
   TimeOutFailure,
 } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
@@ -142,21 +140,8 @@ export class EdekaDataSource extends ChainDataSource {
     logic: row(ParsingFailure, false),
   };
 
-  getOffersFromAPI(
-    latitude: number,
-    longitude: number,
-    postalCode: string,
-    progress: ProgressSink,
-    share: number,
-    searchTerms: JsonValue,
-    config: JsonValue = {},
-  ): Promise<OfferCollection> {
-    return this.search({ latitude, longitude, postalCode, progress, share, searchTerms, config });
-  }
-
   protected async load(context: LoadContext): Promise<void> {
-    const third = context.share / 3;
-    context.progress.report(third);
+    context.progress.step(1, 3);
     const section = readSection(context.section, context.site);
     const markets = await this.searchMarkets(context, section.marketSearch);
     // Today's offers are on the markets' own pages: a market without one has none to read.
@@ -170,7 +155,7 @@ export class EdekaDataSource extends ChainDataSource {
     Object.assign(context.header, marketHeader(market), { marketUrl });
     const marketId = asText(member(market, 'id'));
     if (section.offers.kind === 'interface' && marketId === '') {
-      context.progress.report(third);
+      context.progress.step(1, 3);
       context.stop(new MarketParsingFailure());
     }
     const brochure = Offer.brochureInfo();
@@ -179,17 +164,17 @@ export class EdekaDataSource extends ChainDataSource {
 
     if (section.offers.kind === 'interface') {
       const offers = await this.offerList(context, section.offers.address, marketId);
-      context.progress.report(third);
+      context.progress.step(1, 3);
       for (const offer of offers) this.addOffer(context, offer);
     } else if (ownPage === undefined) {
       // No market within reach names a page to read its offers from: say so under the brochure row.
-      context.progress.report(third);
+      context.progress.step(1, 3);
       const nothing = Offer.nothingFound(marketUrl);
       for (const list of context.collection.lists()) list.push(nothing);
     } else {
       await this.readOfferPage(context, section.offers.page, ownPage);
     }
-    context.progress.report(third);
+    context.progress.step(1, 3);
   }
 
   private async searchMarkets(context: LoadContext, address: string): Promise<JsonValue[]> {
@@ -255,7 +240,7 @@ export class EdekaDataSource extends ChainDataSource {
       timeoutMs: context.timeLimit(TIME_LIMIT_MS),
     });
     if (response.status !== 200) context.stop(new ServerFailure());
-    context.progress.report(context.share / 3);
+    context.progress.step(1, 3);
     const offers = await context.phase(row(ParsingFailure, false), () =>
       pageOffers(pageText(response, 'utf-8'), reading, response.url ?? address, context.clock.now()),
     );

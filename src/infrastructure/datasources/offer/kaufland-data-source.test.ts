@@ -73,14 +73,15 @@ interface Load {
 async function load(options: { position?: typeof REGENSBURG; config?: JsonValue } = {}): Promise<Load> {
   const increments: number[] = [];
   const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await source.getOffersFromAPI(
+  const collection = await source.search({
     latitude,
     longitude,
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-    TEST_SEARCH_TERMS,
-    options.config ?? configWith(),
-  );
+    postalCode: '',
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: TEST_SEARCH_TERMS,
+    config: options.config ?? configWith(),
+  });
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
@@ -377,14 +378,15 @@ describe('logic faults before the market list is asked for end the load with the
     const sink = { add: (increment: number) => increments.push(increment) };
 
     expectErrorRows(
-      await source.getOffersFromAPI(
-        REGENSBURG.latitude,
-        REGENSBURG.longitude,
-        sink,
-        SHARE,
-        TEST_SEARCH_TERMS,
-        config(),
-      ),
+      await source.search({
+        latitude: REGENSBURG.latitude,
+        longitude: REGENSBURG.longitude,
+        postalCode: '',
+        progress: sink,
+        share: SHARE,
+        searchTerms: TEST_SEARCH_TERMS,
+        config: config(),
+      }),
       new MarketParsingFailure(),
     );
     expect(increments).toEqual([]);

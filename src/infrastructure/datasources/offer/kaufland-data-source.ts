@@ -26,7 +26,6 @@ import {
   ServerFailure,
   TimeOutFailure,
 } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
 import type { Clock } from '@/platform/ports';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
@@ -76,28 +75,13 @@ export class KauflandDataSource extends ChainDataSource {
     logic: row(MarketParsingFailure, false),
   };
 
-  private _percent = 0;
-  marketId = '';
-
-  getOffersFromAPI(
-    latitude: number,
-    longitude: number,
-    progress: ProgressSink,
-    share: number,
-    searchTerms: JsonValue,
-    config: JsonValue,
-  ): Promise<OfferCollection> {
-    return this.search({ latitude, longitude, postalCode: '', progress, share, searchTerms, config });
-  }
-
   protected async load(context: LoadContext): Promise<void> {
-    this._percent = context.share;
-    await this.chooseMarket(context);
-    if (this.marketId === '') return;
-    context.progress.report(this._percent / 2);
+    const marketId = await this.chooseMarket(context);
+    if (marketId === '') return;
+    context.progress.step(1, 2);
 
     await context.phase(row(ParsingFailure, false), async () => {
-      const cookie = `${asString(member(context.section, 'cookie'))}=${this.marketId};`;
+      const cookie = `${asString(member(context.section, 'cookie'))}=${marketId};`;
       const response = await context.http.get(asString(member(context.section, 'URLAllOffers')), {
         headers: { Cookie: cookie },
         timeoutMs: context.timeLimit(OFFERS_TIME_LIMIT_MS),
@@ -105,21 +89,21 @@ export class KauflandDataSource extends ChainDataSource {
       const cycles = offerCycles(response.text());
       readOffers(cycles, context.collection, context.searchTerms, context.clock);
     });
-    context.progress.report(this._percent / 2);
+    context.progress.step(1, 2);
   }
 
   /**
-   * Sets `marketId` to the nearest market's and points the header row at it. A market list that cannot
-   * be read adds a market row and leaves the id as far as it got, so a market whose address alone is
+   * The nearest market's id ("" for none), with the header row pointed at it. A market list that cannot
+   * be read adds a market row and gives the id as far as it got, so a market whose address alone is
    * unreadable still brings its offers.
    */
-  private async chooseMarket(context: LoadContext): Promise<void> {
+  private async chooseMarket(context: LoadContext): Promise<string> {
     const { section, header } = context;
     const response = await context.http.get(asString(member(section, 'URLmarkets')), {
       headers: ACCEPT_JSON,
       timeoutMs: context.timeLimit(MARKETS_TIME_LIMIT_MS),
     });
-    this.marketId = '';
+    let marketId = '';
     if (response.status !== 200) context.stop(new ServerFailure());
     try {
       const markets = asList(parseJson(decodeUtf8(response.bytes)));
@@ -128,7 +112,7 @@ export class KauflandDataSource extends ChainDataSource {
         position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
       });
       if (chosen === undefined) context.stop(new NoMarketFoundFailure());
-      this.marketId = asString(member(chosen, 'n'));
+      marketId = asString(member(chosen, 'n'));
       // Everything is read before the header changes, so an unreadable part leaves it without both.
       const street = asString(member(chosen, 'sn'));
       const postalCode = asString(member(chosen, 'pc'));
@@ -140,6 +124,7 @@ export class KauflandDataSource extends ChainDataSource {
       if (faultKind(error) === undefined) throw error;
       Tools.fillIfEmptyOrError(context.collection, new MarketParsingFailure());
     }
+    return marketId;
   }
 }
 

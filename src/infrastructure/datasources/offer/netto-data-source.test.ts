@@ -92,14 +92,15 @@ async function load(
 ): Promise<Load> {
   const increments: number[] = [];
   const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await (options.from ?? source).getOffersFromAPI(
+  const collection = await (options.from ?? source).search({
     latitude,
     longitude,
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-    TERMS,
-    options.config ?? configWith(),
-  );
+    postalCode: '',
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: TERMS,
+    config: options.config ?? configWith(),
+  });
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
@@ -543,7 +544,15 @@ describe('logic faults end the load with the parsing-error row', () => {
     const sink = { add: (increment: number) => increments.push(increment) };
 
     expectErrorRows(
-      await source.getOffersFromAPI(REGENSBURG.latitude, REGENSBURG.longitude, sink, SHARE, TERMS, config()),
+      await source.search({
+        latitude: REGENSBURG.latitude,
+        longitude: REGENSBURG.longitude,
+        postalCode: '',
+        progress: sink,
+        share: SHARE,
+        searchTerms: TERMS,
+        config: config(),
+      }),
       new ParsingFailure(),
     );
     expect(increments.map((increment) => increment / SHARE)).toEqual(quarters(reported));

@@ -32,7 +32,6 @@ import {
   ServerFailure,
   TimeOutFailure,
 } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
 import type { HttpResponse } from '@/platform/ports';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
@@ -92,17 +91,6 @@ export class NettoDataSource extends ChainDataSource {
     logic: row(ParsingFailure, false),
   };
 
-  getOffersFromAPI(
-    latitude: number,
-    longitude: number,
-    progress: ProgressSink,
-    share: number,
-    searchTerms: JsonValue,
-    config: JsonValue,
-  ): Promise<OfferCollection> {
-    return this.search({ latitude, longitude, postalCode: '', progress, share, searchTerms, config });
-  }
-
   // Everything a load learns (store, cookies, header row) lives in the load itself: two loads of one
   // source, one after the other or at the same time, never see each other's store.
   protected async load(context: LoadContext): Promise<void> {
@@ -122,7 +110,7 @@ export class NettoDataSource extends ChainDataSource {
     });
     if (overview.status !== 200) context.stop(new ServerFailure());
     const page = readPage(overview);
-    context.progress.report(context.share / 4);
+    context.progress.step(1, 4);
 
     const overviewUrl = asString(member(section, 'URLoffers'));
     const links = offerLinks(page, section).map((link) => fullAddress(link, overviewUrl));
@@ -151,7 +139,7 @@ export class NettoDataSource extends ChainDataSource {
       },
       { headers: STORE_SEARCH_HEADERS, timeoutMs: limitMs },
     );
-    context.progress.report(context.share / 4);
+    context.progress.step(1, 4);
     if (response.status !== 200) context.stop(new ServerFailure());
 
     return context.phase(row(ParsingFailure, false), () => {
@@ -187,15 +175,15 @@ export class NettoDataSource extends ChainDataSource {
     const pages = await Promise.all(
       links.filter((link) => link !== '').map((link) => context.http.get(link, { headers, timeoutMs })),
     );
-    progress.report(context.share / 4);
+    progress.step(1, 4);
     try {
       for (const page of pages)
         this.parseOfferList(readPage(page), collection, searchTerms, section, headers);
     } catch {
-      progress.report(context.share / 4);
+      progress.step(1, 4);
       context.stop(new ParsingFailure());
     }
-    progress.report(context.share / 4);
+    progress.step(1, 4);
     return collection;
   }
 

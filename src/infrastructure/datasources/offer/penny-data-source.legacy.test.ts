@@ -83,15 +83,15 @@ async function load(
 ): Promise<Load> {
   const increments: number[] = [];
   const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await source.getOffersFromAPI(
+  const collection = await source.search({
     latitude,
     longitude,
-    options.postalCode ?? '',
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-    TERMS,
-    options.config ?? configWith(),
-  );
+    postalCode: options.postalCode ?? '',
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: TERMS,
+    config: options.config ?? configWith(),
+  });
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
@@ -99,7 +99,15 @@ async function progressOfFailedLoad(config: JsonValue): Promise<number[]> {
   const increments: number[] = [];
   const sink = { add: (increment: number) => increments.push(increment) };
   expectErrorRows(
-    await source.getOffersFromAPI(REGENSBURG.latitude, REGENSBURG.longitude, '', sink, SHARE, TERMS, config),
+    await source.search({
+      latitude: REGENSBURG.latitude,
+      longitude: REGENSBURG.longitude,
+      postalCode: '',
+      progress: sink,
+      share: SHARE,
+      searchTerms: TERMS,
+      config,
+    }),
     new ParsingFailure(),
   );
   return increments.map((increment) => increment / SHARE);

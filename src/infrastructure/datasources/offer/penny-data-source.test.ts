@@ -79,15 +79,15 @@ async function load(options: { postalCode?: string; section?: object } = {}): Pr
   const config = parseJson(
     JSON.stringify({ penny: { ...pennyConfigFor(sandbox.penny), ...options.section } }),
   );
-  const collection = await source.getOffersFromAPI(
-    REGENSBURG.latitude,
-    REGENSBURG.longitude,
-    options.postalCode ?? '',
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-    TERMS,
+  const collection = await source.search({
+    latitude: REGENSBURG.latitude,
+    longitude: REGENSBURG.longitude,
+    postalCode: options.postalCode ?? '',
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: TERMS,
     config,
-  );
+  });
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 

@@ -17,7 +17,6 @@ import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
 
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
@@ -125,18 +124,6 @@ export class PennyDataSource extends ChainDataSource {
     logic: row(ParsingFailure, true),
   };
 
-  getOffersFromAPI(
-    latitude: number,
-    longitude: number,
-    postalCode: string,
-    progress: ProgressSink,
-    share: number,
-    searchTerms: JsonValue,
-    config: JsonValue,
-  ): Promise<OfferCollection> {
-    return this.search({ latitude, longitude, postalCode, progress, share, searchTerms, config });
-  }
-
   protected async load(context: LoadContext): Promise<void> {
     const byCategory = member(context.section, SECTION.categoryOffers) !== undefined;
     const market = await this.chooseMarket(context);
@@ -147,7 +134,7 @@ export class PennyDataSource extends ChainDataSource {
 
     if (byCategory) await this.loadByCategory(context, sellingRegion);
     else await this.loadWeekly(context, sellingRegion);
-    context.progress.report(context.share / 3);
+    context.progress.step(1, 3);
   }
 
   /** The weekly interface: every week around the asked one, of which the current one is read. */
@@ -155,7 +142,7 @@ export class PennyDataSource extends ChainDataSource {
     const weekKey = PennyDataSource.weekKey(context.clock.now());
     const address = `${asString(member(context.section, SECTION.weeklyOffers))}${weekKey}?weekRegion=${encodeURIComponent(sellingRegion)}`;
     const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
-    context.progress.report(context.share / 3);
+    context.progress.step(1, 3);
 
     await context.phase(row(ParsingFailure, false), () => {
       // Week by week, so that the rows of a week read before a broken entry stay.
@@ -189,7 +176,7 @@ export class PennyDataSource extends ChainDataSource {
         ),
       ),
     );
-    context.progress.report(context.share / 3);
+    context.progress.step(1, 3);
 
     await context.phase(row(ParsingFailure, false), () => {
       answers.forEach((answer, index) => {
@@ -309,7 +296,7 @@ export class PennyDataSource extends ChainDataSource {
       position: (market) => [asNumber(member(market, 'latitude')), asNumber(member(market, 'longitude'))],
       postalCode: { code: postalCode, of: (market) => member(market, 'zipCode') },
     });
-    context.progress.report(context.share / 3);
+    context.progress.step(1, 3);
     if (chosen === undefined) context.stop(new NoMarketFoundFailure());
     return chosen;
   }

@@ -76,15 +76,15 @@ beforeEach(() => {
 
 async function load(place = REGENSBURG, from = source) {
   const increments: number[] = [];
-  const collection = await from.getOffersFromAPI(
-    place.latitude,
-    place.longitude,
-    place.postalCode,
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-    terms,
+  const collection = await from.search({
+    latitude: place.latitude,
+    longitude: place.longitude,
+    postalCode: place.postalCode,
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: terms,
     config,
-  );
+  });
   return { collection, progress: increments.reduce((sum, increment) => sum + increment, 0) / SHARE };
 }
 

@@ -198,15 +198,15 @@ function reweSource(site: FakeReweSite, markets: unknown = db(NEAR, FAR)) {
 
 async function runLoad(source: ReweDataSource, options: LoadOptions = {}) {
   const increments: number[] = [];
-  const collection = await source.getOffersFromAPI(
-    REGENSBURG.latitude,
-    REGENSBURG.longitude,
-    options.postalCode ?? '',
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-    TERMS,
-    options.config ?? config(),
-  );
+  const collection = await source.search({
+    latitude: REGENSBURG.latitude,
+    longitude: REGENSBURG.longitude,
+    postalCode: options.postalCode ?? '',
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: TERMS,
+    config: options.config ?? config(),
+  });
   return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 

@@ -27,7 +27,6 @@ import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey 
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
 import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform/ports';
 
 import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
@@ -110,24 +109,7 @@ export class ReweDataSource extends ChainDataSource {
     logic: row(ParsingFailure, true),
   };
 
-  private _percent = 0;
-  private _marketId = '';
-  private _postalCode = '';
-
-  getOffersFromAPI(
-    latitude: number,
-    longitude: number,
-    postalCode: string,
-    progress: ProgressSink,
-    share: number,
-    searchTerms: JsonValue,
-    config: JsonValue,
-  ): Promise<OfferCollection> {
-    return this.search({ latitude, longitude, postalCode, progress, share, searchTerms, config });
-  }
-
   protected async load(context: LoadContext): Promise<void> {
-    this._percent = context.share;
     const { collection, progress } = context;
     const load = await context.phase(row(ParsingFailure, true), async () => {
       const section = asObject(context.section);
@@ -135,13 +117,13 @@ export class ReweDataSource extends ChainDataSource {
       if (markets.length === 0) return this.openMarketSearch(context);
       const market = this.chooseMarket(context, markets);
       if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
-      this._marketId = asText(member(market, 'wwIdent'));
-      this._postalCode = asText(member(market, 'contactZipCode'));
-      const header = marketHeader(market, `${asString(member(section, 'URLoffers'))}${this._marketId}`);
+      const marketId = asText(member(market, 'wwIdent'));
+      const postalCode = asText(member(market, 'contactZipCode'));
+      const header = marketHeader(market, `${asString(member(section, 'URLoffers'))}${marketId}`);
       Tools.addShopItem(collection, header);
-      const run = new RunState(header, this._marketId);
-      const load: ReweLoad = { context, run, postalCode: this._postalCode, fromSearch: false };
-      await context.openPage(marketShowUrl(context.site, this._marketId), this.onPageLoaded(load));
+      const run = new RunState(header, marketId);
+      const load: ReweLoad = { context, run, postalCode, fromSearch: false };
+      await context.openPage(marketShowUrl(context.site, marketId), this.onPageLoaded(load));
       return load;
     });
     const { run } = load;
@@ -162,13 +144,13 @@ export class ReweDataSource extends ChainDataSource {
           category,
           run.market,
         );
-      progress.report(this._percent / 4);
+      progress.step(1, 4);
       await read(run.beer, CATEGORY_BEER);
-      progress.report(this._percent / 4);
+      progress.step(1, 4);
       await read(run.coffee, CATEGORY_COFFEE);
-      progress.report(this._percent / 4);
+      progress.step(1, 4);
       await read(run.wine, CATEGORY_WINE);
-      progress.report(this._percent / 4);
+      progress.step(1, 4);
     });
     if (run.categoryBlocks.length === 0) context.stop(new ParsingFailure());
     progress.reportRest();
@@ -181,8 +163,6 @@ export class ReweDataSource extends ChainDataSource {
    */
   private async openMarketSearch(context: LoadContext): Promise<ReweLoad> {
     if (context.postalCode === '') context.stop(new NoMarketFoundFailure(), true);
-    this._marketId = '';
-    this._postalCode = context.postalCode;
     const run = new RunState(context.header, '');
     const load: ReweLoad = { context, run, postalCode: context.postalCode, fromSearch: true };
     await context.openPage(marketSearchUrl(context.site, context.postalCode), this.onPageLoaded(load));
@@ -222,7 +202,7 @@ export class ReweDataSource extends ChainDataSource {
     searchTerms: JsonValue,
     section: JsonMember,
     category: CategoryKey,
-    marketId: string = this._marketId,
+    marketId: string,
   ): Promise<void> {
     const setting = (key: string) => asString(member(section, key));
     for (const product of shown) {

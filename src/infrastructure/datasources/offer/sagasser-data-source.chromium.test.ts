@@ -73,13 +73,15 @@ beforeEach(() => {
 
 async function load(place: { latitude: number; longitude: number; postalCode: string }) {
   const increments: number[] = [];
-  const collection = await source.getOffersFromAPI(
-    place.latitude,
-    place.longitude,
-    place.postalCode,
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-  );
+  const collection = await source.search({
+    latitude: place.latitude,
+    longitude: place.longitude,
+    postalCode: place.postalCode,
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: null,
+    config: {},
+  });
   return { collection, progress: increments.reduce((sum, increment) => sum + increment, 0) / SHARE };
 }
 

@@ -94,13 +94,15 @@ async function load(setup: Setup) {
     }),
   );
   const { latitude, longitude } = setup.position ?? HERE;
-  const collection = await source.getOffersFromAPI(
+  const collection = await source.search({
     latitude,
     longitude,
-    setup.postalCode ?? '',
-    { add: (increment) => increments.push(increment) },
-    SHARE,
-  );
+    postalCode: setup.postalCode ?? '',
+    progress: { add: (increment) => increments.push(increment) },
+    share: SHARE,
+    searchTerms: null,
+    config: {},
+  });
   const progress = increments.reduce((sum, increment) => sum + increment, 0) / SHARE;
   return { collection, progress, waits, asked };
 }
@@ -253,13 +255,15 @@ describe('the market choice', () => {
     const source = new SagasserDataSource(
       testChainPorts({ assets: { loadText: () => Promise.reject(new Error('no such asset')) } }),
     );
-    const collection = await source.getOffersFromAPI(
-      HERE.latitude,
-      HERE.longitude,
-      '',
-      { add: () => undefined },
-      SHARE,
-    );
+    const collection = await source.search({
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+      postalCode: '',
+      progress: { add: () => undefined },
+      share: SHARE,
+      searchTerms: null,
+      config: {},
+    });
 
     expectErrorRows(collection, new ParsingFailure());
   });

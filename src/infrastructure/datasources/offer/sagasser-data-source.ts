@@ -6,7 +6,6 @@ import { SAGASSER_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
 import {
@@ -74,21 +73,7 @@ export class SagasserDataSource extends ChainDataSource {
     logic: row(ParsingFailure, true),
   };
 
-  private _percent = 0;
-
-  getOffersFromAPI(
-    latitude: number,
-    longitude: number,
-    postalCode: string,
-    progress: ProgressSink,
-    share: number,
-  ): Promise<OfferCollection> {
-    // Sagasser reads neither search terms nor a configuration section.
-    return this.search({ latitude, longitude, postalCode, progress, share, searchTerms: null, config: {} });
-  }
-
   protected async load(context: LoadContext): Promise<void> {
-    this._percent = context.share;
     const { collection, progress } = context;
     // The rows come from the market page; until then every list stays empty.
     for (const list of collection.lists()) list.length = 0;
@@ -100,7 +85,7 @@ export class SagasserDataSource extends ChainDataSource {
         : this.chooseMarket(context, ...(await storeFinderMarkets(context)));
     });
     if (market === undefined) return;
-    progress.report(this._percent / 3);
+    progress.step(1, 3);
     if (marketError) context.stop(new MarketParsingFailure());
 
     const run = await context.phase(row(ParsingFailure, true), async () => {
@@ -124,7 +109,7 @@ export class SagasserDataSource extends ChainDataSource {
 
     const settled = await waitFor(context.sleep, PAGE_WAIT_MS, () => run.done || run.marketError);
     run.over = true;
-    if (settled) progress.report(this._percent / 3);
+    if (settled) progress.step(1, 3);
   }
 
   /** Sagasser's lists hold what the load put there and nothing else: no nothing-found rows. */
@@ -165,7 +150,7 @@ export class SagasserDataSource extends ChainDataSource {
   private onPageLoaded(context: LoadContext, run: RunState): PageLoadedHandler {
     return (session, url) => {
       if (url === undefined || run.done || run.pageTaken) return;
-      context.progress.report(this._percent / 3);
+      context.progress.step(1, 3);
       run.pageTaken = true;
       if (!isWebAddress(url)) run.done = true;
       else void this.readBrochure(context, run, session, url);
