@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_CONTACT } from '@/core/app-settings';
-import { BrowserBusyError, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import {
+  BrowserBusyError,
+  BrowserMissingError,
+  FormatError,
+  LogicError,
+  NetworkError,
+  TimeoutError,
+} from '@/core/errors';
 import { readBridgeAppSettings } from '@/platform/web/app-settings';
 import { BridgeAssetLoader } from '@/platform/web/asset-loader';
 import { BridgeClient } from '@/platform/web/bridge-client';
@@ -767,6 +774,28 @@ async function waitUntilRejected(call: () => Promise<unknown>, message: string):
     await sleep(50);
   }
 }
+
+describe('a browser that cannot be had', () => {
+  it('reaches the web app as the same error, so the chain can say Chromium is missing', async () => {
+    const missing = {
+      open: async () => Promise.reject(new BrowserMissingError('Chromium fehlt')),
+      close: async () => undefined,
+    };
+    const own = await startBridge({
+      port: 0,
+      webRoot: dir,
+      settings: readNodeSettings({}),
+      allowedHosts: ['a.example'],
+      browser: missing,
+    });
+    try {
+      const web = new BridgeHeadlessBrowser(new BridgeClient(own.origin), 50, () => undefined);
+      await expect(web.open('https://a.example/', () => undefined)).rejects.toThrow(BrowserMissingError);
+    } finally {
+      await own.stop();
+    }
+  });
+});
 
 describe('stopping the bridge', () => {
   it('closes the open sessions and the browser', async () => {
