@@ -59,7 +59,8 @@ interface Load {
   progress: number[];
 }
 
-const sourceFor = (site: string) => new EdekaDataSource(testChainPorts({ site }));
+const sourceFor = (site: string, timeLimitMs = TEST_TIME_LIMIT_MS) =>
+  new EdekaDataSource(testChainPorts({ site, timeLimit: () => timeLimitMs }));
 
 interface LoadOptions {
   postalCode?: string;
@@ -67,12 +68,14 @@ interface LoadOptions {
   position?: { latitude: number; longitude: number };
   /** The configuration document; one without an EDEKA section unless given. */
   config?: JsonValue;
+  /** Every request's time limit; short unless given. */
+  timeLimitMs?: number;
 }
 
 async function load(options: LoadOptions = {}): Promise<Load> {
   const increments: number[] = [];
   const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await sourceFor(options.site ?? sandbox.edeka.origin).search({
+  const collection = await sourceFor(options.site ?? sandbox.edeka.origin, options.timeLimitMs).search({
     latitude,
     longitude,
     postalCode: options.postalCode ?? '93047',
@@ -788,7 +791,8 @@ describe('today’s site', () => {
     it('an oversized page is read as usual', async () => {
       today.edeka.setFault(pages({ body: 'oversized' }));
 
-      const { collection } = await load({ site: today.edeka.origin, config: SHIPPED });
+      // Thirty megabytes take longer than the short limit of the other tests on a busy machine.
+      const { collection } = await load({ site: today.edeka.origin, config: SHIPPED, timeLimitMs: 20_000 });
 
       expect(titles(collection.wine)).toEqual(['Rotkäppchen Sekt', 'Jacob’s Creek Shiraz Cabernet']);
     });
