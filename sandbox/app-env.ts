@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { siteVariable } from '@/core/app-settings';
 import { MARKET_LIST_DOCUMENTS } from '@/core/remote-files';
 
 import { sandboxChainEntries, type SandboxChainName } from './chains';
@@ -70,7 +71,7 @@ export async function sandboxAppEnv(
   }
   return {
     ZISCHBAR_ASSETS_DIR: dir,
-    ...Object.fromEntries(running.map(({ chain, site }) => [chain.siteVariable, site.origin])),
+    ...Object.fromEntries(running.map(({ name, site }) => [siteVariable(name), site.origin])),
     ZISCHBAR_GEOCODER_URL: sandbox.geocoder.origin,
     ZISCHBAR_PLACES_URL: sandbox.places.origin,
     ZISCHBAR_PLACES_API_KEY: SANDBOX_PLACES_KEY,

@@ -8,6 +8,8 @@ import { createNettoSite, nettoConfigFor } from './netto-site';
 import { createPennySite, pennyConfigFor } from './penny-site';
 import { createReweSite, reweConfigFor } from './rewe-site';
 import { createSagasserSite } from './sagasser-site';
+import type { ChainName } from '@/core/app-settings';
+
 import type { ServiceDefinition, ServiceHandle } from './server';
 import type { SiteFormat, SiteFormatControl } from './site-format';
 
@@ -23,8 +25,6 @@ export interface SandboxChain<D extends ServiceDefinition = ServiceDefinition> {
    * for the chain, not even the shipped one.
    */
   configSection?(site: ServiceHandle, format: SiteFormat): object | undefined;
-  /** The setting that names the chain's public web site. */
-  siteVariable: string;
   /** Assets by key that the app needs for this site (an asset override), such as a market database. */
   assets?(site: ServiceHandle): Promise<Record<string, string>>;
 }
@@ -32,39 +32,34 @@ export interface SandboxChain<D extends ServiceDefinition = ServiceDefinition> {
 const chain = <D extends ServiceDefinition>(entry: SandboxChain<D>) => entry;
 
 /**
- * Every chain's site in the sandbox. Adding a chain: its site's factory, and its entry here; the
- * services, the ports, the configuration document and the settings follow from this table.
+ * Every chain's site in the sandbox; a new chain goes here, with its site's factory. The services, the
+ * ports, the configuration document and the settings follow from this table.
  */
 export const SANDBOX_CHAINS = {
   edeka: chain({
     create: (format) => createEdekaSite({ format }),
     port: 9305,
     configSection: (_site, format) => edekaConfigFor(format),
-    siteVariable: 'ZISCHBAR_EDEKA_SITE',
   }),
   penny: chain({
     create: (format) => createPennySite({ format }),
     port: 9301,
     configSection: pennyConfigFor,
-    siteVariable: 'ZISCHBAR_PENNY_SITE',
   }),
   kaufland: chain({
     create: (format) => createKauflandSite({ format }),
     port: 9303,
     configSection: kauflandConfigFor,
-    siteVariable: 'ZISCHBAR_KAUFLAND_SITE',
   }),
   netto: chain({
     create: (format) => createNettoSite({ format }),
     port: 9302,
     configSection: nettoConfigFor,
-    siteVariable: 'ZISCHBAR_NETTO_SITE',
   }),
   rewe: chain({
     create: () => createReweSite(),
     port: 9304,
     configSection: reweConfigFor,
-    siteVariable: 'ZISCHBAR_REWE_SITE',
     // The market database as the maintained tool builds it, here from the sandbox's market search.
     assets: async (site) => ({
       [REWE_MARKET_DB.assetKey]: marketDbText(
@@ -75,7 +70,6 @@ export const SANDBOX_CHAINS = {
   sagasser: chain({
     create: () => createSagasserSite(),
     port: 9306,
-    siteVariable: 'ZISCHBAR_SAGASSER_SITE',
     // The market database as the maintained tool builds it, here from the sandbox's store finder.
     assets: async (site) => ({
       [SAGASSER_MARKET_DB.assetKey]: marketDbText(
@@ -83,7 +77,7 @@ export const SANDBOX_CHAINS = {
       ),
     }),
   }),
-};
+} satisfies Record<ChainName, SandboxChain>;
 
 export type SandboxChainName = keyof typeof SANDBOX_CHAINS;
 

@@ -3,6 +3,9 @@ import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
+import type { ChainName } from '@/core/app-settings';
+import { CHAIN_LOGOS } from '@/core/chain-logos';
+
 interface Picture {
   file: string;
   size: number;
@@ -312,13 +315,22 @@ function appLogo(): string {
 
 // ---------- rendering ----------
 
+/** Every chain's logo drawing; a new chain's goes here. */
+const LOGO_DRAWINGS: Record<ChainName, () => string> = {
+  penny: pennyLogo,
+  netto: nettoLogo,
+  kaufland: kauflandLogo,
+  rewe: reweLogo,
+  edeka: edekaLogo,
+  sagasser: sagasserLogo,
+};
+
 const PICTURES: Picture[] = [
-  { file: 'assets/images/penny_logo.png', size: 240, draw: pennyLogo },
-  { file: 'assets/images/netto_logo.png', size: 240, draw: nettoLogo },
-  { file: 'assets/images/kland_logo.png', size: 240, draw: kauflandLogo },
-  { file: 'assets/images/rewe_logo.png', size: 240, draw: reweLogo },
-  { file: 'assets/images/edeka_logo.png', size: 240, draw: edekaLogo },
-  { file: 'assets/images/sagasser_logo.png', size: 240, draw: sagasserLogo },
+  ...Object.entries(LOGO_DRAWINGS).map(([chain, draw]) => ({
+    file: CHAIN_LOGOS[chain as ChainName],
+    size: 240,
+    draw,
+  })),
   { file: 'assets/icon/beer_icon.png', size: 240, draw: beerIcon },
   { file: 'assets/icon/wine_icon.png', size: 240, draw: wineIcon },
   { file: 'assets/icon/spirituosen_icon.png', size: 240, draw: spiritsIcon },

@@ -1,6 +1,9 @@
 import type { CloudSettings } from '@/platform/cloud-file-store';
 
-/** The chains in the order in which their rows are merged. */
+/**
+ * The chains in the order in which their rows are merged. A new chain goes here first; the compiler
+ * then names every table that needs its entry.
+ */
 export const CHAIN_NAMES = ['edeka', 'rewe', 'netto', 'kaufland', 'sagasser', 'penny'] as const;
 export type ChainName = (typeof CHAIN_NAMES)[number];
 
@@ -46,6 +49,7 @@ export interface StartPlace {
   lng: string;
 }
 
+/** Each chain's public web site; a new chain goes here. */
 export const DEFAULT_CHAIN_SITES: ChainSites = {
   edeka: 'https://www.edeka.de',
   rewe: 'https://www.rewe.de',

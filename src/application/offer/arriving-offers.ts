@@ -1,11 +1,12 @@
 import type { ChainName } from '@/core/app-settings';
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 
 export type CategoryField = 'beer' | 'wine' | 'spirits' | 'coffee';
 const FIELDS: readonly CategoryField[] = ['beer', 'wine', 'spirits', 'coffee'];
 
-/** Each chain as the app names it to the user. */
+/** Each chain as the app names it to the user; a new chain goes here. */
 export const CHAIN_TITLES: Record<ChainName, string> = {
   edeka: 'EDEKA',
   rewe: 'REWE',
@@ -13,15 +14,6 @@ export const CHAIN_TITLES: Record<ChainName, string> = {
   kaufland: 'Kaufland',
   sagasser: 'Sagasser',
   penny: 'Penny',
-};
-
-const CHAIN_LOGOS: Record<ChainName, string> = {
-  edeka: 'assets/images/edeka_logo.png',
-  rewe: 'assets/images/rewe_logo.png',
-  netto: 'assets/images/netto_logo.png',
-  kaufland: 'assets/images/kland_logo.png',
-  sagasser: 'assets/images/sagasser_logo.png',
-  penny: 'assets/images/penny_logo.png',
 };
 
 export const LOADING_TEXT = 'lädt …';

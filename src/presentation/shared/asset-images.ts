@@ -1,16 +1,23 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { ChainLogo } from '@/core/chain-logos';
+
 /**
  * The pictures that rows and screens name by asset key ("assets/images/penny_logo.png"). The bundler
  * needs every picture named in a literal require, so they are listed here once.
  */
-const IMAGES: Record<string, ImageSourcePropType> = {
+/** Every chain's logo; a new chain's picture goes here. */
+const LOGOS = {
   'assets/images/penny_logo.png': require('../../../assets/images/penny_logo.png'),
   'assets/images/netto_logo.png': require('../../../assets/images/netto_logo.png'),
   'assets/images/kland_logo.png': require('../../../assets/images/kland_logo.png'),
   'assets/images/rewe_logo.png': require('../../../assets/images/rewe_logo.png'),
   'assets/images/edeka_logo.png': require('../../../assets/images/edeka_logo.png'),
   'assets/images/sagasser_logo.png': require('../../../assets/images/sagasser_logo.png'),
+} satisfies Record<ChainLogo, ImageSourcePropType>;
+
+const IMAGES: Record<string, ImageSourcePropType> = {
+  ...LOGOS,
   'assets/icon/beer_icon.png': require('../../../assets/icon/beer_icon.png'),
   'assets/icon/wine_icon.png': require('../../../assets/icon/wine_icon.png'),
   'assets/icon/spirituosen_icon.png': require('../../../assets/icon/spirituosen_icon.png'),

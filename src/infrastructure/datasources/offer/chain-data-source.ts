@@ -1,5 +1,6 @@
 import type { ChainName } from '@/core/app-settings';
 import { BrowserBusyError, BrowserUnavailableError, faultKind, type FaultKind } from '@/core/errors';
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { member, type JsonMember, type JsonValue } from '@/core/json';
 import { Tools } from '@/core/tools';
 import { withinTime } from '@/core/time-limit';
@@ -113,7 +114,8 @@ export const CLOSE_LIMIT_MS = 5_000;
 export abstract class ChainDataSource extends AbstractDataSource implements ChainSource {
   abstract readonly chain: ChainName;
   protected abstract readonly title: string;
-  protected abstract readonly logo: string;
+  /** The header row's logo; the chain's own unless a source names another. */
+  protected readonly logo?: string;
   protected abstract readonly failures: FailureTable;
 
   private generation = 0;
@@ -128,7 +130,7 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
 
   /** The header row of a new load: a fresh row unless a chain keeps one for all its loads. */
   protected headerRow(): Offer {
-    return new Offer(this.title, '', '', '', '', this.logo, '');
+    return new Offer(this.title, '', '', '', '', this.logo ?? CHAIN_LOGOS[this.chain], '');
   }
 
   async search(request: ChainSearch): Promise<OfferCollection> {

@@ -10,15 +10,15 @@ import { SagasserDataSource } from './sagasser-data-source';
 
 export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
 
-/** The source class of every chain that has one; adding a chain adds its line here. */
-export const CHAIN_SOURCE_CLASSES: Partial<Record<ChainName, ChainSourceClass>> = {
+/** Every chain's source class; a new chain goes here. */
+export const CHAIN_SOURCE_CLASSES = {
   edeka: EdekaDataSource,
   netto: NettoDataSource,
   penny: PennyDataSource,
   kaufland: KauflandDataSource,
   rewe: ReweDataSource,
   sagasser: SagasserDataSource,
-};
+} satisfies Record<ChainName, ChainSourceClass>;
 
 /** The chains whose sites are read in the headless browser. */
 export const BROWSER_CHAINS: readonly ChainName[] = ['rewe', 'sagasser'];

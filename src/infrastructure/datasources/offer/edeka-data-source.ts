@@ -1,5 +1,6 @@
 import type { AnyNode, Element } from 'domhandler';
 
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { FormatError } from '@/core/errors';
 import { parseHtml, type HtmlDocument, type HtmlNodes } from '@/core/html';
 import {
@@ -26,7 +27,7 @@ import {
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 
-export const EDEKA_LOGO = 'assets/images/edeka_logo.png';
+export const EDEKA_LOGO = CHAIN_LOGOS.edeka;
 
 export const EDEKA_MARKET_SEARCH_PATH = '/api/marketsearch/markets?searchstring=';
 export const EDEKA_OFFERS_PATH = '/api/offers?limit=500&marketId=';
@@ -128,7 +129,6 @@ function onSite(site: string, address: string): string {
 export class EdekaDataSource extends ChainDataSource {
   readonly chain = 'edeka';
   protected readonly title = 'Edeka';
-  protected readonly logo = EDEKA_LOGO;
   /**
    * Both requests alike. A failed offer list also shows its row (after the brochure row), so that
    * offers that could not be read are never taken for a week without drink offers.

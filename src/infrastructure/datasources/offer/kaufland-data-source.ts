@@ -1,3 +1,4 @@
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { readDecimal } from '@/core/decimal';
 import { scriptContents } from '@/core/html-scripts';
@@ -31,7 +32,7 @@ import type { Clock } from '@/platform/ports';
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket } from './chain-steps';
 
-export const KAUFLAND_LOGO = 'assets/images/kland_logo.png';
+export const KAUFLAND_LOGO = CHAIN_LOGOS.kaufland;
 
 const MARKETS_TIME_LIMIT_MS = 30_000;
 const OFFERS_TIME_LIMIT_MS = 20_000;
@@ -66,7 +67,6 @@ const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 export class KauflandDataSource extends ChainDataSource {
   readonly chain = 'kaufland';
   protected readonly title = 'Kaufland';
-  protected readonly logo = KAUFLAND_LOGO;
   /** Where no phase catches it: a market list request that fails. Kaufland never reports a rest. */
   protected readonly failures: FailureTable = {
     timeout: row(TimeOutFailure, false),

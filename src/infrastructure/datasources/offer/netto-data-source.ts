@@ -1,5 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { LogicError } from '@/core/errors';
 import {
   attributeText,
@@ -37,7 +38,7 @@ import type { HttpResponse } from '@/platform/ports';
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
 import { nearestMarket, pageText } from './chain-steps';
 
-export const NETTO_LOGO = 'assets/images/netto_logo.png';
+export const NETTO_LOGO = CHAIN_LOGOS.netto;
 
 const OFFER_PAGES_LIMIT_MS = 30_000;
 /** Half the height and width of the box around the position that the store search looks in. */
@@ -83,7 +84,6 @@ export function browserHeaders(cookie: string): Record<string, string> {
 export class NettoDataSource extends ChainDataSource {
   readonly chain = 'netto';
   protected readonly title = 'Netto';
-  protected readonly logo = NETTO_LOGO;
   protected readonly failures: FailureTable = {
     timeout: row(TimeOutFailure, false),
     network: row(ParsingFailure, false),

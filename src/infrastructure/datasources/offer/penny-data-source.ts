@@ -1,3 +1,4 @@
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { faultKind, LogicError } from '@/core/errors';
 import { parseHtml, type HtmlDocument } from '@/core/html';
 import {
@@ -21,7 +22,7 @@ import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } f
 import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 
-export const PENNY_LOGO = 'assets/images/penny_logo.png';
+export const PENNY_LOGO = CHAIN_LOGOS.penny;
 
 const TIME_LIMIT_MS = 30_000;
 
@@ -116,7 +117,6 @@ interface OffersPage {
 export class PennyDataSource extends ChainDataSource {
   readonly chain = 'penny';
   protected readonly title = 'Penny Markt';
-  protected readonly logo = PENNY_LOGO;
   protected readonly failures: FailureTable = {
     timeout: row(TimeOutFailure, true),
     network: row(ParsingFailure, true),

@@ -1,3 +1,4 @@
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { readDocument } from '@/core/documents';
 import { LogicError } from '@/core/errors';
 import {
@@ -32,7 +33,7 @@ import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform
 import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageHtml, retry } from './chain-steps';
 
-export const REWE_LOGO = 'assets/images/rewe_logo.png';
+export const REWE_LOGO = CHAIN_LOGOS.rewe;
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
 /** How long the pages of one load may take, from the market's page to the offer page read. */
@@ -100,7 +101,6 @@ interface ReweLoad {
 export class ReweDataSource extends ChainDataSource {
   readonly chain = 'rewe';
   protected readonly title = 'REWE Markt';
-  protected readonly logo = REWE_LOGO;
   // Every fault ends in rows; none fails the whole search.
   protected readonly failures: FailureTable = {
     timeout: row(ParsingFailure, true),

@@ -1,3 +1,4 @@
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { readDocument } from '@/core/documents';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
@@ -19,7 +20,7 @@ import {
 import { ACCEPT_JSON, nearestMarket, pageHtml } from './chain-steps';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
-export const SAGASSER_LOGO = 'assets/images/sagasser_logo.png';
+export const SAGASSER_LOGO = CHAIN_LOGOS.sagasser;
 export const SAGASSER_MARKET_DB = SAGASSER_MARKET_LIST_DOCUMENT.asset;
 /** The element whose link leads to a market's brochure. */
 export const BROCHURE_LINK_CLASS = 'ubsf_content-list-item-link';
@@ -64,7 +65,6 @@ class RunState {
 export class SagasserDataSource extends ChainDataSource {
   readonly chain = 'sagasser';
   protected readonly title = 'Sagasser';
-  protected readonly logo = SAGASSER_LOGO;
   // Every fault before the browser runs ends in the processing row; none fails the whole search.
   protected readonly failures: FailureTable = {
     timeout: row(ParsingFailure, true),

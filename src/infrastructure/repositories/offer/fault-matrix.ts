@@ -2,7 +2,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CHAIN_NAMES } from '@/core/app-settings';
+import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
+import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { parseJson, type JsonValue } from '@/core/json';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -16,13 +17,11 @@ import {
 } from '@/domain/failures';
 import type { ChainDataSource } from '@/infrastructure/datasources/offer/chain-data-source';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
-import { SAGASSER_LOGO } from '@/infrastructure/datasources/offer/sagasser-data-source';
 
 import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
 import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
 import { shortenedSleep, TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
 import { sandboxAppEnv } from '../../../../sandbox/app-env';
-import { SANDBOX_CHAINS, type SandboxChainName } from '../../../../sandbox/chains';
 import { startSandbox, type Fault } from '../../../../sandbox/server';
 import { sandboxServices } from '../../../../sandbox/services';
 import { OfferRepositoryImpl, SOURCE_SHARE } from './offer-repository-impl';
@@ -63,7 +62,7 @@ const NORMAL: Outcome = { normal: true };
 /** The chain's header row and a nothing-found row, with the whole share. */
 const NOTHING_FOUND: Outcome = { nothingFound: true };
 
-interface ChainCase<K extends SandboxChainName = SandboxChainName> {
+interface ChainCase<K extends ChainName = ChainName> {
   outcomes: Record<FaultName, Outcome>;
   /** Makes the site's markup or members change the way a redesign would. */
   changeMarkup(site: SandboxSites[K]): void;
@@ -71,7 +70,8 @@ interface ChainCase<K extends SandboxChainName = SandboxChainName> {
 
 type SandboxSites = Awaited<ReturnType<typeof startServices>>;
 
-const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
+/** Every chain's cells; a new chain goes here, with a test file of its own that runs them. */
+const CASES: { [K in ChainName]: ChainCase<K> } = {
   edeka: {
     outcomes: {
       'an error status': fails(ServerFailure, 'part'),
@@ -167,9 +167,10 @@ const CASES: { [K in SandboxChainName]: ChainCase<K> } = {
 };
 
 /** Chains that show a brochure row rather than offers. */
-const BROCHURE_ONLY = new Set([SAGASSER_LOGO]);
+const BROCHURE_ONLY = new Set<string>([CHAIN_LOGOS.sagasser]);
 
-const CHAINS = Object.keys(SANDBOX_CHAINS) as SandboxChainName[];
+/** Every chain: one without a sandbox site fails here rather than being left out. */
+const CHAINS = CHAIN_NAMES;
 const startServices = () => startSandbox({ services: sandboxServices() });
 
 /**
@@ -183,7 +184,7 @@ const ANSWER_LIMIT_MS = 10_000;
  * How much of its page wait a browser-driven chain waits here: REWE's 25 s become 4 s, Sagasser's
  * 10 s become 4 s, time for their pages on a busy machine.
  */
-const PAGE_WAIT_PART: Partial<Record<SandboxChainName, number>> = { rewe: 0.16, sagasser: 0.4 };
+const PAGE_WAIT_PART: Partial<Record<ChainName, number>> = { rewe: 0.16, sagasser: 0.4 };
 
 interface SearchResult {
   failure?: Failure;
@@ -203,7 +204,7 @@ function byChain(list: Offer[]): Map<string, string[]> {
 }
 
 /** The cells of one chain's faults, with the sandbox, Chromium and the baseline search of its file. */
-export function faultMatrixOf(chain: SandboxChainName): void {
+export function faultMatrixOf(chain: ChainName): void {
   // A search with an oversized body reads tens of megabytes, and a browser-driven chain waits out its
   // whole page wait for most faults.
   jest.setTimeout(30_000);
@@ -212,8 +213,6 @@ export function faultMatrixOf(chain: SandboxChainName): void {
   let config: JsonValue;
   let terms: JsonValue;
   let baseline: SearchResult;
-  /** Each chain's logo, which marks its header row in the merged lists. */
-  const logos = new Map<SandboxChainName, string>();
   const browser = new ChromiumBrowser();
   let dir: string;
 
@@ -222,13 +221,13 @@ export function faultMatrixOf(chain: SandboxChainName): void {
    * page of its previous load when the next one starts.
    */
   let sources: Record<string, ChainDataSource> | undefined;
-  let hangingChain: SandboxChainName | undefined;
+  let hangingChain: ChainName | undefined;
 
-  function repository(hanging?: SandboxChainName): OfferRepositoryImpl {
+  function repository(hanging?: ChainName): OfferRepositoryImpl {
     hangingChain = hanging;
     sources ??= Object.fromEntries(
       CHAINS.map((name) => {
-        const Source = CHAIN_SOURCE_CLASSES[name]!;
+        const Source = CHAIN_SOURCE_CLASSES[name];
         const ports = testChainPorts({
           site: sandbox[name].origin,
           browser,
@@ -242,7 +241,7 @@ export function faultMatrixOf(chain: SandboxChainName): void {
     return new OfferRepositoryImpl(sources);
   }
 
-  async function search(hanging?: SandboxChainName): Promise<SearchResult> {
+  async function search(hanging?: ChainName): Promise<SearchResult> {
     let progress = 0;
     const result = await repository(hanging).getOffersFromAPI(
       49.0134,
@@ -266,10 +265,6 @@ export function faultMatrixOf(chain: SandboxChainName): void {
     terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
     expect(env.ZISCHBAR_ASSETS_DIR).toBe(dir);
     baseline = await search();
-    const headers = baseline.collection!.beer.filter((row) => row.logoAsset !== '');
-    CHAIN_NAMES.filter((name) => (CHAINS as string[]).includes(name)).forEach((name, index) =>
-      logos.set(name as SandboxChainName, headers[index].logoAsset),
-    );
   });
 
   afterAll(async () => {
@@ -287,7 +282,8 @@ export function faultMatrixOf(chain: SandboxChainName): void {
 
   it('starts from a search in which every chain shows offers', () => {
     expect(baseline.failure).toBeUndefined();
-    expect(logos.size).toBe(CHAINS.length);
+    const shown = [...byChain(baseline.collection!.beer).keys()];
+    expect(shown.sort()).toEqual(CHAINS.map((name) => CHAIN_LOGOS[name]).sort());
     for (const [logo, rows] of byChain(baseline.collection!.beer)) {
       expect(rows.length).toBeGreaterThan(BROCHURE_ONLY.has(logo) ? 1 : 2);
     }
@@ -306,12 +302,12 @@ export function faultMatrixOf(chain: SandboxChainName): void {
       result.collection!.lists().forEach((list, index) => {
         const rows = byChain(list);
         const expected = byChain(before[index]);
-        if ('absent' in outcome) expected.delete(logos.get(chain)!);
+        if ('absent' in outcome) expected.delete(CHAIN_LOGOS[chain]);
         expect([...rows.keys()]).toEqual([...expected.keys()]);
         for (const [logo, chainRows] of rows) {
-          if ('failure' in outcome && logo === logos.get(chain)) {
+          if ('failure' in outcome && logo === CHAIN_LOGOS[chain]) {
             expect(chainRows.at(-1)).toContain(new outcome.failure().message);
-          } else if ('nothingFound' in outcome && logo === logos.get(chain)) {
+          } else if ('nothingFound' in outcome && logo === CHAIN_LOGOS[chain]) {
             expect(chainRows.slice(1)).toEqual([expect.stringMatching(/^Kein Angebot \| /)]);
           } else expect(chainRows).toEqual(expected.get(logo));
         }
