@@ -99,6 +99,8 @@ export interface ServiceHandle {
   clearFault(): void;
   /** Every request received since the start or the last `clearRequests`, in order. */
   requests: readonly RequestRecord[];
+  /** When each of `requests` arrived (`performance.now()`), at the same index. */
+  arrivals: readonly number[];
   clearRequests(): void;
 }
 
@@ -141,6 +143,7 @@ export async function startSandbox<S extends Record<string, ServiceDefinition>>(
 async function startService(name: string, definition: ServiceDefinition, port: number) {
   let fault: Fault | undefined;
   const requests: RequestRecord[] = [];
+  const arrivals: number[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -154,6 +157,7 @@ async function startService(name: string, definition: ServiceDefinition, port: n
   const server = createServer((req, res) => {
     const path = req.url ?? '/';
     requests.push({ method: req.method ?? 'GET', path });
+    arrivals.push(performance.now());
     const active = fault && (!fault.only || fault.only.test(path)) ? fault : undefined;
     answer(req, res, definition, active, wait).catch((error: unknown) => {
       if (!res.headersSent) send(res, errorResponse(500, `Sandbox ${name}: ${errorText(error)}`));
@@ -176,8 +180,10 @@ async function startService(name: string, definition: ServiceDefinition, port: n
       fault = undefined;
     },
     requests,
+    arrivals,
     clearRequests: () => {
       requests.length = 0;
+      arrivals.length = 0;
     },
   };
   const stop = () =>

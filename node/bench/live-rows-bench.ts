@@ -12,7 +12,7 @@ import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-s
 
 import { sandboxAppEnv } from '../../sandbox/app-env';
 import { sandboxChainEntries } from '../../sandbox/chains';
-import { startSandbox } from '../../sandbox/server';
+import { startSandbox, type ServiceHandle } from '../../sandbox/server';
 import { sandboxServices } from '../../sandbox/services';
 import { closeSharedChromium } from '../platform/chromium-browser';
 import { createNodePlatform } from '../platform/node-platform';
@@ -27,18 +27,40 @@ interface Run {
   allRows: number;
   /** From the first chain's answer to the state that carries its rows. */
   lag: number;
+  /** Each chain's answer, from the request. */
+  chains: Map<string, number>;
+  /** Each chain's rounds of requests to its site in this run. */
+  rounds: Map<string, number>;
 }
 
 /**
- * The six-chain search through the state holder, as the screens see it: how long until the first
- * chain's rows can be shown, until all rows are there, and how long the first answer takes to reach
- * the screens once the chain has it.
+ * The rounds of a chain's requests: requests that arrive within one latency of a round's first one
+ * could not have waited for any answer of that round, so they are one round; the next request starts
+ * the next. Rounds × latency is the least time the chain's requests can take: its floor.
+ */
+export function requestRounds(arrivals: readonly number[], latencyMs: number): number {
+  let rounds = 0;
+  let roundStart = -Infinity;
+  for (const at of [...arrivals].sort((a, b) => a - b)) {
+    if (at >= roundStart + latencyMs * 0.9) {
+      rounds += 1;
+      roundStart = at;
+    }
+  }
+  return rounds;
+}
+
+/**
+ * The six-chain search through the state holder, as the screens see it: from the request (a reload)
+ * to the first chain's rows and to the loaded state with all rows, against the floor of the slowest
+ * chain's request chain (its rounds × the latency); each chain's answer against its own floor; how long
+ * the first answer takes to reach the screens. Every service of the sandbox answers after the latency.
  */
 export async function benchLiveRows(): Promise<BenchResult[]> {
   const sandbox = await startSandbox({ services: sandboxServices() });
   const dir = await mkdtemp(join(tmpdir(), 'zischbar-bench-live-'));
+  const chains = sandboxChainEntries().map(([name]) => name);
   try {
-    for (const [name] of sandboxChainEntries()) sandbox[name].setFault({ latencyMs: LATENCY_MS });
     const env = await sandboxAppEnv(sandbox, join(dir, 'assets'));
     const settings = {
       ...readNodeSettings({ ...env, ZISCHBAR_DATA_DIR: join(dir, 'data') }),
@@ -51,20 +73,52 @@ export async function benchLiveRows(): Promise<BenchResult[]> {
       CACHED_LAT: '49.0134',
       CACHED_LNG: '12.1016',
     });
-    const answers = firstAnswers();
+    for (const service of services(sandbox)) service.setFault({ latencyMs: LATENCY_MS });
+    const answers = chainAnswers();
     const bloc = serviceLocator.get(OfferBloc);
-    // The first search also refreshes the remote documents; it warms up and is not counted.
-    await searchOnce(bloc, new OffersInitializeEvent(), answers);
+    // The first search also refreshes the remote documents and starts Chromium; it is not counted.
+    await searchOnce(bloc, new OffersInitializeEvent(), answers, sandbox, chains);
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await searchOnce(bloc, new OffersRequestedEvent(), answers));
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await searchOnce(bloc, new OffersRequestedEvent(), answers, sandbox, chains));
+    }
     await bloc.close();
     const median = (pick: (run: Run) => number) => runs.map(pick).sort((a, b) => a - b)[RUNS >> 1];
-    const label = `live search, six chains (${LATENCY_MS} ms/request, median of ${RUNS})`;
+    const floor = (chain: string) => median((run) => run.rounds.get(chain) ?? 0) * LATENCY_MS;
+    const slowest = chains.reduce((a, b) => (floor(b) > floor(a) ? b : a));
+    const label = `reload, six chains (${LATENCY_MS} ms/request, median of ${RUNS})`;
     return [
-      { name: `${label}: first rows`, value: median((r) => r.firstRows), unit: 'ms' },
-      { name: `${label}: all rows`, value: median((r) => r.allRows), unit: 'ms' },
+      ...chains.flatMap((chain) => [
+        {
+          name: `${label}: ${chain}'s rows, from the request`,
+          value: median((run) => run.chains.get(chain) ?? NaN),
+          unit: 'ms',
+        },
+        {
+          name: `${label}: ${chain}'s rounds of requests (floor ${floor(chain)} ms)`,
+          value: median((run) => run.rounds.get(chain) ?? 0),
+          unit: 'rounds',
+        },
+        {
+          name: `${label}: ${chain}'s rows / its floor`,
+          value: median((run) => (run.chains.get(chain) ?? NaN) / floor(chain)),
+          unit: '×',
+        },
+      ]),
       {
-        name: `live search: first answer to its rows shown, worst of ${RUNS} (goal 50 ms)`,
+        name: `${label}: floor of the slowest chain, ${slowest} (rounds × latency)`,
+        value: floor(slowest),
+        unit: 'ms',
+      },
+      { name: `${label}: request to the first rows`, value: median((r) => r.firstRows), unit: 'ms' },
+      { name: `${label}: request to all rows (loaded state)`, value: median((r) => r.allRows), unit: 'ms' },
+      {
+        name: `${label}: request to all rows / the slowest chain's floor`,
+        value: median((r) => r.allRows) / floor(slowest),
+        unit: '×',
+      },
+      {
+        name: `reload: first chain's answer to its rows in a state, worst of ${RUNS} (goal 50 ms)`,
         value: Math.max(...runs.map((r) => r.lag)),
         unit: 'ms',
       },
@@ -76,32 +130,56 @@ export async function benchLiveRows(): Promise<BenchResult[]> {
   }
 }
 
-/** Records when each search's first chain answered, by wrapping every registered source's load. */
-function firstAnswers(): { reset(): void; first(): number } {
+type Services = Awaited<ReturnType<typeof startSandbox<ReturnType<typeof sandboxServices>>>>;
+
+/** Every service of the sandbox: the chains' sites, the cloud store, the geocoder and the places. */
+function services(sandbox: Services): ServiceHandle[] {
+  return (Object.values(sandbox) as unknown[]).filter(
+    (value): value is ServiceHandle => typeof value === 'object' && value !== null,
+  );
+}
+
+interface Answers {
+  reset(): void;
+  first(): number;
+  /** When each chain answered in the current search. */
+  times: Map<string, number>;
+}
+
+/** Records when each chain answered, by wrapping every registered source's load. */
+function chainAnswers(): Answers {
   let first = Infinity;
-  for (const key of Object.values(CHAIN_SOURCE_CLASSES)) {
+  const times = new Map<string, number>();
+  for (const [chain, key] of Object.entries(CHAIN_SOURCE_CLASSES)) {
     const source = serviceLocator.get(key);
     const search = source.search.bind(source);
     source.search = async (request) => {
       const offers = await search(request);
-      first = Math.min(first, performance.now());
+      const now = performance.now();
+      first = Math.min(first, now);
+      times.set(chain, now);
       return offers;
     };
   }
   return {
     reset: () => {
       first = Infinity;
+      times.clear();
     },
     first: () => first,
+    times,
   };
 }
 
 function searchOnce(
   bloc: OfferBloc,
   event: OffersInitializeEvent | OffersRequestedEvent,
-  answers: ReturnType<typeof firstAnswers>,
+  answers: Answers,
+  sandbox: Services,
+  chains: string[],
 ): Promise<Run> {
   answers.reset();
+  for (const service of services(sandbox)) service.clearRequests();
   const start = performance.now();
   let firstRows = NaN;
   return new Promise<Run>((resolve, reject) => {
@@ -118,7 +196,14 @@ function searchOnce(
       } else if (state instanceof OffersLoadedState) {
         stop();
         const end = performance.now();
-        resolve({ firstRows: firstRows - start, allRows: end - start, lag: firstRows - answers.first() });
+        const site = (chain: string) => sandbox[chain as keyof Services] as ServiceHandle;
+        resolve({
+          firstRows: firstRows - start,
+          allRows: end - start,
+          lag: firstRows - answers.first(),
+          chains: new Map([...answers.times].map(([chain, at]) => [chain, at - start])),
+          rounds: new Map(chains.map((chain) => [chain, requestRounds(site(chain).arrivals, LATENCY_MS)])),
+        });
       }
     });
     bloc.add(event);

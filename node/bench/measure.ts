@@ -32,10 +32,27 @@ export function printResults(results: BenchResult[]): void {
 }
 
 /**
- * The resident memory of this process's descendants (Chromium and its helpers), from /proc; 0 where
- * there is no /proc.
+ * The proportional set size (PSS) of a process from /proc: its private pages plus its share of the
+ * pages it shares with others, so that the figures of several processes add up to what they use
+ * together. 0 where there is no /proc or the process has ended.
  */
-export async function descendantsRss(): Promise<number> {
+async function pssOf(pid: number | 'self'): Promise<number> {
+  try {
+    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kib = /^Pss:\s+(\d+) kB/m.exec(rollup)?.[1];
+    return kib === undefined ? 0 : Number(kib) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** This Node process's PSS in bytes. */
+export function ownPss(): Promise<number> {
+  return pssOf('self');
+}
+
+/** The PSS of this process's descendants (Chromium and its helpers) added up, in bytes. */
+export async function descendantsPss(): Promise<number> {
   let entries: string[];
   try {
     entries = (await readdir('/proc')).filter((name) => /^\d+$/.test(name));
@@ -43,14 +60,11 @@ export async function descendantsRss(): Promise<number> {
     return 0;
   }
   const parents = new Map<number, number>();
-  const resident = new Map<number, number>();
   for (const pid of entries) {
     try {
-      // Fields after the command name, which may hold blanks: state, ppid, ... rss (the 24th field).
+      // Fields after the command name, which may hold blanks: state, ppid, ...
       const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(pid), Number(fields[1]));
-      resident.set(Number(pid), Number(fields[21]) * 4096);
+      parents.set(Number(pid), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
     } catch {
       // The process ended meanwhile.
     }
@@ -61,7 +75,8 @@ export async function descendantsRss(): Promise<number> {
     }
     return false;
   };
-  return [...resident].filter(([pid]) => isDescendant(pid)).reduce((sum, [, bytes]) => sum + bytes, 0);
+  const sizes = await Promise.all([...parents.keys()].filter(isDescendant).map((pid) => pssOf(pid)));
+  return sizes.reduce((sum, bytes) => sum + bytes, 0);
 }
 
 /** A full garbage collection, then the heap in use. */

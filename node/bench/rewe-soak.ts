@@ -12,7 +12,7 @@ import { ChromiumBrowser, ChromiumProcess } from '../platform/chromium-browser';
 import { PROJECT_ROOT } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
 import { NO_FILES } from '../testing/chain-ports';
-import { collector, descendantsRss, type BenchResult } from './measure';
+import { collector, descendantsPss, ownPss, type BenchResult } from './measure';
 
 const SEARCHES = 50;
 /**
@@ -55,8 +55,8 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
     for (let i = 0; i < SEARCHES; i++) {
       if (i === WARM_UP) {
         heapAtStart = gc();
-        rssAtStart = process.memoryUsage().rss;
-        chromiumAtStart = await descendantsRss();
+        rssAtStart = await ownPss();
+        chromiumAtStart = await descendantsPss();
       }
       const start = performance.now();
       const collection = await source.search({
@@ -73,8 +73,8 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
       pagesMost = Math.max(pagesMost, await chromium.pageCount());
     }
     const heapAtEnd = gc();
-    const rssAtEnd = process.memoryUsage().rss;
-    const chromiumAtEnd = await descendantsRss();
+    const rssAtEnd = await ownPss();
+    const chromiumAtEnd = await descendantsPss();
     const hidden = SEED_BLOCKS.reduce((sum, block) => sum + block.hidden.length, 0);
     times.sort((a, b) => a - b);
     return [
@@ -95,22 +95,22 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
         unit: 'MiB',
       },
       {
-        name: `REWE resident memory after search ${SEARCHES} less after search ${WARM_UP}`,
+        name: `REWE soak: Node's memory (PSS) after search ${SEARCHES} less after search ${WARM_UP}`,
         value: (rssAtEnd - rssAtStart) / 2 ** 20,
         unit: 'MiB',
       },
       {
-        name: `REWE soak: Chromium's processes, resident memory after search ${SEARCHES}`,
+        name: `REWE soak: Chromium's processes, memory (PSS, summed) after search ${SEARCHES}`,
         value: chromiumAtEnd / 2 ** 20,
         unit: 'MiB',
       },
       {
-        name: `REWE soak: Chromium's resident memory after search ${SEARCHES} less after search ${WARM_UP}`,
+        name: `REWE soak: Chromium's memory (PSS) after search ${SEARCHES} less after search ${WARM_UP}`,
         value: (chromiumAtEnd - chromiumAtStart) / 2 ** 20,
         unit: 'MiB',
       },
       {
-        name: 'REWE soak: peak memory of the process (max RSS)',
+        name: 'REWE soak: peak resident memory of the Node process (max RSS)',
         value: process.resourceUsage().maxRSS / 1024,
         unit: 'MiB',
       },

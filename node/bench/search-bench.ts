@@ -14,7 +14,7 @@ import { sandboxServices } from '../../sandbox/services';
 import { closeSharedChromium, sharedChromiumProcess } from '../platform/chromium-browser';
 import { createNodePlatform } from '../platform/node-platform';
 import { readNodeSettings } from '../settings';
-import { collector, descendantsRss, type BenchResult } from './measure';
+import { collector, descendantsPss, ownPss, type BenchResult } from './measure';
 
 const LATENCY_MS = 150;
 const RUNS = 5;
@@ -54,19 +54,19 @@ export async function benchSearch(): Promise<BenchResult[]> {
     const soak = await soakSearches(useCases);
     return [
       ...lastTimes.map(([chain, time]) => ({
-        name: `${chain} source time, last run (${LATENCY_MS} ms per request)`,
+        name: `repository search: ${chain}'s load, last run (${LATENCY_MS} ms per request)`,
         value: time,
         unit: 'ms',
       })),
       {
-        name: `search time / slowest source time (${LATENCY_MS} ms per request, median of ${RUNS})`,
+        name: `repository search / its slowest load, no state holder steps (median of ${RUNS})`,
         value: ratios[RUNS >> 1],
         unit: '×',
       },
-      { name: 'search time, last run', value: total, unit: 'ms' },
+      { name: 'repository search, six chains, last run', value: total, unit: 'ms' },
       ...soak,
       {
-        name: 'peak memory of the process (max RSS)',
+        name: 'peak resident memory of the Node process (max RSS)',
         value: process.resourceUsage().maxRSS / 1024,
         unit: 'MiB',
       },
@@ -120,9 +120,10 @@ async function soakSearches(useCases: OfferUseCases): Promise<BenchResult[]> {
       value: await sharedChromiumProcess().pageCount(),
       unit: 'pages',
     },
+    { name: `${label}: Node's memory at the end (PSS)`, value: (await ownPss()) / 2 ** 20, unit: 'MiB' },
     {
-      name: `${label}: Chromium's resident memory at the end`,
-      value: (await descendantsRss()) / 2 ** 20,
+      name: `${label}: Chromium's memory at the end (PSS of its processes, summed)`,
+      value: (await descendantsPss()) / 2 ** 20,
       unit: 'MiB',
     },
   ];
