@@ -12,8 +12,9 @@ import { parseSearchArgs } from './search-args';
 // The command as other tools run it: a separate process against the sandbox, read from its output.
 
 const run = promisify(execFile);
-const CLI = join(__dirname, 'search.ts');
-const TSX = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+// As `npm run search` runs it: the bundled program, built first where a source is newer.
+const LAUNCH = join(__dirname, 'launch.js');
+const CLI = 'node/cli/search.ts';
 
 let sandbox: Awaited<ReturnType<typeof startSandbox<ReturnType<typeof sandboxServices>>>>;
 let dir: string;
@@ -42,7 +43,10 @@ interface Ran {
 
 async function runCli(args: string[], settings: NodeJS.ProcessEnv = env): Promise<Ran> {
   try {
-    return { code: 0, ...(await run(TSX, [CLI, ...args], { env: settings, timeout: 60_000 })) };
+    return {
+      code: 0,
+      ...(await run(process.execPath, [LAUNCH, CLI, ...args], { env: settings, timeout: 60_000 })),
+    };
   } catch (error) {
     const failed = error as Ran;
     return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };

@@ -1,13 +1,24 @@
-import { OffersLoadingState } from '@/application/offer/offer-state';
-
-import { warnIfChromiumMissing } from '../platform/chromium-check';
-import { readNodeSettings } from '../settings';
-import { ChainLines } from './chain-lines';
-import { collectionJson, collectionText } from './offer-output';
-import { ProgressBar } from './progress-bar';
-import { runSearch } from './run-search';
-import { HELP, parseSearchArgs, USAGE, UsageError, type SearchArgs } from './search-args';
 import { errorText } from '@/core/errors';
+
+import { HELP, parseSearchArgs, USAGE, UsageError, type SearchArgs } from './search-args';
+
+/**
+ * Everything a search needs beyond its command line, loaded only once the command line holds: help
+ * and a wrong call answer before the app, its sources and their libraries are loaded.
+ */
+function searchModules() {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return {
+    ...(require('@/application/offer/offer-state') as typeof import('@/application/offer/offer-state')),
+    ...(require('../platform/chromium-check') as typeof import('../platform/chromium-check')),
+    ...(require('../settings') as typeof import('../settings')),
+    ...(require('./chain-lines') as typeof import('./chain-lines')),
+    ...(require('./offer-output') as typeof import('./offer-output')),
+    ...(require('./progress-bar') as typeof import('./progress-bar')),
+    ...(require('./run-search') as typeof import('./run-search')),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /** Exit codes: 0 a result, 1 the search failed, 2 the command was called wrongly. */
 const USAGE_ERROR = 2;
@@ -31,6 +42,16 @@ async function main(argv: string[]): Promise<number> {
     print(HELP);
     return 0;
   }
+  const {
+    OffersLoadingState,
+    warnIfChromiumMissing,
+    readNodeSettings,
+    ChainLines,
+    collectionJson,
+    collectionText,
+    ProgressBar,
+    runSearch,
+  } = searchModules();
   const settings = readNodeSettings();
   if (args.chains !== undefined) settings.chains = args.chains;
   warnIfChromiumMissing(settings.chains);

@@ -1,12 +1,24 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { LogicError } from '@/core/errors';
 import { decodeUtf8 } from '@/core/json';
 import type { AssetLoader } from '@/platform/ports';
 
-/** The project folder: this file lives in node/platform/. */
-export const PROJECT_ROOT = resolve(__dirname, '..', '..');
+/**
+ * The project folder: the nearest folder at or above `start` that holds the shipped assets. Found by
+ * looking, not by where this file lies, so that a bundled program finds it as well.
+ */
+export function findProjectRoot(start: string): string {
+  for (let dir = start; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'assets', 'config', 'HtmlConfig.json')) && existsSync(join(dir, 'package.json')))
+      return dir;
+    if (dirname(dir) === dir) throw new LogicError(`No project folder with its assets above ${start}`);
+  }
+}
+
+export const PROJECT_ROOT = findProjectRoot(__dirname);
 
 export interface AssetLoaderOptions {
   /** Folder that holds the shipped `assets/` folder; the project folder when absent. */

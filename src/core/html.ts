@@ -1,6 +1,6 @@
-import { load, type Cheerio, type CheerioAPI } from 'cheerio';
+import type { Cheerio, CheerioAPI } from 'cheerio';
 import type { AnyNode, Element, ParentNode } from 'domhandler';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import type { adapter as Adapter } from 'parse5-htmlparser2-tree-adapter';
 
 import { FormatError } from './errors';
 
@@ -26,11 +26,24 @@ export const MAX_PAGE_DEPTH = 256;
  * deeper than `MAX_PAGE_DEPTH` is not read: a `FormatError`, at once.
  */
 export function parseHtml(text: string): HtmlDocument {
-  return load(text, { treeAdapter: depthBoundAdapter() } as Parameters<typeof load>[1]);
+  const { load, adapter } = readers();
+  return load(text, { treeAdapter: depthBoundAdapter(adapter) } as Parameters<typeof load>[1]);
+}
+
+let loaded: { load: CheerioAPI['load']; adapter: typeof Adapter } | undefined;
+
+/** The HTML reader, loaded when the first page is read: a start that reads no page never pays for it. */
+function readers(): NonNullable<typeof loaded> {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return (loaded ??= {
+    load: (require('cheerio') as typeof import('cheerio')).load,
+    adapter: (require('parse5-htmlparser2-tree-adapter') as { adapter: typeof Adapter }).adapter,
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 /** The usual tree adapter, counting each node's depth as it is attached and refusing past the bound. */
-function depthBoundAdapter(): typeof adapter {
+function depthBoundAdapter(adapter: typeof Adapter): typeof Adapter {
   const depths = new WeakMap<AnyNode, number>();
   const attach = (parent: ParentNode, node: AnyNode) => {
     const depth = (depths.get(parent) ?? 0) + 1;
