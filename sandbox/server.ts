@@ -76,9 +76,10 @@ export interface Fault {
   /**
    * The handler's status and headers with another body: "malformed" garbled, "truncated" half of it
    * and then the connection is reset, "empty" none at all, "oversized" the body followed by
-   * `OVERSIZED_PADDING_BYTES` of blanks (still valid JSON and HTML, just huge).
+   * `OVERSIZED_PADDING_BYTES` of blanks (still valid JSON and HTML, just huge), "pathological" the body
+   * with what makes readers slow or deep (`pathologicalBody`), still valid HTML or JSON.
    */
-  body?: 'malformed' | 'truncated' | 'empty' | 'oversized';
+  body?: 'malformed' | 'truncated' | 'empty' | 'oversized' | 'pathological';
   /** Only requests whose path and query match are affected; all when absent. */
   only?: RegExp;
 }
@@ -314,7 +315,8 @@ function sendWithFault(
 ): void {
   if (res.destroyed) return;
   const encoded = encodeBody(response);
-  let bytes = faultyBody(encoded.bytes, fault);
+  const type = String(response.headers?.['content-type'] ?? encoded.contentType ?? '');
+  let bytes = faultyBody(encoded.bytes, fault, type);
   const headers: Record<string, string | string[]> = {
     ...(encoded.contentType ? { 'content-type': encoded.contentType } : {}),
   };
@@ -349,10 +351,37 @@ function compressionFor(acceptEncoding: string) {
 
 export const OVERSIZED_PADDING_BYTES = 30 << 20;
 
-function faultyBody(bytes: Buffer, fault: Fault['body']): Buffer {
+function faultyBody(bytes: Buffer, fault: Fault['body'], contentType: string): Buffer {
   if (fault === 'malformed') return garble(bytes);
   if (fault === 'empty') return Buffer.alloc(0);
   if (fault === 'oversized') return Buffer.concat([bytes, Buffer.alloc(OVERSIZED_PADDING_BYTES, ' ')]);
+  if (fault === 'pathological') return pathologicalBody(bytes, contentType);
+  return bytes;
+}
+
+/** How deep a pathological body nests. */
+export const PATHOLOGICAL_DEPTH = 100_000;
+
+/**
+ * A page at the start of its body gets 100,000 nested elements and a script of some megabytes (a
+ * parse that rescans its open elements takes minutes, a recursive walk overflows its stack); a JSON
+ * object gets a member of arrays nested as deep. Anything else stays as it is.
+ */
+export function pathologicalBody(bytes: Buffer, contentType: string): Buffer {
+  const text = bytes.toString('latin1');
+  if (/html/i.test(contentType)) {
+    const deep = `${'<div>'.repeat(PATHOLOGICAL_DEPTH)}tief${'</div>'.repeat(PATHOLOGICAL_DEPTH)}`;
+    const script = `<script>/*${'x'.repeat(4 << 20)}*/</script>`;
+    const body = /<body[^>]*>/i.exec(text);
+    const at = body ? body.index + body[0].length : 0;
+    return Buffer.from(text.slice(0, at) + deep + script + text.slice(at), 'latin1');
+  }
+  const start = text.search(/\S/);
+  if (/json/i.test(contentType) && text[start] === '{') {
+    const deep = `${'['.repeat(PATHOLOGICAL_DEPTH)}${']'.repeat(PATHOLOGICAL_DEPTH)}`;
+    const rest = text.slice(start + 1).trimStart();
+    return Buffer.from(`{"tief":${deep}${rest.startsWith('}') ? '' : ','}${rest}`, 'latin1');
+  }
   return bytes;
 }
 

@@ -41,6 +41,8 @@ const FAULTS = {
   'an oversized body': { body: 'oversized' },
   'a connection reset mid-body': { body: 'truncated' },
   throttling: { status: 429, statusHeaders: { 'retry-after': '120' } },
+  // 100,000 nested elements and a script of megabytes in a page, arrays as deep in a JSON object.
+  'a pathological page': { body: 'pathological' },
 } satisfies Record<string, Fault>;
 
 type FaultName = keyof typeof FAULTS | 'changed markup';
@@ -81,6 +83,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'an oversized body': NORMAL,
       'a connection reset mid-body': fails(ParsingFailure, 'part'),
       throttling: fails(ServerFailure, 'part'),
+      // The offer page deeper than any page the readers take: EDEKA's parsing-error row at once.
+      'a pathological page': fails(ParsingFailure, 'part'),
       // Coordinates that are no longer texts: EDEKA's parsing-error row, the other chains untouched.
       'changed markup': fails(ParsingFailure, 'part'),
     },
@@ -95,6 +99,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'an oversized body': NORMAL,
       'a connection reset mid-body': fails(ParsingFailure, 'full'),
       throttling: fails(ServerFailure, 'part'),
+      // A deep member that no reader looks at: the rows as usual.
+      'a pathological page': NORMAL,
       // A market list that comes wrapped in an object: Penny's parsing-error row, the other chains untouched.
       'changed markup': fails(ParsingFailure, 'full'),
     },
@@ -109,6 +115,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'an oversized body': NORMAL,
       'a connection reset mid-body': fails(MarketParsingFailure, 'part'),
       throttling: fails(ServerFailure, 'part'),
+      // The offer script is found by a linear scan past the nested elements and the huge script.
+      'a pathological page': NORMAL,
       // The offer page without its offer script: the market's half of the share is reported.
       'changed markup': fails(ParsingFailure, 'part'),
     },
@@ -124,6 +132,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'an oversized body': NORMAL,
       'a connection reset mid-body': fails(ParsingFailure, 'part'),
       throttling: fails(ServerFailure, 'part'),
+      // Deeper than any page the readers take: Netto's parsing-error row at once.
+      'a pathological page': fails(ParsingFailure, 'part'),
       // Offer pages with other class names hold no tile that the configuration finds.
       'changed markup': NOTHING_FOUND,
     },
@@ -140,6 +150,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'an oversized body': fails(ParsingNotFinishFailure, 'part'),
       'a connection reset mid-body': fails(ParsingNotFinishFailure, 'part'),
       throttling: fails(ParsingNotFinishFailure, 'part'),
+      // The rendered page is too deep to read: the page handler gives up, and the wait ends unfinished.
+      'a pathological page': fails(ParsingNotFinishFailure, 'part'),
       // A product without its title element ends the reading of the blocks.
       'changed markup': fails(ParsingFailure, 'part'),
     },
@@ -159,6 +171,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       // A cut-off page never finishes loading.
       'a connection reset mid-body': absent('part'),
       throttling: NORMAL,
+      // The market's page is too deep to read: no brochure, no rows.
+      'a pathological page': absent('any'),
       // A brochure link without its address fails the page handler: no rows, the whole share.
       'changed markup': absent('full'),
     },
