@@ -51,30 +51,13 @@ export function OfferListPage() {
   const ordered = (rows: Offer[]) => (watchList?.watchFirst ? watchedFirst(rows, isWatched) : rows);
 
   let body = <CrossedPlaceholder />;
-  if (state instanceof OffersLoadedState) {
+  if (state instanceof OffersLoadedState || (state instanceof OffersLoadingState && state.arriving)) {
     items.setOfferItems(state, title);
     const search = (text: string) => {
       items.filterSearchResults(text);
-      bloc.add(new OffersFilteredEvent(state));
-    };
-    body = (
-      <OfferList
-        rows={ordered(items.shown)}
-        isWatched={isWatched}
-        notice={items.noMatchNotice}
-        onSearch={search}
-        order={order}
-        unit={unitOfTitle(title)}
-        chainLogo={(row) => items.chainLogo(row)}
-        onOrder={choose}
-      />
-    );
-  } else if (state instanceof OffersLoadingState && state.arriving) {
-    // While the chains answer, the holder has no loaded state to emit again: the screen redraws itself.
-    items.setOfferItems(state, title);
-    const search = (text: string) => {
-      items.filterSearchResults(text);
-      redraw();
+      // While the chains answer, the holder has no loaded state to emit again: the screen redraws itself.
+      if (state instanceof OffersLoadedState) bloc.add(new OffersFilteredEvent(state));
+      else redraw();
     };
     body = (
       <OfferList
