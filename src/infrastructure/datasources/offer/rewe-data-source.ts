@@ -24,6 +24,7 @@ import {
   type JsonValue,
 } from '@/core/json';
 import { REWE_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
+import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -40,7 +41,42 @@ export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 const PAGE_WAIT_MS = 25_000;
 const DETAIL_ATTEMPTS = 4;
 const DETAIL_TIME_LIMIT_MS = 1_000;
-const OPENS_SOON = 'dieser markt öffnet bald wieder';
+
+/** The "rewe" section of the configuration document. */
+const SECTION = {
+  /** Prefix of the header row's link, followed by the market id. */
+  offers: text('URLoffers'),
+  /** Prefix of the detail interface, followed by the offer id. */
+  offerDetails: text('URLofferdetails'),
+  /** Selectors of the offer page: a category block, a product shown in full, a placeholder. */
+  categoryBlock: text('htmlTagCategories'),
+  product: text('htmlTagProduct'),
+  hiddenProduct: text('htmlTagHiddenProduct'),
+  /** Class names within a shown product, and the picture's attribute. */
+  titleClass: text('htmlTitleClass'),
+  descriptionClass: text('htmlDescClass'),
+  imageClass: text('htmlImgClass'),
+  imageAttribute: text('htmlImgAttr'),
+  priceClass: text('htmlPriceClass'),
+  /** Paths on the site: the market choice (followed by the market id) and the market search. */
+  marketChoicePath: text('marketChoicePath', '/market/show/?wwident='),
+  marketSearchPath: text('marketSearchPath', '/api/marketsearch?searchTerm='),
+  /** Paths that tell which page the browser is on: search page, search result, market page, offer page. */
+  searchPagePath: text('searchPagePath', '/marktsuche'),
+  searchResultPath: text('searchResultPath', '/api/marketsearch'),
+  marketPagePath: text('marketPagePath', '/marktseite/'),
+  offerPagePath: text('offerPagePath', '/angebote/'),
+  /** Appended to a market's offer page: the current week. */
+  offerPageQuery: text('offerPageQuery', '?week=current'),
+  /** Words of a category block's class (lower case) that tell its kind. */
+  beerBlock: text('beerBlock', 'bier'),
+  wineBlock: text('wineBlock', 'wein-und-spirituosen'),
+  coffeeBlock: text('coffeeBlock', 'fruehstueck'),
+  /** The text (lower case) of an offer page without offers while its market is closed. */
+  opensSoonText: text('opensSoonText', 'dieser markt öffnet bald wieder'),
+};
+
+type ReweSection = SectionOf<typeof SECTION>;
 
 /** The products of one category block: those shown in full and the placeholders. */
 interface Block {
@@ -75,7 +111,7 @@ class RunState {
 
 /** One test of the page-loaded handler: a path on the site's host, unless the run is past it. */
 interface PageStep {
-  path: string;
+  path(section: ReweSection): string;
   done(run: RunState): boolean;
   run(load: ReweLoad, session: BrowserSession, url: string): Promise<void>;
 }
@@ -83,6 +119,7 @@ interface PageStep {
 /** One load as the handler's steps see it. */
 interface ReweLoad {
   context: LoadContext;
+  section: ReweSection;
   run: RunState;
   /** The postal code that the market search is asked for: the database market's, else the user's. */
   postalCode: string;
@@ -111,19 +148,20 @@ export class ReweDataSource extends ChainDataSource {
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;
+    const section = readSection(context.section, SECTION, this.chain);
     const load = await context.phase(row(ParsingFailure, true), async () => {
-      const section = asObject(context.section);
+      asObject(context.section);
       const markets = asList(await readDocument(REWE_MARKET_LIST_DOCUMENT, context.files, context.assets));
-      if (markets.length === 0) return this.openMarketSearch(context);
+      if (markets.length === 0) return this.openMarketSearch(context, section);
       const market = this.chooseMarket(context, markets);
       if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
       const marketId = asText(member(market, 'wwIdent'));
       const postalCode = asText(member(market, 'contactZipCode'));
-      const header = marketHeader(market, `${asString(member(section, 'URLoffers'))}${marketId}`);
+      const header = marketHeader(market, `${section.offers}${marketId}`);
       Tools.addShopItem(collection, header);
       const run = new RunState(header, marketId);
-      const load: ReweLoad = { context, run, postalCode, fromSearch: false };
-      await context.openPage(marketShowUrl(context.site, marketId), this.onPageLoaded(load));
+      const load: ReweLoad = { context, section, run, postalCode, fromSearch: false };
+      await context.openPage(marketChoiceUrl(context.site, section, marketId), this.onPageLoaded(load));
       return load;
     });
     const { run } = load;
@@ -135,15 +173,7 @@ export class ReweDataSource extends ChainDataSource {
 
     await context.phase(row(ParsingFailure, false), async () => {
       const read = (block: Block, category: CategoryKey) =>
-        this.parseOfferList(
-          block.shown,
-          block.hidden,
-          collection,
-          context.searchTerms,
-          context.section,
-          category,
-          run.market,
-        );
+        this.readBlock(block, collection, context.searchTerms, section, category, run.market);
       progress.step(1, 4);
       await read(run.beer, CATEGORY_BEER);
       progress.step(1, 4);
@@ -161,11 +191,12 @@ export class ReweDataSource extends ChainDataSource {
    * whose first market is read as a database market would be. Without a postal code there is nothing
    * to search for.
    */
-  private async openMarketSearch(context: LoadContext): Promise<ReweLoad> {
+  private async openMarketSearch(context: LoadContext, section: ReweSection): Promise<ReweLoad> {
     if (context.postalCode === '') context.stop(new NoMarketFoundFailure(), true);
     const run = new RunState(context.header, '');
-    const load: ReweLoad = { context, run, postalCode: context.postalCode, fromSearch: true };
-    await context.openPage(marketSearchUrl(context.site, context.postalCode), this.onPageLoaded(load));
+    const load: ReweLoad = { context, section, run, postalCode: context.postalCode, fromSearch: true };
+    const address = marketSearchUrl(context.site, section, context.postalCode);
+    await context.openPage(address, this.onPageLoaded(load));
     return load;
   }
 
@@ -186,7 +217,15 @@ export class ReweDataSource extends ChainDataSource {
     return (session, url) => {
       if (url === undefined) return;
       const address = url.toLowerCase();
-      const step = PAGE_STEPS.find((test) => !test.done(load.run) && address.includes(host + test.path));
+      let step: PageStep | undefined;
+      try {
+        step = PAGE_STEPS.find(
+          (test) => !test.done(load.run) && address.includes(host + test.path(load.section)),
+        );
+      } catch {
+        // A path member of the wrong kind: no page is read, and the load ends at its page wait.
+        return;
+      }
       step?.run(load, session, url).catch(() => undefined);
     };
   }
@@ -195,7 +234,7 @@ export class ReweDataSource extends ChainDataSource {
    * Reads one category block: the shown products from the page, then the placeholders' details, one
    * after another. A missing element of a shown product, or a refused detail address, ends the reading.
    */
-  async parseOfferList(
+  parseOfferList(
     shown: HtmlNodes[],
     hidden: HtmlNodes[],
     collection: OfferCollection,
@@ -204,18 +243,28 @@ export class ReweDataSource extends ChainDataSource {
     category: CategoryKey,
     marketId: string,
   ): Promise<void> {
-    const setting = (key: string) => asString(member(section, key));
+    const read = readSection(section, SECTION, this.chain);
+    return this.readBlock({ shown, hidden }, collection, searchTerms, read, category, marketId);
+  }
+
+  private async readBlock(
+    { shown, hidden }: Pick<Block, 'shown' | 'hidden'>,
+    collection: OfferCollection,
+    searchTerms: JsonValue,
+    section: ReweSection,
+    category: CategoryKey,
+    marketId: string,
+  ): Promise<void> {
     for (const product of shown) {
-      const title = trimmedText(first(product, setting('htmlTitleClass')));
-      const descriptions = findWithClasses(product, setting('htmlDescClass'));
+      const title = trimmedText(first(product, section.titleClass));
+      const descriptions = findWithClasses(product, section.descriptionClass);
       if (descriptions.length === 0) throw new LogicError('A product without description');
       const description = [0, 1, 2]
         .filter((index) => index < descriptions.length)
         .map((index) => trimmedText(descriptions.eq(index)))
         .join(' ');
-      const picture =
-        attributeText(first(product, setting('htmlImgClass')), setting('htmlImgAttr')) ?? 'null';
-      const price = trimmedText(first(product, setting('htmlPriceClass')));
+      const picture = attributeText(first(product, section.imageClass), section.imageAttribute) ?? 'null';
+      const price = trimmedText(first(product, section.priceClass));
       const offerCategory =
         category === CATEGORY_BEER
           ? CATEGORY_BEER
@@ -228,7 +277,7 @@ export class ReweDataSource extends ChainDataSource {
     }
     for (const product of hidden) {
       const offerId = attributeText(product, 'data-offer-id') ?? 'null';
-      const address = `${setting('URLofferdetails')}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(marketId)}`;
+      const address = `${section.offerDetails}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(marketId)}`;
       // Only a 200 answer clears a time-out or an error of an earlier attempt.
       const { value: answer, fault } = await retry(
         DETAIL_ATTEMPTS,
@@ -277,18 +326,18 @@ export class ReweDataSource extends ChainDataSource {
 const PAGE_STEPS: PageStep[] = [
   {
     // The site could not choose the market and shows its market search: ask it for the postal code.
-    path: '/marktsuche',
+    path: (section) => section.searchPagePath,
     done: (run) => run.searchPageSeen,
-    run: async ({ context, run, postalCode }, session) => {
+    run: async ({ context, section, run, postalCode }, session) => {
       run.searchPageSeen = true;
-      await session.load(marketSearchUrl(context.site, postalCode));
+      await session.load(marketSearchUrl(context.site, section, postalCode));
     },
   },
   {
     // A market search result: choose its first market, or the second when the first is excluded.
-    path: '/api/marketsearch',
+    path: (section) => section.searchResultPath,
     done: (run) => run.searchResultRead,
-    run: async ({ context, run, fromSearch }, session) => {
+    run: async ({ context, section, run, fromSearch }, session) => {
       const page = parseHtml(await pageHtml(session));
       if (!context.isCurrent()) return;
       // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
@@ -313,51 +362,53 @@ const PAGE_STEPS: PageStep[] = [
       // From here on the browser follows this market: the header's link, a later exclusion and the
       // detail requests are this market's, not the database's.
       const id = asString(member(candidate, 'wwIdent'));
-      run.header = marketHeader(candidate, `${asString(member(context.section, 'URLoffers'))}${id}`);
+      run.header = marketHeader(candidate, `${section.offers}${id}`);
       run.market = id;
       Tools.addShopItem(context.collection, run.header);
-      await session.load(marketShowUrl(context.site, id));
+      await session.load(marketChoiceUrl(context.site, section, id));
     },
   },
   {
     // A market's page: on to its offer page of the current week.
-    path: '/marktseite/',
+    path: (section) => section.marketPagePath,
     done: (run) => run.offerPageRequested,
-    run: async ({ context, run }, session, url) => {
-      const marketPagePrefix = `${context.site}/marktseite/`;
-      const offers = `${context.site}/angebote/${url.split(marketPagePrefix).join('')}?week=current`;
+    run: async ({ context, section, run }, session, url) => {
+      const market = url.split(`${context.site}${section.marketPagePath}`).join('');
+      const offers = `${context.site}${section.offerPagePath}${market}${section.offerPageQuery}`;
       run.header.marketUrl = offers;
       run.offerPageRequested = true;
       await session.load(offers);
     },
   },
   {
-    path: '/angebote/',
+    path: (section) => section.offerPagePath,
     done: (run) => run.offerPageRead,
     run: readOfferPage,
   },
 ];
 
 /** The offer page: its category blocks, or another market when it has none to show. */
-async function readOfferPage({ context, run, postalCode }: ReweLoad, session: BrowserSession): Promise<void> {
+async function readOfferPage(
+  { context, section, run, postalCode }: ReweLoad,
+  session: BrowserSession,
+): Promise<void> {
   run.offerPageRead = true;
   const page = parseHtml(await pageHtml(session));
   if (!context.isCurrent()) return;
-  const setting = (key: string) => asString(member(context.section, key));
-  const blocks = eachNode(page, page(setting('htmlTagCategories')));
+  const blocks = eachNode(page, page(section.categoryBlock));
   run.categoryBlocks = blocks;
-  const opensSoon = () => page.root().text().toLowerCase().includes(OPENS_SOON);
+  const opensSoon = () => page.root().text().toLowerCase().includes(section.opensSoonText);
   if (blocks.length >= 2 || (blocks.length === 1 && !opensSoon())) {
     const fill = (block: Block, node: HtmlNodes) => {
-      block.shown = eachNode(page, node.find(setting('htmlTagProduct')));
-      block.hidden = eachNode(page, node.find(setting('htmlTagHiddenProduct')));
+      block.shown = eachNode(page, node.find(section.product));
+      block.hidden = eachNode(page, node.find(section.hiddenProduct));
       block.filled = true;
     };
     for (const node of blocks) {
       const kind = (node.attr('class') ?? '').toLowerCase();
-      if (kind.includes('bier') && !run.beer.filled) fill(run.beer, node);
-      else if (kind.includes('wein-und-spirituosen') && !run.wine.filled) fill(run.wine, node);
-      else if (kind.includes('fruehstueck') && !run.coffee.filled) fill(run.coffee, node);
+      if (kind.includes(section.beerBlock) && !run.beer.filled) fill(run.beer, node);
+      else if (kind.includes(section.wineBlock) && !run.wine.filled) fill(run.wine, node);
+      else if (kind.includes(section.coffeeBlock) && !run.coffee.filled) fill(run.coffee, node);
     }
     run.pageDone = true;
   } else if (run.excludedMarket !== '') {
@@ -366,16 +417,16 @@ async function readOfferPage({ context, run, postalCode }: ReweLoad, session: Br
     run.excludedMarket = run.market;
     run.searchResultRead = false;
     run.offerPageRead = false;
-    await session.load(marketSearchUrl(context.site, postalCode));
+    await session.load(marketSearchUrl(context.site, section, postalCode));
   }
 }
 
-function marketShowUrl(site: string, marketId: string): string {
-  return `${site}/market/show/?wwident=${encodeURIComponent(marketId)}`;
+function marketChoiceUrl(site: string, section: ReweSection, marketId: string): string {
+  return `${site}${section.marketChoicePath}${encodeURIComponent(marketId)}`;
 }
 
-function marketSearchUrl(site: string, postalCode: string): string {
-  return `${site}/api/marketsearch?searchTerm=${encodeURIComponent(postalCode)}`;
+function marketSearchUrl(site: string, section: ReweSection, postalCode: string): string {
+  return `${site}${section.marketSearchPath}${encodeURIComponent(postalCode)}`;
 }
 
 function marketHeader(market: JsonMember, marketUrl: string): Offer {
