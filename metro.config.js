@@ -9,9 +9,20 @@ const NATIVE = new Set(['ios', 'android']);
  * plain JavaScript. The web bundle picks that build by the "browser" condition already; on the phone
  * cheerio is resolved with that condition too.
  */
+/**
+ * The HTML stack's packages each ask for their own major version of `entities` (the serializer 4, the
+ * parser 6, the tokenizer 7), which would put three copies of its tables into the bundle. The newest
+ * one has every member the older ones are asked for, so all of them get the copy that htmlparser2 is
+ * given.
+ */
+const ENTITIES_USER = require.resolve('htmlparser2');
+
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveBefore ?? context.resolveRequest;
+  if (/^entities(?:\/|$)/.test(moduleName)) {
+    return resolve({ ...context, originModulePath: ENTITIES_USER }, moduleName, platform);
+  }
   if (NATIVE.has(platform) && /^cheerio(?:\/|$)/.test(moduleName)) {
     const conditions = [...context.unstable_conditionNames, 'browser'];
     return resolve({ ...context, unstable_conditionNames: conditions }, moduleName, platform);

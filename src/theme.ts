@@ -3,7 +3,6 @@ import type { TextStyle } from 'react-native';
 /** The Rubik weights the app ships, by the family names they are registered under. */
 export const FONTS = {
   regular: 'Rubik-Regular',
-  italic: 'Rubik-Italic',
   bold: 'Rubik-Bold',
   boldItalic: 'Rubik-BoldItalic',
   black: 'Rubik-Black',
@@ -53,8 +52,10 @@ export const AppTheme = {
 } as const;
 
 /** The Rubik family for a weight and slant; custom fonts need one family per face on Android. */
+export function rubik(weight: 'bold', italic?: boolean): string;
+export function rubik(weight: 'regular' | 'black'): string;
 export function rubik(weight: 'regular' | 'bold' | 'black', italic = false): string {
   if (weight === 'black') return FONTS.black;
   if (weight === 'bold') return italic ? FONTS.boldItalic : FONTS.bold;
-  return italic ? FONTS.italic : FONTS.regular;
+  return FONTS.regular;
 }

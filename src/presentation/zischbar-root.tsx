@@ -1,5 +1,4 @@
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_400Regular_Italic } from '@expo-google-fonts/rubik/400Regular_Italic';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { Rubik_700Bold_Italic } from '@expo-google-fonts/rubik/700Bold_Italic';
 import { Rubik_900Black } from '@expo-google-fonts/rubik/900Black';
@@ -18,7 +17,6 @@ import { ZischbarApp } from './zischbar-app';
 
 const fonts = {
   [FONTS.regular]: Rubik_400Regular,
-  [FONTS.italic]: Rubik_400Regular_Italic,
   [FONTS.bold]: Rubik_700Bold,
   [FONTS.boldItalic]: Rubik_700Bold_Italic,
   [FONTS.black]: Rubik_900Black,

@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { News } from '@/domain/entities/news';
 import { useFrameWidth } from '@/presentation/shared/phone-frame';
 import { AppTheme, rubik } from '@/theme';
+
+import { NewspaperIcon } from './newspaper-icon';
 
 /** The news card; only a news item with a title shows one, whatever its text. */
 export function NewsContainer({ news }: { news: News }) {
@@ -16,9 +17,9 @@ export function NewsContainer({ news }: { news: News }) {
         <Text style={styles.text}>{news.text}</Text>
       </View>
       <View style={styles.spacer} />
-      {/* The icon font's glyph means nothing when read aloud. */}
+      {/* The sign means nothing when read aloud. */}
       <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="newspaper" size={30} color="#F57C00" />
+        <NewspaperIcon size={30} color="#F57C00" />
       </View>
     </View>
   );
