@@ -14,6 +14,7 @@ import {
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
+import { readSection, text, texts } from '@/core/section-shape';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import {
@@ -40,9 +41,6 @@ export const EDEKA_MAX_DISTANCE_KM = 50;
 const KM_PER_MILE = 1.609344;
 const ACCEPT_HTML = { Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' };
 
-/** The offer categories of the JSON interface that hold the drinks; the others are never read. */
-const DRINK_CATEGORY_IDS = ['7', '6'];
-
 /**
  * Where EDEKA's offers come from, as its configuration section says: the market's offer page when the
  * section names one, else the JSON offer interface. Addresses that start with "/" are on the chain's
@@ -53,6 +51,8 @@ type OfferSource = { kind: 'interface'; address: string } | { kind: 'page'; page
 interface EdekaSection {
   /** The market search, up to the postal code. */
   marketSearch: string;
+  generalOfferPage: string;
+  drinkCategoryIds: readonly string[];
   offers: OfferSource;
 }
 
@@ -71,46 +71,62 @@ interface OfferPageReading {
   /** Within an offer: the struck-out old price; "" when the page has none. */
   oldPrice: string;
   /** Texts that precede an offer's price ("Festpreis von 1.49€"), the app-only ones among them too. */
-  priceTexts: string[];
-  appPriceTexts: string[];
+  priceTexts: readonly string[];
+  appPriceTexts: readonly string[];
   /** The text of a validity line ("Gültig ab 03.08.2026"); it holds for the offers after it. */
   validFrom: string;
 }
 
-function readSection(given: JsonMember, site: string): EdekaSection {
-  const section = present(given) ? given : {};
-  const text = (key: string, fallback: string) => {
-    const value = member(section, key);
-    return present(value) ? asString(value) : fallback;
+/**
+ * The "edeka" section of the configuration document. A section without `offerPage` (or without any
+ * section) reads the JSON offer interface; `offer` and `title` are needed only for the offer page.
+ */
+const SECTION = {
+  marketSearch: text('URLmarkets', EDEKA_MARKET_SEARCH_PATH),
+  offers: text('URLoffers', EDEKA_OFFERS_PATH),
+  /** The chain's general offer page, for a market that names no page of its own. */
+  generalOfferPage: text('generalOfferPage', EDEKA_OFFER_PAGE_PATH),
+  /** The categories of the JSON interface that hold the drinks. */
+  drinkCategoryIds: texts('drinkCategoryIds', ['7', '6']),
+  offerPage: text('offerPage', ''),
+  offer: text('offer'),
+  title: text('title'),
+  titleLabel: text('titleLabel', ''),
+  description: text('description', ''),
+  image: text('image', ''),
+  imageAttr: text('imageAttr', 'src'),
+  oldPrice: text('oldPrice', ''),
+  priceTexts: texts('priceTexts', []),
+  appPriceTexts: texts('appPriceTexts', []),
+  validFrom: text('validFrom', ''),
+};
+
+function readEdekaSection(given: JsonMember, site: string): EdekaSection {
+  const section = readSection(given, SECTION, 'edeka', { nullIsAbsent: true });
+  const common = {
+    marketSearch: onSite(site, section.marketSearch),
+    generalOfferPage: onSite(site, section.generalOfferPage),
+    drinkCategoryIds: section.drinkCategoryIds,
   };
-  const texts = (key: string) => {
-    const value = member(section, key);
-    return present(value) ? asList(value).map(asString) : [];
-  };
-  const marketSearch = onSite(site, text('URLmarkets', EDEKA_MARKET_SEARCH_PATH));
-  const pagePath = text('offerPage', '');
-  if (pagePath === '') {
-    return {
-      marketSearch,
-      offers: { kind: 'interface', address: onSite(site, text('URLoffers', EDEKA_OFFERS_PATH)) },
-    };
+  if (section.offerPage === '') {
+    return { ...common, offers: { kind: 'interface', address: onSite(site, section.offers) } };
   }
   return {
-    marketSearch,
+    ...common,
     offers: {
       kind: 'page',
       page: {
-        path: pagePath,
-        offer: asString(member(section, 'offer')),
-        title: asString(member(section, 'title')),
-        titleLabel: text('titleLabel', ''),
-        description: text('description', ''),
-        image: text('image', ''),
-        imageAttr: text('imageAttr', 'src'),
-        oldPrice: text('oldPrice', ''),
-        priceTexts: texts('priceTexts'),
-        appPriceTexts: texts('appPriceTexts'),
-        validFrom: text('validFrom', ''),
+        path: section.offerPage,
+        offer: section.offer,
+        title: section.title,
+        titleLabel: section.titleLabel,
+        description: section.description,
+        image: section.image,
+        imageAttr: section.imageAttr,
+        oldPrice: section.oldPrice,
+        priceTexts: section.priceTexts,
+        appPriceTexts: section.appPriceTexts,
+        validFrom: section.validFrom,
       },
     },
   };
@@ -142,7 +158,7 @@ export class EdekaDataSource extends ChainDataSource {
 
   protected async load(context: LoadContext): Promise<void> {
     context.progress.step(1, 3);
-    const section = readSection(context.section, context.site);
+    const section = readEdekaSection(context.section, context.site);
     const markets = await this.searchMarkets(context, section.marketSearch);
     // Today's offers are on the markets' own pages: a market without one has none to read.
     const onPage = section.offers.kind === 'page';
@@ -151,7 +167,7 @@ export class EdekaDataSource extends ChainDataSource {
     if (market === undefined) context.stop(new NoMarketFoundFailure());
 
     const ownPage = marketPage(context, market);
-    const marketUrl = ownPage ?? `${context.site}${EDEKA_OFFER_PAGE_PATH}`;
+    const marketUrl = ownPage ?? section.generalOfferPage;
     Object.assign(context.header, marketHeader(market), { marketUrl });
     const marketId = asText(member(market, 'id'));
     if (section.offers.kind === 'interface' && marketId === '') {
@@ -165,7 +181,7 @@ export class EdekaDataSource extends ChainDataSource {
     if (section.offers.kind === 'interface') {
       const offers = await this.offerList(context, section.offers.address, marketId);
       context.progress.step(1, 3);
-      for (const offer of offers) this.addOffer(context, offer);
+      for (const offer of offers) this.addOffer(context, offer, section.drinkCategoryIds);
     } else if (ownPage === undefined) {
       // No market within reach names a page to read its offers from: say so under the brochure row.
       context.progress.step(1, 3);
@@ -210,10 +226,10 @@ export class EdekaDataSource extends ChainDataSource {
     }
   }
 
-  private addOffer(context: LoadContext, offer: JsonValue): void {
+  private addOffer(context: LoadContext, offer: JsonValue, drinkCategoryIds: readonly string[]): void {
     const category = member(offer, 'category');
     const categoryId = present(category) ? asText(member(category, 'id')) : '0';
-    if (!DRINK_CATEGORY_IDS.includes(categoryId)) return;
+    if (!drinkCategoryIds.includes(categoryId)) return;
     // A member that is missing is left out of the row rather than shown as "null".
     const title = textOf(member(offer, 'title'));
     const descriptions = member(offer, 'descriptions');
@@ -430,7 +446,7 @@ function pageOffer(page: HtmlDocument, element: HtmlNodes, reading: OfferPageRea
  * an app-only price beside it; an offer whose only price is the app's shows that one.
  */
 function pricesOf(texts: string[], reading: OfferPageReading): { price: string; app: string } {
-  const amountAfter = (marks: string[]) => {
+  const amountAfter = (marks: readonly string[]) => {
     for (const text of texts) {
       for (const mark of marks) {
         const at = mark === '' ? -1 : text.indexOf(mark);

@@ -4,6 +4,7 @@ import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
 import { asList, asNumber, asString, decodeUtf8, member, parseJson, type JsonValue } from '@/core/json';
 import { SAGASSER_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
+import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
@@ -22,8 +23,14 @@ import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-
 
 export const SAGASSER_LOGO = CHAIN_LOGOS.sagasser;
 export const SAGASSER_MARKET_DB = SAGASSER_MARKET_LIST_DOCUMENT.asset;
-/** The element whose link leads to a market's brochure. */
-export const BROCHURE_LINK_CLASS = 'ubsf_content-list-item-link';
+/**
+ * The "sagasser" section of the configuration document; the shipped document has none, and every
+ * member has its default.
+ */
+const SECTION = {
+  /** Class names of the element whose link leads to a market's brochure. */
+  brochureLinkClass: text('brochureLinkClass', 'ubsf_content-list-item-link'),
+};
 
 /** Only a market nearer than this is shown at all. */
 const NEAR_DISTANCE = 30;
@@ -52,6 +59,7 @@ class RunState {
     readonly header: Offer,
     /** The market's own page, where the brochure link falls back to. */
     readonly marketLink: string,
+    readonly section: SectionOf<typeof SECTION>,
   ) {}
 }
 
@@ -75,6 +83,7 @@ export class SagasserDataSource extends ChainDataSource {
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;
+    const section = readSection(context.section, SECTION, this.chain, { nullIsAbsent: true });
     // The rows come from the market page; until then every list stays empty.
     for (const list of collection.lists()) list.length = 0;
 
@@ -90,7 +99,7 @@ export class SagasserDataSource extends ChainDataSource {
 
     const run = await context.phase(row(ParsingFailure, true), async () => {
       const link = pageAddress(asString(member(market, 'link')));
-      const run = new RunState(marketHeader(market, link), link);
+      const run = new RunState(marketHeader(market, link), link, section);
       try {
         await context.openPage(link, this.onPageLoaded(context, run));
       } catch (error) {
@@ -167,7 +176,7 @@ export class SagasserDataSource extends ChainDataSource {
       const html = await pageHtml(session);
       if (html.length > PAGE_TEXT_LIMIT) throw new FormatError('The market page is too large to read');
       const page = parseHtml(html);
-      const links = withClasses(page, BROCHURE_LINK_CLASS);
+      const links = withClasses(page, run.section.brochureLinkClass);
       let brochure = run.marketLink;
       if (links.length > 0) {
         const href = attributeText(links, 'href');
