@@ -14,6 +14,7 @@ import {
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
+import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -32,22 +33,26 @@ const TIME_LIMIT_MS = 30_000;
  */
 const SECTION = {
   /** Address of the market list. */
-  marketList: 'URLmarketAPI',
+  marketList: text('URLmarketAPI'),
   /** Member of the market list's answer that holds the markets; "" when the answer is the array. */
-  marketMember: 'marketDBAttr',
+  marketMember: text('marketDBAttr'),
   /** Prefix of the weekly interface, followed by the week key. */
-  weeklyOffers: 'URLoffersAPI',
+  weeklyOffers: text('URLoffersAPI'),
   /** Address of the offers page, which names the week and lists the offer categories. */
-  offersPage: 'URLofferPage',
+  offersPage: text('URLofferPage'),
   /** Prefix of the by-category interface, followed by "<week>/<category name>". */
-  categoryOffers: 'URLcategoryAPI',
+  categoryOffers: text('URLcategoryAPI'),
   /** Blank-separated names of the categories that hold drinks. */
-  drinkCategories: 'drinkCategories',
+  drinkCategories: text('drinkCategories'),
   /** Attribute of the offers page that names the current week. */
-  weekAttribute: 'weekAttr',
+  weekAttribute: text('weekAttr'),
   /** Attribute of a category's section on the offers page that names the category. */
-  categoryAttribute: 'categoryAttr',
-} as const;
+  categoryAttribute: text('categoryAttr'),
+  /** Path on the site of a selling region's offers, followed by the region: the header row's link. */
+  regionOffersPath: text('regionOffersPath', '/angebote/'),
+};
+
+type PennySection = SectionOf<typeof SECTION>;
 
 /** Category ids (matched case-sensitively) of departments that never hold drinks. */
 const REFUSED_CATEGORIES = [
@@ -125,22 +130,27 @@ export class PennyDataSource extends ChainDataSource {
   };
 
   protected async load(context: LoadContext): Promise<void> {
-    const byCategory = member(context.section, SECTION.categoryOffers) !== undefined;
-    const market = await this.chooseMarket(context);
+    const byCategory = member(context.section, SECTION.categoryOffers.key) !== undefined;
+    const section = readSection(context.section, SECTION, this.chain);
+    const market = await this.chooseMarket(context, section);
     const sellingRegion = asText(member(market, 'sellingRegion'));
     context.header.description = marketAddress(market);
-    context.header.marketUrl = `${context.site}/angebote/${encodeURIComponent(sellingRegion)}`;
+    context.header.marketUrl = `${context.site}${section.regionOffersPath}${encodeURIComponent(sellingRegion)}`;
     addBrochureRow(context, market);
 
-    if (byCategory) await this.loadByCategory(context, sellingRegion);
-    else await this.loadWeekly(context, sellingRegion);
+    if (byCategory) await this.loadByCategory(context, section, sellingRegion);
+    else await this.loadWeekly(context, section, sellingRegion);
     context.progress.step(1, 3);
   }
 
   /** The weekly interface: every week around the asked one, of which the current one is read. */
-  private async loadWeekly(context: LoadContext, sellingRegion: string): Promise<void> {
+  private async loadWeekly(
+    context: LoadContext,
+    section: PennySection,
+    sellingRegion: string,
+  ): Promise<void> {
     const weekKey = PennyDataSource.weekKey(context.clock.now());
-    const address = `${asString(member(context.section, SECTION.weeklyOffers))}${weekKey}?weekRegion=${encodeURIComponent(sellingRegion)}`;
+    const address = `${section.weeklyOffers}${weekKey}?weekRegion=${encodeURIComponent(sellingRegion)}`;
     const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
     context.progress.step(1, 3);
 
@@ -155,13 +165,14 @@ export class PennyDataSource extends ChainDataSource {
   }
 
   /** Today's site: the offers page, then each drink category that it lists, asked for at once. */
-  private async loadByCategory(context: LoadContext, sellingRegion: string): Promise<void> {
-    const { section } = context;
-    const prefix = asString(member(section, SECTION.categoryOffers));
-    const configured = asString(member(section, SECTION.drinkCategories))
-      .split(/\s+/)
-      .filter((name) => name !== '');
-    const page = await this.readOffersPage(context);
+  private async loadByCategory(
+    context: LoadContext,
+    section: PennySection,
+    sellingRegion: string,
+  ): Promise<void> {
+    const prefix = section.categoryOffers;
+    const configured = section.drinkCategories.split(/\s+/).filter((name) => name !== '');
+    const page = await this.readOffersPage(context, section);
     const categories = configured.flatMap((name) => {
       if (!page.categories) return [{ name, dayCode: '' }];
       const dayCode = page.categories.get(name);
@@ -192,12 +203,11 @@ export class PennyDataSource extends ChainDataSource {
    * The week and the categories of the offers page. A page that cannot be read leaves the week to the
    * clock and every configured category to be asked for.
    */
-  private async readOffersPage(context: LoadContext): Promise<OffersPage> {
-    const { section } = context;
-    const weekAttribute = attributeName(member(section, SECTION.weekAttribute));
-    const categoryAttribute = attributeName(member(section, SECTION.categoryAttribute));
+  private async readOffersPage(context: LoadContext, section: PennySection): Promise<OffersPage> {
+    const weekAttribute = attributeName(section.weekAttribute);
+    const categoryAttribute = attributeName(section.categoryAttribute);
     const fallback: OffersPage = { week: PennyDataSource.weekKey(context.clock.now()) };
-    const address = asString(member(section, SECTION.offersPage));
+    const address = section.offersPage;
     let html: HtmlDocument;
     try {
       const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
@@ -279,15 +289,15 @@ export class PennyDataSource extends ChainDataSource {
   }
 
   /** The market with the postal code, else the nearest one; a closed market is never chosen. */
-  private async chooseMarket(context: LoadContext): Promise<JsonValue> {
-    const { section, postalCode } = context;
-    const response = await context.http.get(asString(member(section, SECTION.marketList)), {
+  private async chooseMarket(context: LoadContext, section: PennySection): Promise<JsonValue> {
+    const { postalCode } = context;
+    const response = await context.http.get(section.marketList, {
       headers: ACCEPT_JSON,
       timeoutMs: context.timeLimit(TIME_LIMIT_MS),
     });
     if (response.status !== 200) context.stop(new ServerFailure());
     let markets = parseJson(decodeUtf8(response.bytes));
-    const attribute = asString(member(section, SECTION.marketMember));
+    const attribute = section.marketMember;
     if (attribute !== '') markets = member(markets, attribute) ?? null;
 
     const today = dayNumber(context.clock.now());
@@ -376,8 +386,7 @@ function present(value: JsonMember): value is JsonValue {
 }
 
 /** An attribute name of the configuration, checked before it goes into a selector. */
-function attributeName(value: JsonMember): string {
-  const name = asString(value);
+function attributeName(name: string): string {
   if (!/^[a-z][a-z0-9_.:-]*$/i.test(name)) throw new LogicError(`Not an attribute name: "${name}"`);
   return name;
 }
