@@ -17,6 +17,7 @@ import {
   type JsonValue,
 } from '@/core/json';
 import { parseLocalDateTime } from '@/core/local-date-time';
+import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -44,6 +45,20 @@ const SCRIPT_MARK = /window\.ssr\[/i;
  * that opens with its "component" member.
  */
 const DOCUMENT_MARK = '{"component"';
+
+/** The "kaufland" section of the configuration document. */
+const SECTION = {
+  /** The store finder's list of every market. */
+  markets: text('URLmarkets'),
+  /** The header row's link. */
+  marketPage: text('URLmarket'),
+  /** The offer page, of the market that the cookie names. */
+  offers: text('URLAllOffers'),
+  /** The name of the cookie that chooses the market. */
+  cookie: text('cookie'),
+};
+
+type KauflandSection = SectionOf<typeof SECTION>;
 
 /** Words of the display names (lower case) of the categories that may hold drinks. */
 const TAKEN_CATEGORIES = [
@@ -76,13 +91,14 @@ export class KauflandDataSource extends ChainDataSource {
   };
 
   protected async load(context: LoadContext): Promise<void> {
-    const marketId = await this.chooseMarket(context);
+    const section = readSection(context.section, SECTION, this.chain);
+    const marketId = await this.chooseMarket(context, section);
     if (marketId === '') return;
     context.progress.step(1, 2);
 
     await context.phase(row(ParsingFailure, false), async () => {
-      const cookie = `${asString(member(context.section, 'cookie'))}=${marketId};`;
-      const response = await context.http.get(asString(member(context.section, 'URLAllOffers')), {
+      const cookie = `${section.cookie}=${marketId};`;
+      const response = await context.http.get(section.offers, {
         headers: { Cookie: cookie },
         timeoutMs: context.timeLimit(OFFERS_TIME_LIMIT_MS),
       });
@@ -97,9 +113,9 @@ export class KauflandDataSource extends ChainDataSource {
    * be read adds a market row and gives the id as far as it got, so a market whose address alone is
    * unreadable still brings its offers.
    */
-  private async chooseMarket(context: LoadContext): Promise<string> {
-    const { section, header } = context;
-    const response = await context.http.get(asString(member(section, 'URLmarkets')), {
+  private async chooseMarket(context: LoadContext, section: KauflandSection): Promise<string> {
+    const { header } = context;
+    const response = await context.http.get(section.markets, {
       headers: ACCEPT_JSON,
       timeoutMs: context.timeLimit(MARKETS_TIME_LIMIT_MS),
     });
@@ -117,7 +133,7 @@ export class KauflandDataSource extends ChainDataSource {
       const street = asString(member(chosen, 'sn'));
       const postalCode = asString(member(chosen, 'pc'));
       const town = asString(member(chosen, 't'));
-      const link = asString(member(section, 'URLmarket'));
+      const link = section.marketPage;
       header.description = `${street}, ${postalCode} ${town}`;
       header.marketUrl = link;
     } catch (error) {
