@@ -7,6 +7,11 @@ const ICONS_ROOT = {
   message:
     'Import each icon set by its own path ("@expo/vector-icons/MaterialIcons"): the root brings every set and its font into the web export.',
 };
+const WHOLE_MATERIAL_FONT = {
+  name: '@expo/vector-icons/MaterialIcons',
+  message:
+    'Use @/presentation/shared/material-icons: its font holds only the glyphs the screens show (add a name to material-glyphs.ts, then npm run fonts).',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,7 +24,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [ICONS_ROOT],
+          paths: [ICONS_ROOT, WHOLE_MATERIAL_FONT],
         },
       ],
     },
@@ -34,6 +39,7 @@ module.exports = defineConfig([
           paths: [
             { name: '@/injection', message: 'Take the platform from usePlatform() (PlatformProvider).' },
             ICONS_ROOT,
+            WHOLE_MATERIAL_FONT,
           ],
         },
       ],

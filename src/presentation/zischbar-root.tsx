@@ -1,7 +1,3 @@
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
-import { Rubik_700Bold_Italic } from '@expo-google-fonts/rubik/700Bold_Italic';
-import { Rubik_900Black } from '@expo-google-fonts/rubik/900Black';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -15,11 +11,12 @@ import { SettingsProvider } from './shared/settings-context';
 import { WatchListProvider } from './shared/watch-list-context';
 import { ZischbarApp } from './zischbar-app';
 
+/** Rubik in the faces the screens use, cut down to the Latin letters (`npm run fonts`). */
 const fonts = {
-  [FONTS.regular]: Rubik_400Regular,
-  [FONTS.bold]: Rubik_700Bold,
-  [FONTS.boldItalic]: Rubik_700Bold_Italic,
-  [FONTS.black]: Rubik_900Black,
+  [FONTS.regular]: require('../../assets/fonts/Rubik_400Regular.ttf'),
+  [FONTS.bold]: require('../../assets/fonts/Rubik_700Bold.ttf'),
+  [FONTS.boldItalic]: require('../../assets/fonts/Rubik_700Bold_Italic.ttf'),
+  [FONTS.black]: require('../../assets/fonts/Rubik_900Black.ttf'),
 };
 
 type Start = { state: 'starting' } | { state: 'started'; app: StartedApp } | { state: 'failed' };

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/presentation/shared/material-icons';
 import { StyleSheet } from 'react-native';
 
 export const WATCHED_LABEL = 'Auf der Merkliste';
