@@ -71,6 +71,15 @@ export type FailureTable = Record<FaultKind, FailureRow>;
 
 export const row = (failure: new () => Failure, rest: boolean): FailureRow => ({ failure, rest });
 
+/** A failure table that gives `others` for every fault that `rows` does not name. */
+export const failureTable = (others: FailureRow, rows: Partial<FailureTable> = {}): FailureTable => ({
+  timeout: others,
+  network: others,
+  format: others,
+  logic: others,
+  ...rows,
+});
+
 /** Everything one load works with: the search, the ports, its collection and its progress. */
 export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
   /** The chain's section of the configuration document (undefined when it has none). */

@@ -25,7 +25,7 @@ import {
   TimeOutFailure,
 } from '@/domain/failures';
 
-import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
+import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 
 export const EDEKA_LOGO = CHAIN_LOGOS.edeka;
@@ -149,12 +149,9 @@ export class EdekaDataSource extends ChainDataSource {
    * Both requests alike. A failed offer list also shows its row (after the brochure row), so that
    * offers that could not be read are never taken for a week without drink offers.
    */
-  protected readonly failures: FailureTable = {
+  protected readonly failures = failureTable(row(ParsingFailure, false), {
     timeout: row(TimeOutFailure, false),
-    network: row(ParsingFailure, false),
-    format: row(ParsingFailure, false),
-    logic: row(ParsingFailure, false),
-  };
+  });
 
   protected async load(context: LoadContext): Promise<void> {
     context.progress.step(1, 3);

@@ -30,7 +30,7 @@ import {
 } from '@/domain/failures';
 import type { Clock } from '@/platform/ports';
 
-import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
+import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket } from './chain-steps';
 
 export const KAUFLAND_LOGO = CHAIN_LOGOS.kaufland;
@@ -83,12 +83,9 @@ export class KauflandDataSource extends ChainDataSource {
   readonly chain = 'kaufland';
   protected readonly title = 'Kaufland';
   /** Where no phase catches it: a market list request that fails. Kaufland never reports a rest. */
-  protected readonly failures: FailureTable = {
+  protected readonly failures = failureTable(row(MarketParsingFailure, false), {
     timeout: row(TimeOutFailure, false),
-    network: row(MarketParsingFailure, false),
-    format: row(MarketParsingFailure, false),
-    logic: row(MarketParsingFailure, false),
-  };
+  });
 
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, SECTION, this.chain);

@@ -35,7 +35,7 @@ import {
 } from '@/domain/failures';
 import type { HttpResponse } from '@/platform/ports';
 
-import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
+import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
 import { nearestMarket, pageText } from './chain-steps';
 
 export const NETTO_LOGO = CHAIN_LOGOS.netto;
@@ -84,12 +84,9 @@ export function browserHeaders(cookie: string): Record<string, string> {
 export class NettoDataSource extends ChainDataSource {
   readonly chain = 'netto';
   protected readonly title = 'Netto';
-  protected readonly failures: FailureTable = {
+  protected readonly failures = failureTable(row(ParsingFailure, false), {
     timeout: row(TimeOutFailure, false),
-    network: row(ParsingFailure, false),
-    format: row(ParsingFailure, false),
-    logic: row(ParsingFailure, false),
-  };
+  });
 
   // Everything a load learns (store, cookies, header row) lives in the load itself: two loads of one
   // source, one after the other or at the same time, never see each other's store.

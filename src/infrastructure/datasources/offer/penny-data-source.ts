@@ -20,7 +20,7 @@ import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } from '@/domain/failures';
 
-import { ChainDataSource, row, type FailureTable, type LoadContext } from './chain-data-source';
+import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 
 export const PENNY_LOGO = CHAIN_LOGOS.penny;
@@ -122,12 +122,9 @@ interface OffersPage {
 export class PennyDataSource extends ChainDataSource {
   readonly chain = 'penny';
   protected readonly title = 'Penny Markt';
-  protected readonly failures: FailureTable = {
+  protected readonly failures = failureTable(row(ParsingFailure, true), {
     timeout: row(TimeOutFailure, true),
-    network: row(ParsingFailure, true),
-    format: row(ParsingFailure, true),
-    logic: row(ParsingFailure, true),
-  };
+  });
 
   protected async load(context: LoadContext): Promise<void> {
     const byCategory = member(context.section, SECTION.categoryOffers.key) !== undefined;

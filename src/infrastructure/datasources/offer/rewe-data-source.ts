@@ -31,7 +31,7 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform/ports';
 
-import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
+import { ChainDataSource, failureTable, row, waitFor, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageHtml, retry } from './chain-steps';
 
 export const REWE_LOGO = CHAIN_LOGOS.rewe;
@@ -139,12 +139,7 @@ export class ReweDataSource extends ChainDataSource {
   readonly chain = 'rewe';
   protected readonly title = 'REWE Markt';
   // Every fault ends in rows; none fails the whole search.
-  protected readonly failures: FailureTable = {
-    timeout: row(ParsingFailure, true),
-    network: row(ParsingFailure, true),
-    format: row(ParsingFailure, true),
-    logic: row(ParsingFailure, true),
-  };
+  protected readonly failures = failureTable(row(ParsingFailure, true));
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;

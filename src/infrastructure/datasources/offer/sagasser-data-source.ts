@@ -13,9 +13,9 @@ import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 import {
   browserFailure,
   ChainDataSource,
+  failureTable,
   row,
   waitFor,
-  type FailureTable,
   type LoadContext,
 } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageHtml } from './chain-steps';
@@ -74,12 +74,7 @@ export class SagasserDataSource extends ChainDataSource {
   readonly chain = 'sagasser';
   protected readonly title = 'Sagasser';
   // Every fault before the browser runs ends in the processing row; none fails the whole search.
-  protected readonly failures: FailureTable = {
-    timeout: row(ParsingFailure, true),
-    network: row(ParsingFailure, true),
-    format: row(ParsingFailure, true),
-    logic: row(ParsingFailure, true),
-  };
+  protected readonly failures = failureTable(row(ParsingFailure, true));
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;
