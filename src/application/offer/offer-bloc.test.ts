@@ -106,8 +106,9 @@ function setup(overrides: Partial<World> = {}) {
     },
     geocoder: {
       placesAt: async () => {
-        if (world.places instanceof Error) throw world.places;
-        return world.places;
+        const { places } = world;
+        if (places instanceof Error) throw places;
+        return places;
       },
     },
   });
@@ -281,6 +282,22 @@ describe('OfferBloc', () => {
       const { run, searches } = setup({ places });
       expect(await run()).toBeInstanceOf(OffersLoadedState);
       expect(searches[0].postalCode).toBe(postalCode);
+    });
+
+    it('asks for the places of a position once, a reload at the same place not again', async () => {
+      const { run, searches, world } = setup({ places: [{ isoCountryCode: 'DE', postalCode: '93047' }] });
+      let asked = 0;
+      const answer = world.places;
+      Object.defineProperty(world, 'places', {
+        get: () => {
+          asked += 1;
+          return answer;
+        },
+      });
+      await run();
+      await run(new OffersRequestedEvent());
+      expect(searches.map((search) => search.postalCode)).toEqual(['93047', '93047']);
+      expect(asked).toBe(1);
     });
 
     it.each([['IT'], ['de']])('refuses the country code %s', async (code) => {

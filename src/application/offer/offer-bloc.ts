@@ -77,6 +77,12 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   private news = News.empty;
   /** Counts the searches started; a search whose number is no longer the last one emits nothing more. */
   private generation = 0;
+  /** The geocoder's places of the last position it answered for: a reload at the same place asks no more. */
+  private lastPlaces?: {
+    latitude: number;
+    longitude: number;
+    places: Awaited<ReturnType<Geocoder['placesAt']>>;
+  };
   /** The rows of the running search that have arrived so far. */
   private arriving?: ArrivingOffers;
 
@@ -285,10 +291,15 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   /** The postal code of the first place at the position; "" when none is known. Refuses other countries. */
   private async postalCodeAt({ latitude, longitude }: Position): Promise<string> {
     let places;
-    try {
-      places = await this.ports.geocoder.placesAt(latitude, longitude);
-    } catch {
-      return '';
+    const last = this.lastPlaces;
+    if (last && last.latitude === latitude && last.longitude === longitude) places = last.places;
+    else {
+      try {
+        places = await this.ports.geocoder.placesAt(latitude, longitude);
+      } catch {
+        return '';
+      }
+      if (places.length > 0) this.lastPlaces = { latitude, longitude, places };
     }
     if (places.length === 0) return '';
     const [first] = places;
