@@ -1,5 +1,3 @@
-import { isLosslessNumber } from 'lossless-json';
-
 import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { LogicError } from '@/core/errors';
 import {
@@ -23,6 +21,13 @@ import {
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
+import {
+  integer,
+  optionalText as optionalMember,
+  readSection,
+  text,
+  type SectionOf,
+} from '@/core/section-shape';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -44,7 +49,60 @@ const OFFER_PAGES_LIMIT_MS = 30_000;
 /** Half the height and width of the box around the position that the store search looks in. */
 const BOX_HALF_DEGREES = 0.2;
 const STORE_COOKIE = 'netto_user_stores_id';
-const OFFER_LINK_KEYS = ['offerlink1', 'offerlink2', 'offerlink3', 'offerlink4'];
+
+/**
+ * The "netto" section of the configuration document, by its own member names. The class names of
+ * today's tiles (`TODAY_MEMBERS`) are each optional; a section that names none of them is read as the
+ * tiles used to be written, with title, descriptions, picture, price and date all needed.
+ */
+const SECTION = {
+  URLmarkets: text('URLmarkets'),
+  /** The time limit of the store search, the start page and the overview page, in seconds. */
+  TimeoutMarket: integer('TimeoutMarket'),
+  /** The offers overview page; with `?netto_stores_id=<store>` the header row's link. */
+  URLoffers: text('URLoffers'),
+  /** The navigation to the offer pages, and the texts that tell its links 1 to 4. */
+  navilinks: text('navilinks'),
+  offerlink1: text('offerlink1'),
+  offerlink2: text('offerlink2'),
+  offerlink3: text('offerlink3'),
+  offerlink4: text('offerlink4'),
+  offerlist: text('offerlist'),
+  title: optionalMember('title'),
+  description1: optionalMember('description1'),
+  description2: optionalMember('description2'),
+  image: optionalMember('image'),
+  price: optionalMember('price'),
+  date: optionalMember('date'),
+  period: optionalMember('period'),
+  basePrice: optionalMember('basePrice'),
+  deposit: optionalMember('deposit'),
+  priceDecimals: optionalMember('priceDecimals'),
+  priceFootnote: optionalMember('priceFootnote'),
+  appPriceTile: optionalMember('appPriceTile'),
+  appPrice: optionalMember('appPrice'),
+  oldPrice: optionalMember('oldPrice'),
+  strikePrice: optionalMember('strikePrice'),
+  saving: optionalMember('saving'),
+};
+
+type NettoSection = SectionOf<typeof SECTION>;
+
+/** How a load reads its offer pages: its section, and whether it names today's tiles. */
+interface TileReading {
+  section: NettoSection;
+  today: boolean;
+}
+type TileMember = {
+  [K in keyof NettoSection]: NettoSection[K] extends string | undefined ? K : never;
+}[keyof NettoSection];
+
+/** A class name member that the tiles as the site used to write them need. */
+function needed(section: NettoSection, key: TileMember): string {
+  const value = section[key];
+  if (value === undefined) throw new LogicError(`The section names no "${key}"`);
+  return value;
+}
 
 const STORE_SEARCH_HEADERS = {
   Accept: '*/*',
@@ -91,9 +149,10 @@ export class NettoDataSource extends ChainDataSource {
   // Everything a load learns (store, cookies, header row) lives in the load itself: two loads of one
   // source, one after the other or at the same time, never see each other's store.
   protected async load(context: LoadContext): Promise<void> {
-    const { section } = context;
-    const marketLimitMs = context.timeLimit(asInteger(member(section, 'TimeoutMarket')) * 1000);
-    const { storeId, cookies } = await this.chooseStore(context, marketLimitMs);
+    const section = readSection(context.section, SECTION, this.chain);
+    const today = TODAY_MEMBERS.some((key) => member(context.section, key) !== undefined);
+    const marketLimitMs = context.timeLimit(section.TimeoutMarket * 1000);
+    const { storeId, cookies } = await this.chooseStore(context, section, marketLimitMs);
     if (storeId === '') context.stop(new MarketParsingFailure());
 
     const headers = browserHeaders(cookies);
@@ -101,7 +160,7 @@ export class NettoDataSource extends ChainDataSource {
     headers.Cookie = `${STORE_COOKIE}=${storeId};${cookies};${cookieText(start)}`;
 
     // The overview page is bounded like the store search, so that a site that hangs cannot hold the search.
-    const overview = await context.http.get(asString(member(section, 'URLoffers')), {
+    const overview = await context.http.get(section.URLoffers, {
       headers,
       timeoutMs: marketLimitMs,
     });
@@ -109,20 +168,20 @@ export class NettoDataSource extends ChainDataSource {
     const page = readPage(overview);
     context.progress.step(1, 4);
 
-    const overviewUrl = asString(member(section, 'URLoffers'));
-    const links = offerLinks(page, section).map((link) => fullAddress(link, overviewUrl));
-    await this._getAllOffersWebSites(context, links, headers);
+    const links = offerLinks(page, section).map((link) => fullAddress(link, section.URLoffers));
+    await this._getAllOffersWebSites(context, { section, today }, links, headers);
     Tools.fillIfEmptyOrError(context.collection, null, context.header.marketUrl);
   }
 
   /** The store search; gives the chosen store's id and the cookies the search handed out. */
   private async chooseStore(
     context: LoadContext,
+    section: NettoSection,
     limitMs: number,
   ): Promise<{ storeId: string; cookies: string }> {
-    const { section, latitude, longitude, header } = context;
+    const { latitude, longitude, header } = context;
     const response = await context.http.postForm(
-      asString(member(section, 'URLmarkets')),
+      section.URLmarkets,
       {
         s: String(latitude - BOX_HALF_DEGREES),
         n: String(latitude + BOX_HALF_DEGREES),
@@ -153,7 +212,7 @@ export class NettoDataSource extends ChainDataSource {
       });
       // Without a store within reach there is nothing to read the id of: a fault of this step.
       const storeId = optionalText(member(chosen, 'store_id'), asText);
-      header.marketUrl = `${asString(member(section, 'URLoffers'))}?netto_stores_id=${storeId}`;
+      header.marketUrl = `${section.URLoffers}?netto_stores_id=${storeId}`;
       header.description = [optionalText(member(chosen, 'city')), optionalText(member(chosen, 'street'))]
         .filter((part) => part !== '')
         .join(', ');
@@ -164,10 +223,11 @@ export class NettoDataSource extends ChainDataSource {
   /** Fetches the offer pages together under one time limit, then reads them in link order. */
   async _getAllOffersWebSites(
     context: LoadContext,
+    reading: TileReading,
     links: readonly string[],
     headers: Record<string, string>,
   ): Promise<OfferCollection> {
-    const { collection, searchTerms, section, progress } = context;
+    const { collection, searchTerms, progress } = context;
     const timeoutMs = context.timeLimit(OFFER_PAGES_LIMIT_MS);
     const pages = await Promise.all(
       links.filter((link) => link !== '').map((link) => context.http.get(link, { headers, timeoutMs })),
@@ -175,7 +235,7 @@ export class NettoDataSource extends ChainDataSource {
     progress.step(1, 4);
     try {
       for (const page of pages)
-        this.parseOfferList(readPage(page), collection, searchTerms, section, headers);
+        this.parseOfferList(readPage(page), collection, searchTerms, reading, headers);
     } catch {
       progress.step(1, 4);
       context.stop(new ParsingFailure());
@@ -193,15 +253,13 @@ export class NettoDataSource extends ChainDataSource {
     page: HtmlDocument,
     collection: OfferCollection,
     searchTerms: JsonValue,
-    section: JsonMember,
+    { section, today }: TileReading,
     headers: Record<string, string>,
   ): void {
-    const classes = (key: string) => asString(member(section, key));
-    const today = TODAY_MEMBERS.some((key) => member(section, key) !== undefined);
     const badge = today
       ? periodBadge(page, section)
-      : badgeOf(firstWithClasses(page, classes('date')).text().toLowerCase());
-    for (const tile of eachNode(page, withClasses(page, classes('offerlist')))) {
+      : badgeOf(firstWithClasses(page, needed(section, 'date')).text().toLowerCase());
+    for (const tile of eachNode(page, withClasses(page, section.offerlist))) {
       const offer = today ? todaysOffer(page, tile, section) : formerOffer(page, tile, section);
       offer.badge = badge;
       offer.httpHeaders = headers;
@@ -215,7 +273,7 @@ export class NettoDataSource extends ChainDataSource {
  * The members of the section that name the parts of today's tiles; each is optional, and a section
  * that names none of them is read as the tiles used to be written.
  */
-const TODAY_MEMBERS = [
+const TODAY_MEMBERS: TileMember[] = [
   'period',
   'basePrice',
   'deposit',
@@ -229,11 +287,11 @@ const TODAY_MEMBERS = [
 ];
 
 /** A tile as the site used to write it: subtitle lines and base price as the description. */
-function formerOffer(page: HtmlDocument, tile: HtmlNodes, section: JsonMember): Offer {
-  const classes = (key: string) => asString(member(section, key));
+function formerOffer(page: HtmlDocument, tile: HtmlNodes, section: NettoSection): Offer {
+  const classes = (key: TileMember) => needed(section, key);
   const title = trimmedText(firstWithClasses(page, classes('title'), tile));
   const description = cutAtExclusion(
-    ['description1', 'description2']
+    (['description1', 'description2'] as const)
       .flatMap((key) => eachNode(page, withClasses(page, classes(key), tile)))
       .map((element) => ` ${element.text().trim().replaceAll('\n', ' ')}`)
       .join('')
@@ -251,13 +309,13 @@ function formerOffer(page: HtmlDocument, tile: HtmlNodes, section: JsonMember): 
  * "ausgenommen" as before), then the base price and the deposit. A tile with an app-only price shows
  * the shop price, which every customer pays, and names the app price in its description.
  */
-function todaysOffer(page: HtmlDocument, tile: HtmlNodes, section: JsonMember): Offer {
-  const classes = (key: string) => optionalClasses(section, key);
-  const texts = (key: string) =>
+function todaysOffer(page: HtmlDocument, tile: HtmlNodes, section: NettoSection): Offer {
+  const classes = (key: TileMember) => section[key] ?? '';
+  const texts = (key: TileMember) =>
     eachNode(page, withClasses(page, classes(key), tile))
       .map(cleanText)
       .filter((text) => text !== '');
-  const first = (key: string) => cleanText(firstWithClasses(page, classes(key), tile));
+  const first = (key: TileMember) => cleanText(firstWithClasses(page, classes(key), tile));
 
   const title = first('title');
   const basePrice = first('basePrice');
@@ -301,11 +359,11 @@ function todaysOffer(page: HtmlDocument, tile: HtmlNodes, section: JsonMember): 
  * A price as today's tiles write it: the whole part in the price element, the decimals in an element
  * of their own, and a footnote mark that is no part of the price. "" when there is none.
  */
-function priceText(page: HtmlDocument, element: HtmlNodes, section: JsonMember): string {
+function priceText(page: HtmlDocument, element: HtmlNodes, section: NettoSection): string {
   if (element.length === 0) return '';
   const copy = element.first().clone();
-  withClasses(page, optionalClasses(section, 'priceFootnote'), copy).remove();
-  const decimalsElement = firstWithClasses(page, optionalClasses(section, 'priceDecimals'), copy);
+  withClasses(page, section.priceFootnote ?? '', copy).remove();
+  const decimalsElement = firstWithClasses(page, section.priceDecimals ?? '', copy);
   const decimals = decimalsElement.text().replace(/[^\d-]/g, '');
   decimalsElement.remove();
   let whole = copy.text().replace(/[\s*€]/g, '');
@@ -327,12 +385,6 @@ function cleanText(nodes: HtmlNodes): string {
   return nodes.first().text().replace(/\s+/g, ' ').trim();
 }
 
-/** A class name member of today's tiles: "" when the section does not name it. */
-function optionalClasses(section: JsonMember, key: string): string {
-  const value = member(section, key);
-  return value === undefined ? '' : asString(value);
-}
-
 const WEEKDAYS: Record<string, string> = {
   montag: 'Mo',
   dienstag: 'Di',
@@ -348,9 +400,8 @@ const WEEKDAYS: Record<string, string> = {
  * no badge for a week from Monday, "Am Sa." for one day, "Ab Do." from a later day on. A text that
  * names no day gives the badge the former date text would.
  */
-function periodBadge(page: HtmlDocument, section: JsonMember): string {
-  const key = member(section, 'period') === undefined ? 'date' : 'period';
-  const text = firstWithClasses(page, asString(member(section, key)))
+function periodBadge(page: HtmlDocument, section: NettoSection): string {
+  const text = firstWithClasses(page, section.period ?? needed(section, 'date'))
     .text()
     .toLowerCase();
   const days = text.match(new RegExp(Object.keys(WEEKDAYS).join('|'), 'g')) ?? [];
@@ -367,10 +418,10 @@ function readPage(response: HttpResponse): HtmlDocument {
 }
 
 /** The links of offer pages 1 to 4 in the navigation, found by their configured text fragments. */
-function offerLinks(page: HtmlDocument, section: JsonMember): string[] {
-  const fragments = OFFER_LINK_KEYS.map((key) => asString(member(section, key)));
+function offerLinks(page: HtmlDocument, section: NettoSection): string[] {
+  const fragments = [section.offerlink1, section.offerlink2, section.offerlink3, section.offerlink4];
   const links = fragments.map(() => '');
-  for (const navigation of eachNode(page, withClasses(page, asString(member(section, 'navilinks'))))) {
+  for (const navigation of eachNode(page, withClasses(page, section.navilinks))) {
     for (const child of eachNode(page, navigation.children())) {
       const text = child.text().toLowerCase();
       fragments.forEach((fragment, index) => {
@@ -417,12 +468,4 @@ function optionalText(value: JsonMember, read: (value: JsonMember) => string = a
 /** The answer's cookies as the site hands them out; the text null where it sets none. */
 function cookieText(response: HttpResponse): string {
   return response.setCookie === '' ? 'null' : response.setCookie;
-}
-
-/** An integral JSON number; anything else is a logic fault. */
-function asInteger(value: JsonMember): number {
-  if (!isLosslessNumber(value) || !/^-?\d+$/.test(value.value)) {
-    throw new LogicError(`Expected an integer, got ${asText(value)}`);
-  }
-  return Number(value.value);
 }
