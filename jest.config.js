@@ -2,6 +2,13 @@
  * Three projects: plain Node for the logic and the Node programs, the browser tests of the web preview
  * (also plain Node, driving Chromium), and jest-expo for the screens.
  */
+/** The path aliases of tsconfig.json. */
+const MODULE_ALIASES = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@sandbox/(.*)$': '<rootDir>/sandbox/$1',
+  '^@testing/(.*)$': '<rootDir>/node/testing/$1',
+};
+
 const nodeProject = (displayName, roots, testPathIgnorePatterns = []) => ({
   displayName,
   testEnvironment: 'node',
@@ -14,7 +21,7 @@ const nodeProject = (displayName, roots, testPathIgnorePatterns = []) => ({
     ],
   },
   transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: MODULE_ALIASES,
 });
 
 module.exports = {
@@ -33,7 +40,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src/presentation', '<rootDir>/src/platform'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: MODULE_ALIASES,
     },
   ],
 };

@@ -17,8 +17,8 @@ import type { AssetLoader, CloudFileStore, FileStore, PreferenceStore } from '@/
 import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
 import { createNodeFileStore } from '../../../../node/platform/file-store';
 import { createJsonPreferenceStore } from '../../../../node/platform/preference-store';
-import { cloudSettingsFor, createCloudStore } from '../../../../sandbox/cloud-store';
-import { startSandbox } from '../../../../sandbox/server';
+import { cloudSettingsFor, createCloudStore } from '@sandbox/cloud-store';
+import { startSandbox } from '@sandbox/server';
 import { FireBaseStorageDataSource } from './firebase-storage-data-source';
 
 // The refresh logic with the real firebase SDK against the sandbox store, and the Node file and

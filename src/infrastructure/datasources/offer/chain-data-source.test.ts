@@ -17,8 +17,8 @@ import {
   TimeOutFailure,
 } from '@/domain/failures';
 
-import { FakeHeadlessBrowser } from '../../../../node/testing/fake-browser';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { FakeHeadlessBrowser } from '@testing/fake-browser';
+import { testChainPorts } from '@testing/chain-ports';
 import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
 
 const SHARE = 12;

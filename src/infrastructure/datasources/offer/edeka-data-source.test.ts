@@ -14,18 +14,18 @@ import {
 } from '@/domain/failures';
 import type { HttpRequestOptions } from '@/platform/ports';
 
-import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
+import { expectErrorRows, fractions } from '@testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
-import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createEdekaSite,
   EDEKA_MARKETS_ONLY,
   EDEKA_OFFER_PAGES_ONLY,
   EDEKA_OFFERS_ONLY,
   type EdekaQuirk,
-} from '../../../../sandbox/edeka-site';
-import { startSandbox, type Fault } from '../../../../sandbox/server';
-import type { SiteFormat } from '../../../../sandbox/site-format';
+} from '@sandbox/edeka-site';
+import { startSandbox, type Fault } from '@sandbox/server';
+import type { SiteFormat } from '@sandbox/site-format';
 
 import { badgeOf, EDEKA_LOGO, EdekaDataSource, pageOffers } from './edeka-data-source';
 

@@ -14,9 +14,9 @@ import {
   type Failure,
 } from '@/domain/failures';
 
-import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
-import { TEST_SEARCH_TERMS } from '../../../../node/testing/search-terms';
+import { expectErrorRows, fractions } from '@testing/chain-expectations';
+import { testChainPorts } from '@testing/chain-ports';
+import { TEST_SEARCH_TERMS } from '@testing/search-terms';
 import {
   createKauflandSite,
   jsonNumber,
@@ -27,9 +27,9 @@ import {
   SEED_MARKETS,
   type KauflandCharset,
   type KauflandQuirk,
-} from '../../../../sandbox/kaufland-site';
-import { startSandbox, type Fault } from '../../../../sandbox/server';
-import type { SiteFormat } from '../../../../sandbox/site-format';
+} from '@sandbox/kaufland-site';
+import { startSandbox, type Fault } from '@sandbox/server';
+import type { SiteFormat } from '@sandbox/site-format';
 
 import { KAUFLAND_LOGO, KauflandDataSource } from './kaufland-data-source';
 

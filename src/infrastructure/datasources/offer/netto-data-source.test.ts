@@ -10,9 +10,9 @@ import {
   type Failure,
 } from '@/domain/failures';
 
-import { expectErrorRows } from '../../../../node/testing/chain-expectations';
+import { expectErrorRows } from '@testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
+import { testChainPorts } from '@testing/chain-ports';
 import {
   createNettoSite,
   NETTO_OFFER_PAGES_ONLY,
@@ -25,8 +25,8 @@ import {
   type NettoQuirk,
   type NettoTile,
   type NettoTodayTile,
-} from '../../../../sandbox/netto-site';
-import { startSandbox, type Fault } from '../../../../sandbox/server';
+} from '@sandbox/netto-site';
+import { startSandbox, type Fault } from '@sandbox/server';
 
 import { NETTO_LOGO, NettoDataSource } from './netto-data-source';
 

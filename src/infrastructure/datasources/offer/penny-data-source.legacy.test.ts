@@ -9,16 +9,16 @@ import {
   type Failure,
 } from '@/domain/failures';
 
-import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
-import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
+import { expectErrorRows, fractions } from '@testing/chain-expectations';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createPennySite,
   PENNY_MARKETS_ONLY,
   PENNY_OFFERS_ONLY,
   pennyConfigFor,
   type PennyQuirk,
-} from '../../../../sandbox/penny-site';
-import { startSandbox, type Fault } from '../../../../sandbox/server';
+} from '@sandbox/penny-site';
+import { startSandbox, type Fault } from '@sandbox/server';
 
 import { PENNY_LOGO, PennyDataSource } from './penny-data-source';
 

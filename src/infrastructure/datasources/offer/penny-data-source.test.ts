@@ -3,8 +3,8 @@ import { BROCHURE_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { ParsingFailure, TimeOutFailure, type Failure } from '@/domain/failures';
 
-import { expectErrorRows, fractions } from '../../../../node/testing/chain-expectations';
-import { TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
+import { expectErrorRows, fractions } from '@testing/chain-expectations';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createPennySite,
   PENNY_CATEGORY_ONLY,
@@ -13,8 +13,8 @@ import {
   pennyConfigFor,
   type PennyCategory,
   type PennyQuirk,
-} from '../../../../sandbox/penny-site';
-import { startSandbox, type Fault } from '../../../../sandbox/server';
+} from '@sandbox/penny-site';
+import { startSandbox, type Fault } from '@sandbox/server';
 
 import { PENNY_LOGO, PennyDataSource } from './penny-data-source';
 

@@ -6,18 +6,18 @@ import { Offer } from '@/domain/entities/offer';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 import type { AssetLoader } from '@/platform/ports';
 
-import { expectErrorRows } from '../../../../node/testing/chain-expectations';
+import { expectErrorRows } from '@testing/chain-expectations';
 import { ChromiumBrowser, ChromiumProcess } from '../../../../node/platform/chromium-browser';
-import { shortenedSleep, testChainPorts } from '../../../../node/testing/chain-ports';
-import { SANDBOX_CHAINS } from '../../../../sandbox/chains';
+import { shortenedSleep, testChainPorts } from '@testing/chain-ports';
+import { SANDBOX_CHAINS } from '@sandbox/chains';
 import {
   createReweSite,
   REWE_OFFER_PAGES_ONLY,
   reweConfigFor,
   SEED_BLOCKS,
   SEED_MARKETS,
-} from '../../../../sandbox/rewe-site';
-import { startSandbox } from '../../../../sandbox/server';
+} from '@sandbox/rewe-site';
+import { startSandbox } from '@sandbox/server';
 
 import { ReweDataSource } from './rewe-data-source';
 

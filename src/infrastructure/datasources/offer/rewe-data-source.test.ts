@@ -14,17 +14,17 @@ import {
 } from '@/domain/failures';
 import type { AssetLoader } from '@/platform/ports';
 
-import { expectErrorRows } from '../../../../node/testing/chain-expectations';
-import { testChainPorts } from '../../../../node/testing/chain-ports';
-import { FakeHeadlessBrowser, type FakePage } from '../../../../node/testing/fake-browser';
+import { expectErrorRows } from '@testing/chain-expectations';
+import { testChainPorts } from '@testing/chain-ports';
+import { FakeHeadlessBrowser, type FakePage } from '@testing/fake-browser';
 import {
   createReweSite,
   REWE_DETAILS_ONLY,
   reweConfigFor,
   SEED_BLOCKS,
   type ReweDetailStep,
-} from '../../../../sandbox/rewe-site';
-import { startSandbox } from '../../../../sandbox/server';
+} from '@sandbox/rewe-site';
+import { startSandbox } from '@sandbox/server';
 
 import { REWE_LOGO, REWE_MARKET_DB, ReweDataSource } from './rewe-data-source';
 

@@ -3,15 +3,10 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure } from '@/domain/failures';
 
 import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
-import { shortenedSleep, testChainPorts } from '../../../../node/testing/chain-ports';
-import { SANDBOX_CHAINS } from '../../../../sandbox/chains';
-import {
-  createSagasserSite,
-  isoWeek,
-  SEED_STORES,
-  type SagasserQuirk,
-} from '../../../../sandbox/sagasser-site';
-import { startSandbox, type Fault } from '../../../../sandbox/server';
+import { shortenedSleep, testChainPorts } from '@testing/chain-ports';
+import { SANDBOX_CHAINS } from '@sandbox/chains';
+import { createSagasserSite, isoWeek, SEED_STORES, type SagasserQuirk } from '@sandbox/sagasser-site';
+import { startSandbox, type Fault } from '@sandbox/server';
 
 import { SAGASSER_LOGO, SAGASSER_MARKET_DB, SagasserDataSource } from './sagasser-data-source';
 

@@ -11,10 +11,10 @@ import {
 } from '@/domain/failures';
 import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
 
-import { testChainPorts } from '../../../../node/testing/chain-ports';
-import { FakeHeadlessBrowser } from '../../../../node/testing/fake-browser';
-import { createSagasserSite, SEED_STORES, type SagasserStore } from '../../../../sandbox/sagasser-site';
-import { startSandbox, type Fault } from '../../../../sandbox/server';
+import { testChainPorts } from '@testing/chain-ports';
+import { FakeHeadlessBrowser } from '@testing/fake-browser';
+import { createSagasserSite, SEED_STORES, type SagasserStore } from '@sandbox/sagasser-site';
+import { startSandbox, type Fault } from '@sandbox/server';
 
 import {
   PAGE_TEXT_LIMIT,

@@ -20,10 +20,10 @@ import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-s
 
 import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
 import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
-import { shortenedSleep, TEST_TIME_LIMIT_MS, testChainPorts } from '../../../../node/testing/chain-ports';
-import { sandboxAppEnv } from '../../../../sandbox/app-env';
-import { startSandbox, type Fault } from '../../../../sandbox/server';
-import { sandboxServices } from '../../../../sandbox/services';
+import { shortenedSleep, TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
+import { sandboxAppEnv } from '@sandbox/app-env';
+import { startSandbox, type Fault } from '@sandbox/server';
+import { sandboxServices } from '@sandbox/services';
 import { OfferRepositoryImpl, SOURCE_SHARE } from './offer-repository-impl';
 
 /**
