@@ -1,9 +1,3 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { DEFAULT_CONTACT } from '@/core/app-settings';
 import {
   BrowserBusyError,
@@ -20,193 +14,38 @@ import { BridgeGeocoder } from '@/platform/web/geocoder';
 import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { BridgeHostLookup } from '@/platform/web/host-lookup';
 import { BridgeHttpClient } from '@/platform/web/http-client';
-import type { BrowserSession } from '@/platform/ports';
 import { BridgePlaceSearch } from '@/platform/web/place-search';
 import { bridgePictureAddress } from '@/platform/web/bridge-protocol';
 import { browserHeaders } from '@/infrastructure/datasources/offer/netto-data-source';
 
-import { sandboxAppEnv } from '../../sandbox/app-env';
-import { nettoConfigFor } from '../../sandbox/netto-site';
-import { pennyConfigFor } from '../../sandbox/penny-site';
-import { SANDBOX_PLACES_KEY } from '../../sandbox/places';
-import { startSandbox, type SandboxRequest, type ServiceDefinition } from '../../sandbox/server';
-import { sandboxServices } from '../../sandbox/services';
+import { nettoConfigFor } from '@sandbox/netto-site';
+import { pennyConfigFor } from '@sandbox/penny-site';
+import { SANDBOX_PLACES_KEY } from '@sandbox/places';
 import { PROJECT_ROOT } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
 import { readNodeSettings } from '../settings';
-import { sharedChromiumProcess } from '../platform/chromium-browser';
-import { loadAllowedHosts } from './allowed-hosts';
-import { MAX_FORWARDED_BYTES, pictureType, startBridge, type Bridge } from './bridge';
+import { pictureType, startBridge } from './bridge';
 import type { SessionLimits } from './browser-sessions';
+
+import {
+  bridge,
+  client,
+  closedPort,
+  dir,
+  http,
+  marketsUrl,
+  rawGet,
+  sandbox,
+  setUpBridge,
+  sleep,
+  unlistedPort,
+} from './bridge-fixture';
 
 // The settings reader falls back on the app config, which only a bundled app has.
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 jest.setTimeout(30_000);
 
-/** Answers what it received, with a cookie and a Latin-1 body, as some chains' sites do. */
-function echoService(): ServiceDefinition {
-  const handler = (r: { method: string; headers: object; body: Buffer }) => ({
-    status: 201,
-    headers: { 'content-type': 'text/plain; charset=iso-8859-1', 'set-cookie': 'markt=4711; Path=/' },
-    body: Buffer.from(
-      `Grüße ${JSON.stringify({ method: r.method, headers: r.headers, body: r.body.toString() })}`,
-      'latin1',
-    ),
-  });
-  // Sends the client on with the status of `?status=`: to `?to=` on the same service, under the host
-  // name "localhost", which nobody allowed, when `?away` is given.
-  const redirect = (r: SandboxRequest) => {
-    const port = (r.headers.host ?? '').split(':')[1];
-    const host = r.url.searchParams.has('away') ? 'localhost' : '127.0.0.1';
-    return {
-      status: Number(r.url.searchParams.get('status') ?? 302),
-      headers: { location: `http://${host}:${port}${r.url.searchParams.get('to') ?? '/echo'}` },
-    };
-  };
-  const huge = () => ({ status: 200, body: Buffer.alloc(MAX_FORWARDED_BYTES + 1, 0x41) });
-  return {
-    control: {},
-    routes: [
-      ...['GET', 'POST'].map((method) => ({ method, path: '/echo', handler })),
-      ...['GET', 'POST'].map((method) => ({ method, path: '/redirect', handler: redirect })),
-      { method: 'GET', path: '/huge', handler: huge },
-    ],
-  };
-}
-
-const page = (body: string) => ({
-  status: 200,
-  headers: { 'content-type': 'text/html; charset=utf-8' },
-  body: `<!doctype html><html><body>${body}</body></html>`,
-});
-
-/** A host of this machine that nobody allowed, with something to hide. */
-function innerService(): ServiceDefinition {
-  return {
-    control: {},
-    routes: [
-      { method: 'GET', path: '/geheim', handler: () => page('Geheim 42') },
-      { method: 'GET', path: '/bild.png', handler: () => ({ status: 200, body: Buffer.from([0x89]) }) },
-    ],
-  };
-}
-
-/** Allowed pages that lead the browser to the inner host in every way a page can. */
-function lureService(inner: () => string): ServiceDefinition<{ picture: () => string }> {
-  const picture = () =>
-    `new Promise((done) => { const i = new Image(); i.onload = () => done('geladen'); i.onerror = () => done('verweigert'); i.src = '${inner()}/bild.png'; })`;
-  return {
-    control: { picture },
-    routes: [
-      { method: 'GET', path: '/seite', handler: () => page('Seite') },
-      { method: 'GET', path: '/laedt', handler: () => page('lädt<img src="/nie">') },
-      { method: 'GET', path: '/nie', handler: () => new Promise(() => undefined) },
-      {
-        method: 'GET',
-        path: '/weiter',
-        handler: () => ({ status: 302, headers: { location: `${inner()}/geheim` } }),
-      },
-      {
-        method: 'GET',
-        path: '/skript',
-        handler: () => page(`<script>location.href = '${inner()}/geheim';</script>`),
-      },
-    ],
-  };
-}
-
-let innerOrigin = '';
-const startServices = () =>
-  startSandbox({
-    services: {
-      ...sandboxServices(),
-      echo: echoService(),
-      late: echoService(),
-      inner: innerService(),
-      lure: lureService(() => innerOrigin),
-    },
-  });
-
-let sandbox: Awaited<ReturnType<typeof startServices>>;
-let bridge: Bridge;
-let client: BridgeClient;
-let http: BridgeHttpClient;
-let dir: string;
-let closedPort: number;
-let unlistedPort: number;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function writeWebExport(webRoot: string): Promise<void> {
-  await mkdir(join(webRoot, 'assets'), { recursive: true });
-  await writeFile(join(webRoot, 'index.html'), '<!doctype html><title>Zischbar</title>');
-  await writeFile(join(webRoot, 'app.js'), 'console.log("zisch");');
-  await writeFile(join(webRoot, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  await writeFile(join(dir, 'secret.txt'), 'nicht für Fremde');
-}
-
-beforeAll(async () => {
-  sandbox = await startServices();
-  innerOrigin = sandbox.inner.origin;
-  dir = await mkdtemp(join(tmpdir(), 'zischbar-bridge-'));
-  const settings = readNodeSettings(await sandboxAppEnv(sandbox, join(dir, 'overrides')));
-  const webRoot = join(dir, 'web');
-  await writeWebExport(webRoot);
-  closedPort = await freePort();
-  unlistedPort = await freePort();
-  const allowedHosts = [
-    ...(await loadAllowedHosts(settings)),
-    sandbox.echo.origin.slice(7),
-    sandbox.lure.origin.slice(7),
-    `127.0.0.1:${closedPort}`,
-  ];
-  bridge = await startBridge({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot,
-    settings,
-    allowedHosts,
-    cloudRecheckMs: 0,
-  });
-  client = new BridgeClient(bridge.origin);
-  http = new BridgeHttpClient(client);
-});
-
-afterAll(async () => {
-  await bridge?.stop();
-  await sandbox?.stop();
-  await rm(dir, { recursive: true, force: true });
-});
-
-afterEach(() => {
-  sandbox.penny.clearFault();
-  sandbox.penny.reset();
-  sandbox.inner.clearRequests();
-});
-
-/** A raw request, so that Host and Origin can be set as another page's request would set them. */
-function rawGet(
-  path: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${bridge.origin}${path}`, { headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject).end();
-  });
-}
-
-const marketsUrl = () => pennyConfigFor(sandbox.penny).URLmarketAPI;
+setUpBridge();
 
 describe('the web export', () => {
   it.each([
@@ -554,129 +393,6 @@ describe('place search', () => {
   });
 });
 
-describe('browser sessions on Chromium', () => {
-  const browser = () => new BridgeHeadlessBrowser(client, 50);
-
-  /** Collects page-loaded addresses; `next()` resolves with the next one. */
-  function loadedPages() {
-    const waiting: ((url: string) => void)[] = [];
-    const early: string[] = [];
-    return {
-      onPageLoaded: (_session: unknown, url: string | undefined) => {
-        if (url === undefined) return;
-        const resolve = waiting.shift();
-        if (resolve) resolve(url);
-        else early.push(url);
-      },
-      next: () =>
-        early.length > 0 ? Promise.resolve(early.shift()!) : new Promise<string>((r) => waiting.push(r)),
-    };
-  }
-
-  it('opens a sandbox page, reports its loads and evaluates scripts in it', async () => {
-    sandbox.penny.setQuirks('marketsNotJson');
-    const pages = loadedPages();
-    const session = await browser().open(marketsUrl(), pages.onPageLoaded);
-    try {
-      await expect(pages.next()).resolves.toBe(marketsUrl());
-      await expect(session.evaluate('document.title;')).resolves.toBe('Wartungsarbeiten');
-      await expect(
-        session.evaluate('({ h1: document.querySelector("h1").textContent, n: 2 })'),
-      ).resolves.toBe('{"h1":"Wir sind gleich wieder da.","n":2}');
-      const next = `${sandbox.penny.origin}/.rest/offers/by-category/${sandbox.penny.currentWeekKey()}/getraenke?region=x`;
-      await session.load(next);
-      await expect(pages.next()).resolves.toBe(next);
-      await expect(session.evaluate('document.body.textContent')).resolves.toContain('[]');
-    } finally {
-      await session.close();
-    }
-  });
-
-  it('refuses pages of hosts nobody named', async () => {
-    await expect(browser().open('https://example.org/', () => undefined)).rejects.toThrow('Host not allowed');
-  });
-
-  it('forgets a closed session', async () => {
-    const { session: id } = await client.post<{ session: string }>('/bridge/browser/open', {
-      url: marketsUrl(),
-    });
-    await client.post('/bridge/browser/close', { session: id });
-    await expect(client.post('/bridge/browser/evaluate', { session: id, script: '1' })).rejects.toThrow(
-      'No open browser session',
-    );
-  });
-
-  describe('keeps an allowed page from reaching hosts of this machine that nobody named', () => {
-    const secret = () => `${sandbox.inner.origin}/geheim`;
-
-    it.each([
-      ['a redirect', '/weiter', async () => undefined],
-      ['a script navigation', '/skript', async () => undefined],
-      [
-        'an address set through evaluate',
-        '/seite',
-        async (session: BrowserSession) => void (await session.evaluate(`location.href = '${secret()}'`)),
-      ],
-    ])('when %s leads there', async (_, path, step) => {
-      const pages = loadedPages();
-      const session = await browser().open(`${sandbox.lure.origin}${path}`, pages.onPageLoaded);
-      try {
-        if (path === '/seite') await pages.next();
-        await step(session);
-        while ((await pages.next()) !== secret());
-        await expect(session.evaluate('document.body.innerText')).resolves.toContain('Host not allowed');
-        expect(sandbox.inner.requests).toEqual([]);
-      } finally {
-        await session.close();
-      }
-    });
-
-    it('when its pictures and fetches ask there', async () => {
-      const pages = loadedPages();
-      const session = await browser().open(`${sandbox.lure.origin}/seite`, pages.onPageLoaded);
-      try {
-        await pages.next();
-        await expect(session.evaluate(sandbox.lure.picture())).resolves.toBe('verweigert');
-        // A no-cors answer is opaque to the page: what counts is that the inner host heard nothing.
-        await session.evaluate(`fetch('${secret()}', { mode: 'no-cors' }).then(() => '', () => '')`);
-        expect(sandbox.inner.requests).toEqual([]);
-      } finally {
-        await session.close();
-      }
-    });
-  });
-
-  it('answers every close of sessions closed together while their pages load', async () => {
-    const before = await sharedChromiumProcess().pageCount();
-    const closes = Array.from({ length: 8 }, async (_, i) => {
-      const { session } = await client.post<{ session: string }>('/bridge/browser/open', {
-        url: `${sandbox.lure.origin}/laedt`,
-      });
-      await sleep(i * 20);
-      await client.post('/bridge/browser/close', { session });
-    });
-    await Promise.all(closes);
-    expect(await sharedChromiumProcess().pageCount()).toBe(before);
-  });
-
-  it('closes the sessions of a web app page that goes away', async () => {
-    let leave = () => undefined as void;
-    const web = new BridgeHeadlessBrowser(client, 50, (listener) => (leave = listener));
-    const opened = await Promise.all(
-      ['/seite', '/laedt'].map(async (path) => {
-        const pages = loadedPages();
-        const session = await web.open(`${sandbox.lure.origin}${path}`, pages.onPageLoaded);
-        return { session, pages };
-      }),
-    );
-    await opened[0].pages.next();
-    leave();
-    for (const { session } of opened) {
-      await waitUntilRejected(() => session.evaluate('1'), 'No open browser session');
-    }
-  });
-});
-
 describe('the limits of browser sessions', () => {
   /** A bridge on a browser whose pages are plain records, so that limits show without Chromium. */
   async function limitedBridge(sessionLimits: SessionLimits) {
@@ -760,20 +476,6 @@ describe('the limits of browser sessions', () => {
     }
   });
 });
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitUntilRejected(call: () => Promise<unknown>, message: string): Promise<void> {
-  for (let tries = 0; ; tries++) {
-    const outcome = await call().then(
-      () => undefined,
-      (error: Error) => error.message,
-    );
-    if (outcome?.includes(message)) return;
-    if (tries > 100) throw new Error(`Still answered after ${tries} tries: ${outcome}`);
-    await sleep(50);
-  }
-}
 
 describe('a browser that cannot be had', () => {
   it('reaches the web app as the same error, so the chain can say Chromium is missing', async () => {
