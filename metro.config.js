@@ -17,12 +17,22 @@ const NATIVE = new Set(['ios', 'android']);
  */
 const ENTITIES_USER = require.resolve('htmlparser2');
 
+/**
+ * The HTML stack comes in an ES module build and a CommonJS one. The app asks for some of it with a
+ * `require` (read on first use), cheerio's browser build for the rest with `import`: without one
+ * choice both builds of parse5 and of entities would be bundled. Every one of them is taken as an ES
+ * module.
+ */
+const HTML_STACK =
+  /^(?:cheerio|parse5|parse5-htmlparser2-tree-adapter|entities|htmlparser2|domhandler|domutils|dom-serializer|css-select|css-what)(?:\/|$)/;
+
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveBefore ?? context.resolveRequest;
   if (/^entities(?:\/|$)/.test(moduleName)) {
-    return resolve({ ...context, originModulePath: ENTITIES_USER }, moduleName, platform);
+    return resolve({ ...context, originModulePath: ENTITIES_USER, isESMImport: true }, moduleName, platform);
   }
+  if (HTML_STACK.test(moduleName)) context = { ...context, isESMImport: true };
   if (NATIVE.has(platform) && /^cheerio(?:\/|$)/.test(moduleName)) {
     const conditions = [...context.unstable_conditionNames, 'browser'];
     return resolve({ ...context, unstable_conditionNames: conditions }, moduleName, platform);

@@ -300,10 +300,14 @@ describe('OfferBloc', () => {
       expect(asked).toBe(1);
     });
 
-    it.each([['IT'], ['de']])('refuses the country code %s', async (code) => {
-      const { run, searches } = setup({ places: [{ isoCountryCode: code, postalCode: '20121' }] });
+    it.each([['IT'], ['de']])('refuses the country code %s, and a retry asks again', async (code) => {
+      const { run, searches, world } = setup({ places: [{ isoCountryCode: code, postalCode: '20121' }] });
       expect(messageOf(await run())).toBe(MESSAGES.country);
       expect(searches).toEqual([]);
+
+      world.places = [{ isoCountryCode: 'DE', postalCode: '83022' }];
+      expect(await run(new OffersRequestedEvent())).toBeInstanceOf(OffersLoadedState);
+      expect(searches.map((search) => search.postalCode)).toEqual(['83022']);
     });
   });
 

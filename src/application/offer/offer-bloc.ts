@@ -77,7 +77,9 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   private news = News.empty;
   /** Counts the searches started; a search whose number is no longer the last one emits nothing more. */
   private generation = 0;
-  /** The geocoder's places of the last position it answered for: a reload at the same place asks no more. */
+  /**
+   * The geocoder's places of the last position searched at: a reload at the same place asks no more.
+   */
   private lastPlaces?: {
     latitude: number;
     longitude: number;
@@ -299,12 +301,13 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
       } catch {
         return '';
       }
-      if (places.length > 0) this.lastPlaces = { latitude, longitude, places };
     }
     if (places.length === 0) return '';
     const [first] = places;
     if (!ALLOWED_COUNTRIES.includes(first.isoCountryCode))
       throw new SearchStopped(new LocationCountryFailure());
+    // Only a place that was searched is kept: a retry after a refusal asks again.
+    this.lastPlaces = { latitude, longitude, places };
     return first.postalCode;
   }
 
