@@ -29,6 +29,7 @@ import {
   type KauflandQuirk,
 } from '@sandbox/kaufland-site';
 import { startSandbox, type Fault } from '@sandbox/server';
+import { configWith as sectionConfig, loadChain, type ChainLoad } from '@testing/chain-kit';
 import type { SiteFormat } from '@sandbox/site-format';
 
 import { KAUFLAND_LOGO, KauflandDataSource } from './kaufland-data-source';
@@ -61,28 +62,15 @@ beforeEach(() => {
 });
 
 function configWith(section: object = {}): JsonValue {
-  return parseJson(JSON.stringify({ kaufland: { ...kauflandConfigFor(sandbox.kaufland), ...section } }));
+  return sectionConfig('kaufland', { ...kauflandConfigFor(sandbox.kaufland), ...section });
 }
 
-interface Load {
-  collection: OfferCollection;
-  /** The progress increments as fractions of the share. */
-  progress: number[];
-}
-
-async function load(options: { position?: typeof REGENSBURG; config?: JsonValue } = {}): Promise<Load> {
-  const increments: number[] = [];
-  const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await source.search({
-    latitude,
-    longitude,
-    postalCode: '',
-    progress: { add: (increment) => increments.push(increment) },
+function load(options: { position?: typeof REGENSBURG; config?: JsonValue } = {}): Promise<ChainLoad> {
+  return loadChain(source, {
+    ...(options.position ?? REGENSBURG),
     share: SHARE,
-    searchTerms: TEST_SEARCH_TERMS,
     config: options.config ?? configWith(),
   });
-  return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
 const header = (collection: OfferCollection) => collection.beer[0];
@@ -413,7 +401,7 @@ function offer(offerId: unknown, title: string, fields: OfferFields = {}): Offer
 
 const category = (displayName: unknown, ...offers: unknown[]) => ({ displayName, offers });
 
-async function loadCategories(...categories: unknown[]): Promise<Load> {
+async function loadCategories(...categories: unknown[]): Promise<ChainLoad> {
   sandbox.kaufland.setCategories(categories);
   return load();
 }

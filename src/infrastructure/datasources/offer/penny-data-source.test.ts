@@ -4,6 +4,7 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { ParsingFailure, TimeOutFailure, type Failure } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
+import { configWith, loadChain, sandboxForFile, type ChainLoad } from '@testing/chain-kit';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createPennySite,
@@ -14,7 +15,7 @@ import {
   type PennyCategory,
   type PennyQuirk,
 } from '@sandbox/penny-site';
-import { startSandbox, type Fault } from '@sandbox/server';
+import type { Fault } from '@sandbox/server';
 
 import { PENNY_LOGO, PennyDataSource } from './penny-data-source';
 
@@ -26,7 +27,6 @@ const SHARE = 100 / 6;
 const NOW = new Date(2026, 9, 6, 10, 0);
 const WEEK = '2026-41';
 const clock = { now: () => NOW };
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 const BAVARIA_EAST = '15A-05-09';
 
 const TERMS = parseJson(
@@ -42,8 +42,7 @@ const TERMS = parseJson(
   }),
 );
 
-let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { penny: createPennySite({ clock }) } });
+const sites = sandboxForFile(() => ({ penny: createPennySite({ clock }) }));
 /** Short only where a request is meant to hang, so that a busy machine never times out an answer. */
 const ANSWER_LIMIT_MS = 10_000;
 let timeLimitMs = ANSWER_LIMIT_MS;
@@ -52,50 +51,27 @@ const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit
 /** Sets a fault; one that hangs gets the short time limit. */
 function setFault(fault: Fault): void {
   if (fault.hang) timeLimitMs = TEST_TIME_LIMIT_MS;
-  sandbox.penny.setFault(fault);
+  sites().penny.setFault(fault);
 }
-
-beforeAll(async () => {
-  sandbox = await start();
-});
-
-afterAll(() => sandbox.stop());
 
 beforeEach(() => {
   timeLimitMs = ANSWER_LIMIT_MS;
-  sandbox.penny.reset();
-  sandbox.penny.clearFault();
-  sandbox.penny.clearRequests();
 });
 
-interface Load {
-  collection: OfferCollection;
-  /** The progress increments as fractions of the share. */
-  progress: number[];
-}
-
-async function load(options: { postalCode?: string; section?: object } = {}): Promise<Load> {
-  const increments: number[] = [];
-  const config = parseJson(
-    JSON.stringify({ penny: { ...pennyConfigFor(sandbox.penny), ...options.section } }),
-  );
-  const collection = await source.search({
-    latitude: REGENSBURG.latitude,
-    longitude: REGENSBURG.longitude,
+function load(options: { postalCode?: string; section?: object } = {}): Promise<ChainLoad> {
+  return loadChain(source, {
     postalCode: options.postalCode ?? '',
-    progress: { add: (increment) => increments.push(increment) },
     share: SHARE,
     searchTerms: TERMS,
-    config,
+    config: configWith('penny', { ...pennyConfigFor(sites().penny), ...options.section }),
   });
-  return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
 const header = (collection: OfferCollection) => collection.beer[0];
 /** The rows after the header and, where there is one, the brochure row. */
 const offers = (list: Offer[]) => list.filter((row) => row.logoAsset === '' && row.iconAsset === '');
 const titles = (list: Offer[]) => offers(list).map((row) => row.title);
-const requestedPaths = () => sandbox.penny.requests.map((request) => request.path);
+const requestedPaths = () => sites().penny.requests.map((request) => request.path);
 const categoryRequest = (name: string, week = WEEK) =>
   `/.rest/offers/by-category/${week}/${name}?region=${BAVARIA_EAST}`;
 
@@ -136,8 +112,8 @@ const category = (section: string, ...tiles: unknown[]): PennyCategory => ({
 
 /** One market without a brochure and the given categories, so that an empty list shows nothing-found. */
 function arrange(...categories: PennyCategory[]): void {
-  sandbox.penny.setMarkets([market()]);
-  sandbox.penny.setCategories(categories);
+  sites().penny.setMarkets([market()]);
+  sites().penny.setCategories(categories);
 }
 
 describe('a load of the seeded week', () => {
@@ -174,7 +150,7 @@ describe('a load of the seeded week', () => {
 
   it('builds rows with picture, pack size, price without its footnote star, badge and price details', async () => {
     const { collection } = await load();
-    const picture = (name: string) => `${sandbox.penny.origin}/images/${name}`;
+    const picture = (name: string) => `${sites().penny.origin}/images/${name}`;
     const row = (list: Offer[], title: string) => offers(list).find((offer) => offer.title === title);
 
     expect(row(collection.beer, 'Paulaner Weißbier')).toEqual(
@@ -213,7 +189,7 @@ describe('a load of the seeded week', () => {
     expect(brochure).toMatchObject({
       title: 'Klicken um zum online Katalog zu gelangen.',
       iconAsset: BROCHURE_ICON,
-      marketUrl: `${sandbox.penny.origin}/blaetterkatalog/${BAVARIA_EAST}/${WEEK}`,
+      marketUrl: `${sites().penny.origin}/blaetterkatalog/${BAVARIA_EAST}/${WEEK}`,
     });
     for (const list of collection.lists()) expect(list.slice(0, 2)).toEqual([header(collection), brochure]);
   });
@@ -232,7 +208,7 @@ describe('market choice', () => {
     ['with closure dates of another form', true, closed('2026-10-01', 'bald')],
   ])('a market %s, though nearest and with the postal code: chosen %s', async (_name, chosen, nearest) => {
     const farther = market({ marketName: 'Landshuter Straße 59', latitude: '49.0079', longitude: '12.1135' });
-    sandbox.penny.setMarkets([nearest, farther]);
+    sites().penny.setMarkets([nearest, farther]);
 
     const { collection } = await load({ postalCode: '93047' });
 
@@ -246,7 +222,7 @@ describe('market choice', () => {
     ['without postal code and town', { zipCode: null, city: null }, 'Luitpoldstraße 2'],
     ['without a town', { city: null }, 'Luitpoldstraße 2, 93047'],
   ])('a market %s leaves that part out of the header', async (_name, fields, description) => {
-    sandbox.penny.setMarkets([market(fields)]);
+    sites().penny.setMarkets([market(fields)]);
 
     const { collection } = await load();
 
@@ -256,7 +232,7 @@ describe('market choice', () => {
 
 describe('the week and the categories from the offers page', () => {
   it('takes the week as the page names it', async () => {
-    sandbox.penny.setCurrentWeek('2026-43');
+    sites().penny.setCurrentWeek('2026-43');
 
     const { collection } = await load();
 
@@ -283,7 +259,7 @@ describe('the week and the categories from the offers page', () => {
     ['hanging, the clock’s week and every configured category', { hang: true }, 'all'],
     ['as a page without categories, every configured category', 'pageWithoutCategories', 'all'],
   ])('an offers page %s', async (_name, fault, asked) => {
-    if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
+    if (typeof fault === 'string') sites().penny.setQuirks(fault);
     else setFault({ ...fault, only: PENNY_OFFERS_PAGE_ONLY });
 
     const { collection, progress } = await load();
@@ -332,7 +308,7 @@ describe('category answers', () => {
     ['is cut off', { body: 'truncated', only: PENNY_CATEGORY_ONLY }, new ParsingFailure(), [1 / 3, 2 / 3]],
     ['is an HTML page', 'categoriesNotJson', new ParsingFailure(), [1 / 3, 1 / 3]],
   ])('a category that %s gives the error row after the brochure', async (_name, fault, failure, progress) => {
-    if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
+    if (typeof fault === 'string') sites().penny.setQuirks(fault);
     else setFault(fault);
 
     const result = await load();
@@ -380,8 +356,8 @@ describe('the brochure row', () => {
     ],
     ['a full address', 'https://prospekt.example/kw41', 'https://prospekt.example/kw41'],
   ])('a market naming %s as its brochure', async (_name, flippingBookURL, address) => {
-    sandbox.penny.setMarkets([market({ flippingBookURL })]);
-    sandbox.penny.setCategories([]);
+    sites().penny.setMarkets([market({ flippingBookURL })]);
+    sites().penny.setCategories([]);
 
     const { collection } = await load();
 

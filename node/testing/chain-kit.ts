@@ -1,0 +1,82 @@
+import type { ChainName } from '@/core/app-settings';
+import { parseJson, type JsonValue } from '@/core/json';
+import type { OfferCollection } from '@/domain/entities/offer-collection';
+import type { ChainSearch, ChainSource } from '@/infrastructure/datasources/offer/chain-data-source';
+import { startSandbox, type Sandbox, type ServiceDefinition } from '@sandbox/server';
+
+import { TEST_SEARCH_TERMS } from './search-terms';
+
+/**
+ * What chain tests share: the sandbox around a test file, a configuration with one chain's section,
+ * and one load whose progress comes back as fractions of its share.
+ */
+
+/** Regensburg's old town, where every sandbox site has a market. */
+export const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
+
+/** The share a test load reports over, unless it names another. */
+export const TEST_SHARE = 12;
+
+export interface ChainLoad {
+  collection: OfferCollection;
+  /** The progress increments, each as a fraction of the share. */
+  progress: number[];
+}
+
+/**
+ * One load of `source`: at Regensburg without a postal code, with the test search terms and no
+ * configuration unless the request names them.
+ */
+export async function loadChain(
+  source: ChainSource,
+  request: Partial<Omit<ChainSearch, 'progress'>> = {},
+): Promise<ChainLoad> {
+  const share = request.share ?? TEST_SHARE;
+  const increments: number[] = [];
+  const collection = await source.search({
+    ...REGENSBURG,
+    postalCode: '',
+    searchTerms: TEST_SEARCH_TERMS,
+    config: {},
+    ...request,
+    share,
+    progress: { add: (increment) => increments.push(increment) },
+  });
+  return { collection, progress: increments.map((increment) => increment / share) };
+}
+
+/** A configuration document of `base` with the chain's section replaced (left out for undefined). */
+export function configWith(chain: ChainName, section: object | undefined, base: object = {}): JsonValue {
+  const document: Record<string, unknown> = { ...base };
+  if (section === undefined) delete document[chain];
+  else document[chain] = section;
+  return parseJson(JSON.stringify(document));
+}
+
+/**
+ * The sandbox with the given services around the test file that calls this: started before its first
+ * test, stopped after its last, and every service without faults, requests or changed state before each
+ * test. `sandbox()` is the running one.
+ */
+export function sandboxForFile<S extends Record<string, ServiceDefinition>>(
+  services: () => S,
+): () => Sandbox<S> {
+  let running: Sandbox<S> | undefined;
+  beforeAll(async () => {
+    running = await startSandbox({ services: services() });
+  });
+  afterAll(() => running?.stop());
+  beforeEach(() => {
+    for (const [name, service] of Object.entries(running ?? {})) {
+      if (name === 'stop') continue;
+      const handle = service as Partial<{ reset(): void; clearFault(): void; clearRequests(): void }>;
+      handle.reset?.();
+      handle.clearFault?.();
+      handle.clearRequests?.();
+    }
+  });
+  return () => {
+    if (!running) throw new Error('The sandbox runs only within the tests of the file');
+    return running;
+  };
+}
