@@ -84,8 +84,9 @@ describe('the watch list in the web preview', () => {
     const watched = Number(label.split(' ')[0]);
     expect(watched).toBeGreaterThan(0);
     await expect(page.getByText(/^Auf deiner Merkliste: .*Pils/).count()).resolves.toBe(1);
+    // The news comes once every chain has answered: on a busy machine that is REWE's whole page wait.
     const news = page.getByText('Neu auf deiner Merkliste', { exact: true });
-    await news.waitFor();
+    await news.waitFor({ timeout: 2 * SEARCH_MS });
     await page.screenshot({ path: join(OUTPUT, 'watch-list-home.png') });
 
     await beerTile(page).click();
