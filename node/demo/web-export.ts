@@ -13,8 +13,10 @@ const SOURCES = ['index.ts', 'app.json', 'package-lock.json', 'src', 'assets'];
 export async function ensureWebExport(log: (line: string) => void = console.log): Promise<string> {
   const index = join(WEB_ROOT, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= newestSource()) return WEB_ROOT;
-  log('Baue die Web-Version (npm run export:web) …');
-  await run('npm', ['run', '-s', 'export:web', '--', '--output-dir', WEB_ROOT]);
+  // Without the tree shaking of `npm run export:web`, which makes a build several times slower for
+  // about 5 % less JavaScript: the preview and its browser tests are rebuilt after every change.
+  log('Baue die Web-Version (npx expo export --platform web) …');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT]);
   return WEB_ROOT;
 }
 
