@@ -16,6 +16,7 @@ import type { HttpRequestOptions } from '@/platform/ports';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
+import { loadChain, type ChainLoad } from '@testing/chain-kit';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createEdekaSite,
@@ -53,11 +54,7 @@ beforeEach(() => {
   }
 });
 
-interface Load {
-  collection: OfferCollection;
-  /** The progress increments as fractions of the share. */
-  progress: number[];
-}
+type Load = ChainLoad;
 
 const sourceFor = (site: string, timeLimitMs = TEST_TIME_LIMIT_MS) =>
   new EdekaDataSource(testChainPorts({ site, timeLimit: () => timeLimitMs }));
@@ -72,36 +69,21 @@ interface LoadOptions {
   timeLimitMs?: number;
 }
 
-async function load(options: LoadOptions = {}): Promise<Load> {
-  const increments: number[] = [];
-  const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await sourceFor(options.site ?? sandbox.edeka.origin, options.timeLimitMs).search({
-    latitude,
-    longitude,
+function load(options: LoadOptions = {}): Promise<Load> {
+  return loadChain(sourceFor(options.site ?? sandbox.edeka.origin, options.timeLimitMs), {
+    ...(options.position ?? REGENSBURG),
     postalCode: options.postalCode ?? '93047',
-    progress: { add: (increment) => increments.push(increment) },
     share: SHARE,
     searchTerms: TERMS,
     config: options.config ?? {},
   });
-  return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
 /** A load that must end with a logic fault; gives the progress it reported before. */
 async function failedLoad(): Promise<number[]> {
-  const increments: number[] = [];
-  const sink = { add: (increment: number) => increments.push(increment) };
-  const loading = sourceFor(sandbox.edeka.origin).search({
-    latitude: 49.0134,
-    longitude: 12.1016,
-    postalCode: '93047',
-    progress: sink,
-    share: SHARE,
-    searchTerms: TERMS,
-    config: {},
-  });
-  expectErrorRows(await loading, new ParsingFailure());
-  return increments.map((increment) => increment / SHARE);
+  const { collection, progress } = await load();
+  expectErrorRows(collection, new ParsingFailure());
+  return progress;
 }
 
 const header = (collection: OfferCollection) => collection.beer[0];

@@ -12,6 +12,7 @@ import {
 
 import { expectErrorRows } from '@testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
+import { loadChain, type ChainLoad } from '@testing/chain-kit';
 import { testChainPorts } from '@testing/chain-ports';
 import {
   createNettoSite,
@@ -81,27 +82,15 @@ function configWith(section: object = {}): JsonValue {
   return parseJson(JSON.stringify({ netto: { ...nettoConfigFor(sandbox.netto, 'legacy'), ...section } }));
 }
 
-interface Load {
-  collection: OfferCollection;
-  /** The progress increments as fractions of the share. */
-  progress: number[];
-}
-
-async function load(
+function load(
   options: { position?: typeof REGENSBURG; config?: JsonValue; from?: NettoDataSource } = {},
-): Promise<Load> {
-  const increments: number[] = [];
-  const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await (options.from ?? source).search({
-    latitude,
-    longitude,
-    postalCode: '',
-    progress: { add: (increment) => increments.push(increment) },
+): Promise<ChainLoad> {
+  return loadChain(options.from ?? source, {
+    ...(options.position ?? REGENSBURG),
     share: SHARE,
     searchTerms: TERMS,
     config: options.config ?? configWith(),
   });
-  return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
 const quarters = (count: number) => Array.from({ length: count }, () => expect.closeTo(1 / 4, 9));
