@@ -59,7 +59,8 @@ function bundleOf(entry) {
       logLevel: 'error',
     });
     // The bundle counts as of the sources it was built from: one changed during the build is newer.
-    const seconds = sourcesAt / 1000;
+    // Rounded up to the millisecond, as a file's time may keep less than the sources' nanoseconds.
+    const seconds = Math.ceil(sourcesAt) / 1000;
     fs.utimesSync(temporary, seconds, seconds);
     fs.renameSync(temporary, out);
   } finally {

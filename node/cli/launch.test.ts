@@ -27,8 +27,9 @@ it('builds the bundle for starts at the same moment, each of which answers, and 
   for (const { stdout } of answers) expect(stdout).toMatch(/^Aufruf: npm run -s search -- --lat/);
   // Only the bundle is left: every temporary file was renamed into place.
   expect(await readdir(dir)).toEqual(['search.cjs']);
-  const built = (await stat(join(dir, 'search.cjs'))).mtimeMs;
+  // A bundle built anew is a new file renamed into place: the same file means it was kept.
+  const built = (await stat(join(dir, 'search.cjs'))).ino;
 
   await help();
-  expect((await stat(join(dir, 'search.cjs'))).mtimeMs).toBe(built);
+  expect((await stat(join(dir, 'search.cjs'))).ino).toBe(built);
 });
