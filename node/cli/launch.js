@@ -53,7 +53,7 @@ function bundleOf(entry) {
       platform: 'node',
       target: 'node20',
       format: 'cjs',
-      external: ['playwright-core', 'cheerio', 'parse5-htmlparser2-tree-adapter'],
+      external: ['playwright-core'],
       minifyWhitespace: true,
       minifySyntax: true,
       logLevel: 'error',
