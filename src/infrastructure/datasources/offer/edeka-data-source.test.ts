@@ -28,7 +28,7 @@ import {
 import { startSandbox, type Fault } from '@sandbox/server';
 import type { SiteFormat } from '@sandbox/site-format';
 
-import { badgeOf, EDEKA_LOGO, EdekaDataSource, pageOffers } from './edeka-data-source';
+import { badgeOf, EDEKA_LOGO, EdekaDataSource, pageOffers, readEdekaSection } from './edeka-data-source';
 
 const SHARE = 100 / 6;
 const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
@@ -795,20 +795,9 @@ describe('today’s site', () => {
 
 describe('reading an offer page', () => {
   const reading = () => {
-    const section = SECTION as Record<string, string & string[]>;
-    return {
-      path: section.offerPage,
-      offer: section.offer,
-      title: section.title,
-      titleLabel: section.titleLabel,
-      description: section.description,
-      image: section.image,
-      imageAttr: section.imageAttr,
-      oldPrice: section.oldPrice,
-      priceTexts: section.priceTexts,
-      appPriceTexts: section.appPriceTexts,
-      validFrom: section.validFrom,
-    };
+    const { offers } = readEdekaSection(SECTION, 'https://www.edeka.de');
+    if (offers.kind !== 'page') throw new Error('The shipped section names no offer page');
+    return offers.page;
   };
   const NOW = new Date(2026, 7, 5, 12); // Wednesday, 5 August 2026
   const read = (html: string) =>

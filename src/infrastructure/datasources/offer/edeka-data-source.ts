@@ -101,7 +101,7 @@ const SECTION = {
   validFrom: text('validFrom', ''),
 };
 
-function readEdekaSection(given: JsonMember, site: string): EdekaSection {
+export function readEdekaSection(given: JsonMember, site: string): EdekaSection {
   const section = readSection(given, SECTION, 'edeka', { nullIsAbsent: true });
   const common = {
     marketSearch: onSite(site, section.marketSearch),
