@@ -41,13 +41,18 @@ function failed(chain: string): OfferCollection {
 
 /** A chain source whose loads the test finishes, or fails; `finish` and `fail` end the latest load. */
 function source() {
-  const loads: { resolve: (offers: OfferCollection) => void; reject: (error: Error) => void }[] = [];
+  const loads: {
+    resolve: (offers: OfferCollection) => void;
+    reject: (error: Error) => void;
+    progress: ProgressSink;
+  }[] = [];
   return {
     calls: loads,
     load: (index: number) => loads[index],
     finish: (offers: OfferCollection) => loads[loads.length - 1].resolve(offers),
     fail: (error: Error) => loads[loads.length - 1].reject(error),
-    search: () => new Promise<OfferCollection>((resolve, reject) => loads.push({ resolve, reject })),
+    search: ({ progress }: { progress: ProgressSink }) =>
+      new Promise<OfferCollection>((resolve, reject) => loads.push({ resolve, reject, progress })),
   };
 }
 
@@ -217,6 +222,26 @@ describe('OfferBloc while the chains answer', () => {
     const later = states.slice(fromNewSearch).map(described);
     expect(later.join('\n')).not.toContain('Alt');
     expect(later[later.length - 1]).toBe('loaded: rewe, Neu, netto, Neu, penny, Neu');
+  });
+
+  it('counts only the progress of the search that runs', async () => {
+    const { bloc, sources, started, flush } = setup();
+    bloc.add(new OffersInitializeEvent());
+    await started();
+    sources.rewe.load(0).progress.add(10);
+    await flush();
+    expect(bloc.receivedProgress).toBe(10);
+    bloc.add(new OffersRequestedEvent());
+    await started(2);
+    // The first search's chains go on reporting while the second one runs.
+    sources.rewe.load(0).progress.add(20);
+    sources.netto.load(1).progress.add(5);
+    await flush();
+    expect(bloc.receivedProgress).toBe(5);
+    for (const chain of ['rewe', 'netto', 'penny'] as const) {
+      for (const load of sources[chain].calls) load.resolve(answer(chain));
+    }
+    await bloc.settled();
   });
 });
 

@@ -167,7 +167,8 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
         position.latitude,
         position.longitude,
         postalCode,
-        this.progressController,
+        // An older search's chains may still report; only this search's progress counts now.
+        { add: (increment) => current() && this.progressController.add(increment) },
         this.liveAnswers(current, emit),
       );
       if (!current()) return;
