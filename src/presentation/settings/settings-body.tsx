@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 
 import type { ConsentService, PlaceSearch } from '@/platform/ports';
 import { useSettings } from '@/presentation/shared/settings-context';
-import { rubik } from '@/theme';
 
 import { PlacePicker } from './place-picker';
+import { settingsField, settingsLabel } from './settings-styles';
 
 const BOX_GRADIENT = ['#FB8C00', '#FF9800', '#FFA726'] as const;
 export const GPS_SAVE_FAILED = 'Die Einstellung konnte nicht gespeichert werden.';
@@ -62,7 +62,7 @@ export function SettingsBody({ search, consent }: { search: PlaceSearch; consent
   );
 }
 
-const label = { color: '#000000', fontSize: 14, fontFamily: rubik('bold'), fontWeight: '700' } as const;
+const label = settingsLabel;
 
 const styles = StyleSheet.create({
   box: { padding: 8 },
@@ -73,13 +73,7 @@ const styles = StyleSheet.create({
   place: {
     marginLeft: 11,
     marginRight: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: '#37474F',
-    color: '#FFFFFF',
-    fontFamily: rubik('regular'),
-    fontSize: 14,
+    ...settingsField,
   },
   failure: { ...label, marginTop: 5, color: '#B71C1C' },
   consentRow: { marginTop: 12, alignItems: 'center' },

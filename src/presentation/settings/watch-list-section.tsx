@@ -7,6 +7,7 @@ import type { WatchNoticeScheduler } from '@/application/watch/watch-notice';
 import { rubik } from '@/theme';
 
 import { GPS_SAVE_FAILED } from './settings-body';
+import { settingsField, settingsLabel } from './settings-styles';
 
 export const NOTICE_REFUSED =
   'Mitteilungen sind für Zischbar! nicht erlaubt. Du kannst sie in den Einstellungen des Telefons erlauben.';
@@ -116,7 +117,7 @@ export function WatchListSection({
   );
 }
 
-const label = { color: '#000000', fontSize: 14, fontFamily: rubik('bold'), fontWeight: '700' } as const;
+const label = settingsLabel;
 
 const styles = StyleSheet.create({
   box: { marginHorizontal: 8, marginTop: 12, padding: 8, gap: 8 },
@@ -126,13 +127,7 @@ const styles = StyleSheet.create({
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: {
     flex: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: '#37474F',
-    color: '#FFFFFF',
-    fontFamily: rubik('regular'),
-    fontSize: 14,
+    ...settingsField,
   },
   button: {
     paddingHorizontal: 14,
