@@ -48,6 +48,9 @@ async function openHome(): Promise<Page> {
   page.setDefaultNavigationTimeout(STEP_MS);
   await page.goto(`${preview.origin}/`);
   await beerTile(page).waitFor({ timeout: SEARCH_MS });
+  // The tiles open while the chains still answer; a search that ends after the settings changed
+  // would tell its news before the reload that the test looks at.
+  await page.getByText('Suche Angebote...').waitFor({ state: 'detached', timeout: 2 * SEARCH_MS });
   return page;
 }
 
