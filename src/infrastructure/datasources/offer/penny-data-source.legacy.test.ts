@@ -10,6 +10,7 @@ import {
 } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
+import { loadChain, REGENSBURG, type ChainLoad } from '@testing/chain-kit';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createPennySite,
@@ -27,7 +28,6 @@ const SHARE = 100 / 6;
 /** Tuesday 2024-05-14, week key 2024-20. */
 const NOW = new Date(2024, 4, 14, 10, 0);
 const clock = { now: () => NOW };
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 
 const TERMS = parseJson(
   JSON.stringify({
@@ -72,45 +72,22 @@ function configWith(section: object = {}): JsonValue {
   return parseJson(JSON.stringify({ penny: { ...pennyConfigFor(sandbox.penny, 'legacy'), ...section } }));
 }
 
-interface Load {
-  collection: OfferCollection;
-  /** The progress increments as fractions of the share. */
-  progress: number[];
-}
-
-async function load(
+function load(
   options: { postalCode?: string; position?: typeof REGENSBURG; config?: JsonValue } = {},
-): Promise<Load> {
-  const increments: number[] = [];
-  const { latitude, longitude } = options.position ?? REGENSBURG;
-  const collection = await source.search({
-    latitude,
-    longitude,
+): Promise<ChainLoad> {
+  return loadChain(source, {
+    ...(options.position ?? REGENSBURG),
     postalCode: options.postalCode ?? '',
-    progress: { add: (increment) => increments.push(increment) },
     share: SHARE,
     searchTerms: TERMS,
     config: options.config ?? configWith(),
   });
-  return { collection, progress: increments.map((increment) => increment / SHARE) };
 }
 
 async function progressOfFailedLoad(config: JsonValue): Promise<number[]> {
-  const increments: number[] = [];
-  const sink = { add: (increment: number) => increments.push(increment) };
-  expectErrorRows(
-    await source.search({
-      latitude: REGENSBURG.latitude,
-      longitude: REGENSBURG.longitude,
-      postalCode: '',
-      progress: sink,
-      share: SHARE,
-      searchTerms: TERMS,
-      config,
-    }),
-    new ParsingFailure(),
-  );
-  return increments.map((increment) => increment / SHARE);
+  const { collection, progress } = await loadChain(source, { share: SHARE, searchTerms: TERMS, config });
+  expectErrorRows(collection, new ParsingFailure());
+  return progress;
 }
 
 const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
