@@ -61,7 +61,10 @@ async function top(locator: Locator): Promise<number> {
 }
 
 it('shows Penny’s beer while REWE still loads, then REWE’s rows in their place above Penny’s', async () => {
-  preview.sandbox!.rewe.setFault({ latencyMs: 700 });
+  // REWE answers only when the test lets it, after every other chain has answered and the user has
+  // scrolled: rows that come in while the list is still at its top push it down, as they should.
+  let releaseRewe = () => undefined as void;
+  preview.sandbox!.rewe.setFault({ until: new Promise<void>((resolve) => (releaseRewe = resolve)) });
   const { context, page } = await open();
   try {
     // The tiles open while the ring still turns.
@@ -69,6 +72,8 @@ it('shows Penny’s beer while REWE still loads, then REWE’s rows in their pla
     await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ timeout: 20_000 });
     const reweLoading = page.getByLabel('REWE lädt …');
     await reweLoading.waitFor({ timeout: 5_000 });
+    for (const chain of ['EDEKA', 'Netto', 'Kaufland', 'Sagasser'])
+      await page.getByLabel(`${chain} lädt …`).waitFor({ state: 'detached', timeout: 20_000 });
     const penny = page.getByText('Penny Markt');
     expect(await top(reweLoading)).toBeLessThan(await top(penny));
     await shot(page, 'list-while-loading');
@@ -76,6 +81,7 @@ it('shows Penny’s beer while REWE still loads, then REWE’s rows in their pla
     await penny.scrollIntoViewIfNeeded({ timeout: 5_000 });
     const pennyInView = await top(penny);
 
+    releaseRewe();
     await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 90_000 });
     // The row in view stayed where it was on the screen.
     expect(Math.abs((await top(penny)) - pennyInView)).toBeLessThan(2);
@@ -87,6 +93,7 @@ it('shows Penny’s beer while REWE still loads, then REWE’s rows in their pla
     await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ timeout: 5_000 });
     await shot(page, 'list-loaded');
   } finally {
+    releaseRewe();
     preview.sandbox!.rewe.clearFault();
     await close(context);
   }

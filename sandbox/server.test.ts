@@ -118,6 +118,17 @@ describe('faults on demand', () => {
     await expect(hanging).rejects.toThrow();
   });
 
+  it('holds answers until the test lets them go, then answers as usual', async () => {
+    let release = () => undefined as void;
+    sandbox.echo.setFault({ until: new Promise<void>((resolve) => (release = resolve)) });
+    let settled = false;
+    const held = get('/items/held').finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+    release();
+    expect((await held).status).toBe(200);
+  });
+
   it('delays answers by the latency, so a later quick request overtakes', async () => {
     sandbox.echo.setFault({ latencyMs: 300, only: /slow/ });
     const order: string[] = [];

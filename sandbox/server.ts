@@ -71,6 +71,8 @@ export interface Fault {
   status?: number;
   /** Headers of that status answer, such as "retry-after" for a 429. */
   statusHeaders?: Record<string, string>;
+  /** Answer once this has settled (after the latency): holds a service until a test lets it go. */
+  until?: Promise<unknown>;
   /** Never answer; the connection stays open until the sandbox stops. */
   hang?: boolean;
   /**
@@ -218,6 +220,7 @@ async function answer(
   if (definition.cors && req.method === 'OPTIONS') return send(res, { status: 204, headers: cors });
   const body = await readBody(req);
   if (fault?.latencyMs) await wait(fault.latencyMs);
+  if (fault?.until) await fault.until.catch(() => undefined);
   if (fault?.hang) return;
   if (fault?.status) {
     const headers = { ...cors, ...fault.statusHeaders };
