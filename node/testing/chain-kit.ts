@@ -4,11 +4,12 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { ChainSearch, ChainSource } from '@/infrastructure/datasources/offer/chain-data-source';
 import { startSandbox, type Sandbox, type ServiceDefinition } from '@sandbox/server';
 
+import { ChromiumBrowser, ChromiumProcess, type ChromiumBrowserOptions } from '../platform/chromium-browser';
 import { TEST_SEARCH_TERMS } from './search-terms';
 
 /**
- * What chain tests share: the sandbox around a test file, a configuration with one chain's section,
- * and one load whose progress comes back as fractions of its share.
+ * What chain tests share: the sandbox and Chromium around a test file, a configuration with one
+ * chain's section, and one load whose progress comes back as fractions of its share.
  */
 
 /** Regensburg's old town, where every sandbox site has a market. */
@@ -21,6 +22,8 @@ export interface ChainLoad {
   collection: OfferCollection;
   /** The progress increments, each as a fraction of the share. */
   progress: number[];
+  /** All the progress reported, as a fraction of the share. */
+  total: number;
 }
 
 /**
@@ -42,7 +45,8 @@ export async function loadChain(
     share,
     progress: { add: (increment) => increments.push(increment) },
   });
-  return { collection, progress: increments.map((increment) => increment / share) };
+  const progress = increments.map((increment) => increment / share);
+  return { collection, progress, total: progress.reduce((sum, part) => sum + part, 0) };
 }
 
 /** A configuration document of `base` with the chain's section replaced (left out for undefined). */
@@ -78,5 +82,34 @@ export function sandboxForFile<S extends Record<string, ServiceDefinition>>(
   return () => {
     if (!running) throw new Error('The sandbox runs only within the tests of the file');
     return running;
+  };
+}
+
+/** Chromium for the tests of one file. */
+export interface FileChromium {
+  /** The one process of the file's browser contexts, started with the first page any of them opens. */
+  readonly process: ChromiumProcess;
+  /** A browser context of its own: its pages and cookies apart from those of the file's other contexts. */
+  context(options?: ChromiumBrowserOptions): ChromiumBrowser;
+}
+
+/**
+ * Chromium around the test file that calls this: nothing starts before a test opens a page, and after
+ * the file's last test every context it asked for is closed, and the process with them.
+ */
+export function chromiumForFile(): FileChromium {
+  const process = new ChromiumProcess();
+  const contexts: ChromiumBrowser[] = [];
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    await process.close();
+  });
+  return {
+    process,
+    context: (options) => {
+      const context = new ChromiumBrowser(process, {}, options);
+      contexts.push(context);
+      return context;
+    },
   };
 }

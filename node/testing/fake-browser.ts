@@ -56,3 +56,32 @@ export class FakeHeadlessBrowser implements HeadlessBrowser {
     return page.session;
   }
 }
+
+/** Where the fake site takes a page: where a load of an address ends, and which loads never end. */
+export interface FakePageLoads {
+  /** The address a load of `address` ends at, as after a redirect; the address itself unless given. */
+  landing?(address: string): string;
+  /** Whether a load of `address` never finishes. */
+  stalls?(address: string): boolean;
+}
+
+/**
+ * A sleep for a source on `browser` whose waits drive its pages: each wait reports every open page
+ * whose latest load has not been reported yet as loaded (unless that load stalls), then yields once to
+ * what the report started.
+ */
+export function pageLoadingSleep(
+  browser: FakeHeadlessBrowser,
+  loads: FakePageLoads = {},
+): () => Promise<void> {
+  const reported = new Map<FakePage, number>();
+  return async () => {
+    for (const page of browser.pages) {
+      const address = page.addresses.at(-1)!;
+      if (page.closed || reported.get(page) === page.addresses.length || loads.stalls?.(address)) continue;
+      reported.set(page, page.addresses.length);
+      page.finish(loads.landing?.(address) ?? address);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+}

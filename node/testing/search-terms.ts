@@ -9,7 +9,7 @@ export const TEST_SEARCH_TERMS = parseJson(
     excludeTermsWine: [{ ST: 'essig' }, { ST: 'weinbrand' }, { ST: 'trauben' }],
     searchTermsSpirituosen: [{ ST: 'dry gin' }, { ST: 'likör' }, { ST: 'weinbrand' }],
     excludeTermsSpirituosen: [{ ST: 'bohnen' }],
-    searchTermsCoffee: [{ ST: 'kaffee' }, { ST: 'espresso' }],
+    searchTermsCoffee: [{ ST: 'kaffee' }, { ST: 'espresso' }, { ST: 'segafredo' }],
     excludeTermsCoffee: [{ ST: 'kaffeefilter' }],
   }),
 );

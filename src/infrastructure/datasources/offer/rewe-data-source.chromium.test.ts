@@ -1,13 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
-import { parseJson, type JsonValue } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
-import type { AssetLoader } from '@/platform/ports';
+import type { AssetLoader, HeadlessBrowser } from '@/platform/ports';
 
 import { expectErrorRows } from '@testing/chain-expectations';
-import { ChromiumBrowser, ChromiumProcess } from '../../../../node/platform/chromium-browser';
+import { chromiumForFile, configWith, loadChain, sandboxForFile } from '@testing/chain-kit';
 import { shortenedSleep, testChainPorts } from '@testing/chain-ports';
 import { SANDBOX_CHAINS } from '@sandbox/chains';
 import {
@@ -17,7 +13,6 @@ import {
   SEED_BLOCKS,
   SEED_MARKETS,
 } from '@sandbox/rewe-site';
-import { startSandbox } from '@sandbox/server';
 
 import { ReweDataSource } from './rewe-data-source';
 
@@ -34,65 +29,40 @@ const REGENSBURG = { latitude: 49.0134, longitude: 12.1016, postalCode: '93047' 
 const PASSAU = { latitude: 48.5667, longitude: 13.4319, postalCode: '94032' };
 const [, BEER_BLOCK, , WINE_BLOCK] = SEED_BLOCKS;
 
-let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { rewe: createReweSite() } });
-const chromium = new ChromiumProcess();
-const browser = new ChromiumBrowser(chromium);
-let config: JsonValue;
-let terms: JsonValue;
+const sites = sandboxForFile(() => ({ rewe: createReweSite() }));
+const chromium = chromiumForFile();
 let source: ReweDataSource;
 /** A source with the shipped empty market list, in a browser context of its own. */
 let withoutList: ReweDataSource;
-const listlessBrowser = new ChromiumBrowser(chromium);
 
 beforeAll(async () => {
-  sandbox = await start();
-  const built = await SANDBOX_CHAINS.rewe.assets!(sandbox.rewe);
-  config = parseJson(JSON.stringify({ rewe: reweConfigFor(sandbox.rewe) }));
-  terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
-  const sourceWith = (assets: AssetLoader, inBrowser: ChromiumBrowser) =>
+  const built = await SANDBOX_CHAINS.rewe.assets!(sites().rewe);
+  const sourceWith = (assets: AssetLoader, browser: HeadlessBrowser) =>
     new ReweDataSource(
       testChainPorts({
-        site: sandbox.rewe.origin,
-        browser: inBrowser,
+        site: sites().rewe.origin,
+        browser,
         assets,
         sleep: shortenedSleep(0.2),
       }),
     );
-  source = sourceWith({ loadText: async (key) => built[key] }, browser);
-  withoutList = sourceWith({ loadText: async () => '[]\n' }, listlessBrowser);
+  source = sourceWith({ loadText: async (key) => built[key] }, chromium.context());
+  withoutList = sourceWith({ loadText: async () => '[]\n' }, chromium.context());
 });
 
-afterAll(async () => {
-  await browser.close();
-  await sandbox.stop();
-});
-
-beforeEach(() => {
-  sandbox.rewe.reset();
-  sandbox.rewe.clearFault();
-  sandbox.rewe.clearRequests();
-});
-
-async function load(place = REGENSBURG, from = source) {
-  const increments: number[] = [];
-  const collection = await from.search({
-    latitude: place.latitude,
-    longitude: place.longitude,
-    postalCode: place.postalCode,
-    progress: { add: (increment) => increments.push(increment) },
+const load = ({ postalCode, ...position } = REGENSBURG, from = source) =>
+  loadChain(from, {
+    ...position,
+    postalCode,
     share: SHARE,
-    searchTerms: terms,
-    config,
+    config: configWith('rewe', reweConfigFor(sites().rewe)),
   });
-  return { collection, progress: increments.reduce((sum, increment) => sum + increment, 0) / SHARE };
-}
 
 const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
-const offerPage = (path: string) => `${sandbox.rewe.origin}/angebote/${path}?week=current`;
+const offerPage = (path: string) => `${sites().rewe.origin}/angebote/${path}?week=current`;
 
 it('reads the blocks that the offer page builds by script, and the hidden products’ details', async () => {
-  const { collection, progress } = await load();
+  const { collection, total } = await load();
 
   expect(collection.beer[0]).toMatchObject({
     title: 'REWE Markt Weinzierl oHG',
@@ -116,31 +86,31 @@ it('reads the blocks that the offer page builds by script, and the hidden produc
       'Bitburger Premium Pils',
       '20 x 0,5-l-Fl. zzgl. 3,10 € Pfand (1 l = 1,40 €)',
       '',
-      `${sandbox.rewe.origin}/images/bitburger.svg`,
+      `${sites().rewe.origin}/images/bitburger.svg`,
       '13,99 €',
       '',
       '',
     ),
   );
   expect(collection.coffee[2]).toMatchObject({ description: '1-kg-Packung', price: '12.9€' });
-  expect(progress).toBeCloseTo(1, 9);
-  const details = sandbox.rewe.requests.filter((request) => request.path.startsWith('/api/offer-details/'));
+  expect(total).toBeCloseTo(1, 9);
+  const details = sites().rewe.requests.filter((request) => request.path.startsWith('/api/offer-details/'));
   expect(details).toHaveLength(4);
 });
 
 it('passes over a market that opens again soon for the next one the market search offers', async () => {
-  const { collection, progress } = await load(PASSAU);
+  const { collection, total } = await load(PASSAU);
 
   expect(collection.beer[0]).toMatchObject({
     description: 'Neuburger Straße 79, 94036 Passau',
     marketUrl: offerPage('passau/431533/rewe-markt-neuburger-strasse-79/'),
   });
   expect(titles(collection.beer)).toContain('Bitburger Premium Pils');
-  expect(progress).toBeCloseTo(1, 9);
+  expect(total).toBeCloseTo(1, 9);
 });
 
 it('takes the market search’s market when the site no longer knows the database’s one', async () => {
-  sandbox.rewe.setMarkets(SEED_MARKETS.filter((market) => market.wwIdent !== '431022'));
+  sites().rewe.setMarkets(SEED_MARKETS.filter((market) => market.wwIdent !== '431022'));
 
   const { collection } = await load();
 
@@ -152,12 +122,10 @@ it('takes the market search’s market when the site no longer knows the databas
 });
 
 describe('with an empty market list', () => {
-  afterAll(() => listlessBrowser.close());
-
   it('starts from the market search for the postal code and reads its first market’s offers', async () => {
-    const { collection, progress } = await load(REGENSBURG, withoutList);
+    const { collection, total } = await load(REGENSBURG, withoutList);
 
-    expect(sandbox.rewe.requests[0].path).toBe('/api/marketsearch?searchTerm=93047');
+    expect(sites().rewe.requests[0].path).toBe('/api/marketsearch?searchTerm=93047');
     expect(collection.beer[0]).toMatchObject({
       title: 'REWE Markt Weinzierl oHG',
       marketUrl: offerPage('regensburg/431022/rewe-markt-weinzierl-ohg-maximilianstrasse-14/'),
@@ -166,66 +134,66 @@ describe('with an empty market list', () => {
       expect.arrayContaining(['Bitburger Premium Pils', 'Karlsberg Mixery']),
     );
     expect(titles(collection.spirits)).toEqual(['Jägermeister']);
-    expect(progress).toBeCloseTo(1, 9);
+    expect(total).toBeCloseTo(1, 9);
   });
 
   it('gives the no-market row for a postal code without a REWE market', async () => {
-    const { collection, progress } = await load(
+    const { collection, total } = await load(
       { latitude: 54.3233, longitude: 10.1228, postalCode: '24103' },
       withoutList,
     );
 
     expectErrorRows(collection, new NoMarketFoundFailure());
     expect(collection.beer[0].title).toBe('REWE Markt');
-    expect(progress).toBeCloseTo(1, 9);
+    expect(total).toBeCloseTo(1, 9);
   });
 });
 
 it('gives the parsing row when neither market shows category blocks', async () => {
-  sandbox.rewe.setMarketState('431022', 'empty');
-  sandbox.rewe.setMarketState('431047', 'empty');
+  sites().rewe.setMarketState('431022', 'empty');
+  sites().rewe.setMarketState('431047', 'empty');
 
-  const { collection, progress } = await load();
+  const { collection, total } = await load();
 
   expect(collection.beer[0].description).toBe('Kumpfmühler Straße 41, 93051 Regensburg');
   expectErrorRows(collection, new ParsingFailure());
-  expect(progress).toBeCloseTo(1, 9);
+  expect(total).toBeCloseTo(1, 9);
 });
 
 it('gives the too-long row and no progress when the offer page never arrives', async () => {
-  sandbox.rewe.setFault({ hang: true, only: REWE_OFFER_PAGES_ONLY });
+  sites().rewe.setFault({ hang: true, only: REWE_OFFER_PAGES_ONLY });
 
-  const { collection, progress } = await load();
+  const { collection, total } = await load();
 
   expect(collection.beer).toHaveLength(2);
   expect(collection.beer[0].description).toBe('Maximilianstraße 14, 93047 Regensburg');
   expectErrorRows(collection, new ParsingNotFinishFailure());
-  expect(progress).toBe(0);
+  expect(total).toBe(0);
 });
 
 it('reads a slow detail on its next attempt and shows a failing one as a single error row', async () => {
-  sandbox.rewe.setDetailSteps(BEER_BLOCK.hidden[0].offerId, 'slow', 'ok');
-  sandbox.rewe.setDetailSteps(WINE_BLOCK.hidden[0].offerId, 500);
+  sites().rewe.setDetailSteps(BEER_BLOCK.hidden[0].offerId, 'slow', 'ok');
+  sites().rewe.setDetailSteps(WINE_BLOCK.hidden[0].offerId, 500);
 
-  const { collection, progress } = await load();
+  const { collection, total } = await load();
 
   expect(titles(collection.beer)).toContain('Bischofshof Original Hell');
   expect(collection.wine.at(-1)).toEqual(Offer.errorParsingSingle());
-  expect(progress).toBeCloseTo(1, 9);
+  expect(total).toBeCloseTo(1, 9);
 });
 
 it('gives the parsing row after the first quarter when the products lose their title element', async () => {
-  sandbox.rewe.redesign();
+  sites().rewe.redesign();
 
-  const { collection, progress } = await load();
+  const { collection, total } = await load();
 
   expectErrorRows(collection, new ParsingFailure());
   expect(collection.beer).toHaveLength(2);
-  expect(progress).toBeCloseTo(0.25, 9);
+  expect(total).toBeCloseTo(0.25, 9);
 });
 
 it('leaves no page open after loads in a row', async () => {
   for (let i = 0; i < 3; i++) await load(i % 2 === 0 ? REGENSBURG : PASSAU);
 
-  expect(await chromium.pageCount()).toBe(0);
+  expect(await chromium.process.pageCount()).toBe(0);
 });

@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { parseHtml } from '@/core/html';
-import { member, parseJson, type JsonValue } from '@/core/json';
+import { member, type JsonValue } from '@/core/json';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
@@ -15,8 +12,10 @@ import {
 import type { AssetLoader } from '@/platform/ports';
 
 import { expectErrorRows } from '@testing/chain-expectations';
+import { configWith, loadChain, sandboxForFile } from '@testing/chain-kit';
 import { testChainPorts } from '@testing/chain-ports';
-import { FakeHeadlessBrowser, type FakePage } from '@testing/fake-browser';
+import { FakeHeadlessBrowser, pageLoadingSleep } from '@testing/fake-browser';
+import { TEST_SEARCH_TERMS } from '@testing/search-terms';
 import {
   createReweSite,
   REWE_DETAILS_ONLY,
@@ -24,7 +23,6 @@ import {
   SEED_BLOCKS,
   type ReweDetailStep,
 } from '@sandbox/rewe-site';
-import { startSandbox } from '@sandbox/server';
 
 import { REWE_LOGO, REWE_MARKET_DB, ReweDataSource } from './rewe-data-source';
 
@@ -35,8 +33,6 @@ import { REWE_LOGO, REWE_MARKET_DB, ReweDataSource } from './rewe-data-source';
 
 const SITE = 'https://www.rewe.de';
 const SHARE = 100 / 6;
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
-const TERMS = parseJson(readFileSync(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
 
 /** Sandbox ids, so that the detail interface knows the market and its placeholders. */
 const MARKET = '431022';
@@ -44,21 +40,10 @@ const OTHER_MARKET = '431047';
 const [BEER_DETAIL, RADLER_DETAIL] = SEED_BLOCKS[1].hidden;
 const WODKA_DETAIL = SEED_BLOCKS[3].hidden[0];
 
-let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { rewe: createReweSite() } });
-
-beforeAll(async () => {
-  sandbox = await start();
-});
-afterAll(() => sandbox.stop());
-beforeEach(() => {
-  sandbox.rewe.reset();
-  sandbox.rewe.clearFault();
-  sandbox.rewe.clearRequests();
-});
+const sites = sandboxForFile(() => ({ rewe: createReweSite() }));
 
 const config = (section: object = {}): JsonValue =>
-  parseJson(JSON.stringify({ rewe: { ...reweConfigFor(sandbox.rewe), ...section } }));
+  configWith('rewe', { ...reweConfigFor(sites().rewe), ...section });
 
 // ---------- the fake site ----------
 
@@ -125,23 +110,13 @@ class FakeReweSite {
     return { url: address, html: (offers && this.offers.get(offers)) ?? '<body></body>' };
   }
 
-  /**
-   * A browser on this site, and a sleep that lets every page finish whose load has not been reported
-   * yet: the load's wait drives the pages.
-   */
+  /** A browser on this site, and a sleep through which the load's waits let its pages finish. */
   browser() {
     const browser = new FakeHeadlessBrowser((_script, page) => this.at(page.addresses.at(-1)!).html);
-    const reported = new Map<FakePage, number>();
-    const sleep = async () => {
-      for (const page of browser.pages) {
-        const address = page.addresses.at(-1)!;
-        if (page.closed || reported.get(page) === page.addresses.length || this.stalled.has(address))
-          continue;
-        reported.set(page, page.addresses.length);
-        page.finish(this.at(address).url);
-      }
-      await new Promise((resolve) => setImmediate(resolve));
-    };
+    const sleep = pageLoadingSleep(browser, {
+      landing: (address) => this.at(address).url,
+      stalls: (address) => this.stalled.has(address),
+    });
     return { browser, sleep };
   }
 }
@@ -196,19 +171,12 @@ function reweSource(site: FakeReweSite, markets: unknown = db(NEAR, FAR)) {
   return { source, browser };
 }
 
-async function runLoad(source: ReweDataSource, options: LoadOptions = {}) {
-  const increments: number[] = [];
-  const collection = await source.search({
-    latitude: REGENSBURG.latitude,
-    longitude: REGENSBURG.longitude,
+const runLoad = (source: ReweDataSource, options: LoadOptions = {}) =>
+  loadChain(source, {
     postalCode: options.postalCode ?? '',
-    progress: { add: (increment) => increments.push(increment) },
     share: SHARE,
-    searchTerms: TERMS,
     config: options.config ?? config(),
   });
-  return { collection, progress: increments.map((increment) => increment / SHARE) };
-}
 
 async function load(options: LoadOptions = {}) {
   const site = options.site ?? new FakeReweSite();
@@ -255,14 +223,14 @@ describe('a load through the market page', () => {
         'Jägermeister',
         '0,7-l-Fl.',
         '',
-        `${sandbox.rewe.origin}/images/jaegermeister.svg`,
+        `${sites().rewe.origin}/images/jaegermeister.svg`,
         '8.99€',
         '',
         '',
       ),
     );
     expect(progress).toEqual(quarters(4));
-    expect(sandbox.rewe.requests.map((request) => request.path)).toEqual([
+    expect(sites().rewe.requests.map((request) => request.path)).toEqual([
       `/api/offer-details/${BEER_DETAIL.offerId}?wwIdent=${MARKET}`,
       `/api/offer-details/${WODKA_DETAIL.offerId}?wwIdent=${MARKET}`,
     ]);
@@ -318,7 +286,7 @@ describe('market choice from the database', () => {
   });
 
   it('a configuration without a REWE section gives the parsing row', async () => {
-    const { collection, progress } = await load({ config: parseJson('{"penny": {}}') });
+    const { collection, progress } = await load({ config: configWith('rewe', undefined, { penny: {} }) });
 
     expectErrorRows(collection, new ParsingFailure());
     expect(progress).toEqual([expect.closeTo(1, 9)]);
@@ -358,7 +326,7 @@ describe('the market search', () => {
     });
     expect(titles(collection.beer)).toEqual(['Karlsberg Mixery']);
     // The details are those of the market whose page was read.
-    expect(sandbox.rewe.requests[0].path).toContain(`wwIdent=${OTHER_MARKET}`);
+    expect(sites().rewe.requests[0].path).toContain(`wwIdent=${OTHER_MARKET}`);
   });
 
   it('passes over a market whose page says it opens again soon, in any letter case', async () => {
@@ -425,12 +393,12 @@ describe('the market search', () => {
   it('without a market list gives the no-market row when the search offers no market', async () => {
     const site = new FakeReweSite();
 
-    const { collection, progress, browser } = await load({ site, markets: [], postalCode: '01067' });
+    const { collection, total, browser } = await load({ site, markets: [], postalCode: '01067' });
 
     expect(browser.pages[0].addresses).toEqual([`${SITE}/api/marketsearch?searchTerm=01067`]);
     expectErrorRows(collection, new NoMarketFoundFailure());
     expect(collection.beer[0]).toMatchObject({ title: 'REWE Markt', description: '' });
-    expect(progress.reduce((sum, part) => sum + part, 0)).toBeCloseTo(1, 9);
+    expect(total).toBeCloseTo(1, 9);
   });
 
   it('ends with the parsing row when the next market shows no blocks either', async () => {
@@ -541,7 +509,7 @@ describe('the page wait', () => {
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(collection.lists()).toEqual(before);
-    expect(collection.beer[0].marketUrl).toBe(`${reweConfigFor(sandbox.rewe).URLoffers}${MARKET}`);
+    expect(collection.beer[0].marketUrl).toBe(`${reweConfigFor(sites().rewe).URLoffers}${MARKET}`);
     expect(searchPage.addresses).toHaveLength(2);
   });
 });
@@ -561,7 +529,7 @@ describe('hidden products through the detail interface', () => {
       [],
       hiddenNodes(...offerIds),
       collection,
-      TERMS,
+      TEST_SEARCH_TERMS,
       member(config(), 'rewe'),
       category,
       MARKET,
@@ -570,7 +538,7 @@ describe('hidden products through the detail interface', () => {
   }
 
   const detailRequests = () =>
-    sandbox.rewe.requests.filter((request) => REWE_DETAILS_ONLY.test(request.path));
+    sites().rewe.requests.filter((request) => REWE_DETAILS_ONLY.test(request.path));
   const TIMEOUT_ROW = Offer.errorParsingSingleTimeout();
   const ERROR_ROW = Offer.errorParsingSingle();
 
@@ -582,7 +550,7 @@ describe('hidden products through the detail interface', () => {
     ['four error statuses, whose last body is read', [500], ERROR_ROW, 4],
     ['an answer that is no JSON', ['malformed'], ERROR_ROW, 1],
   ])('%s', async (_name, steps, expected, attempts) => {
-    sandbox.rewe.setDetailSteps(BEER_DETAIL.offerId, ...steps);
+    sites().rewe.setDetailSteps(BEER_DETAIL.offerId, ...steps);
 
     const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId, RADLER_DETAIL.offerId);
 
@@ -592,7 +560,7 @@ describe('hidden products through the detail interface', () => {
             'Bischofshof Original Hell',
             '20 x 0,5-l-Fl.',
             '',
-            `${sandbox.rewe.origin}/images/bischofshof.svg`,
+            `${sites().rewe.origin}/images/bischofshof.svg`,
             '17.99€',
             '',
             '',
@@ -603,7 +571,7 @@ describe('hidden products through the detail interface', () => {
   });
 
   it('a connection that breaks on every attempt gives the single error row', async () => {
-    sandbox.rewe.setFault({ body: 'truncated', only: REWE_DETAILS_ONLY });
+    sites().rewe.setFault({ body: 'truncated', only: REWE_DETAILS_ONLY });
 
     const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId);
 
@@ -616,7 +584,7 @@ describe('hidden products through the detail interface', () => {
     [100, '1.0€'],
     [1290, '12.9€'],
   ])('a price of %i cents reads %s', async (priceInCent, price) => {
-    sandbox.rewe.setBlocks([{ ...SEED_BLOCKS[1], hidden: [{ ...BEER_DETAIL, priceInCent }] }]);
+    sites().rewe.setBlocks([{ ...SEED_BLOCKS[1], hidden: [{ ...BEER_DETAIL, priceInCent }] }]);
 
     const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId);
 
@@ -638,7 +606,7 @@ describe('hidden products through the detail interface', () => {
       details: 'hefetrüb',
       amount: '0,5 l',
     };
-    sandbox.rewe.setBlocks([{ ...SEED_BLOCKS[3], hidden: [essig, bier, WODKA_DETAIL] }]);
+    sites().rewe.setBlocks([{ ...SEED_BLOCKS[3], hidden: [essig, bier, WODKA_DETAIL] }]);
 
     const collection = await readHidden(CATEGORY_WINE, 'essig', 'bier', WODKA_DETAIL.offerId);
 
@@ -665,7 +633,7 @@ describe('hidden products through the detail interface', () => {
       },
       CATEGORY_COFFEE,
       collection,
-      TERMS,
+      TEST_SEARCH_TERMS,
     );
 
     expect(collection.beer).toEqual([ERROR_ROW]);

@@ -2,11 +2,11 @@ import { ERROR_ICON } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure } from '@/domain/failures';
 
-import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
+import { chromiumForFile, loadChain, sandboxForFile } from '@testing/chain-kit';
 import { shortenedSleep, testChainPorts } from '@testing/chain-ports';
 import { SANDBOX_CHAINS } from '@sandbox/chains';
 import { createSagasserSite, isoWeek, SEED_STORES, type SagasserQuirk } from '@sandbox/sagasser-site';
-import { startSandbox, type Fault } from '@sandbox/server';
+import type { Fault } from '@sandbox/server';
 
 import { SAGASSER_LOGO, SAGASSER_MARKET_DB, SagasserDataSource } from './sagasser-data-source';
 
@@ -25,18 +25,16 @@ const CHAM = storeAt('Cham');
 const WEIDEN = storeAt('Weiden in der Oberpfalz');
 const KUMPFMUEHL = SEED_STORES.find((store) => store.slug === 'regensburg-kumpfmuehl')!;
 
-let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { sagasser: createSagasserSite() } });
-const browser = new ChromiumBrowser();
+const sites = sandboxForFile(() => ({ sagasser: createSagasserSite() }));
+const browser = chromiumForFile().context();
 let database: string;
 let source: SagasserDataSource;
 
 beforeAll(async () => {
-  sandbox = await start();
-  database = (await SANDBOX_CHAINS.sagasser.assets!(sandbox.sagasser))[SAGASSER_MARKET_DB];
+  database = (await SANDBOX_CHAINS.sagasser.assets!(sites().sagasser))[SAGASSER_MARKET_DB];
   source = new SagasserDataSource(
     testChainPorts({
-      site: sandbox.sagasser.origin,
+      site: sites().sagasser.origin,
       browser,
       assets: { loadText: async () => database },
       sleep: shortenedSleep(0.4),
@@ -55,37 +53,15 @@ async function withDatabase<T>(text: string, work: () => Promise<T>): Promise<T>
   }
 }
 
-afterAll(async () => {
-  await browser.close();
-  await sandbox.stop();
-});
-
-beforeEach(() => {
-  sandbox.sagasser.reset();
-  sandbox.sagasser.clearFault();
-  sandbox.sagasser.clearRequests();
-});
-
-async function load(place: { latitude: number; longitude: number; postalCode: string }) {
-  const increments: number[] = [];
-  const collection = await source.search({
-    latitude: place.latitude,
-    longitude: place.longitude,
-    postalCode: place.postalCode,
-    progress: { add: (increment) => increments.push(increment) },
-    share: SHARE,
-    searchTerms: null,
-    config: {},
-  });
-  return { collection, progress: increments.reduce((sum, increment) => sum + increment, 0) / SHARE };
-}
+const load = (place: { latitude: number; longitude: number; postalCode: string }) =>
+  loadChain(source, { ...place, share: SHARE });
 
 const at = (store: (typeof SEED_STORES)[number]) => ({
   latitude: store.lat,
   longitude: store.lng,
   postalCode: store.zip,
 });
-const pageOf = (slug: string) => `${sandbox.sagasser.origin}/maerkte/${slug}/`;
+const pageOf = (slug: string) => `${sites().sagasser.origin}/maerkte/${slug}/`;
 
 /** The rows of beer, wine and spirits as header title and the brochure row's link; coffee must be empty. */
 function brochureRows(collection: OfferCollection) {
@@ -97,7 +73,7 @@ function brochureRows(collection: OfferCollection) {
 }
 
 it('shows the nearest market and the brochure link that the page’s widget adds by script', async () => {
-  const { collection, progress } = await load(REGENSBURG);
+  const { collection, total } = await load(REGENSBURG);
 
   expect(collection.beer[0]).toMatchObject({
     title: 'Sagasser Getränkemarkt Regensburg-Kumpfmühl',
@@ -106,24 +82,24 @@ it('shows the nearest market and the brochure link that the page’s widget adds
   });
   expect(brochureRows(collection)).toEqual([
     KUMPFMUEHL.name,
-    `${sandbox.sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
+    `${sites().sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
   ]);
-  expect(progress).toBeCloseTo(1, 10);
+  expect(total).toBeCloseTo(1, 10);
   // The source asks nothing of the site but the market's page and what the page itself loads.
-  expect(sandbox.sagasser.requests.map((request) => request.path)[0]).toBe(`/maerkte/${KUMPFMUEHL.slug}/`);
+  expect(sites().sagasser.requests.map((request) => request.path)[0]).toBe(`/maerkte/${KUMPFMUEHL.slug}/`);
 });
 
 it.each<[string, () => void, string]>([
   ['a market without a brochure this week', () => undefined, CHAM.slug],
-  ['a renamed brochure widget', () => sandbox.sagasser.setQuirks('widgetRenamed'), KUMPFMUEHL.slug],
-  ['an error status for the page', () => sandbox.sagasser.setFault({ status: 503 }), KUMPFMUEHL.slug],
+  ['a renamed brochure widget', () => sites().sagasser.setQuirks('widgetRenamed'), KUMPFMUEHL.slug],
+  ['an error status for the page', () => sites().sagasser.setFault({ status: 503 }), KUMPFMUEHL.slug],
 ])('with %s: the brochure row opens the market’s own page', async (_, arrange, slug) => {
   arrange();
   const store = SEED_STORES.find((candidate) => candidate.slug === slug)!;
-  const { collection, progress } = await load(at(store));
+  const { collection, total } = await load(at(store));
 
   expect(brochureRows(collection)).toEqual([store.name, pageOf(slug)]);
-  expect(progress).toBeCloseTo(1, 10);
+  expect(total).toBeCloseTo(1, 10);
 });
 
 it.each<[string, Partial<{ quirk: SagasserQuirk; fault: Fault }>, typeof WEIDEN, number]>([
@@ -131,12 +107,12 @@ it.each<[string, Partial<{ quirk: SagasserQuirk; fault: Fault }>, typeof WEIDEN,
   ['a page that never arrives', { fault: { hang: true } }, KUMPFMUEHL, 1 / 3],
   ['a brochure link without its address', { quirk: 'brochureLinkWithoutHref' }, KUMPFMUEHL, 1],
 ])('with %s: no rows at all', async (_, { quirk, fault }, store, share) => {
-  if (quirk) sandbox.sagasser.setQuirks(quirk);
-  if (fault) sandbox.sagasser.setFault(fault);
-  const { collection, progress } = await load(at(store));
+  if (quirk) sites().sagasser.setQuirks(quirk);
+  if (fault) sites().sagasser.setFault(fault);
+  const { collection, total } = await load(at(store));
 
   expect(collection.lists()).toEqual([[], [], [], []]);
-  expect(progress).toBeCloseTo(share, 10);
+  expect(total).toBeCloseTo(share, 10);
 });
 
 it('far from every market, or with a broken entry near one, opens no page', async () => {
@@ -146,31 +122,32 @@ it('far from every market, or with a broken entry near one, opens no page', asyn
   const entries = JSON.parse(database) as object[];
   database = JSON.stringify([{ ...entries[0], lat: 'unbekannt' }, ...entries]);
   try {
-    const { collection, progress } = await load(REGENSBURG);
+    const { collection, total } = await load(REGENSBURG);
     for (const list of collection.lists()) {
       expect(list).toEqual([
         expect.objectContaining({ description: new MarketParsingFailure().message, iconAsset: ERROR_ICON }),
       ]);
     }
-    expect(progress).toBeCloseTo(1 / 3, 10);
+    expect(total).toBeCloseTo(1 / 3, 10);
   } finally {
     database = JSON.stringify(entries);
   }
-  expect(sandbox.sagasser.requests).toEqual([]);
+  expect(sites().sagasser.requests).toEqual([]);
 });
 
 it('with an empty market list, takes the market from the store finder and its brochure from the page', async () => {
-  const { collection, progress } = await withDatabase('[]\n', () => load(REGENSBURG));
+  const { collection, total } = await withDatabase('[]\n', () => load(REGENSBURG));
 
-  expect(sandbox.sagasser.requests.map((request) => request.path).slice(0, 2)).toEqual([
-    '/api/filialfinder/maerkte',
-    `/maerkte/${KUMPFMUEHL.slug}/`,
-  ]);
+  expect(
+    sites()
+      .sagasser.requests.map((request) => request.path)
+      .slice(0, 2),
+  ).toEqual(['/api/filialfinder/maerkte', `/maerkte/${KUMPFMUEHL.slug}/`]);
   expect(brochureRows(collection)).toEqual([
     KUMPFMUEHL.name,
-    `${sandbox.sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
+    `${sites().sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
   ]);
-  expect(progress).toBeCloseTo(1, 10);
+  expect(total).toBeCloseTo(1, 10);
 });
 
 it('shows no brochure row when the market’s site does not answer at all', async () => {
@@ -179,10 +156,10 @@ it('shows no brochure row when the market’s site does not answer at all', asyn
   const entries = JSON.parse(database) as { link: string }[];
   const moved = entries.map((entry) => (entry.link === pageOf(KUMPFMUEHL.slug) ? { ...entry, link } : entry));
 
-  const { collection, progress } = await withDatabase(JSON.stringify(moved), () => load(REGENSBURG));
+  const { collection, total } = await withDatabase(JSON.stringify(moved), () => load(REGENSBURG));
 
   expect(collection.lists()).toEqual([[], [], [], []]);
-  expect(progress).toBeCloseTo(1, 10);
+  expect(total).toBeCloseTo(1, 10);
 });
 
 it('a load after one whose page never finished shows its own market', async () => {

@@ -11,10 +11,11 @@ import {
 } from '@/domain/failures';
 import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
 
+import { loadChain, REGENSBURG, sandboxForFile } from '@testing/chain-kit';
 import { testChainPorts } from '@testing/chain-ports';
-import { FakeHeadlessBrowser } from '@testing/fake-browser';
+import { FakeHeadlessBrowser, pageLoadingSleep } from '@testing/fake-browser';
 import { createSagasserSite, SEED_STORES, type SagasserStore } from '@sandbox/sagasser-site';
-import { startSandbox, type Fault } from '@sandbox/server';
+import type { Fault } from '@sandbox/server';
 
 import {
   PAGE_TEXT_LIMIT,
@@ -29,10 +30,9 @@ import {
  */
 
 const SHARE = 100 / 6;
-const HERE = { latitude: 49.0134, longitude: 12.1016 };
 const PAGE_HTML = 'document.documentElement.innerHTML;';
 
-const market = (slug: string, latitude: number, longitude = HERE.longitude, extra: object = {}) => ({
+const market = (slug: string, latitude: number, longitude = REGENSBURG.longitude, extra: object = {}) => ({
   name: `Sagasser Getränkemarkt ${slug}`,
   street: 'Augsburger Straße 41',
   zipcode: '93051',
@@ -44,19 +44,20 @@ const market = (slug: string, latitude: number, longitude = HERE.longitude, extr
   ...extra,
 });
 
-/** The latitude north of HERE at which the distance passes `miles`: the last one below and the first one at or past it. */
+/** The latitude north of REGENSBURG at which the distance passes `miles`: the last one below and the first one at or past it. */
 function latitudesAround(miles: number): { below: number; past: number } {
-  let below = HERE.latitude;
-  let past = HERE.latitude + 1;
+  let below = REGENSBURG.latitude;
+  let past = REGENSBURG.latitude + 1;
   for (let step = 0; step < 200; step += 1) {
     const middle = (below + past) / 2;
-    if (Tools.distance(HERE.latitude, HERE.longitude, middle, HERE.longitude) < miles) below = middle;
+    if (Tools.distance(REGENSBURG.latitude, REGENSBURG.longitude, middle, REGENSBURG.longitude) < miles)
+      below = middle;
     else past = middle;
   }
   return { below, past };
 }
 
-const NEAR = HERE.latitude + 0.01;
+const NEAR = REGENSBURG.latitude + 0.01;
 const { below: JUST_BELOW_30, past: AT_30 } = latitudesAround(30);
 
 interface Setup {
@@ -72,7 +73,6 @@ interface Setup {
 }
 
 async function load(setup: Setup) {
-  const increments: number[] = [];
   const waits: number[] = [];
   const browser = setup.browser ?? new FakeHeadlessBrowser();
   const database = setup.database ?? [];
@@ -93,24 +93,19 @@ async function load(setup: Setup) {
       },
     }),
   );
-  const { latitude, longitude } = setup.position ?? HERE;
-  const collection = await source.search({
-    latitude,
-    longitude,
+  const loaded = await loadChain(source, {
+    ...setup.position,
     postalCode: setup.postalCode ?? '',
-    progress: { add: (increment) => increments.push(increment) },
     share: SHARE,
-    searchTerms: null,
-    config: {},
   });
-  const progress = increments.reduce((sum, increment) => sum + increment, 0) / SHARE;
-  return { collection, progress, waits, asked };
+  return { ...loaded, waits, asked };
 }
 
-/** A fake browser whose market pages answer the given HTML, and which finishes the first page at the first wait. */
+/** A fake browser whose market pages answer the given HTML, and whose page finishes at the load's first wait. */
 function pageWith(html: string | (() => string)) {
   const browser = new FakeHeadlessBrowser(() => (typeof html === 'string' ? html : html()));
-  return { browser, onWait: (wait: number) => wait === 1 && browser.pages[0]?.finish() };
+  const sleep = pageLoadingSleep(browser);
+  return { browser, onWait: () => void sleep() };
 }
 
 const LINKED =
@@ -129,8 +124,8 @@ function expectErrorRows(collection: OfferCollection, failure: Failure): void {
 describe('the market choice', () => {
   it('shows the nearest market: header and brochure row in beer, spirits and wine, nothing in coffee', async () => {
     const { browser, onWait } = pageWith(LINKED);
-    const { collection, progress, asked } = await load({
-      database: [market('weit', HERE.latitude + 0.2), market('nah', NEAR), market('gleich-nah', NEAR)],
+    const { collection, total, asked } = await load({
+      database: [market('weit', REGENSBURG.latitude + 0.2), market('nah', NEAR), market('gleich-nah', NEAR)],
       browser,
       onWait,
     });
@@ -161,7 +156,7 @@ describe('the market choice', () => {
     });
     // One header object in the three lists.
     expect(collection.beer[0]).toBe(collection.wine[0]);
-    expect(progress).toBeCloseTo(1, 10);
+    expect(total).toBeCloseTo(1, 10);
   });
 
   it.each([
@@ -169,14 +164,14 @@ describe('the market choice', () => {
     ['a position at 30', [market('grenze', AT_30)], undefined],
   ])('with a market at %s: used only when nearer than 30', async (_, database, used) => {
     const { browser, onWait } = pageWith(LINKED);
-    const { collection, progress } = await load({ database, browser, onWait });
+    const { collection, total } = await load({ database, browser, onWait });
 
     if (used) {
       expect(collection.beer[0].title).toBe(`Sagasser Getränkemarkt ${used}`);
-      expect(progress).toBeCloseTo(1, 10);
+      expect(total).toBeCloseTo(1, 10);
     } else {
       expectNoRows(collection);
-      expect(progress).toBe(0);
+      expect(total).toBe(0);
       expect(browser.pages).toEqual([]);
     }
   });
@@ -213,23 +208,23 @@ describe('the market choice', () => {
 
   it('with an entry that cannot be read and a market near: the market error row in all four lists, no page', async () => {
     const browser = new FakeHeadlessBrowser();
-    const { collection, progress } = await load({
+    const { collection, total } = await load({
       database: [market('kaputt', NEAR, undefined, { lat: '49,02' }), market('nah', NEAR), 7],
       browser,
     });
 
     expectErrorRows(collection, new MarketParsingFailure());
-    expect(progress).toBeCloseTo(1 / 3, 10);
+    expect(total).toBeCloseTo(1 / 3, 10);
     expect(browser.pages).toEqual([]);
   });
 
   it('with an entry that cannot be read and no market near: no rows', async () => {
-    const { collection, progress } = await load({
+    const { collection, total } = await load({
       database: [market('kaputt', NEAR, undefined, { lng: null })],
     });
 
     expectNoRows(collection);
-    expect(progress).toBe(0);
+    expect(total).toBe(0);
   });
 
   const failingBrowser: HeadlessBrowser = { open: () => Promise.reject(new Error('no browser process')) };
@@ -245,89 +240,70 @@ describe('the market choice', () => {
     ],
     ['a browser that cannot open the page', { database: [market('nah', NEAR)], browser: failingBrowser }],
   ])('with %s: the processing error row in all four lists and the rest of the share', async (_, setup) => {
-    const { collection, progress } = await load(setup);
+    const { collection, total } = await load(setup);
 
     expectErrorRows(collection, new ParsingFailure());
-    expect(progress).toBeCloseTo(1, 10);
+    expect(total).toBeCloseTo(1, 10);
   });
 
   it('when the asset cannot be loaded: the processing error row', async () => {
     const source = new SagasserDataSource(
       testChainPorts({ assets: { loadText: () => Promise.reject(new Error('no such asset')) } }),
     );
-    const collection = await source.search({
-      latitude: HERE.latitude,
-      longitude: HERE.longitude,
-      postalCode: '',
-      progress: { add: () => undefined },
-      share: SHARE,
-      searchTerms: null,
-      config: {},
-    });
+    const { collection } = await loadChain(source, { share: SHARE });
 
     expectErrorRows(collection, new ParsingFailure());
   });
 });
 
 describe('without a market list, the store finder', () => {
-  let sandbox: Awaited<ReturnType<typeof start>>;
-  const start = () => startSandbox({ services: { sagasser: createSagasserSite() } });
+  const sites = sandboxForFile(() => ({ sagasser: createSagasserSite() }));
   const KUMPFMUEHL = SEED_STORES.find((store) => store.slug === 'regensburg-kumpfmuehl')!;
 
-  beforeAll(async () => {
-    sandbox = await start();
-  });
-  afterAll(() => sandbox.stop());
-  beforeEach(() => {
-    sandbox.sagasser.reset();
-    sandbox.sagasser.clearFault();
-    sandbox.sagasser.clearRequests();
-  });
-
   const fromStoreFinder = (setup: Setup = {}) =>
-    load({ database: [], site: sandbox.sagasser.origin, ...setup });
+    load({ database: [], site: sites().sagasser.origin, ...setup });
 
   it('is asked once, and its nearest market nearer than 30 is shown', async () => {
     const { browser, onWait } = pageWith(LINKED);
-    const { collection, progress } = await fromStoreFinder({ browser, onWait });
+    const { collection, total } = await fromStoreFinder({ browser, onWait });
 
-    expect(sandbox.sagasser.requests.map((request) => request.path)).toEqual(['/api/filialfinder/maerkte']);
+    expect(sites().sagasser.requests.map((request) => request.path)).toEqual(['/api/filialfinder/maerkte']);
     expect(browser.pages.map((page) => page.addresses)).toEqual([
-      [`${sandbox.sagasser.origin}/maerkte/${KUMPFMUEHL.slug}/`],
+      [`${sites().sagasser.origin}/maerkte/${KUMPFMUEHL.slug}/`],
     ]);
     expect(collection.beer[0]).toMatchObject({
       title: KUMPFMUEHL.name,
       description: `${KUMPFMUEHL.street}, ${KUMPFMUEHL.zip} ${KUMPFMUEHL.city}`,
     });
-    expect(collection.beer[1].marketUrl).toBe(`${sandbox.sagasser.origin}/prospekte/kw51.pdf`);
-    expect(progress).toBeCloseTo(1, 10);
+    expect(collection.beer[1].marketUrl).toBe(`${sites().sagasser.origin}/prospekte/kw51.pdf`);
+    expect(total).toBeCloseTo(1, 10);
   });
 
   it.each<[string, Fault | undefined, { latitude: number; longitude: number }]>([
     ['far from every market', undefined, { latitude: 52.52, longitude: 13.405 }],
-    ['answering an error status', { status: 503 }, HERE],
-    ['not answering within its time limit', { hang: true }, HERE],
+    ['answering an error status', { status: 503 }, REGENSBURG],
+    ['not answering within its time limit', { hang: true }, REGENSBURG],
   ])('%s: no rows and no page, as far from every market', async (_, fault, position) => {
-    if (fault) sandbox.sagasser.setFault(fault);
+    if (fault) sites().sagasser.setFault(fault);
     const browser = new FakeHeadlessBrowser();
-    const { collection, progress } = await fromStoreFinder({ browser, position });
+    const { collection, total } = await fromStoreFinder({ browser, position });
 
     expectNoRows(collection);
-    expect(progress).toBe(0);
+    expect(total).toBe(0);
     expect(browser.pages).toEqual([]);
   });
 
   it('with an answer that is no JSON: the processing error row', async () => {
-    sandbox.sagasser.setFault({ body: 'malformed' });
-    const { collection, progress } = await fromStoreFinder();
+    sites().sagasser.setFault({ body: 'malformed' });
+    const { collection, total } = await fromStoreFinder();
 
     expectErrorRows(collection, new ParsingFailure());
-    expect(progress).toBeCloseTo(1, 10);
+    expect(total).toBeCloseTo(1, 10);
   });
 
   it('with an entry that cannot be read and a market near: the market error row, no page', async () => {
     const broken: SagasserStore = { ...KUMPFMUEHL, slug: 'kaputt', lat: Number.NaN };
-    sandbox.sagasser.setStores([broken, ...SEED_STORES]);
+    sites().sagasser.setStores([broken, ...SEED_STORES]);
     const browser = new FakeHeadlessBrowser();
     const { collection } = await fromStoreFinder({ browser });
 
@@ -348,10 +324,10 @@ describe('the market page', () => {
     ],
   ])('with %s: the brochure row links to %s', async (_, html, link) => {
     const { browser, onWait } = pageWith(html);
-    const { collection, progress } = await load({ database, browser, onWait });
+    const { collection, total } = await load({ database, browser, onWait });
 
     expect(collection.beer[1].marketUrl).toBe(link);
-    expect(progress).toBeCloseTo(1, 10);
+    expect(total).toBeCloseTo(1, 10);
   });
 
   it.each([
@@ -365,17 +341,17 @@ describe('the market page', () => {
     ],
   ])('with %s: no rows, and the whole share', async (_, answer) => {
     const { browser, onWait } = pageWith(answer);
-    const { collection, progress } = await load({ database, browser, onWait });
+    const { collection, total } = await load({ database, browser, onWait });
 
     expectNoRows(collection);
-    expect(progress).toBeCloseTo(1, 10);
+    expect(total).toBeCloseTo(1, 10);
   });
 
   it('that did not answer at all (the browser’s own error page): no rows, no brochure', async () => {
     const browser = new FakeHeadlessBrowser(
       () => '<body class="neterror">Diese Website ist nicht erreichbar</body>',
     );
-    const { collection, progress, waits } = await load({
+    const { collection, total, waits } = await load({
       database,
       browser,
       onWait: (wait) => wait === 1 && browser.pages[0].finish('chrome-error://chromewebdata/'),
@@ -385,7 +361,7 @@ describe('the market page', () => {
     expect(browser.pages[0].scripts).toEqual([]);
     // The load ends at the next look instead of waiting out the page wait.
     expect(waits).toHaveLength(1);
-    expect(progress).toBeCloseTo(1, 10);
+    expect(total).toBeCloseTo(1, 10);
   });
 
   it.each([
@@ -396,7 +372,7 @@ describe('the market page', () => {
     async (_, error, failure) => {
       const browser = new FakeHeadlessBrowser();
       browser.open = () => Promise.reject(error);
-      const { collection, progress } = await load({ database, browser });
+      const { collection, total } = await load({ database, browser });
 
       for (const list of [collection.beer, collection.wine, collection.spirits]) {
         expect(list.map((row) => row.description)).toEqual([
@@ -405,16 +381,16 @@ describe('the market page', () => {
         ]);
       }
       expect(collection.coffee).toEqual([]);
-      expect(progress).toBeCloseTo(1, 10);
+      expect(total).toBeCloseTo(1, 10);
     },
   );
 
   it('that never finishes: 10 s of 50 ms polls, no rows and a third of the share', async () => {
-    const { collection, progress, waits } = await load({ database, browser: new FakeHeadlessBrowser() });
+    const { collection, total, waits } = await load({ database, browser: new FakeHeadlessBrowser() });
 
     expectNoRows(collection);
     expect(waits).toEqual(Array(200).fill(50));
-    expect(progress).toBeCloseTo(1 / 3, 10);
+    expect(total).toBeCloseTo(1 / 3, 10);
   });
 
   it('read on the first finished page with an address only', async () => {
@@ -456,7 +432,7 @@ describe('the market page', () => {
         return session;
       },
     };
-    const { collection, progress } = await load({
+    const { collection, total } = await load({
       database,
       browser,
       onWait: (wait) => wait === 1 && onLoaded!(session!, 'https://www.sagasser.de/maerkte/nah/'),
@@ -465,6 +441,6 @@ describe('the market page', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
 
     expectNoRows(collection);
-    expect(progress).toBeCloseTo(2 / 3, 10);
+    expect(total).toBeCloseTo(2 / 3, 10);
   });
 });
