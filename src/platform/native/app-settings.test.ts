@@ -8,6 +8,13 @@ describe('readAppSettings', () => {
     expect(readAppSettings(config)).toEqual({ ...DEFAULT_APP_SETTINGS, cloud: undefined });
   });
 
+  it('gives each reading objects of its own', () => {
+    const first = readAppSettings({});
+    first.places.url = 'http://changed';
+    first.contact.websiteUrl = 'http://changed';
+    expect(readAppSettings({})).toEqual({ ...DEFAULT_APP_SETTINGS, cloud: undefined });
+  });
+
   it('takes each given value and keeps the defaults for the rest', () => {
     const settings = readAppSettings({
       sites: { penny: 'http://localhost:9001/', rewe: '' },
@@ -37,6 +44,13 @@ describe('readAppSettings', () => {
     expect(() => readAppSettings({ contact: { websiteUrl: 7 } })).toThrow(
       new LogicError('zischbar.contact.websiteUrl must be a text'),
     );
+  });
+
+  it.each([
+    ['without a name', { lat: '49.01', lng: '12.1' }, { location: '', lat: '49.01', lng: '12.1' }],
+    ['left out as null', null, undefined],
+  ])('takes a start place %s', (_, startPlace, expected) => {
+    expect(readAppSettings({ startPlace }).startPlace).toEqual(expected);
   });
 
   it('reads the app config of the build when given nothing', () => {
@@ -85,6 +99,9 @@ describe('readAppSettings', () => {
       { cloud: { projectId: 'p', emulator: { host: 'h' } } },
       'zischbar.cloud.emulator',
     ],
+    ['a start place without lng', { startPlace: { lat: '49.01' } }, 'zischbar.startPlace.lng'],
+    ['a start place with an empty lat', { startPlace: { lat: '', lng: '12.1' } }, 'zischbar.startPlace.lat'],
+    ['an api key as a number without a project', { cloud: { apiKey: 7 } }, 'zischbar.cloud.apiKey'],
     [
       'an emulator port as text',
       { cloud: { projectId: 'p', emulator: { host: 'h', port: '9199' } } },
@@ -93,5 +110,28 @@ describe('readAppSettings', () => {
   ])('refuses %s, naming the setting', (_, config, name) => {
     expect(() => readAppSettings(config)).toThrow(LogicError);
     expect(() => readAppSettings(config)).toThrow(name);
+  });
+
+  it('names every value that is off in one message', () => {
+    const config = {
+      sites: { penny: 'http://localhost:9001', rewe: 3 },
+      chains: ['aldi'],
+      startPlace: { location: 'Regensburg', lat: '49.01' },
+      cloud: { projectId: 'p', emulator: { host: '', port: 9199.5 } },
+      places: { url: false },
+      contact: { supportEmail: 'hilfe@example.org' },
+    };
+    expect(() => readAppSettings(config)).toThrow(
+      new LogicError(
+        [
+          'zischbar.sites.rewe must be a text',
+          'zischbar.cloud.emulator.host must be a text that is not empty',
+          'zischbar.cloud.emulator.port must be a whole number',
+          `zischbar.chains must be a list of chains of ${CHAIN_NAMES.join(', ')}`,
+          'zischbar.startPlace.lng is missing',
+          'zischbar.places.url must be a text',
+        ].join('; '),
+      ),
+    );
   });
 });
