@@ -113,3 +113,12 @@ export function chromiumForFile(): FileChromium {
     },
   };
 }
+
+/** A sandbox with these services that has already stopped: its addresses are ones where nothing listens. */
+export async function stoppedSandbox<S extends Record<string, ServiceDefinition>>(
+  services: S,
+): Promise<Sandbox<S>> {
+  const sandbox = await startSandbox({ services });
+  await sandbox.stop();
+  return sandbox;
+}

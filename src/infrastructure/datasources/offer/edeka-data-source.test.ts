@@ -16,7 +16,7 @@ import type { HttpRequestOptions } from '@/platform/ports';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
-import { loadChain, type ChainLoad } from '@testing/chain-kit';
+import { loadChain, REGENSBURG, sandboxForFile, stoppedSandbox, type ChainLoad } from '@testing/chain-kit';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createEdekaSite,
@@ -26,33 +26,17 @@ import {
   type EdekaQuirk,
 } from '@sandbox/edeka-site';
 import { startSandbox, type Fault } from '@sandbox/server';
-import type { SiteFormat } from '@sandbox/site-format';
 
 import { badgeOf, EDEKA_LOGO, EdekaDataSource, pageOffers, readEdekaSection } from './edeka-data-source';
 
 const SHARE = 100 / 6;
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 const TERMS = parseJson(readFileSync(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
 
-/** The site in its older form, with the JSON offer interface, and as it answers today. */
-let sandbox: Awaited<ReturnType<typeof start>>;
-let today: Awaited<ReturnType<typeof start>>;
-const start = (format: SiteFormat = 'legacy') =>
-  startSandbox({ services: { edeka: createEdekaSite({ format }) } });
-
-beforeAll(async () => {
-  [sandbox, today] = await Promise.all([start(), start('current')]);
-});
-
-afterAll(() => Promise.all([sandbox.stop(), today.stop()]));
-
-beforeEach(() => {
-  for (const site of [sandbox.edeka, today.edeka]) {
-    site.reset();
-    site.clearFault();
-    site.clearRequests();
-  }
-});
+/** `edeka` is the site in its older form, with the JSON offer interface, `today` as it answers now. */
+const sites = sandboxForFile(() => ({
+  edeka: createEdekaSite({ format: 'legacy' }),
+  today: createEdekaSite({ format: 'current' }),
+}));
 
 type Load = ChainLoad;
 
@@ -70,7 +54,7 @@ interface LoadOptions {
 }
 
 function load(options: LoadOptions = {}): Promise<Load> {
-  return loadChain(sourceFor(options.site ?? sandbox.edeka.origin, options.timeLimitMs), {
+  return loadChain(sourceFor(options.site ?? sites().edeka.origin, options.timeLimitMs), {
     ...(options.position ?? REGENSBURG),
     postalCode: options.postalCode ?? '93047',
     share: SHARE,
@@ -88,7 +72,7 @@ async function failedLoad(): Promise<number[]> {
 
 const header = (collection: OfferCollection) => collection.beer[0];
 const titles = (list: Offer[]) => list.slice(2).map((row) => row.title);
-const generalPage = () => `${sandbox.edeka.origin}/eh/angebote.jsp`;
+const generalPage = () => `${sites().edeka.origin}/eh/angebote.jsp`;
 
 function brochure(marketUrl: string): Offer {
   const row = Offer.brochureInfo();
@@ -140,7 +124,7 @@ describe('a load of the seeded Regensburg markets', () => {
   it('chooses the nearest market and lists its drinks after the brochure row, in offer order', async () => {
     const { collection, progress } = await load();
 
-    const page = `${sandbox.edeka.origin}/eh/suedbayern/edeka-altstadt-8001431/index.jsp`;
+    const page = `${sites().edeka.origin}/eh/suedbayern/edeka-altstadt-8001431/index.jsp`;
     expect(header(collection)).toMatchObject({
       title: 'EDEKA Altstadt',
       description: 'Obere Bachgasse 5, 93047 Regensburg',
@@ -161,7 +145,7 @@ describe('a load of the seeded Regensburg markets', () => {
         'Bitburger Premium Pils',
         '20 x 0,5 l Kiste zzgl. 3,10 € Pfand (1 l = 1,40 €)',
         '',
-        `${sandbox.edeka.origin}/images/bitburger.svg`,
+        `${sites().edeka.origin}/images/bitburger.svg`,
         '13.99€',
         '',
         '',
@@ -176,7 +160,7 @@ describe('a load of the seeded Regensburg markets', () => {
     const limits: number[] = [];
     const recording = new EdekaDataSource(
       testChainPorts({
-        site: sandbox.edeka.origin,
+        site: sites().edeka.origin,
         http: {
           get: (url, options = {}) => {
             sent.push(options);
@@ -191,17 +175,9 @@ describe('a load of the seeded Regensburg markets', () => {
       }),
     );
 
-    await recording.search({
-      latitude: 49.0134,
-      longitude: 12.1016,
-      postalCode: '93047',
-      progress: { add: () => undefined },
-      share: SHARE,
-      searchTerms: TERMS,
-      config: {},
-    });
+    await loadChain(recording, { postalCode: '93047', share: SHARE, searchTerms: TERMS });
 
-    expect(sandbox.edeka.requests).toEqual([
+    expect(sites().edeka.requests).toEqual([
       { method: 'GET', path: '/api/marketsearch/markets?searchstring=93047' },
       { method: 'GET', path: '/api/offers?limit=500&marketId=8001431' },
     ]);
@@ -220,15 +196,15 @@ describe('a load of the seeded Regensburg markets', () => {
   ])('%s', async (_name, postalCode, path) => {
     await load({ postalCode });
 
-    expect(sandbox.edeka.requests[0].path).toBe(path);
+    expect(sites().edeka.requests[0].path).toBe(path);
   });
 
   it('asks for the offers of a market without id with the id "null"', async () => {
-    sandbox.edeka.setQuirks('marketsWithoutId');
+    sites().edeka.setQuirks('marketsWithoutId');
 
     const { collection } = await load();
 
-    expect(sandbox.edeka.requests[1].path).toBe('/api/offers?limit=500&marketId=null');
+    expect(sites().edeka.requests[1].path).toBe('/api/offers?limit=500&marketId=null');
     expectRows(collection, collection.beer[1]);
   });
 });
@@ -248,24 +224,24 @@ describe('market choice', () => {
       'blank',
     ],
   ])('%s', async (_name, markets, chosen) => {
-    sandbox.edeka.setMarkets(markets);
+    sites().edeka.setMarkets(markets);
 
     await load();
 
-    expect(sandbox.edeka.requests[1].path).toBe(`/api/offers?limit=500&marketId=${chosen}`);
+    expect(sites().edeka.requests[1].path).toBe(`/api/offers?limit=500&marketId=${chosen}`);
   });
 
   it.each([
     ['every market is 999 or more away', [market('sydney', ['-33.87', '151.2'])]],
     ['the search finds no market', []],
   ])('without a market (%s) the Edeka header keeps no link', async (_name, markets) => {
-    sandbox.edeka.setMarkets(markets);
+    sites().edeka.setMarkets(markets);
 
     const { collection, progress } = await load();
 
     expectEdekaHeaderOnly(collection, new NoMarketFoundFailure());
     expect(progress).toEqual(fractions(1 / 3));
-    expect(sandbox.edeka.requests).toHaveLength(1);
+    expect(sites().edeka.requests).toHaveLength(1);
   });
 });
 
@@ -308,7 +284,7 @@ describe('the header and brochure rows of the chosen market', () => {
     ],
     ['neither name nor imprint', { imprint: null, contact }, 'Edeka', 'Marktplatz 1, 93047 Regensburg'],
   ])('%s', async (_name, fields, title, description) => {
-    sandbox.edeka.setMarkets([only({ url: PAGE, ...fields })]);
+    sites().edeka.setMarkets([only({ url: PAGE, ...fields })]);
 
     const { collection } = await load();
 
@@ -319,7 +295,7 @@ describe('the header and brochure rows of the chosen market', () => {
     ['without "url"', {}],
     ['with a null "url"', { url: null }],
   ])('a market %s links header and brochure row to the general offer page', async (_name, fields) => {
-    sandbox.edeka.setMarkets([only({ name: 'EDEKA Muster', ...fields })]);
+    sites().edeka.setMarkets([only({ name: 'EDEKA Muster', ...fields })]);
 
     const { collection } = await load();
 
@@ -328,20 +304,20 @@ describe('the header and brochure rows of the chosen market', () => {
   });
 
   it('an empty market id ends with the market header and two thirds, asking for no offers', async () => {
-    sandbox.edeka.setMarkets([market('', ['49.0134', '12.1016'], { name: 'EDEKA Muster' })]);
+    sites().edeka.setMarkets([market('', ['49.0134', '12.1016'], { name: 'EDEKA Muster' })]);
 
     const { collection, progress } = await load();
 
     expectRows(collection, Offer.errorParsing(new MarketParsingFailure()));
     expect(header(collection)).toMatchObject({ title: 'EDEKA Muster', marketUrl: `${PAGE}?id=` });
     expect(progress).toEqual(fractions(1 / 3, 1 / 3));
-    expect(sandbox.edeka.requests).toHaveLength(1);
+    expect(sites().edeka.requests).toHaveLength(1);
   });
 });
 
 describe('reading the offers', () => {
   it('keeps categories "6" and "7" only, by their text form', async () => {
-    sandbox.edeka.setOffers([
+    sites().edeka.setOffers([
       offer('Pils sechs', { category: { id: 6 } }),
       offer('Pils sieben als Text', { category: { id: '7' } }),
       offer('Pils ohne Kategorie', { category: undefined }),
@@ -361,7 +337,7 @@ describe('reading the offers', () => {
     ['an integral price', { value: 2 }, '2€'],
     ['a text price, unchanged', { value: '2,49' }, '2,49€'],
   ])('%s', async (_name, price, text) => {
-    sandbox.edeka.setOffers([offer('Helles', { price })]);
+    sites().edeka.setOffers([offer('Helles', { price })]);
 
     const { collection } = await load();
 
@@ -369,7 +345,7 @@ describe('reading the offers', () => {
   });
 
   it('classifies title and first description together and drops what fits no list', async () => {
-    sandbox.edeka.setOffers([
+    sites().edeka.setOffers([
       offer('Hofmühl', { descriptions: ['Dunkel, Kellerbier 0,5 l'] }),
       offer('Mineralwasser', { descriptions: ['Medium 12 x 0,7 l'] }),
       offer('Apfelsaft'),
@@ -388,7 +364,7 @@ describe('reading the offers', () => {
     ['a price without value', { price: { formatted: '4,99 €' } }, { price: '' }],
   ])('a drink offer with %s leaves that part out, never "null"', async (_name, fields, part) => {
     const helles = offer('Helles', { title: null, descriptions: ['Helles Bier, 6 x 0,5 l'] });
-    sandbox.edeka.setOffers([offer('Pils', fields), helles]);
+    sites().edeka.setOffers([offer('Pils', fields), helles]);
 
     const { collection } = await load();
 
@@ -400,7 +376,7 @@ describe('reading the offers', () => {
   });
 
   it('a list without a classified offer keeps header and brochure row, without a nothing-found row', async () => {
-    sandbox.edeka.setOffers([offer('Apfelsaft')]);
+    sites().edeka.setOffers([offer('Apfelsaft')]);
 
     const { collection, progress } = await load();
 
@@ -410,7 +386,7 @@ describe('reading the offers', () => {
   });
 
   it('an offer list with status 500 that lists offers is read as usual', async () => {
-    sandbox.edeka.setQuirks('offersWithErrorStatus');
+    sites().edeka.setQuirks('offersWithErrorStatus');
 
     const { collection } = await load();
 
@@ -432,8 +408,8 @@ describe('faults that become rows', () => {
     ['the market search is empty', markets({ body: 'empty' }), new MarketParsingFailure()],
     ['the market search is an HTML page', 'marketsNotJson', new MarketParsingFailure()],
   ])('before a market is chosen: %s', async (_name, fault, failure) => {
-    if (typeof fault === 'string') sandbox.edeka.setQuirks(fault);
-    else sandbox.edeka.setFault(fault);
+    if (typeof fault === 'string') sites().edeka.setQuirks(fault);
+    else sites().edeka.setFault(fault);
 
     const { collection, progress } = await load();
 
@@ -442,7 +418,7 @@ describe('faults that become rows', () => {
   });
 
   it('a coordinate with a decimal comma is a market parsing failure', async () => {
-    sandbox.edeka.setMarkets([
+    sites().edeka.setMarkets([
       market('near', ['49.0140', '12.1020']),
       market('comma', ['49,0134', '12.1016']),
     ]);
@@ -456,8 +432,7 @@ describe('faults that become rows', () => {
     [
       'nothing listens at the site',
       async () => {
-        const closed = await start();
-        await closed.stop();
+        const closed = await stoppedSandbox({ edeka: createEdekaSite({ format: 'legacy' }) });
         return closed.edeka.origin;
       },
     ],
@@ -476,8 +451,8 @@ describe('faults that become rows', () => {
     ['the offer list is an HTML page', 'offersNotJson', new ParsingFailure()],
     ['the offer list answers 503 with an error object', offers({ status: 503 }), new ServerFailure()],
   ])('after the market is chosen: %s', async (_name, fault, failure) => {
-    if (typeof fault === 'string') sandbox.edeka.setQuirks(fault);
-    else sandbox.edeka.setFault(fault);
+    if (typeof fault === 'string') sites().edeka.setQuirks(fault);
+    else sites().edeka.setFault(fault);
 
     const { collection, progress } = await load();
 
@@ -493,10 +468,10 @@ describe('logic faults end the load with the parsing-error row', () => {
     ['coordinates that are JSON numbers', 'coordinatesAsNumbers'],
     ['a market search answer without "markets"', 'withoutMarketsMember'],
   ])('before a market is chosen: %s', async (_name, quirk) => {
-    sandbox.edeka.setQuirks(quirk);
+    sites().edeka.setQuirks(quirk);
 
     expect(await failedLoad()).toEqual(fractions(1 / 3));
-    expect(sandbox.edeka.requests).toHaveLength(1);
+    expect(sites().edeka.requests).toHaveLength(1);
   });
 
   it.each([
@@ -505,23 +480,23 @@ describe('logic faults end the load with the parsing-error row', () => {
     ['an imprint without company', { name: null, imprint: { address: address('A 1', '93047', 'R') } }],
     ['a contact that is no object', { contact: 'Marktplatz 1' }],
   ])('in the chosen market: %s', async (_name, fields) => {
-    sandbox.edeka.setMarkets([market('m1', ['49.0134', '12.1016'], fields)]);
+    sites().edeka.setMarkets([market('m1', ['49.0134', '12.1016'], fields)]);
 
     await failedLoad();
-    expect(sandbox.edeka.requests).toHaveLength(1);
+    expect(sites().edeka.requests).toHaveLength(1);
   });
 
   it.each([
     ['a category that is no object', [offer('Pils', { category: '7' })]],
     ['descriptions that are no list', [offer('Pils', { descriptions: 'Kiste' })]],
   ])('in the offers: %s', async (_name, list) => {
-    sandbox.edeka.setOffers(list);
+    sites().edeka.setOffers(list);
 
     expect(await failedLoad()).toEqual(fractions(1 / 3, 1 / 3));
   });
 
   it('an offer of another category is skipped before any of its members is read', async () => {
-    sandbox.edeka.setOffers([
+    sites().edeka.setOffers([
       { title: 'Bananen', category: { id: 1 }, descriptions: [], price: null },
       offer('Pils'),
     ]);
@@ -535,13 +510,13 @@ const SHIPPED = parseJson(readFileSync(join(__dirname, '../../../../assets/confi
 const SECTION = member(SHIPPED, 'edeka') as Record<string, JsonValue>;
 const withSection = (fields: Record<string, JsonValue>): JsonValue => ({ edeka: { ...SECTION, ...fields } });
 const loadToday = (options: LoadOptions = {}) =>
-  load({ site: today.edeka.origin, config: SHIPPED, ...options });
+  load({ site: sites().today.origin, config: SHIPPED, ...options });
 
 describe('the older offer interface against today’s site', () => {
   it('a document without an EDEKA section makes exactly the older requests', async () => {
-    await load({ site: today.edeka.origin });
+    await load({ site: sites().today.origin });
 
-    expect(today.edeka.requests).toEqual([
+    expect(sites().today.requests).toEqual([
       { method: 'GET', path: '/api/marketsearch/markets?searchstring=93047' },
       { method: 'GET', path: '/api/offers?limit=500&marketId=8001602' },
     ]);
@@ -551,9 +526,9 @@ describe('the older offer interface against today’s site', () => {
     ['refused with 403', [], new ServerFailure()],
     ['a JSON document without offers', ['offerInterfaceWithoutOffers'], new ParsingFailure()],
   ])('the interface answering %s ends in EDEKA’s own error row', async (_name, quirks, failure) => {
-    today.edeka.setQuirks(...quirks);
+    sites().today.setQuirks(...quirks);
 
-    const { collection, progress } = await load({ site: today.edeka.origin });
+    const { collection, progress } = await load({ site: sites().today.origin });
 
     expectRows(collection, brochure(header(collection).marketUrl!), Offer.errorParsing(failure));
     expect(progress).toEqual(fractions(1 / 3));
@@ -569,7 +544,7 @@ describe('a market farther than 50 km is not chosen', () => {
     ['Salzburg 5020, whose search finds Köln', 'legacy', SALZBURG, '5020'],
     ['Wien 1010 on today’s site', 'current', WIEN, '1010'],
   ])('%s (%s): the no-market row', async (_name, format, position, postalCode) => {
-    const site = format === 'legacy' ? sandbox.edeka : today.edeka;
+    const site = format === 'legacy' ? sites().edeka : sites().today;
     const config = format === 'legacy' ? undefined : SHIPPED;
 
     const { collection } = await load({ site: site.origin, position, postalCode, config });
@@ -582,7 +557,7 @@ describe('a market farther than 50 km is not chosen', () => {
     ['49.4', 'just within 50 km'],
     ['49.5', 'beyond'],
   ])('a market at latitude %s lies %s of Regensburg', async (lat, _name) => {
-    sandbox.edeka.setMarkets([market('m1', [lat, '12.1016'])]);
+    sites().edeka.setMarkets([market('m1', [lat, '12.1016'])]);
 
     const { collection } = await load();
 
@@ -591,14 +566,14 @@ describe('a market farther than 50 km is not chosen', () => {
 });
 
 describe('today’s site', () => {
-  const page = (id: string) => `${today.edeka.origin}/maerkte/${id}/`;
-  const picture = (name: string) => `${today.edeka.origin}/images/${name}`;
+  const page = (id: string) => `${sites().today.origin}/maerkte/${id}/`;
+  const picture = (name: string) => `${sites().today.origin}/images/${name}`;
 
   it('asks for every market of the postal code, chooses the nearest and reads its offer page', async () => {
     const { collection, progress } = await loadToday();
 
     // The nearest market is the thirteenth of the answer: one answer of ten would miss it.
-    expect(today.edeka.requests).toEqual([
+    expect(sites().today.requests).toEqual([
       { method: 'GET', path: '/api/marketsearch/markets?size=100&searchstring=93047' },
       { method: 'GET', path: '/maerkte/8001431/angebote/' },
     ]);
@@ -632,11 +607,8 @@ describe('today’s site', () => {
       const source = new EdekaDataSource(
         testChainPorts({ site: site.edeka.origin, clock: { now: () => monday } }),
       );
-      const collection = await source.search({
-        latitude: 49.0134,
-        longitude: 12.1016,
+      const { collection } = await loadChain(source, {
         postalCode: '93047',
-        progress: { add: () => undefined },
         share: SHARE,
         searchTerms: TERMS,
         config: SHIPPED,
@@ -674,7 +646,7 @@ describe('today’s site', () => {
 
   it('reads the same rows when the page’s utility class names change', async () => {
     const before = await loadToday();
-    today.edeka.setQuirks('classNamesChanged');
+    sites().today.setQuirks('classNamesChanged');
 
     const after = await loadToday();
 
@@ -690,18 +662,18 @@ describe('today’s site', () => {
     });
 
     expect(header(collection)).toMatchObject({ title: 'EDEKA Am Domplatz', marketUrl: page('8001518') });
-    expect(today.edeka.requests[1].path).toBe('/maerkte/8001518/angebote/');
+    expect(sites().today.requests[1].path).toBe('/maerkte/8001518/angebote/');
   });
 
   it('shows the nearest market with the general page and a nothing-found row when no market has a page', async () => {
-    today.edeka.setQuirks('marketsWithoutUrl');
+    sites().today.setQuirks('marketsWithoutUrl');
 
     const { collection, progress } = await loadToday();
 
-    const general = `${today.edeka.origin}/eh/angebote.jsp`;
+    const general = `${sites().today.origin}/eh/angebote.jsp`;
     expect(header(collection)).toMatchObject({ title: 'EDEKA Altstadt', marketUrl: general });
     expectRows(collection, brochure(general), Offer.nothingFound(general));
-    expect(today.edeka.requests).toHaveLength(1);
+    expect(sites().today.requests).toHaveLength(1);
     expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
   });
 
@@ -713,17 +685,17 @@ describe('today’s site', () => {
     ],
     [
       'full addresses stand as they are',
-      () => ({ URLmarkets: `${today.edeka.origin}/api/marketsearch/markets?size=20&searchstring=` }),
+      () => ({ URLmarkets: `${sites().today.origin}/api/marketsearch/markets?size=20&searchstring=` }),
       () => ({ url: page('8001431') }),
     ],
   ])('%s', async (_name, fields, url) => {
-    today.edeka.setMarkets([
+    sites().today.setMarkets([
       { id: '8001431', name: 'EDEKA Altstadt', coordinates: { lat: '49.0187', lon: '12.0949' }, ...url() },
     ]);
 
     const { collection } = await loadToday({ config: withSection(fields()) });
 
-    expect(today.edeka.requests.map((request) => request.path)).toEqual([
+    expect(sites().today.requests.map((request) => request.path)).toEqual([
       '/api/marketsearch/markets?size=20&searchstring=93047',
       '/maerkte/8001431/angebote/',
     ]);
@@ -733,7 +705,7 @@ describe('today’s site', () => {
 
   it('a section that names no offer page reads the older interface at its configured addresses', async () => {
     await load({
-      site: sandbox.edeka.origin,
+      site: sites().edeka.origin,
       config: {
         edeka: {
           URLmarkets: '/api/marketsearch/markets?size=5&searchstring=',
@@ -742,7 +714,7 @@ describe('today’s site', () => {
       },
     });
 
-    expect(sandbox.edeka.requests.map((request) => request.path)).toEqual([
+    expect(sites().edeka.requests.map((request) => request.path)).toEqual([
       '/api/marketsearch/markets?size=5&searchstring=93047',
       '/api/offers?marketId=8001431',
     ]);
@@ -760,8 +732,8 @@ describe('today’s site', () => {
     ])(
       'the page %s: the market header, the brochure row and the error row',
       async (_name, fault, failure) => {
-        if (typeof fault === 'string') today.edeka.setQuirks(fault);
-        else today.edeka.setFault(fault);
+        if (typeof fault === 'string') sites().today.setQuirks(fault);
+        else sites().today.setFault(fault);
 
         const { collection } = await loadToday();
 
@@ -771,10 +743,10 @@ describe('today’s site', () => {
     );
 
     it('an oversized page is read as usual', async () => {
-      today.edeka.setFault(pages({ body: 'oversized' }));
+      sites().today.setFault(pages({ body: 'oversized' }));
 
       // Thirty megabytes take longer than the short limit of the other tests on a busy machine.
-      const { collection } = await load({ site: today.edeka.origin, config: SHIPPED, timeLimitMs: 20_000 });
+      const { collection } = await load({ site: sites().today.origin, config: SHIPPED, timeLimitMs: 20_000 });
 
       expect(titles(collection.wine)).toEqual(['Rotkäppchen Sekt', 'Jacob’s Creek Shiraz Cabernet']);
     });

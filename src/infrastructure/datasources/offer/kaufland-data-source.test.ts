@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { parseJson, type JsonValue } from '@/core/json';
+import type { JsonValue } from '@/core/json';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
@@ -15,8 +15,15 @@ import {
 } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
+import {
+  configWith as sectionConfig,
+  loadChain,
+  REGENSBURG,
+  sandboxForFile,
+  stoppedSandbox,
+  type ChainLoad,
+} from '@testing/chain-kit';
 import { testChainPorts } from '@testing/chain-ports';
-import { TEST_SEARCH_TERMS } from '@testing/search-terms';
 import {
   createKauflandSite,
   jsonNumber,
@@ -28,8 +35,7 @@ import {
   type KauflandCharset,
   type KauflandQuirk,
 } from '@sandbox/kaufland-site';
-import { startSandbox, type Fault } from '@sandbox/server';
-import { configWith as sectionConfig, loadChain, type ChainLoad } from '@testing/chain-kit';
+import type { Fault } from '@sandbox/server';
 import type { SiteFormat } from '@sandbox/site-format';
 
 import { KAUFLAND_LOGO, KauflandDataSource } from './kaufland-data-source';
@@ -39,30 +45,19 @@ const SHARE = 100 / 6;
 const NOW = new Date(2024, 4, 16, 10, 0);
 let now = NOW;
 const clock = { now: () => now };
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 
 // Most cases read the older page, whose rows are those of the behaviour as first built; today's page
 // has its own cases below.
-let sandbox: Awaited<ReturnType<typeof start>>;
-const start = (format: SiteFormat = 'legacy') =>
-  startSandbox({ services: { kaufland: createKauflandSite({ clock, format }) } });
+const sitesIn = (format: SiteFormat) => () => ({ kaufland: createKauflandSite({ clock, format }) });
+const sites = sandboxForFile(sitesIn('legacy'));
 const source = new KauflandDataSource(testChainPorts({ clock }));
-
-beforeAll(async () => {
-  sandbox = await start();
-});
-
-afterAll(() => sandbox.stop());
 
 beforeEach(() => {
   now = NOW;
-  sandbox.kaufland.reset();
-  sandbox.kaufland.clearFault();
-  sandbox.kaufland.clearRequests();
 });
 
 function configWith(section: object = {}): JsonValue {
-  return sectionConfig('kaufland', { ...kauflandConfigFor(sandbox.kaufland), ...section });
+  return sectionConfig('kaufland', { ...kauflandConfigFor(sites().kaufland), ...section });
 }
 
 function load(options: { position?: typeof REGENSBURG; config?: JsonValue } = {}): Promise<ChainLoad> {
@@ -87,7 +82,7 @@ function expectHeaderAndError(collection: OfferCollection, failure: Failure): vo
 }
 
 const offerPaths = () =>
-  sandbox.kaufland.requests.filter((request) => KAUFLAND_OFFERS_ONLY.test(request.path));
+  sites().kaufland.requests.filter((request) => KAUFLAND_OFFERS_ONLY.test(request.path));
 
 /** The seeded rows of the Regensburg market, the same on any day and in any time zone. */
 const SEEDED_ROWS = [
@@ -144,17 +139,17 @@ describe('a load of the seeded page', () => {
       title: 'Kaufland',
       logoAsset: KAUFLAND_LOGO,
       description: `${market.sn}, ${market.pc} ${market.t}`,
-      marketUrl: `${sandbox.kaufland.origin}${KAUFLAND_WEEK_PATH}`,
+      marketUrl: `${sites().kaufland.origin}${KAUFLAND_WEEK_PATH}`,
     });
     // Offers repeated in a later category show once; an offer that ended yesterday not at all.
     expect(rowsOf(collection)).toEqual(SEEDED_ROWS);
-    expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${market.n};`]);
+    expect(sites().kaufland.cookies).toEqual([`x-aem-variant=${market.n};`]);
     expect(progress).toEqual(fractions(1 / 2, 1 / 2));
   });
 
   it('builds rows from title and subtitle, detail and unit, the price as written and the picture', async () => {
     const { collection } = await load();
-    const picture = (name: string) => `${sandbox.kaufland.origin}/images/${name}.svg`;
+    const picture = (name: string) => `${sites().kaufland.origin}/images/${name}.svg`;
 
     expect(collection.beer[2]).toEqual(
       Object.assign(
@@ -180,7 +175,7 @@ describe('a load of the seeded page', () => {
   it.each<[KauflandCharset]>([['iso-8859-1'], ['none'], ['utf-8']])(
     'reads a page sent in %s by the charset it names',
     async (charset) => {
-      sandbox.kaufland.setCharset(charset);
+      sites().kaufland.setCharset(charset);
 
       expect(rowsOf((await load()).collection)).toEqual(SEEDED_ROWS);
     },
@@ -214,13 +209,13 @@ describe('market choice', () => {
     ],
     ['coordinates written as texts are read as numbers', [at('texts', '49.014', ' 12.102 ')], 'texts'],
   ])('%s', async (_name, markets, chosen) => {
-    sandbox.kaufland.setMarkets(markets);
-    sandbox.kaufland.setCategories([]);
+    sites().kaufland.setMarkets(markets);
+    sites().kaufland.setCategories([]);
 
     const { collection, progress } = await load();
 
     expect(header(collection).description).toBe(`Straße ${chosen}, 93047 Regensburg`);
-    expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${chosen};`]);
+    expect(sites().kaufland.cookies).toEqual([`x-aem-variant=${chosen};`]);
     for (const list of collection.lists()) expect(list).toEqual([header(collection), Offer.nothingFound('')]);
     expect(progress).toEqual(fractions(1 / 2, 1 / 2));
   });
@@ -229,7 +224,7 @@ describe('market choice', () => {
     ['the market list is empty', []],
     ['every market is 999 or more away', [at('sydney', -33.87, 151.2)]],
   ])('without a market (%s): no progress and no offer page', async (_name, markets) => {
-    sandbox.kaufland.setMarkets(markets);
+    sites().kaufland.setMarkets(markets);
 
     const { collection, progress } = await load();
 
@@ -245,9 +240,9 @@ describe('faults before a market is chosen', () => {
   const markets = (fault: Fault): Fault => ({ ...fault, only: KAUFLAND_MARKETS_ONLY });
   const seeded = SEED_MARKETS[0];
 
-  const fault = (value: Fault) => () => sandbox.kaufland.setFault(markets(value));
-  const quirk = (value: KauflandQuirk) => () => sandbox.kaufland.setQuirks(value);
-  const list = (value: unknown) => () => sandbox.kaufland.setMarkets(value);
+  const fault = (value: Fault) => () => sites().kaufland.setFault(markets(value));
+  const quirk = (value: KauflandQuirk) => () => sites().kaufland.setQuirks(value);
+  const list = (value: unknown) => () => sites().kaufland.setMarkets(value);
 
   it.each<[string, () => void, Failure]>([
     ['the market list answers 503', fault({ status: 503 }), new ServerFailure()],
@@ -276,8 +271,7 @@ describe('faults before a market is chosen', () => {
     [
       'nothing listens at the market address',
       async () => {
-        const closed = await start();
-        await closed.stop();
+        const closed = await stoppedSandbox(sitesIn('legacy')());
         return kauflandConfigFor(closed.kaufland).URLmarkets;
       },
     ],
@@ -294,10 +288,10 @@ describe('a market whose address cannot be read', () => {
   it.each([
     [
       'its postal code is a number',
-      () => sandbox.kaufland.setMarkets([{ ...SEED_MARKETS[0], pc: 93051 }]),
+      () => sites().kaufland.setMarkets([{ ...SEED_MARKETS[0], pc: 93051 }]),
       {},
     ],
-    ['its town is missing', () => sandbox.kaufland.setMarkets([{ ...SEED_MARKETS[0], t: undefined }]), {}],
+    ['its town is missing', () => sites().kaufland.setMarkets([{ ...SEED_MARKETS[0], t: undefined }]), {}],
     ['the header link is not configured', () => undefined, { URLmarket: null }],
   ])('%s: a market row, then the market’s offers', async (_name, arrange, section) => {
     arrange();
@@ -315,7 +309,7 @@ describe('a market whose address cannot be read', () => {
       'Kuchlbauer Weißbier Hell',
     ]);
     expect(kinds(collection.wine)).toHaveLength(4);
-    expect(sandbox.kaufland.cookies).toEqual([`x-aem-variant=${SEED_MARKETS[0].n};`]);
+    expect(sites().kaufland.cookies).toEqual([`x-aem-variant=${SEED_MARKETS[0].n};`]);
     expect(progress).toEqual(fractions(1 / 2, 1 / 2));
   });
 });
@@ -324,16 +318,16 @@ describe('faults of the offer page', () => {
   const page = (fault: Fault): Fault => ({ ...fault, only: KAUFLAND_OFFERS_ONLY });
 
   it.each<[string, () => void]>([
-    ['the page hangs past its time limit', () => sandbox.kaufland.setFault(page({ hang: true }))],
-    ['the page answers 500', () => sandbox.kaufland.setFault(page({ status: 500 }))],
-    ['the page is cut off', () => sandbox.kaufland.setFault(page({ body: 'truncated' }))],
-    ['no script carries the offers', () => sandbox.kaufland.setQuirks('noScript')],
-    ['the embedded document is cut off', () => sandbox.kaufland.setQuirks('brokenDocument')],
-    ['the offer script holds no document object', () => sandbox.kaufland.setQuirks('documentAsText')],
-    ['the document has no cycle', () => sandbox.kaufland.setQuirks('noCycle')],
+    ['the page hangs past its time limit', () => sites().kaufland.setFault(page({ hang: true }))],
+    ['the page answers 500', () => sites().kaufland.setFault(page({ status: 500 }))],
+    ['the page is cut off', () => sites().kaufland.setFault(page({ body: 'truncated' }))],
+    ['no script carries the offers', () => sites().kaufland.setQuirks('noScript')],
+    ['the embedded document is cut off', () => sites().kaufland.setQuirks('brokenDocument')],
+    ['the offer script holds no document object', () => sites().kaufland.setQuirks('documentAsText')],
+    ['the document has no cycle', () => sites().kaufland.setQuirks('noCycle')],
     [
       'the site does not know the market of the cookie',
-      () => sandbox.kaufland.setMarkets([{ ...SEED_MARKETS[0], n: 'DE0000' }]),
+      () => sites().kaufland.setMarkets([{ ...SEED_MARKETS[0], n: 'DE0000' }]),
     ],
   ])('%s: a parsing row after the header, half of the share', async (_name, arrange) => {
     arrange();
@@ -358,26 +352,14 @@ describe('faults of the offer page', () => {
 
 describe('logic faults before the market list is asked for end the load with the parsing-error row', () => {
   it.each<[string, () => JsonValue]>([
-    ['no "kaufland" section', () => parseJson('{"penny": {}}')],
+    ['no "kaufland" section', () => sectionConfig('kaufland', undefined, { penny: {} })],
     ['no market list address', () => configWith({ URLmarkets: null })],
     ['a market list address without a host', () => configWith({ URLmarkets: 'http://' })],
   ])('%s', async (_name, config) => {
-    const increments: number[] = [];
-    const sink = { add: (increment: number) => increments.push(increment) };
+    const { collection, progress } = await load({ config: config() });
 
-    expectErrorRows(
-      await source.search({
-        latitude: REGENSBURG.latitude,
-        longitude: REGENSBURG.longitude,
-        postalCode: '',
-        progress: sink,
-        share: SHARE,
-        searchTerms: TEST_SEARCH_TERMS,
-        config: config(),
-      }),
-      new MarketParsingFailure(),
-    );
-    expect(increments).toEqual([]);
+    expectErrorRows(collection, new MarketParsingFailure());
+    expect(progress).toEqual([]);
   });
 });
 
@@ -402,7 +384,7 @@ function offer(offerId: unknown, title: string, fields: OfferFields = {}): Offer
 const category = (displayName: unknown, ...offers: unknown[]) => ({ displayName, offers });
 
 async function loadCategories(...categories: unknown[]): Promise<ChainLoad> {
-  sandbox.kaufland.setCategories(categories);
+  sites().kaufland.setCategories(categories);
   return load();
 }
 
@@ -541,18 +523,9 @@ describe('validity against the local date and time', () => {
 });
 
 describe("today's page", () => {
-  let today: Awaited<ReturnType<typeof start>>;
+  const today = sandboxForFile(sitesIn('current'));
 
-  beforeAll(async () => {
-    today = await start('current');
-  });
-
-  afterAll(() => today.stop());
-
-  beforeEach(() => today.kaufland.reset());
-
-  const loadToday = () =>
-    load({ config: parseJson(JSON.stringify({ kaufland: kauflandConfigFor(today.kaufland) })) });
+  const loadToday = () => load({ config: sectionConfig('kaufland', kauflandConfigFor(today().kaufland)) });
   const byTitle = (collection: OfferCollection, title: string) =>
     collection.lists().flatMap((list) => list.filter((row) => row.title === title))[0];
 
@@ -562,7 +535,7 @@ describe("today's page", () => {
     expect(rowsOf(collection)).toEqual(CURRENT_ROWS);
     expect(byTitle(collection, 'Hasseröder Premium Pils')).toMatchObject({
       description: 'zzgl. 3.10 Pfand, 1 l = 1.40 20 x 0,5-l-Flasche',
-      imageUrl: `${today.kaufland.origin}/images/hasseroeder.svg`,
+      imageUrl: `${today().kaufland.origin}/images/hasseroeder.svg`,
       price: '13.99€',
       basePrice: '(1 l = 1.40)',
       oldPrice: '17.99',
@@ -597,7 +570,7 @@ describe("today's page", () => {
   ])('an offer of %s: the badge "%s"', async (_name, cycle, dateFrom, dateTo, badge) => {
     const cycles: unknown[][] = [[], [], []];
     cycles[cycle] = [category('Getränke', offer('1', 'Bock', { dateFrom, dateTo }))];
-    today.kaufland.setCycles(cycles);
+    today().kaufland.setCycles(cycles);
 
     const { collection } = await loadToday();
 
@@ -605,7 +578,7 @@ describe("today's page", () => {
   });
 
   it('shows an offer held by several cycles once, from the first, and none of an ended cycle', async () => {
-    today.kaufland.setCycles([
+    today().kaufland.setCycles([
       [category('Getränke', offer('1', 'Diese Woche'), offer('2', 'Vorbei', { dateTo: '2024-05-15' }))],
       [category('Getränke', offer('1', 'Wieder', { dateFrom: '2024-05-23', dateTo: '2024-05-29' }))],
     ]);
@@ -618,7 +591,7 @@ describe("today's page", () => {
   it.each<[SiteFormat]>([['current'], ['legacy']])(
     'keeps a %s script whole whose text opens a comment and a script and closes it later',
     async (format) => {
-      const site = format === 'current' ? today : sandbox;
+      const site = format === 'current' ? today() : sites();
       site.kaufland.setQuirks('unescapedSlashes');
       site.kaufland.setCategories([
         category(
@@ -629,7 +602,7 @@ describe("today's page", () => {
       ]);
 
       const { collection } = await load({
-        config: parseJson(JSON.stringify({ kaufland: kauflandConfigFor(site.kaufland) })),
+        config: sectionConfig('kaufland', kauflandConfigFor(site.kaufland)),
       });
 
       expect(collection.beer.slice(1).map((row) => row.description)).toEqual([
@@ -641,7 +614,7 @@ describe("today's page", () => {
 
   it('keeps its rows when a member of the document is nested 100,000 levels deep', async () => {
     const deep = jsonNumber(`${'['.repeat(100_000)}1.0${']'.repeat(100_000)}`);
-    today.kaufland.setCategories([category('Getränke', offer('1', 'Tief', { detailImages: deep }))]);
+    today().kaufland.setCategories([category('Getränke', offer('1', 'Tief', { detailImages: deep }))]);
 
     const { collection } = await loadToday();
 
@@ -654,7 +627,7 @@ describe("today's page", () => {
     ['the offer script holds no document object', 'documentAsText'],
     ['the document has no cycle', 'noCycle'],
   ])('%s: a parsing row after the header, half of the share', async (_name, quirk) => {
-    today.kaufland.setQuirks(quirk);
+    today().kaufland.setQuirks(quirk);
 
     const { collection, progress } = await loadToday();
 

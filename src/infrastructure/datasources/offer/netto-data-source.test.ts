@@ -12,7 +12,14 @@ import {
 
 import { expectErrorRows } from '@testing/chain-expectations';
 import { NodeHttpClient } from '../../../../node/platform/http-client';
-import { loadChain, type ChainLoad } from '@testing/chain-kit';
+import {
+  configWith as sectionConfig,
+  loadChain,
+  REGENSBURG,
+  sandboxForFile,
+  stoppedSandbox,
+  type ChainLoad,
+} from '@testing/chain-kit';
 import { testChainPorts } from '@testing/chain-ports';
 import {
   createNettoSite,
@@ -27,14 +34,13 @@ import {
   type NettoTile,
   type NettoTodayTile,
 } from '@sandbox/netto-site';
-import { startSandbox, type Fault } from '@sandbox/server';
+import type { Fault } from '@sandbox/server';
 
 import { NETTO_LOGO, NettoDataSource } from './netto-data-source';
 
 const SHARE = 100 / 6;
 /** Wednesday 2024-05-15: the offer pages of the week from Monday 13.05. */
 const clock = { now: () => new Date(2024, 4, 15, 10, 0) };
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 
 const TERMS = parseJson(
   JSON.stringify({
@@ -50,36 +56,21 @@ const TERMS = parseJson(
 );
 
 /** `netto` answers in the site's former markup, `today` as the site does now. */
-const start = () =>
-  startSandbox({
-    services: {
-      netto: createNettoSite({ clock, format: 'legacy' }),
-      today: createNettoSite({ clock }),
-    },
-  });
-let sandbox: Awaited<ReturnType<typeof start>>;
+const sites = sandboxForFile(() => ({
+  netto: createNettoSite({ clock, format: 'legacy' }),
+  today: createNettoSite({ clock }),
+}));
 let source: NettoDataSource;
-const newSource = () => new NettoDataSource(testChainPorts({ site: sandbox.netto.origin, clock }));
-
-beforeAll(async () => {
-  sandbox = await start();
-});
-
-afterAll(() => sandbox.stop());
+const newSource = () => new NettoDataSource(testChainPorts({ site: sites().netto.origin, clock }));
 
 beforeEach(() => {
   source = newSource();
-  for (const site of [sandbox.netto, sandbox.today]) {
-    site.reset();
-    site.clearFault();
-    site.clearRequests();
-  }
 });
 
-const offersUrl = () => `${sandbox.netto.origin}/filialangebote`;
+const offersUrl = () => `${sites().netto.origin}/filialangebote`;
 
 function configWith(section: object = {}): JsonValue {
-  return parseJson(JSON.stringify({ netto: { ...nettoConfigFor(sandbox.netto, 'legacy'), ...section } }));
+  return sectionConfig('netto', { ...nettoConfigFor(sites().netto, 'legacy'), ...section });
 }
 
 function load(
@@ -97,7 +88,9 @@ const quarters = (count: number) => Array.from({ length: count }, () => expect.c
 const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
 const header = (collection: OfferCollection) => collection.beer[0];
 const offerPaths = () =>
-  sandbox.netto.requests.filter((request) => NETTO_OFFER_PAGES_ONLY.test(request.path)).map((r) => r.path);
+  sites()
+    .netto.requests.filter((request) => NETTO_OFFER_PAGES_ONLY.test(request.path))
+    .map((r) => r.path);
 
 function tile(title: string, fields: Partial<NettoTile> = {}): NettoTile {
   return {
@@ -112,8 +105,8 @@ function tile(title: string, fields: Partial<NettoTile> = {}): NettoTile {
 
 /** Only the Monday page in the navigation, with the given markup. */
 function mondayPage(html: string): void {
-  sandbox.netto.setNavigation([{ text: 'Ab Montag', href: '/filialangebote/ab-montag' }]);
-  sandbox.netto.setOfferPage('ab-montag', html);
+  sites().netto.setNavigation([{ text: 'Ab Montag', href: '/filialangebote/ab-montag' }]);
+  sites().netto.setOfferPage('ab-montag', html);
 }
 
 describe('a load of the seeded site', () => {
@@ -137,7 +130,7 @@ describe('a load of the seeded site', () => {
 
   it('reads title, description, price, picture and the badge of the page, and cuts at "ausgenommen"', async () => {
     const { collection } = await load();
-    const picture = (name: string) => `${sandbox.netto.origin}/images/${name}`;
+    const picture = (name: string) => `${sites().netto.origin}/images/${name}`;
     const fields = ({ title, description, badge, imageUrl, price }: Offer) => ({
       title,
       description,
@@ -191,7 +184,7 @@ describe('a load of the seeded site', () => {
       /^netto_user_stores_id=6021;JSESSIONID=\w+; Path=\/; Secure; HttpOnly,storefinder_last_search=[\d.]+; Path=\/;nc_consent=essential; /,
     );
     // The site let every page in with that cookie, and the pictures too.
-    expect(sandbox.netto.pageCookies).toHaveLength(6);
+    expect(sites().netto.pageCookies).toHaveLength(6);
     const picture = await new NodeHttpClient().get(rows[0].imageUrl, { headers });
     expect(picture.headers['content-type']).toBe('image/svg+xml');
   });
@@ -199,7 +192,7 @@ describe('a load of the seeded site', () => {
   it('asks the box around the position, then start page, overview and the offer pages', async () => {
     await load({ position: { latitude: 52.5, longitude: 13.4 } });
 
-    expect(sandbox.netto.storeSearches).toEqual([
+    expect(sites().netto.storeSearches).toEqual([
       {
         s: '52.3',
         n: '52.7',
@@ -212,18 +205,18 @@ describe('a load of the seeded site', () => {
         nonfood: 'false',
       },
     ]);
-    expect(sandbox.netto.requests.slice(0, 3).map((request) => request.path)).toEqual([
-      expect.stringMatching(NETTO_STORE_SEARCH_ONLY),
-      '/',
-      '/filialangebote',
-    ]);
+    expect(
+      sites()
+        .netto.requests.slice(0, 3)
+        .map((request) => request.path),
+    ).toEqual([expect.stringMatching(NETTO_STORE_SEARCH_ONLY), '/', '/filialangebote']);
     expect(offerPaths().sort()).toEqual(
       ['ab-donnerstag', 'ab-freitag', 'ab-montag', 'ab-samstag'].map((slug) => `/filialangebote/${slug}`),
     );
   });
 
   it('joins a single search cookie and a start page without cookies as the site hands them out', async () => {
-    sandbox.netto.setQuirks('oneSearchCookie', 'noStartCookie');
+    sites().netto.setQuirks('oneSearchCookie', 'noStartCookie');
 
     const { collection } = await load();
 
@@ -262,7 +255,7 @@ describe('store choice', () => {
       '8008',
     ],
   ])('%s', async (_name, stores, street, id) => {
-    sandbox.netto.setStores(stores);
+    sites().netto.setStores(stores);
 
     const { collection } = await load();
 
@@ -274,7 +267,7 @@ describe('store choice', () => {
   });
 
   it('leaves a member the store lacks out of the header row', async () => {
-    sandbox.netto.setStores([{ ...store('7', 49.014, 12.102), city: null }, { ...store('8', 49.2, 12.3) }]);
+    sites().netto.setStores([{ ...store('7', 49.014, 12.102), city: null }, { ...store('8', 49.2, 12.3) }]);
 
     const { collection } = await load();
 
@@ -290,9 +283,9 @@ describe('each load on its own', () => {
     ['the former site', 'legacy' as const],
     ["today's site", 'current' as const],
   ])('%s: a town without a store shows no store of an earlier load', async (_name, format) => {
-    const site = format === 'legacy' ? sandbox.netto : sandbox.today;
+    const site = format === 'legacy' ? sites().netto : sites().today;
     const from = new NettoDataSource(testChainPorts({ site: site.origin, clock }));
-    const config = parseJson(JSON.stringify({ netto: nettoConfigFor(site, format) }));
+    const config = sectionConfig('netto', nettoConfigFor(site, format));
     const shown = [];
     for (const position of [REGENSBURG, WIEN, SALZBURG, WIEN]) {
       const { collection } = await load({ position, config, from });
@@ -415,9 +408,9 @@ describe('failures that become rows', () => {
       'Regensburg, Kumpfmühler Straße 38',
     ],
   ])('%s', async (_name, arrange, failure, reported, description) => {
-    if (typeof arrange === 'string') sandbox.netto.setQuirks(arrange);
-    else if (Array.isArray(arrange)) sandbox.netto.setStores(arrange);
-    else sandbox.netto.setFault(arrange);
+    if (typeof arrange === 'string') sites().netto.setQuirks(arrange);
+    else if (Array.isArray(arrange)) sites().netto.setStores(arrange);
+    else sites().netto.setFault(arrange);
 
     const { collection, progress } = await load();
 
@@ -428,8 +421,7 @@ describe('failures that become rows', () => {
   });
 
   it('nothing listening at the store search is a parsing failure below the header row', async () => {
-    const closed = await start();
-    await closed.stop();
+    const closed = await stoppedSandbox({ netto: createNettoSite({ clock, format: 'legacy' }) });
 
     const { collection, progress } = await load({
       config: configWith({ URLmarkets: nettoConfigFor(closed.netto).URLmarkets }),
@@ -458,7 +450,7 @@ describe('failures that become rows', () => {
 
 describe('navigation', () => {
   it('fetches only the pages whose links match, in link order', async () => {
-    sandbox.netto.setNavigation([
+    sites().netto.setNavigation([
       { text: 'Ab Samstag', href: '/filialangebote/ab-samstag' },
       { text: 'Top-Angebote', href: '/filialangebote/top' },
       { text: 'Ab Donnerstag', href: '/filialangebote/ab-donnerstag' },
@@ -473,7 +465,7 @@ describe('navigation', () => {
   });
 
   it('lets a later match replace an earlier one and one link serve several pages', async () => {
-    sandbox.netto.setNavigation([
+    sites().netto.setNavigation([
       { text: 'Ab Montag', href: '/filialangebote/ab-freitag' },
       { text: 'Montag und Donnerstag', href: '/filialangebote/ab-montag' },
     ]);
@@ -490,7 +482,7 @@ describe('navigation', () => {
   });
 
   it('without a match asks for no offer page and links the nothing-found rows to the store', async () => {
-    sandbox.netto.setNavigation([{ text: 'Top-Angebote', href: '/filialangebote/top' }]);
+    sites().netto.setNavigation([{ text: 'Top-Angebote', href: '/filialangebote/top' }]);
 
     const { collection, progress } = await load();
 
@@ -502,7 +494,7 @@ describe('navigation', () => {
   });
 
   it('takes a relative link from the overview page', async () => {
-    sandbox.netto.setNavigation([{ text: 'Ab Montag', href: 'filialangebote/ab-montag' }]);
+    sites().netto.setNavigation([{ text: 'Ab Montag', href: 'filialangebote/ab-montag' }]);
 
     const { collection } = await load();
 
@@ -511,7 +503,7 @@ describe('navigation', () => {
   });
 
   it('class names the site no longer uses find no tiles: nothing-found rows', async () => {
-    sandbox.netto.setQuirks('classNamesChanged');
+    sites().netto.setQuirks('classNamesChanged');
 
     const { collection, progress } = await load();
 
@@ -522,33 +514,21 @@ describe('navigation', () => {
 
 describe('logic faults end the load with the parsing-error row', () => {
   it.each<[string, () => JsonValue, number]>([
-    ['no "netto" section', () => parseJson('{"penny": {}}'), 0],
+    ['no "netto" section', () => sectionConfig('netto', undefined, { penny: {} }), 0],
     ['no store search address', () => configWith({ URLmarkets: null }), 0],
     ['a time limit that is no integer', () => configWith({ TimeoutMarket: '20' }), 0],
     ['a time limit with a fraction', () => configWith({ TimeoutMarket: 20.5 }), 0],
     ['no navigation class', () => configWith({ navilinks: null }), 2],
     ['no text fragment of a link', () => configWith({ offerlink3: 3 }), 2],
   ])('%s', async (_name, config, reported) => {
-    const increments: number[] = [];
-    const sink = { add: (increment: number) => increments.push(increment) };
+    const { collection, progress } = await load({ config: config() });
 
-    expectErrorRows(
-      await source.search({
-        latitude: REGENSBURG.latitude,
-        longitude: REGENSBURG.longitude,
-        postalCode: '',
-        progress: sink,
-        share: SHARE,
-        searchTerms: TERMS,
-        config: config(),
-      }),
-      new ParsingFailure(),
-    );
-    expect(increments.map((increment) => increment / SHARE)).toEqual(quarters(reported));
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toEqual(quarters(reported));
   });
 
   it('a matching navigation entry without an address', async () => {
-    sandbox.netto.setNavigation([{ text: 'Ab Montag' }]);
+    sites().netto.setNavigation([{ text: 'Ab Montag' }]);
 
     expectErrorRows((await load()).collection, new ParsingFailure());
   });
@@ -628,11 +608,11 @@ describe('offer tiles', () => {
 });
 
 describe("today's site", () => {
-  const todaySource = () => new NettoDataSource(testChainPorts({ site: sandbox.today.origin, clock }));
+  const todaySource = () => new NettoDataSource(testChainPorts({ site: sites().today.origin, clock }));
   const todayConfig = (section: object = {}) =>
-    parseJson(JSON.stringify({ netto: { ...nettoConfigFor(sandbox.today), ...section } }));
+    sectionConfig('netto', { ...nettoConfigFor(sites().today), ...section });
   const loadToday = (position = REGENSBURG) => load({ position, config: todayConfig(), from: todaySource() });
-  const picture = (name: string) => `${sandbox.today.origin}/images/${name}`;
+  const picture = (name: string) => `${sites().today.origin}/images/${name}`;
   const fields = ({ title, description, badge, imageUrl, price, basePrice, oldPrice, saving }: Offer) => ({
     title,
     description,
@@ -650,8 +630,8 @@ describe("today's site", () => {
 
   /** Only the Monday page in the navigation, with the given markup. */
   function todayMondayPage(html: string): void {
-    sandbox.today.setNavigation([{ text: 'Ab Montag', href: '/filialangebote/ab-montag' }]);
-    sandbox.today.setOfferPage('ab-montag', html);
+    sites().today.setNavigation([{ text: 'Ab Montag', href: '/filialangebote/ab-montag' }]);
+    sites().today.setOfferPage('ab-montag', html);
   }
 
   it('passes over the closed store and lists the tiles of all four pages by category', async () => {
@@ -813,7 +793,7 @@ describe("today's site", () => {
       [null, '1'],
       [undefined, '1'],
     ])('is_closed %p: the store chosen is %s', async (closed, id) => {
-      sandbox.today.setStores([store('1', 49.014, closed), store('2', 49.03)]);
+      sites().today.setStores([store('1', 49.014, closed), store('2', 49.03)]);
 
       const { collection } = await loadToday();
 
@@ -821,7 +801,7 @@ describe("today's site", () => {
     });
 
     it('with every store closed there is no store', async () => {
-      sandbox.today.setStores([store('1', 49.014, true), store('2', 49.03, true)]);
+      sites().today.setStores([store('1', 49.014, true), store('2', 49.03, true)]);
 
       const { collection, progress } = await loadToday();
 

@@ -10,7 +10,14 @@ import {
 } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
-import { loadChain, REGENSBURG, type ChainLoad } from '@testing/chain-kit';
+import {
+  configWith as sectionConfig,
+  loadChain,
+  REGENSBURG,
+  sandboxForFile,
+  stoppedSandbox,
+  type ChainLoad,
+} from '@testing/chain-kit';
 import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createPennySite,
@@ -19,7 +26,7 @@ import {
   pennyConfigFor,
   type PennyQuirk,
 } from '@sandbox/penny-site';
-import { startSandbox, type Fault } from '@sandbox/server';
+import type { Fault } from '@sandbox/server';
 
 import { PENNY_LOGO, PennyDataSource } from './penny-data-source';
 
@@ -42,8 +49,7 @@ const TERMS = parseJson(
   }),
 );
 
-let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { penny: createPennySite({ clock, format: 'legacy' }) } });
+const sites = sandboxForFile(() => ({ penny: createPennySite({ clock, format: 'legacy' }) }));
 /** Short only where a request is meant to hang, so that a busy machine never times out an answer. */
 const ANSWER_LIMIT_MS = 10_000;
 let timeLimitMs = ANSWER_LIMIT_MS;
@@ -52,24 +58,15 @@ const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit
 /** Sets a fault; one that hangs gets the short time limit. */
 function setFault(fault: Fault): void {
   if (fault.hang) timeLimitMs = TEST_TIME_LIMIT_MS;
-  sandbox.penny.setFault(fault);
+  sites().penny.setFault(fault);
 }
-
-beforeAll(async () => {
-  sandbox = await start();
-});
-
-afterAll(() => sandbox.stop());
 
 beforeEach(() => {
   timeLimitMs = ANSWER_LIMIT_MS;
-  sandbox.penny.reset();
-  sandbox.penny.clearFault();
-  sandbox.penny.clearRequests();
 });
 
 function configWith(section: object = {}): JsonValue {
-  return parseJson(JSON.stringify({ penny: { ...pennyConfigFor(sandbox.penny, 'legacy'), ...section } }));
+  return sectionConfig('penny', { ...pennyConfigFor(sites().penny, 'legacy'), ...section });
 }
 
 function load(
@@ -157,7 +154,7 @@ describe('a load of the seeded week', () => {
 
   it('builds offer rows with detail, price, picture and the badge of the category’s day', async () => {
     const { collection } = await load({ postalCode: '93053' });
-    const picture = (name: string) => `${sandbox.penny.origin}/images/${name}`;
+    const picture = (name: string) => `${sites().penny.origin}/images/${name}`;
 
     expect(collection.beer[2]).toEqual(
       new Offer('Paulaner Weißbier', '6 x 0,5 l', '', picture('paulaner.svg'), '5.49€', '', ''),
@@ -174,7 +171,7 @@ describe('a load of the seeded week', () => {
   it('asks for the market list, then for the clock’s week in the market’s selling region', async () => {
     await load({ position: { latitude: 52.52, longitude: 13.405 } });
 
-    expect(sandbox.penny.requests).toEqual([
+    expect(sites().penny.requests).toEqual([
       { method: 'GET', path: '/.rest/market' },
       { method: 'GET', path: '/.rest/offers/2024-20?weekRegion=11A-01-04' },
     ]);
@@ -192,7 +189,7 @@ describe('market choice', () => {
     ['a postal code given as a number never matches', [near, { ...far, zipCode: 93053 }], '93053', near],
     ['of two markets at the same distance the first stays', [far, { ...far, sellingRegion: 'R-3' }], '', far],
   ])('%s', async (_name, markets, postalCode, chosen) => {
-    sandbox.penny.setMarkets(markets);
+    sites().penny.setMarkets(markets);
 
     const { collection } = await load({ postalCode });
 
@@ -200,7 +197,7 @@ describe('market choice', () => {
       description: `${chosen.marketName}, ${chosen.zipCode} Regensburg`,
       marketUrl: `${SITE}/angebote/${chosen.sellingRegion}`,
     });
-    expect(sandbox.penny.requests[1].path).toBe(`/.rest/offers/2024-20?weekRegion=${chosen.sellingRegion}`);
+    expect(sites().penny.requests[1].path).toBe(`/.rest/offers/2024-20?weekRegion=${chosen.sellingRegion}`);
   });
 
   it.each([
@@ -210,7 +207,7 @@ describe('market choice', () => {
     ],
     ['the market list is empty', []],
   ])('without a market (%s) reports a third and asks for no offers', async (_name, markets) => {
-    sandbox.penny.setMarkets(markets);
+    sites().penny.setMarkets(markets);
 
     const { collection, progress } = await load();
 
@@ -218,11 +215,11 @@ describe('market choice', () => {
     expect(header(collection)).toMatchObject({ description: '' });
     expect(header(collection).marketUrl).toBeUndefined();
     expect(progress).toEqual(fractions(1 / 3));
-    expect(sandbox.penny.requests).toHaveLength(1);
+    expect(sites().penny.requests).toHaveLength(1);
   });
 
   it('reads a bare market array when "marketDBAttr" is empty', async () => {
-    sandbox.penny.setQuirks('marketsUnwrapped');
+    sites().penny.setQuirks('marketsUnwrapped');
 
     const { collection } = await load({ postalCode: '94032', config: configWith({ marketDBAttr: '' }) });
 
@@ -244,7 +241,7 @@ describe('faults that become rows', () => {
     ['the market list is an HTML page', 'marketsNotJson', new ParsingFailure(), [1]],
     ['a latitude is no number', 'latitudeNotNumber', new ParsingFailure(), [1]],
   ])('before a market is chosen: %s', async (_name, fault, failure, progress) => {
-    if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
+    if (typeof fault === 'string') sites().penny.setQuirks(fault);
     else setFault(fault);
 
     const result = await load();
@@ -257,8 +254,7 @@ describe('faults that become rows', () => {
   });
 
   it('nothing listening at the market address is a parsing failure with the whole share', async () => {
-    const closed = await start();
-    await closed.stop();
+    const closed = await stoppedSandbox({ penny: createPennySite({ clock, format: 'legacy' }) });
 
     const result = await load({ config: configWith(pennyConfigFor(closed.penny, 'legacy')) });
 
@@ -278,7 +274,7 @@ describe('faults that become rows', () => {
       [1 / 3, 1 / 3],
     ],
   ])('after the market is chosen: %s', async (_name, fault, failure, progress) => {
-    if (typeof fault === 'string') sandbox.penny.setQuirks(fault);
+    if (typeof fault === 'string') sites().penny.setQuirks(fault);
     else setFault(fault);
 
     const result = await load({ postalCode: '93053' });
@@ -299,7 +295,7 @@ describe('faults that become rows', () => {
       [category('ab-montag-getraenke', tile('Erstes Pils')), { id: 'ab-montag-bier', offerTiles: {} }],
     ],
   ])('a fault while reading the offers (%s) keeps the rows before it', async (_name, categories) => {
-    sandbox.penny.setWeeks([currentWeek(...categories)]);
+    sites().penny.setWeeks([currentWeek(...categories)]);
 
     const { collection, progress } = await load();
 
@@ -309,7 +305,7 @@ describe('faults that become rows', () => {
   });
 
   it('a week entry that is no object keeps the rows of the weeks before it', async () => {
-    sandbox.penny.setWeeks([currentWeek(category('ab-montag-getraenke', tile('Pils'))), 'kaputt']);
+    sites().penny.setWeeks([currentWeek(category('ab-montag-getraenke', tile('Pils'))), 'kaputt']);
 
     const { collection, progress } = await load();
 
@@ -328,8 +324,8 @@ describe('nothing found', () => {
       [currentWeek(category('ab-montag-getraenke', tile('Bananen'), tile('Apfelsaft')))],
     ],
   ])('%s: nothing-found rows without a link and the full share', async (_name, arrange) => {
-    if (typeof arrange === 'string') sandbox.penny.setQuirks(arrange as PennyQuirk);
-    else sandbox.penny.setWeeks(arrange);
+    if (typeof arrange === 'string') sites().penny.setQuirks(arrange as PennyQuirk);
+    else sites().penny.setWeeks(arrange);
 
     const { collection, progress } = await load({ postalCode: '93053' });
 
@@ -341,7 +337,7 @@ describe('nothing found', () => {
 
 describe('logic faults end the load with the parsing-error row and the whole share', () => {
   it.each<[string, () => JsonValue]>([
-    ['the configuration has no "penny" section', () => parseJson('{"netto": {}}')],
+    ['the configuration has no "penny" section', () => sectionConfig('penny', undefined, { netto: {} })],
     ['the section has no market address', () => configWith({ URLmarketAPI: null })],
     ['the market address has no host', () => configWith({ URLmarketAPI: 'http://' })],
     ['the named member is no array', () => configWith({ marketDBAttr: 'total' })],
@@ -351,20 +347,20 @@ describe('logic faults end the load with the parsing-error row and the whole sha
   });
 
   it('a market list without its wrapping member', async () => {
-    sandbox.penny.setQuirks('marketsUnwrapped');
+    sites().penny.setQuirks('marketsUnwrapped');
 
     expect(await progressOfFailedLoad(configWith())).toEqual(fractions(1));
   });
 
   it('a missing offer address, after the market milestone', async () => {
     expect(await progressOfFailedLoad(configWith({ URLoffersAPI: null }))).toEqual(fractions(1 / 3, 2 / 3));
-    expect(sandbox.penny.requests).toHaveLength(1);
+    expect(sites().penny.requests).toHaveLength(1);
   });
 });
 
 describe('reading the categories and tiles', () => {
   it('takes categories by their day and refuses non-drink departments, case-sensitively', async () => {
-    sandbox.penny.setWeeks([
+    sites().penny.setWeeks([
       currentWeek(
         category('ab-freitag-fleisch-wurst', tile('Bierschinken')),
         category('AB-FREITAG-PARTYSPASS', tile('Party Pils')),
@@ -389,7 +385,7 @@ describe('reading the categories and tiles', () => {
   });
 
   it('reads the detail from subtitle or quantity and skips tiles without title, price or category', async () => {
-    sandbox.penny.setWeeks([
+    sites().penny.setWeeks([
       currentWeek(
         category(
           'ab-montag-getraenke',
@@ -416,7 +412,7 @@ describe('reading the categories and tiles', () => {
   });
 
   it('reads only the week named by the week key, even when another week is broken', async () => {
-    sandbox.penny.setWeeks([
+    sites().penny.setWeeks([
       { name: '2024-19', categories: 'kaputt' },
       currentWeek(category('ab-montag-getraenke', tile('Aktuelles Pils'))),
       { name: '2024-21', categories: [category('ab-montag-getraenke', tile('Künftiges Pils'))] },
