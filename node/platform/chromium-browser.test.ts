@@ -296,6 +296,21 @@ describe('waits on Chromium that are bounded', () => {
     expect(await chromium.pageCount()).toBe(0);
   });
 
+  it('ends an open at once when the browser closes meanwhile, instead of waiting out the limit', async () => {
+    const closing = new ChromiumBrowser(new ChromiumProcess({ ...LIMITS, openMs: 20_000 }));
+    await (await closing.open(at('/markt'), () => undefined)).close();
+    const opening = closing
+      .open(at('/markt'), () => undefined)
+      .then(
+        () => undefined,
+        (failure: unknown) => failure,
+      );
+    await closing.close();
+    const error = await opening;
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(TimeoutError);
+  });
+
   it('gives up a start of Chromium that takes too long', async () => {
     const slow = new ChromiumBrowser(new ChromiumProcess({ ...LIMITS, launchMs: 1 }));
     await expect(slow.open(at('/markt'), () => undefined)).rejects.toThrow(TimeoutError);

@@ -217,14 +217,16 @@ export class ChromiumBrowser implements HeadlessBrowser {
     checkAddress(firstUrl);
     const { context, cdp } = await this.start();
     const opening = context.newPage();
-    const page = await within(opening, this.limits.openMs, 'open a page').catch((error: unknown) => {
-      // A page that arrives after the wait was given up must not stay open.
-      opening.then(
-        (late) => late.close(),
-        () => undefined,
-      );
-      throw error;
-    });
+    const page = await within(whileOpen(context, opening), this.limits.openMs, 'open a page').catch(
+      (error: unknown) => {
+        // A page that arrives after the wait was given up must not stay open.
+        opening.then(
+          (late) => late.close(),
+          () => undefined,
+        );
+        throw error;
+      },
+    );
     page.setDefaultNavigationTimeout(this.limits.navigationMs);
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
     const close = () => closePage(page, context, cdp, this.limits.closeMs);
@@ -399,6 +401,18 @@ async function closePage(page: Page, context: BrowserContext, cdp: CDPSession, l
   };
   await settle(within(closeTarget(), limitMs, 'close the page'));
   await within(closed, limitMs, 'close the page');
+}
+
+/**
+ * `work`, or a rejection once the context closes: a page that Playwright was still opening when its
+ * context closed is never given, nor refused.
+ */
+function whileOpen<T>(context: BrowserContext, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const closed = () => reject(new Error('The browser closed while a page opened'));
+    context.once('close', closed);
+    work.then(resolve, reject).finally(() => context.off('close', closed));
+  });
 }
 
 /** Whether the promise was fulfilled; a rejection is only noted. */
