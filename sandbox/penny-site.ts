@@ -1,16 +1,6 @@
 import type { Clock } from '@/platform/ports';
 
 import {
-  errorResponse,
-  type Route,
-  type SandboxRequest,
-  type SandboxResponse,
-  type ServiceDefinition,
-  type ServiceHandle,
-} from './server';
-import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers';
-import type { SiteFormat } from './site-format';
-import {
   CATEGORY_TITLES,
   currentWeek,
   NEXT_WEEK_CATEGORIES,
@@ -24,8 +14,16 @@ import {
   type SeedCategory,
   type SeedTile,
 } from './data/penny-seed';
-
-export { SEED_MARKETS, type PennyCategory, type PennyMarket };
+import {
+  errorResponse,
+  type Route,
+  type SandboxRequest,
+  type SandboxResponse,
+  type ServiceDefinition,
+  type ServiceHandle,
+} from './server';
+import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers';
+import type { SiteFormat } from './site-format';
 
 /**
  * Penny's site. Today (the default): a market list in which every market names its selling region,
@@ -36,6 +34,8 @@ export { SEED_MARKETS, type PennyCategory, type PennyMarket };
  * categories of offer tiles for one region. Pictures and the brochures are served from the same port.
  * The markets and offers it serves are in ./data/penny-seed.ts.
  */
+
+export { SEED_MARKETS, type PennyCategory, type PennyMarket };
 
 export const PENNY_MARKETS_PATH = '/.rest/market';
 export const PENNY_OFFERS_PATH = '/.rest/offers/';

@@ -1,5 +1,6 @@
 import type { Clock } from '@/platform/ports';
 
+import { type BrochureKind, SEED_STORES, type SagasserStore } from './data/sagasser-seed';
 import {
   errorResponse,
   type Route,
@@ -13,8 +14,10 @@ import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers
  * Sagasser's web site: the store finder, which answers every drinks market with its address, contact
  * postal code, position and page, and each market's page, whose brochure widget puts the link to the
  * week's brochure into the page by script once the page has loaded. The brochures (PDF) and the
- * pictures are served from the same port.
+ * pictures are served from the same port. The markets it serves are in ./data/sagasser-seed.ts.
  */
+
+export { SEED_STORES, type BrochureKind, type SagasserStore };
 
 export const SAGASSER_STORES_PATH = '/api/filialfinder/maerkte';
 
@@ -30,30 +33,6 @@ export type SagasserQuirk =
   | 'brochureLinkWithoutHref'
   /** The brochure widget has been renamed: its links carry another class. */
   | 'widgetRenamed';
-
-/** How a market's page offers its brochure. */
-export type BrochureKind =
-  /** The widget adds the link by script when the page has loaded. */
-  | 'script'
-  /** The market has no brochure this week; its page says so. */
-  | 'none'
-  /** The page shows, but a tracking script on it never arrives, so the page never finishes loading. */
-  | 'neverFinishes';
-
-export interface SagasserStore {
-  id: string;
-  name: string;
-  street: string;
-  zip: string;
-  city: string;
-  /** The postal code of the market's contact address, usually the market's own. */
-  contactZip: string;
-  lat: number;
-  lng: number;
-  slug: string;
-  phone: string;
-  brochure: BrochureKind;
-}
 
 export interface SagasserSiteControl {
   setQuirks(...quirks: SagasserQuirk[]): void;
@@ -227,90 +206,3 @@ export function isoWeek(day: Date): number {
   const firstOfYear = Date.UTC(date.getUTCFullYear(), 0, 1);
   return Math.ceil(((date.getTime() - firstOfYear) / 86_400_000 + 1) / 7);
 }
-
-const store = (
-  id: string,
-  name: string,
-  street: string,
-  zip: string,
-  city: string,
-  lat: number,
-  lng: number,
-  phone: string,
-  brochure: BrochureKind = 'script',
-): SagasserStore => ({
-  id,
-  name: `Sagasser Getränkemarkt ${name}`,
-  street,
-  zip,
-  city,
-  contactZip: zip,
-  lat,
-  lng,
-  slug: name
-    .toLowerCase()
-    .replace(/ä/g, 'ae')
-    .replace(/ö/g, 'oe')
-    .replace(/ü/g, 'ue')
-    .replace(/ß/g, 'ss')
-    .replace(/[^a-z0-9]+/g, '-'),
-  phone,
-  brochure,
-});
-
-/**
- * Drinks markets around the Bavarian cities of the place search (Regensburg, München, Passau,
- * Nürnberg) and in the region between them, where the chain has its markets. Cham's market has no
- * brochure this week; Weiden's page never finishes loading.
- */
-export const SEED_STORES: readonly SagasserStore[] = [
-  store(
-    '1012',
-    'Regensburg-Kumpfmühl',
-    'Augsburger Straße 41',
-    '93051',
-    'Regensburg',
-    49.0075,
-    12.0905,
-    '0941 94215',
-  ),
-  store(
-    '1017',
-    'Regensburg-Ost',
-    'Straubinger Straße 62',
-    '93055',
-    'Regensburg',
-    49.018,
-    12.137,
-    '0941 79830',
-  ),
-  store('1021', 'Regenstauf', 'Ringstraße 12', '93128', 'Regenstauf', 49.1225, 12.1318, '09402 50310'),
-  store('1030', 'Straubing', 'Landshuter Straße 45', '94315', 'Straubing', 48.877, 12.562, '09421 81920'),
-  store('1034', 'Landshut', 'Niedermayerstraße 50', '84036', 'Landshut', 48.547, 12.173, '0871 96640'),
-  store('1041', 'Passau-Innstadt', 'Neuburger Straße 100', '94036', 'Passau', 48.562, 13.416, '0851 75620'),
-  store('1048', 'Amberg', 'Kaiser-Wilhelm-Ring 20', '92224', 'Amberg', 49.447, 11.856, '09621 47710'),
-  store(
-    '1055',
-    'Nürnberg-Gostenhof',
-    'Fürther Straße 80',
-    '90429',
-    'Nürnberg',
-    49.453,
-    11.058,
-    '0911 2877450',
-  ),
-  store('1062', 'München-Schwabing', 'Leopoldstraße 120', '80802', 'München', 48.162, 11.586, '089 38157720'),
-  store('1066', 'Freising', 'Erdinger Straße 50', '85356', 'Freising', 48.396, 11.756, '08161 148830'),
-  store('1070', 'Cham', 'Further Straße 15', '93413', 'Cham', 49.223, 12.67, '09971 80450', 'none'),
-  store(
-    '1078',
-    'Weiden',
-    'Neustädter Straße 30',
-    '92637',
-    'Weiden in der Oberpfalz',
-    49.664,
-    12.152,
-    '0961 38170',
-    'neverFinishes',
-  ),
-];
