@@ -19,10 +19,10 @@ import type { ChainDataSource } from '@/infrastructure/datasources/offer/chain-d
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 
 import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
-import { ChromiumBrowser } from '../../../../node/platform/chromium-browser';
+import { chromiumForFile, sandboxForFile } from '@testing/chain-kit';
 import { shortenedSleep, TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import { sandboxAppEnv } from '@sandbox/app-env';
-import { startSandbox, type Fault } from '@sandbox/server';
+import type { Fault, Sandbox } from '@sandbox/server';
 import { sandboxServices } from '@sandbox/services';
 import { OfferRepositoryImpl, SOURCE_SHARE } from './offer-repository-impl';
 
@@ -70,7 +70,7 @@ interface ChainCase<K extends ChainName = ChainName> {
   changeMarkup(site: SandboxSites[K]): void;
 }
 
-type SandboxSites = Awaited<ReturnType<typeof startServices>>;
+type SandboxSites = Sandbox<ReturnType<typeof sandboxServices>>;
 
 /** Every chain's cells; a new chain goes here, with a test file of its own that runs them. */
 const CASES: { [K in ChainName]: ChainCase<K> } = {
@@ -185,7 +185,6 @@ const BROCHURE_ONLY = new Set<string>([CHAIN_LOGOS.sagasser]);
 
 /** Every chain: one without a sandbox site fails here rather than being left out. */
 const CHAINS = CHAIN_NAMES;
-const startServices = () => startSandbox({ services: sandboxServices() });
 
 /**
  * The chains' time limits: the short test limit only for a chain whose site hangs. The others get time
@@ -223,11 +222,11 @@ export function faultMatrixOf(chain: ChainName): void {
   // whole page wait for most faults.
   jest.setTimeout(30_000);
 
-  let sandbox: SandboxSites;
+  const sites = sandboxForFile(() => sandboxServices());
+  const browser = chromiumForFile().context();
   let config: JsonValue;
   let terms: JsonValue;
   let baseline: SearchResult;
-  const browser = new ChromiumBrowser();
   let dir: string;
 
   /**
@@ -243,7 +242,7 @@ export function faultMatrixOf(chain: ChainName): void {
       CHAINS.map((name) => {
         const Source = CHAIN_SOURCE_CLASSES[name];
         const ports = testChainPorts({
-          site: sandbox[name].origin,
+          site: sites()[name].origin,
           browser,
           assets: createNodeAssetLoader({ overrideDir: dir }),
           sleep: shortenedSleep(PAGE_WAIT_PART[name] ?? 1),
@@ -272,9 +271,8 @@ export function faultMatrixOf(chain: ChainName): void {
   }
 
   beforeAll(async () => {
-    sandbox = await startServices();
     dir = await mkdtemp(join(tmpdir(), 'zischbar-matrix-'));
-    const env = await sandboxAppEnv(sandbox, dir);
+    const env = await sandboxAppEnv(sites(), dir);
     config = parseJson(await readFile(join(dir, 'assets', 'config', 'HtmlConfig.json'), 'utf8'));
     terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
     expect(env.ZISCHBAR_ASSETS_DIR).toBe(dir);
@@ -282,16 +280,7 @@ export function faultMatrixOf(chain: ChainName): void {
   });
 
   afterAll(async () => {
-    await browser.close();
-    await sandbox?.stop();
     if (dir) await rm(dir, { recursive: true, force: true });
-  });
-
-  beforeEach(() => {
-    for (const name of CHAINS) {
-      sandbox[name].clearFault();
-      sandbox[name].reset();
-    }
   });
 
   it('starts from a search in which every chain shows offers', () => {
@@ -306,8 +295,8 @@ export function faultMatrixOf(chain: ChainName): void {
   describe(`faults of ${chain}`, () => {
     it.each(Object.keys(CASES[chain].outcomes) as FaultName[])('%s', async (faultName) => {
       const outcome = CASES[chain].outcomes[faultName];
-      if (faultName === 'changed markup') (CASES[chain] as ChainCase).changeMarkup(sandbox[chain]);
-      else sandbox[chain].setFault(FAULTS[faultName]);
+      if (faultName === 'changed markup') (CASES[chain] as ChainCase).changeMarkup(sites()[chain]);
+      else sites()[chain].setFault(FAULTS[faultName]);
 
       const result = await search(faultName === 'a hang past every time limit' ? chain : undefined);
 
