@@ -6,9 +6,11 @@ import { promisify } from 'node:util';
 
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 
-import { sandboxAppEnv } from '../../../sandbox/app-env';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { sandboxServices } from '../../../sandbox/services';
+import { sandboxForFile } from '@testing/chain-kit';
+import { sandboxAppEnv } from '@sandbox/app-env';
+import type { Sandbox } from '@sandbox/server';
+import { sandboxServices } from '@sandbox/services';
+
 import { readNodeSettings } from '../../settings';
 import { checkSites, type ChainReport } from './check-sites';
 
@@ -20,15 +22,14 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }));
 
-/** A sandbox in the given formats, and the settings that point the app at it. */
-async function startSite(legacy: string[] = []) {
-  const sandbox: Sandbox<Services> = await startSandbox({ services: sandboxServices(legacy) });
+/** The settings that point the app at the sandbox, with a home of their own. */
+async function appAt(sandbox: Sandbox<Services>) {
   const home = await mkdtemp(join(dir, 'run-'));
   const env = {
     ...(await sandboxAppEnv(sandbox, join(home, 'assets'))),
     ZISCHBAR_DATA_DIR: join(home, 'data'),
   };
-  return { sandbox, env, settings: readNodeSettings(env) };
+  return { env, settings: readNodeSettings(env) };
 }
 
 const verdicts = (reports: ChainReport[]) =>
@@ -40,24 +41,22 @@ describe.each([
   ['today’s formats', []],
   ['the older formats', [...CHAIN_NAMES]],
 ])('every chain passes against the sandbox in %s', (_, legacy) => {
+  const sites = sandboxForFile(() => sandboxServices(legacy));
+
   it('passes', async () => {
-    const { sandbox, settings } = await startSite(legacy);
-    try {
-      const reports = await checkSites(settings, CHAIN_NAMES);
-      expect(reports.flatMap((report) => failed(report) ?? [])).toEqual([]);
-      expect(verdicts(reports)).toEqual(Object.fromEntries(CHAIN_NAMES.map((chain) => [chain, true])));
-    } finally {
-      await sandbox.stop();
-    }
+    const { settings } = await appAt(sites());
+    const reports = await checkSites(settings, CHAIN_NAMES);
+    expect(reports.flatMap((report) => failed(report) ?? [])).toEqual([]);
+    expect(verdicts(reports)).toEqual(Object.fromEntries(CHAIN_NAMES.map((chain) => [chain, true])));
   });
 });
 
 describe('a chain whose site changed', () => {
-  let site: Awaited<ReturnType<typeof startSite>>;
+  const sites = sandboxForFile(() => sandboxServices());
+  let app: Awaited<ReturnType<typeof appAt>>;
   beforeAll(async () => {
-    site = await startSite();
+    app = await appAt(sites());
   });
-  afterAll(() => site.sandbox.stop());
 
   const CHANGES: [ChainName, (sandbox: Sandbox<Services>) => void, RegExp][] = [
     ['netto', (s) => s.netto.setQuirks('classNamesChanged'), /0 tiles on \d+ pages \(netto.offerlist\)/],
@@ -79,35 +78,25 @@ describe('a chain whose site changed', () => {
   ];
 
   it.each(CHANGES)('fails %s alone and names what it missed', async (chain, change, missed) => {
-    change(site.sandbox);
-    try {
-      const reports = await checkSites(site.settings, CHAIN_NAMES);
-      expect(verdicts(reports)).toEqual(
-        Object.fromEntries(CHAIN_NAMES.map((name) => [name, name !== chain])),
-      );
-      expect(failed(reports.find((report) => report.chain === chain))?.join('\n')).toMatch(missed);
-    } finally {
-      site.sandbox[chain].reset();
-    }
+    change(sites());
+    const reports = await checkSites(app.settings, CHAIN_NAMES);
+    expect(verdicts(reports)).toEqual(Object.fromEntries(CHAIN_NAMES.map((name) => [name, name !== chain])));
+    expect(failed(reports.find((report) => report.chain === chain))?.join('\n')).toMatch(missed);
   });
 
   it('is told on the command line: the chain’s line names the expectation, and the exit code is 1', async () => {
-    site.sandbox.netto.setQuirks('classNamesChanged');
-    try {
-      const run = promisify(execFile);
-      const tsx = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
-      const outcome = await run(tsx, [join(__dirname, 'main.ts'), '--chains', 'netto,penny'], {
-        env: { ...process.env, ...site.env },
-        timeout: 60_000,
-      }).then(
-        ({ stdout }) => ({ code: 0, stdout }),
-        (error: { code: number; stdout: string }) => ({ code: error.code, stdout: error.stdout }),
-      );
-      expect(outcome.code).toBe(1);
-      expect(outcome.stdout).toMatch(/^netto: 0 tiles on \d+ pages \(netto\.offerlist\)/m);
-      expect(outcome.stdout).toMatch(/^penny: ok/m);
-    } finally {
-      site.sandbox.netto.reset();
-    }
+    sites().netto.setQuirks('classNamesChanged');
+    const run = promisify(execFile);
+    const tsx = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
+    const outcome = await run(tsx, [join(__dirname, 'main.ts'), '--chains', 'netto,penny'], {
+      env: { ...process.env, ...app.env },
+      timeout: 60_000,
+    }).then(
+      ({ stdout }) => ({ code: 0, stdout }),
+      (error: { code: number; stdout: string }) => ({ code: error.code, stdout: error.stdout }),
+    );
+    expect(outcome.code).toBe(1);
+    expect(outcome.stdout).toMatch(/^netto: 0 tiles on \d+ pages \(netto\.offerlist\)/m);
+    expect(outcome.stdout).toMatch(/^penny: ok/m);
   });
 });

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { createReweSite, SEED_MARKETS } from '../../../sandbox/rewe-site';
-import { startSandbox } from '../../../sandbox/server';
+import { sandboxForFile } from '@testing/chain-kit';
+import { createReweSite, SEED_MARKETS } from '@sandbox/rewe-site';
+
 import { NodeHttpClient } from '../../platform/http-client';
 import { buildMarketDb, MarketDbError } from './market-db';
 import { REWE_MARKET_DB } from './rewe-market-db';
@@ -14,31 +15,22 @@ const run = promisify(execFile);
 const TSX = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
 const CLI = join(__dirname, 'main.ts');
 
-let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { rewe: createReweSite() } });
+const sites = sandboxForFile(() => ({ rewe: createReweSite() }));
 let dir: string;
 
 beforeAll(async () => {
-  sandbox = await start();
   dir = await mkdtemp(join(tmpdir(), 'market-db-'));
 });
-afterAll(async () => {
-  await sandbox.stop();
-  await rm(dir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  sandbox.rewe.clearFault();
-  sandbox.rewe.clearRequests();
-});
+afterAll(() => rm(dir, { recursive: true, force: true }));
 
 const build = () =>
-  buildMarketDb(REWE_MARKET_DB, { site: sandbox.rewe.origin, http: new NodeHttpClient(), timeoutMs: 2_000 });
+  buildMarketDb(REWE_MARKET_DB, { site: sites().rewe.origin, http: new NodeHttpClient(), timeoutMs: 2_000 });
 
 describe('the REWE market database', () => {
   it('asks the market search for every two-digit postal-code region and keeps each market once', async () => {
     const markets = await build();
 
-    const terms = sandbox.rewe.requests.map((request) => new URL(request.path, 'http://x').searchParams);
+    const terms = sites().rewe.requests.map((request) => new URL(request.path, 'http://x').searchParams);
     expect(terms.map((query) => query.get('searchTerm')).sort()).toEqual(
       Array.from({ length: 99 }, (_, i) => String(i + 1).padStart(2, '0')),
     );
@@ -58,17 +50,17 @@ describe('the REWE market database', () => {
   });
 
   it('refuses to build when a region stays unanswered, naming it', async () => {
-    sandbox.rewe.setFault({ status: 503, only: /searchTerm=94$/ });
+    sites().rewe.setFault({ status: 503, only: /searchTerm=94$/ });
 
     await expect(build()).rejects.toThrow(MarketDbError);
     await expect(build()).rejects.toThrow(/1 of 99 terms: 94 \(status 503\)/);
     // Three attempts each time.
-    expect(sandbox.rewe.requests.filter((request) => request.path.endsWith('=94'))).toHaveLength(6);
+    expect(sites().rewe.requests.filter((request) => request.path.endsWith('=94'))).toHaveLength(6);
   });
 
   it('npm run market-db -- rewe writes the asset from the site of the settings, one market a line', async () => {
     const out = join(dir, 'MarketDB_REWE.json');
-    const env = { ...process.env, ZISCHBAR_REWE_SITE: sandbox.rewe.origin };
+    const env = { ...process.env, ZISCHBAR_REWE_SITE: sites().rewe.origin };
 
     await run(TSX, [CLI, 'rewe', '--out', out], { env });
 

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { createSagasserSite, SEED_STORES } from '../../../sandbox/sagasser-site';
-import { startSandbox } from '../../../sandbox/server';
+import { sandboxForFile } from '@testing/chain-kit';
+import { createSagasserSite, SEED_STORES } from '@sandbox/sagasser-site';
+
 import { NodeHttpClient } from '../../platform/http-client';
 import { buildMarketDb, marketDbText } from './market-db';
 import { SAGASSER_MARKET_DB } from './sagasser-market-db';
@@ -14,32 +15,26 @@ const run = promisify(execFile);
 const TSX = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
 const CLI = join(__dirname, 'main.ts');
 
-let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { sagasser: createSagasserSite() } });
+const sites = sandboxForFile(() => ({ sagasser: createSagasserSite() }));
 let dir: string;
 
 beforeAll(async () => {
-  sandbox = await start();
   dir = await mkdtemp(join(tmpdir(), 'market-db-sagasser-'));
 });
-afterAll(async () => {
-  await sandbox.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+afterAll(() => rm(dir, { recursive: true, force: true }));
 
 const build = () =>
   buildMarketDb(SAGASSER_MARKET_DB, {
-    site: sandbox.sagasser.origin,
+    site: sites().sagasser.origin,
     http: new NodeHttpClient(),
     timeoutMs: 2_000,
   });
 
 describe('the Sagasser market database', () => {
   it('holds every market of the store finder with the members the source reads, by postal code', async () => {
-    sandbox.sagasser.clearRequests();
     const markets = await build();
 
-    expect(sandbox.sagasser.requests.map((request) => request.path)).toEqual(['/api/filialfinder/maerkte']);
+    expect(sites().sagasser.requests.map((request) => request.path)).toEqual(['/api/filialfinder/maerkte']);
     expect(markets).toHaveLength(SEED_STORES.length);
     expect(markets.map((market) => market.zipcode)).toEqual(SEED_STORES.map((store) => store.zip).sort());
     expect(markets.find((market) => market.city === 'Cham')).toEqual({
@@ -50,13 +45,13 @@ describe('the Sagasser market database', () => {
       contactZipCode: '93413',
       lat: 49.223,
       lng: 12.67,
-      link: `${sandbox.sagasser.origin}/maerkte/cham/`,
+      link: `${sites().sagasser.origin}/maerkte/cham/`,
     });
   });
 
   it('npm run market-db -- sagasser writes the asset from the site of the settings', async () => {
     const out = join(dir, 'MarketDB_Sagasser.json');
-    const env = { ...process.env, ZISCHBAR_SAGASSER_SITE: sandbox.sagasser.origin };
+    const env = { ...process.env, ZISCHBAR_SAGASSER_SITE: sites().sagasser.origin };
 
     const { stdout } = await run(TSX, [CLI, 'sagasser', '--out', out], { env });
 
