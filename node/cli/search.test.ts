@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { sandboxAppEnv } from '../../sandbox/app-env';
-import { startSandbox } from '../../sandbox/server';
-import { sandboxServices } from '../../sandbox/services';
+import { sandboxForFile } from '@testing/chain-kit';
+import { sandboxAppEnv } from '@sandbox/app-env';
+import { sandboxServices } from '@sandbox/services';
+
 import { parseSearchArgs } from './search-args';
 
 // The command as other tools run it: a separate process against the sandbox, read from its output.
@@ -16,24 +17,20 @@ const run = promisify(execFile);
 const LAUNCH = join(__dirname, 'launch.js');
 const CLI = 'node/cli/search.ts';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox<ReturnType<typeof sandboxServices>>>>;
+const sites = sandboxForFile(() => sandboxServices());
 let dir: string;
 let env: NodeJS.ProcessEnv;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ services: sandboxServices() });
   dir = await mkdtemp(join(tmpdir(), 'search-cli-'));
   env = {
     ...process.env,
     // The market lists only in the cloud store, as the real app gets them.
-    ...(await sandboxAppEnv(sandbox, join(dir, 'assets'), { marketLists: 'cloud' })),
+    ...(await sandboxAppEnv(sites(), join(dir, 'assets'), { marketLists: 'cloud' })),
     ZISCHBAR_DATA_DIR: join(dir, 'data'),
   };
 });
-afterAll(async () => {
-  await sandbox.stop();
-  await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
-});
+afterAll(() => rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }));
 
 interface Ran {
   code: number;
@@ -149,35 +146,31 @@ describe('npm run search', () => {
   }, 60_000);
 
   it('with --progress-json, tells each chain on standard error as it answers and prints the same JSON', async () => {
-    sandbox.edeka.setFault({ latencyMs: 400 });
-    try {
-      const chains = ['--chains', 'edeka,penny'];
-      const [told, plain] = await Promise.all([
-        runCli([...POSITION, ...chains, '--json', '--progress-json']),
-        search(...POSITION, ...chains),
-      ]);
-      expect(told.code).toBe(0);
-      const { progress, ...lists } = JSON.parse(told.stdout);
-      const { progress: plainProgress, ...plainLists } = plain.json;
-      expect(progress).toBe(plainProgress);
-      expect(lists).toEqual(plainLists);
+    sites().edeka.setFault({ latencyMs: 400 });
+    const chains = ['--chains', 'edeka,penny'];
+    const [told, plain] = await Promise.all([
+      runCli([...POSITION, ...chains, '--json', '--progress-json']),
+      search(...POSITION, ...chains),
+    ]);
+    expect(told.code).toBe(0);
+    const { progress, ...lists } = JSON.parse(told.stdout);
+    const { progress: plainProgress, ...plainLists } = plain.json;
+    expect(progress).toBe(plainProgress);
+    expect(lists).toEqual(plainLists);
 
-      // Nothing but the lines, the slowed chain last, each with all of its rows.
-      const lines = told.stderr
-        .trim()
-        .split('\n')
-        .map((line) => JSON.parse(line));
-      expect(lines.map((line) => line.chain)).toEqual(['penny', 'edeka']);
-      for (const line of lines) {
-        const rows = ['beer', 'wine', 'spirits', 'coffee'].flatMap((list) =>
-          (lists[list] as Row[]).filter((row) => row.chain === line.chain),
-        );
-        expect(line).toEqual({ chain: line.chain, rows: rows.length, ms: expect.any(Number) });
-      }
-      expect(lines[1].ms).toBeGreaterThanOrEqual(Math.max(400, lines[0].ms));
-    } finally {
-      sandbox.edeka.clearFault();
+    // Nothing but the lines, the slowed chain last, each with all of its rows.
+    const lines = told.stderr
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    expect(lines.map((line) => line.chain)).toEqual(['penny', 'edeka']);
+    for (const line of lines) {
+      const rows = ['beer', 'wine', 'spirits', 'coffee'].flatMap((list) =>
+        (lists[list] as Row[]).filter((row) => row.chain === line.chain),
+      );
+      expect(line).toEqual({ chain: line.chain, rows: rows.length, ms: expect.any(Number) });
     }
+    expect(lines[1].ms).toBeGreaterThanOrEqual(Math.max(400, lines[0].ms));
   }, 60_000);
 
   it('refreshes the configuration, the search terms and the news from the cloud store as the app does', async () => {
@@ -194,7 +187,6 @@ describe('npm run search', () => {
   }, 30_000);
 
   it('prints REWE’s rows of Regensburg, read through the headless browser, and ends', async () => {
-    sandbox.rewe.clearRequests();
     const { code, json } = await search(...POSITION, '--chains', 'rewe');
     expect(code).toBe(0);
     const beer = json.beer as Row[];
@@ -210,20 +202,18 @@ describe('npm run search', () => {
     );
     expect(json.progress).toBeCloseTo(100 / 6, 10);
     // The market came from the market list that the cloud store carries, not from the market search.
-    expect(sandbox.rewe.requests.map((request) => request.path)).not.toContainEqual(
+    expect(sites().rewe.requests.map((request) => request.path)).not.toContainEqual(
       expect.stringContaining('/api/marketsearch'),
     );
     expect(await readFile(join(dir, 'data', 'documents', 'MarketDBReweCloud.json'))).toEqual(
-      sandbox.cloud.readObject('files/MarketDB_REWE.json'),
+      sites().cloud.readObject('files/MarketDB_REWE.json'),
     );
   }, 60_000);
 
   it('with the shipped empty market lists and none in the cloud, REWE and Sagasser find their markets on the sites', async () => {
     const lists = ['files/MarketDB_REWE.json', 'files/MarketDB_Sagasser.json'];
-    const kept = lists.map((path) => sandbox.cloud.readObject(path)!);
-    lists.forEach((path) => sandbox.cloud.removeObject(path));
-    sandbox.rewe.clearRequests();
-    sandbox.sagasser.clearRequests();
+    const kept = lists.map((path) => sites().cloud.readObject(path)!);
+    lists.forEach((path) => sites().cloud.removeObject(path));
     try {
       // A fresh installation: no list was ever downloaded.
       const fresh = { ...env, ZISCHBAR_DATA_DIR: join(dir, 'fresh-data') };
@@ -236,10 +226,10 @@ describe('npm run search', () => {
       expect(beer.map((row) => row.title)).toEqual(
         expect.arrayContaining(['Bitburger Premium Pils', 'Klicken um zum online PDF zu gelangen.']),
       );
-      expect(sandbox.rewe.requests[0].path).toBe('/api/marketsearch?searchTerm=93047');
-      expect(sandbox.sagasser.requests[0].path).toBe('/api/filialfinder/maerkte');
+      expect(sites().rewe.requests[0].path).toBe('/api/marketsearch?searchTerm=93047');
+      expect(sites().sagasser.requests[0].path).toBe('/api/filialfinder/maerkte');
     } finally {
-      lists.forEach((path, index) => sandbox.cloud.putObject(path, kept[index]));
+      lists.forEach((path, index) => sites().cloud.putObject(path, kept[index]));
     }
   }, 60_000);
 
@@ -260,14 +250,10 @@ describe('npm run search', () => {
   }, 30_000);
 
   it('ends once it has printed when the cloud store never answers', async () => {
-    sandbox.cloud.setFault({ hang: true });
-    try {
-      const { code, json } = await search('--lat', '49.0134', '--lng', '12.1016', '--chains', 'penny');
-      expect(code).toBe(0);
-      expect((json.beer as Row[]).length).toBeGreaterThan(1);
-    } finally {
-      sandbox.cloud.clearFault();
-    }
+    sites().cloud.setFault({ hang: true });
+    const { code, json } = await search('--lat', '49.0134', '--lng', '12.1016', '--chains', 'penny');
+    expect(code).toBe(0);
+    expect((json.beer as Row[]).length).toBeGreaterThan(1);
   }, 90_000);
 
   it('takes the postal code from --plz instead of the geocoder', async () => {
@@ -415,7 +401,7 @@ describe('reading the command line', () => {
   });
 
   it('searches a negative position after a flag instead of refusing it', async () => {
-    sandbox.geocoder.addPlace({
+    sites().geocoder.addPlace({
       name: 'Rio de Janeiro',
       latitude: -22.9068,
       longitude: -43.1729,
