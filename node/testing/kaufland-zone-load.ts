@@ -1,11 +1,10 @@
-import { parseJson } from '@/core/json';
 import { parseLocalDateTime } from '@/core/local-date-time';
 import { KauflandDataSource } from '@/infrastructure/datasources/offer/kaufland-data-source';
+import { createKauflandSite, kauflandConfigFor } from '@sandbox/kaufland-site';
+import { startSandbox } from '@sandbox/server';
 
-import { createKauflandSite, kauflandConfigFor } from '../../sandbox/kaufland-site';
-import { startSandbox } from '../../sandbox/server';
+import { configWith, loadChain } from './chain-kit';
 import { testChainPorts } from './chain-ports';
-import { TEST_SEARCH_TERMS } from './search-terms';
 
 /**
  * One Kaufland load from Regensburg against the seeded sandbox site, for each local wall-clock time
@@ -20,16 +19,8 @@ async function main(): Promise<void> {
     const sandbox = await startSandbox({ services: { kaufland: createKauflandSite({ clock }) } });
     try {
       const source = new KauflandDataSource(testChainPorts({ clock, timeLimit: () => 10_000 }));
-      const config = parseJson(JSON.stringify({ kaufland: kauflandConfigFor(sandbox.kaufland) }));
-      const sink = { add: () => undefined };
-      const collection = await source.search({
-        latitude: 49.0134,
-        longitude: 12.1016,
-        postalCode: '',
-        progress: sink,
-        share: 100,
-        searchTerms: TEST_SEARCH_TERMS,
-        config,
+      const { collection } = await loadChain(source, {
+        config: configWith('kaufland', kauflandConfigFor(sandbox.kaufland)),
       });
       loads.push({
         wallClock,
