@@ -4,6 +4,9 @@ import type { FileStore } from '@/platform/ports';
 import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
 
+/** The Node adapters behind the test ports, for a chain test that wraps or widens one of them. */
+export { createNodeAssetLoader, NodeHttpClient };
+
 /** Short enough for a hanging request to end a test quickly. */
 export const TEST_TIME_LIMIT_MS = 300;
 

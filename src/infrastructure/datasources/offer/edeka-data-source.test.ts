@@ -15,9 +15,8 @@ import {
 import type { HttpRequestOptions } from '@/platform/ports';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
-import { NodeHttpClient } from '../../../../node/platform/http-client';
 import { loadChain, REGENSBURG, sandboxForFile, stoppedSandbox, type ChainLoad } from '@testing/chain-kit';
-import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
+import { NodeHttpClient, TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createEdekaSite,
   EDEKA_MARKETS_ONLY,

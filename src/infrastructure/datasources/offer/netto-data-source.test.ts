@@ -11,7 +11,6 @@ import {
 } from '@/domain/failures';
 
 import { expectErrorRows } from '@testing/chain-expectations';
-import { NodeHttpClient } from '../../../../node/platform/http-client';
 import {
   configWith as sectionConfig,
   loadChain,
@@ -20,7 +19,7 @@ import {
   stoppedSandbox,
   type ChainLoad,
 } from '@testing/chain-kit';
-import { testChainPorts } from '@testing/chain-ports';
+import { NodeHttpClient, testChainPorts } from '@testing/chain-ports';
 import {
   createNettoSite,
   NETTO_OFFER_PAGES_ONLY,

@@ -18,9 +18,13 @@ import {
 import type { ChainDataSource } from '@/infrastructure/datasources/offer/chain-data-source';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 
-import { createNodeAssetLoader } from '../../../../node/platform/asset-loader';
 import { chromiumForFile, sandboxForFile } from '@testing/chain-kit';
-import { shortenedSleep, TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
+import {
+  createNodeAssetLoader,
+  shortenedSleep,
+  TEST_TIME_LIMIT_MS,
+  testChainPorts,
+} from '@testing/chain-ports';
 import { sandboxAppEnv } from '@sandbox/app-env';
 import type { Fault, Sandbox } from '@sandbox/server';
 import { sandboxServices } from '@sandbox/services';
