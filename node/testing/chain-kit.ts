@@ -58,9 +58,9 @@ export function configWith(chain: ChainName, section: object | undefined, base: 
 }
 
 /**
- * The sandbox with the given services around the test file that calls this: started before its first
- * test, stopped after its last, and every service without faults, requests or changed state before each
- * test. `sandbox()` is the running one.
+ * The sandbox with the given services around the test file (or `describe` block) that calls this:
+ * started before its first test, stopped after its last, and every service without faults, requests
+ * or changed state before each test. `sandbox()` is the running one.
  */
 export function sandboxForFile<S extends Record<string, ServiceDefinition>>(
   services: () => S,
@@ -94,20 +94,20 @@ export interface FileChromium {
 }
 
 /**
- * Chromium around the test file that calls this: nothing starts before a test opens a page, and after
- * the file's last test every context it asked for is closed, and the process with them.
+ * Chromium around the test file (or `describe` block) that calls this: nothing starts before a test
+ * opens a page, and after its last test every context it asked for is closed, and the process with them.
  */
 export function chromiumForFile(): FileChromium {
-  const process = new ChromiumProcess();
+  const chromium = new ChromiumProcess();
   const contexts: ChromiumBrowser[] = [];
   afterAll(async () => {
     await Promise.all(contexts.map((context) => context.close()));
-    await process.close();
+    await chromium.close();
   });
   return {
-    process,
+    process: chromium,
     context: (options) => {
-      const context = new ChromiumBrowser(process, {}, options);
+      const context = new ChromiumBrowser(chromium, {}, options);
       contexts.push(context);
       return context;
     },
