@@ -1,58 +1,27 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-
-import { withinTime } from '@/core/time-limit';
 import { storedAtText } from '@/presentation/home/stored-at-text';
 
-import { startPreview, type Preview } from '../node/demo/preview';
-import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
+import { browserForFile, closeContext, openPage, previewForFile, shot } from './browser-kit';
 
 // The lists while a slow chain still loads, and the kept lists when the preview is offline, in the
 // system Chromium against the demo set-up.
 
-const OUTPUT = join(__dirname, 'output');
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 const CONNECTION = 'Es konnte keine Internet Verbindung hergestellt werden oder sie wurde unterbrochen.';
 const KEPT_FILE = 'zischbar-file:/documents/LastResults.json';
 const DAY = 24 * 60 * 60 * 1000;
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let preview: Preview;
-
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
-  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
-}
-
-beforeAll(async () => {
-  await mkdir(OUTPUT, { recursive: true });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 30_000 });
-  preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
-});
-afterAll(async () => {
-  await (preview && within(30_000, 'stopping the preview', preview.stop()));
-  await (browser && within(30_000, 'closing the browser', browser.close()));
-});
+const chromium = browserForFile();
+const preview = previewForFile();
 
 async function open(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    geolocation: REGENSBURG,
-    permissions: ['geolocation'],
-  });
-  context.setDefaultTimeout(20_000);
-  context.setDefaultNavigationTimeout(20_000);
-  const page = await context.newPage();
-  await page.goto(`${preview.origin}/`);
+  const context = await chromium.context();
+  const page = await openPage(context);
+  await page.goto(`${preview().origin}/`);
   return { context, page };
 }
-
-const close = (context: BrowserContext) => within(20_000, 'closing the page', context.close());
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(OUTPUT, `${name}.png`), timeout: 10_000 });
 
 async function top(locator: Locator): Promise<number> {
   const box = await locator.boundingBox({ timeout: 10_000 });
@@ -64,7 +33,7 @@ it('shows Penny’s beer while REWE still loads, then REWE’s rows in their pla
   // REWE answers only when the test lets it, after every other chain has answered and the user has
   // scrolled: rows that come in while the list is still at its top push it down, as they should.
   let releaseRewe = () => undefined as void;
-  preview.sandbox!.rewe.setFault({ until: new Promise<void>((resolve) => (releaseRewe = resolve)) });
+  preview().sandbox!.rewe.setFault({ until: new Promise<void>((resolve) => (releaseRewe = resolve)) });
   const { context, page } = await open();
   try {
     // The tiles open while the ring still turns.
@@ -94,8 +63,8 @@ it('shows Penny’s beer while REWE still loads, then REWE’s rows in their pla
     await shot(page, 'list-loaded');
   } finally {
     releaseRewe();
-    preview.sandbox!.rewe.clearFault();
-    await close(context);
+    preview().sandbox!.rewe.clearFault();
+    await closeContext(context);
   }
 });
 
@@ -137,6 +106,6 @@ it('offline after one good search, shows the kept lists with their age, and a we
     await shot(page, 'home-kept-expired');
   } finally {
     await context.setOffline(false);
-    await close(context);
+    await closeContext(context);
   }
 });

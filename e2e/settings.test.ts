@@ -1,18 +1,10 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { withinTime } from '@/core/time-limit';
-
-import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
-import { startPreview, type Preview } from '../node/demo/preview';
+import { browserForFile, closeContext, openPage, previewForFile, shot } from './browser-kit';
 
 // The settings screen in the web preview: from the phone's position (GPS) to a place picked with the
 // place search, through the bridge to the sandbox's imitations of both place services.
 
-const OUTPUT = join(__dirname, 'output');
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 const PLACE_HINT = 'Postleitzahl oder Ort eingeben';
 /** The nearest sandbox Penny markets to the two cities. */
 const REGENSBURG_MARKET = 'Luitpoldstraße 2, 93047 Regensburg';
@@ -22,18 +14,7 @@ const SEARCH_MS = 30_000;
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(OUTPUT, { recursive: true });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: STEP_MS });
-});
-afterAll(() => browser && within(browser.close(), 'closing the browser'));
-
-/** Waits for `work`, but never longer than `ms`. */
-function within<T>(work: Promise<T>, what: string, ms = STEP_MS): Promise<T> {
-  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
-}
+const chromium = browserForFile({ timeoutMs: STEP_MS });
 
 /** Opens the beer list and waits for the Penny header of `market`, then goes back home until the search is done. */
 async function expectBeerListAt(page: Page, market: string): Promise<void> {
@@ -70,28 +51,14 @@ describe.each<PlaceService>([
     stored: '10178 Berlin, Deutschland',
   },
 ])('picking a place with $service', ({ env, submit, suggestion, stored }) => {
-  let preview: Preview;
-  beforeAll(async () => {
-    // No start place: a fresh installation uses the browser's position.
-    const settings = { ...env, ZISCHBAR_START_PLACE: '' };
-    preview = await startPreview({ sandbox: true, port: 0, env: settings, log: () => undefined });
-  });
-  afterAll(() => preview && within(preview.stop(), 'stopping the preview'));
+  // No start place: a fresh installation uses the browser's position.
+  const preview = previewForFile({ env: { ...env, ZISCHBAR_START_PLACE: '' }, timeoutMs: STEP_MS });
 
   it('switches GPS off, picks Berlin, and the lists show Berlin’s markets, also after a reload', async () => {
-    const context = await within(
-      browser.newContext({
-        viewport: { width: 412, height: 860 },
-        geolocation: REGENSBURG,
-        permissions: ['geolocation'],
-      }),
-      'opening a page',
-    );
+    const context = await chromium.context({ stepMs: STEP_MS });
     try {
-      const page = await within(context.newPage(), 'opening a page');
-      page.setDefaultTimeout(STEP_MS);
-      page.setDefaultNavigationTimeout(STEP_MS);
-      await page.goto(`${preview.origin}/`);
+      const page = await openPage(context);
+      await page.goto(`${preview().origin}/`);
       await expectBeerListAt(page, REGENSBURG_MARKET);
 
       await page.getByLabel('Einstellungen').first().click();
@@ -108,12 +75,12 @@ describe.each<PlaceService>([
         stored,
         { timeout: STEP_MS },
       );
-      await page.screenshot({ path: join(OUTPUT, `settings-${submit ? 'geocoder' : 'places'}.png`) });
+      await shot(page, `settings-${submit ? 'geocoder' : 'places'}`, STEP_MS);
 
       await page.getByText('DSVGO Einstellungen').click();
       const notice = page.getByRole('dialog', { name: 'Datenschutz' });
       await notice.waitFor();
-      if (!submit) await page.screenshot({ path: join(OUTPUT, 'settings-consent.png') });
+      if (!submit) await shot(page, 'settings-consent', STEP_MS);
       await notice.getByText('Verstanden').click();
       await notice.waitFor({ state: 'detached' });
 
@@ -125,7 +92,7 @@ describe.each<PlaceService>([
       await page.reload();
       await expectBeerListAt(page, BERLIN_MARKET);
     } finally {
-      await within(context.close(), 'closing the page');
+      await closeContext(context);
     }
   });
 });

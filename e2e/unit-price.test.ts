@@ -1,40 +1,19 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { withinTime } from '@/core/time-limit';
-
-import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
-import { startPreview, type Preview } from '../node/demo/preview';
+import { browserForFile, closeContext, openPage, PHONE, previewForFile, shot } from './browser-kit';
 
 // The beer list of the demo sorted by price per litre, at a phone's and a desktop window's width.
 
-const OUTPUT = join(__dirname, 'output');
 const SIZES = [
-  ['a phone', { width: 412, height: 860 }],
+  ['a phone', PHONE],
   ['a desktop window', { width: 1280, height: 800 }],
 ] as const;
 const PER_LITRE = /^\d{1,3}(?:\.\d{3})*,\d{2} €\/l$/;
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let preview: Preview;
-
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
-  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
-}
-
-beforeAll(async () => {
-  await mkdir(OUTPUT, { recursive: true });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 30_000 });
-  preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
-});
-afterAll(async () => {
-  await (preview && within(30_000, 'stopping the preview', preview.stop()));
-  await (browser && within(30_000, 'closing the browser', browser.close()));
-});
+const chromium = browserForFile();
+const preview = previewForFile();
 
 const euros = (text: string) => Number(text.replace(/[^\d,]/g, '').replace(',', '.'));
 
@@ -46,11 +25,10 @@ async function perLitre(page: Page): Promise<number[]> {
 
 describe('the beer list sorted by price per litre', () => {
   it.each(SIZES)('on %s, shows the cheapest litre first', async (name, viewport) => {
-    const context = await browser.newContext({ viewport });
-    context.setDefaultTimeout(20_000);
+    const context = await chromium.context({ viewport, geolocation: null });
     try {
-      const page = await context.newPage();
-      await page.goto(`${preview.origin}/`, { timeout: 30_000 });
+      const page = await openPage(context);
+      await page.goto(`${preview().origin}/`, { timeout: 30_000 });
       // The tiles open while the chains answer; the order is checked over all of them.
       await page.getByRole('button', { name: 'Bier', exact: true }).waitFor({ timeout: 30_000 });
       await page.getByText('Suche Angebote...').waitFor({ state: 'detached', timeout: 30_000 });
@@ -64,10 +42,7 @@ describe('the beer list sorted by price per litre', () => {
       await page.getByRole('radio', { name: 'Literpreis' }).click({ timeout: 5_000 });
       await page.getByRole('radio', { name: 'Literpreis', checked: true }).waitFor({ timeout: 5_000 });
       await page.getByTestId('offer-chain-logo').first().waitFor({ timeout: 5_000 });
-      await page.screenshot({
-        path: join(OUTPUT, `list-unit-price-${name.replace(/\W+/g, '-')}.png`),
-        timeout: 10_000,
-      });
+      await shot(page, `list-unit-price-${name.replace(/\W+/g, '-')}`);
 
       const sorted = await perLitre(page);
       expect(sorted[0]).toBe(Math.min(...loaded));
@@ -79,7 +54,7 @@ describe('the beer list sorted by price per litre', () => {
       expect(logoBox && priceBox && Math.abs(logoBox.y - priceBox.y)).toBeLessThan(60);
       expect(priceBox!.x + priceBox!.width).toBeLessThanOrEqual(viewport.width);
     } finally {
-      await within(20_000, 'closing the page', context.close());
+      await closeContext(context);
     }
   });
 });

@@ -1,52 +1,30 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-import { withinTime } from '@/core/time-limit';
-
-import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
-import { startPreview, type Preview } from '../node/demo/preview';
+import { browserForFile, closeContext, openPage, previewForFile, shot } from './browser-kit';
 
 // The watch list in the web preview against the sandbox: a term added in the settings counts on the
 // beer tile, stars the rows of the beer list and, with the notice on, is news once after a search;
 // the list's title search matches the same way.
 
-const OUTPUT = join(__dirname, 'output');
 const STEP_MS = 20_000;
 const SEARCH_MS = 30_000;
 const STAR = '[aria-label="Auf der Merkliste"]';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let preview: Preview;
+const chromium = browserForFile({ timeoutMs: STEP_MS });
+const preview = previewForFile({ timeoutMs: STEP_MS });
 let context: BrowserContext | undefined;
 
-function within<T>(work: Promise<T>, what: string, ms = STEP_MS): Promise<T> {
-  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
-}
-
-beforeAll(async () => {
-  await mkdir(OUTPUT, { recursive: true });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: STEP_MS });
-  preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
-});
 afterEach(async () => {
-  if (context) await within(context.close(), 'closing the page');
+  if (context) await closeContext(context);
   context = undefined;
-});
-afterAll(async () => {
-  if (preview) await within(preview.stop(), 'stopping the preview');
-  if (browser) await within(browser.close(), 'closing the browser');
 });
 
 async function openHome(): Promise<Page> {
-  context = await within(browser.newContext({ viewport: { width: 412, height: 860 } }), 'opening a page');
-  const page = await within(context.newPage(), 'opening a page');
-  page.setDefaultTimeout(STEP_MS);
-  page.setDefaultNavigationTimeout(STEP_MS);
-  await page.goto(`${preview.origin}/`);
+  context = await chromium.context({ geolocation: null, stepMs: STEP_MS });
+  const page = await openPage(context);
+  await page.goto(`${preview().origin}/`);
   await beerTile(page).waitFor({ timeout: SEARCH_MS });
   // The tiles open while the chains still answer; a search that ends after the settings changed
   // would tell its news before the reload that the test looks at.
@@ -77,7 +55,7 @@ describe('the watch list in the web preview', () => {
     await page.getByText('Hinzufügen', { exact: true }).click();
     await page.getByLabel('„Pils“ entfernen').waitFor();
     await page.getByLabel('Neue Angebote melden').click();
-    await page.screenshot({ path: join(OUTPUT, 'watch-list-settings.png') });
+    await shot(page, 'watch-list-settings', STEP_MS);
     await page.goBack();
     await reloadHome(page);
 
@@ -90,7 +68,7 @@ describe('the watch list in the web preview', () => {
     // The news comes once every chain has answered: on a busy machine that is REWE's whole page wait.
     const news = page.getByText('Neu auf deiner Merkliste', { exact: true });
     await news.waitFor({ timeout: 2 * SEARCH_MS });
-    await page.screenshot({ path: join(OUTPUT, 'watch-list-home.png') });
+    await shot(page, 'watch-list-home', STEP_MS);
 
     await beerTile(page).click();
     await page.getByLabel('Suche').waitFor();
@@ -103,7 +81,7 @@ describe('the watch list in the web preview', () => {
     expect(starredTexts.length).toBeGreaterThan(0);
     expect(starredTexts.length).toBeLessThanOrEqual(watched);
     for (const text of starredTexts) expect(text.toLowerCase()).toContain('pils');
-    await page.screenshot({ path: join(OUTPUT, 'watch-list-beer.png') });
+    await shot(page, 'watch-list-beer', STEP_MS);
 
     // The title search folds as the watch list does.
     const search = page.getByLabel('Suche');

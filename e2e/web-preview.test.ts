@@ -1,23 +1,15 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-
-import { withinTime } from '@/core/time-limit';
-
-import { CHROMIUM_ARGS, findChromium } from '../node/platform/chromium-browser';
-import { startPreview, type Preview } from '../node/demo/preview';
+import type { Preview } from '../node/demo/preview';
 import { isoWeek } from '../sandbox/sagasser-site';
+import { browserForFile, closeContext, openPage, PHONE, previewForFile, shot, within } from './browser-kit';
 
 // The web preview as a user meets it: the demo set-up (sandbox behind the bridge) in the system
 // Chromium. Every screen is saved as a picture under e2e/output.
 
-const OUTPUT = join(__dirname, 'output');
-const REGENSBURG = { latitude: 49.0134, longitude: 12.1016 };
 const COUNTRY_MESSAGE =
   'Zischbar! funktioniert nur in DE. Du kannst deinen Standort aber über die Einstellungen auf deine Heimat setzen und dann oben rechts erneut laden.';
 
-const PHONE = { width: 412, height: 860 };
 const DESKTOP = { width: 1280, height: 800 };
 /** The window sizes the layout is checked at, each with where the app's column must be. */
 const SIZES = [
@@ -27,31 +19,15 @@ const SIZES = [
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-
-/** Every wait on the browser, the preview or a page ends: those without a time limit of their own get this one. */
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
-  return withinTime(work, ms, `${what} took longer than ${ms} ms`);
-}
-
-beforeAll(async () => {
-  await mkdir(OUTPUT, { recursive: true });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 30_000 });
-});
-afterAll(() => browser && within(30_000, 'closing the browser', browser.close()));
+const chromium = browserForFile();
 
 /** The preview in a fresh browser profile; `failed` collects every request that fails or answers an error. */
 async function open(
   preview: Preview,
   viewport = PHONE,
 ): Promise<{ context: BrowserContext; page: Page; failed: string[] }> {
-  const context = await browser.newContext({
-    viewport,
-    geolocation: REGENSBURG,
-    permissions: ['geolocation'],
-  });
-  context.setDefaultTimeout(20_000);
-  const page = await context.newPage();
+  const context = await chromium.context({ viewport });
+  const page = await openPage(context);
   const failed: string[] = [];
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
@@ -60,8 +36,6 @@ async function open(
   await page.goto(`${preview.origin}/`);
   return { context, page, failed };
 }
-
-const close = (context: BrowserContext) => within(20_000, 'closing the page', context.close());
 
 /** Reads until the value is the expected one or the time is up (the screen redraws after an event); returns the last value. */
 async function eventually<T>(read: () => Promise<T>, expected: T, ms = 5000): Promise<T> {
@@ -82,22 +56,17 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(OUTPUT, `${name}.png`), timeout: 10_000 });
-
 describe('the demo in the browser', () => {
-  let preview: Preview;
-  beforeAll(async () => {
-    preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
+  const preview = previewForFile();
+  beforeAll(() => {
     // From here on only the app's own requests: the sandbox built its market lists from these sites.
-    preview.sandbox!.rewe.clearRequests();
-    preview.sandbox!.sagasser.clearRequests();
+    preview().sandbox!.rewe.clearRequests();
+    preview().sandbox!.sagasser.clearRequests();
   });
-  afterAll(() => preview && within(30_000, 'stopping the preview', preview.stop()));
 
   it('loads with a progress ring, shows the categories and the news, lists Penny and searches', async () => {
-    preview.sandbox!.penny.setFault({ latencyMs: 1500 });
-    const { context, page, failed } = await open(preview);
+    preview().sandbox!.penny.setFault({ latencyMs: 1500 });
+    const { context, page, failed } = await open(preview());
     await page.getByText('Suche Angebote...').waitFor();
     await page.getByText(/^\d+\.\d%$/).waitFor();
     await shot(page, 'home-loading');
@@ -109,7 +78,7 @@ describe('the demo in the browser', () => {
     await shot(page, 'home');
     // The three documents and every picture were there: the refresh took the real path.
     expect(failed).toEqual([]);
-    preview.sandbox!.penny.clearFault();
+    preview().sandbox!.penny.clearFault();
 
     await page.getByText('Bier', { exact: true }).click();
     await page.getByText('Penny Markt').waitFor();
@@ -119,7 +88,7 @@ describe('the demo in the browser', () => {
     await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 10_000 });
     await page.getByText('Bischofshof Original Hell').waitFor({ timeout: 5_000 });
     // Its market came from the market list that the app downloaded from the cloud store.
-    expect(preview.sandbox!.rewe.requests.map((request) => request.path)).not.toContainEqual(
+    expect(preview().sandbox!.rewe.requests.map((request) => request.path)).not.toContainEqual(
       expect.stringContaining('/api/marketsearch'),
     );
     await shot(page, 'list');
@@ -158,13 +127,13 @@ describe('the demo in the browser', () => {
     await page.goBack();
     await page.getByText('Krombacher Pils').first().waitFor();
     await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ state: 'detached' });
-    await close(context);
+    await closeContext(context);
   });
 
   it.each(SIZES)(
     'on %s, shows the app in a phone-wide column with the tiles and the news on the first screen',
     async (name, viewport, column) => {
-      const { context, page } = await open(preview, viewport);
+      const { context, page } = await open(preview(), viewport);
       const beer = page.getByRole('button', { name: 'Bier', exact: true });
       const wine = page.getByRole('button', { name: 'Wein & Sekt' });
       await wine.waitFor({ timeout: 30_000 });
@@ -191,14 +160,14 @@ describe('the demo in the browser', () => {
         expect(
           await page.evaluate(() => getComputedStyle(document.elementFromPoint(100, 400)!).backgroundColor),
         ).toBe('rgb(18, 18, 18)');
-      await close(context);
+      await closeContext(context);
     },
   );
 
   it.each(SIZES)(
     'on %s, floats the label of the search field into its outline and draws no browser focus ring',
     async (name, viewport, column) => {
-      const { context, page } = await open(preview, viewport);
+      const { context, page } = await open(preview(), viewport);
       await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 30_000 });
       await page.getByText('Krombacher Pils').first().waitFor();
       const field = page.getByTestId('search-field');
@@ -229,12 +198,12 @@ describe('the demo in the browser', () => {
       expect(outline.x).toBeCloseTo(column.x + 8, 0);
       expect(outline.width).toBeCloseTo(column.width - 16, 0);
       expect(row.x + row.width).toBeLessThanOrEqual(column.x + column.width);
-      await close(context);
+      await closeContext(context);
     },
   );
 
   it('is German to assistive technology: named rows and pictures, a German back button, the bar first', async () => {
-    const { context, page } = await open(preview);
+    const { context, page } = await open(preview());
     try {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
       await page.getByText('Neu: Angebote aus der Nachbarschaft').waitFor({ timeout: 30_000 });
@@ -276,12 +245,12 @@ describe('the demo in the browser', () => {
       await page.getByRole('link', { name: 'Zurück', exact: true }).click({ timeout: 5_000 });
       await page.getByText('Neu: Angebote aus der Nachbarschaft').waitFor({ timeout: 10_000 });
     } finally {
-      await close(context);
+      await closeContext(context);
     }
   });
 
   it('lists EDEKA’s market with its brochure row, and a tap on that row opens the market’s page', async () => {
-    const { context, page } = await open(preview);
+    const { context, page } = await open(preview());
     try {
       await page.getByText('Wein & Sekt').click({ timeout: 30_000 });
       await page.getByText('EDEKA Altstadt').waitFor({ timeout: 10_000 });
@@ -300,19 +269,19 @@ describe('the demo in the browser', () => {
       await page.goBack({ timeout: 10_000 });
       await page.getByText('Einige Angebote nur im Katalog').first().waitFor({ timeout: 10_000 });
     } finally {
-      await close(context);
+      await closeContext(context);
     }
   });
 
   it('lists Sagasser’s market with its brochure row, and a tap on that row opens the brochure', async () => {
-    const { context, page } = await open(preview);
+    const { context, page } = await open(preview());
     try {
       await page.getByRole('button', { name: 'Spirituosen' }).click({ timeout: 30_000 });
       // The market's page comes through the bridge's headless browser, its brochure link from the page's script.
       await page.getByText('Sagasser Getränkemarkt Regensburg-Kumpfmühl').waitFor({ timeout: 10_000 });
       await page.getByText('Augsburger Straße 41, 93051 Regensburg').waitFor({ timeout: 5_000 });
       // The market list came from the cloud store: the store finder was not asked.
-      expect(preview.sandbox!.sagasser.requests.map((request) => request.path)).not.toContain(
+      expect(preview().sandbox!.sagasser.requests.map((request) => request.path)).not.toContain(
         '/api/filialfinder/maerkte',
       );
       await page
@@ -329,7 +298,7 @@ describe('the demo in the browser', () => {
       expect(answer.status()).toBe(200);
       expect(answer.headers()['content-type']).toBe('application/pdf');
       expect(answer.url()).toBe(
-        `${preview.sandbox!.sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
+        `${preview().sandbox!.sagasser.origin}/prospekte/regensburg-kumpfmuehl-kw${isoWeek(new Date())}.pdf`,
       );
       expect(await page.locator('iframe').getAttribute('src', { timeout: 5_000 })).toBe(answer.url());
       await shot(page, 'webview-sagasser-brochure');
@@ -337,19 +306,19 @@ describe('the demo in the browser', () => {
       await page.goBack({ timeout: 10_000 });
       await page.getByText('Klicken um zum online PDF zu gelangen.').waitFor({ timeout: 10_000 });
     } finally {
-      await close(context);
+      await closeContext(context);
     }
   });
 
   it('with the shipped empty market lists and none in the cloud, finds REWE’s and Sagasser’s markets on their sites', async () => {
-    const { cloud, rewe, sagasser } = preview.sandbox!;
+    const { cloud, rewe, sagasser } = preview().sandbox!;
     const lists = ['files/MarketDB_REWE.json', 'files/MarketDB_Sagasser.json'];
     const kept = lists.map((path) => cloud.readObject(path)!);
     lists.forEach((path) => cloud.removeObject(path));
     rewe.clearRequests();
     sagasser.clearRequests();
     // A fresh browser profile: no list was ever downloaded.
-    const { context, page } = await open(preview);
+    const { context, page } = await open(preview());
     try {
       await page.getByRole('button', { name: 'Bier', exact: true }).click({ timeout: 30_000 });
       await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 15_000 });
@@ -362,12 +331,12 @@ describe('the demo in the browser', () => {
       expect(paths(sagasser)).toContain('/api/filialfinder/maerkte');
     } finally {
       lists.forEach((path, index) => cloud.putObject(path, kept[index]));
-      await close(context);
+      await closeContext(context);
     }
   });
 
   it('lists Kaufland’s market and offers, and its header opens the chain’s page', async () => {
-    const { context, page } = await open(preview);
+    const { context, page } = await open(preview());
     try {
       await page.getByRole('button', { name: 'Wein & Sekt' }).click({ timeout: 30_000 });
       await page.getByText('Kaufland', { exact: true }).waitFor({ timeout: 10_000 });
@@ -379,33 +348,28 @@ describe('the demo in the browser', () => {
       await page.getByText('Browser', { exact: true }).waitFor({ timeout: 10_000 });
       await page.frameLocator('iframe').getByText('Aktuelle Woche').waitFor({ timeout: 10_000 });
     } finally {
-      await close(context);
+      await closeContext(context);
     }
   });
 });
 
 describe('six tabs of the demo at once', () => {
-  let preview: Preview;
-  beforeAll(async () => {
-    preview = await startPreview({ sandbox: true, port: 0, log: () => undefined });
-  });
-  afterAll(() => preview && within(30_000, 'stopping the preview', preview.stop()));
+  const preview = previewForFile();
 
   it('all show REWE’s and Sagasser’s rows, and idle tabs poll no browser session', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    context.setDefaultTimeout(20_000);
+    const context = await chromium.context({ geolocation: null });
     const polls: string[] = [];
     context.on('request', (request) => {
       if (request.url().includes('/bridge/browser/events')) polls.push(request.url());
     });
     try {
-      const pages = await Promise.all(Array.from({ length: 6 }, () => context.newPage()));
+      const pages = await Promise.all(Array.from({ length: 6 }, () => openPage(context)));
       await Promise.all(
         pages.map((page) =>
           within(
+            page.goto(`${preview().origin}/`).then(() => undefined),
             30_000,
             'opening a tab',
-            page.goto(`${preview.origin}/`).then(() => undefined),
           ),
         ),
       );
@@ -425,31 +389,22 @@ describe('six tabs of the demo at once', () => {
       await new Promise((resolve) => setTimeout(resolve, 2_000));
       expect(polls.length).toBe(before);
     } finally {
-      await close(context);
+      await closeContext(context);
     }
   });
 });
 
 describe('a position in a country that is not served', () => {
-  let preview: Preview;
-  beforeAll(async () => {
-    preview = await startPreview({
-      sandbox: true,
-      port: 0,
-      env: { ZISCHBAR_START_PLACE: 'Mailand, Italien|45.46|9.19' },
-      log: () => undefined,
-    });
-  });
-  afterAll(() => preview && within(30_000, 'stopping the preview', preview.stop()));
+  const preview = previewForFile({ env: { ZISCHBAR_START_PLACE: 'Mailand, Italien|45.46|9.19' } });
 
   it('shows the country message, and a retry searches again', async () => {
-    const { context, page } = await open(preview);
+    const { context, page } = await open(preview());
     await page.getByText('Fehler aufgetreten').waitFor({ timeout: 30_000 });
     await page.getByText(COUNTRY_MESSAGE).waitFor();
     await shot(page, 'home-error');
 
     // The same position now resolves to a German place, so the next search goes through.
-    preview.sandbox!.geocoder.addPlace({
+    preview().sandbox!.geocoder.addPlace({
       name: 'Grenzort',
       latitude: 45.46,
       longitude: 9.19,
@@ -462,6 +417,6 @@ describe('a position in a country that is not served', () => {
     });
     await page.getByText('Erneut versuchen').click();
     await page.getByText('Wein & Sekt').waitFor({ timeout: 30_000 });
-    await close(context);
+    await closeContext(context);
   });
 });
