@@ -10,7 +10,7 @@ import {
   SEED_MARKETS,
   SEED_STATES,
 } from './data/rewe-seed';
-import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture } from './site-answers';
+import { escapeHtml, htmlAnswer, jsonAnswer, labelPicture, slug } from './site-answers';
 import {
   errorResponse,
   type Route,
@@ -160,17 +160,6 @@ function chooseMarket(state: SiteState, request: SandboxRequest): SandboxRespons
 /** "regensburg/431022/rewe-markt-luitpoldstrasse-2/": the market's part of its page addresses. */
 export function marketPath(market: ReweMarket): string {
   return `${slug(market.contactCity)}/${market.wwIdent}/${slug(`${market.companyName} ${market.contactStreet}`)}/`;
-}
-
-function slug(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/ä/g, 'ae')
-    .replace(/ö/g, 'oe')
-    .replace(/ü/g, 'ue')
-    .replace(/ß/g, 'ss')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 }
 
 function marketOf(state: SiteState, request: SandboxRequest): ReweMarket | undefined {

@@ -1,3 +1,5 @@
+import { slug } from '../site-answers';
+
 /**
  * What EDEKA's imitated site serves: its markets with their addresses, operators, coordinates and
  * regions (and whether each has a page of its own today), and the offers of a market's week and of
@@ -183,19 +185,11 @@ function market(
   region: string,
   ownPage = true,
 ): EdekaMarket {
-  const slug = name
-    .toLowerCase()
-    .replace(/ä/g, 'ae')
-    .replace(/ö/g, 'oe')
-    .replace(/ü/g, 'ue')
-    .replace(/ß/g, 'ss')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
   return {
     id,
     name,
     region,
-    slug: `${slug}-${id}`,
+    slug: `${slug(name)}-${id}`,
     address: { street, city: { zipCode, name: city } },
     companyName,
     coordinates: { lat, lon },

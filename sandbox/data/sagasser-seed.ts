@@ -1,3 +1,5 @@
+import { slug } from '../site-answers';
+
 /**
  * What Sagasser's imitated site serves: its drinks markets with their addresses, contact postal codes,
  * positions, telephone numbers and the way each page offers its brochure. The site
@@ -47,13 +49,7 @@ const store = (
   contactZip: zip,
   lat,
   lng,
-  slug: name
-    .toLowerCase()
-    .replace(/ä/g, 'ae')
-    .replace(/ö/g, 'oe')
-    .replace(/ü/g, 'ue')
-    .replace(/ß/g, 'ss')
-    .replace(/[^a-z0-9]+/g, '-'),
+  slug: slug(name),
   phone,
   brochure,
 });
