@@ -2,9 +2,16 @@ import type { ChainName } from '@/core/app-settings';
 import { parseJson, type JsonValue } from '@/core/json';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { ChainSearch, ChainSource } from '@/infrastructure/datasources/offer/chain-data-source';
-import { startSandbox, type Sandbox, type ServiceDefinition } from '@sandbox/server';
+import {
+  startSandbox,
+  type Fault,
+  type Sandbox,
+  type ServiceDefinition,
+  type ServiceHandle,
+} from '@sandbox/server';
 
 import { ChromiumBrowser, ChromiumProcess, type ChromiumBrowserOptions } from '../platform/chromium-browser';
+import { TEST_TIME_LIMIT_MS } from './chain-ports';
 import { TEST_SEARCH_TERMS } from './search-terms';
 
 /**
@@ -121,4 +128,33 @@ export async function stoppedSandbox<S extends Record<string, ServiceDefinition>
   const sandbox = await startSandbox({ services });
   await sandbox.stop();
   return sandbox;
+}
+
+/** Long enough that a busy machine never times out an answer. */
+const ANSWER_LIMIT_MS = 10_000;
+
+/** A source's time limit that is short only while a fault that hangs is set. */
+export interface FaultTimeLimit {
+  /** The limit for the source's ports. */
+  timeLimit(): number;
+  /** Sets the fault on the service; one that hangs makes the limit short for the rest of the test. */
+  setFault(service: ServiceHandle, fault: Fault): void;
+}
+
+/**
+ * The time limit of the test file (or `describe` block) that calls this: long again before each test,
+ * short from the moment a test sets a fault that hangs.
+ */
+export function faultTimeLimit(): FaultTimeLimit {
+  let limitMs = ANSWER_LIMIT_MS;
+  beforeEach(() => {
+    limitMs = ANSWER_LIMIT_MS;
+  });
+  return {
+    timeLimit: () => limitMs,
+    setFault: (service, fault) => {
+      if (fault.hang) limitMs = TEST_TIME_LIMIT_MS;
+      service.setFault(fault);
+    },
+  };
 }

@@ -12,13 +12,14 @@ import {
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
 import {
   configWith as sectionConfig,
+  faultTimeLimit,
   loadChain,
   REGENSBURG,
   sandboxForFile,
   stoppedSandbox,
   type ChainLoad,
 } from '@testing/chain-kit';
-import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
+import { testChainPorts } from '@testing/chain-ports';
 import {
   createPennySite,
   PENNY_MARKETS_ONLY,
@@ -50,20 +51,9 @@ const TERMS = parseJson(
 );
 
 const sites = sandboxForFile(() => ({ penny: createPennySite({ clock, format: 'legacy' }) }));
-/** Short only where a request is meant to hang, so that a busy machine never times out an answer. */
-const ANSWER_LIMIT_MS = 10_000;
-let timeLimitMs = ANSWER_LIMIT_MS;
-const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit: () => timeLimitMs }));
-
-/** Sets a fault; one that hangs gets the short time limit. */
-function setFault(fault: Fault): void {
-  if (fault.hang) timeLimitMs = TEST_TIME_LIMIT_MS;
-  sites().penny.setFault(fault);
-}
-
-beforeEach(() => {
-  timeLimitMs = ANSWER_LIMIT_MS;
-});
+const limit = faultTimeLimit();
+const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit: limit.timeLimit }));
+const setFault = (fault: Fault) => limit.setFault(sites().penny, fault);
 
 function configWith(section: object = {}): JsonValue {
   return sectionConfig('penny', { ...pennyConfigFor(sites().penny, 'legacy'), ...section });

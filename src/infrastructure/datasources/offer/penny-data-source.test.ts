@@ -4,8 +4,8 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { ParsingFailure, TimeOutFailure, type Failure } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
-import { configWith, loadChain, sandboxForFile, type ChainLoad } from '@testing/chain-kit';
-import { TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
+import { configWith, faultTimeLimit, loadChain, sandboxForFile, type ChainLoad } from '@testing/chain-kit';
+import { testChainPorts } from '@testing/chain-ports';
 import {
   createPennySite,
   PENNY_CATEGORY_ONLY,
@@ -43,20 +43,9 @@ const TERMS = parseJson(
 );
 
 const sites = sandboxForFile(() => ({ penny: createPennySite({ clock }) }));
-/** Short only where a request is meant to hang, so that a busy machine never times out an answer. */
-const ANSWER_LIMIT_MS = 10_000;
-let timeLimitMs = ANSWER_LIMIT_MS;
-const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit: () => timeLimitMs }));
-
-/** Sets a fault; one that hangs gets the short time limit. */
-function setFault(fault: Fault): void {
-  if (fault.hang) timeLimitMs = TEST_TIME_LIMIT_MS;
-  sites().penny.setFault(fault);
-}
-
-beforeEach(() => {
-  timeLimitMs = ANSWER_LIMIT_MS;
-});
+const limit = faultTimeLimit();
+const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit: limit.timeLimit }));
+const setFault = (fault: Fault) => limit.setFault(sites().penny, fault);
 
 function load(options: { postalCode?: string; section?: object } = {}): Promise<ChainLoad> {
   return loadChain(source, {
