@@ -2,6 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { asList, asObject, asText, member, parseJson, type JsonValue } from '@/core/json';
+import { classifyOffer } from '@/core/offer-classifier';
 import {
   CATEGORY_BEER,
   CATEGORY_COFFEE,
@@ -433,4 +434,41 @@ describe('shipped search terms', () => {
   it.each(MUST_HOLD)('%s → %s', (text, expected) => {
     expect(Tools.checkOfferCategory(SEARCH_TERMS, text)).toBe(expected);
   });
+});
+
+/**
+ * Offers as the sources hand them over in two parts, title and description: an exclude term that the
+ * description holds only inside a longer word does not throw out an offer whose title is placed.
+ */
+const BY_PARTS: [title: string, description: string, expected: CategoryKey][] = [
+  ['CORONA Extra', 'Bierspezialität aus Mexiko, 0,355 l', B],
+  ['Paulaner', 'Spezi 0,5 l', N],
+  ['Paulaner Spezi', '0,5 l', N],
+  ['Delikatess-Bierschinken', '200 g', N],
+  ['Bierschinken', 'Delikatess-Qualität, 200 g', N],
+  ['Rotweinessig', '500 ml', N],
+  ['Kühne Rotweinessig', 'mild, 500 ml', N],
+  ['Primitivo Puglia IGP', 'Rotwein, trocken, passt zu Schweinebraten', W],
+  ['Primitivo Puglia IGP', 'Rotwein, 13,5 % Vol., passt zu Schweinebraten', S],
+  ['Tchibo Kaffeemaschine', 'mit Glaskanne', N],
+  ['Tchibo', 'Filterkaffee-Maschine mit Glaskanne', N],
+  ['Jacobs Krönung', 'gemahlen, 500 g', C],
+];
+
+describe('an offer in two parts', () => {
+  it.each(BY_PARTS)('%s / %s → %s', (title, description, expected) => {
+    expect(classifyOffer(SEARCH_TERMS, title, description)).toBe(expected);
+  });
+
+  it.each([1, 2])(
+    'sorts every labelled text into its list when its first %i words are the title',
+    (words) => {
+      const wrong = TABLE.filter(([text, expected]) => {
+        const parts = text.split(' ');
+        const title = parts.slice(0, words).join(' ');
+        return classifyOffer(SEARCH_TERMS, title, parts.slice(words).join(' ')) !== expected;
+      });
+      expect(wrong).toEqual([]);
+    },
+  );
 });
