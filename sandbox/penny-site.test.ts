@@ -105,7 +105,20 @@ describe('today’s site', () => {
     expect((await get(sandbox.today.origin, `/blaetterkatalog/${REGION}/2024-20`)).status).toBe(200);
   });
 
-  it('names both weeks on the offers page and a section per category, next week’s included', async () => {
+  it('lists the categories as buttons of the menu template, next week’s marked, and names no week', async () => {
+    const html = await (await get(sandbox.today.origin, PENNY_OFFERS_PAGE_PATH)).text();
+
+    expect(html).toContain('<template id="category-offers-menu-tpl">');
+    expect(html).toMatch(
+      /<button class="category-menu__category-btn[^"]*" type="button" data-category-id="ab-donnerstag--getraenke1" data-week="current">/,
+    );
+    expect(html).toContain('data-category-id="ab-montag--getraenke" data-week="next"');
+    expect(html).not.toContain('data-current-week');
+    expect(html).not.toContain('<section');
+  });
+
+  it('in July’s form names both weeks on the offers page and a section per category, next week’s included', async () => {
+    sandbox.today.setPageForm('sections');
     const html = await (await get(sandbox.today.origin, PENNY_OFFERS_PAGE_PATH)).text();
 
     expect(html).toContain('data-current-week="2024-20" data-next-week="2024-21"');
@@ -197,6 +210,7 @@ describe('control', () => {
     sandbox.legacy.setQuirks('marketsUnwrapped', 'offersNotJson');
     sandbox.today.setCategories([]);
     sandbox.today.setCurrentWeek('2030-01');
+    sandbox.today.setPageForm('sections');
     expect(await getJson(sandbox.legacy.origin, PENNY_MARKETS_PATH)).toEqual([
       { marketName: 'Einzige Straße 1' },
     ]);
@@ -210,7 +224,12 @@ describe('control', () => {
       await getJson(sandbox.legacy.origin, `${PENNY_OFFERS_PATH}2024-20?weekRegion=${REGION}`),
     ).toHaveLength(2);
     expect(await (await get(sandbox.today.origin, PENNY_OFFERS_PAGE_PATH)).text()).toContain(
-      'data-current-week="2024-20"',
+      'data-category-id="ab-montag--getraenke" data-week="current"',
     );
+    expect(
+      await (
+        await get(sandbox.today.origin, `${PENNY_CATEGORY_PATH}2024-20/getraenke?region=${REGION}`)
+      ).status,
+    ).toBe(200);
   });
 });

@@ -74,8 +74,17 @@ export type PennyQuirk =
   /** Today: every category of the by-category interface answers an HTML error page, with status 200. */
   | 'categoriesNotJson';
 
+/**
+ * How today's offers page lists the week's categories: "menu" as in November 2026, buttons of a
+ * category menu in a template, the week named nowhere; "sections" as in July 2026, a section per
+ * category and the weeks as attributes.
+ */
+export type PennyPageForm = 'menu' | 'sections';
+
 export interface PennySiteControl {
   setQuirks(...quirks: PennyQuirk[]): void;
+  /** Today: how the offers page lists its categories ("menu" unless set). */
+  setPageForm(form: PennyPageForm): void;
   /** Replaces the markets; any JSON objects, sent as given (legacy: inside "results" unless unwrapped). */
   setMarkets(markets: readonly object[]): void;
   /** Legacy: replaces the generated weeks for every region; any JSON values, sent as given. */
@@ -116,6 +125,9 @@ export function createPennySite(options: PennySiteOptions = {}): ServiceDefiniti
     setCurrentWeek: (week) => {
       state.currentWeek = week;
     },
+    setPageForm: (form) => {
+      state.pageForm = form;
+    },
     reset: () => Object.assign(state, freshState()),
     currentWeekKey,
     previousWeekKey: () => pennyWeekKey(weekBefore(clock.now())),
@@ -140,6 +152,9 @@ export function pennyConfigFor(service: ServiceHandle, format: SiteFormat = 'cur
     drinkCategories: PENNY_DRINK_CATEGORIES.join(' '),
     weekAttr: 'data-current-week',
     categoryAttr: 'data-category-name',
+    categoryIdAttr: 'data-category-id',
+    categoryWeekAttr: 'data-week',
+    currentWeekValue: 'current',
   };
 }
 
@@ -152,6 +167,7 @@ interface SiteState {
   /** Given categories; undefined means the seeded ones of the asked region. */
   categories: PennyCategory[] | undefined;
   currentWeek: string | undefined;
+  pageForm: PennyPageForm;
 }
 
 interface Site {
@@ -168,6 +184,7 @@ function freshState(): SiteState {
     weeks: undefined,
     categories: undefined,
     currentWeek: undefined,
+    pageForm: 'menu',
   };
 }
 
@@ -303,10 +320,21 @@ function nextWeek(week: string): string {
   return `${year}-${String(number + 1).padStart(2, '0')}`;
 }
 
-/** The offers page: the weeks as attributes, a section per category of this week and of the next. */
+/** The offers page, in the form that the state names. */
 function offersPage(site: Site): SandboxResponse {
   const { state } = site;
   if (state.quirks.has('pageWithoutCategories')) return htmlErrorPage();
+  const body = state.pageForm === 'menu' ? categoryMenu(site) : categorySections(site);
+  const html = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Angebote | PENNY</title></head>
+<body><header class="page-header"><a href="/">PENNY</a></header>
+${body}
+</body></html>`;
+  return htmlAnswer(200, html);
+}
+
+/** July's page: the weeks as attributes, a section per category of this week and of the next. */
+function categorySections(site: Site): string {
+  const { state } = site;
   const week = site.currentWeekKey();
   const weeks = state.quirks.has('pageWithoutWeek')
     ? ''
@@ -317,13 +345,35 @@ function offersPage(site: Site): SandboxResponse {
       `<h2 class="offer-category__title">${escapeHtml(CATEGORY_TITLES[name] ?? name)}</h2>` +
       `<div class="offer-category__tiles" data-loading="true"></div></section>`,
   );
-  const html = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Angebote | PENNY</title></head>
-<body><header class="page-header"><a href="/">PENNY</a></header>
-<main id="offers" class="offers-page"${weeks}>
+  return `<main id="offers" class="offers-page"${weeks}>
 <h1>Unsere Angebote</h1>
 ${sections.join('\n')}
-</main></body></html>`;
-  return htmlAnswer(200, html);
+</main>`;
+}
+
+/**
+ * November's page: the category menu is a template of buttons, one per category of this week and of
+ * the next, each naming the category's id ("ab-montag--getraenke") and its week; the week's key is
+ * named nowhere.
+ */
+function categoryMenu(site: Site): string {
+  const { state } = site;
+  const button = (id: string, name: string, week: string) =>
+    `<li><button class="category-menu__category-btn category-menu__category-btn--${escapeHtml(week)}"` +
+    ` type="button" data-category-id="${escapeHtml(id)}" data-week="${escapeHtml(week)}">` +
+    `${escapeHtml(CATEGORY_TITLES[name] ?? name)}</button></li>`;
+  const buttons = [
+    ...(state.categories ?? SEED_CATEGORIES).map(({ section, name }) => button(section, name, 'current')),
+    ...NEXT_WEEK_CATEGORIES.map(({ section, name }) =>
+      button(section.replace('ab-naechsten-', 'ab-'), name, 'next'),
+    ),
+  ];
+  return `<main id="offers" class="offers-page">
+<h1>Unsere Angebote</h1>
+<nav class="category-menu" data-loading="true"></nav>
+<template id="category-offers-menu-tpl"><ul class="category-menu__list">${buttons.join('')}</ul></template>
+<div class="offer-tiles" data-loading="true"></div>
+</main>`;
 }
 
 /** One category's tiles for a week and region; a category the week does not carry answers 404. */

@@ -37,7 +37,16 @@ export interface SeedTile {
   price: string | null;
   image: string;
   /** Today's members that the legacy interface did not have. */
-  extra?: { basePrice?: string; crossOutPrice?: string; listPrice?: string; advantage?: string };
+  extra?: {
+    basePrice?: string;
+    crossOutPrice?: string;
+    listPrice?: string;
+    advantage?: string;
+    /** "promo": `price` is the app price, `crossOutPrice` the shop price; "promoPlus": the app price is `benefitPrice`. */
+    primaryType?: 'promo' | 'promoPlus';
+    benefitPrice?: string;
+    benefitGroundPrice?: string;
+  };
 }
 
 export type SeedCategory = [id: string, tiles: SeedTile[]];
@@ -247,6 +256,13 @@ export const SEED_CATEGORIES: PennyCategory[] = [
       }),
       offerTile('Paulaner Weißbier', 'je 6 x 0,5 l', '5.49*', 'paulaner.svg', { basePrice: '(1 l = 1.83)' }),
       REGIONAL_BEER,
+      // Cheaper with the app: the tile's price is the app's (with its footnote), the shop's is struck out.
+      offerTile('BITBURGER Winterbock*', 'je 6 x 0,5 l', '8.99²', 'bitburger.svg', {
+        primaryType: 'promo',
+        crossOutPrice: '9.99',
+        basePrice: '9.99 (1 l = 3.33)',
+        benefitGroundPrice: '(1 l = 3.00)',
+      }),
       offerTile('Gerolsteiner Mineralwasser', 'je 12 x 1 l zzgl. Pfand', '4.99', 'gerolsteiner.svg', {
         basePrice: '(1 l = 0.42)',
       }),
@@ -285,6 +301,12 @@ export const SEED_CATEGORIES: PennyCategory[] = [
         advantage: '18%',
       }),
       offerTile('Asbach Uralt Weinbrand', 'je 0,7 l, 36 % Vol.', '10.99', 'asbach.svg'),
+      // The shop price as the price, the app's beside it.
+      offerTile('Kessler Sekt Hochgewächs¹', 'je 0,75 l', '5.49', 'kessler.svg', {
+        primaryType: 'promoPlus',
+        benefitPrice: '4.99²',
+        basePrice: '(1 l = 7.32)',
+      }),
     ],
   },
   // Listed on the page, but the interface does not carry it (answers 404).

@@ -32,6 +32,9 @@ const SECTIONS: Record<string, Record<string, Kind>> = {
     drinkCategories: 'name',
     weekAttr: 'name',
     categoryAttr: 'name',
+    categoryIdAttr: 'name',
+    categoryWeekAttr: 'name',
+    currentWeekValue: 'name',
   },
   netto: {
     URLmarkets: 'address',

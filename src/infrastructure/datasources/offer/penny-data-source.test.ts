@@ -31,7 +31,7 @@ const BAVARIA_EAST = '15A-05-09';
 
 const TERMS = parseJson(
   JSON.stringify({
-    searchTermsBeer: [{ ST: 'pils' }, { ST: 'bier' }, { ST: 'hell' }],
+    searchTermsBeer: [{ ST: 'pils' }, { ST: 'bier' }, { ST: 'hell' }, { ST: 'bock' }],
     excludeTermsBeer: [{ ST: 'glas' }],
     searchTermsWine: [{ ST: 'wein' }, { ST: 'sekt' }],
     excludeTermsWine: [{ ST: 'weinbrand' }],
@@ -116,8 +116,14 @@ describe('a load of the seeded week', () => {
       marketUrl: `${SITE}/angebote/${BAVARIA_EAST}`,
     });
     expect(collection.lists().map(titles)).toEqual([
-      ['Krombacher Pils', 'Paulaner Weißbier', 'Augustiner Lagerbier Hell', 'Tegernseer Hell'],
-      ['Rotkäppchen Sekt halbtrocken', 'Primitivo Puglia IGP Rotwein'],
+      [
+        'Krombacher Pils',
+        'Paulaner Weißbier',
+        'Augustiner Lagerbier Hell',
+        'BITBURGER Winterbock',
+        'Tegernseer Hell',
+      ],
+      ['Rotkäppchen Sekt halbtrocken', 'Primitivo Puglia IGP Rotwein', 'Kessler Sekt Hochgewächs'],
       ['Gorbatschow Wodka', 'Asbach Uralt Weinbrand'],
       ['Jacobs Krönung', 'Lavazza Espresso Italiano'],
     ]);
@@ -220,7 +226,8 @@ describe('market choice', () => {
 });
 
 describe('the week and the categories from the offers page', () => {
-  it('takes the week as the page names it', async () => {
+  it('takes the week as July’s page names it', async () => {
+    sites().penny.setPageForm('sections');
     sites().penny.setCurrentWeek('2026-43');
 
     const { collection } = await load();
@@ -261,20 +268,93 @@ describe('the week and the categories from the offers page', () => {
     expect(progress).toEqual(fractions(1 / 3, 1 / 3, 1 / 3));
   });
 
-  it.each([
-    ['ab-montag--getraenke', ''],
-    ['ab-dienstag--getraenke', 'Ab Di'],
-    ['ab-mittwoch--getraenke', 'Ab Mi'],
-    ['ab-donnerstag--getraenke', 'Ab Do'],
-    ['ab-freitag--getraenke', 'Ab Fr'],
-    ['ab-samstag--getraenke', 'Ab Sa'],
-    ['sofort--getraenke', ''],
-  ])('a section %s gives the badge "%s"', async (section, badge) => {
+  it.each(
+    (['menu', 'sections'] as const).flatMap((form) =>
+      [
+        ['ab-montag--getraenke', ''],
+        ['ab-dienstag--getraenke', 'Ab Di'],
+        ['ab-mittwoch--getraenke', 'Ab Mi'],
+        ['ab-donnerstag--getraenke', 'Ab Do'],
+        ['ab-freitag--getraenke', 'Ab Fr'],
+        ['ab-samstag--getraenke', 'Ab Sa'],
+        ['sofort--getraenke', ''],
+      ].map(([section, badge]) => [form, section, badge] as const),
+    ),
+  )('a page of the form "%s" listing %s gives the badge "%s"', async (form, section, badge) => {
+    sites().penny.setPageForm(form);
     arrange(category(section, tile('Pils')));
 
     const { collection } = await load();
 
     expect(offers(collection.beer).map((row) => row.badge)).toEqual([badge]);
+  });
+});
+
+describe('the category menu of November’s page', () => {
+  it('asks for this week’s buttons only, each once, and reads their weekdays', async () => {
+    arrange(
+      category('ab-montag--getraenke', tile('Montags Pils')),
+      category('ab-donnerstag--getraenke1', tile('Donnerstags Pils')),
+    );
+
+    const { collection } = await load();
+
+    // The seeded page also has next week's buttons for both categories (data-week="next").
+    expect(requestedPaths().slice(2)).toEqual([categoryRequest('getraenke'), categoryRequest('getraenke1')]);
+    expect(offers(collection.beer).map((row) => [row.title, row.badge])).toEqual([
+      ['Montags Pils', ''],
+      ['Donnerstags Pils', 'Ab Do'],
+    ]);
+  });
+});
+
+describe('app prices and footnote marks', () => {
+  it.each([
+    [
+      'an app price ("promo"): the shop price shown, the app price named',
+      { primaryType: 'promo', price: '8.99²', crossOutPrice: '9.99' },
+      { price: '9.99€', description: 'je 0,5 l Mit App: 8.99€', oldPrice: '' },
+    ],
+    [
+      'an app price beside the price ("promoPlus")',
+      { primaryType: 'promoPlus', price: '0.99', benefitPrice: '0.79²' },
+      { price: '0.99€', description: 'je 0,5 l Mit App: 0.79€', oldPrice: '' },
+    ],
+    [
+      'a starred price with a struck-out one (July): the price and the old price',
+      { price: '10.99*', crossOutPrice: '12.99' },
+      { price: '10.99€', description: 'je 0,5 l', oldPrice: '12.99' },
+    ],
+    [
+      'an app price without a shop price: shown and said to be the app’s',
+      { primaryType: 'promo', price: '8.99²' },
+      { price: '8.99€', description: 'je 0,5 l Preis mit App', oldPrice: '' },
+    ],
+    [
+      'a "promoPlus" tile without an app price',
+      { primaryType: 'promoPlus', price: '1.29 ³' },
+      { price: '1.29€', description: 'je 0,5 l', oldPrice: '' },
+    ],
+  ])('a tile with %s', async (_name, fields, expected) => {
+    arrange(category('ab-montag--getraenke', tile('Pils', fields)));
+
+    const { collection } = await load();
+
+    expect(offers(collection.beer)).toEqual([expect.objectContaining({ title: 'Pils', ...expected })]);
+  });
+
+  it.each([
+    ['BITBURGER Winterbock*', 'BITBURGER Winterbock'],
+    ['Tegernseer Hell²', 'Tegernseer Hell'],
+    [' SPATEN Münchner Hell ', 'SPATEN Münchner Hell'],
+    ['Pils 0,5 l **', 'Pils 0,5 l'],
+    ['Pils 2', 'Pils 2'],
+  ])('the title "%s" reads "%s"', async (given, title) => {
+    arrange(category('ab-montag--getraenke', tile(given)));
+
+    const { collection } = await load();
+
+    expect(titles(collection.beer)).toEqual([title]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   type JsonValue,
 } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
+import { classifyOffer } from '@/core/offer-classifier';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -22,6 +23,7 @@ import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } f
 
 import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
+import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
 export const PENNY_LOGO = CHAIN_LOGOS.penny;
 
@@ -48,6 +50,14 @@ const SECTION = {
   weekAttribute: text('weekAttr'),
   /** Attribute of a category's section on the offers page that names the category. */
   categoryAttribute: text('categoryAttr'),
+  /**
+   * Attribute of a category's button of the offers page's category menu: the category's id
+   * ("ab-donnerstag--getraenke1"), which names the weekday and, after "--", the category.
+   */
+  categoryIdAttribute: text('categoryIdAttr', 'data-category-id'),
+  /** Attribute of such a button that names its week, and the value of the current week. */
+  categoryWeekAttribute: text('categoryWeekAttr', 'data-week'),
+  currentWeekValue: text('currentWeekValue', 'current'),
   /** Path on the site of a selling region's offers, followed by the region: the header row's link. */
   regionOffersPath: text('regionOffersPath', '/angebote/'),
 };
@@ -88,23 +98,14 @@ const WEEKDAYS: Record<string, string> = {
   samstag: 'SAT',
 };
 
-const BADGES: Record<string, string> = {
-  MON: '',
-  TUE: 'Ab Di',
-  WED: 'Ab Mi',
-  THU: 'Ab Do',
-  FRI: 'Ab Fr',
-  SAT: 'Ab Sa',
-};
+/** The weekday (0 = Sunday) of each day code; offers from Monday are this week's, without a badge. */
+const DAY_NUMBERS: Record<string, number> = { TUE: 2, WED: 3, THU: 4, FRI: 5, SAT: 6 };
 
 /** A section's id: "ab-<weekday>--<name>", next week's "ab-naechsten-<weekday>--<name>". */
 const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
 
 /** The picture sizes of a tile, the one that fits a list row first. */
 const PICTURE_SIZES = ['tileSm', 'tileMd', 'tileXs', 'tileLg', 'tileXl'];
-
-/** A footnote mark after a price ("0.49*"), which is no part of it. */
-const FOOTNOTE = /\s*\*+\s*$/;
 
 /** What the offers page says of this week: its name and the drink categories it lists, by day. */
 interface OffersPage {
@@ -203,6 +204,8 @@ export class PennyDataSource extends ChainDataSource {
   private async readOffersPage(context: LoadContext, section: PennySection): Promise<OffersPage> {
     const weekAttribute = attributeName(section.weekAttribute);
     const categoryAttribute = attributeName(section.categoryAttribute);
+    const idAttribute = attributeName(section.categoryIdAttribute);
+    const buttonWeekAttribute = attributeName(section.categoryWeekAttribute);
     const fallback: OffersPage = { week: PennyDataSource.weekKey(context.clock.now()) };
     const address = section.offersPage;
     let html: HtmlDocument;
@@ -218,17 +221,26 @@ export class PennyDataSource extends ChainDataSource {
     const named = html(`[${weekAttribute}]`).first().attr(weekAttribute);
     const week = named === undefined || named.trim() === '' ? fallback.week : named;
 
-    const sections = html(`section[${categoryAttribute}]`).toArray();
-    // A page without any category (an error or maintenance page) says nothing about the categories.
-    if (sections.length === 0) return { week };
     const categories = new Map<string, string>();
-    for (const element of sections) {
-      const name = html(element).attr(categoryAttribute) ?? '';
-      const day = SECTION_ID.exec(html(element).attr('id') ?? '');
+    const add = (name: string, id: string) => {
+      const day = SECTION_ID.exec(id);
       // Next week's sections: this week's interface does not list their offers yet.
-      if (day?.[1] || categories.has(name)) continue;
+      if (day?.[1] || categories.has(name)) return;
       categories.set(name, day ? (WEEKDAYS[day[2]] ?? '') : '');
+    };
+    const sections = html(`section[${categoryAttribute}]`).toArray();
+    for (const element of sections)
+      add(html(element).attr(categoryAttribute) ?? '', html(element).attr('id') ?? '');
+    // The category menu's buttons, where the page has one: each names its category's id and its week.
+    const buttons = html(`[${idAttribute}]`).toArray();
+    for (const element of buttons) {
+      const week = html(element).attr(buttonWeekAttribute);
+      if (week !== undefined && week !== section.currentWeekValue) continue;
+      const id = html(element).attr(idAttribute) ?? '';
+      add(id.includes('--') ? id.slice(id.lastIndexOf('--') + 2) : id, id);
     }
+    // A page without any category (an error or maintenance page) says nothing about the categories.
+    if (sections.length === 0 && buttons.length === 0) return { week };
     return { week, categories };
   }
 
@@ -268,18 +280,21 @@ export class PennyDataSource extends ChainDataSource {
     searchTerms: JsonValue,
     dayCode: string,
   ): void {
-    const badge = BADGES[dayCode] ?? '';
+    const day = DAY_NUMBERS[dayCode];
+    const badge = day === undefined ? '' : fromWeekdayBadge(day);
     for (const tile of asList(member(category, 'offerTiles'))) {
-      const title = member(tile, 'title');
-      if (!present(title)) continue;
+      const given = member(tile, 'title');
+      if (!present(given)) continue;
+      const title = withoutFootnotes(asString(given));
       let detail = optionalText(member(tile, 'subtitle'));
       if (detail === '') detail = optionalText(member(tile, 'quantity'));
-      const category = Tools.checkOfferCategory(searchTerms, `${asString(title)} ${detail}`);
-      const price = priceText(member(tile, 'price'));
-      if (price === '' || category === '') continue;
-      const offer = new Offer(asString(title), detail, badge, picture(tile), `${price}€`, '', '');
+      const category = classifyOffer(searchTerms, title, detail);
+      const prices = tilePrices(tile);
+      if (title === '' || prices.price === '' || category === '') continue;
+      const description = [detail, prices.note].filter((part) => part !== '').join(' ');
+      const offer = new Offer(title, description, badge, picture(tile), `${prices.price}€`, '', '');
       offer.basePrice = optionalText(member(tile, 'basePrice'));
-      offer.oldPrice = priceText(member(tile, 'crossOutPrice')) || priceText(member(tile, 'listPrice'));
+      offer.oldPrice = prices.oldPrice;
       offer.saving = optionalText(member(tile, 'advantage'));
       Tools.addOfferItem(collection, offer, category);
     }
@@ -368,9 +383,37 @@ function picture(tile: JsonValue): string {
   return size ? (renditions[size] as string) : '';
 }
 
-/** A price as the tile writes it, without a footnote mark; "" for none. */
+/** A price as the tile writes it, without its footnote mark; "" for none. */
 function priceText(value: JsonMember): string {
-  return optionalText(value).replace(FOOTNOTE, '');
+  return withoutFootnotes(optionalText(value));
+}
+
+/**
+ * The prices of a tile: the shop price, which the row shows, an app-only price, which its description
+ * names, and the old price. A tile of the kind "promo" has the app price as its price and the shop
+ * price as the struck-out one; a tile of the kind "promoPlus" has the shop price as its price and the
+ * app price beside it. Any other tile's struck-out price is its old price.
+ */
+function tilePrices(tile: JsonValue): { price: string; note: string; oldPrice: string } {
+  const price = priceText(member(tile, 'price'));
+  const crossOut = priceText(member(tile, 'crossOutPrice'));
+  const listPrice = priceText(member(tile, 'listPrice'));
+  const appNote = (app: string) => (app === '' ? '' : appPriceNote(`${app}€`));
+  switch (member(tile, 'primaryType')) {
+    case 'promo':
+      // Without the shop price the app's is the only one: shown, and said to be the app's.
+      if (crossOut === '')
+        return { price, note: price === '' ? '' : APP_PRICE_ONLY_NOTE, oldPrice: listPrice };
+      return { price: crossOut, note: appNote(price), oldPrice: listPrice };
+    case 'promoPlus':
+      return {
+        price,
+        note: appNote(priceText(member(tile, 'benefitPrice'))),
+        oldPrice: crossOut || listPrice,
+      };
+    default:
+      return { price, note: '', oldPrice: crossOut || listPrice };
+  }
 }
 
 /** The text form of a member; "" when it is missing or null. */
