@@ -230,6 +230,36 @@ const JACOBS: SeedOffer = [
   'versch. Sorten',
   'jacobs',
 ];
+/** A beer whose detail holds "spezi" (an excluded cola mix) inside "Bierspezialität". */
+const CORONA: SeedOffer = [
+  '04211022',
+  'CORONA',
+  'Extra',
+  '0,355-l-Flasche',
+  '1.19',
+  'Bierspezialität aus Mexiko, zzgl. 0.08 Pfand',
+  'corona',
+];
+/** Its subtitle ends with a blank, as the site writes some. */
+const SPATEN: SeedOffer = [
+  '04211023',
+  'SPATEN',
+  'Münchner Hell ',
+  '20 x 0,5-l-Flasche',
+  '15.99',
+  'zzgl. 3.10 Pfand',
+  'spaten',
+];
+/** The cola mix, no beer. */
+const SPEZI: SeedOffer = [
+  '04211024',
+  'Paulaner',
+  'Spezi',
+  '0,5-l-Flasche',
+  '0.99',
+  'Cola-Mix, zzgl. 0.25 Pfand',
+  'spezi',
+];
 const BECKS: SeedOffer = [
   '04212001',
   "Beck's",
@@ -350,7 +380,15 @@ export function seedCategories(market: KauflandMarket): SeedCategory[] {
       listed(DORNFELDER, { weekday: 4, days: 2 }),
       listed(JAEGERMEISTER, { weekday: 5, days: 1 }),
       listed(BOMBAY),
-      ...todayOnly(listed(ERDINGER), listed(KROMBACHER), listed(GRAUBURGUNDER), listed(ROTKAEPPCHEN)),
+      ...todayOnly(
+        listed(ERDINGER),
+        listed(KROMBACHER),
+        listed(GRAUBURGUNDER),
+        listed(ROTKAEPPCHEN),
+        listed(CORONA),
+        listed(SPATEN),
+        listed(SPEZI),
+      ),
     ]),
     category('kaffee-tee-kakao', 'Kaffee, Tee & Kakao', [
       listed(TCHIBO, { weekday: 1, days: 5 }),

@@ -2,7 +2,9 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import type { JsonValue } from '@/core/json';
+import { readFileSync } from 'node:fs';
+
+import { parseJson, type JsonValue } from '@/core/json';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import {
@@ -109,6 +111,7 @@ const CURRENT_ROWS = [
     'Grolsch Premium Lager Bier | ',
     'Erdinger Weißbier | ',
     'Krombacher Pils | ',
+    'CORONA Extra | ',
     'Kuchlbauer Weißbier Hell | ',
     "Beck's Pils | Ab Do",
     'Paulaner Weißbier Naturtrüb | Ab Mo',
@@ -557,6 +560,36 @@ describe("today's page", () => {
 
     expect(byTitle(collection, title)).toMatchObject(fields);
     expect(JSON.stringify(collection.lists())).not.toMatch(/null/);
+  });
+
+  it('with the shipped search terms keeps the beer whose detail says "Bierspezialität", not the Spezi', async () => {
+    const shipped = parseJson(
+      readFileSync(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'),
+    );
+    const { collection } = await loadChain(source, {
+      ...REGENSBURG,
+      share: SHARE,
+      searchTerms: shipped,
+      config: sectionConfig('kaufland', kauflandConfigFor(today().kaufland)),
+    });
+
+    const beer = collection.beer.slice(1).map((row) => row.title);
+    expect(beer).toEqual(expect.arrayContaining(['CORONA Extra', 'SPATEN Münchner Hell']));
+    expect(beer.filter((title) => title.includes('Spezi'))).toEqual([]);
+  });
+
+  it.each([
+    ['  Bock*', ' Pils ', 'Bock Pils'],
+    ['Bock²', '', 'Bock'],
+    ['Bock', '*', 'Bock'],
+  ])('a title "%s" with the subtitle "%s" reads "%s"', async (title, subtitle, expected) => {
+    today().kaufland.setCategories([
+      category('Getränke', offer('1', 'x', { title, subtitle, detailDescription: 'Bier' })),
+    ]);
+
+    const { collection } = await loadToday();
+
+    expect(collection.beer[1].title).toBe(expected);
   });
 
   /** Thursday 2024-05-16; the next cycles from Thursday 2024-05-23 and from Monday 2024-05-20. */

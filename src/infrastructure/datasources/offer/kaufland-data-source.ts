@@ -18,6 +18,7 @@ import {
 } from '@/core/json';
 import { parseLocalDateTime } from '@/core/local-date-time';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
+import { classifyOffer } from '@/core/offer-classifier';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -32,6 +33,7 @@ import type { Clock } from '@/platform/ports';
 
 import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket } from './chain-steps';
+import { fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
 export const KAUFLAND_LOGO = CHAIN_LOGOS.kaufland;
 
@@ -72,8 +74,6 @@ const TAKEN_CATEGORIES = [
 
 /** The badge of an upcoming offer of the current cycle by the weekday (0 = Sunday) on which it starts. */
 const UPCOMING_BADGES: Record<number, string> = { 5: 'Ab Fr', 6: 'Ab Sa', 1: 'Mo-Mi' };
-/** Weekdays (0 = Sunday) as a later cycle's badge names its start: "Ab Do". */
-const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 
 /**
  * Kaufland: the store finder lists every market; the offer page shows the market named in a cookie,
@@ -248,10 +248,9 @@ function readOffer(offer: JsonValue, target: OfferTarget): void {
   const text = (key: string) => asText(member(offer, key));
   const start = dateTime(text('dateFrom'));
   const end = dateTime(`${text('dateTo')} 23:59:59`);
-  const [title, subtitle, unit, detail] = ['title', 'subtitle', 'unit', 'detailDescription'].map((key) =>
-    presentText(member(offer, key)),
-  );
-  const category = Tools.checkOfferCategory(target.searchTerms, joined(title, subtitle, unit, detail));
+  const [title, subtitle] = ['title', 'subtitle'].map((key) => titleText(member(offer, key)));
+  const [unit, detail] = ['unit', 'detailDescription'].map((key) => presentText(member(offer, key)));
+  const category = classifyOffer(target.searchTerms, joined(title, subtitle), joined(unit, detail));
 
   let badge: string;
   if (start < clock.now().getTime() && clock.now().getTime() < end) badge = '';
@@ -280,7 +279,14 @@ function readOffer(offer: JsonValue, target: OfferTarget): void {
  * the site itself marks; in a later cycle always the start day, since such an offer is not valid yet.
  */
 function upcomingBadge(weekday: number, laterCycle: boolean): string {
-  return laterCycle ? `Ab ${WEEKDAYS[weekday]}` : (UPCOMING_BADGES[weekday] ?? '');
+  return laterCycle ? fromWeekdayBadge(weekday) : (UPCOMING_BADGES[weekday] ?? '');
+}
+
+/** A part of the title without its footnote marks; undefined (left out) when absent, null or empty. */
+function titleText(value: JsonMember): string | undefined {
+  const text = presentText(value);
+  const clean = text === undefined ? '' : withoutFootnotes(text);
+  return clean === '' ? undefined : clean;
 }
 
 /** The text form of a member, or undefined when it is absent or null: that part of a row is left out. */
@@ -306,23 +312,22 @@ function offerPrices(offer: JsonValue): OfferPrices {
   const price = presentText(member(offer, 'price'));
   const loyaltyPrice = presentText(member(offer, 'loyaltyFormattedPrice'));
   const loyaltyOnly =
-    loyaltyPrice !== undefined && withoutStar(loyaltyPrice) !== '' && (price === undefined || isZero(price));
+    loyaltyPrice !== undefined &&
+    withoutFootnotes(loyaltyPrice) !== '' &&
+    (price === undefined || isZero(price));
   const shown = loyaltyOnly ? loyaltyPrice : price;
   const oldPrice = loyaltyOnly
     ? presentText(member(offer, 'loyaltyFormattedOldPrice'))
     : (presentText(member(offer, 'formattedOldPrice')) ?? presentText(member(offer, 'oldPrice')));
   return {
-    price: shown === undefined ? '' : `${withoutStar(shown)}€`,
-    basePrice: withoutStar(presentText(member(offer, 'formattedBasePrice')) ?? ''),
-    oldPrice: withoutStar(oldPrice ?? ''),
+    price: shown === undefined ? '' : `${withoutFootnotes(shown)}€`,
+    basePrice: withoutFootnotes(presentText(member(offer, 'formattedBasePrice')) ?? ''),
+    oldPrice: withoutFootnotes(oldPrice ?? ''),
     saving: savingText(member(offer, 'discount')),
   };
 }
 
 const isZero = (text: string) => readDecimal(text.trim()) === 0;
-
-/** A price text without the footnote stars written after it. */
-const withoutStar = (text: string) => text.replace(/\s*\*+\s*$/, '').trim();
 
 /** The discount as the site shows it: a number of percent as "-30%", a text as written; none as "". */
 function savingText(discount: JsonMember): string {
