@@ -141,14 +141,43 @@ describe('today’s offer page', () => {
       expect(article.find('img').attr('src')).toMatch(/^\/images\/[a-z-]+\.svg$/);
       expect(article.find('p').first().text()).not.toBe('');
     }
-    const hidden = articles.map((article) => article.find('div > span').first().text());
-    expect(hidden).toEqual(
-      expect.arrayContaining(['Festpreis von 13.99€', 'App-Preis von 11.99€, statt 13.99€']),
+    const hidden = articles.map((article) =>
+      article
+        .find('div > span.sr-only')
+        .toArray()
+        .map((node) => page(node).text())
+        .join(' | '),
     );
-    expect(hidden.some((text) => text.startsWith('Reduzierter Preis von 4.99€'))).toBe(true);
-    expect(page('p:contains("Gültig ab")')).toHaveLength(2);
+    expect(hidden).toEqual(
+      expect.arrayContaining([
+        'Festpreis von 13.99€',
+        'App Preis von 11.99€ | Festpreis von 13.99€',
+        'Rabattierter Preis von 4.99€ (Insgesamt -17% Rabatt)',
+      ]),
+    );
+    expect(
+      page('p:contains("Gültig vom")')
+        .toArray()
+        .map((node) => page(node).text()),
+    ).toEqual([
+      expect.stringMatching(/^Gültig vom \d\d\.\d\d\.\d{4} bis zum \d\d\.\d\d\.\d{4}$/),
+      expect.stringMatching(/^Gültig vom \d\d\.\d\d\.\d{4} bis zum \d\d\.\d\d\.\d{4}$/),
+    ]);
     const picture = await fetch(`${sandbox.current.origin}${articles[0].find('img').attr('src')}`);
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('with August’s texts names an app-only price, a reduced one and the start days alone', async () => {
+    sandbox.current.setQuirks('augustTexts');
+    const page = await offerPage();
+
+    const hidden = page('div > span.sr-only')
+      .toArray()
+      .map((node) => page(node).text());
+    expect(hidden).toEqual(expect.arrayContaining(['App-Preis von 11.99€, statt 13.99€']));
+    expect(hidden.some((text) => text.startsWith('Reduzierter Preis von 4.99€'))).toBe(true);
+    expect(page('p:contains("Gültig ab")')).toHaveLength(2);
+    expect(page('p:contains("Gültig vom")')).toHaveLength(0);
   });
 
   it.each([

@@ -62,7 +62,13 @@ export type EdekaQuirk =
   /** Today's offer pages with other utility class names, as after a new build of the site. */
   | 'classNamesChanged'
   /** Today's offer pages without a single offer element, as after a redesign. */
-  | 'offerPagesRedesigned';
+  | 'offerPagesRedesigned'
+  /**
+   * Today's offer pages with the texts of August 2026: "App-Preis" (an app-only price), "Reduzierter
+   * Preis", and validity lines "Gültig ab …" (by default those of November 2026: "App Preis" beside the
+   * "Festpreis", "Rabattierter Preis", "Gültig vom … bis zum …").
+   */
+  | 'augustTexts';
 
 export interface EdekaSiteControl {
   setQuirks(...quirks: EdekaQuirk[]): void;
@@ -300,6 +306,8 @@ function validity(now: Date): { validFrom: string; validTill: string } {
   return { validFrom: day(monday), validTill: day(saturday) };
 }
 
+const isoDay = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+
 const germanDate = (date: Date) => `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
 
 function seededOffers(market: EdekaMarket, origin: string, valid: object): object[] {
@@ -376,10 +384,26 @@ function classes(state: SiteState): (names: string) => string {
 const shown = (price: number) => `${price.toFixed(2).replace('.', ',')} €`;
 const spoken = (price: number) => `${price.toFixed(2)}€`;
 
-function article(seed: SeedOffer, id: string, c: (names: string) => string): string {
+/** The hidden price texts of an offer: August's, or November's, where an app offer names both prices. */
+function priceTexts(seed: SeedOffer, august: boolean): string[] {
   const reduced = seed.was !== undefined;
-  const kind = seed.app ? 'App-Preis' : reduced ? 'Reduzierter Preis' : 'Festpreis';
-  const hidden = `${kind} von ${spoken(seed.price)}${reduced ? `, statt ${spoken(seed.was!)}` : ''}`;
+  if (august) {
+    const kind = seed.app ? 'App-Preis' : reduced ? 'Reduzierter Preis' : 'Festpreis';
+    return [`${kind} von ${spoken(seed.price)}${reduced ? `, statt ${spoken(seed.was!)}` : ''}`];
+  }
+  // November: an app offer's `was` is the shop price beside the app's.
+  if (seed.app)
+    return [`App Preis von ${spoken(seed.price)}`, `Festpreis von ${spoken(seed.was ?? seed.price)}`];
+  if (reduced) {
+    const percent = Math.round((1 - seed.price / seed.was!) * 100);
+    return [`Rabattierter Preis von ${spoken(seed.price)} (Insgesamt -${percent}% Rabatt)`];
+  }
+  return [`Festpreis von ${spoken(seed.price)}`];
+}
+
+function article(seed: SeedOffer, id: string, c: (names: string) => string, august: boolean): string {
+  const reduced = seed.was !== undefined;
+  const hidden = priceTexts(seed, august).join(`</span> <span class="${c('sr-only')}">`);
   return `<li class="${c('flex')}">
   <article class="${c('group relative flex w-full flex-col rounded-xl bg-white p-4 shadow-sm')}">
     <div class="${c('aspect-square overflow-hidden rounded-lg bg-neutral-50')}">
@@ -392,7 +416,8 @@ function article(seed: SeedOffer, id: string, c: (names: string) => string): str
       <span class="${c('sr-only')}">${hidden}</span>
       <span class="${c('text-2xl font-black text-[#1b66b3]')}" aria-hidden="true">${shown(seed.price)}</span>
       ${seed.app ? `<span class="${c('text-xs font-semibold text-[#1b66b3]')}" aria-hidden="true">mit App</span>` : ''}
-      ${reduced ? `<s class="${c('text-sm text-neutral-500')}" aria-hidden="true">${shown(seed.was!)}</s>` : ''}
+      ${reduced && !(seed.app && !august) ? `<s class="${c('text-sm text-neutral-500')}" aria-hidden="true">${shown(seed.was!)}</s>` : ''}
+      ${seed.app && !august ? `<span class="${c('text-sm text-neutral-700')}" aria-hidden="true">${shown(seed.was ?? seed.price)} ohne App</span>` : ''}
     </div>
   </article>
 </li>`;
@@ -407,13 +432,21 @@ function offerPage(state: SiteState, clock: Clock, id: string): SandboxResponse 
   if (!market) return notFound();
   if (state.offerPage !== undefined) return { ...htmlAnswer(200, state.offerPage), compress: true };
   const c = classes(state);
+  const august = state.quirks.has('augustTexts');
   const monday = mondayOf(clock.now());
   const nextMonday = addDays(monday, 7);
+  const time = (date: Date) => `<time datetime="${isoDay(date)}">${germanDate(date)}</time>`;
+  const thisWeek = august
+    ? `Gültig ab ${germanDate(monday)}`
+    : `Gültig vom ${germanDate(monday)} bis zum ${germanDate(addDays(monday, 5))}`;
+  const nextWeek = august
+    ? `Gültig ab ${time(nextMonday)}`
+    : `Gültig vom ${time(nextMonday)} bis zum ${time(addDays(nextMonday, 5))}`;
   const offers = offersOf(market);
   const grid = (seeds: readonly SeedOffer[]) =>
     state.quirks.has('offerPagesRedesigned')
       ? seeds.map((seed) => `<div class="${c('tile')}"><h3>${escapeHtml(seed.title)}</h3></div>`).join('\n')
-      : `<ul class="${c('grid grid-cols-2 gap-4 md:grid-cols-4')}">\n${seeds.map((seed) => article(seed, id, c)).join('\n')}\n</ul>`;
+      : `<ul class="${c('grid grid-cols-2 gap-4 md:grid-cols-4')}">\n${seeds.map((seed) => article(seed, id, c, august)).join('\n')}\n</ul>`;
   const { street, city } = market.address;
   const body = `<header class="${c('sticky top-0 z-40 bg-white shadow')}"><nav class="${c('mx-auto flex max-w-7xl items-center gap-6 px-4 py-3')}">
   <a href="/" class="${c('text-2xl font-black text-[#1b66b3]')}">EDEKA</a><a href="/maerkte/${id}/">Mein Markt</a><a href="/eh/angebote.jsp">Prospekte</a>
@@ -422,7 +455,7 @@ function offerPage(state: SiteState, clock: Clock, id: string): SandboxResponse 
   <h1 class="${c('mt-6 text-3xl font-bold')}">Angebote in Ihrem Markt</h1>
   <p class="${c('text-neutral-700')}">${escapeHtml(`${market.name}, ${street}, ${city.zipCode} ${city.name}`)}</p>
   <section class="${c('mt-8')}">
-    <p class="${c('text-sm font-semibold text-neutral-600')}">Gültig ab ${germanDate(monday)}</p>
+    <p class="${c('text-sm font-semibold text-neutral-600')}">${thisWeek}</p>
     <h3 class="${c('mt-4 text-xl font-bold')}">Unsere Highlights</h3>
     ${grid(offers.slice(1, 2))}
     <h3 class="${c('mt-8 text-xl font-bold')}">Alle Angebote</h3>
@@ -430,7 +463,7 @@ function offerPage(state: SiteState, clock: Clock, id: string): SandboxResponse 
   </section>
   <section class="${c('mt-12')}">
     <h3 class="${c('text-xl font-bold')}">Vorschau auf die nächste Woche</h3>
-    <p class="${c('text-sm font-semibold text-neutral-600')}">Gültig ab <time datetime="${nextMonday.toISOString().slice(0, 10)}">${germanDate(nextMonday)}</time></p>
+    <p class="${c('text-sm font-semibold text-neutral-600')}">${nextWeek}</p>
     ${grid(NEXT_WEEK_OFFERS)}
   </section>
   <aside class="${c('mt-12 rounded-xl bg-[#ffd500] p-6')}"><h2 class="${c('text-xl font-bold')}">Unser Prospekt</h2><p>Alle Angebote zum Blättern.</p></aside>

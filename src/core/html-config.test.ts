@@ -89,6 +89,7 @@ const SECTIONS: Record<string, Record<string, Kind>> = {
     appPriceTexts: 'texts',
     oldPrice: 'selector',
     validFrom: 'name',
+    validityTexts: 'texts',
   },
 };
 

@@ -627,20 +627,41 @@ describe('today’s site', () => {
         ),
         basePrice: '(1 l = 1,66 €)',
         oldPrice: '5,99 €',
+        // "Gültig vom 14.12.2026 bis zum 19.12.2026"
+        validUntil: new Date(2026, 11, 19, 23, 59, 59).getTime(),
       });
       // Offers from next Monday on, seen on this week's Monday.
       expect(augustiner).toMatchObject({ title: 'Augustiner Lagerbier Hell', badge: 'Ab 21.12.' });
+      // The shop price shown, the app's named.
       expect(collection.spirits[2]).toMatchObject({
         title: 'Jägermeister',
-        description: 'Kräuterlikör, 35 % Vol., 0,7 l Flasche (1 l = 17,13 €) Preis mit App',
-        price: '11.99€',
-        oldPrice: '13,99 €',
+        description: 'Kräuterlikör, 35 % Vol., 0,7 l Flasche (1 l = 17,13 €) Mit App: 11.99€',
+        price: '13.99€',
+        oldPrice: '',
         basePrice: '(1 l = 17,13 €)',
       });
       expect(collection.wine[2]).toMatchObject({ price: '3.49€', oldPrice: '', imageUrl: at('sekt.svg') });
     } finally {
       await site.stop();
     }
+  });
+
+  it('reads the offer pages with August’s texts: the app-only price, the reduced one and the start days', async () => {
+    sites().today.setQuirks('augustTexts');
+
+    const { collection } = await loadToday();
+
+    expect(titles(collection.beer)).toHaveLength(4);
+    expect(collection.spirits.find((row) => row.title === 'Jägermeister')).toMatchObject({
+      description: 'Kräuterlikör, 35 % Vol., 0,7 l Flasche (1 l = 17,13 €) Preis mit App',
+      price: '11.99€',
+      oldPrice: '13,99 €',
+    });
+    expect(collection.beer.find((row) => row.title === 'Erdinger Weißbier')).toMatchObject({
+      price: '4.99€',
+      oldPrice: '5,99 €',
+      validUntil: undefined,
+    });
   });
 
   it('reads the same rows when the page’s utility class names change', async () => {
@@ -806,6 +827,27 @@ describe('reading an offer page', () => {
   it.each([
     ['a fixed price', '<span>Festpreis von 1.49€</span>', '1.49€', '', ''],
     [
+      'a discounted price of today’s page',
+      '<span>Rabattierter Preis von 4.49€ (Insgesamt -25% Rabatt)</span><s>5,99 €</s>',
+      '4.49€',
+      '5,99 €',
+      '',
+    ],
+    [
+      'today’s app price beside the discounted price',
+      '<span>App Preis von 3.99€</span><span>Rabattierter Preis von 4.49€ (Insgesamt -25% Rabatt)</span>',
+      '4.49€',
+      '',
+      'Mit App: 3.99€',
+    ],
+    [
+      'today’s app price after the fixed price',
+      '<span>Festpreis von 4.49€</span><span>App Preis von 3.99€</span>',
+      '4.49€',
+      '',
+      'Mit App: 3.99€',
+    ],
+    [
       'a reduced price beside the struck one',
       '<span>Reduzierter Preis von 0.99€, statt 1.49€</span><s>1,49 €</s>',
       '0.99€',
@@ -875,6 +917,31 @@ describe('reading an offer page', () => {
       ['Ab Freitag', 'Ab Fr'],
       ['Eigene Zeile', 'Ab 17.08.'],
       ['Danach', 'Ab Fr'],
+    ]);
+  });
+
+  it('reads the first and the last day of today’s lines, leaves out offers that ended and ends the others', () => {
+    const end = (day: number) => new Date(2026, 7, day, 23, 59, 59).getTime();
+    const rows = read(
+      `<p>Gültig vom 27.07.2026 bis zum 01.08.2026</p>${titled('Vorige Woche')}` +
+        `<p>Gültig vom 03.08.2026 bis zum 05.08.2026</p>${titled('Bis heute')}` +
+        `<p>Gültig vom <time>06.08.2026</time> bis zum <time>08.08.2026</time></p>${titled('Ab morgen')}` +
+        card('<h2><a>Eigene Zeile</a></h2><small>Gültig vom 10.08.2026 bis zum 15.08.2026</small>') +
+        `<p>Gültig ab 12.08.2026</p>${titled('Ohne Ende')}`,
+    );
+
+    expect(rows.map((row) => [row.title, row.badge, row.validUntil])).toEqual([
+      ['Bis heute', '', end(5)],
+      ['Ab morgen', 'Ab Do', end(8)],
+      ['Eigene Zeile', 'Ab Mo', end(15)],
+      ['Ohne Ende', 'Ab 12.08.', undefined],
+    ]);
+  });
+
+  it('takes the footnote marks off a title', () => {
+    expect(read(`${titled('BITBURGER Winterbock*')}${titled('Sekt¹ ')}`).map((row) => row.title)).toEqual([
+      'BITBURGER Winterbock',
+      'Sekt',
     ]);
   });
 });

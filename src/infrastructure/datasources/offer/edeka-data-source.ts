@@ -15,6 +15,7 @@ import {
   type JsonValue,
 } from '@/core/json';
 import { readSection, text, texts } from '@/core/section-shape';
+import { classifyOffer } from '@/core/offer-classifier';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import {
@@ -27,6 +28,7 @@ import {
 
 import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
+import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
 export const EDEKA_LOGO = CHAIN_LOGOS.edeka;
 
@@ -73,8 +75,12 @@ interface OfferPageReading {
   /** Texts that precede an offer's price ("Festpreis von 1.49€"), the app-only ones among them too. */
   priceTexts: readonly string[];
   appPriceTexts: readonly string[];
-  /** The text of a validity line ("Gültig ab 03.08.2026"); it holds for the offers after it. */
-  validFrom: string;
+  /**
+   * The texts that open a validity line ("Gültig ab 03.08.2026", "Gültig vom 02.11.2026 bis zum
+   * 07.11.2026"); a line holds for the offers after it. Its first date is the first day, a second one
+   * the last day.
+   */
+  validityMarks: readonly string[];
 }
 
 /**
@@ -99,6 +105,8 @@ const SECTION = {
   priceTexts: texts('priceTexts', []),
   appPriceTexts: texts('appPriceTexts', []),
   validFrom: text('validFrom', ''),
+  /** Further texts that open a validity line, such as "Gültig vom". */
+  validityTexts: texts('validityTexts', []),
 };
 
 export function readEdekaSection(given: JsonMember, site: string): EdekaSection {
@@ -126,7 +134,7 @@ export function readEdekaSection(given: JsonMember, site: string): EdekaSection 
         oldPrice: section.oldPrice,
         priceTexts: section.priceTexts,
         appPriceTexts: section.appPriceTexts,
-        validFrom: section.validFrom,
+        validityMarks: [section.validFrom, ...section.validityTexts].filter((mark) => mark !== ''),
       },
     },
   };
@@ -228,7 +236,7 @@ export class EdekaDataSource extends ChainDataSource {
     const categoryId = present(category) ? asText(member(category, 'id')) : '0';
     if (!drinkCategoryIds.includes(categoryId)) return;
     // A member that is missing is left out of the row rather than shown as "null".
-    const title = textOf(member(offer, 'title'));
+    const title = withoutFootnotes(textOf(member(offer, 'title')));
     const descriptions = member(offer, 'descriptions');
     const description = present(descriptions) ? textOf(asList(descriptions)[0]) : '';
     const images = member(offer, 'images');
@@ -238,7 +246,7 @@ export class EdekaDataSource extends ChainDataSource {
     Tools.addOfferItem(
       context.collection,
       new Offer(title, description, '', imageUrl, present(value) ? `${asText(value)}€` : '', '', ''),
-      Tools.checkOfferCategory(context.searchTerms, `${title} ${description}`),
+      classifyOffer(context.searchTerms, title, description),
     );
   }
 
@@ -264,7 +272,7 @@ export class EdekaDataSource extends ChainDataSource {
       const key = JSON.stringify([offer.title, offer.description, offer.price, offer.badge]);
       if (seen.has(key)) continue;
       seen.add(key);
-      const category = Tools.checkOfferCategory(context.searchTerms, `${offer.title} ${offer.description}`);
+      const category = classifyOffer(context.searchTerms, offer.title, offer.description);
       Tools.addOfferItem(context.collection, offer, category);
     }
   }
@@ -335,7 +343,8 @@ function textOf(value: JsonMember): string {
 /**
  * The offers of an offer page, in page order. The page's class names change often, so it is read by
  * its structure and its texts: each offer element's title link, description, picture and the hidden
- * price text beside the shown price; a validity line holds for the offers that follow it.
+ * price text beside the shown price; a validity line holds for the offers that follow it. An offer
+ * whose last day has passed is left out; the others end on their last day where the line names one.
  */
 export function pageOffers(text: string, reading: OfferPageReading, pageUrl: string, now: Date): Offer[] {
   const page = parseHtml(text);
@@ -343,7 +352,10 @@ export function pageOffers(text: string, reading: OfferPageReading, pageUrl: str
   for (const { element, validity } of offerElements(page, reading)) {
     const offer = pageOffer(page, page(element), reading, pageUrl);
     if (offer === undefined) continue;
+    const lastDay = lastDayOf(validity, now);
+    if (lastDay !== undefined && lastDay < now.getTime()) continue;
     offer.badge = badgeOf(validity, now);
+    offer.validUntil = lastDay;
     offers.push(offer);
   }
   return offers;
@@ -360,8 +372,9 @@ function offerElements(
   const offers = new Set<AnyNode>(page(reading.offer).toArray());
   const found: { element: Element; validity: string }[] = [];
   let validity = '';
-  // A line that puts its date in an element of its own goes on with the texts after it.
-  let dateToCome = false;
+  // A line that puts its dates in elements of their own goes on with the texts after it.
+  let datesToCome = false;
+  let lineOpen = false;
   const stack: AnyNode[] = [...page.root().contents().toArray()].reverse();
   while (stack.length > 0) {
     const node = stack.pop()!;
@@ -370,16 +383,20 @@ function offerElements(
         element: node as Element,
         validity: validityIn(ownTexts(page(node)), reading) || validity,
       });
-      dateToCome = false;
+      datesToCome = false;
+      lineOpen = false;
       continue;
     }
     const text = textOfNode(node);
-    if (text !== '' && reading.validFrom !== '' && text.includes(reading.validFrom)) {
+    if (text !== '' && isValidityLine(text, reading)) {
       validity = text;
-      dateToCome = !hasDate(text);
-    } else if (text !== '' && dateToCome) {
+      datesToCome = !hasAllDates(text);
+      lineOpen = true;
+    } else if (text !== '' && (datesToCome || (lineOpen && CONTINUES_UNTIL.test(text)))) {
       validity = `${validity} ${text}`;
-      dateToCome = !hasDate(validity) && validity.length < MAX_VALIDITY_LENGTH;
+      datesToCome = !hasAllDates(validity) && validity.length < MAX_VALIDITY_LENGTH;
+    } else if (text !== '') {
+      lineOpen = false;
     }
     if ('children' in node) for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
   }
@@ -388,27 +405,43 @@ function offerElements(
 
 const MAX_VALIDITY_LENGTH = 200;
 const DATE = /(\d{1,2})\.(\d{1,2})\.(\d{4}|\d{2})?/;
+const DATES = new RegExp(DATE.source, 'g');
+/** The word that names the last day of a validity line ("… bis zum 07.11.2026"). */
+const UNTIL = /\bbis\b/i;
+/** A text that goes on with a line whose first day is given apart ("<time>…</time> bis zum …"). */
+const CONTINUES_UNTIL = /^bis\b/i;
 
-function hasDate(text: string): boolean {
-  return DATE.test(text);
+function isValidityLine(text: string, reading: OfferPageReading): boolean {
+  return reading.validityMarks.some((mark) => text.includes(mark));
 }
 
-/** An offer's own validity line among its texts, with the text after it where the date follows apart. */
+/** Whether a validity line holds its first day, and its last day where it names one ("bis …"). */
+function hasAllDates(text: string): boolean {
+  const dates = text.match(DATES)?.length ?? 0;
+  return dates >= (UNTIL.test(text) ? 2 : 1);
+}
+
+/** An offer's own validity line among its texts, with the texts after it where its dates follow apart. */
 function validityIn(texts: string[], reading: OfferPageReading): string {
-  if (reading.validFrom === '') return '';
-  const at = texts.findIndex((text) => text.includes(reading.validFrom));
+  const at = texts.findIndex((text) => isValidityLine(text, reading));
   if (at < 0) return '';
-  return hasDate(texts[at]) ? texts[at] : `${texts[at]} ${texts[at + 1] ?? ''}`.trim();
+  let line = texts[at];
+  for (let next = at + 1; next < texts.length && next <= at + 3; next++) {
+    if (hasAllDates(line) && !CONTINUES_UNTIL.test(texts[next])) break;
+    line = `${line} ${texts[next]}`;
+  }
+  return line;
 }
 
 function pageOffer(page: HtmlDocument, element: HtmlNodes, reading: OfferPageReading, pageUrl: string) {
   let title = clean(element.find(reading.title).first().text());
   if (reading.titleLabel !== '' && title.startsWith(reading.titleLabel)) {
-    title = title.slice(reading.titleLabel.length).trim();
+    title = title.slice(reading.titleLabel.length);
   }
+  title = withoutFootnotes(title);
   if (title === '') return undefined;
   const texts = ownTexts(element);
-  const marks = [...reading.priceTexts, ...reading.appPriceTexts, reading.validFrom].filter(
+  const marks = [...reading.priceTexts, ...reading.appPriceTexts, ...reading.validityMarks].filter(
     (mark) => mark !== '',
   );
   const description =
@@ -422,8 +455,8 @@ function pageOffer(page: HtmlDocument, element: HtmlNodes, reading: OfferPageRea
   // As with the other chains, the app's price is named in the description.
   const prices = pricesOf(texts, reading);
   const price = prices.price || prices.app;
-  let appNote = prices.app === '' ? '' : `Mit App: ${prices.app}`;
-  if (prices.price === '' && prices.app !== '') appNote = 'Preis mit App';
+  let appNote = prices.app === '' ? '' : appPriceNote(prices.app);
+  if (prices.price === '' && prices.app !== '') appNote = APP_PRICE_ONLY_NOTE;
   const offer = new Offer(
     title,
     [description, appNote].filter((text) => text !== '').join(' '),
@@ -490,8 +523,20 @@ function clean(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 const DAY_MS = 86_400_000;
+
+/** A date of a validity line as year, month (1-12) and day; a line without a year means this year. */
+function calendarDay(
+  date: RegExpExecArray | RegExpMatchArray,
+  now: Date,
+): [number, number, number] | undefined {
+  const day = Number(date[1]);
+  const month = Number(date[2]);
+  let year = date[3] === undefined ? now.getFullYear() : Number(date[3]);
+  if (year < 100) year += 2000;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
+  return [year, month, day];
+}
 
 /**
  * The badge of a validity line: none for offers that already run, the weekday for offers from a day of
@@ -499,15 +544,26 @@ const DAY_MS = 86_400_000;
  */
 export function badgeOf(validity: string, now: Date): string {
   const date = DATE.exec(validity);
-  if (!date) return '';
-  const day = Number(date[1]);
-  const month = Number(date[2]);
-  let year = date[3] === undefined ? now.getFullYear() : Number(date[3]);
-  if (year < 100) year += 2000;
-  if (month < 1 || month > 12 || day < 1 || day > 31) return '';
+  const first = date ? calendarDay(date, now) : undefined;
+  if (first === undefined) return '';
+  const [year, month, day] = first;
   const days =
     (Date.UTC(year, month - 1, day) - Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())) / DAY_MS;
   if (days <= 0) return '';
-  if (days < 7) return `Ab ${WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()]}`;
+  if (days < 7) return fromWeekdayBadge(new Date(Date.UTC(year, month - 1, day)).getUTCDay());
   return `Ab ${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.`;
+}
+
+/**
+ * The end of the last day that a validity line names ("… bis zum 07.11.2026"), local time, in
+ * milliseconds; undefined for a line without one.
+ */
+export function lastDayOf(validity: string, now: Date): number | undefined {
+  const until = UNTIL.exec(validity);
+  if (until === null) return undefined;
+  const date = DATE.exec(validity.slice(until.index));
+  const last = date ? calendarDay(date, now) : undefined;
+  if (last === undefined) return undefined;
+  const [year, month, day] = last;
+  return new Date(year, month - 1, day, 23, 59, 59).getTime();
 }
