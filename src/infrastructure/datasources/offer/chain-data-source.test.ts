@@ -61,6 +61,20 @@ function setUp(browser = new FakeHeadlessBrowser()) {
 const offer = (title: string) => new Offer(title, '', '', '', '1.00€', '', '');
 
 describe('the shared load', () => {
+  it('trims every row’s title, also of the rows before a fault, and keeps the descriptions as written', async () => {
+    const { source, search } = setUp();
+    source.steps = async ({ collection }) => {
+      collection.beer.push(Object.assign(offer(' SPATEN Münchner Hell '), { description: ' je 0,5 l ' }));
+      collection.wine.push(offer('Sekt\t'));
+      throw new FormatError('broken');
+    };
+
+    const collection = await search();
+
+    expect(collection.beer[1]).toMatchObject({ title: 'SPATEN Münchner Hell', description: ' je 0,5 l ' });
+    expect(collection.wine[1].title).toBe('Sekt');
+  });
+
   it('puts the one header row into every list and a nothing-found row where nothing else came', async () => {
     const { source, search } = setUp();
     source.steps = async ({ collection, header, progress }) => {

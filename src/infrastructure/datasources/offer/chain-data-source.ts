@@ -204,6 +204,7 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
       // that can serve again (only in a process of its own) is kept for the next load.
       if (generation === this.generation && !this.page?.reuse) await this.closePage();
     }
+    trimTitles(collection);
     return this.finish(collection);
   }
 
@@ -225,6 +226,11 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
     this.page = undefined;
     if (page) await settle(page.close());
   }
+}
+
+/** Every row's title without blanks at either end, whichever chain wrote it; descriptions keep theirs. */
+function trimTitles(collection: OfferCollection): void {
+  for (const list of collection.lists()) for (const row of list) row.title = row.title.trim();
 }
 
 /**

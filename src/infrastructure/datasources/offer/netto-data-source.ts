@@ -42,6 +42,7 @@ import type { HttpResponse } from '@/platform/ports';
 
 import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
 import { nearestMarket, pageText } from './chain-steps';
+import { APP_PRICE_ONLY_NOTE, appPriceNote } from './offer-texts';
 
 export const NETTO_LOGO = CHAIN_LOGOS.netto;
 
@@ -337,9 +338,9 @@ function todaysOffer(page: HtmlDocument, tile: HtmlNodes, section: NettoSection)
     const inner = withClasses(page, classes('price'), appElement);
     appPrice = priceText(page, inner.length > 0 ? inner.first() : appElement, section);
   }
-  let appNote = appPrice === '' ? '' : `Mit App: ${appPrice}`;
+  let appNote = appPrice === '' ? '' : appPriceNote(appPrice);
   // A tile whose only price is the app's shows that one, and says so.
-  if (price === '' && appPrice !== '') [price, appNote] = [appPrice, 'Preis mit App'];
+  if (price === '' && appPrice !== '') [price, appNote] = [appPrice, APP_PRICE_ONLY_NOTE];
 
   const described = cutAtExclusion([...texts('description1'), ...texts('description2')].join(' '))
     // "versch. Sorten, ausgenommen …" leaves the comma before the cut.
