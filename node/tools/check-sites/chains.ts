@@ -3,7 +3,9 @@ import { errorText } from '@/core/errors';
 import { parseHtml } from '@/core/html';
 
 import { asList, asText, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
+import { pageOffers, readEdekaSection } from '@/infrastructure/datasources/offer/edeka-data-source';
 import { offerCycles } from '@/infrastructure/datasources/offer/kaufland-data-source';
+import { pennyOffersPage } from '@/infrastructure/datasources/offer/penny-data-source';
 
 import {
   elementFindings,
@@ -105,7 +107,45 @@ function edekaFindings(search: CheckedSearch): SiteFinding[] {
       { matching: 'selector', names: ['title', 'description', 'image'] },
     ),
   );
+  findings.push(...edekaTextFindings(search));
   return findings;
+}
+
+/**
+ * EDEKA's offer pages read by the configured texts: the hidden price texts ("Festpreis von …", "App
+ * Preis von …") give the offers their prices, and validity lines ("Gültig vom …") stand above them.
+ */
+function edekaTextFindings(search: CheckedSearch): SiteFinding[] {
+  const offers = readEdekaSection(search.section, '').offers;
+  if (offers.kind !== 'page') return [];
+  const reading = offers.page;
+  const texts = [...search.answers]
+    .filter(([key]) => key.startsWith('GET ') && key.endsWith(reading.path))
+    .map(([key, answer]) => ({ url: key.slice('GET '.length), text: answer.text() }));
+  const rows = texts.flatMap(({ url, text }) => {
+    try {
+      return pageOffers(text, reading, url, new Date());
+    } catch {
+      return [];
+    }
+  });
+  const priced = rows.filter((row) => row.price !== '').length;
+  const lines = texts
+    .map(({ text }) => parseHtml(text).root().text())
+    .reduce(
+      (count, text) =>
+        count + reading.validityMarks.reduce((sum, mark) => sum + text.split(mark).length - 1, 0),
+      0,
+    );
+  return [
+    finding(
+      'offer prices in the configured price texts',
+      priced > 0,
+      `${priced} of ${rows.length} offers priced`,
+      'edeka.priceTexts',
+    ),
+    finding('validity lines', lines > 0, `${lines} validity texts found`, 'edeka.validityTexts'),
+  ];
 }
 
 /** Kaufland's offer page: the embedded document, its cycles, and the members of its offers. */
@@ -164,19 +204,17 @@ function pennyFindings(search: CheckedSearch): SiteFinding[] {
     'penny',
   );
   const pages = htmlAnswers(search, (key) => key === `GET ${offerPage}`);
-  const week = pages
-    .map((page) => page(`[${setting('weekAttr')}]`).attr(setting('weekAttr')) ?? '')
-    .find(Boolean);
-  findings.push(
-    finding('week named by the offers page', week !== undefined, week ?? 'no week', 'penny.weekAttr'),
-  );
-  const listed = pages.flatMap((page) =>
-    page(`section[${setting('categoryAttr')}]`)
-      .toArray()
-      // Next week's sections ("ab-naechsten-…") are not read.
-      .filter((element) => !(page(element).attr('id') ?? '').startsWith('ab-naechsten-'))
-      .map((element) => page(element).attr(setting('categoryAttr')) ?? ''),
-  );
+  const read = pages.map((page) => pennyOffersPage(page, search.section));
+  // July's page named its week; November's category menu names none, and the week is the clock's.
+  const sections = read.filter((page) => page.form === 'sections');
+  if (sections.length > 0 || read.every((page) => page.form === 'none')) {
+    const week = sections.map((page) => page.week).find(Boolean);
+    findings.push(
+      finding('week named by the offers page', week !== undefined, week ?? 'no week', 'penny.weekAttr'),
+    );
+  }
+  const listed = [...new Set(read.flatMap((page) => [...(page.categories?.keys() ?? [])]))];
+  const forms = [...new Set(read.map((page) => page.form).filter((form) => form !== 'none'))];
   const drinks = setting('drinkCategories')
     .split(/\s+/)
     .filter((name) => listed.includes(name));
@@ -184,7 +222,7 @@ function pennyFindings(search: CheckedSearch): SiteFinding[] {
     finding(
       'drink categories listed',
       drinks.length > 0,
-      `${drinks.join(', ') || 'none'} among ${listed.length} categories`,
+      `${drinks.join(', ') || 'none'} among ${listed.length} categories${forms.length ? ` (${forms.join(', ')})` : ''}`,
       'penny.drinkCategories',
     ),
   );

@@ -69,7 +69,23 @@ describe('a chain whose site changed', () => {
       /htmlTitleClass class matched 0 of \d+ products \(rewe.htmlTitleClass\)/,
     ],
     ['sagasser', (s) => s.sagasser.setQuirks('brochureLinkWithoutHref'), /no brochure row/],
-    ['penny', (s) => s.penny.setQuirks('pageWithoutWeek'), /no week \(penny.weekAttr\)/],
+    [
+      'penny',
+      (s) => {
+        s.penny.setPageForm('sections');
+        s.penny.setQuirks('pageWithoutWeek');
+      },
+      /no week \(penny.weekAttr\)/,
+    ],
+    [
+      'edeka',
+      (s) =>
+        s.edeka.setOfferPage(
+          '<article><h2><a>Pils</a></h2><p>0,5 l</p><img src="/images/pils.svg">' +
+            '<span>Aktionspreis 0.99€</span></article>',
+        ),
+      /0 of 1 offers priced \(edeka.priceTexts\)\n.*0 validity texts found \(edeka.validityTexts\)/,
+    ],
     [
       'penny',
       (s) => s.penny.setQuirks('pageWithoutCategories'),

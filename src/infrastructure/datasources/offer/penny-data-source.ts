@@ -202,15 +202,12 @@ export class PennyDataSource extends ChainDataSource {
    * clock and every configured category to be asked for.
    */
   private async readOffersPage(context: LoadContext, section: PennySection): Promise<OffersPage> {
-    const weekAttribute = attributeName(section.weekAttribute);
-    const categoryAttribute = attributeName(section.categoryAttribute);
-    const idAttribute = attributeName(section.categoryIdAttribute);
-    const buttonWeekAttribute = attributeName(section.categoryWeekAttribute);
     const fallback: OffersPage = { week: PennyDataSource.weekKey(context.clock.now()) };
-    const address = section.offersPage;
     let html: HtmlDocument;
     try {
-      const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
+      const response = await context.http.get(section.offersPage, {
+        timeoutMs: context.timeLimit(TIME_LIMIT_MS),
+      });
       if (response.status !== 200) return fallback;
       html = parseHtml(pageText(response));
     } catch (error) {
@@ -218,30 +215,8 @@ export class PennyDataSource extends ChainDataSource {
       if (kind !== undefined && kind !== 'logic') return fallback;
       throw error;
     }
-    const named = html(`[${weekAttribute}]`).first().attr(weekAttribute);
-    const week = named === undefined || named.trim() === '' ? fallback.week : named;
-
-    const categories = new Map<string, string>();
-    const add = (name: string, id: string) => {
-      const day = SECTION_ID.exec(id);
-      // Next week's sections: this week's interface does not list their offers yet.
-      if (day?.[1] || categories.has(name)) return;
-      categories.set(name, day ? (WEEKDAYS[day[2]] ?? '') : '');
-    };
-    const sections = html(`section[${categoryAttribute}]`).toArray();
-    for (const element of sections)
-      add(html(element).attr(categoryAttribute) ?? '', html(element).attr('id') ?? '');
-    // The category menu's buttons, where the page has one: each names its category's id and its week.
-    const buttons = html(`[${idAttribute}]`).toArray();
-    for (const element of buttons) {
-      const week = html(element).attr(buttonWeekAttribute);
-      if (week !== undefined && week !== section.currentWeekValue) continue;
-      const id = html(element).attr(idAttribute) ?? '';
-      add(id.includes('--') ? id.slice(id.lastIndexOf('--') + 2) : id, id);
-    }
-    // A page without any category (an error or maintenance page) says nothing about the categories.
-    if (sections.length === 0 && buttons.length === 0) return { week };
-    return { week, categories };
+    const listed = listedCategories(html, section);
+    return { week: listed.week ?? fallback.week, categories: listed.categories };
   }
 
   /**
@@ -322,6 +297,55 @@ export class PennyDataSource extends ChainDataSource {
     if (chosen === undefined) context.stop(new NoMarketFoundFailure());
     return chosen;
   }
+}
+
+/** What an offers page lists: the week where it names one, and this week's categories by day code. */
+export interface ListedCategories {
+  week?: string;
+  /** Category name → day code ("" when the page names no known day); undefined: no category listed. */
+  categories?: Map<string, string>;
+  /** How the page lists them: July's sections, November's category menu, or neither. */
+  form: 'sections' | 'menu' | 'none';
+}
+
+/**
+ * The week and this week's categories of an offers page: July's sections (`section[categoryAttr]`,
+ * their ids naming the weekday) and the weeks as attributes, or November's category menu, whose
+ * buttons name each category's id ("ab-donnerstag--getraenke1") and its week.
+ */
+export function pennyOffersPage(html: HtmlDocument, section: JsonMember): ListedCategories {
+  return listedCategories(html, readSection(section, SECTION, 'penny'));
+}
+
+function listedCategories(html: HtmlDocument, section: PennySection): ListedCategories {
+  const weekAttribute = attributeName(section.weekAttribute);
+  const categoryAttribute = attributeName(section.categoryAttribute);
+  const idAttribute = attributeName(section.categoryIdAttribute);
+  const buttonWeekAttribute = attributeName(section.categoryWeekAttribute);
+  const named = html(`[${weekAttribute}]`).first().attr(weekAttribute);
+  const week = named === undefined || named.trim() === '' ? undefined : named;
+
+  const categories = new Map<string, string>();
+  const add = (name: string, id: string) => {
+    const day = SECTION_ID.exec(id);
+    // Next week's sections: this week's interface does not list their offers yet.
+    if (day?.[1] || categories.has(name)) return;
+    categories.set(name, day ? (WEEKDAYS[day[2]] ?? '') : '');
+  };
+  const sections = html(`section[${categoryAttribute}]`).toArray();
+  for (const element of sections) {
+    add(html(element).attr(categoryAttribute) ?? '', html(element).attr('id') ?? '');
+  }
+  const buttons = html(`[${idAttribute}]`).toArray();
+  for (const element of buttons) {
+    const buttonWeek = html(element).attr(buttonWeekAttribute);
+    if (buttonWeek !== undefined && buttonWeek !== section.currentWeekValue) continue;
+    const id = html(element).attr(idAttribute) ?? '';
+    add(id.includes('--') ? id.slice(id.lastIndexOf('--') + 2) : id, id);
+  }
+  // A page without any category (an error or maintenance page) says nothing about the categories.
+  if (sections.length === 0 && buttons.length === 0) return { week, form: 'none' };
+  return { week, categories, form: sections.length > 0 ? 'sections' : 'menu' };
 }
 
 /** "Name, zip city"; a part the market leaves out is left out, with its separator. */
