@@ -73,7 +73,11 @@ const TAKEN_CATEGORIES = [
 ];
 
 /** The badge of an upcoming offer of the current cycle by the weekday (0 = Sunday) on which it starts. */
-const UPCOMING_BADGES: Record<number, string> = { 5: 'Ab Fr', 6: 'Ab Sa', 1: 'Mo-Mi' };
+const UPCOMING_BADGES: Record<number, string> = {
+  5: fromWeekdayBadge(5),
+  6: fromWeekdayBadge(6),
+  1: 'Mo-Mi',
+};
 
 /**
  * Kaufland: the store finder lists every market; the offer page shows the market named in a cookie,
