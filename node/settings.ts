@@ -1,19 +1,19 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
+import { readChainSites } from '@/chains/chains';
 import {
   CHAIN_NAMES,
   DEFAULT_CONTACT,
   DEFAULT_GEOCODER_URL,
   DEFAULT_PLACES,
   DEFAULT_PROBE_HOST,
-  readChainSites,
   siteVariable,
   type AppSettings,
   type ChainName,
+  type CloudSettings,
   type StartPlace,
 } from '@/core/app-settings';
-import type { CloudSettings } from '@/platform/cloud-file-store';
 
 /** Settings of a Node run, read from the environment. */
 export interface NodeSettings extends AppSettings {

@@ -1,8 +1,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { MARKET_LIST_DOCUMENTS } from '@/chains/chains';
 import { siteVariable } from '@/core/app-settings';
-import { MARKET_LIST_DOCUMENTS } from '@/core/remote-files';
 
 import { sandboxChainEntries, type SandboxChainName } from './chains';
 import { SANDBOX_CLOUD_PROJECT, type CloudStoreControl } from './cloud-store';

@@ -1,7 +1,8 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { SettingsService, SettingsServiceImpl } from '@/application/settings/settings-service';
-import { DEFAULT_APP_SETTINGS, type AppSettings, type ChainName } from '@/core/app-settings';
+import type { AppSettings, ChainName } from '@/core/app-settings';
 import { ServiceKey, ServiceLocator } from '@/core/service-locator';
+import { DEFAULT_APP_SETTINGS } from '@/default-app-settings';
 import type { LastResultsRepository } from '@/domain/repositories/last-results-repository';
 import { OfferRepository } from '@/domain/repositories/offer-repository';
 import type { SettingsRepository } from '@/domain/repositories/settings-repository';

@@ -53,7 +53,9 @@ function bundleOf(entry) {
       platform: 'node',
       target: 'node20',
       format: 'cjs',
-      external: ['playwright-core'],
+      // The app's bundled pictures and documents (required by the chain descriptors for the app's
+      // bundler) stay out: a Node program reads its assets from the assets folder.
+      external: ['playwright-core', '../../../assets/*'],
       minifyWhitespace: true,
       minifySyntax: true,
       logLevel: 'error',

@@ -1,5 +1,5 @@
+import { BROWSER_CHAINS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
-import { BROWSER_CHAINS } from '@/infrastructure/datasources/offer/chain-sources';
 
 import { chromiumWarning } from './chromium-browser';
 

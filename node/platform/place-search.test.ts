@@ -1,4 +1,4 @@
-import { DEFAULT_APP_SETTINGS } from '@/core/app-settings';
+import { DEFAULT_APP_SETTINGS } from '@/default-app-settings';
 import { NetworkError, TimeoutError } from '@/core/errors';
 import { createPlaceSearch, GooglePlaceSearch, NominatimPlaceSearch } from '@/platform/place-search';
 import type { PlaceSearch } from '@/platform/ports';

@@ -3,8 +3,8 @@ import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import type { ChainName } from '@/core/app-settings';
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import type { LogoDrawing } from '@/chains/chain-descriptor';
+import { CHAIN_LIST } from '@/chains/chains';
 
 interface Picture {
   file: string;
@@ -74,36 +74,9 @@ function badge(color: string, labels: Label[], extra = ''): string {
 
 // ---------- chain logos ----------
 
-function pennyLogo(): string {
-  const bar = '<rect x="40" y="160" width="160" height="14" rx="7" fill="#ffd400"/>';
-  return badge('#d7141a', [{ text: 'PENNY', y: 140, size: 66, width: 196, color: WHITE }], bar);
-}
-
-function nettoLogo(): string {
-  return badge('#ffe000', [{ text: 'Netto', y: 146, size: 84, width: 196, color: '#d2001e' }]);
-}
-
-function kauflandLogo(): string {
-  return badge('#e10915', [
-    { text: 'KAUF', y: 112, size: 76, width: 176, color: WHITE },
-    { text: 'LAND', y: 190, size: 76, width: 176, color: WHITE },
-  ]);
-}
-
-function reweLogo(): string {
-  return badge('#cc071e', [{ text: 'REWE', y: 150, size: 88, width: 196, color: WHITE }]);
-}
-
-function edekaLogo(): string {
-  const bar = '<rect x="40" y="164" width="160" height="12" rx="6" fill="#ffd500"/>';
-  return badge('#0b4ea2', [{ text: 'EDEKA', y: 142, size: 70, width: 196, color: '#ffd500' }], bar);
-}
-
-function sagasserLogo(): string {
-  return badge('#1d7a3c', [
-    { text: 'S', y: 132, size: 116, width: 74, color: WHITE },
-    { text: 'Sagasser', y: 192, size: 50, width: 196, color: WHITE },
-  ]);
+/** A chain's logo as its descriptor draws it. */
+function chainLogo({ plate, labels, extra }: LogoDrawing): string {
+  return badge(plate, labels, extra);
 }
 
 // ---------- category icons ----------
@@ -315,22 +288,8 @@ function appLogo(): string {
 
 // ---------- rendering ----------
 
-/** Every chain's logo drawing; a new chain's goes here. */
-const LOGO_DRAWINGS: Record<ChainName, () => string> = {
-  penny: pennyLogo,
-  netto: nettoLogo,
-  kaufland: kauflandLogo,
-  rewe: reweLogo,
-  edeka: edekaLogo,
-  sagasser: sagasserLogo,
-};
-
 const PICTURES: Picture[] = [
-  ...Object.entries(LOGO_DRAWINGS).map(([chain, draw]) => ({
-    file: CHAIN_LOGOS[chain as ChainName],
-    size: 240,
-    draw,
-  })),
+  ...CHAIN_LIST.map((chain) => ({ file: chain.logo, size: 240, draw: () => chainLogo(chain.drawing) })),
   { file: 'assets/icon/beer_icon.png', size: 240, draw: beerIcon },
   { file: 'assets/icon/wine_icon.png', size: 240, draw: wineIcon },
   { file: 'assets/icon/spirituosen_icon.png', size: 240, draw: spiritsIcon },

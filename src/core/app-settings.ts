@@ -1,5 +1,3 @@
-import type { CloudSettings } from '@/platform/cloud-file-store';
-
 /**
  * The chains in the order in which their rows are merged. A new chain goes here first; the compiler
  * then names every table that needs its entry.
@@ -9,6 +7,16 @@ export type ChainName = (typeof CHAIN_NAMES)[number];
 
 /** The chains' public web sites (scheme and host, no trailing slash). */
 export type ChainSites = Record<ChainName, string>;
+
+/** The cloud project that holds the remote files. */
+export interface CloudSettings {
+  apiKey: string;
+  projectId: string;
+  storageBucket: string;
+  appId: string;
+  /** A local imitation of the store (the sandbox) instead of the real service. */
+  emulator?: { host: string; port: number };
+}
 
 /** Fixed values of the app that a build or a run may change. */
 export interface AppSettings {
@@ -49,28 +57,6 @@ export interface StartPlace {
   lng: string;
 }
 
-/** Each chain's public web site; a new chain goes here. */
-export const DEFAULT_CHAIN_SITES: ChainSites = {
-  edeka: 'https://www.edeka.de',
-  rewe: 'https://www.rewe.de',
-  netto: 'https://www.netto-online.de',
-  kaufland: 'https://filiale.kaufland.de',
-  sagasser: 'https://www.sagasser.de',
-  penny: 'https://www.penny.de',
-};
-
-/**
- * The one way every target reads the chain sites: `given` tells a chain's configured site (from the
- * environment, the app config or the bridge); an empty or missing one takes the default, and a
- * trailing slash is dropped.
- */
-export function readChainSites(given: (chain: ChainName) => string | undefined): ChainSites {
-  const sites = {} as ChainSites;
-  for (const chain of CHAIN_NAMES)
-    sites[chain] = (given(chain) || DEFAULT_CHAIN_SITES[chain]).replace(/\/+$/, '');
-  return sites;
-}
-
 /** The environment variable of a chain's site in Node runs: ZISCHBAR_PENNY_SITE and so on. */
 export const siteVariable = (chain: ChainName) => `ZISCHBAR_${chain.toUpperCase()}_SITE`;
 
@@ -86,13 +72,4 @@ export const DEFAULT_CONTACT: ContactSettings = {
   websiteUrl: 'https://www.zischbar.de',
   facebookUrl: 'https://www.facebook.com/zischbar',
   instagramUrl: 'https://www.instagram.com/zischbar',
-};
-
-export const DEFAULT_APP_SETTINGS: AppSettings = {
-  sites: DEFAULT_CHAIN_SITES,
-  chains: CHAIN_NAMES,
-  probeHost: DEFAULT_PROBE_HOST,
-  geocoderUrl: DEFAULT_GEOCODER_URL,
-  places: DEFAULT_PLACES,
-  contact: DEFAULT_CONTACT,
 };

@@ -26,30 +26,6 @@ export const SEARCH_TERMS_DOCUMENT: RemoteDocument = {
   asset: 'assets/config/SearchTerms.json',
 };
 
-/**
- * The chains' market lists. They are built by `npm run market-db` from the chains' own market searches
- * and put into the cloud store, so that a list built once reaches every installed app.
- */
-export const REWE_MARKET_LIST_DOCUMENT: RemoteDocument = {
-  cloudPath: 'files/MarketDB_REWE.json',
-  localName: '/MarketDBReweCloud.json',
-  stampKey: 'MARKETDB_REWE_MODIFIED',
-  asset: 'assets/config/MarketDB_REWE.json',
-};
-
-export const SAGASSER_MARKET_LIST_DOCUMENT: RemoteDocument = {
-  cloudPath: 'files/MarketDB_Sagasser.json',
-  localName: '/MarketDBSagasserCloud.json',
-  stampKey: 'MARKETDB_SAGASSER_MODIFIED',
-  asset: 'assets/config/MarketDB_Sagasser.json',
-};
-
-/** The documents that the chain sources read besides their configuration sections. */
-export const MARKET_LIST_DOCUMENTS: readonly RemoteDocument[] = [
-  REWE_MARKET_LIST_DOCUMENT,
-  SAGASSER_MARKET_LIST_DOCUMENT,
-];
-
 /** The news lives in the temporary folder and has no asset. */
 export const NEWS_FILE = {
   cloudPath: 'files/ZischbarNews.json',

@@ -8,20 +8,13 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
+import type { CloudSettings } from '@/core/app-settings';
 import { errorText, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 
 import type { CloudFileStore, FileStore } from './ports';
 
-/** The cloud project that holds the remote files. */
-export interface CloudSettings {
-  apiKey: string;
-  projectId: string;
-  storageBucket: string;
-  appId: string;
-  /** A local imitation of the store (the sandbox) instead of the real service. */
-  emulator?: { host: string; port: number };
-}
+export type { CloudSettings } from '@/core/app-settings';
 
 /**
  * How long the SDK keeps retrying a failed request. Its default is two minutes, which would hold an

@@ -1,4 +1,4 @@
-import { DEFAULT_APP_SETTINGS } from '@/core/app-settings';
+import { DEFAULT_APP_SETTINGS } from '@/default-app-settings';
 import { LogicError } from '@/core/errors';
 
 import { createCloudFileStore } from './cloud-file-store';

@@ -1,20 +1,12 @@
+import { CHAIN_LOGOS, CHAIN_TITLES } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
-import { CHAIN_LOGOS } from '@/core/chain-logos';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 
 export type CategoryField = 'beer' | 'wine' | 'spirits' | 'coffee';
 const FIELDS: readonly CategoryField[] = ['beer', 'wine', 'spirits', 'coffee'];
 
-/** Each chain as the app names it to the user; a new chain goes here. */
-export const CHAIN_TITLES: Record<ChainName, string> = {
-  edeka: 'EDEKA',
-  rewe: 'REWE',
-  netto: 'Netto',
-  kaufland: 'Kaufland',
-  sagasser: 'Sagasser',
-  penny: 'Penny',
-};
+export { CHAIN_TITLES };
 
 export const LOADING_TEXT = 'lädt …';
 

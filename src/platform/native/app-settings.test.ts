@@ -1,4 +1,5 @@
-import { CHAIN_NAMES, DEFAULT_APP_SETTINGS } from '@/core/app-settings';
+import { CHAIN_NAMES } from '@/core/app-settings';
+import { DEFAULT_APP_SETTINGS } from '@/default-app-settings';
 import { LogicError } from '@/core/errors';
 
 import { readAppSettings } from './app-settings';

@@ -1,12 +1,7 @@
 import Constants from 'expo-constants';
 
-import {
-  CHAIN_NAMES,
-  DEFAULT_APP_SETTINGS,
-  readChainSites,
-  type AppSettings,
-  type ChainName,
-} from '@/core/app-settings';
+import { readChainSites } from '@/chains/chains';
+import { CHAIN_NAMES, type AppSettings, type ChainName, type CloudSettings } from '@/core/app-settings';
 import { LogicError } from '@/core/errors';
 import {
   integer,
@@ -20,7 +15,7 @@ import {
   type SectionMember,
   type SectionOf,
 } from '@/core/section-shape';
-import type { CloudSettings } from '@/platform/cloud-file-store';
+import { DEFAULT_APP_SETTINGS } from '@/default-app-settings';
 
 /** A text setting: left out or empty, it takes `fallback`. */
 const setting = (key: string, fallback = '') => mapped(text(key, fallback), (value) => value || fallback);

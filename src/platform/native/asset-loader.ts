@@ -1,3 +1,4 @@
+import { MARKET_LIST_DOCUMENTS } from '@/chains/chains';
 import { LogicError } from '@/core/errors';
 import type { AssetLoader } from '@/platform/ports';
 
@@ -9,8 +10,7 @@ import type { AssetLoader } from '@/platform/ports';
 const BUNDLED = new Map<string, unknown>([
   ['assets/config/HtmlConfig.json', require('../../../assets/config/HtmlConfig.json')],
   ['assets/config/SearchTerms.json', require('../../../assets/config/SearchTerms.json')],
-  ['assets/config/MarketDB_REWE.json', require('../../../assets/config/MarketDB_REWE.json')],
-  ['assets/config/MarketDB_Sagasser.json', require('../../../assets/config/MarketDB_Sagasser.json')],
+  ...MARKET_LIST_DOCUMENTS.map((document): [string, unknown] => [document.asset, document.bundled()]),
 ]);
 
 export function createBundledAssetLoader(bundled: ReadonlyMap<string, unknown> = BUNDLED): AssetLoader {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SettingsServiceImpl } from '@/application/settings/settings-service';
 import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
-import { DEFAULT_APP_SETTINGS } from '@/core/app-settings';
+import { DEFAULT_APP_SETTINGS } from '@/default-app-settings';
 import { SettingsLocalDatasourceImpl } from '@/infrastructure/datasources/settings/settings-local-datasource';
 import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
 import type { ChosenPlace, Platform, PlaceSuggestion, SuggestTrigger } from '@/platform/ports';

@@ -1,20 +1,15 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { ChainLogo } from '@/core/chain-logos';
+import { CHAIN_LIST } from '@/chains/chains';
 
 /**
  * The pictures that rows and screens name by asset key ("assets/images/penny_logo.png"). The bundler
  * needs every picture named in a literal require, so they are listed here once.
  */
-/** Every chain's logo; a new chain's picture goes here. */
-const LOGOS = {
-  'assets/images/penny_logo.png': require('../../../assets/images/penny_logo.png'),
-  'assets/images/netto_logo.png': require('../../../assets/images/netto_logo.png'),
-  'assets/images/kland_logo.png': require('../../../assets/images/kland_logo.png'),
-  'assets/images/rewe_logo.png': require('../../../assets/images/rewe_logo.png'),
-  'assets/images/edeka_logo.png': require('../../../assets/images/edeka_logo.png'),
-  'assets/images/sagasser_logo.png': require('../../../assets/images/sagasser_logo.png'),
-} satisfies Record<ChainLogo, ImageSourcePropType>;
+/** Every chain's logo, named in the chain's descriptor. */
+const LOGOS: Record<string, ImageSourcePropType> = Object.fromEntries(
+  CHAIN_LIST.map((chain) => [chain.logo, chain.picture() as ImageSourcePropType]),
+);
 
 const IMAGES: Record<string, ImageSourcePropType> = {
   ...LOGOS,

@@ -2,14 +2,12 @@ import { mkdir, mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { MARKET_LIST_DOCUMENTS } from '@/chains/chains';
+import { REWE_MARKET_LIST_DOCUMENT } from '@/chains/rewe/rewe-chain';
+import { SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser/sagasser-chain';
 import { readDocument } from '@/core/documents';
 import { asList, asText, member } from '@/core/json';
 import { formatLocalDateTime } from '@/core/local-date-time';
-import {
-  MARKET_LIST_DOCUMENTS,
-  REWE_MARKET_LIST_DOCUMENT,
-  SAGASSER_MARKET_LIST_DOCUMENT,
-} from '@/core/remote-files';
 import { Tools } from '@/core/tools';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import type { AssetLoader, CloudFileStore, FileStore, PreferenceStore } from '@/platform/ports';

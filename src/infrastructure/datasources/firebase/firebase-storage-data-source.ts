@@ -1,10 +1,10 @@
+import { MARKET_LIST_DOCUMENTS } from '@/chains/chains';
 import { News } from '@/domain/entities/news';
 import { asString, member, parseJson } from '@/core/json';
 import { formatLocalDateTime, parseLocalDateTime } from '@/core/local-date-time';
 import { PREFERENCE_DEFAULTS, readPreference, writePreference } from '@/core/preference-keys';
 import {
   CONFIG_DOCUMENT,
-  MARKET_LIST_DOCUMENTS,
   NEWS_FILE,
   SEARCH_TERMS_DOCUMENT,
   type RemoteDocument,

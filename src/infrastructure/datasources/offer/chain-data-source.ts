@@ -1,6 +1,7 @@
+import type { FailureRow, FailureTable } from '@/chains/chain-descriptor';
+import { CHAINS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
-import { BrowserBusyError, BrowserUnavailableError, faultKind, type FaultKind } from '@/core/errors';
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import { BrowserBusyError, BrowserUnavailableError, faultKind } from '@/core/errors';
 import { member, type JsonMember, type JsonValue } from '@/core/json';
 import { Tools } from '@/core/tools';
 import { withinTime } from '@/core/time-limit';
@@ -18,7 +19,9 @@ import type {
   PageLoadedHandler,
 } from '@/platform/ports';
 
-import { AbstractDataSource, LoadProgress } from './abstract-data-source';
+import { LoadProgress } from './load-progress';
+
+export { failureTable, row, type FailureRow, type FailureTable } from '@/chains/chain-descriptor';
 
 /** What a chain source gets from its platform, once, when it is built. */
 export interface ChainPorts {
@@ -55,30 +58,6 @@ export interface ChainSearch {
 export interface ChainSource {
   search(request: ChainSearch): Promise<OfferCollection>;
 }
-
-export interface FailureRow {
-  failure: new () => Failure;
-  /** Whether the rest of the share is reported too. */
-  rest: boolean;
-}
-
-/**
- * A chain's failure table: the row of each fault class where no phase of the load catches it. `format`
- * is the chain's parsing-error row, which also ends a load that throws anything else: whatever a
- * chain's answer or configuration section makes its load do, only that chain's rows are lost.
- */
-export type FailureTable = Record<FaultKind, FailureRow>;
-
-export const row = (failure: new () => Failure, rest: boolean): FailureRow => ({ failure, rest });
-
-/** A failure table that gives `others` for every fault that `rows` does not name. */
-export const failureTable = (others: FailureRow, rows: Partial<FailureTable> = {}): FailureTable => ({
-  timeout: others,
-  network: others,
-  format: others,
-  logic: others,
-  ...rows,
-});
 
 /** Everything one load works with: the search, the ports, its collection and its progress. */
 export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
@@ -120,26 +99,27 @@ export const CLOSE_LIMIT_MS = 5_000;
  * chain's own steps, a fault turned into rows by the chain's failure table, and a nothing-found row in
  * every list that holds only the header row.
  */
-export abstract class ChainDataSource extends AbstractDataSource implements ChainSource {
+export abstract class ChainDataSource implements ChainSource {
   abstract readonly chain: ChainName;
-  protected abstract readonly title: string;
+  /** The header row's title; the chain's declared one unless a source names another. */
+  protected readonly title?: string;
   /** The header row's logo; the chain's own unless a source names another. */
   protected readonly logo?: string;
-  protected abstract readonly failures: FailureTable;
+  /** The chain's failure table; the declared one unless a source names another. */
+  protected readonly failures?: FailureTable;
 
   private generation = 0;
   private page?: BrowserSession;
 
-  constructor(protected readonly ports: ChainPorts) {
-    super();
-  }
+  constructor(protected readonly ports: ChainPorts) {}
 
   /** The chain's own steps: fetch, parse and build rows into the context's collection. */
   protected abstract load(context: LoadContext): Promise<void>;
 
   /** The header row of a new load: a fresh row unless a chain keeps one for all its loads. */
   protected headerRow(): Offer {
-    return new Offer(this.title, '', '', '', '', this.logo ?? CHAIN_LOGOS[this.chain], '');
+    const chain = CHAINS[this.chain];
+    return new Offer(this.title ?? chain.headerTitle, '', '', '', '', this.logo ?? chain.logo, '');
   }
 
   async search(request: ChainSearch): Promise<OfferCollection> {
@@ -217,7 +197,7 @@ export abstract class ChainDataSource extends AbstractDataSource implements Chai
   private stopFor(error: unknown): StopLoad {
     const browser = browserStop(error);
     if (browser) return browser;
-    const outcome = outcomeOf(this.failures, error);
+    const outcome = outcomeOf(this.failures ?? CHAINS[this.chain].failures, error);
     return new StopLoad(new outcome.failure(), outcome.rest);
   }
 

@@ -19,6 +19,3 @@ export const CHAIN_SOURCE_CLASSES = {
   rewe: ReweDataSource,
   sagasser: SagasserDataSource,
 } satisfies Record<ChainName, ChainSourceClass>;
-
-/** The chains whose sites are read in the headless browser. */
-export const BROWSER_CHAINS: readonly ChainName[] = ['rewe', 'sagasser'];

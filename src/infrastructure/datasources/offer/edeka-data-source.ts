@@ -1,6 +1,6 @@
 import type { AnyNode, Element } from 'domhandler';
 
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import { EDEKA_CHAIN } from '@/chains/edeka/edeka-chain';
 import { FormatError } from '@/core/errors';
 import { parseHtml, type HtmlDocument, type HtmlNodes } from '@/core/html';
 import {
@@ -18,19 +18,13 @@ import { readSection, text, texts } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
-import {
-  MarketParsingFailure,
-  NoMarketFoundFailure,
-  ParsingFailure,
-  ServerFailure,
-  TimeOutFailure,
-} from '@/domain/failures';
+import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 
-import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
+import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
-export const EDEKA_LOGO = CHAIN_LOGOS.edeka;
+export const EDEKA_LOGO = EDEKA_CHAIN.logo;
 
 export const EDEKA_MARKET_SEARCH_PATH = '/api/marketsearch/markets?searchstring=';
 export const EDEKA_OFFERS_PATH = '/api/offers?limit=500&marketId=';
@@ -152,14 +146,6 @@ function onSite(site: string, address: string): string {
  */
 export class EdekaDataSource extends ChainDataSource {
   readonly chain = 'edeka';
-  protected readonly title = 'Edeka';
-  /**
-   * Both requests alike. A failed offer list also shows its row (after the brochure row), so that
-   * offers that could not be read are never taken for a week without drink offers.
-   */
-  protected readonly failures = failureTable(row(ParsingFailure, false), {
-    timeout: row(TimeOutFailure, false),
-  });
 
   protected async load(context: LoadContext): Promise<void> {
     context.progress.step(1, 3);

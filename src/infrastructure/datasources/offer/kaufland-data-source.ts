@@ -1,4 +1,4 @@
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import { KAUFLAND_CHAIN } from '@/chains/kaufland/kaufland-chain';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { readDecimal } from '@/core/decimal';
 import { scriptContents } from '@/core/html-scripts';
@@ -22,20 +22,14 @@ import { classifyOffer } from '@/core/offer-classifier';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import {
-  MarketParsingFailure,
-  NoMarketFoundFailure,
-  ParsingFailure,
-  ServerFailure,
-  TimeOutFailure,
-} from '@/domain/failures';
+import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 import type { Clock } from '@/platform/ports';
 
-import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
+import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket } from './chain-steps';
 import { fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
-export const KAUFLAND_LOGO = CHAIN_LOGOS.kaufland;
+export const KAUFLAND_LOGO = KAUFLAND_CHAIN.logo;
 
 const MARKETS_TIME_LIMIT_MS = 30_000;
 const OFFERS_TIME_LIMIT_MS = 20_000;
@@ -85,11 +79,6 @@ const UPCOMING_BADGES: Record<number, string> = {
  */
 export class KauflandDataSource extends ChainDataSource {
   readonly chain = 'kaufland';
-  protected readonly title = 'Kaufland';
-  /** Where no phase catches it: a market list request that fails. Kaufland never reports a rest. */
-  protected readonly failures = failureTable(row(MarketParsingFailure, false), {
-    timeout: row(TimeOutFailure, false),
-  });
 
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, SECTION, this.chain);

@@ -1,4 +1,4 @@
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import { NETTO_CHAIN } from '@/chains/netto/netto-chain';
 import { LogicError } from '@/core/errors';
 import {
   attributeText,
@@ -31,20 +31,14 @@ import {
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import {
-  MarketParsingFailure,
-  NoMarketFoundFailure,
-  ParsingFailure,
-  ServerFailure,
-  TimeOutFailure,
-} from '@/domain/failures';
+import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 import type { HttpResponse } from '@/platform/ports';
 
-import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
+import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { nearestMarket, pageText } from './chain-steps';
 import { APP_PRICE_ONLY_NOTE, appPriceNote } from './offer-texts';
 
-export const NETTO_LOGO = CHAIN_LOGOS.netto;
+export const NETTO_LOGO = NETTO_CHAIN.logo;
 
 const OFFER_PAGES_LIMIT_MS = 30_000;
 /** Half the height and width of the box around the position that the store search looks in. */
@@ -142,10 +136,6 @@ export function browserHeaders(cookie: string): Record<string, string> {
  */
 export class NettoDataSource extends ChainDataSource {
   readonly chain = 'netto';
-  protected readonly title = 'Netto';
-  protected readonly failures = failureTable(row(ParsingFailure, false), {
-    timeout: row(TimeOutFailure, false),
-  });
 
   // Everything a load learns (store, cookies, header row) lives in the load itself: two loads of one
   // source, one after the other or at the same time, never see each other's store.

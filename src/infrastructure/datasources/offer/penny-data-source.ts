@@ -1,4 +1,4 @@
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import { PENNY_CHAIN } from '@/chains/penny/penny-chain';
 import { faultKind, LogicError } from '@/core/errors';
 import { parseHtml, type HtmlDocument } from '@/core/html';
 import {
@@ -19,13 +19,13 @@ import { classifyOffer } from '@/core/offer-classifier';
 import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import { NoMarketFoundFailure, ParsingFailure, ServerFailure, TimeOutFailure } from '@/domain/failures';
+import { NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 
-import { ChainDataSource, failureTable, row, type LoadContext } from './chain-data-source';
+import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
-export const PENNY_LOGO = CHAIN_LOGOS.penny;
+export const PENNY_LOGO = PENNY_CHAIN.logo;
 
 const TIME_LIMIT_MS = 30_000;
 
@@ -122,10 +122,6 @@ interface OffersPage {
  */
 export class PennyDataSource extends ChainDataSource {
   readonly chain = 'penny';
-  protected readonly title = 'Penny Markt';
-  protected readonly failures = failureTable(row(ParsingFailure, true), {
-    timeout: row(TimeOutFailure, true),
-  });
 
   protected async load(context: LoadContext): Promise<void> {
     const byCategory = member(context.section, SECTION.categoryOffers.key) !== undefined;

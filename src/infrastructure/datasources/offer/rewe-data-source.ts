@@ -1,4 +1,4 @@
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import { REWE_CHAIN, REWE_MARKET_LIST_DOCUMENT } from '@/chains/rewe/rewe-chain';
 import { readDocument } from '@/core/documents';
 import { LogicError } from '@/core/errors';
 import {
@@ -23,7 +23,6 @@ import {
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
-import { REWE_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
@@ -31,10 +30,10 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform/ports';
 
-import { ChainDataSource, failureTable, row, waitFor, type LoadContext } from './chain-data-source';
+import { ChainDataSource, row, waitFor, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageHtml, retry } from './chain-steps';
 
-export const REWE_LOGO = CHAIN_LOGOS.rewe;
+export const REWE_LOGO = REWE_CHAIN.logo;
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
 /** How long the pages of one load may take, from the market's page to the offer page read. */
@@ -137,9 +136,6 @@ interface ReweLoad {
  */
 export class ReweDataSource extends ChainDataSource {
   readonly chain = 'rewe';
-  protected readonly title = 'REWE Markt';
-  // Every fault ends in rows; none fails the whole search.
-  protected readonly failures = failureTable(row(ParsingFailure, true));
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;

@@ -1,27 +1,19 @@
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import { SAGASSER_CHAIN, SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser/sagasser-chain';
 import { readDocument } from '@/core/documents';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
 import { asList, asNumber, asString, decodeUtf8, member, parseJson, type JsonValue } from '@/core/json';
-import { SAGASSER_MARKET_LIST_DOCUMENT } from '@/core/remote-files';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
-import {
-  browserFailure,
-  ChainDataSource,
-  failureTable,
-  row,
-  waitFor,
-  type LoadContext,
-} from './chain-data-source';
+import { browserFailure, ChainDataSource, row, waitFor, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageHtml } from './chain-steps';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
-export const SAGASSER_LOGO = CHAIN_LOGOS.sagasser;
+export const SAGASSER_LOGO = SAGASSER_CHAIN.logo;
 export const SAGASSER_MARKET_DB = SAGASSER_MARKET_LIST_DOCUMENT.asset;
 /**
  * The "sagasser" section of the configuration document; the shipped document has none, and every
@@ -72,9 +64,6 @@ class RunState {
  */
 export class SagasserDataSource extends ChainDataSource {
   readonly chain = 'sagasser';
-  protected readonly title = 'Sagasser';
-  // Every fault before the browser runs ends in the processing row; none fails the whole search.
-  protected readonly failures = failureTable(row(ParsingFailure, true));
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;

@@ -1,3 +1,3 @@
-import { faultMatrixOf } from './fault-matrix';
+import { faultMatrixOf } from '@testing/fault-matrix';
 
 faultMatrixOf('rewe');

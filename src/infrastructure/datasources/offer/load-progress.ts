@@ -1,10 +1,5 @@
 import type { ProgressSink } from '@/domain/progress-sink';
 
-/** Marks the chain sources as one family; the shared load is `ChainDataSource.search`. */
-export abstract class AbstractDataSource {}
-
-export type { ProgressSink } from '@/domain/progress-sink';
-
 /** A source's progress within one load: its share, split into increments at its milestones. */
 export class LoadProgress {
   private reported = 0;

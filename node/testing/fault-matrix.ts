@@ -2,8 +2,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
-import { CHAIN_LOGOS } from '@/core/chain-logos';
+import { CHAIN_LIST, CHAIN_LOGOS } from '@/chains/chains';
+import type { ChainName } from '@/core/app-settings';
 import { parseJson, type JsonValue } from '@/core/json';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -17,24 +17,20 @@ import {
 } from '@/domain/failures';
 import type { ChainDataSource } from '@/infrastructure/datasources/offer/chain-data-source';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { OfferRepositoryImpl, SOURCE_SHARE } from '@/infrastructure/repositories/offer/offer-repository-impl';
 
-import { chromiumForFile, sandboxForFile } from '@testing/chain-kit';
-import {
-  createNodeAssetLoader,
-  shortenedSleep,
-  TEST_TIME_LIMIT_MS,
-  testChainPorts,
-} from '@testing/chain-ports';
 import { sandboxAppEnv } from '@sandbox/app-env';
 import type { Fault, Sandbox } from '@sandbox/server';
 import { sandboxServices } from '@sandbox/services';
-import { OfferRepositoryImpl, SOURCE_SHARE } from './offer-repository-impl';
+
+import { chromiumForFile, sandboxForFile } from './chain-kit';
+import { createNodeAssetLoader, shortenedSleep, TEST_TIME_LIMIT_MS, testChainPorts } from './chain-ports';
 
 /**
  * Every fault a chain's site can throw, one chain at a time while all six are searched: the search
  * ends, the faulted chain shows the rows of its failure table, the other chains' rows are untouched
  * and the progress adds up. Each chain's cells run in a test file of their own (`fault-matrix.<chain>
- * .test.ts`), so that the chains' cells run side by side.
+ * .test.ts` beside the repository), so that the chains' cells run side by side.
  */
 
 const FAULTS = {
@@ -185,10 +181,12 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
 };
 
 /** Chains that show a brochure row rather than offers. */
-const BROCHURE_ONLY = new Set<string>([CHAIN_LOGOS.sagasser]);
+const BROCHURE_ONLY = new Set<string>(
+  CHAIN_LIST.filter((chain) => chain.brochureOnly).map((chain) => chain.logo),
+);
 
 /** Every chain: one without a sandbox site fails here rather than being left out. */
-const CHAINS = CHAIN_NAMES;
+const CHAINS = CHAIN_LIST.map((chain) => chain.name);
 
 /**
  * The chains' time limits: the short test limit only for a chain whose site hangs. The others get time
@@ -278,7 +276,7 @@ export function faultMatrixOf(chain: ChainName): void {
     dir = await mkdtemp(join(tmpdir(), 'zischbar-matrix-'));
     const env = await sandboxAppEnv(sites(), dir);
     config = parseJson(await readFile(join(dir, 'assets', 'config', 'HtmlConfig.json'), 'utf8'));
-    terms = parseJson(await readFile(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
+    terms = parseJson(await readFile(join(__dirname, '../../assets/config/SearchTerms.json'), 'utf8'));
     expect(env.ZISCHBAR_ASSETS_DIR).toBe(dir);
     baseline = await search();
   });

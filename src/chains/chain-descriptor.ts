@@ -1,0 +1,83 @@
+import type { ChainName } from '@/core/app-settings';
+import type { FaultKind } from '@/core/errors';
+import type { RemoteDocument } from '@/core/remote-files';
+import type { Failure } from '@/domain/failures';
+
+export interface FailureRow {
+  failure: new () => Failure;
+  /** Whether the rest of the share is reported too. */
+  rest: boolean;
+}
+
+/**
+ * A chain's failure table: the row of each fault class where no phase of the load catches it. `format`
+ * is the chain's parsing-error row, which also ends a load that throws anything else: whatever a
+ * chain's answer or configuration section makes its load do, only that chain's rows are lost.
+ */
+export type FailureTable = Record<FaultKind, FailureRow>;
+
+export const row = (failure: new () => Failure, rest: boolean): FailureRow => ({ failure, rest });
+
+/** A failure table that gives `others` for every fault that `rows` does not name. */
+export const failureTable = (others: FailureRow, rows: Partial<FailureTable> = {}): FailureTable => ({
+  timeout: others,
+  network: others,
+  format: others,
+  logic: others,
+  ...rows,
+});
+
+/** One line of text on a logo's plate. */
+export interface LogoLabel {
+  text: string;
+  y: number;
+  size: number;
+  width: number;
+  color: string;
+}
+
+/** How the picture tool draws a chain's logo: a rounded plate, a few labels, an optional shape. */
+export interface LogoDrawing {
+  plate: string;
+  labels: LogoLabel[];
+  /** SVG drawn on the plate beneath the labels. */
+  extra?: string;
+}
+
+/** A chain's market list: a remote document that also ships in the bundle. */
+export interface MarketListDocument extends RemoteDocument {
+  /** The shipped copy, as the bundler inlines it (a literal require). */
+  bundled(): unknown;
+}
+
+/**
+ * Everything that is one chain's besides its load: the tables of chains (titles, sites, logos,
+ * browser chains, remote documents, failure rows) are derived from these.
+ */
+export interface ChainDescriptor<N extends ChainName = ChainName> {
+  name: N;
+  /** The chain as the app names it to the user (loading rows, the chain of an offer). */
+  title: string;
+  /** The title of the chain's header row. */
+  headerTitle: string;
+  /** The public web site: scheme and host, no trailing slash. */
+  site: string;
+  /** The logo's asset key. */
+  logo: string;
+  /**
+   * The bundled logo picture. Called only where the bundler resolved it (the app); a literal require,
+   * so the bundler finds the file.
+   */
+  picture(): unknown;
+  drawing: LogoDrawing;
+  /** Whether the chain's pages are read in the headless browser. */
+  browser: boolean;
+  /** The chain's market list, shipped and refreshed from the cloud store. */
+  marketList?: MarketListDocument;
+  /** The row of each fault that no phase of the load catches. */
+  failures: FailureTable;
+  /** The chain's lists show a brochure row and no offers. */
+  brochureOnly?: boolean;
+}
+
+export const chainDescriptor = <N extends ChainName>(descriptor: ChainDescriptor<N>) => descriptor;

@@ -1,0 +1,61 @@
+import { CHAIN_NAMES, type ChainName, type ChainSites } from '@/core/app-settings';
+import type { ChainDescriptor, MarketListDocument } from './chain-descriptor';
+import { EDEKA_CHAIN } from './edeka/edeka-chain';
+import { KAUFLAND_CHAIN } from './kaufland/kaufland-chain';
+import { NETTO_CHAIN } from './netto/netto-chain';
+import { PENNY_CHAIN } from './penny/penny-chain';
+import { REWE_CHAIN } from './rewe/rewe-chain';
+import { SAGASSER_CHAIN } from './sagasser/sagasser-chain';
+
+/**
+ * Every chain's descriptor; a name of `CHAIN_NAMES` without one is a type error. The tables below are
+ * derived from these.
+ */
+export const CHAINS = {
+  edeka: EDEKA_CHAIN,
+  rewe: REWE_CHAIN,
+  netto: NETTO_CHAIN,
+  kaufland: KAUFLAND_CHAIN,
+  sagasser: SAGASSER_CHAIN,
+  penny: PENNY_CHAIN,
+} satisfies { [N in ChainName]: ChainDescriptor<N> };
+
+type Chains = typeof CHAINS;
+
+/** The descriptors in chain order. */
+export const CHAIN_LIST: readonly ChainDescriptor[] = CHAIN_NAMES.map((name) => CHAINS[name]);
+
+const byChain = <T>(pick: (chain: ChainDescriptor) => T): Record<ChainName, T> =>
+  Object.fromEntries(CHAIN_LIST.map((chain) => [chain.name, pick(chain)])) as Record<ChainName, T>;
+
+/** Each chain as the app names it to the user. */
+export const CHAIN_TITLES: Record<ChainName, string> = byChain((chain) => chain.title);
+
+/** Each chain's public web site. */
+export const DEFAULT_CHAIN_SITES: ChainSites = byChain((chain) => chain.site);
+
+/** Each chain's logo by its asset key. */
+export const CHAIN_LOGOS = byChain((chain) => chain.logo) as { [N in ChainName]: Chains[N]['logo'] };
+export type ChainLogo = Chains[ChainName]['logo'];
+
+/** The chains whose sites are read in the headless browser. */
+export const BROWSER_CHAINS: readonly ChainName[] = CHAIN_LIST.filter((chain) => chain.browser).map(
+  (chain) => chain.name,
+);
+
+/** The documents that the chain sources read besides their configuration sections. */
+export const MARKET_LIST_DOCUMENTS: readonly MarketListDocument[] = CHAIN_LIST.flatMap((chain) =>
+  chain.marketList ? [chain.marketList] : [],
+);
+
+/**
+ * The one way every target reads the chain sites: `given` tells a chain's configured site (from the
+ * environment, the app config or the bridge); an empty or missing one takes the default, and a
+ * trailing slash is dropped.
+ */
+export function readChainSites(given: (chain: ChainName) => string | undefined): ChainSites {
+  const sites = {} as ChainSites;
+  for (const chain of CHAIN_NAMES)
+    sites[chain] = (given(chain) || DEFAULT_CHAIN_SITES[chain]).replace(/\/+$/, '');
+  return sites;
+}

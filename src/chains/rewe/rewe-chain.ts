@@ -1,0 +1,32 @@
+import { ParsingFailure } from '@/domain/failures';
+
+import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
+
+/**
+ * REWE's markets, built by `npm run market-db` from the chain's own market search and put into the
+ * cloud store, so that a list built once reaches every installed app.
+ */
+export const REWE_MARKET_LIST_DOCUMENT: MarketListDocument = {
+  cloudPath: 'files/MarketDB_REWE.json',
+  localName: '/MarketDBReweCloud.json',
+  stampKey: 'MARKETDB_REWE_MODIFIED',
+  asset: 'assets/config/MarketDB_REWE.json',
+  bundled: () => require('../../../assets/config/MarketDB_REWE.json'),
+};
+
+export const REWE_CHAIN = chainDescriptor({
+  name: 'rewe',
+  title: 'REWE',
+  headerTitle: 'REWE Markt',
+  site: 'https://www.rewe.de',
+  logo: 'assets/images/rewe_logo.png',
+  picture: () => require('../../../assets/images/rewe_logo.png'),
+  drawing: {
+    plate: '#cc071e',
+    labels: [{ text: 'REWE', y: 150, size: 88, width: 196, color: '#ffffff' }],
+  },
+  browser: true,
+  marketList: REWE_MARKET_LIST_DOCUMENT,
+  // Every fault ends in rows; none fails the whole search.
+  failures: failureTable(row(ParsingFailure, true)),
+});

@@ -1,0 +1,33 @@
+import { ParsingFailure } from '@/domain/failures';
+
+import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
+
+/** Sagasser's stores, built by `npm run market-db` from the chain's store finder. */
+export const SAGASSER_MARKET_LIST_DOCUMENT: MarketListDocument = {
+  cloudPath: 'files/MarketDB_Sagasser.json',
+  localName: '/MarketDBSagasserCloud.json',
+  stampKey: 'MARKETDB_SAGASSER_MODIFIED',
+  asset: 'assets/config/MarketDB_Sagasser.json',
+  bundled: () => require('../../../assets/config/MarketDB_Sagasser.json'),
+};
+
+export const SAGASSER_CHAIN = chainDescriptor({
+  name: 'sagasser',
+  title: 'Sagasser',
+  headerTitle: 'Sagasser',
+  site: 'https://www.sagasser.de',
+  logo: 'assets/images/sagasser_logo.png',
+  picture: () => require('../../../assets/images/sagasser_logo.png'),
+  drawing: {
+    plate: '#1d7a3c',
+    labels: [
+      { text: 'S', y: 132, size: 116, width: 74, color: '#ffffff' },
+      { text: 'Sagasser', y: 192, size: 50, width: 196, color: '#ffffff' },
+    ],
+  },
+  browser: true,
+  marketList: SAGASSER_MARKET_LIST_DOCUMENT,
+  // Every fault before the browser runs ends in the processing row; none fails the whole search.
+  failures: failureTable(row(ParsingFailure, true)),
+  brochureOnly: true,
+});
