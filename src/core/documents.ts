@@ -1,7 +1,17 @@
-import type { AssetLoader, FileStore } from '@/platform/ports';
-
 import { parseJson, type JsonValue } from './json';
 import type { RemoteDocument } from './remote-files';
+
+/** What reading a document needs of the file store: the documents folder and its files. */
+export interface DocumentFiles {
+  documentsDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+}
+
+/** What reading a document needs of the assets: a shipped document's text by its key. */
+export interface DocumentAssets {
+  loadText(key: string): Promise<string>;
+}
 
 /**
  * Reads a document: the downloaded copy when there is a readable, valid one, else the shipped asset.
@@ -9,8 +19,8 @@ import type { RemoteDocument } from './remote-files';
  */
 export async function readDocument(
   document: RemoteDocument,
-  files: FileStore,
-  assets: AssetLoader,
+  files: DocumentFiles,
+  assets: DocumentAssets,
 ): Promise<JsonValue> {
   try {
     const localPath = (await files.documentsDir()) + document.localName;

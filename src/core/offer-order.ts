@@ -1,6 +1,4 @@
-import type { Offer } from '@/domain/entities/offer';
-
-import { isOfferRow, pricingOf, type QuantityUnit } from './unit-price';
+import { isOfferRow, pricingOf, type PricedRow, type QuantityUnit } from './unit-price';
 
 /** How a list is ordered: chain by chain as loaded, by price per litre or kilogram, or by price. */
 export const OFFER_ORDERS = ['chain', 'unit-price', 'price'] as const;
@@ -16,11 +14,15 @@ export function isOfferOrder(value: unknown): value is OfferOrder {
  * header row with its brochure, nothing-found and failure rows, chain by chain as loaded. Equal figures
  * keep their loaded order.
  */
-export function orderRows(rows: readonly Offer[], order: OfferOrder, unit: QuantityUnit): Offer[] {
+export function orderRows<T extends PricedRow>(
+  rows: readonly T[],
+  order: OfferOrder,
+  unit: QuantityUnit,
+): T[] {
   if (order === 'chain') return [...rows];
-  const priced: { row: Offer; figure: number }[] = [];
-  const unpriced: Offer[] = [];
-  const others: Offer[] = [];
+  const priced: { row: T; figure: number }[] = [];
+  const unpriced: T[] = [];
+  const others: T[] = [];
   for (const row of rows) {
     if (!isOfferRow(row)) {
       others.push(row);

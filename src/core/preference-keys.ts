@@ -1,6 +1,12 @@
-import type { PreferenceStore } from '@/platform/ports';
-
 import { isOfferOrder, type OfferOrder } from './offer-order';
+
+/** What the readers and writers of the preferences need of the preference store. */
+export interface PreferenceValues {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
 
 /** Every value the app keeps in the preference store, by its key. */
 export interface StoredPreferences {
@@ -62,7 +68,7 @@ export const PREFERENCE_KEYS = Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey
 
 /** The stored value of `key`; undefined when none is stored or the stored one is of the other kind. */
 export function readPreference<K extends PreferenceKey>(
-  store: PreferenceStore,
+  store: PreferenceValues,
   key: K,
 ): StoredPreferences[K] | undefined {
   const value = typeof PREFERENCE_DEFAULTS[key] === 'boolean' ? store.getBool(key) : store.getString(key);
@@ -70,13 +76,13 @@ export function readPreference<K extends PreferenceKey>(
 }
 
 /** The stored order of the offer lists; an order this version does not know reads as the default. */
-export function readOfferOrder(store: PreferenceStore): OfferOrder {
+export function readOfferOrder(store: PreferenceValues): OfferOrder {
   const stored = readPreference(store, 'OFFER_ORDER');
   return isOfferOrder(stored) ? stored : PREFERENCE_DEFAULTS.OFFER_ORDER;
 }
 
 export function writePreference<K extends PreferenceKey>(
-  store: PreferenceStore,
+  store: PreferenceValues,
   key: K,
   value: StoredPreferences[K],
 ): Promise<void> {
@@ -85,7 +91,7 @@ export function writePreference<K extends PreferenceKey>(
 
 /** Writes the values one after another, in the order they are given. */
 export async function writePreferences(
-  store: PreferenceStore,
+  store: PreferenceValues,
   values: Partial<StoredPreferences>,
 ): Promise<void> {
   for (const [key, value] of Object.entries(values) as [PreferenceKey, string | boolean][]) {

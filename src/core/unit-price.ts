@@ -1,9 +1,18 @@
-import type { Offer } from '@/domain/entities/offer';
-
 import { readBasePrice, readPrice, toCents, type QuantityUnit } from './prices';
 import { readQuantity } from './quantity';
 
 export type { QuantityUnit } from './prices';
+
+/** The texts of a row that its figures are read from (an offer row of the lists). */
+export interface PricedRow {
+  title: string;
+  description: string;
+  price: string;
+  oldPrice: string;
+  basePrice: string;
+  logoAsset: string;
+  iconAsset: string;
+}
 
 /** The figures of one offer row, read from its texts; null where the texts do not state them. */
 export interface OfferPricing {
@@ -23,7 +32,7 @@ export function unitOfCategory(category: 'beer' | 'wine' | 'spirits' | 'coffee')
 }
 
 /** Offers carry a price and neither a chain logo nor an information icon. */
-export function isOfferRow(row: Offer): boolean {
+export function isOfferRow(row: PricedRow): boolean {
   return row.logoAsset === '' && row.iconAsset === '';
 }
 
@@ -32,7 +41,7 @@ export function isOfferRow(row: Offer): boolean {
  * base price text, else a base price in the row's texts), else the price divided by the one quantity
  * that the title and description state. A base price or quantity in the other unit gives none.
  */
-export function pricingOf(row: Offer, unit: QuantityUnit): OfferPricing {
+export function pricingOf(row: PricedRow, unit: QuantityUnit): OfferPricing {
   if (!isOfferRow(row)) return { price: null, unitPrice: null, unit: null, oldPrice: null };
   const price = readPrice(row.price) ?? null;
   const oldPrice = readPrice(row.oldPrice) ?? null;
@@ -40,7 +49,7 @@ export function pricingOf(row: Offer, unit: QuantityUnit): OfferPricing {
   return { price, unitPrice, unit: unitPrice === null ? null : unit, oldPrice };
 }
 
-function unitPriceOf(row: Offer, unit: QuantityUnit, price: number | null): number | null {
+function unitPriceOf(row: PricedRow, unit: QuantityUnit, price: number | null): number | null {
   // The title and description stay apart, so that a figure ending one cannot join the other's.
   const texts = `${row.title} ; ${row.description}`;
   const base = readBasePrice(row.basePrice) ?? readBasePrice(texts);

@@ -3,7 +3,7 @@ import { CHAINS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
 import { BrowserBusyError, BrowserUnavailableError, faultKind } from '@/core/errors';
 import { member, type JsonMember, type JsonValue } from '@/core/json';
-import { Tools } from '@/core/tools';
+import { Tools } from './chain-tools';
 import { withinTime } from '@/core/time-limit';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';

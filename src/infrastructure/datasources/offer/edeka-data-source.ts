@@ -16,11 +16,11 @@ import {
 } from '@/core/json';
 import { readSection, text, texts } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
-import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
+import { Tools } from './chain-tools';
 import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
 import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 

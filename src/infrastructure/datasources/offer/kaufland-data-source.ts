@@ -19,13 +19,13 @@ import {
 import { parseLocalDateTime } from '@/core/local-date-time';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
-import { Tools } from '@/core/tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 import type { Clock } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
+import { Tools } from './chain-tools';
 import { ACCEPT_JSON, nearestMarket } from './chain-steps';
 import { fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 

@@ -28,7 +28,7 @@ import {
   text,
   type SectionOf,
 } from '@/core/section-shape';
-import { Tools } from '@/core/tools';
+import { Tools } from './chain-tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';

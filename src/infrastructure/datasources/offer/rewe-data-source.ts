@@ -24,7 +24,7 @@ import {
   type JsonValue,
 } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
-import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey } from '@/core/tools';
+import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey } from './chain-tools';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
