@@ -16,6 +16,14 @@ import { createNodePlatform } from '../platform/node-platform';
 import { readNodeSettings } from '../settings';
 import { collector, descendantsPss, ownPss, type BenchResult } from './measure';
 
+/** The search that every run makes: Regensburg, no progress shown. */
+const BENCH_SEARCH = {
+  latitude: 49.0134,
+  longitude: 12.1016,
+  postalCode: '93047',
+  progress: { add: () => undefined },
+};
+
 const LATENCY_MS = 150;
 const RUNS = 5;
 /** Searches over every chain in one process, and those before the memory baseline. */
@@ -44,7 +52,7 @@ export async function benchSearch(): Promise<BenchResult[]> {
     for (let i = 0; i < RUNS; i++) {
       sourceTimes.clear();
       const start = performance.now();
-      await useCases.getOffersUseCase(49.0134, 12.1016, '93047', { add: () => undefined });
+      await useCases.getOffersUseCase(BENCH_SEARCH);
       total = performance.now() - start;
       ratios.push(total / Math.max(...sourceTimes.values()));
     }
@@ -93,7 +101,7 @@ async function soakSearches(useCases: OfferUseCases): Promise<BenchResult[]> {
       heapAtStart = gc();
       handlesAtStart = handles();
     }
-    const result = await useCases.getOffersUseCase(49.0134, 12.1016, '93047', { add: () => undefined });
+    const result = await useCases.getOffersUseCase(BENCH_SEARCH);
     result.fold(
       (failure) => {
         throw new Error(`Soak search ${i + 1} failed: ${failure.message}`);

@@ -258,14 +258,14 @@ export function faultMatrixOf(chain: ChainName): void {
 
   async function search(hanging?: ChainName): Promise<SearchResult> {
     let progress = 0;
-    const result = await repository(hanging).getOffersFromAPI(
-      49.0134,
-      12.1016,
-      '93047',
-      { add: (increment) => (progress += increment) },
-      terms,
+    const result = await repository(hanging).getOffersFromAPI({
+      latitude: 49.0134,
+      longitude: 12.1016,
+      postalCode: '93047',
+      progress: { add: (increment) => (progress += increment) },
+      searchTerms: terms,
       config,
-    );
+    });
     return result.fold<SearchResult>(
       (failure) => ({ failure, progress }),
       (collection) => ({ collection, progress }),

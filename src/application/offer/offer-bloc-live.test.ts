@@ -4,7 +4,7 @@ import { News } from '@/domain/entities/news';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ServerFailure, FailureOr } from '@/domain/failures';
-import type { ChainAnswers } from '@/domain/repositories/offer-repository';
+import type { OfferSearch } from '@/domain/repositories/offer-repository';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { createLocalStorageFileStore } from '@/platform/web/file-store';
 import { LastResultsRepositoryImpl } from '@/infrastructure/repositories/offer/last-results-repository-impl';
@@ -64,13 +64,8 @@ function setup(chains: ChainName[] = ['rewe', 'netto', 'penny']) {
   >;
   const repository = new OfferRepositoryImpl(sources);
   const useCases = {
-    getOffersUseCase: (
-      lat: number,
-      lng: number,
-      plz: string,
-      progress: ProgressSink,
-      answers?: ChainAnswers,
-    ) => repository.getOffersFromAPI(lat, lng, plz, progress, {}, {}, answers),
+    getOffersUseCase: (search: OfferSearch) =>
+      repository.getOffersFromAPI({ ...search, searchTerms: {}, config: {} }),
   } as unknown as OfferUseCases;
   const world = { online: true, now: MONDAY_NOON };
   const storage = new Map<string, string>();

@@ -3,7 +3,7 @@ import { News } from '@/domain/entities/news';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { FailureOr, NoMarketFoundFailure, type Failure } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
+import type { OfferSearch } from '@/domain/repositories/offer-repository';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { SettingsLocalDatasourceImpl } from '@/infrastructure/datasources/settings/settings-local-datasource';
 import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
@@ -74,7 +74,7 @@ function setup(overrides: Partial<World> = {}) {
   const searches: Search[] = [];
   const permissionRequests: number[] = [];
   const useCases = {
-    async getOffersUseCase(latitude: number, longitude: number, postalCode: string, progress: ProgressSink) {
+    async getOffersUseCase({ latitude, longitude, postalCode, progress }: OfferSearch) {
       searches.push({ latitude, longitude, postalCode });
       for (const increment of world.increments) progress.add(increment);
       return world.result();

@@ -163,14 +163,14 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
       await this.probeConnection();
       position = await this.searchPosition();
       const postalCode = await this.postalCodeAt(position);
-      const result = await this.useCases.getOffersUseCase(
-        position.latitude,
-        position.longitude,
+      const result = await this.useCases.getOffersUseCase({
+        latitude: position.latitude,
+        longitude: position.longitude,
         postalCode,
         // An older search's chains may still report; only this search's progress counts now.
-        { add: (increment) => current() && this.progressController.add(increment) },
-        this.liveAnswers(current, emit),
-      );
+        progress: { add: (increment) => current() && this.progressController.add(increment) },
+        answers: this.liveAnswers(current, emit),
+      });
       if (!current()) return;
       const arrived = this.arriving as ArrivingOffers | undefined;
       this.arriving = undefined;

@@ -13,16 +13,26 @@ export interface ChainAnswers {
   answered(chain: ChainName, offers: OfferCollection, ms: number): void;
 }
 
+/** One offer search, as one value from the state holder down to the sources. */
+export interface OfferSearch {
+  latitude: number;
+  longitude: number;
+  /** The postal code of the position; may be "". */
+  postalCode: string;
+  progress: ProgressSink;
+  /** Hears of the chains as they answer. */
+  answers?: ChainAnswers;
+}
+
+/** A search with the two documents that were read for it. */
+export interface DocumentedSearch extends OfferSearch {
+  searchTerms: JsonValue;
+  /** The whole configuration document; a source reads only its own section. */
+  config: JsonValue;
+}
+
 export interface OfferRepository {
-  getOffersFromAPI(
-    latitude: number,
-    longitude: number,
-    postalCode: string,
-    progress: ProgressSink,
-    searchTerms: JsonValue,
-    config: JsonValue,
-    answers?: ChainAnswers,
-  ): Promise<FailureOr<OfferCollection>>;
+  getOffersFromAPI(search: DocumentedSearch): Promise<FailureOr<OfferCollection>>;
 }
 
 export const OfferRepository = new ServiceKey<OfferRepository>('OfferRepository');

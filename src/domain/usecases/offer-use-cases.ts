@@ -1,8 +1,7 @@
 import { Tools } from '@/core/tools';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { FailureOr } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
-import type { ChainAnswers, OfferRepository } from '@/domain/repositories/offer-repository';
+import type { OfferRepository, OfferSearch } from '@/domain/repositories/offer-repository';
 import type { AssetLoader, FileStore } from '@/platform/ports';
 
 /** One offer search: read the two documents afresh, then let the repository ask every chain. */
@@ -13,23 +12,9 @@ export class OfferUseCases {
     private readonly assets: AssetLoader,
   ) {}
 
-  async getOffersUseCase(
-    latitude: number,
-    longitude: number,
-    postalCode: string,
-    progress: ProgressSink,
-    answers?: ChainAnswers,
-  ): Promise<FailureOr<OfferCollection>> {
+  async getOffersUseCase(search: OfferSearch): Promise<FailureOr<OfferCollection>> {
     const searchTerms = await Tools.getSearchTermsJson(this.files, this.assets);
     const config = await Tools.getConfigJson(this.files, this.assets);
-    return this.repository.getOffersFromAPI(
-      latitude,
-      longitude,
-      postalCode,
-      progress,
-      searchTerms,
-      config,
-      answers,
-    );
+    return this.repository.getOffersFromAPI({ ...search, searchTerms, config });
   }
 }

@@ -11,7 +11,7 @@ import { News } from '@/domain/entities/news';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { FailureOr, type Failure } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
-import type { ChainAnswers } from '@/domain/repositories/offer-repository';
+import type { ChainAnswers, OfferSearch } from '@/domain/repositories/offer-repository';
 import type { SettingsRepository } from '@/domain/repositories/settings-repository';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import type { RouteParams } from '@/presentation/routes/routes';
@@ -33,13 +33,8 @@ export function testOfferBloc(news: News = News.empty) {
     finish: (result: FailureOr<OfferCollection>) => void;
   }[] = [];
   const useCases = {
-    getOffersUseCase: (
-      _lat: number,
-      _lng: number,
-      _plz: string,
-      progress: ProgressSink,
-      answers?: ChainAnswers,
-    ) => new Promise<FailureOr<OfferCollection>>((finish) => searches.push({ progress, answers, finish })),
+    getOffersUseCase: ({ progress, answers }: OfferSearch) =>
+      new Promise<FailureOr<OfferCollection>>((finish) => searches.push({ progress, answers, finish })),
   } as unknown as OfferUseCases;
   const settings = {
     getUseGPS: async () => FailureOr.value(false),

@@ -2,13 +2,13 @@ import type { FailureRow, FailureTable } from '@/chains/chain-descriptor';
 import { CHAINS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
 import { BrowserBusyError, BrowserUnavailableError, faultKind } from '@/core/errors';
-import { member, type JsonMember, type JsonValue } from '@/core/json';
+import { member, type JsonMember } from '@/core/json';
 import { Tools } from './chain-tools';
 import { withinTime } from '@/core/time-limit';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { BrowserBusyFailure, BrowserMissingFailure, type Failure } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
+import type { DocumentedSearch } from '@/domain/repositories/offer-repository';
 import type {
   AssetLoader,
   BrowserSession,
@@ -41,17 +41,9 @@ export interface ChainPorts {
 }
 
 /** One search as the repository hands it to every source. */
-export interface ChainSearch {
-  latitude: number;
-  longitude: number;
-  /** The postal code of the position; may be "". */
-  postalCode: string;
-  progress: ProgressSink;
+export interface ChainSearch extends Omit<DocumentedSearch, 'answers'> {
   /** The part of the progress bar that this source reports over its load. */
   share: number;
-  searchTerms: JsonValue;
-  /** The whole configuration document; a source reads only its own section. */
-  config: JsonValue;
 }
 
 /** What the repository needs of a source. */

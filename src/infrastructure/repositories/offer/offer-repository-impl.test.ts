@@ -51,7 +51,14 @@ function sixSources(delays: Record<ChainName, number>, errors: Partial<Record<Ch
 }
 
 const search = (repository: OfferRepositoryImpl, postalCode = '93047') =>
-  repository.getOffersFromAPI(49.0134, 12.1016, postalCode, progress, TERMS, CONFIG);
+  repository.getOffersFromAPI({
+    latitude: 49.0134,
+    longitude: 12.1016,
+    postalCode,
+    progress,
+    searchTerms: TERMS,
+    config: CONFIG,
+  });
 
 const failureOf = (result: Awaited<ReturnType<typeof search>>) =>
   result.fold<Failure | undefined>(
@@ -105,6 +112,26 @@ describe('OfferRepositoryImpl', () => {
         searchTerms: TERMS,
         config: CONFIG,
       });
+    }
+  });
+
+  it('gives a search of fewer chains each chain its share of all chains, and no source the listener', async () => {
+    const events: string[] = [];
+    const sources = { rewe: source('rewe', 0, events), penny: source('penny', 0, events) };
+    const answered: string[] = [];
+    await new OfferRepositoryImpl(sources).getOffersFromAPI({
+      latitude: 49.0134,
+      longitude: 12.1016,
+      postalCode: '93047',
+      progress,
+      searchTerms: TERMS,
+      config: CONFIG,
+      answers: { started: () => undefined, answered: (chain) => answered.push(chain) },
+    });
+    expect(answered.sort()).toEqual(['penny', 'rewe']);
+    for (const chain of ['rewe', 'penny'] as const) {
+      expect(sources[chain].request?.share).toBeCloseTo(100 / 6, 12);
+      expect(sources[chain].request).not.toHaveProperty('answers');
     }
   });
 

@@ -1,14 +1,12 @@
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { NetworkError } from '@/core/errors';
-import type { JsonValue } from '@/core/json';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ConnectionFailure, FailureOr, GeneralFailure } from '@/domain/failures';
-import type { ProgressSink } from '@/domain/progress-sink';
-import type { ChainAnswers, OfferRepository } from '@/domain/repositories/offer-repository';
+import type { ChainAnswers, DocumentedSearch, OfferRepository } from '@/domain/repositories/offer-repository';
 import type { ChainSearch, ChainSource } from '@/infrastructure/datasources/offer/chain-data-source';
 
-/** Every source gets the same part of the progress bar, whether or not all six run. */
-export const SOURCE_SHARE = 100 / 6;
+/** Every source gets the same part of the progress bar, whether or not every chain runs. */
+export const SOURCE_SHARE = 100 / CHAIN_NAMES.length;
 
 /** The chains in the order in which their rows are merged. */
 export const CHAIN_ORDER = CHAIN_NAMES;
@@ -23,21 +21,10 @@ type SearchArguments = Omit<ChainSearch, 'share'>;
 export class OfferRepositoryImpl implements OfferRepository {
   constructor(private readonly sources: ChainSources) {}
 
-  async getOffersFromAPI(
-    latitude: number,
-    longitude: number,
-    postalCode: string,
-    progress: ProgressSink,
-    searchTerms: JsonValue,
-    config: JsonValue,
-    answers?: ChainAnswers,
-  ): Promise<FailureOr<OfferCollection>> {
+  async getOffersFromAPI({ answers, ...search }: DocumentedSearch): Promise<FailureOr<OfferCollection>> {
     try {
       const result = OfferCollection.empty();
-      const collections = await this._getAllOffersParallel(
-        { latitude, longitude, postalCode, progress, searchTerms, config },
-        answers,
-      );
+      const collections = await this._getAllOffersParallel(search, answers);
       for (const collection of collections) {
         result.beer.push(...collection.beer);
         result.wine.push(...collection.wine);
