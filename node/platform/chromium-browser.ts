@@ -3,6 +3,7 @@ import { delimiter, join } from 'node:path';
 
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
+import { BROWSER_CHAINS, CHAIN_TITLES } from '@/chains/chains';
 import { BrowserMissingError, errorText, FormatError, NetworkError, TimeoutError } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 import {
@@ -51,8 +52,12 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new BrowserMissingError(CHROMIUM_MISSING);
 }
 
-export const CHROMIUM_MISSING =
-  'Chromium fehlt: REWE und Sagasser brauchen ihn. Installieren mit „sudo apt-get install chromium“ oder den Pfad in CHROMIUM_PATH angeben';
+/** The browser-read chains as one German list: "REWE und Sagasser". */
+const browserChains = BROWSER_CHAINS.map((chain) => CHAIN_TITLES[chain])
+  .join(', ')
+  .replace(/, ([^,]*)$/, ' und $1');
+
+export const CHROMIUM_MISSING = `Chromium fehlt: ${browserChains} brauchen ihn. Installieren mit „sudo apt-get install chromium“ oder den Pfad in CHROMIUM_PATH angeben`;
 
 /** The one-line warning for a command whose chains need Chromium; undefined when it is there. */
 export function chromiumWarning(env: NodeJS.ProcessEnv = process.env): string | undefined {

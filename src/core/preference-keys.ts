@@ -1,4 +1,11 @@
+import { CHAIN_NAMES, type ChainName } from './app-settings';
 import { isOfferOrder, type OfferOrder } from './offer-order';
+
+/** The key that holds the modification time of a chain's last downloaded market list. */
+export type MarketListStampKey = `MARKETDB_${Uppercase<ChainName>}_MODIFIED`;
+
+export const marketListStampKey = <N extends ChainName>(chain: N) =>
+  `MARKETDB_${chain.toUpperCase() as Uppercase<N>}_MODIFIED` as const;
 
 /** What the readers and writers of the preferences need of the preference store. */
 export interface PreferenceValues {
@@ -9,7 +16,7 @@ export interface PreferenceValues {
 }
 
 /** Every value the app keeps in the preference store, by its key. */
-export interface StoredPreferences {
+export interface StoredPreferences extends Record<MarketListStampKey, string> {
   /** true: the position comes from the location service; false: the picked place. */
   CACHED_USE_GPS: boolean;
   /** The picked place's address text as the settings screen shows it. */
@@ -21,8 +28,6 @@ export interface StoredPreferences {
   CONFIG_MODIFIED: string;
   SEARCHTERMS_MODIFIED: string;
   NEWS_MODIFIED: string;
-  MARKETDB_REWE_MODIFIED: string;
-  MARKETDB_SAGASSER_MODIFIED: string;
   /** When the review prompt was tried, as local date-time text; absent until then. */
   lastAsked: string;
   /** The watch list's terms as a JSON list of texts, in the order they were added. */
@@ -53,8 +58,10 @@ export const PREFERENCE_DEFAULTS: Readonly<StoredPreferences> = {
   CONFIG_MODIFIED: '',
   SEARCHTERMS_MODIFIED: '',
   NEWS_MODIFIED: '',
-  MARKETDB_REWE_MODIFIED: '',
-  MARKETDB_SAGASSER_MODIFIED: '',
+  ...(Object.fromEntries(CHAIN_NAMES.map((chain) => [marketListStampKey(chain), ''])) as Record<
+    MarketListStampKey,
+    string
+  >),
   lastAsked: '',
   WATCH_TERMS: '',
   WATCH_FIRST: false,

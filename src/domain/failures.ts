@@ -45,7 +45,7 @@ export class ParsingNotFinishFailure extends Failure {
   }
 }
 
-/** The headless browser that REWE and Sagasser are read with is not installed. */
+/** The headless browser that the browser-read chains need is not installed. */
 export class BrowserMissingFailure extends Failure {
   constructor(
     message = 'Chromium fehlt: Für diese Kette wird ein Chromium-Browser gebraucht. Paket „chromium“ installieren oder CHROMIUM_PATH setzen.',

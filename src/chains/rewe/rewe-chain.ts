@@ -1,3 +1,4 @@
+import { marketListStampKey } from '@/core/preference-keys';
 import { ParsingFailure } from '@/domain/failures';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
@@ -9,7 +10,7 @@ import { chainDescriptor, failureTable, row, type MarketListDocument } from '../
 export const REWE_MARKET_LIST_DOCUMENT: MarketListDocument = {
   cloudPath: 'files/MarketDB_REWE.json',
   localName: '/MarketDBReweCloud.json',
-  stampKey: 'MARKETDB_REWE_MODIFIED',
+  stampKey: marketListStampKey('rewe'),
   asset: 'assets/config/MarketDB_REWE.json',
   bundled: () => require('../../../assets/config/MarketDB_REWE.json'),
 };

@@ -1,3 +1,4 @@
+import { marketListStampKey } from '@/core/preference-keys';
 import { ParsingFailure } from '@/domain/failures';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
@@ -6,7 +7,7 @@ import { chainDescriptor, failureTable, row, type MarketListDocument } from '../
 export const SAGASSER_MARKET_LIST_DOCUMENT: MarketListDocument = {
   cloudPath: 'files/MarketDB_Sagasser.json',
   localName: '/MarketDBSagasserCloud.json',
-  stampKey: 'MARKETDB_SAGASSER_MODIFIED',
+  stampKey: marketListStampKey('sagasser'),
   asset: 'assets/config/MarketDB_Sagasser.json',
   bundled: () => require('../../../assets/config/MarketDB_Sagasser.json'),
 };
