@@ -52,7 +52,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new BrowserMissingError(CHROMIUM_MISSING);
 }
 
-/** The browser-read chains as one German list: "REWE und Sagasser". */
+/** The titles of the browser-read chains as one German list ("A, B und C"). */
 const browserChains = BROWSER_CHAINS.map((chain) => CHAIN_TITLES[chain])
   .join(', ')
   .replace(/, ([^,]*)$/, ' und $1');

@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { CHAIN_LIST } from '@/chains/chains';
 
 /**
- * The pictures that rows and screens name by asset key ("assets/images/penny_logo.png"). The bundler
+ * The pictures that rows and screens name by asset key ("assets/icon/beer_icon.png"). The bundler
  * needs every picture named in a literal require, so they are listed here once.
  */
 /** Every chain's logo, named in the chain's descriptor. */
