@@ -1,7 +1,12 @@
 import type { ChainName } from '@/core/app-settings';
 import { parseJson, type JsonValue } from '@/core/json';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import type { ChainSearch, ChainSource } from '@/infrastructure/datasources/offer/chain-data-source';
+import type {
+  ChainPorts,
+  ChainSearch,
+  ChainSource,
+} from '@/infrastructure/datasources/offer/chain-data-source';
+import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 import {
   startSandbox,
   type Fault,
@@ -11,7 +16,7 @@ import {
 } from '@sandbox/server';
 
 import { ChromiumBrowser, ChromiumProcess, type ChromiumBrowserOptions } from '../platform/chromium-browser';
-import { TEST_TIME_LIMIT_MS } from './chain-ports';
+import { TEST_TIME_LIMIT_MS, testChainPorts } from './chain-ports';
 import { TEST_SEARCH_TERMS } from './search-terms';
 
 /**
@@ -62,6 +67,54 @@ export function configWith(chain: ChainName, section: object | undefined, base: 
   if (section === undefined) delete document[chain];
   else document[chain] = section;
   return parseJson(JSON.stringify(document));
+}
+
+/** What a chain's tests share: the ports of its sources, its section, the share and the search terms. */
+export interface ChainTestOptions {
+  /** Ports over the test ports for every source the fixture makes; read when a source is made. */
+  ports?: () => Partial<ChainPorts>;
+  /** The chain's section of the configurations the fixture makes; none means no section at all. */
+  section?: () => object | undefined;
+  share?: number;
+  searchTerms?: JsonValue;
+}
+
+type SourceOf<N extends ChainName> = InstanceType<(typeof CHAIN_SOURCE_CLASSES)[N]>;
+
+/** One chain's test preamble: its source on test ports, its configuration and one load. */
+export interface ChainTest<S extends ChainSource> {
+  /** A new source of the chain: the fixture's ports, then `ports` over them. */
+  source(ports?: Partial<ChainPorts>): S;
+  /** A configuration document with the fixture's section and `section` over it. */
+  config(section?: object): JsonValue;
+  /** One load of `from` (a new source unless given) with the fixture's share, terms and configuration. */
+  load(request?: Partial<Omit<ChainSearch, 'progress'>>, from?: S): Promise<ChainLoad>;
+}
+
+/** The preamble of `chain`'s tests, written once: see `ChainTest`. */
+export function chainTest<N extends ChainName>(
+  chain: N,
+  options: ChainTestOptions = {},
+): ChainTest<SourceOf<N>> {
+  const Source = CHAIN_SOURCE_CLASSES[chain] as unknown as new (ports: ChainPorts) => SourceOf<N>;
+  const source = (ports: Partial<ChainPorts> = {}) =>
+    new Source(testChainPorts({ ...options.ports?.(), ...ports }));
+  const config = (section?: object) => {
+    const base = options.section?.();
+    if (base === undefined && section === undefined) return parseJson('{}');
+    return configWith(chain, { ...base, ...section });
+  };
+  return {
+    source,
+    config,
+    load: (request = {}, from = source()) =>
+      loadChain(from, {
+        share: options.share,
+        searchTerms: options.searchTerms ?? TEST_SEARCH_TERMS,
+        config: config(),
+        ...request,
+      }),
+  };
 }
 
 /**

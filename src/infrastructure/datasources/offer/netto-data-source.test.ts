@@ -12,14 +12,14 @@ import {
 
 import { expectErrorRows } from '@testing/chain-expectations';
 import {
+  chainTest,
   configWith as sectionConfig,
-  loadChain,
   REGENSBURG,
   sandboxForFile,
   stoppedSandbox,
   type ChainLoad,
 } from '@testing/chain-kit';
-import { NodeHttpClient, testChainPorts } from '@testing/chain-ports';
+import { NodeHttpClient } from '@testing/chain-ports';
 import {
   createNettoSite,
   NETTO_OFFER_PAGES_ONLY,
@@ -59,28 +59,31 @@ const sites = sandboxForFile(() => ({
   netto: createNettoSite({ clock, format: 'legacy' }),
   today: createNettoSite({ clock }),
 }));
+const netto = chainTest('netto', {
+  ports: () => ({ site: sites().netto.origin, clock }),
+  section: () => nettoConfigFor(sites().netto, 'legacy'),
+  share: SHARE,
+  searchTerms: TERMS,
+});
 let source: NettoDataSource;
-const newSource = () => new NettoDataSource(testChainPorts({ site: sites().netto.origin, clock }));
 
 beforeEach(() => {
-  source = newSource();
+  source = netto.source();
 });
 
 const offersUrl = () => `${sites().netto.origin}/filialangebote`;
 
 function configWith(section: object = {}): JsonValue {
-  return sectionConfig('netto', { ...nettoConfigFor(sites().netto, 'legacy'), ...section });
+  return netto.config(section);
 }
 
 function load(
   options: { position?: typeof REGENSBURG; config?: JsonValue; from?: NettoDataSource } = {},
 ): Promise<ChainLoad> {
-  return loadChain(options.from ?? source, {
-    ...(options.position ?? REGENSBURG),
-    share: SHARE,
-    searchTerms: TERMS,
-    config: options.config ?? configWith(),
-  });
+  return netto.load(
+    { ...(options.position ?? REGENSBURG), config: options.config ?? configWith() },
+    options.from ?? source,
+  );
 }
 
 const quarters = (count: number) => Array.from({ length: count }, () => expect.closeTo(1 / 4, 9));
@@ -283,7 +286,7 @@ describe('each load on its own', () => {
     ["today's site", 'current' as const],
   ])('%s: a town without a store shows no store of an earlier load', async (_name, format) => {
     const site = format === 'legacy' ? sites().netto : sites().today;
-    const from = new NettoDataSource(testChainPorts({ site: site.origin, clock }));
+    const from = netto.source({ site: site.origin });
     const config = sectionConfig('netto', nettoConfigFor(site, format));
     const shown = [];
     for (const position of [REGENSBURG, WIEN, SALZBURG, WIEN]) {
@@ -607,7 +610,7 @@ describe('offer tiles', () => {
 });
 
 describe("today's site", () => {
-  const todaySource = () => new NettoDataSource(testChainPorts({ site: sites().today.origin, clock }));
+  const todaySource = () => netto.source({ site: sites().today.origin });
   const todayConfig = (section: object = {}) =>
     sectionConfig('netto', { ...nettoConfigFor(sites().today), ...section });
   const loadToday = (position = REGENSBURG) => load({ position, config: todayConfig(), from: todaySource() });

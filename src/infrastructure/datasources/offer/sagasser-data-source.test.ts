@@ -11,18 +11,12 @@ import {
 } from '@/domain/failures';
 import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
 
-import { loadChain, REGENSBURG, sandboxForFile } from '@testing/chain-kit';
-import { testChainPorts } from '@testing/chain-ports';
+import { chainTest, REGENSBURG, sandboxForFile } from '@testing/chain-kit';
 import { FakeHeadlessBrowser, pageLoadingSleep } from '@testing/fake-browser';
 import { createSagasserSite, SEED_STORES, type SagasserStore } from '@sandbox/sagasser-site';
 import type { Fault } from '@sandbox/server';
 
-import {
-  PAGE_TEXT_LIMIT,
-  SAGASSER_LOGO,
-  SAGASSER_MARKET_DB,
-  SagasserDataSource,
-} from './sagasser-data-source';
+import { PAGE_TEXT_LIMIT, SAGASSER_LOGO, SAGASSER_MARKET_DB } from './sagasser-data-source';
 
 /**
  * The Sagasser load on a fake browser: the market choice from the database, the page-loaded handler and
@@ -30,6 +24,7 @@ import {
  */
 
 const SHARE = 100 / 6;
+const sagasser = chainTest('sagasser', { share: SHARE });
 const PAGE_HTML = 'document.documentElement.innerHTML;';
 
 const market = (slug: string, latitude: number, longitude = REGENSBURG.longitude, extra: object = {}) => ({
@@ -77,27 +72,21 @@ async function load(setup: Setup) {
   const browser = setup.browser ?? new FakeHeadlessBrowser();
   const database = setup.database ?? [];
   const asked: string[] = [];
-  const source = new SagasserDataSource(
-    testChainPorts({
-      browser,
-      site: setup.site,
-      assets: {
-        loadText: async (key) => {
-          asked.push(key);
-          return typeof database === 'string' ? database : JSON.stringify(database);
-        },
+  const source = sagasser.source({
+    browser,
+    site: setup.site,
+    assets: {
+      loadText: async (key) => {
+        asked.push(key);
+        return typeof database === 'string' ? database : JSON.stringify(database);
       },
-      sleep: async (ms) => {
-        waits.push(ms);
-        setup.onWait?.(waits.length);
-      },
-    }),
-  );
-  const loaded = await loadChain(source, {
-    ...setup.position,
-    postalCode: setup.postalCode ?? '',
-    share: SHARE,
+    },
+    sleep: async (ms) => {
+      waits.push(ms);
+      setup.onWait?.(waits.length);
+    },
   });
+  const loaded = await sagasser.load({ ...setup.position, postalCode: setup.postalCode ?? '' }, source);
   return { ...loaded, waits, asked };
 }
 
@@ -247,10 +236,10 @@ describe('the market choice', () => {
   });
 
   it('when the asset cannot be loaded: the processing error row', async () => {
-    const source = new SagasserDataSource(
-      testChainPorts({ assets: { loadText: () => Promise.reject(new Error('no such asset')) } }),
-    );
-    const { collection } = await loadChain(source, { share: SHARE });
+    const source = sagasser.source({
+      assets: { loadText: () => Promise.reject(new Error('no such asset')) },
+    });
+    const { collection } = await sagasser.load({}, source);
 
     expectErrorRows(collection, new ParsingFailure());
   });
