@@ -240,7 +240,7 @@ export class NettoDataSource extends ChainDataSource {
    * badge. The members of today's markup (see `TODAY_MEMBERS`) are read where the section names them;
    * a section without them reads the tiles as the site used to write them.
    */
-  parseOfferList(
+  private parseOfferList(
     page: HtmlDocument,
     collection: OfferCollection,
     searchTerms: JsonValue,

@@ -235,7 +235,11 @@ export class PennyDataSource extends ChainDataSource {
     return !REFUSED_CATEGORIES.some((word) => id.includes(word));
   }
 
-  parseCategoryListJSON(categories: JsonMember, collection: OfferCollection, searchTerms: JsonValue): void {
+  private parseCategoryListJSON(
+    categories: JsonMember,
+    collection: OfferCollection,
+    searchTerms: JsonValue,
+  ): void {
     for (const category of asList(categories)) {
       const id = asText(member(category, 'id'));
       if (!this.checkCategory(id)) continue;
@@ -245,7 +249,7 @@ export class PennyDataSource extends ChainDataSource {
     }
   }
 
-  parseOfferListJSON(
+  private parseOfferListJSON(
     category: JsonValue,
     collection: OfferCollection,
     searchTerms: JsonValue,
