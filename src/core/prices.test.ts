@@ -14,7 +14,12 @@ describe('readPrice and formatPriceText', () => {
     ['1.299,00 €', 1299, '1.299,00 €'],
     ['UVP 2.49', 2.49, 'UVP 2,49 €'],
     ['ab 3,99 €', 3.99, 'ab 3,99 €'],
+    ['4.99 € / Stück', 4.99, '4,99 € / Stück'],
+    ['0,69 € je Dose', 0.69, '0,69 € je Dose'],
+    ['13,99 € + 3,10 € Pfand', 13.99, '13,99 € + 3,10 € Pfand'],
+    ['13.99 zzgl. 3.10 Pfand', 13.99, '13,99 € + 3,10 € Pfand'],
     ['2 für 5 €', undefined, '2 für 5 €'],
+    ['4,99 € / 0,5 l', undefined, '4,99 € / 0,5 l'],
     ['', undefined, ''],
   ])('%s reads as %s and shows as %s', (text, value, shown) => {
     expect(readPrice(text)).toBe(value);
@@ -38,6 +43,9 @@ describe('readBasePrice', () => {
     ['1,40 € pro Liter', 1.4, 'l'],
     ['1.40 / l', 1.4, 'l'],
     ['(100 ml = 0,53 €)', 5.3, 'l'],
+    ['(10 ml = 0,35 €)', 35, 'l'],
+    ['10 g = 0,25 €', 25, 'kg'],
+    ['1\u2009000 g = 9,98 €', 9.98, 'kg'],
     ['1 l = 1,40 € (1 l = 1,40 €)', 1.4, 'l'],
   ])('%s is %d € per %s', (text, value, unit) => {
     const base = readBasePrice(text);

@@ -19,9 +19,17 @@ export const NUMBER = String.raw`\d{1,6}(?:[.,]\d{1,3}){0,2}`;
  */
 export const UNIT = String.raw`(?:kilogramm|kilo|kg|gramm|gr\.?|g|liter|litre|ltr\.?|ml|cl|l)(?![a-zäöüß])`;
 
-/** A price of a row, with a word before it that is kept on screen ("ab", "UVP"). */
+/** What a price is for, after it: "/ Stück", "je Dose", "pro Flasche". */
+const PER_PIECE = String.raw`(?:\/|je\b|pro\b)\s{0,2}(?:stück|stk|st|dose|flasche|fl|packung|packg|pckg|pack|kiste|kasten|karton|tray|träger|glas|beutel|becher|set)\.?`;
+/** A deposit named after the price: "+ 3,10 € Pfand", "zzgl. 3.10 Pfand". */
+const DEPOSIT = String.raw`(?:\+|zzgl\.?)\s{0,2}(${NUMBER})\s{0,2}(?:€|eur\b|euro\b)?\s{0,2}pfand`;
+
+/**
+ * A price of a row, with a word before it that is kept on screen ("ab", "UVP"), and what it is for or
+ * the deposit after it ("4.99 € / Stück", "13,99 € + 3,10 € Pfand").
+ */
 const PRICE = new RegExp(
-  String.raw`^(?:(ab|je|nur|statt|uvp|bisher|sonst)\.?\s{1,3})?(?:€\s{0,2})?(${NUMBER}|\d{1,6}[.,]-{1,2}|-?[.,]\d{2})\s{0,2}(?:€|eur|euro)?\s{0,2}\*?$`,
+  String.raw`^(?:(ab|je|nur|statt|uvp|bisher|sonst)\.?\s{1,3})?(?:€\s{0,2})?(${NUMBER}|\d{1,6}[.,]-{1,2}|-?[.,]\d{2})\s{0,2}(?:€|eur|euro)?\s{0,2}\*?(?:\s{0,3}(${PER_PIECE})|\s{0,3}${DEPOSIT})?$`,
   'i',
 );
 
@@ -62,7 +70,11 @@ export function formatPriceText(text: string): string {
   const match = PRICE.exec(text.trim());
   const value = match ? readNumber(match[2]) : undefined;
   if (!match || value === undefined) return text;
-  return match[1] ? `${match[1]} ${formatEuro(value)}` : formatEuro(value);
+  const [, word, , perPiece, depositText] = match;
+  const deposit = depositText === undefined ? undefined : readNumber(depositText);
+  const price = word ? `${word} ${formatEuro(value)}` : formatEuro(value);
+  if (perPiece) return `${price} ${perPiece.replace(/^(\/|je|pro)\s*/i, (_, mark: string) => `${mark} `)}`;
+  return deposit === undefined ? price : `${price} + ${formatEuro(deposit)} Pfand`;
 }
 
 /** How many litres or kilograms one of these units is. */
@@ -132,12 +144,20 @@ export function basePriceStatements(text: string): { price: BasePrice; start: nu
  */
 export function readBasePrice(text: string): BasePrice | undefined {
   let found: BasePrice | undefined;
-  for (const { price } of basePriceStatements(text)) {
+  for (const { price } of basePriceStatements(joinSpacedThousands(text))) {
     if (Number.isNaN(price.value)) return undefined;
     if (found && (found.unit !== price.unit || !sameCents(found.value, price.value))) return undefined;
     found = price;
   }
   return found;
+}
+
+/**
+ * The text with thin and no-break spaces between thousands taken out ("1 000 g" becomes "1000 g"), as
+ * typesetting writes large figures; an ordinary space stays, it parts figures more often than it joins them.
+ */
+export function joinSpacedThousands(text: string): string {
+  return text.replace(/(?<![\d.,])(\d{1,3})[\u00a0\u2009\u202f](\d{3})(?![\d])/g, '$1$2');
 }
 
 export const sameCents = (a: number, b: number): boolean => Math.abs(a - b) < 0.005;

@@ -41,6 +41,24 @@ describe('readQuantity', () => {
     // The bottle named in the title is the crate's bottle.
     ['Bitburger Pils 0,5 l ; 20 x 0,5 l Kiste', 10, 'l'],
     ['Havana Club 0,7 l ; 0,7-l-Flasche', 0.7, 'l'],
+    // The count of a pack wherever it stands: after the size, as a word, before a slash.
+    ['Beck’s Pils ; Sixpack 0,33 l', 1.98, 'l'],
+    ['Jever Pils ; 0,33-l-Flasche, 6er Pack', 1.98, 'l'],
+    ['Flensburger ; 6-er-Pack 0,33 l', 1.98, 'l'],
+    ['Augustiner Edelstoff ; 6er-Pack mit 0,33 l', 1.98, 'l'],
+    ['Krombacher Pils ; 0,5-l-Flasche, Kasten mit 20 Flaschen', 10, 'l'],
+    ['Tegernseer Hell ; 20 Flaschen 0,5 l', 10, 'l'],
+    ['Red Bull ; 0,5 l, 24er Tray', 12, 'l'],
+    ['Freixenet Piccolo 0,2 l ; 3 Stück', 0.6, 'l'],
+    ['Paulaner Hell ; Kasten 20/0,5 l', 10, 'l'],
+    ['Bitburger ; Kiste 24/0,33 l', 7.92, 'l'],
+    ['Coca-Cola ; Tray 24/330 ml', 7.92, 'l'],
+    // Bottles on top for nothing count in the quantity.
+    ['Gerolsteiner ; 2 x 1 l + 1 l gratis', 3, 'l'],
+    // Units and figures as they are typeset.
+    ['Gin ; 70 cl', 0.7, 'l'],
+    ['Melitta Auslese ; 1\u2009000 g', 1, 'kg'],
+    ['Dallmayr Crema ; 1\u00a0000-g-Packung', 1, 'kg'],
   ])('%s holds %d %s', (text, amount, unit) => {
     const quantity = readQuantity(text);
     expect(quantity?.unit).toBe(unit);
@@ -60,6 +78,11 @@ describe('readQuantity', () => {
     ['a litre and a weight', 'Kaffee ; 500 g ; 1 l'],
     ['a pack of none', 'Bier ; 0 x 0,5 l'],
     ['a range of base prices and no size', 'Wasser ; 1.38 - 2.39 / l'],
+    ['a count and no size', 'Augustiner Hell ; Kasten mit 20 Flaschen'],
+    ['two counts that disagree', 'Bier ; 0,5 l, 20 Flaschen, 24er Kiste'],
+    ['a count beside a different pack', 'Bier ; 20 x 0,5 l, 24er Kiste'],
+    ['bottles for nothing that cannot be counted', 'Wasser ; 6 x 1 l + 1 Flasche gratis'],
+    ['a free bottle counted in the other unit', 'Kaffee ; 500 g + 1 l gratis'],
   ])('states none for %s', (_, text) => {
     expect(readQuantity(text)).toBeUndefined();
   });

@@ -17,6 +17,17 @@ describe('pricingOf', () => {
     ['the price per quantity, deposit left out', row('Pils', '20 x 0,5 l zzgl. 3,10 € Pfand', '13.99€'), 1.4],
     ['a quantity in the title', row('Grolsch 0,45-l-Dose', '', '0.79€'), 1.76],
     [
+      'the chain’s base price text over one in the description',
+      row('Pils', '20 x 0,5 l (1 l = 1,40 €)', '13.99€', { basePrice: '(1 l = 1.50)' }),
+      1.5,
+    ],
+    ['the count after the size', row('Beck’s', 'Sixpack 0,33 l', '4,99 €'), 2.52],
+    ['a crate named after its bottle', row('Pils', '0,5-l-Flasche, Kasten mit 20 Flaschen', '13,99 €'), 1.4],
+    ['a bottle on top for nothing', row('Wasser', '2 x 1 l + 1 l gratis', '2,58 €'), 0.86],
+    ['a price per piece', row('Helles 0,5 l', '', '4.99 € / Stück'), 9.98],
+    ['a price per can', row('Cola', '0,33-l-Dose', '0,69 € je Dose'), 2.09],
+    ['a price with its deposit', row('Pils', '20 x 0,5 l', '13,99 € + 3,10 € Pfand'), 1.4],
+    [
       'a range base price, then the quantity',
       row('Wasser', 'je 1,5 l', '0,45 €', { basePrice: '0.30 - 0.60 / l' }),
       0.3,
