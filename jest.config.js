@@ -28,6 +28,7 @@ module.exports = {
   // A screen test's first render loads React Native and the screen's modules; on a busy CI machine that
   // alone has taken more than Jest's default 5 s.
   testTimeout: 20_000,
+  globalSetup: '<rootDir>/jest.global-setup.js',
   projects: [
     // All of src/ but the screens and the platform adapters, which need jest-expo.
     nodeProject(

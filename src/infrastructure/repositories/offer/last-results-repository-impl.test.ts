@@ -75,6 +75,54 @@ describe('LastResultsRepositoryImpl', () => {
     expect(await repository.recall({ latitude: 52.52, longitude: 13.4 }, now)).toBeUndefined();
   });
 
+  /** A position `km` north of Regensburg, measured on a sphere of the earth's mean radius. */
+  const north = (km: number) => ({
+    ...REGENSBURG,
+    latitude: REGENSBURG.latitude + (km / 6371) * (180 / Math.PI),
+  });
+
+  it.each([
+    [1.98, ['Penny']],
+    [2.01, undefined],
+  ])('counts a search %d km away as the same place only within 2 km', async (km, expected) => {
+    const repository = new LastResultsRepositoryImpl(memoryFiles().files);
+    await repository.save(REGENSBURG, beerOf(header('Penny')), MONDAY);
+    expect(titles((await repository.recall(north(km), MONDAY))?.offers)).toEqual(expected);
+  });
+
+  it('keeps three places, giving up the one searched longest ago, and replaces a place’s older result', async () => {
+    const { files, storage } = memoryFiles();
+    const repository = new LastResultsRepositoryImpl(files);
+    const places = [
+      REGENSBURG,
+      PASSAU,
+      { latitude: 52.52, longitude: 13.4 },
+      { latitude: 48.14, longitude: 11.58 },
+    ];
+    await repository.save(REGENSBURG, beerOf(header('Alt')), MONDAY);
+    for (const [i, place] of places.entries())
+      await repository.save(place, beerOf(header(`Ort ${i}`)), new Date(MONDAY.getTime() + (i + 1) * 1000));
+    const recalled = await Promise.all(
+      places.map(async (place) => titles((await repository.recall(place, MONDAY))?.offers)),
+    );
+    expect(recalled).toEqual([undefined, ['Ort 1'], ['Ort 2'], ['Ort 3']]);
+    // A place searched again takes the slot of its older result, not another place's.
+    await repository.save(places[3], beerOf(header('München neu')), new Date(MONDAY.getTime() + 9000));
+    expect(titles((await repository.recall(PASSAU, MONDAY))?.offers)).toEqual(['Ort 1']);
+    expect(JSON.parse([...storage.values()][0]).places).toHaveLength(3);
+  });
+
+  it('counts its size in bytes: a result of umlauts within the cap in characters but not in bytes is not kept', async () => {
+    const { files } = memoryFiles();
+    const repository = new LastResultsRepositoryImpl(files);
+    const rows = Array.from(
+      { length: 300 },
+      (_, i) => new Offer(`Bräu ${i} ${'ä'.repeat(1000)}`, '', '', '', '', '', ''),
+    );
+    await repository.save(REGENSBURG, beerOf(header('Penny'), ...rows), MONDAY);
+    expect(await repository.recall(REGENSBURG, MONDAY)).toBeUndefined();
+  });
+
   it('shows nothing older than a week', async () => {
     const repository = new LastResultsRepositoryImpl(memoryFiles().files);
     await repository.save(REGENSBURG, beerOf(header('Penny')), MONDAY);
@@ -152,6 +200,8 @@ describe('stillValid', () => {
     [new Date(2026, 11, 14, 14, 2), new Date(2026, 11, 19, 23, 59, 59, 999)],
     [new Date(2026, 11, 19, 8, 0), new Date(2026, 11, 19, 23, 59, 59, 999)],
     [new Date(2026, 11, 20, 8, 0), new Date(2026, 11, 26, 23, 59, 59, 999)],
+    // Half past midnight on Sunday in Germany is still Saturday in UTC: the week searched is the next one.
+    [new Date(2026, 11, 20, 0, 30), new Date(2026, 11, 26, 23, 59, 59, 999)],
   ])('a week searched on %s ends %s', (day, end) => {
     expect(endOfSaturday(day)).toBe(end.getTime());
   });

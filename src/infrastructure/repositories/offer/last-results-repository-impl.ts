@@ -12,8 +12,8 @@ export const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** Places kept at once, the newest first, and the most the file may take. */
 const MAX_PLACES = 3;
 export const MAX_BYTES = 400_000;
-/** A search within this distance of a kept result counts as the same place (statute miles, 2 km). */
-const SAME_PLACE_MILES = 1.25;
+/** A search within 2 km of a kept result counts as the same place (distances are in statute miles). */
+const SAME_PLACE_MILES = 2 / 1.609344;
 const FIELDS = ['beer', 'wine', 'spirits', 'coffee'] as const;
 
 interface Entry {
