@@ -1,10 +1,9 @@
 import { CHAIN_LOGOS, CHAIN_TITLES } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
-import { ERROR_ICON, Offer } from '@/domain/entities/offer';
+import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 
 export type CategoryField = 'beer' | 'wine' | 'spirits' | 'coffee';
-const FIELDS: readonly CategoryField[] = ['beer', 'wine', 'spirits', 'coffee'];
 
 export { CHAIN_TITLES };
 
@@ -65,11 +64,6 @@ export class ArrivingOffers {
     return this.answers.size;
   }
 
-  /** Whether every chain that answered gave nothing but failure rows (and at least one answered). */
-  get allFailed(): boolean {
-    return this.answers.size > 0 && [...this.answers.values()].every(onlyFailures);
-  }
-
   get beer(): Offer[] {
     return this.list('beer');
   }
@@ -97,10 +91,4 @@ export class ArrivingOffers {
     }
     return rows;
   }
-}
-
-/** A chain's answer that holds failure rows and no offer, brochure or nothing-found row. */
-function onlyFailures(offers: OfferCollection): boolean {
-  const rows = FIELDS.flatMap((field) => offers[field]).filter((row) => row.logoAsset === '');
-  return rows.length > 0 && rows.every((row) => row.iconAsset === ERROR_ICON);
 }

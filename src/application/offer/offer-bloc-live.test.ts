@@ -5,6 +5,7 @@ import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ServerFailure, FailureOr } from '@/domain/failures';
 import type { OfferSearch } from '@/domain/repositories/offer-repository';
+import type { KeptChain } from './kept-chains';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { createLocalStorageFileStore } from '@/platform/web/file-store';
 import { LastResultsRepositoryImpl } from '@/infrastructure/repositories/offer/last-results-repository-impl';
@@ -219,6 +220,26 @@ describe('OfferBloc while the chains answer', () => {
     expect(later[later.length - 1]).toBe('loaded: rewe, Neu, netto, Neu, penny, Neu');
   });
 
+  it('keeps the running search’s rows when an overtaken search ends', async () => {
+    const { bloc, sources, states, started, flush } = setup();
+    bloc.add(new OffersInitializeEvent());
+    await started();
+    bloc.add(new OffersRequestedEvent());
+    await started(2);
+    sources.penny.finish(answer('penny', 'Neu'));
+    await flush();
+    // The first search ends while the second one waits for REWE and Netto.
+    for (const chain of ['rewe', 'netto', 'penny'] as const)
+      sources[chain].load(0).resolve(answer(chain, 'Alt'));
+    await flush();
+    sources.rewe.load(1).progress.add(10);
+    await flush();
+    expect(described(states[states.length - 1])).toBe('loading: REWE lädt …, Netto lädt …, penny, Neu');
+    sources.rewe.finish(answer('rewe'));
+    sources.netto.finish(answer('netto'));
+    await bloc.settled();
+  });
+
   it('counts only the progress of the search that runs', async () => {
     const { bloc, sources, started, flush } = setup();
     bloc.add(new OffersInitializeEvent());
@@ -237,6 +258,111 @@ describe('OfferBloc while the chains answer', () => {
       for (const load of sources[chain].calls) load.resolve(answer(chain));
     }
     await bloc.settled();
+  });
+});
+
+/** A chain's answer that found nothing in any list. */
+function nothing(chain: string): OfferCollection {
+  const lists = [0, 1, 2, 3].map(() => [header(chain), Offer.nothingFound('')]);
+  return new OfferCollection(lists[0], lists[1], lists[2], lists[3]);
+}
+/** No market near: the chain gives no rows at all. */
+const noMarket = () => OfferCollection.empty();
+const keptOf = (state: OfferState) =>
+  (state as OffersLoadedState).kept.map(({ chain, storedAt }: KeptChain) => `${chain} ${storedAt.getTime()}`);
+
+describe('OfferBloc with the chains’ kept rows', () => {
+  type Answers = Partial<Record<ChainName, OfferCollection>>;
+  /** Searches with the given answers at `now`; every chain not named answers with one beer offer. */
+  async function search(t: ReturnType<typeof setup>, chains: ChainName[], answers: Answers, now: Date) {
+    t.world.now = now;
+    const count = t.sources[chains[0]].calls.length + 1;
+    t.bloc.add(count === 1 ? new OffersInitializeEvent() : new OffersRequestedEvent());
+    await t.started(count);
+    for (const chain of chains) t.sources[chain].finish(answers[chain] ?? answer(chain, `${chain} neu`));
+    await t.bloc.settled();
+    // Let the save finish before the next search reads the file.
+    for (let i = 0; i < 5; i++) await t.flush();
+    return t.bloc.state;
+  }
+  const TUESDAY = new Date(MONDAY_NOON.getTime() + DAY);
+  const WEDNESDAY = new Date(MONDAY_NOON.getTime() + 2 * DAY);
+
+  it('treats every chain failing as no connection where one chain has no market near', async () => {
+    const chains: ChainName[] = ['rewe', 'netto', 'sagasser'];
+    const t = setup(chains);
+    const good = { rewe: answer('rewe', 'Weizen'), netto: answer('netto', 'Helles'), sagasser: noMarket() };
+    await search(t, chains, good, MONDAY_NOON);
+    const offline = { rewe: failed('rewe'), netto: failed('netto'), sagasser: noMarket() };
+    const state = await search(t, chains, offline, TUESDAY);
+    expect(described(state)).toBe('stored: rewe, Weizen, netto, Helles');
+    expect(state).toMatchObject({ storedAt: MONDAY_NOON, message: CONNECTION });
+    // The failed search was not kept over the good one.
+    t.world.online = false;
+    t.bloc.add(new OffersRequestedEvent());
+    await t.bloc.settled();
+    expect(described(t.bloc.state)).toBe('stored: rewe, Weizen, netto, Helles');
+  });
+
+  it('shows a partly failed search with the failed chains’ last good rows, each with its own age', async () => {
+    const t = setup();
+    await search(t, ['rewe', 'netto', 'penny'], {}, MONDAY_NOON);
+    const partly = await search(t, ['rewe', 'netto', 'penny'], { rewe: failed('rewe') }, TUESDAY);
+    expect(partly).not.toBeInstanceOf(OffersStoredState);
+    expect(described(partly)).toBe('loaded: rewe, rewe neu, netto, netto neu, penny, penny neu');
+    expect(keptOf(partly)).toEqual([`rewe ${MONDAY_NOON.getTime()}`]);
+    const fromMonday = (partly as OffersLoadedState).beer[1];
+
+    // A day later Netto fails too: REWE's rows stay Monday's, Netto's are Tuesday's.
+    const answers = { rewe: failed('rewe'), netto: failed('netto'), penny: answer('penny', 'Bock') };
+    const later = await search(t, ['rewe', 'netto', 'penny'], answers, WEDNESDAY);
+    expect(described(later)).toBe('loaded: rewe, rewe neu, netto, netto neu, penny, Bock');
+    expect(keptOf(later)).toEqual([`rewe ${MONDAY_NOON.getTime()}`, `netto ${TUESDAY.getTime()}`]);
+    expect((later as OffersLoadedState).beer[1]).toEqual(fromMonday);
+
+    // Offline, the kept result is the newest of each chain, dated by its newest rows.
+    t.world.online = false;
+    t.bloc.add(new OffersRequestedEvent());
+    await t.bloc.settled();
+    expect(described(t.bloc.state)).toBe('stored: rewe, rewe neu, netto, netto neu, penny, Bock');
+    expect((t.bloc.state as OffersStoredState).storedAt).toEqual(WEDNESDAY);
+    expect(keptOf(t.bloc.state)).toEqual([
+      `rewe ${MONDAY_NOON.getTime()}`,
+      `netto ${TUESDAY.getTime()}`,
+      `penny ${WEDNESDAY.getTime()}`,
+    ]);
+  });
+
+  it('keeps a chain’s offers of the week when it now answers "Kein Angebot" in every list', async () => {
+    const t = setup();
+    await search(t, ['rewe', 'netto', 'penny'], {}, MONDAY_NOON);
+    const empty = { rewe: nothing('rewe'), netto: nothing('netto'), penny: nothing('penny') };
+    const state = await search(t, ['rewe', 'netto', 'penny'], empty, TUESDAY);
+    expect(described(state)).toBe('loaded: rewe, rewe neu, netto, netto neu, penny, penny neu');
+    expect(keptOf(state)).toHaveLength(3);
+  });
+
+  it('counts a chain that answered with offers and one unreadable offer as answered, not failed', async () => {
+    const t = setup();
+    await search(t, ['rewe', 'netto', 'penny'], {}, MONDAY_NOON);
+    const withBadOffer = answer('rewe', 'Radler');
+    withBadOffer.beer.push(Offer.errorParsingSingle());
+    const answers = { rewe: withBadOffer, netto: failed('netto'), penny: failed('penny') };
+    const state = await search(t, ['rewe', 'netto', 'penny'], answers, TUESDAY);
+    expect(state).not.toBeInstanceOf(OffersStoredState);
+    expect(described(state)).toBe(
+      'loaded: rewe, Radler, Es ist ein Fehler aufgetreten, netto, netto neu, penny, penny neu',
+    );
+    expect(keptOf(state)).toEqual([`netto ${MONDAY_NOON.getTime()}`, `penny ${MONDAY_NOON.getTime()}`]);
+  });
+
+  it('shows a failed chain’s error rows where nothing of it is kept', async () => {
+    const t = setup();
+    const state = await search(t, ['rewe', 'netto', 'penny'], { netto: failed('netto') }, MONDAY_NOON);
+    expect(described(state)).toBe(
+      'loaded: rewe, rewe neu, netto, Es ist ein Fehler aufgetreten, penny, penny neu',
+    );
+    expect(keptOf(state)).toEqual([]);
   });
 });
 
@@ -285,7 +411,7 @@ describe('OfferBloc when no search can run', () => {
     for (const chain of ['rewe', 'netto', 'penny'] as const) t.sources[chain].finish(failed(chain));
     await t.bloc.settled();
     expect(described(t.bloc.state)).toBe('stored: rewe, Weizen, netto, Helles, penny, Pils');
-    expect((t.bloc.state as OffersStoredState).message).toBe('');
+    expect((t.bloc.state as OffersStoredState).message).toBe(CONNECTION);
   });
 
   it.each([

@@ -16,13 +16,20 @@ import {
 } from '@/domain/failures';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { FirebaseRepository } from '@/domain/repositories/firebase-repository';
-import type { LastResultsRepository } from '@/domain/repositories/last-results-repository';
 import type { ChainAnswers } from '@/domain/repositories/offer-repository';
 import type { SettingsRepository } from '@/domain/repositories/settings-repository';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import type { Clock, Geocoder, HostLookup, LocationService, Position } from '@/platform/ports';
 
+import { everyChainFailed } from '@/domain/chain-rows';
+import type {
+  ChainTimes,
+  LastResultsRepository,
+  StoredResults,
+} from '@/domain/repositories/last-results-repository';
+
 import { ArrivingOffers } from './arriving-offers';
+import { keptChainsOf, mergeWithKept } from './kept-chains';
 
 import {
   OfferEvent,
@@ -52,7 +59,7 @@ export interface PositionPorts {
   geocoder: Geocoder;
 }
 
-/** Where the last complete result of each place is kept, and the clock that dates it. */
+/** Where the last good rows of each chain at each place are kept, and the clock that dates them. */
 export interface KeptResults {
   results: LastResultsRepository;
   clock: Clock;
@@ -138,11 +145,11 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   }
 
   private onFiltered({ state }: OffersFilteredEvent, emit: Emit<OfferState>): void {
-    const { beer, wine, spirits, coffee } = state;
+    const { beer, wine, spirits, coffee, kept } = state;
     emit(
       state instanceof OffersStoredState
-        ? new OffersStoredState(this.news, beer, wine, spirits, coffee, state.storedAt, state.message)
-        : new OffersLoadedState(this.news, beer, wine, spirits, coffee),
+        ? new OffersStoredState(this.news, beer, wine, spirits, coffee, state.storedAt, state.message, kept)
+        : new OffersLoadedState(this.news, beer, wine, spirits, coffee, kept),
     );
   }
 
@@ -172,20 +179,11 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
         answers: this.liveAnswers(current, emit),
       });
       if (!current()) return;
-      const arrived = this.arriving as ArrivingOffers | undefined;
       this.arriving = undefined;
       const searched = position;
       const next = await result.fold<Promise<OfferState>>(
         (failure) => this.unableToSearch(failure, searched),
-        async (offers) => {
-          if (arrived?.allFailed) {
-            const stored = await this.storedState(searched, '');
-            if (stored) return stored;
-          } else {
-            void this.keep(searched, offers);
-          }
-          return new OffersLoadedState(this.news, offers.beer, offers.wine, offers.spirits, offers.coffee);
-        },
+        (offers) => this.withKept(searched, offers),
       );
       if (current()) emit(next);
     } catch (error) {
@@ -212,35 +210,73 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   }
 
   /**
+   * The state for a search's answer: each chain that did not answer well shows its last good rows,
+   * if any are kept; what answered well is kept from now on. When no chain could be reached, that is
+   * no connection, and the kept lists are shown as such.
+   */
+  private async withKept(position: Position, offers: OfferCollection): Promise<OfferState> {
+    if (!this.kept)
+      return new OffersLoadedState(this.news, offers.beer, offers.wine, offers.spirits, offers.coffee);
+    const merged = mergeWithKept(offers, await this.recall(position));
+    if (merged.fresh) void this.keep(position, merged.toKeep.offers, merged.toKeep.older);
+    const { beer, wine, spirits, coffee } = merged.offers;
+    if (everyChainFailed(offers) && merged.kept.length > 0) {
+      const newest = Math.max(...merged.kept.map((chain) => chain.storedAt.getTime()));
+      const message = new ConnectionFailure().message;
+      return new OffersStoredState(
+        this.news,
+        beer,
+        wine,
+        spirits,
+        coffee,
+        new Date(newest),
+        message,
+        merged.kept,
+      );
+    }
+    return new OffersLoadedState(this.news, beer, wine, spirits, coffee, merged.kept);
+  }
+
+  /**
    * The state for a search that could not run: the kept lists of the place when there are any and
    * the search failed for want of a connection, else the failure's message.
    */
   private async unableToSearch(failure: Failure, position: Position | undefined): Promise<OfferState> {
     if (failure instanceof ConnectionFailure || failure instanceof GeneralFailure) {
       const place = position ?? (await this.searchPosition().catch(() => undefined));
-      const stored = place && (await this.storedState(place, failure.message));
-      if (stored) return stored;
+      const stored = place && (await this.recall(place));
+      if (stored) {
+        const { beer, wine, spirits, coffee } = stored.offers;
+        return new OffersStoredState(
+          this.news,
+          beer,
+          wine,
+          spirits,
+          coffee,
+          stored.storedAt,
+          failure.message,
+          keptChainsOf(stored),
+        );
+      }
     }
     return new OfferErrorState(this.news, failure.message);
   }
 
-  private async storedState(position: Position, message: string): Promise<OffersStoredState | undefined> {
+  /** The kept result of the place; a store that cannot be read keeps none. */
+  private async recall(position: Position): Promise<StoredResults | undefined> {
     if (!this.kept) return undefined;
     try {
-      const stored = await this.kept.results.recall(position, this.kept.clock.now());
-      if (!stored) return undefined;
-      const { beer, wine, spirits, coffee } = stored.offers;
-      return new OffersStoredState(this.news, beer, wine, spirits, coffee, stored.storedAt, message);
+      return await this.kept.results.recall(position, this.kept.clock.now());
     } catch {
       return undefined;
     }
   }
 
-  /** Keeps a complete result for the place; a store that cannot be written costs only the kept copy. */
-  private async keep(position: Position, offers: OfferCollection): Promise<void> {
+  /** Keeps a chain's good rows for the place; a store that cannot be written costs only the kept copy. */
+  private async keep(position: Position, offers: OfferCollection, older: ChainTimes): Promise<void> {
     if (!this.kept) return;
     try {
-      await this.kept.results.save(position, offers, this.kept.clock.now());
+      await this.kept.results.save(position, offers, this.kept.clock.now(), older);
     } catch {
       // The fresh lists are shown all the same.
     }

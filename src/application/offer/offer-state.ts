@@ -2,6 +2,7 @@ import type { News } from '@/domain/entities/news';
 import type { Offer } from '@/domain/entities/offer';
 
 import type { ArrivingOffers } from './arriving-offers';
+import type { KeptChain } from './kept-chains';
 
 export abstract class OfferState {
   protected constructor(readonly news: News) {}
@@ -21,7 +22,10 @@ export class OffersLoadingState extends OfferState {
   }
 }
 
-/** The last search succeeded: the four merged lists. */
+/**
+ * The last search succeeded: the four merged lists. `kept` names the chains whose rows are those of an
+ * earlier search, because this one did not reach them well.
+ */
 export class OffersLoadedState extends OfferState {
   constructor(
     news: News,
@@ -29,6 +33,7 @@ export class OffersLoadedState extends OfferState {
     readonly wine: Offer[],
     readonly spirits: Offer[],
     readonly coffee: Offer[],
+    readonly kept: readonly KeptChain[] = [],
   ) {
     super(news);
   }
@@ -45,8 +50,9 @@ export class OfferErrorState extends OfferState {
 }
 
 /**
- * The search could not run (offline, or no chain answered): the lists of the last complete search
- * at this place, from `storedAt`. `message` says why no fresh search ran ("" when the chains failed).
+ * The search could not run (offline, or no chain answered): the lists kept from earlier searches at
+ * this place, the newest of them from `storedAt`; `kept` gives each chain's own time. `message` says
+ * why no fresh search ran.
  */
 export class OffersStoredState extends OffersLoadedState {
   constructor(
@@ -57,7 +63,8 @@ export class OffersStoredState extends OffersLoadedState {
     coffee: Offer[],
     readonly storedAt: Date,
     readonly message: string,
+    kept: readonly KeptChain[] = [],
   ) {
-    super(news, beer, wine, spirits, coffee);
+    super(news, beer, wine, spirits, coffee, kept);
   }
 }

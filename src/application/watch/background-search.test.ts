@@ -9,10 +9,14 @@ import {
 } from '@/application/offer/offer-state';
 import { News } from '@/domain/entities/news';
 import { Offer } from '@/domain/entities/offer';
+import { ServerFailure } from '@/domain/failures';
 
 import { searchOnce } from './background-search';
 
 const pils = new Offer('Jever Pils', '', '', '', '0,89 €', '', '');
+const header = (chain: 'penny' | 'sagasser') =>
+  Object.assign(new Offer(chain, '', '', '', '', `assets/images/${chain}_logo.png`, ''), { chain });
+const failedRow = Object.assign(Offer.errorParsing(new ServerFailure()), { chain: 'penny' as const });
 
 /** A state holder that answers a search request with the given states, or with none. */
 function holder(states: OfferState[]) {
@@ -50,6 +54,10 @@ describe('the background check’s search', () => {
       [new OffersStoredState(News.empty, [pils], [], [], [], new Date(), 'Offline')],
     ],
     ['never ended', []],
+    [
+      'reached no chain (the only chain near failed)',
+      [new OffersLoadedState(News.empty, [header('penny'), failedRow], [], [], [])],
+    ],
   ])('gives nothing when the search %s', async (_, states) => {
     const { bloc, closed } = holder(states);
     expect(await searchOnce(bloc, 50)).toBeUndefined();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { KeptChain } from '@/application/offer/kept-chains';
 import type { OffersStoredState } from '@/application/offer/offer-state';
 import type { News } from '@/domain/entities/news';
 import { watchLine, watchSummary, type CategoryLists } from '@/domain/watch-list';
@@ -10,7 +11,7 @@ import { rubik } from '@/theme';
 import { CATEGORIES, CategoryItem } from './category-item';
 import { HomeScroll } from './home-scroll';
 import { NewsSection } from './news-section';
-import { StoredStrip } from './stored-strip';
+import { KEPT_CHAINS_TEXT, StoredStrip } from './stored-strip';
 
 const ROWS = [CATEGORIES.slice(0, 2), CATEGORIES.slice(2, 4)];
 
@@ -22,17 +23,24 @@ const ROWS = [CATEGORIES.slice(0, 2), CATEGORIES.slice(2, 4)];
 export function HomeBody({
   news,
   stored,
+  kept = [],
   lists,
   children,
 }: {
   news: News;
   stored?: OffersStoredState;
+  /** The chains whose rows are kept from an earlier search. */
+  kept?: readonly KeptChain[];
   lists?: CategoryLists;
   children?: ReactNode;
 }) {
   return (
     <HomeScroll>
-      {stored && <StoredStrip storedAt={stored.storedAt} message={stored.message} />}
+      {stored ? (
+        <StoredStrip storedAt={stored.storedAt} message={stored.message} kept={stored.kept} />
+      ) : (
+        kept.length > 0 && <StoredStrip message={KEPT_CHAINS_TEXT} kept={kept} />
+      )}
       <CategoryGrid lists={lists} />
       {children}
       <NewsSection news={news} />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { OffersFilteredEvent } from '@/application/offer/offer-event';
-import { OffersStoredState } from '@/application/offer/offer-state';
+import { OffersLoadedState, OffersStoredState } from '@/application/offer/offer-state';
 import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
 import { WatchListService } from '@/application/watch/watch-list-service';
 import { News } from '@/domain/entities/news';
@@ -102,6 +102,24 @@ describe('HomePage with offers arriving or kept', () => {
     expect(await screen.findByText('0.0%')).toBeTruthy();
     await settle();
     expect(search.searchCount()).toBe(2);
+  });
+  it('names the chains whose rows are kept from an earlier search among new ones', async () => {
+    const search = renderHome();
+    await act(() => search.load(OfferCollection.empty()));
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    yesterday.setHours(14, 2);
+    const kept = [
+      { chain: 'rewe' as const, storedAt: yesterday },
+      { chain: 'netto' as const, storedAt: yesterday },
+    ];
+    await act(async () => {
+      search.bloc.add(new OffersFilteredEvent(new OffersLoadedState(News.empty, [], [], [], [], kept)));
+      await search.bloc.settled();
+    });
+    expect(await screen.findByText('REWE, Netto: Stand: gestern, 14:02')).toBeTruthy();
+    expect(screen.getByText('Diesmal nicht geladen, Angebote der letzten Suche')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
   });
 });
 

@@ -51,6 +51,7 @@ function HomeContent({ state, watchNews }: { state: OfferState; watchNews?: Watc
     <HomeBody
       news={state.news}
       stored={state instanceof OffersStoredState ? state : undefined}
+      kept={state instanceof OffersLoadedState ? state.kept : undefined}
       lists={state instanceof OffersLoadedState ? state : undefined}
     >
       {watchNews && <WatchNewsCard news={watchNews} />}

@@ -1,3 +1,6 @@
+import { CHAIN_TITLES } from '@/application/offer/arriving-offers';
+import type { KeptChain } from '@/application/offer/kept-chains';
+
 const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
 
 /**
@@ -22,4 +25,19 @@ function calendarDays(from: Date, to: Date): number {
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
+}
+
+/**
+ * Which chains' rows are kept from an earlier search, one line per age: "REWE, Netto: Stand: gestern,
+ * 14:02". Chains as old as `storedAt` (the strip's own time, when the lists are kept as a whole) need
+ * no line of their own.
+ */
+export function keptChainLines(kept: readonly KeptChain[], storedAt: Date | undefined, now: Date): string[] {
+  const groups = new Map<string, string[]>();
+  for (const { chain, storedAt: at } of kept) {
+    if (storedAt && at.getTime() >= storedAt.getTime()) continue;
+    const age = storedAtText(at, now);
+    groups.set(age, [...(groups.get(age) ?? []), CHAIN_TITLES[chain]]);
+  }
+  return [...groups].map(([age, chains]) => `${chains.join(', ')}: ${age}`);
 }

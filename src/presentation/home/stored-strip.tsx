@@ -1,18 +1,40 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { KeptChain } from '@/application/offer/kept-chains';
 import { OffersRequestedEvent } from '@/application/offer/offer-event';
 import { useOfferBloc } from '@/presentation/shared/bloc-hooks';
 import { rubik } from '@/theme';
 
-import { storedAtText } from './stored-at-text';
+import { keptChainLines, storedAtText } from './stored-at-text';
 
-/** Over kept lists: how old they are, why no fresh search ran, and the way to try again. */
-export function StoredStrip({ storedAt, message }: { storedAt: Date; message: string }) {
+/** What a chain's kept rows are, where the rest of the lists are new. */
+export const KEPT_CHAINS_TEXT = 'Diesmal nicht geladen, Angebote der letzten Suche';
+
+/**
+ * Over lists kept in whole or in part: how old they are (each chain of its own age named), why no
+ * fresh search ran, and the way to try again. Without `storedAt` only some chains are kept.
+ */
+export function StoredStrip({
+  storedAt,
+  message,
+  kept = [],
+}: {
+  storedAt?: Date;
+  message: string;
+  kept?: readonly KeptChain[];
+}) {
   const bloc = useOfferBloc();
+  const now = new Date();
+  const chains = keptChainLines(kept, storedAt, now);
   return (
     <View style={styles.strip} testID="stored-strip">
       <View style={styles.texts}>
-        <Text style={styles.age}>{storedAtText(storedAt, new Date())}</Text>
+        {storedAt && <Text style={styles.age}>{storedAtText(storedAt, now)}</Text>}
+        {chains.map((line) => (
+          <Text key={line} style={storedAt ? styles.message : styles.age}>
+            {line}
+          </Text>
+        ))}
         {message !== '' && <Text style={styles.message}>{message}</Text>}
       </View>
       <Pressable

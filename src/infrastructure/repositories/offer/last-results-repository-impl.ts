@@ -1,7 +1,13 @@
+import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { Tools } from '@/core/tools';
+import { joinChains, rowsByChain } from '@/domain/chain-rows';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
-import type { LastResultsRepository, StoredResults } from '@/domain/repositories/last-results-repository';
+import type {
+  ChainTimes,
+  LastResultsRepository,
+  StoredResults,
+} from '@/domain/repositories/last-results-repository';
 import type { FileStore, Position } from '@/platform/ports';
 
 /** The file in the documents folder that holds the kept results. */
@@ -19,7 +25,10 @@ const FIELDS = ['beer', 'wine', 'spirits', 'coffee'] as const;
 interface Entry {
   latitude: number;
   longitude: number;
+  /** When the result was saved; a chain's rows are as old unless `chainsAt` names it. */
   storedAt: number;
+  /** The chains whose rows were kept from an earlier search, with the time they were loaded. */
+  chainsAt: Partial<Record<ChainName, number>>;
   offers: OfferCollection;
 }
 
@@ -31,8 +40,11 @@ interface Entry {
 export class LastResultsRepositoryImpl implements LastResultsRepository {
   constructor(private readonly files: FileStore) {}
 
-  async save(position: Position, offers: OfferCollection, at: Date): Promise<void> {
-    const entry: Entry = { ...position, storedAt: at.getTime(), offers };
+  async save(position: Position, offers: OfferCollection, at: Date, older: ChainTimes = {}): Promise<void> {
+    const chainsAt = Object.fromEntries(
+      Object.entries(older).map(([chain, time]) => [chain, time.getTime()]),
+    ) as Entry['chainsAt'];
+    const entry: Entry = { ...position, storedAt: at.getTime(), chainsAt, offers };
     const others = (await this.read()).filter(
       (old) => !samePlace(old, position) && at.getTime() - old.storedAt < MAX_AGE_MS,
     );
@@ -44,13 +56,30 @@ export class LastResultsRepositoryImpl implements LastResultsRepository {
     }
   }
 
+  /**
+   * The newest result at the position, each chain's rows as far as they are still of use at `now`: a
+   * chain whose rows are older than a week is left out, and so is a result left with none.
+   */
   async recall(position: Position, now: Date): Promise<StoredResults | undefined> {
     const entry = (await this.read())
       .filter((old) => samePlace(old, position) && now.getTime() - old.storedAt <= MAX_AGE_MS)
       .sort((a, b) => b.storedAt - a.storedAt)[0];
     if (!entry) return undefined;
-    const storedAt = new Date(entry.storedAt);
-    return { offers: stillValid(entry.offers, storedAt, now), storedAt };
+    const chainTimes: ChainTimes = {};
+    const parts: OfferCollection[] = [];
+    for (const [chain, rows] of rowsByChain(entry.offers)) {
+      const time = (chain !== '' && entry.chainsAt[chain]) || entry.storedAt;
+      if (now.getTime() - time > MAX_AGE_MS) continue;
+      if (chain !== '') chainTimes[chain] = new Date(time);
+      parts.push(stillValid(rows, new Date(time), now));
+    }
+    if (parts.length === 0) return undefined;
+    const times = Object.values(chainTimes).map((time) => time.getTime());
+    return {
+      offers: joinChains(parts),
+      storedAt: new Date(times.length > 0 ? Math.max(...times) : entry.storedAt),
+      chainTimes,
+    };
   }
 
   private async path(): Promise<string> {
@@ -129,10 +158,11 @@ function encode(entries: Entry[]): string {
     if (index === -1) index = headers.push(text) - 1;
     return index;
   };
-  const places = entries.map(({ latitude, longitude, storedAt, offers }) => ({
+  const places = entries.map(({ latitude, longitude, storedAt, chainsAt, offers }) => ({
     latitude,
     longitude,
     storedAt,
+    chainsAt,
     ...Object.fromEntries(
       FIELDS.map((field) => [
         field,
@@ -164,9 +194,8 @@ function decode(document: unknown): Entry[] {
       const rows = place[field];
       return Array.isArray(rows) ? rows.filter(isObject).map((row) => decodeRow(row, headers)) : [];
     });
-    return [
-      { latitude, longitude, storedAt, offers: new OfferCollection(lists[0], lists[1], lists[2], lists[3]) },
-    ];
+    const offers = new OfferCollection(lists[0], lists[1], lists[2], lists[3]);
+    return [{ latitude, longitude, storedAt, chainsAt: decodeChainTimes(place.chainsAt), offers }];
   });
 }
 
@@ -183,6 +212,14 @@ function decodeRow(fields: Fields, headers: Record<string, string>[]): Offer {
     }
   }
   return row;
+}
+
+/** The chains' own times; a file written before chains had them has none, and every chain is as old as the result. */
+function decodeChainTimes(value: unknown): Entry['chainsAt'] {
+  if (!isObject(value)) return {};
+  return Object.fromEntries(
+    CHAIN_NAMES.filter((chain) => typeof value[chain] === 'number').map((chain) => [chain, value[chain]]),
+  );
 }
 
 function stringRecord(value: unknown): Record<string, string> {
