@@ -6,7 +6,7 @@ import {
   NetworkError,
   TimeoutError,
 } from '@/core/errors';
-import { parseJson } from '@/core/json';
+import { parseJson, type JsonValue } from '@/core/json';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import {
   BrowserBusyFailure,
@@ -42,7 +42,7 @@ class TestSource extends ChainDataSource {
   }
 }
 
-function setUp(browser = new FakeHeadlessBrowser()) {
+function setUp(browser = new FakeHeadlessBrowser(), config: JsonValue = CONFIG) {
   const source = new TestSource(testChainPorts({ browser }));
   const increments: number[] = [];
   const search = () =>
@@ -53,7 +53,7 @@ function setUp(browser = new FakeHeadlessBrowser()) {
       progress: { add: (increment) => increments.push(increment) },
       share: SHARE,
       searchTerms: null,
-      config: CONFIG,
+      config,
     });
   return { source, browser, increments, search };
 }
@@ -104,6 +104,21 @@ describe('the shared load', () => {
     await search();
     expect(section).toEqual(parseJson('{"name": "Testmarkt"}'));
   });
+
+  it.each(['null', '[]', '"x"', '12'])(
+    'reads a configuration document %s, valid but no object, as one without sections',
+    async (document) => {
+      const { source, search } = setUp(new FakeHeadlessBrowser(), parseJson(document));
+      let section: unknown = 'not read';
+      source.steps = async (context) => {
+        section = context.section;
+        context.collection.beer.push(offer('Pils'));
+      };
+      const collection = await search();
+      expect(section).toBeUndefined();
+      expect(collection.beer.map((r) => r.title)).toEqual(['Test', 'Pils']);
+    },
+  );
 
   it.each([
     ['a time-out', new TimeoutError('slow'), new TimeOutFailure(), [4, 8]],
@@ -156,6 +171,18 @@ describe('the shared load', () => {
     };
     expect((await search()).beer.at(-1)?.description).toBe(new NoMarketFoundFailure().message);
     expect(increments).toEqual([3, 9]);
+  });
+
+  it('reports the rest of the share when a phase whose row says so fails', async () => {
+    const { source, search, increments } = setUp();
+    source.steps = async (context) => {
+      context.progress.report(5);
+      await context.phase(row(ParsingFailure, true), () => {
+        throw new LogicError('a member is missing');
+      });
+    };
+    expect((await search()).beer.at(-1)?.description).toBe(new ParsingFailure().message);
+    expect(increments).toEqual([5, SHARE - 5]);
   });
 });
 

@@ -2,7 +2,7 @@ import type { FailureRow, FailureTable } from '@/chains/chain-descriptor';
 import { CHAINS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
 import { BrowserBusyError, BrowserUnavailableError, faultKind } from '@/core/errors';
-import { member, type JsonMember } from '@/core/json';
+import { isJsonObject, member, type JsonMember } from '@/core/json';
 import { Tools } from './chain-tools';
 import { withinTime } from '@/core/time-limit';
 import { Offer } from '@/domain/entities/offer';
@@ -127,7 +127,8 @@ export abstract class ChainDataSource implements ChainSource {
     const context: LoadContext = {
       ...this.ports,
       ...request,
-      section: member(request.config, this.chain),
+      // A document that is no object (null, a list, a text) has no sections: the chain reads as without its own.
+      section: isJsonObject(request.config) ? member(request.config, this.chain) : undefined,
       collection,
       header,
       progress,
