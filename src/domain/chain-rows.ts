@@ -64,9 +64,12 @@ export function chainOutcome(rows: OfferCollection): ChainOutcome | undefined {
 
 /**
  * Whether no chain of a search could be reached: at least one chain gave rows, and every chain that
- * gave rows gave failure rows alone. A chain without a market near does not count either way.
+ * gave rows below its header gave failure rows alone. A chain without a market near does not count
+ * either way.
  */
 export function everyChainFailed(collection: OfferCollection): boolean {
-  const outcomes = [...rowsByChain(collection).values()].map(chainOutcome).filter((o) => o !== undefined);
+  const outcomes = [...rowsByChain(collection).values()]
+    .filter((rows) => rows.lists().some((list) => list.some((row) => row.logoAsset === '')))
+    .map(chainOutcome);
   return outcomes.length > 0 && outcomes.every((outcome) => outcome === 'failed');
 }

@@ -2,7 +2,9 @@ import { memoryPreferenceStore } from '@/application/testing/memory-preference-s
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 
-import { runWatchCheck, type WatchNews } from './watch-notice';
+import { ServerFailure } from '@/domain/failures';
+
+import { SEEN_LIMIT, runWatchCheck, type WatchNews } from './watch-notice';
 
 const header = (title: string) => new Offer(title, '', '', '', '', `assets/images/${title}_logo.png`, '');
 const row = (title: string, price: string) => new Offer(title, '20 x 0,5 l', '', '', price, '', '');
@@ -31,8 +33,9 @@ function backgroundTask(stored: Record<string, unknown> = {}) {
       search: async () => (searches++, result),
       notifier: { post: async (news) => void posted.push(news) },
     });
-  const nextDay = () => (now = new Date(now.getTime() + 24 * 3600_000));
-  return { run, posted, nextDay, searches: () => searches, preferences };
+  const nextDay = (days = 1) => (now = new Date(now.getTime() + days * 24 * 3600_000));
+  const setNow = (date: Date) => (now = date);
+  return { run, posted, nextDay, setNow, searches: () => searches, preferences };
 }
 
 describe('the watch list’s background check', () => {
@@ -105,5 +108,106 @@ describe('the watch list’s background check', () => {
     const task = backgroundTask(stored);
     expect(await task.run(AUGUSTINER)).toBe('off');
     expect(task.searches()).toBe(0);
+  });
+
+  it('tells of a price change of the same offer, in the app’s German form', async () => {
+    const task = backgroundTask();
+    await task.run(AUGUSTINER);
+    task.nextDay();
+    await task.run(week([header('Netto'), row('Augustiner Lagerbier Hell', '12.99€')]));
+    expect(task.posted[1].lines).toEqual([
+      'Augustiner Lagerbier Hell bei Netto: jetzt 12,99 € statt 14,99 €',
+    ]);
+  });
+
+  it('tells nothing again when only the price’s spelling or the market’s name changed', async () => {
+    const task = backgroundTask();
+    const netto = (title: string) =>
+      Object.assign(header(title), {
+        chain: 'netto' as const,
+        marketUrl: 'https://netto.example/filiale/42',
+      });
+    const offer = (price: string) =>
+      Object.assign(row('Augustiner Lagerbier Hell', price), { chain: 'netto' as const });
+    await task.run(week([netto('Netto Marken-Discount'), offer('14,99 €')]));
+    task.nextDay();
+    expect(await task.run(week([netto('Netto Filiale Regensburg'), offer('14.99€')]))).toBe('nothing new');
+    expect(task.posted).toHaveLength(1);
+  });
+
+  it('tells of the same offer at another chain, and of another pack size, as offers of their own', async () => {
+    const task = backgroundTask();
+    const sixPack = new Offer('Augustiner Lagerbier Hell', '6 x 0,5 l', '', '', '5,49 €', '', '');
+    await task.run(
+      week([
+        header('Netto'),
+        row('Augustiner Lagerbier Hell', '14,99 €'),
+        sixPack,
+        header('Penny'),
+        row('Augustiner Lagerbier Hell', '14,99 €'),
+      ]),
+    );
+    expect(task.posted[0].lines).toEqual([
+      'Augustiner Lagerbier Hell bei Netto: 14,99 €',
+      'Augustiner Lagerbier Hell bei Netto: 5,49 €',
+      'Augustiner Lagerbier Hell bei Penny: 14,99 €',
+    ]);
+  });
+
+  it.each([
+    [13, 'nothing new'],
+    [14, 'told'],
+  ])(
+    'tells of an offer that comes back after %d days unseen only from two weeks on',
+    async (days, outcome) => {
+      const task = backgroundTask();
+      await task.run(AUGUSTINER);
+      task.nextDay(days);
+      expect(await task.run(AUGUSTINER)).toBe(outcome);
+    },
+  );
+
+  it('remembers the offers seen last when its memory is full', async () => {
+    const old = Array.from({ length: SEEN_LIMIT }, (_, i) => ({
+      key: `netto||offer ${i}|`,
+      price: 1,
+      day: i < 10 ? '2026-05-01' : '2026-05-03',
+    }));
+    const task = backgroundTask({ WATCH_SEEN: JSON.stringify(old) });
+    await task.run(AUGUSTINER);
+    const seen = JSON.parse(task.preferences.getString('WATCH_SEEN')!) as { key: string }[];
+    expect(seen).toHaveLength(SEEN_LIMIT);
+    expect(seen.map((offer) => offer.key)).toEqual(
+      expect.arrayContaining([old[10].key, expect.stringContaining('augustiner lagerbier hell')]),
+    );
+    expect(seen.map((offer) => offer.key)).not.toContain(old[0].key);
+  });
+
+  it('tells nothing of an offer told of before the memory knew markets and quantities', async () => {
+    const former = JSON.stringify(['netto|augustiner lagerbier hell|14,99 €']);
+    const task = backgroundTask({ WATCH_SEEN: former });
+    expect(await task.run(AUGUSTINER)).toBe('nothing new');
+    task.nextDay();
+    await task.run(week([header('Netto'), row('Augustiner Lagerbier Hell', '13,99 €')]));
+    expect(task.posted[0].lines).toEqual([
+      'Augustiner Lagerbier Hell bei Netto: jetzt 13,99 € statt 14,99 €',
+    ]);
+  });
+
+  it('counts the day by the local calendar: just after midnight is a new day', async () => {
+    const task = backgroundTask();
+    task.setNow(new Date(2026, 4, 4, 23, 30));
+    await task.run(AUGUSTINER);
+    task.setNow(new Date(2026, 4, 5, 0, 30));
+    await task.run(AUGUSTINER);
+    expect(task.searches()).toBe(2);
+  });
+
+  it('does not count a day as checked whose search reached no chain', async () => {
+    const task = backgroundTask();
+    const failed = Object.assign(Offer.errorParsing(new ServerFailure()), { chain: 'netto' as const });
+    expect(await task.run(week([header('Netto'), failed]))).toBe('offline');
+    expect(await task.run(AUGUSTINER)).toBe('told');
+    expect(task.searches()).toBe(2);
   });
 });

@@ -1,5 +1,9 @@
 import { readPreference, writePreferences } from '@/core/preference-keys';
+import { formatEuro, formatPriceText, readPrice, sameCents } from '@/core/prices';
+import { readQuantity } from '@/core/quantity';
 import { foldText } from '@/core/text-match';
+import { everyChainFailed } from '@/domain/chain-rows';
+import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { CATEGORY_FIELDS, parseTextList, watchMatcher } from '@/domain/watch-list';
 import type { Clock, PreferenceStore } from '@/platform/ports';
@@ -11,10 +15,17 @@ import type { Clock, PreferenceStore } from '@/platform/ports';
  */
 
 export interface WatchedOffer {
-  /** Tells the same offer apart from others across searches: chain, title and price. */
+  /** Tells the same offer apart from others across searches: chain, market, folded title and quantity. */
   key: string;
-  /** "Augustiner Lagerbier Hell bei Netto: 14,99 €" */
-  line: string;
+  /** The key that the memory kept before it had quantities and markets: header title, title, price. */
+  formerKey: string;
+  title: string;
+  /** The chain as the header row names it, "" when the row stands under none. */
+  chainTitle: string;
+  /** The price in euros; undefined when the price text is no one price. */
+  price?: number;
+  /** The price as the screens show it ("14,99 €"), "" for none. */
+  priceText: string;
 }
 
 export interface WatchNews {
@@ -29,23 +40,45 @@ export interface WatchNotifier {
   post(news: WatchNews): Promise<void>;
 }
 
+/** What the memory holds of an offer: its price when last seen and the local day it was last seen. */
+export interface SeenOffer {
+  key: string;
+  /** The price in euros, or the price text where it is no one price. */
+  price: number | string;
+  /** The local day it was last seen on, as 2026-05-04. */
+  day: string;
+}
+
 export const WATCH_NEWS_TITLE = 'Neu auf deiner Merkliste';
-/** Keys kept of offers already told of; older ones are long gone from the chains' weekly offers. */
-const SEEN_LIMIT = 500;
+/** Offers remembered at most, the ones seen last kept. */
+export const SEEN_LIMIT = 500;
+/** An offer not seen for this many days that comes back is news again. */
+export const FORGET_AFTER_DAYS = 14;
 const LINES_SHOWN = 3;
 
-/** The watched offers of a search, each once, with the chain from the header row above it. */
+/** The watched offers of a search, each once, with the chain and market from the header row above it. */
 export function findWatchedOffers(collection: OfferCollection, terms: readonly string[]): WatchedOffer[] {
   const isWatched = watchMatcher(terms);
   const found = new Map<string, WatchedOffer>();
   for (const field of CATEGORY_FIELDS) {
-    let chain = '';
+    let header: Offer | undefined;
     for (const row of collection[field]) {
-      if (row.logoAsset !== '') chain = row.title;
+      if (row.logoAsset !== '') header = row;
       if (!isWatched(row)) continue;
-      const key = foldText(`${chain}|${row.title}|${row.price}`);
-      const price = row.price === '' ? '' : `: ${row.price}`;
-      found.set(key, { key, line: `${row.title}${chain === '' ? '' : ` bei ${chain}`}${price}` });
+      const chainTitle = header?.title ?? '';
+      const chain = row.chain ?? header?.chain ?? foldText(chainTitle);
+      const market = header ? header.marketUrl || foldText(header.description) : '';
+      const quantity = readQuantity(`${row.title} ; ${row.description}`);
+      const amount = quantity ? `${Math.round(quantity.amount * 1000) / 1000} ${quantity.unit}` : '';
+      const key = [chain, market, foldText(row.title), amount].join('|');
+      found.set(key, {
+        key,
+        formerKey: foldText(`${chainTitle}|${row.title}|${row.price}`),
+        title: row.title,
+        chainTitle,
+        price: readPrice(row.price),
+        priceText: row.price === '' ? '' : formatPriceText(row.price),
+      });
     }
   }
   return [...found.values()];
@@ -54,22 +87,52 @@ export function findWatchedOffers(collection: OfferCollection, terms: readonly s
 export interface WatchDecision {
   /** What to tell the user; undefined when nothing is new. */
   news?: WatchNews;
-  /** The keys told of from now on. */
-  seen: string[];
+  /** The memory from now on. */
+  seen: SeenOffer[];
 }
 
-/** Decides what is new among the found offers; an offer already told of is never told again. */
-export function decideWatchNews(found: readonly WatchedOffer[], seen: readonly string[]): WatchDecision {
-  const known = new Set(seen);
-  const fresh = found.filter((offer) => !known.has(offer.key));
-  if (fresh.length === 0) return { seen: [...seen] };
-  const lines = fresh.slice(0, LINES_SHOWN).map((offer) => offer.line);
-  const more = fresh.length - lines.length;
-  const body = [...lines, ...(more > 0 ? [`und ${more} weitere`] : [])].join('\n');
-  return {
-    news: { title: WATCH_NEWS_TITLE, body, lines },
-    seen: [...seen, ...fresh.map((offer) => offer.key)].slice(-SEEN_LIMIT),
-  };
+/**
+ * Decides what is new among the found offers on `day`: an offer never seen, or not seen for two
+ * weeks, and an offer whose price changed ("jetzt 12,99 € statt 13,99 €"). Every found offer is
+ * remembered as seen today; the memory keeps the offers seen last.
+ */
+export function decideWatchNews(
+  found: readonly WatchedOffer[],
+  seen: readonly SeenOffer[],
+  day: string,
+  formerKeys: readonly string[] = [],
+): WatchDecision {
+  const memory = new Map(seen.map((offer) => [offer.key, offer]));
+  const former = new Set(formerKeys);
+  const lines: string[] = [];
+  for (const offer of found) {
+    const price = offer.price ?? foldText(offer.priceText);
+    const last = memory.get(offer.key);
+    const place = offer.chainTitle === '' ? '' : ` bei ${offer.chainTitle}`;
+    if (last && daysBetween(last.day, day) < FORGET_AFTER_DAYS) {
+      if (!samePrice(last.price, price)) {
+        const before = typeof last.price === 'number' ? formatEuro(last.price) : last.price;
+        lines.push(`${offer.title}${place}: jetzt ${offer.priceText} statt ${before}`);
+      }
+    } else if (last || !former.has(offer.formerKey)) {
+      lines.push(`${offer.title}${place}${offer.priceText === '' ? '' : `: ${offer.priceText}`}`);
+    }
+    memory.delete(offer.key);
+    memory.set(offer.key, { key: offer.key, price, day });
+  }
+  const kept = [...memory.values()]
+    .filter((offer) => daysBetween(offer.day, day) < FORGET_AFTER_DAYS)
+    .sort((a, b) => a.day.localeCompare(b.day))
+    .slice(-SEEN_LIMIT);
+  if (lines.length === 0) return { seen: kept };
+  const shown = lines.slice(0, LINES_SHOWN);
+  const more = lines.length - shown.length;
+  const body = [...shown, ...(more > 0 ? [`und ${more} weitere`] : [])].join('\n');
+  return { news: { title: WATCH_NEWS_TITLE, body, lines: shown }, seen: kept };
+}
+
+function samePrice(a: number | string, b: number | string): boolean {
+  return typeof a === 'number' && typeof b === 'number' ? sameCents(a, b) : a === b;
 }
 
 /** The local calendar day of a moment as 2024-05-01. */
@@ -78,23 +141,55 @@ export function localDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-function readSeen(preferences: PreferenceStore): string[] {
-  return parseTextList(readPreference(preferences, 'WATCH_SEEN') ?? '');
+/** Whole calendar days from one local day to another (2026-05-04 to 2026-05-18 is 14). */
+function daysBetween(from: string, to: string): number {
+  const noon = (day: string) => {
+    const [year, month, date] = day.split('-').map(Number);
+    return new Date(year, month - 1, date, 12).getTime();
+  };
+  return Math.round((noon(to) - noon(from)) / (24 * 60 * 60 * 1000));
 }
 
 /**
- * Looks at a search's offers for watched ones not told of yet and tells the notifier of them. What
- * was told is stored before the notifier is called, so a notice is never repeated.
+ * The memory as stored: a list of remembered offers; a list of texts is the former memory of keys
+ * (header title, title, price), which is read to tell no offer again that was told before.
+ */
+function readSeen(preferences: PreferenceStore): { seen: SeenOffer[]; formerKeys: string[] } {
+  let value: unknown;
+  try {
+    value = JSON.parse(readPreference(preferences, 'WATCH_SEEN') ?? '');
+  } catch {
+    return { seen: [], formerKeys: [] };
+  }
+  if (!Array.isArray(value)) return { seen: [], formerKeys: [] };
+  const formerKeys = value.filter((item): item is string => typeof item === 'string');
+  const seen = value.filter(
+    (item): item is SeenOffer =>
+      typeof item === 'object' &&
+      item !== null &&
+      typeof item.key === 'string' &&
+      (typeof item.price === 'number' || typeof item.price === 'string') &&
+      typeof item.day === 'string' &&
+      /^\d{4}-\d{2}-\d{2}$/.test(item.day),
+  );
+  return { seen, formerKeys };
+}
+
+/**
+ * Looks at a search's offers for watched ones that are news on the day of `now` and tells the
+ * notifier of them. The memory is stored before the notifier is called, so a notice is never repeated.
  */
 export async function tellWatchNews(
   preferences: PreferenceStore,
   collection: OfferCollection,
   notifier: WatchNotifier,
+  now: Date = new Date(),
 ): Promise<WatchNews | undefined> {
   const terms = parseTextList(readPreference(preferences, 'WATCH_TERMS') ?? '');
-  const decision = decideWatchNews(findWatchedOffers(collection, terms), readSeen(preferences));
-  if (!decision.news) return undefined;
+  const { seen, formerKeys } = readSeen(preferences);
+  const decision = decideWatchNews(findWatchedOffers(collection, terms), seen, localDay(now), formerKeys);
   await writePreferences(preferences, { WATCH_SEEN: JSON.stringify(decision.seen) });
+  if (!decision.news) return undefined;
   await notifier.post(decision.news);
   return decision.news;
 }
@@ -120,8 +215,9 @@ export async function runWatchCheck(ports: WatchCheckPorts): Promise<WatchCheckO
   const today = localDay(clock.now());
   if (readPreference(preferences, 'WATCH_CHECKED') === today) return 'not due';
   const collection = await ports.search();
-  if (!collection) return 'offline';
-  const news = await tellWatchNews(preferences, collection, ports.notifier);
+  // A search that reached no chain says nothing about the offers: the day is tried again.
+  if (!collection || everyChainFailed(collection)) return 'offline';
+  const news = await tellWatchNews(preferences, collection, ports.notifier, clock.now());
   await writePreferences(preferences, { WATCH_CHECKED: today });
   return news ? 'told' : 'nothing new';
 }
