@@ -683,6 +683,24 @@ describe("today's site", () => {
     for (const offer of rows) expect(JSON.stringify(fields(offer))).not.toMatch(/null|undefined|\*/);
   });
 
+  it.each(['saving', 'period'])(
+    'reads today’s tiles where the section names only one of their members (%s)',
+    async (named) => {
+      const all = nettoConfigFor(sites().today) as Record<string, unknown>;
+      const todays = ['period', 'basePrice', 'deposit', 'priceDecimals', 'priceFootnote', 'appPriceTile'];
+      const section = Object.fromEntries(
+        Object.entries(all).filter(
+          ([key]) =>
+            key === named || ![...todays, 'appPrice', 'oldPrice', 'strikePrice', 'saving'].includes(key),
+        ),
+      );
+      const { collection } = await load({ config: sectionConfig('netto', section), from: todaySource() });
+      // Read as the tiles used to be written, the Friday page's period would read as Saturday's.
+      expect(collection.coffee[1]).toMatchObject({ title: 'Jacobs Krönung', badge: 'Ab Fr.' });
+      expect(collection.coffee[1].saving).toBe(named === 'saving' ? '-33%' : '');
+    },
+  );
+
   it('shows the picture with the header set of the load', async () => {
     const { collection } = await loadToday();
 
