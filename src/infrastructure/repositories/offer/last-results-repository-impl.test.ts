@@ -123,6 +123,46 @@ describe('LastResultsRepositoryImpl', () => {
     expect(await repository.recall(REGENSBURG, MONDAY)).toBeUndefined();
   });
 
+  it('gives each chain its own time, and leaves out a chain whose rows are older than a week', async () => {
+    const repository = new LastResultsRepositoryImpl(memoryFiles().files);
+    const chainHeader = (chain: 'rewe' | 'netto' | 'penny') => Object.assign(header(chain), { chain });
+    const offers = beerOf(chainHeader('rewe'), chainHeader('netto'), chainHeader('penny'));
+    const older = { rewe: new Date(MONDAY.getTime() - 8 * DAY), netto: new Date(MONDAY.getTime() - DAY) };
+    await repository.save(REGENSBURG, offers, MONDAY, older);
+    const kept = await repository.recall(REGENSBURG, MONDAY);
+    expect(titles(kept?.offers)).toEqual(['netto', 'penny']);
+    expect(kept?.chainTimes).toEqual({ netto: older.netto, penny: MONDAY });
+    expect(kept?.storedAt).toEqual(MONDAY);
+  });
+
+  it('reads a file written before chains had their own times: every chain is as old as the result', async () => {
+    const { files } = memoryFiles();
+    const row = {
+      title: 'Penny',
+      description: '',
+      badge: '',
+      imageUrl: '',
+      price: '',
+      logoAsset: 'assets/images/penny_logo.png',
+      iconAsset: '',
+      chain: 'penny',
+      httpHeaders: 0,
+    };
+    const place = {
+      ...REGENSBURG,
+      storedAt: MONDAY.getTime(),
+      beer: [row],
+      wine: [],
+      spirits: [],
+      coffee: [],
+    };
+    const text = JSON.stringify({ format: 1, headers: [{}], places: [place] });
+    await files.writeBytes('/documents' + LAST_RESULTS_FILE, new TextEncoder().encode(text));
+    const kept = await new LastResultsRepositoryImpl(files).recall(REGENSBURG, MONDAY);
+    expect(titles(kept?.offers)).toEqual(['Penny']);
+    expect(kept?.chainTimes).toEqual({ penny: MONDAY });
+  });
+
   it('shows nothing older than a week', async () => {
     const repository = new LastResultsRepositoryImpl(memoryFiles().files);
     await repository.save(REGENSBURG, beerOf(header('Penny')), MONDAY);
