@@ -15,18 +15,17 @@ import {
   type Failure,
 } from '@/domain/failures';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import type { FirebaseRepository } from '@/domain/repositories/firebase-repository';
-import type { ChainAnswers } from '@/domain/repositories/offer-repository';
-import type { SettingsRepository } from '@/domain/repositories/settings-repository';
-import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
-import type { Clock, Geocoder, HostLookup, LocationService, Position } from '@/platform/ports';
-
 import { everyChainFailed } from '@/domain/chain-rows';
+import type { FirebaseRepository } from '@/domain/repositories/firebase-repository';
 import type {
   ChainTimes,
   LastResultsRepository,
   StoredResults,
 } from '@/domain/repositories/last-results-repository';
+import type { ChainAnswers } from '@/domain/repositories/offer-repository';
+import type { SettingsRepository } from '@/domain/repositories/settings-repository';
+import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
+import type { Clock, Geocoder, HostLookup, LocationService, Position } from '@/platform/ports';
 
 import { ArrivingOffers } from './arriving-offers';
 import { keptChainsOf, mergeWithKept } from './kept-chains';
