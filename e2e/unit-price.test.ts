@@ -23,6 +23,22 @@ async function perLitre(page: Page): Promise<number[]> {
   return texts.map(euros);
 }
 
+/**
+ * The prices per litre once the list has drawn its rows: it draws them in batches after the first
+ * screenful, so a read right after the first row may miss the later ones. Ends when three reads a
+ * tenth of a second apart agree, after two seconds at most.
+ */
+async function allPerLitre(page: Page): Promise<number[]> {
+  let last = await perLitre(page);
+  for (let agreed = 0, tries = 0; agreed < 2 && tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    const next = await perLitre(page);
+    agreed = next.length === last.length ? agreed + 1 : 0;
+    last = next;
+  }
+  return last;
+}
+
 describe('the beer list sorted by price per litre', () => {
   it.each(SIZES)('on %s, shows the cheapest litre first', async (name, viewport) => {
     const context = await chromium.context({ viewport, geolocation: null });
@@ -36,7 +52,7 @@ describe('the beer list sorted by price per litre', () => {
       // The rows of the chains, the browser-driven REWE's among them, with their prices per litre.
       await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 10_000 });
       await page.getByText(PER_LITRE).first().waitFor({ timeout: 5_000 });
-      const loaded = await perLitre(page);
+      const loaded = await allPerLitre(page);
       expect(loaded.length).toBeGreaterThan(5);
 
       await page.getByRole('radio', { name: 'Literpreis' }).click({ timeout: 5_000 });
