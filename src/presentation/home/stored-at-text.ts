@@ -1,4 +1,4 @@
-import { CHAIN_TITLES } from '@/application/offer/arriving-offers';
+import { CHAIN_TITLES } from '@/chains/chains';
 import type { KeptChain } from '@/application/offer/kept-chains';
 
 const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
