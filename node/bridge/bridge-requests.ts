@@ -19,6 +19,10 @@ export function textField(fields: Fields, name: string): string {
   return value;
 }
 
+function optionalText(fields: Fields, name: string): string | undefined {
+  return fields[name] === undefined ? undefined : textField(fields, name);
+}
+
 function textRecord(value: unknown, name: string): Record<string, string> | undefined {
   if (value === undefined) return undefined;
   const fields =
@@ -42,6 +46,7 @@ export function readHttpRequest(body: unknown): BridgeHttpRequest {
     url: textField(fields, 'url'),
     headers: textRecord(fields.headers, 'headers'),
     form: textRecord(fields.form, 'form'),
+    json: optionalText(fields, 'json'),
     timeoutMs,
   };
 }

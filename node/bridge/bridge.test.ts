@@ -108,6 +108,17 @@ describe('forwarded requests', () => {
     });
   });
 
+  it('passes a JSON POST on as it was given', async () => {
+    const json = '[{"id":"4711","namespace":"cor"}]';
+    const response = await http.postJson(`${sandbox.echo.origin}/echo`, json);
+    const [, echoed] = /^\S+ (.*)$/s.exec(response.text()) ?? [];
+    expect(JSON.parse(echoed)).toMatchObject({
+      method: 'POST',
+      body: json,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+
   it.each([
     ['a GET redirected', 'GET', 302],
     ['a form POST redirected with 307', 'POST', 307],

@@ -28,14 +28,18 @@ export async function forwardRequest(
   request: BridgeHttpRequest,
   checkAddress: (url: string) => void,
 ): Promise<HttpResponse> {
-  let { method, url, form } = request;
+  let { method, url, form, json } = request;
   let headers = request.headers ?? {};
   const deadline = request.timeoutMs === undefined ? undefined : Date.now() + request.timeoutMs;
   checkAddress(url);
   for (let hop = 0; ; hop++) {
     const options = { headers, timeoutMs: remaining(deadline, request) };
     const response =
-      method === 'GET' ? await http.get(url, options) : await http.postForm(url, form ?? {}, options);
+      method === 'GET'
+        ? await http.get(url, options)
+        : json !== undefined
+          ? await http.postJson(url, json, options)
+          : await http.postForm(url, form ?? {}, options);
     const location = response.headers.location;
     if (!REDIRECT_STATUSES.has(response.status) || location === undefined) return response;
     if (hop === MAX_REDIRECTS)
@@ -46,6 +50,7 @@ export async function forwardRequest(
     if (response.status === 303 || (method === 'POST' && response.status <= 302)) {
       method = 'GET';
       form = undefined;
+      json = undefined;
       headers = without(headers, BODY_HEADERS);
     }
     url = next;

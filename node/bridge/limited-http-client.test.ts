@@ -22,6 +22,7 @@ describe('a client that sends a few requests at a time', () => {
           });
         }),
       postForm: () => Promise.reject(new Error('not used')),
+      postJson: () => Promise.reject(new Error('not used')),
     };
     const client = new LimitedHttpClient(inner, 2);
     const loads = [1, 2, 3, 4, 5].map((n) =>

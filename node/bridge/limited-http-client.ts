@@ -22,6 +22,10 @@ export class LimitedHttpClient implements HttpClient {
     return this.inTurn(() => this.inner.postForm(url, fields, options));
   }
 
+  postJson(url: string, json: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return this.inTurn(() => this.inner.postJson(url, json, options));
+  }
+
   private async inTurn<T>(send: () => Promise<T>): Promise<T> {
     if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
     else this.running += 1;

@@ -21,6 +21,12 @@ export class RecordingHttpClient implements HttpClient {
     this.answers.set(keyOf('POST', url), response);
     return response;
   }
+
+  async postJson(url: string, json: string, options?: HttpRequestOptions) {
+    const response = await this.inner.postJson(url, json, options);
+    this.answers.set(keyOf('POST', url), response);
+    return response;
+  }
 }
 
 /**
@@ -38,6 +44,10 @@ export class ReplayHttpClient implements HttpClient {
   }
 
   postForm(url: string): Promise<HttpResponse> {
+    return this.answer(keyOf('POST', url));
+  }
+
+  postJson(url: string): Promise<HttpResponse> {
     return this.answer(keyOf('POST', url));
   }
 

@@ -165,6 +165,14 @@ describe('answers', () => {
     });
   });
 
+  it('posts a JSON text as given, as application/json', async () => {
+    const json = '[{"id":"2","params":{"nan":"2","week":"2026/47"}}]';
+    const response = await client.postJson(`${base}/echo`, json, { headers: { Accept: 'application/json' } });
+    const echo = JSON.parse(response.text());
+    expect(echo).toMatchObject({ method: 'POST', body: json });
+    expect(echo.headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
+  });
+
   it('keeps a content type the caller gives for a form', async () => {
     const response = await client.postForm(
       `${base}/echo`,

@@ -4,7 +4,7 @@ import { brotliDecompress, gunzip, inflate, inflateRaw, type ZlibOptions } from 
 import { Agent, errors, request, type Dispatcher } from 'undici';
 
 import { charsetOf, decodeBody } from '@/core/charset';
-import { encodeForm, withFormContentType } from '@/core/form-body';
+import { encodeForm, withFormContentType, withJsonContentType } from '@/core/form-body';
 import { errorText, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import {
   MAX_ANSWER_BYTES,
@@ -44,6 +44,11 @@ export class NodeHttpClient implements HttpClient {
   ): Promise<HttpResponse> {
     const headers = withFormContentType(options.headers ?? {});
     return send({ method: 'POST', url, headers, body: encodeForm(fields) }, options.timeoutMs, this.options);
+  }
+
+  postJson(url: string, json: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    const headers = withJsonContentType(options.headers ?? {});
+    return send({ method: 'POST', url, headers, body: json }, options.timeoutMs, this.options);
   }
 }
 

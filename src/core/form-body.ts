@@ -19,6 +19,15 @@ function encodeFormPart(text: string): string {
 
 /** The headers with the form content type added, unless the caller gave a content type. */
 export function withFormContentType(headers: Record<string, string>): Record<string, string> {
+  return withContentType(headers, 'application/x-www-form-urlencoded');
+}
+
+/** The headers with the JSON content type added, unless the caller gave a content type. */
+export function withJsonContentType(headers: Record<string, string>): Record<string, string> {
+  return withContentType(headers, 'application/json');
+}
+
+function withContentType(headers: Record<string, string>, type: string): Record<string, string> {
   const given = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-  return given ? headers : { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' };
+  return given ? headers : { ...headers, 'Content-Type': type };
 }

@@ -43,6 +43,8 @@ export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   /** POST of a form (application/x-www-form-urlencoded). */
   postForm(url: string, fields: Record<string, string>, options?: HttpRequestOptions): Promise<HttpResponse>;
+  /** POST of a JSON text, sent as given (application/json unless the headers name a content type). */
+  postJson(url: string, json: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 /** An invisible browser page that a source drives. */

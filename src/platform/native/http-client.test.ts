@@ -97,6 +97,15 @@ describe('FetchHttpClient', () => {
     expect(await request.text()).toBe('q=Bier+%26+Wein&plz=93047');
   });
 
+  it('posts a JSON text as given, as application/json', async () => {
+    const fetchFn = answer({});
+    await new FetchHttpClient(fetchFn).postJson('https://a.de/api', '[{"id":"ä"}]');
+    const request = fetchFn.mock.calls[0][0];
+    expect(request.method).toBe('POST');
+    expect(request.headers.get('content-type')).toBe('application/json');
+    expect(await request.text()).toBe('[{"id":"ä"}]');
+  });
+
   it('keeps a content type the caller gives', async () => {
     const fetchFn = answer({});
     await new FetchHttpClient(fetchFn).postForm(

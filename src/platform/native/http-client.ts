@@ -1,5 +1,5 @@
 import { charsetOf, decodeBody } from '@/core/charset';
-import { encodeForm, withFormContentType } from '@/core/form-body';
+import { encodeForm, withFormContentType, withJsonContentType } from '@/core/form-body';
 import { errorText, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import {
   MAX_ANSWER_BYTES,
@@ -26,6 +26,11 @@ export class FetchHttpClient implements HttpClient {
     const headers = withFormContentType(options.headers ?? {});
     const body = encodeForm(fields);
     return this.send(url, { method: 'POST', headers, body }, options.timeoutMs);
+  }
+
+  postJson(url: string, json: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    const headers = withJsonContentType(options.headers ?? {});
+    return this.send(url, { method: 'POST', headers, body: json }, options.timeoutMs);
   }
 
   private async send(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<HttpResponse> {

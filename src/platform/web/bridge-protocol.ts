@@ -21,6 +21,8 @@ export interface BridgeHttpRequest {
   headers?: Record<string, string>;
   /** The form fields of a POST. */
   form?: Record<string, string>;
+  /** The JSON text of a POST, instead of form fields. */
+  json?: string;
   timeoutMs?: number;
 }
 

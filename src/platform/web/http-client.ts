@@ -20,6 +20,10 @@ export class BridgeHttpClient implements HttpClient {
     return this.send({ method: 'POST', url, form, ...options });
   }
 
+  postJson(url: string, json: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send({ method: 'POST', url, json, ...options });
+  }
+
   private async send(request: BridgeHttpRequest): Promise<HttpResponse> {
     const answer = await this.bridge.post<BridgeHttpAnswer>('/bridge/http', request, request.timeoutMs);
     return toHttpResponse(answer);

@@ -166,6 +166,7 @@ describe('a load of the seeded Regensburg markets', () => {
             return http.get(url, options);
           },
           postForm: () => Promise.reject(new Error('EDEKA posts no forms')),
+          postJson: () => Promise.reject(new Error('EDEKA posts no JSON')),
         },
         timeLimit: (ms) => {
           limits.push(ms);
