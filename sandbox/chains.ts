@@ -57,15 +57,19 @@ export const SANDBOX_CHAINS = {
     configSection: nettoConfigFor,
   }),
   rewe: chain({
-    create: () => createReweSite(),
+    create: (format) => createReweSite({ format }),
     port: 9304,
     configSection: reweConfigFor,
     // The market database as the maintained tool builds it, here from the sandbox's market search.
-    assets: async (site) => ({
-      [REWE_MARKET_DB.assetKey]: marketDbText(
-        await buildMarketDb(REWE_MARKET_DB, { site: site.origin, http: new NodeHttpClient(), parallel: 8 }),
-      ),
-    }),
+    assets: async (site) => {
+      const legacy = (site as Partial<SiteFormatControl>).siteFormat === 'legacy';
+      const tool = legacy ? REWE_MARKET_DB.legacy! : REWE_MARKET_DB;
+      return {
+        [REWE_MARKET_DB.assetKey]: marketDbText(
+          await buildMarketDb(tool, { site: site.origin, http: new NodeHttpClient(), parallel: 8 }),
+        ),
+      };
+    },
   }),
   sagasser: chain({
     create: () => createSagasserSite(),

@@ -1,20 +1,24 @@
 import { parseHtml } from '@/core/html';
 
-import { createReweSite, SEED_BLOCKS } from './rewe-site';
+import { createReweSite, SEED_BLOCKS, SEED_CATEGORIES, type ReweHiddenProduct } from './rewe-site';
 import { startSandbox } from './server';
 
 let sandbox: Awaited<ReturnType<typeof start>>;
-const start = () => startSandbox({ services: { rewe: createReweSite() } });
+const start = () =>
+  startSandbox({ services: { rewe: createReweSite({ format: 'legacy' }), today: createReweSite() } });
 
 beforeAll(async () => {
   sandbox = await start();
 });
 afterAll(() => sandbox.stop());
-beforeEach(() => sandbox.rewe.reset());
+beforeEach(() => {
+  sandbox.rewe.reset();
+  sandbox.today.reset();
+});
 
-const get = (path: string) => fetch(`${sandbox.rewe.origin}${path}`, { redirect: 'manual' });
+const get = (path: string, site = sandbox.rewe) => fetch(`${site.origin}${path}`, { redirect: 'manual' });
 
-describe('the REWE site', () => {
+describe('the REWE site in the legacy format', () => {
   it.each([
     [
       'a known market to its page, storing it in a cookie',
@@ -57,5 +61,73 @@ describe('the REWE site', () => {
     expect((await get(`/api/offer-details/${offerId}?wwIdent=431022`)).status).toBe(200);
     expect((await get(`/api/offer-details/${offerId}?wwIdent=431047`)).status).toBe(404);
     expect((await get(`/api/offer-details/unknown?wwIdent=431022`)).status).toBe(404);
+  });
+});
+
+describe('today’s REWE site', () => {
+  const placeholders = SEED_CATEGORIES.flatMap((category) => category.offers).filter(
+    (offer): offer is ReweHiddenProduct => 'offerId' in offer,
+  );
+  const include = (nan: string, wwIdent = '431022') => ({
+    id: nan,
+    namespace: 'cor',
+    name: 'offer-tile-by-nan',
+    params: { nan, wwIdent, week: '2026/47', showDuration: true },
+  });
+  const post = (body: string) =>
+    fetch(`${sandbox.today.origin}/api/frontend-includes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+
+  it('answers the market search with an object of markets named as today', async () => {
+    const answer = await (await get('/api/wksmarketsearch?searchTerm=93047', sandbox.today)).json();
+
+    expect(answer.paging.objectCount).toBe(answer.markets.length);
+    expect(answer.markets[0]).toMatchObject({
+      wwIdent: '431022',
+      street: 'Maximilianstraße 14',
+      zipCode: '93047',
+      city: 'Regensburg',
+      location: { latitude: 49.0166, longitude: 12.1003 },
+    });
+    expect((await get('/api/marketsearch?searchTerm=93047', sandbox.today)).status).toBe(404);
+  });
+
+  it('sends the sections in a template for the page’s script, placeholders among the tiles', async () => {
+    const location = (await get('/market/show/?wwident=431022', sandbox.today)).headers.get('location')!;
+    const html = await (await get(`${location.replace('/marktseite/', '/angebote/')}`, sandbox.today)).text();
+
+    const page = parseHtml(html);
+    expect(page('main section')).toHaveLength(0);
+    const sections = parseHtml(page('template#offer-sections').html() ?? '');
+    expect(
+      sections('section.sos-category')
+        .map((_, node) => sections(node).attr('id'))
+        .get(),
+    ).toEqual([
+      'markt-topangebote-current-week',
+      'rewe-bonus-produkte-current-week',
+      'markt-topangebote-next-week',
+    ]);
+    expect(sections('div.sos-offer__skeleton')).toHaveLength(placeholders.length);
+  });
+
+  it('answers the tiles of the asked placeholders in one answer, only for a market that lists them', async () => {
+    sandbox.today.setMarketState('431047', 'closed');
+    const asked = [include(placeholders[1].offerId), include('unbekannt'), include(placeholders[0].offerId)];
+
+    const answer = await (await post(JSON.stringify(asked))).json();
+
+    expect(answer.map((entry: { id: string }) => entry.id)).toEqual([
+      placeholders[1].offerId,
+      placeholders[0].offerId,
+    ]);
+    expect(answer[0].content).toContain(`>${placeholders[1].description}</a>`);
+    expect(await (await post(JSON.stringify([include(placeholders[0].offerId, '431047')]))).json()).toEqual(
+      [],
+    );
+    expect((await post('{"kein": "Array"}')).status).toBe(400);
   });
 });

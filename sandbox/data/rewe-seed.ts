@@ -226,3 +226,96 @@ export const SEED_BLOCKS: readonly ReweBlock[] = [
 
 /** None of the seeded details misbehave; tests and the bench set their own steps. */
 export const SEED_DETAIL_STEPS: [string, ReweDetailStep[]][] = [];
+
+// Today's offer pages: categories of the current week, whose offers are tiles or placeholders.
+
+/** A tile of today's page: its title, its texts under the title (", je 0,5-l-Fl."), picture and price. */
+export interface ReweTile {
+  nan: string;
+  title: string;
+  additional: string[];
+  image: string;
+  price: string;
+}
+
+/**
+ * A category of today's offer page (`id` as in "markt-topangebote"): its offers in page order, either
+ * a tile shown at once or a placeholder whose tile the page would fetch later (by its `offerId`, the
+ * offer's number on the site).
+ */
+export interface ReweCategory {
+  id: string;
+  offers: (ReweTile | ReweHiddenProduct)[];
+}
+
+function tile(nan: string, title: string, additional: string[], image: string, price: string): ReweTile {
+  return { nan, title, additional, image, price };
+}
+
+const [, BEER_BLOCK, WATER_BLOCK, WINE_BLOCK, BREAKFAST_BLOCK] = SEED_BLOCKS;
+
+/**
+ * The week's categories: no longer by kind of product, so drinks and food share them. Four offers are
+ * placeholders, some of them between tiles.
+ */
+export const SEED_CATEGORIES: readonly ReweCategory[] = [
+  {
+    id: 'markt-topangebote',
+    offers: [
+      tile(
+        '2381001',
+        'Bitburger Premium Pils',
+        [', je 20 x 0,5-l-Fl.', ', (1 l = 1,40 €)', ', zzgl. 3,10 € Pfand'],
+        'bitburger.svg',
+        '13,99 €',
+      ),
+      tile('2381002', 'Bananen', [', Herkunft: Ecuador', ', je 1 kg'], 'bananen.svg', '1,11 €'),
+      BEER_BLOCK.hidden[0],
+      tile('2381003', 'Mumm Sekt Dry', [', je 0,75-l-Fl.', ', (1 l = 5,32 €)'], 'sekt.svg', '3,99 €'),
+      tile('2381004', 'Kühne Rotweinessig', [', je 500-ml-Fl.'], 'essig.svg', '1,49 €'),
+      WINE_BLOCK.hidden[0],
+      tile(
+        '2381005',
+        'Tchibo Feine Milde',
+        [', Röstkaffee, gemahlen', ', je 500-g-Packung', ', (1 kg = 9,98 €)'],
+        'tchibo.svg',
+        '4,99 €',
+      ),
+    ],
+  },
+  {
+    id: 'rewe-bonus-produkte',
+    offers: [
+      tile(
+        '2382001',
+        'Erdinger Weißbier',
+        [', je 6 x 0,5-l-Fl.', ', (1 l = 1,83 €)', ', zzgl. 0,48 € Pfand'],
+        'erdinger.svg',
+        '5,49 €',
+      ),
+      BEER_BLOCK.hidden[1],
+      tile(
+        '2382002',
+        'Montepulciano d’Abruzzo DOC',
+        [', Rotwein, trocken', ', je 0,75-l-Fl.'],
+        'montepulciano.svg',
+        '4,49 €',
+      ),
+      tile(
+        '2382003',
+        WATER_BLOCK.shown[0].title,
+        [', je 12 x 1-l-Fl.', ', zzgl. 3,30 € Pfand'],
+        'gerolsteiner.svg',
+        '5,99 €',
+      ),
+      tile('2382004', 'Teekanne Früchtetee', [', je 20 Beutel'], 'tee.svg', '1,79 €'),
+      BREAKFAST_BLOCK.hidden[0],
+    ],
+  },
+];
+
+/** Next week's category, which the page shows too and a reader of this week leaves alone. */
+export const SEED_NEXT_WEEK: ReweCategory = {
+  id: 'markt-topangebote',
+  offers: [tile('2391001', 'Paulaner Weißbier', [', je 20 x 0,5-l-Fl.'], 'paulaner.svg', '15,99 €')],
+};

@@ -15,7 +15,10 @@ const run = promisify(execFile);
 const TSX = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
 const CLI = join(__dirname, 'main.ts');
 
-const sites = sandboxForFile(() => ({ rewe: createReweSite() }));
+const sites = sandboxForFile(() => ({
+  rewe: createReweSite(),
+  oldRewe: createReweSite({ format: 'legacy' }),
+}));
 let dir: string;
 
 beforeAll(async () => {
@@ -27,27 +30,39 @@ const build = () =>
   buildMarketDb(REWE_MARKET_DB, { site: sites().rewe.origin, http: new NodeHttpClient(), timeoutMs: 2_000 });
 
 describe('the REWE market database', () => {
-  it('asks the market search for every two-digit postal-code region and keeps each market once', async () => {
-    const markets = await build();
+  it.each([
+    ['today’s market search', 'rewe', REWE_MARKET_DB, '/api/wksmarketsearch'],
+    ['the older market search', 'oldRewe', REWE_MARKET_DB.legacy!, '/api/marketsearch'],
+  ] as const)(
+    'asks %s for every two-digit postal-code region and keeps each market once',
+    async (_name, key, tool, path) => {
+      const site = sites()[key];
+      const markets = await buildMarketDb(tool, {
+        site: site.origin,
+        http: new NodeHttpClient(),
+        timeoutMs: 2_000,
+      });
 
-    const terms = sites().rewe.requests.map((request) => new URL(request.path, 'http://x').searchParams);
-    expect(terms.map((query) => query.get('searchTerm')).sort()).toEqual(
-      Array.from({ length: 99 }, (_, i) => String(i + 1).padStart(2, '0')),
-    );
-    expect(markets).toHaveLength(SEED_MARKETS.length);
-    expect(markets.map((market) => market.contactZipCode)).toEqual(
-      SEED_MARKETS.map((market) => market.contactZipCode).sort(),
-    );
-    expect(markets.find((market) => market.wwIdent === '431022')).toEqual({
-      wwIdent: '431022',
-      companyName: 'REWE Markt Weinzierl oHG',
-      contactStreet: 'Maximilianstraße 14',
-      contactZipCode: '93047',
-      contactCity: 'Regensburg',
-      lat: 49.0166,
-      lng: 12.1003,
-    });
-  });
+      expect(new Set(site.requests.map((request) => request.path.split('?')[0]))).toEqual(new Set([path]));
+      const terms = site.requests.map((request) => new URL(request.path, 'http://x').searchParams);
+      expect(terms.map((query) => query.get('searchTerm')).sort()).toEqual(
+        Array.from({ length: 99 }, (_, i) => String(i + 1).padStart(2, '0')),
+      );
+      expect(markets).toHaveLength(SEED_MARKETS.length);
+      expect(markets.map((market) => market.contactZipCode)).toEqual(
+        SEED_MARKETS.map((market) => market.contactZipCode).sort(),
+      );
+      expect(markets.find((market) => market.wwIdent === '431022')).toEqual({
+        wwIdent: '431022',
+        companyName: 'REWE Markt Weinzierl oHG',
+        contactStreet: 'Maximilianstraße 14',
+        contactZipCode: '93047',
+        contactCity: 'Regensburg',
+        lat: 49.0166,
+        lng: 12.1003,
+      });
+    },
+  );
 
   it('refuses to build when a region stays unanswered, naming it', async () => {
     sites().rewe.setFault({ status: 503, only: /searchTerm=94$/ });

@@ -20,6 +20,8 @@ export interface MarketDbChain<Entry extends object = object> {
   id(entry: Entry): string;
   /** The order of the written file, so that a rebuild shows as a small change. */
   compare(a: Entry, b: Entry): number;
+  /** The same chain asked through its older search, for a site that answers only that one. */
+  legacy?: MarketDbChain<Entry>;
 }
 
 export interface BuildOptions {

@@ -1,4 +1,5 @@
-import { asList, asNumber, asString, member, path, type JsonValue } from '@/core/json';
+import { asString, type JsonValue } from '@/core/json';
+import { reweSearchMarkets } from '@/infrastructure/datasources/offer/rewe-market-search';
 
 import { postalRegions, type MarketDbChain } from './market-db';
 
@@ -13,21 +14,39 @@ export interface ReweDbMarket {
   lng: number;
 }
 
-/** REWE's market search answers a JSON list of markets for a postal code or a part of one. */
-export const REWE_MARKET_DB: MarketDbChain<ReweDbMarket> = {
+/** The markets of one answer of the market search, in either of its forms, as database entries. */
+export function reweMarketsOf(answer: JsonValue): ReweDbMarket[] {
+  return reweSearchMarkets(answer).map((market) => {
+    const [lat, lng] = market.position();
+    return {
+      wwIdent: asString(market.wwIdent),
+      companyName: market.companyName,
+      contactStreet: market.street,
+      contactZipCode: market.zipCode,
+      contactCity: market.city,
+      lat,
+      lng,
+    };
+  });
+}
+
+const searchAt =
+  (path: string) =>
+  (site: string, term: string): string =>
+    `${site}${path}?searchTerm=${encodeURIComponent(term)}`;
+
+const REWE_LEGACY_MARKET_DB: MarketDbChain<ReweDbMarket> = {
   assetKey: 'assets/config/MarketDB_REWE.json',
   searchTerms: postalRegions,
-  searchUrl: (site, term) => `${site}/api/marketsearch?searchTerm=${encodeURIComponent(term)}`,
-  readEntries: (answer: JsonValue) =>
-    asList(answer).map((market) => ({
-      wwIdent: asString(member(market, 'wwIdent')),
-      companyName: asString(member(market, 'companyName')),
-      contactStreet: asString(member(market, 'contactStreet')),
-      contactZipCode: asString(member(market, 'contactZipCode')),
-      contactCity: asString(member(market, 'contactCity')),
-      lat: asNumber(path(market, 'location', 'latitude')),
-      lng: asNumber(path(market, 'location', 'longitude')),
-    })),
+  searchUrl: searchAt('/api/marketsearch'),
+  readEntries: reweMarketsOf,
   id: (market) => market.wwIdent,
   compare: (a, b) => a.contactZipCode.localeCompare(b.contactZipCode) || a.wwIdent.localeCompare(b.wwIdent),
+};
+
+/** REWE's market search answers the markets for a postal code or a part of one; `legacy` asks the older one. */
+export const REWE_MARKET_DB: MarketDbChain<ReweDbMarket> = {
+  ...REWE_LEGACY_MARKET_DB,
+  searchUrl: searchAt('/api/wksmarketsearch'),
+  legacy: REWE_LEGACY_MARKET_DB,
 };

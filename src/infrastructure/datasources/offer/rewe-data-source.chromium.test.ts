@@ -5,21 +5,27 @@ import type { AssetLoader, HeadlessBrowser } from '@/platform/ports';
 import { expectErrorRows } from '@testing/chain-expectations';
 import { chromiumForFile, configWith, loadChain, sandboxForFile } from '@testing/chain-kit';
 import { shortenedSleep, testChainPorts } from '@testing/chain-ports';
-import { SANDBOX_CHAINS } from '@sandbox/chains';
+import { marketDbText, buildMarketDb } from '../../../../node/tools/market-db/market-db';
+import { REWE_MARKET_DB } from '../../../../node/tools/market-db/rewe-market-db';
 import {
   createReweSite,
+  REWE_INCLUDES_ONLY,
   REWE_OFFER_PAGES_ONLY,
   reweConfigFor,
   SEED_BLOCKS,
   SEED_MARKETS,
 } from '@sandbox/rewe-site';
+import type { ServiceHandle } from '@sandbox/server';
+
+import { NodeHttpClient } from '@testing/chain-ports';
 
 import { ReweDataSource } from './rewe-data-source';
 
 /**
- * The REWE source in real Chromium against the sandbox's site, whose offer pages build their blocks by
- * script, with the market database built from the sandbox's market search. Every wait is bounded: the
- * page wait to 5 s, each detail attempt by the test time limit.
+ * The REWE source in real Chromium against the sandbox's sites, whose offer pages build their blocks by
+ * script, with the market database built from the sandbox's market search: the older site (blocks by
+ * kind, details per offer) in most cases, today's site (sections, one request for the placeholders'
+ * tiles) at the end. Every wait is bounded: the page wait to 5 s, each request by the test time limit.
  */
 
 jest.setTimeout(30_000);
@@ -29,25 +35,33 @@ const REGENSBURG = { latitude: 49.0134, longitude: 12.1016, postalCode: '93047' 
 const PASSAU = { latitude: 48.5667, longitude: 13.4319, postalCode: '94032' };
 const [, BEER_BLOCK, , WINE_BLOCK] = SEED_BLOCKS;
 
-const sites = sandboxForFile(() => ({ rewe: createReweSite() }));
+const sites = sandboxForFile(() => ({ rewe: createReweSite({ format: 'legacy' }), today: createReweSite() }));
 const chromium = chromiumForFile();
 let source: ReweDataSource;
 /** A source with the shipped empty market list, in a browser context of its own. */
 let withoutList: ReweDataSource;
+let todaySource: ReweDataSource;
+let todayWithoutList: ReweDataSource;
+
+const EMPTY_LIST: AssetLoader = { loadText: async () => '[]\n' };
+
+async function builtList(site: ServiceHandle, legacy: boolean): Promise<AssetLoader> {
+  const tool = legacy ? REWE_MARKET_DB.legacy! : REWE_MARKET_DB;
+  const text = marketDbText(
+    await buildMarketDb(tool, { site: site.origin, http: new NodeHttpClient(), parallel: 8 }),
+  );
+  return { loadText: async () => text };
+}
 
 beforeAll(async () => {
-  const built = await SANDBOX_CHAINS.rewe.assets!(sites().rewe);
-  const sourceWith = (assets: AssetLoader, browser: HeadlessBrowser) =>
-    new ReweDataSource(
-      testChainPorts({
-        site: sites().rewe.origin,
-        browser,
-        assets,
-        sleep: shortenedSleep(0.2),
-      }),
-    );
-  source = sourceWith({ loadText: async (key) => built[key] }, chromium.context());
-  withoutList = sourceWith({ loadText: async () => '[]\n' }, chromium.context());
+  const sourceWith = (site: ServiceHandle, assets: AssetLoader, browser: HeadlessBrowser) =>
+    new ReweDataSource(testChainPorts({ site: site.origin, browser, assets, sleep: shortenedSleep(0.2) }));
+  source = sourceWith(sites().rewe, await builtList(sites().rewe, true), chromium.context());
+  withoutList = sourceWith(sites().rewe, EMPTY_LIST, chromium.context());
+  todaySource = sourceWith(sites().today, await builtList(sites().today, false), chromium.context());
+  todayWithoutList = sourceWith(sites().today, EMPTY_LIST, chromium.context());
+  sites().rewe.clearRequests();
+  sites().today.clearRequests();
 });
 
 const load = ({ postalCode, ...position } = REGENSBURG, from = source) =>
@@ -55,11 +69,16 @@ const load = ({ postalCode, ...position } = REGENSBURG, from = source) =>
     ...position,
     postalCode,
     share: SHARE,
-    config: configWith('rewe', reweConfigFor(sites().rewe)),
+    config: configWith(
+      'rewe',
+      from === source || from === withoutList
+        ? reweConfigFor(sites().rewe, 'legacy')
+        : reweConfigFor(sites().today),
+    ),
   });
 
 const titles = (list: Offer[]) => list.slice(1).map((row) => row.title);
-const offerPage = (path: string) => `${sites().rewe.origin}/angebote/${path}?week=current`;
+const offerPage = (path: string, site = sites().rewe) => `${site.origin}/angebote/${path}?week=current`;
 
 it('reads the blocks that the offer page builds by script, and the hidden products’ details', async () => {
   const { collection, total } = await load();
@@ -149,15 +168,15 @@ describe('with an empty market list', () => {
   });
 });
 
-it('gives the parsing row when neither market shows category blocks', async () => {
+it('gives the parsing row at once, without trying another market, when the offer page shows no blocks', async () => {
   sites().rewe.setMarketState('431022', 'empty');
-  sites().rewe.setMarketState('431047', 'empty');
 
   const { collection, total } = await load();
 
-  expect(collection.beer[0].description).toBe('Kumpfmühler Straße 41, 93051 Regensburg');
+  expect(collection.beer[0].description).toBe('Maximilianstraße 14, 93047 Regensburg');
   expectErrorRows(collection, new ParsingFailure());
-  expect(total).toBeCloseTo(1, 9);
+  expect(total).toBe(0);
+  expect(sites().rewe.requests.filter((request) => request.path.includes('marketsearch'))).toHaveLength(0);
 });
 
 it('gives the too-long row and no progress when the offer page never arrives', async () => {
@@ -196,4 +215,61 @@ it('leaves no page open after loads in a row', async () => {
   for (let i = 0; i < 3; i++) await load(i % 2 === 0 ? REGENSBURG : PASSAU);
 
   expect(await chromium.process.pageCount()).toBe(0);
+});
+
+describe('today’s site', () => {
+  const todayPage = (path: string) => offerPage(path, sites().today);
+
+  it('reads the sections of the current week and the placeholders’ tiles from one request', async () => {
+    const { collection, total } = await load(REGENSBURG, todaySource);
+
+    expect(collection.beer[0]).toMatchObject({
+      title: 'REWE Markt Weinzierl oHG',
+      description: 'Maximilianstraße 14, 93047 Regensburg',
+      marketUrl: todayPage('regensburg/431022/rewe-markt-weinzierl-ohg-maximilianstrasse-14/'),
+    });
+    const rows = collection.lists().map(titles);
+    // Each category's tiles, then its placeholders, each classified (Mixery names no beer); next
+    // week's Paulaner is left out.
+    expect(rows[0]).toEqual(['Bitburger Premium Pils', 'Erdinger Weißbier']);
+    expect(rows[2]).toEqual(['Jägermeister']);
+    expect(rows[3]).toEqual(['Tchibo Feine Milde', 'Segafredo Intermezzo']);
+    expect(collection.beer[1]).toEqual(
+      new Offer(
+        'Bitburger Premium Pils',
+        'je 20 x 0,5-l-Fl. (1 l = 1,40 €) zzgl. 3,10 € Pfand',
+        '',
+        `${sites().today.origin}/images/bitburger.svg`,
+        '13,99 €',
+        '',
+        '',
+      ),
+    );
+    expect(total).toBeCloseTo(1, 9);
+    const includes = sites().today.requests.filter((request) => REWE_INCLUDES_ONLY.test(request.path));
+    expect(includes).toHaveLength(1);
+  });
+
+  it('passes over a market that opens again soon, and gives the parsing row at once for an empty page', async () => {
+    const passau = await load(PASSAU, todaySource);
+    expect(passau.collection.beer[0].description).toBe('Neuburger Straße 79, 94036 Passau');
+    expect(titles(passau.collection.beer)).toContain('Bitburger Premium Pils');
+
+    sites().today.setMarketState('431022', 'empty');
+    const empty = await load(REGENSBURG, todaySource);
+    expectErrorRows(empty.collection, new ParsingFailure());
+    expect(empty.total).toBe(0);
+  });
+
+  it('without a market list reads today’s market search and the market nearest to the user', async () => {
+    const { collection } = await load({ ...REGENSBURG, postalCode: '93051' }, todayWithoutList);
+
+    expect(sites().today.requests[0].path).toBe('/api/wksmarketsearch?searchTerm=93051');
+    // Of the markets the search offers for 93051, Weinzierl in 93047 lies nearest to the position.
+    expect(collection.beer[0]).toMatchObject({
+      title: 'REWE Markt Weinzierl oHG',
+      description: 'Maximilianstraße 14, 93047 Regensburg',
+    });
+    expect(titles(collection.coffee)).toContain('Segafredo Intermezzo');
+  });
 });

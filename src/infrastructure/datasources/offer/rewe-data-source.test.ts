@@ -1,8 +1,5 @@
-import { parseHtml } from '@/core/html';
-import { member, type JsonValue } from '@/core/json';
-import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE } from '@/core/tools';
+import { type JsonValue } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
-import { OfferCollection } from '@/domain/entities/offer-collection';
 import {
   NoMarketFoundFailure,
   ParsingFailure,
@@ -13,12 +10,13 @@ import type { AssetLoader } from '@/platform/ports';
 
 import { expectErrorRows } from '@testing/chain-expectations';
 import { configWith, loadChain, sandboxForFile } from '@testing/chain-kit';
-import { testChainPorts } from '@testing/chain-ports';
+import { NodeHttpClient, testChainPorts } from '@testing/chain-ports';
 import { FakeHeadlessBrowser, pageLoadingSleep } from '@testing/fake-browser';
 import { TEST_SEARCH_TERMS } from '@testing/search-terms';
 import {
   createReweSite,
   REWE_DETAILS_ONLY,
+  REWE_INCLUDES_ONLY,
   reweConfigFor,
   SEED_BLOCKS,
   type ReweDetailStep,
@@ -28,7 +26,8 @@ import { REWE_LOGO, REWE_MARKET_DB, ReweDataSource } from './rewe-data-source';
 
 /**
  * The load and its page-loaded handler on a fake browser, which shows the pages given here; the detail
- * interface is the sandbox's, over HTTP.
+ * interface and the tiles of placeholders are the sandbox's, over HTTP. Most cases read the older
+ * page (blocks by kind, details per offer); "today's offer page" reads the sections of 2026.
  */
 
 const SITE = 'https://www.rewe.de';
@@ -40,10 +39,10 @@ const OTHER_MARKET = '431047';
 const [BEER_DETAIL, RADLER_DETAIL] = SEED_BLOCKS[1].hidden;
 const WODKA_DETAIL = SEED_BLOCKS[3].hidden[0];
 
-const sites = sandboxForFile(() => ({ rewe: createReweSite() }));
+const sites = sandboxForFile(() => ({ rewe: createReweSite({ format: 'legacy' }), today: createReweSite() }));
 
 const config = (section: object = {}): JsonValue =>
-  configWith('rewe', { ...reweConfigFor(sites().rewe), ...section });
+  configWith('rewe', { ...reweConfigFor(sites().rewe, 'legacy'), ...section });
 
 // ---------- the fake site ----------
 
@@ -88,7 +87,9 @@ const offerPage = (id: string) => `${SITE}/angebote/regensburg/${id}/rewe-markt/
 class FakeReweSite {
   offers = new Map<string, string>();
   unselectable = new Set<string>();
-  searchResult: object[] = [];
+  searchResult: unknown = [];
+  /** The market search page as the browser shows it, in place of the search result. */
+  searchHtml?: string;
   /** Pages that never finish loading. */
   stalled = new Set<string>();
 
@@ -100,10 +101,10 @@ class FakeReweSite {
         ? { url: `${SITE}/marktsuche`, html: '<body>Marktsuche</body>' }
         : { url: marketPage(chosen), html: '<body>Markt</body>' };
     }
-    if (address.includes('/api/marketsearch')) {
+    if (/\/api\/(?:wks)?marketsearch/.test(address)) {
       return {
         url: address,
-        html: `<head></head><body><pre>${JSON.stringify(this.searchResult)}</pre></body>`,
+        html: this.searchHtml ?? `<head></head><body><pre>${JSON.stringify(this.searchResult)}</pre></body>`,
       };
     }
     const offers = /\/angebote\/regensburg\/(\d+)\//.exec(address)?.[1];
@@ -234,6 +235,28 @@ describe('a load through the market page', () => {
       `/api/offer-details/${BEER_DETAIL.offerId}?wwIdent=${MARKET}`,
       `/api/offer-details/${WODKA_DETAIL.offerId}?wwIdent=${MARKET}`,
     ]);
+  });
+
+  it('asks all details of a block in one round, at most 8 at a time, and keeps the rows in page order', async () => {
+    const products = Array.from({ length: 10 }, (_, index) => ({
+      ...BEER_DETAIL,
+      offerId: `bier-${index}`,
+      description: `Helles ${index}`,
+    }));
+    sites().rewe.setBlocks([{ ...SEED_BLOCKS[1], hidden: products }]);
+    // The first eight time out once, so that they hold their turns until their second attempt.
+    products.slice(0, 8).forEach((product) => sites().rewe.setDetailSteps(product.offerId, 'slow', 'ok'));
+    const site = new FakeReweSite();
+    site.offers.set(MARKET, page(block('bier', ...products.map((product) => placeholder(product.offerId)))));
+
+    const { collection } = await load({ site });
+
+    expect(titles(collection.beer)).toEqual(products.map((product) => product.description));
+    const asked = sites().rewe.requests.map((request) => /offer-details\/([^?]+)/.exec(request.path)![1]);
+    const firstEight = products.slice(0, 8).map((product) => product.offerId);
+    expect(new Set(asked.slice(0, 8))).toEqual(new Set(firstEight));
+    expect(asked.indexOf('bier-8')).toBeGreaterThan(asked.indexOf('bier-0', 1));
+    expect(asked).toHaveLength(18);
   });
 
   it('closes each load’s page when the load ends', async () => {
@@ -401,16 +424,55 @@ describe('the market search', () => {
     expect(total).toBeCloseTo(1, 9);
   });
 
-  it('ends with the parsing row when the next market shows no blocks either', async () => {
+  it('shows nothing found when the next market opens again soon as well, without trying a third', async () => {
     const site = new FakeReweSite();
+    const closed = page(block('hinweis', '<p>Dieser Markt öffnet bald wieder</p>'));
+    site.offers.set(MARKET, closed);
+    site.offers.set(OTHER_MARKET, closed);
     site.searchResult = [found(MARKET, 'REWE Nord'), found(OTHER_MARKET, 'REWE Süd')];
 
     const { collection, progress, browser } = await load({ site });
 
     expect(browser.pages[0].addresses.at(-1)).toBe(offerPage(OTHER_MARKET));
-    expectErrorRows(collection, new ParsingFailure());
+    expect(collection.lists().map(titles)).toEqual(Array(4).fill([Offer.nothingFound('').title]));
     expect(collection.beer[0].title).toBe('REWE Süd');
     expect(progress).toEqual(quarters(4));
+  });
+
+  it.each<[string, { offers?: string; unselectable?: boolean; search?: string }]>([
+    ['an offer page without any block', { offers: '<body><p>Wartungsarbeiten</p></body>' }],
+    [
+      'a market search that is no list of markets',
+      { unselectable: true, search: '<pre>{"malformed": [##</pre>' },
+    ],
+  ])('%s ends the load at once with the parsing row', async (_name, { offers, unselectable, search }) => {
+    const site = new FakeReweSite();
+    if (offers) site.offers.set(MARKET, offers);
+    if (unselectable) site.unselectable.add(MARKET);
+    if (search) site.searchHtml = search;
+    const waits: number[] = [];
+    const { browser, sleep } = site.browser();
+    const source = new ReweDataSource(
+      testChainPorts({
+        site: SITE,
+        browser,
+        assets: assetsWith(db(NEAR, FAR)),
+        sleep: (ms) => {
+          waits.push(ms);
+          return sleep();
+        },
+      }),
+    );
+
+    const { collection, progress } = await runLoad(source);
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toEqual([]);
+    // No other market is tried, and the wait ends with the page.
+    expect(browser.pages[0].addresses.filter((address) => address.includes('/angebote/'))).toHaveLength(
+      offers ? 1 : 0,
+    );
+    expect(waits.length).toBeLessThan(10);
   });
 });
 
@@ -515,26 +577,11 @@ describe('the page wait', () => {
 });
 
 describe('hidden products through the detail interface', () => {
-  const hiddenNodes = (...offerIds: string[]) => {
-    const html = parseHtml(offerIds.map(placeholder).join(''));
-    return html('.sos-offer-placeholder')
-      .toArray()
-      .map((node) => html(node));
-  };
-
-  async function readHidden(category: typeof CATEGORY_BEER | typeof CATEGORY_WINE, ...offerIds: string[]) {
-    const source = new ReweDataSource(testChainPorts({ site: SITE }));
-    const collection = OfferCollection.empty();
-    await source.parseOfferList(
-      [],
-      hiddenNodes(...offerIds),
-      collection,
-      TEST_SEARCH_TERMS,
-      member(config(), 'rewe'),
-      category,
-      MARKET,
-    );
-    return collection;
+  /** A load of a page with one block of the given kind holding placeholders of these offers. */
+  async function readHidden(kind: 'bier' | 'wein-und-spirituosen', ...offerIds: string[]) {
+    const site = new FakeReweSite();
+    site.offers.set(MARKET, page(block(kind, ...offerIds.map(placeholder))));
+    return (await load({ site })).collection;
   }
 
   const detailRequests = () =>
@@ -552,7 +599,7 @@ describe('hidden products through the detail interface', () => {
   ])('%s', async (_name, steps, expected, attempts) => {
     sites().rewe.setDetailSteps(BEER_DETAIL.offerId, ...steps);
 
-    const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId, RADLER_DETAIL.offerId);
+    const collection = await readHidden('bier', BEER_DETAIL.offerId, RADLER_DETAIL.offerId);
 
     const first =
       expected === 'read'
@@ -566,16 +613,16 @@ describe('hidden products through the detail interface', () => {
             '',
           )
         : expected;
-    expect(collection.beer).toEqual([first, expect.objectContaining({ title: 'Karlsberg Mixery' })]);
+    expect(collection.beer.slice(1)).toEqual([first, expect.objectContaining({ title: 'Karlsberg Mixery' })]);
     expect(detailRequests()).toHaveLength(attempts + 1);
   });
 
   it('a connection that breaks on every attempt gives the single error row', async () => {
     sites().rewe.setFault({ body: 'truncated', only: REWE_DETAILS_ONLY });
 
-    const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId);
+    const collection = await readHidden('bier', BEER_DETAIL.offerId);
 
-    expect(collection.beer).toEqual([ERROR_ROW]);
+    expect(collection.beer.slice(1)).toEqual([ERROR_ROW]);
     expect(detailRequests()).toHaveLength(4);
   });
 
@@ -586,9 +633,9 @@ describe('hidden products through the detail interface', () => {
   ])('a price of %i cents reads %s', async (priceInCent, price) => {
     sites().rewe.setBlocks([{ ...SEED_BLOCKS[1], hidden: [{ ...BEER_DETAIL, priceInCent }] }]);
 
-    const collection = await readHidden(CATEGORY_BEER, BEER_DETAIL.offerId);
+    const collection = await readHidden('bier', BEER_DETAIL.offerId);
 
-    expect(collection.beer[0].price).toBe(price);
+    expect(collection.beer[1].price).toBe(price);
   });
 
   it('outside the beer block, details are classified: a beer goes to beer, an unknown product nowhere', async () => {
@@ -608,34 +655,213 @@ describe('hidden products through the detail interface', () => {
     };
     sites().rewe.setBlocks([{ ...SEED_BLOCKS[3], hidden: [essig, bier, WODKA_DETAIL] }]);
 
-    const collection = await readHidden(CATEGORY_WINE, 'essig', 'bier', WODKA_DETAIL.offerId);
+    const collection = await readHidden('wein-und-spirituosen', 'essig', 'bier', WODKA_DETAIL.offerId);
 
-    expect(collection.lists().map((list) => list.map((row) => row.title))).toEqual([
+    expect(collection.lists().map(titles)).toEqual([
       ['Weißbier'],
-      [],
+      [Offer.nothingFound('').title],
       ['Jägermeister'],
-      [],
+      [Offer.nothingFound('').title],
     ]);
   });
 
   it('a detail answer without its price gives the single error row in the list it was classified into', async () => {
-    const source = new ReweDataSource(testChainPorts({ site: SITE }));
-    const collection = OfferCollection.empty();
-    const answer = JSON.stringify({ product: { description: 'Pils', details: null }, amount: '0,5 l' });
+    // The sandbox writes a price that is no number as null.
+    const pils = { ...WODKA_DETAIL, offerId: 'pils', description: 'Pils', details: null, priceInCent: NaN };
+    sites().rewe.setBlocks([{ ...SEED_BLOCKS[4], hidden: [pils] }]);
+    const site = new FakeReweSite();
+    site.offers.set(MARKET, page(block('fruehstueck', placeholder('pils'))));
 
-    source.parseOfferDetails(
-      {
-        status: 200,
-        headers: {},
-        setCookie: '',
-        bytes: new TextEncoder().encode(answer),
-        text: () => answer,
-      },
-      CATEGORY_COFFEE,
-      collection,
-      TEST_SEARCH_TERMS,
+    const { collection } = await load({ site });
+
+    expect(collection.beer.slice(1)).toEqual([Offer.errorParsingSingle()]);
+  });
+});
+
+describe('today’s offer page', () => {
+  const todayConfig = () => configWith('rewe', reweConfigFor(sites().today));
+  const SEGAFREDO = SEED_BLOCKS[4].hidden[0];
+  const PILS = { ...BEER_DETAIL, offerId: '2381077', description: 'Bischofshof Pils' };
+  beforeEach(() =>
+    sites().today.setCategories([{ id: 'markt-topangebote', offers: [PILS, WODKA_DETAIL, SEGAFREDO] }]),
+  );
+
+  const todayTile = (title: string, additional: string[], price = '0,99 €') =>
+    `<article class="cor-offer-renderer-tile"><div><img class="tkr-lazy" data-src="https://bilder/${title.length}.png"></div>` +
+    `<a class="cor-offer-information__title-link" data-offer-title="${title}"> ${title} </a>` +
+    additional.map((text) => `<span class="cor-offer-information__additional">${text}</span>`).join('') +
+    `<div class="cor-offer-price__tag-label">Aktion</div><div class="cor-offer-price__tag-price">${price}</div></article>`;
+  const offer = (nan: string, inner: string) =>
+    `<div class="sos-offer" data-offer-nan="${nan}" data-offer-wwident="${MARKET}" data-offer-week="2026/47">${inner}</div>`;
+  const skeleton = (nan: string) => offer(nan, '<div class="sos-offer__skeleton"></div>');
+  const todaySection = (id: string, week: 'current' | 'next', ...offers: string[]) =>
+    `<section class="sos-category sos-category--${id}" id="${id}-${week}-week" data-category-id="${id}">${offers.join('')}</section>`;
+
+  const TODAY_PAGE = page(
+    todaySection(
+      'markt-topangebote',
+      'current',
+      offer(
+        '1',
+        todayTile('Krombacher Pils', [', je 0,5-l-Fl.', ', (1 l = 1,98 €)', ', zzgl. 0,08 € Pfand']),
+      ),
+      skeleton(PILS.offerId),
+      offer('2', todayTile('Bananen', [', je 1 kg'])),
+      offer('3', todayTile('Jacobs Kaffee Krönung', [', gemahlen', ', je 500-g-Packung'], '5,99 €')),
+    ),
+    todaySection(
+      'rewe-bonus-produkte',
+      'current',
+      skeleton(WODKA_DETAIL.offerId),
+      offer('4', todayTile('Freixenet Sekt', [', je 0,75-l-Fl.'])),
+      skeleton(SEGAFREDO.offerId),
+    ),
+    todaySection('markt-topangebote', 'next', offer('5', todayTile('Paulaner Weißbier', [', je 0,5-l-Fl.']))),
+  );
+
+  const includeRequests = () =>
+    sites().today.requests.filter((request) => REWE_INCLUDES_ONLY.test(request.path));
+
+  it('reads every category of the current week, its tiles and then its placeholders, with one request for all', async () => {
+    const site = new FakeReweSite();
+    site.offers.set(MARKET, TODAY_PAGE);
+
+    const { collection, total } = await load({ site, config: todayConfig() });
+
+    expect(collection.lists().map(titles)).toEqual([
+      ['Krombacher Pils', 'Bischofshof Pils'],
+      ['Freixenet Sekt'],
+      ['Jägermeister'],
+      ['Jacobs Kaffee Krönung', 'Segafredo Intermezzo'],
+    ]);
+    expect(collection.beer[1]).toEqual(
+      new Offer(
+        'Krombacher Pils',
+        'je 0,5-l-Fl. (1 l = 1,98 €) zzgl. 0,08 € Pfand',
+        '',
+        'https://bilder/15.png',
+        '0,99 €',
+        '',
+        '',
+      ),
+    );
+    expect(collection.beer[2]).toMatchObject({
+      description: 'Kasten 20 x 0,5-l-Fl.',
+      imageUrl: `${sites().today.origin}/images/bischofshof.svg`,
+      price: '17,99 €',
+    });
+    expect(total).toBeCloseTo(1, 9);
+    expect(includeRequests()).toHaveLength(1);
+    expect(sites().today.requests).toHaveLength(1);
+  });
+
+  it('asks for the placeholders in page order as the site’s own page does', async () => {
+    const bodies: string[] = [];
+    const site = new FakeReweSite();
+    site.offers.set(MARKET, TODAY_PAGE);
+    const { browser, sleep } = site.browser();
+    const http = new NodeHttpClient();
+    const source = new ReweDataSource(
+      testChainPorts({
+        site: SITE,
+        browser,
+        sleep,
+        assets: assetsWith(db(NEAR, FAR)),
+        http: {
+          get: (url, options) => http.get(url, options),
+          postForm: (url, fields, options) => http.postForm(url, fields, options),
+          postJson: (url, json, options) => {
+            bodies.push(json);
+            return http.postJson(url, json, options);
+          },
+        },
+      }),
     );
 
-    expect(collection.beer).toEqual([ERROR_ROW]);
+    await runLoad(source, { config: todayConfig() });
+
+    expect(bodies).toHaveLength(1);
+    const asked = JSON.parse(bodies[0]);
+    expect(asked.map((entry: { id: string }) => entry.id)).toEqual([
+      PILS.offerId,
+      WODKA_DETAIL.offerId,
+      SEGAFREDO.offerId,
+    ]);
+    expect(asked[0]).toEqual({
+      id: PILS.offerId,
+      namespace: 'cor',
+      name: 'offer-tile-by-nan',
+      params: expect.objectContaining({ nan: PILS.offerId, wwIdent: MARKET, week: '2026/47' }),
+    });
+  });
+
+  it.each<[string, ReweDetailStep, Offer]>([
+    ['times out on every attempt', 'slow', Offer.errorParsingSingleTimeout()],
+    ['answers an error status', 503, Offer.errorParsingSingle()],
+    ['answers no JSON', 'malformed', Offer.errorParsingSingle()],
+  ])(
+    'when the request for the placeholders %s, the tiles stay and each list says so once',
+    async (_name, step, row) => {
+      sites().today.setIncludeSteps(step);
+      const site = new FakeReweSite();
+      site.offers.set(MARKET, TODAY_PAGE);
+
+      const { collection } = await load({ site, config: todayConfig() });
+
+      expect(collection.beer.slice(1)).toEqual([expect.objectContaining({ title: 'Krombacher Pils' }), row]);
+      expect(collection.spirits.slice(1)).toEqual([row]);
+    },
+  );
+
+  it('a page without a section of the current week ends the load at once with the parsing row', async () => {
+    const site = new FakeReweSite();
+    site.offers.set(
+      MARKET,
+      page(todaySection('markt-topangebote', 'next', offer('5', todayTile('Pils', ['0,5 l'])))),
+    );
+
+    const { collection, progress } = await load({ site, config: todayConfig() });
+
+    expectErrorRows(collection, new ParsingFailure());
+    expect(progress).toEqual([]);
+  });
+
+  it('without a market list reads today’s market search: the market nearest to the user, with its address', async () => {
+    const market = (wwIdent: string, street: string, [latitude, longitude]: number[]) => ({
+      wwIdent,
+      name: 'REWE Markt',
+      companyName: `REWE ${street}`,
+      street,
+      zipCode: '93047',
+      city: 'Regensburg',
+      location: { latitude, longitude },
+      openingStatus: { openState: 'OPEN' },
+    });
+    const site = new FakeReweSite();
+    site.searchResult = {
+      markets: [market(OTHER_MARKET, 'Weit 1', [49.1, 12.3]), market(MARKET, 'Nah 2', [49.0135, 12.1017])],
+      paging: { objectCount: 2 },
+    };
+    site.offers.set(MARKET, TODAY_PAGE);
+    const { source, browser } = reweSource(site, []);
+
+    const { collection } = await loadChain(source, {
+      latitude: 49.0134,
+      longitude: 12.1016,
+      postalCode: '93047',
+      share: SHARE,
+      config: todayConfig(),
+    });
+
+    expect(browser.pages[0].addresses.slice(0, 2)).toEqual([
+      `${SITE}/api/wksmarketsearch?searchTerm=93047`,
+      `${SITE}/market/show/?wwident=${MARKET}`,
+    ]);
+    expect(collection.beer[0]).toMatchObject({
+      title: 'REWE Nah 2',
+      description: 'Nah 2, 93047 Regensburg',
+      marketUrl: offerPage(MARKET),
+    });
+    expect(titles(collection.beer)).toContain('Krombacher Pils');
   });
 });

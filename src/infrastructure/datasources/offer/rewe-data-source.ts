@@ -32,6 +32,7 @@ import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform
 
 import { ChainDataSource, row, waitFor, type LoadContext } from './chain-data-source';
 import { ACCEPT_JSON, nearestMarket, pageHtml, retry } from './chain-steps';
+import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
@@ -40,17 +41,40 @@ export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 const PAGE_WAIT_MS = 25_000;
 const DETAIL_ATTEMPTS = 4;
 const DETAIL_TIME_LIMIT_MS = 1_000;
+/** The older detail interface is asked for this many placeholders at a time. */
+const DETAILS_AT_ONCE = 8;
+/** The one request for the tiles of all placeholders: a larger answer than one offer's details. */
+const INCLUDE_ATTEMPTS = 3;
+const INCLUDE_TIME_LIMIT_MS = 5_000;
 
 /** The "rewe" section of the configuration document. */
 const SECTION = {
   /** Prefix of the header row's link, followed by the market id. */
   offers: text('URLoffers'),
-  /** Prefix of the detail interface, followed by the offer id. */
-  offerDetails: text('URLofferdetails'),
+  /** Prefix of the older detail interface, followed by the offer id. */
+  offerDetails: text('URLofferdetails', ''),
+  /**
+   * Today's site: the address that answers the tiles of many placeholders at once. A section that names
+   * it reads today's offer page (every category, each tile classified); one that does not reads the
+   * older blocks by kind and their details one offer per request.
+   */
+  includes: text('URLincludes', ''),
   /** Selectors of the offer page: a category block, a product shown in full, a placeholder. */
   categoryBlock: text('htmlTagCategories'),
   product: text('htmlTagProduct'),
   hiddenProduct: text('htmlTagHiddenProduct'),
+  /** Today's page: the element around one offer, and its attributes of offer number, week and market. */
+  offer: text('htmlTagOffer', 'div.sos-offer'),
+  offerIdAttribute: text('htmlOfferIdAttr', 'data-offer-nan'),
+  offerWeekAttribute: text('htmlOfferWeekAttr', 'data-offer-week'),
+  offerMarketAttribute: text('htmlOfferMarketAttr', 'data-offer-wwident'),
+  /** What one entry of the includes request asks for, and its further parameters as a JSON object text. */
+  includeNamespace: text('includeNamespace', 'cor'),
+  includeName: text('includeName', 'offer-tile-by-nan'),
+  includeParams: text(
+    'includeParams',
+    '{"showDuration": true, "enableDetailDeeplink": true, "crossOutPriceArrowStyle": "default"}',
+  ),
   /** Class names within a shown product, and the picture's attribute. */
   titleClass: text('htmlTitleClass'),
   descriptionClass: text('htmlDescClass'),
@@ -95,11 +119,15 @@ class RunState {
   pageDone = false;
   /** The market search, asked without a market list, offered no market at all. */
   noMarketOffered = false;
+  /** A page that loaded could not be read: no category, or a market search that is no list of markets. */
+  unreadable = false;
   excludedMarket = '';
   categoryBlocks: HtmlNodes[] = [];
   readonly beer = emptyBlock();
   readonly wine = emptyBlock();
   readonly coffee = emptyBlock();
+  /** Today's page: every category of the current week, in page order. */
+  categories: Block[] = [];
 
   constructor(
     public header: Offer,
@@ -126,13 +154,23 @@ interface ReweLoad {
   fromSearch: boolean;
 }
 
+/** A row to add and the list it goes to. */
+interface Row {
+  offer: Offer;
+  category: string;
+}
+
 /**
  * REWE: the nearest market from the market list (the cloud's copy, else the shipped one), then the
  * chain's own site in the headless browser. While the list holds no market at all, the site's market
- * search for the user's postal code offers the market instead. Choosing the market redirects to its
- * page (or to the market search), from which the offer page follows; its blocks for beer, wine and
- * spirits, and breakfast hold products shown in full and placeholders, whose data comes from the
- * detail interface one after another.
+ * search for the user's postal code offers the market instead (the one nearest to the user). Choosing
+ * the market redirects to its page (or to the market search), from which the offer page follows.
+ *
+ * Today's offer page has categories that are not kinds of product ("markt-topangebote"), so every
+ * category of the current week is read and each tile is classified; its placeholders' tiles come from
+ * one request for all of them. The older page had blocks for beer, wine and spirits, and breakfast,
+ * whose placeholders' data came from the detail interface, one request per offer, all of a block's at
+ * once.
  */
 export class ReweDataSource extends ChainDataSource {
   readonly chain = 'rewe';
@@ -148,7 +186,7 @@ export class ReweDataSource extends ChainDataSource {
       if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
       const marketId = asText(member(market, 'wwIdent'));
       const postalCode = asText(member(market, 'contactZipCode'));
-      const header = marketHeader(market, `${section.offers}${marketId}`);
+      const header = marketHeader(databaseAddress(market), `${section.offers}${marketId}`);
       Tools.addShopItem(collection, header);
       const run = new RunState(header, marketId);
       const load: ReweLoad = { context, section, run, postalCode, fromSearch: false };
@@ -161,10 +199,17 @@ export class ReweDataSource extends ChainDataSource {
       context.stop(new ParsingNotFinishFailure());
     }
     if (run.noMarketOffered) context.stop(new NoMarketFoundFailure(), true);
+    // A page that answered but reads as nothing is a changed page, not a slow one.
+    if (run.unreadable) context.stop(new ParsingFailure());
 
     await context.phase(row(ParsingFailure, false), async () => {
       const read = (block: Block, category: CategoryKey) =>
         this.readBlock(block, collection, context.searchTerms, section, category, run.market);
+      if (section.includes !== '') {
+        progress.step(1, 4);
+        await this.readCategories(run.categories, collection, context.searchTerms, section, run.market);
+        return;
+      }
       progress.step(1, 4);
       await read(run.beer, CATEGORY_BEER);
       progress.step(1, 4);
@@ -179,8 +224,8 @@ export class ReweDataSource extends ChainDataSource {
 
   /**
    * Without a market list: the browser starts at the site's market search for the user's postal code,
-   * whose first market is read as a database market would be. Without a postal code there is nothing
-   * to search for.
+   * whose market nearest to the user is read as a database market would be. Without a postal code
+   * there is nothing to search for.
    */
   private async openMarketSearch(context: LoadContext, section: ReweSection): Promise<ReweLoad> {
     if (context.postalCode === '') context.stop(new NoMarketFoundFailure(), true);
@@ -222,22 +267,10 @@ export class ReweDataSource extends ChainDataSource {
   }
 
   /**
-   * Reads one category block: the shown products from the page, then the placeholders' details, one
-   * after another. A missing element of a shown product, or a refused detail address, ends the reading.
+   * Reads one block of the older page: the shown products from the page, then the placeholders'
+   * details, all asked at once (a few at a time) and added in page order. A missing element of a shown
+   * product, or a refused detail address, ends the reading.
    */
-  parseOfferList(
-    shown: HtmlNodes[],
-    hidden: HtmlNodes[],
-    collection: OfferCollection,
-    searchTerms: JsonValue,
-    section: JsonMember,
-    category: CategoryKey,
-    marketId: string,
-  ): Promise<void> {
-    const read = readSection(section, SECTION, this.chain);
-    return this.readBlock({ shown, hidden }, collection, searchTerms, read, category, marketId);
-  }
-
   private async readBlock(
     { shown, hidden }: Pick<Block, 'shown' | 'hidden'>,
     collection: OfferCollection,
@@ -247,70 +280,151 @@ export class ReweDataSource extends ChainDataSource {
     marketId: string,
   ): Promise<void> {
     for (const product of shown) {
-      const title = trimmedText(first(product, section.titleClass));
-      const descriptions = findWithClasses(product, section.descriptionClass);
-      if (descriptions.length === 0) throw new LogicError('A product without description');
-      const description = [0, 1, 2]
-        .filter((index) => index < descriptions.length)
-        .map((index) => trimmedText(descriptions.eq(index)))
-        .join(' ');
-      const picture = attributeText(first(product, section.imageClass), section.imageAttribute) ?? 'null';
-      const price = trimmedText(first(product, section.priceClass));
+      const offer = tileOffer(product, section, false);
       const offerCategory =
         category === CATEGORY_BEER
           ? CATEGORY_BEER
-          : Tools.checkOfferCategory(searchTerms, `${title} ${description}`);
-      Tools.addOfferItem(
-        collection,
-        new Offer(title, description, '', picture, price, '', ''),
-        offerCategory,
-      );
+          : Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`);
+      Tools.addOfferItem(collection, offer, offerCategory);
     }
-    for (const product of hidden) {
-      const offerId = attributeText(product, 'data-offer-id') ?? 'null';
-      const address = `${section.offerDetails}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(marketId)}`;
-      // Only a 200 answer clears a time-out or an error of an earlier attempt.
-      const { value: answer, fault } = await retry(
-        DETAIL_ATTEMPTS,
-        () =>
-          this.ports.http.get(address, {
-            headers: ACCEPT_JSON,
-            timeoutMs: this.ports.timeLimit(DETAIL_TIME_LIMIT_MS),
-          }),
-        (response) => response.status === 200,
-      );
-      if (fault === 'timeout') Tools.addOfferItem(collection, Offer.errorParsingSingleTimeout(), category);
-      else if (fault) Tools.addOfferItem(collection, Offer.errorParsingSingle(), category);
-      else if (answer) this.parseOfferDetails(answer, category, collection, searchTerms);
-    }
+    const rows = await inTurns(DETAILS_AT_ONCE, hidden, (product) =>
+      this.detailRow(product, category, searchTerms, section, marketId),
+    );
+    for (const detail of rows) if (detail) Tools.addOfferItem(collection, detail.offer, detail.category);
   }
 
-  /** One detail answer, whatever its status; a fault gives the single error row instead. */
-  parseOfferDetails(
-    response: HttpResponse,
+  /** One placeholder's details, tried a few times; its row, or none for a product of no list. */
+  private async detailRow(
+    product: HtmlNodes,
     category: CategoryKey,
+    searchTerms: JsonValue,
+    section: ReweSection,
+    marketId: string,
+  ): Promise<Row | undefined> {
+    const offerId = attributeText(product, 'data-offer-id') ?? 'null';
+    const address = `${section.offerDetails}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(marketId)}`;
+    // Only a 200 answer clears a time-out or an error of an earlier attempt.
+    const { value: answer, fault } = await retry(
+      DETAIL_ATTEMPTS,
+      () =>
+        this.ports.http.get(address, {
+          headers: ACCEPT_JSON,
+          timeoutMs: this.ports.timeLimit(DETAIL_TIME_LIMIT_MS),
+        }),
+      (response) => response.status === 200,
+    );
+    if (fault === 'timeout') return { offer: Offer.errorParsingSingleTimeout(), category };
+    if (fault) return { offer: Offer.errorParsingSingle(), category };
+    return answer && detailAnswerRow(answer, category, searchTerms);
+  }
+
+  /**
+   * Today's page: each category of the current week in page order, its tiles and then its
+   * placeholders' tiles, each classified on its own. The placeholders' tiles of all categories come
+   * from one request.
+   */
+  private async readCategories(
+    categories: Block[],
     collection: OfferCollection,
     searchTerms: JsonValue,
-  ): void {
-    let decided: string = category;
-    try {
-      const answer = parseJson(decodeUtf8(response.bytes));
-      const title = () => asString(path(answer, 'product', 'description'));
-      const amount = () => asString(member(answer, 'amount'));
-      if (category !== CATEGORY_BEER) {
-        decided = Tools.checkOfferCategory(
-          searchTerms,
-          `${title()} ${asText(path(answer, 'product', 'details'))} ${amount()}`,
-        );
-        if (decided === '') return;
+    section: ReweSection,
+    marketId: string,
+  ): Promise<void> {
+    const add = (tile: HtmlNodes) => {
+      const offer = tileOffer(tile, section, true);
+      Tools.addOfferItem(
+        collection,
+        offer,
+        Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
+      );
+    };
+    const placeholders = categories.flatMap((category) =>
+      category.hidden.map((skeleton) => placeholderOf(skeleton, section, marketId)),
+    );
+    const tiles = await this.includedTiles(placeholders, section);
+    for (const category of categories) {
+      category.shown.forEach(add);
+      for (const skeleton of category.hidden) {
+        const tile = tiles.byId.get(placeholderOf(skeleton, section, marketId).nan);
+        if (tile === undefined) continue;
+        try {
+          add(tile);
+        } catch {
+          tiles.failed ??= Offer.errorParsingSingle();
+        }
       }
-      const picture = asString(asList(path(answer, 'pictures', 'productImages'))[0]);
-      const price = `${decimalText(asNumber(path(answer, 'pricing', 'priceInCent')) / 100)}€`;
-      Tools.addOfferItem(collection, new Offer(title(), amount(), '', picture, price, '', ''), decided);
+    }
+    // Which list an offer whose tile could not be had belongs to is not known: every list says so once.
+    if (tiles.failed) for (const list of collection.lists()) list.push(tiles.failed);
+  }
+
+  /**
+   * The tiles of the placeholders by offer number, from one POST of the list of them (tried a few
+   * times); `failed` is the row of a request or answer that could not be read.
+   */
+  private async includedTiles(
+    placeholders: Placeholder[],
+    section: ReweSection,
+  ): Promise<{ byId: Map<string, HtmlNodes>; failed?: Offer }> {
+    const byId = new Map<string, HtmlNodes>();
+    if (placeholders.length === 0) return { byId };
+    const params = includeParams(section.includeParams);
+    const asked = placeholders.map(({ nan, market, week }) => ({
+      id: nan,
+      namespace: section.includeNamespace,
+      name: section.includeName,
+      params: { nan, wwIdent: market, ...params, week },
+    }));
+    const { value: answer, fault } = await retry(
+      INCLUDE_ATTEMPTS,
+      () =>
+        this.ports.http.postJson(section.includes, JSON.stringify(asked), {
+          headers: ACCEPT_JSON,
+          timeoutMs: this.ports.timeLimit(INCLUDE_TIME_LIMIT_MS),
+        }),
+      (response) => response.status === 200,
+    );
+    if (fault === 'timeout') return { byId, failed: Offer.errorParsingSingleTimeout() };
+    if (fault || answer === undefined || answer.status !== 200) {
+      return { byId, failed: Offer.errorParsingSingle() };
+    }
+    try {
+      for (const entry of asList(parseJson(decodeUtf8(answer.bytes)))) {
+        const page = parseHtml(asString(member(entry, 'content')));
+        const tile = page(section.product).first();
+        if (tile.length > 0) byId.set(asText(member(entry, 'id')), tile);
+      }
+      return { byId };
     } catch {
-      Tools.addOfferItem(collection, Offer.errorParsingSingle(), decided);
+      return { byId, failed: Offer.errorParsingSingle() };
     }
   }
+}
+
+/** A placeholder of today's page as the includes request names it. */
+interface Placeholder {
+  nan: string;
+  market: string;
+  week: string;
+}
+
+function placeholderOf(skeleton: HtmlNodes, section: ReweSection, marketId: string): Placeholder {
+  const offer = skeleton.closest(section.offer);
+  const attribute = (name: string) => attributeText(offer, name) ?? '';
+  return {
+    nan: attribute(section.offerIdAttribute),
+    market: attribute(section.offerMarketAttribute) || marketId,
+    week: attribute(section.offerWeekAttribute),
+  };
+}
+
+/** The further parameters of an includes entry: a JSON object text of the configuration. */
+function includeParams(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new LogicError('"includeParams" must be a JSON object');
+  }
+  return value as Record<string, unknown>;
 }
 
 /** The steps of the page-loaded handler, in the order in which they are tested. */
@@ -325,39 +439,10 @@ const PAGE_STEPS: PageStep[] = [
     },
   },
   {
-    // A market search result: choose its first market, or the second when the first is excluded.
+    // A market search result: choose its market, passing over the excluded one.
     path: (section) => section.searchResultPath,
     done: (run) => run.searchResultRead,
-    run: async ({ context, section, run, fromSearch }, session) => {
-      const page = parseHtml(await pageHtml(session));
-      if (!context.isCurrent()) return;
-      // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
-      const markets = asList(parseJson(page('pre').first().text()));
-      if (markets.length === 0 && fromSearch && run.excludedMarket === '') {
-        // No REWE market for the user's postal code: the same row as far from every listed market.
-        run.noMarketOffered = true;
-        run.pageDone = true;
-        return;
-      }
-      if (markets.length === 0) throw new LogicError('A market search without markets');
-      let candidate = markets[0];
-      run.searchResultRead = true;
-      run.offerPageRequested = false;
-      if (
-        run.excludedMarket !== '' &&
-        markets.length > 1 &&
-        jsonEqualsText(member(candidate, 'wwIdent'), run.excludedMarket)
-      ) {
-        candidate = markets[1];
-      }
-      // From here on the browser follows this market: the header's link, a later exclusion and the
-      // detail requests are this market's, not the database's.
-      const id = asString(member(candidate, 'wwIdent'));
-      run.header = marketHeader(candidate, `${section.offers}${id}`);
-      run.market = id;
-      Tools.addShopItem(context.collection, run.header);
-      await session.load(marketChoiceUrl(context.site, section, id));
-    },
+    run: readSearchResult,
   },
   {
     // A market's page: on to its offer page of the current week.
@@ -378,7 +463,68 @@ const PAGE_STEPS: PageStep[] = [
   },
 ];
 
-/** The offer page: its category blocks, or another market when it has none to show. */
+/** Marks the run as ending with the parsing-error row at once: a page that loaded could not be read. */
+function unreadable(run: RunState): void {
+  run.unreadable = true;
+  run.pageDone = true;
+}
+
+/**
+ * A market search result, in either form. Without a market list its market nearest to the user is
+ * chosen; after a database market, its first (the second when the first is the excluded one).
+ */
+async function readSearchResult(
+  { context, section, run, fromSearch }: ReweLoad,
+  session: BrowserSession,
+): Promise<void> {
+  const html = await pageHtml(session);
+  if (!context.isCurrent()) return;
+  let markets: ReweSearchMarket[];
+  try {
+    // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
+    markets = reweSearchMarkets(parseJson(parseHtml(html)('pre').first().text()));
+  } catch {
+    unreadable(run);
+    return;
+  }
+  if (markets.length === 0 && fromSearch && run.excludedMarket === '') {
+    // No REWE market for the user's postal code: the same row as far from every listed market.
+    run.noMarketOffered = true;
+    run.pageDone = true;
+    return;
+  }
+  if (markets.length === 0) throw new LogicError('A market search without markets');
+  const excluded = (market: ReweSearchMarket) =>
+    run.excludedMarket !== '' && jsonEqualsText(market.wwIdent, run.excludedMarket);
+  let candidate = markets[0];
+  if (fromSearch) {
+    const open = markets.filter((market) => !excluded(market));
+    candidate =
+      nearestMarket(open, context, {
+        position: (market) => market.position(),
+        unreadable: () => undefined,
+      }) ??
+      open[0] ??
+      candidate;
+  } else if (markets.length > 1 && excluded(candidate)) {
+    candidate = markets[1];
+  }
+  run.searchResultRead = true;
+  run.offerPageRequested = false;
+  // From here on the browser follows this market: the header's link, a later exclusion and the
+  // detail requests are this market's, not the database's.
+  const id = asString(candidate.wwIdent);
+  run.header = marketHeader(candidate, `${section.offers}${id}`);
+  run.market = id;
+  Tools.addShopItem(context.collection, run.header);
+  await session.load(marketChoiceUrl(context.site, section, id));
+}
+
+/**
+ * The offer page: its category blocks. A market that opens again soon shows none (or one notice) and
+ * another market is tried once; any other page without a category ends the load with its
+ * parsing-error row.
+ */
 async function readOfferPage(
   { context, section, run, postalCode }: ReweLoad,
   session: BrowserSession,
@@ -389,12 +535,30 @@ async function readOfferPage(
   const blocks = eachNode(page, page(section.categoryBlock));
   run.categoryBlocks = blocks;
   const opensSoon = () => page.root().text().toLowerCase().includes(section.opensSoonText);
-  if (blocks.length >= 2 || (blocks.length === 1 && !opensSoon())) {
-    const fill = (block: Block, node: HtmlNodes) => {
-      block.shown = eachNode(page, node.find(section.product));
-      block.hidden = eachNode(page, node.find(section.hiddenProduct));
-      block.filled = true;
-    };
+  const fill = (block: Block, node: HtmlNodes) => {
+    block.shown = eachNode(page, node.find(section.product));
+    block.hidden = eachNode(page, node.find(section.hiddenProduct));
+    block.filled = true;
+  };
+  if (blocks.length <= 1 && opensSoon()) {
+    if (run.excludedMarket !== '') {
+      run.pageDone = true;
+      return;
+    }
+    run.excludedMarket = run.market;
+    run.searchResultRead = false;
+    run.offerPageRead = false;
+    await session.load(marketSearchUrl(context.site, section, postalCode));
+  } else if (blocks.length === 0) {
+    unreadable(run);
+  } else if (section.includes !== '') {
+    run.categories = blocks.map((node) => {
+      const block = emptyBlock();
+      fill(block, node);
+      return block;
+    });
+    run.pageDone = true;
+  } else {
     for (const node of blocks) {
       const kind = (node.attr('class') ?? '').toLowerCase();
       if (kind.includes(section.beerBlock) && !run.beer.filled) fill(run.beer, node);
@@ -402,13 +566,6 @@ async function readOfferPage(
       else if (kind.includes(section.coffeeBlock) && !run.coffee.filled) fill(run.coffee, node);
     }
     run.pageDone = true;
-  } else if (run.excludedMarket !== '') {
-    run.pageDone = true;
-  } else {
-    run.excludedMarket = run.market;
-    run.searchResultRead = false;
-    run.offerPageRead = false;
-    await session.load(marketSearchUrl(context.site, section, postalCode));
   }
 }
 
@@ -420,11 +577,28 @@ function marketSearchUrl(site: string, section: ReweSection, postalCode: string)
   return `${site}${section.marketSearchPath}${encodeURIComponent(postalCode)}`;
 }
 
-function marketHeader(market: JsonMember, marketUrl: string): Offer {
+/** What a header row shows of a market. */
+interface MarketAddress {
+  companyName: string;
+  street: string;
+  zipCode: string;
+  city: string;
+}
+
+function databaseAddress(market: JsonMember): MarketAddress {
   const text = (key: string) => asText(member(market, key));
+  return {
+    companyName: text('companyName'),
+    street: text('contactStreet'),
+    zipCode: text('contactZipCode'),
+    city: text('contactCity'),
+  };
+}
+
+function marketHeader(market: MarketAddress, marketUrl: string): Offer {
   const header = new Offer(
-    text('companyName'),
-    `${text('contactStreet')}, ${text('contactZipCode')} ${text('contactCity')}`,
+    market.companyName,
+    `${market.street}, ${market.zipCode} ${market.city}`,
     '',
     '',
     '',
@@ -433,6 +607,77 @@ function marketHeader(market: JsonMember, marketUrl: string): Offer {
   );
   header.marketUrl = marketUrl;
   return header;
+}
+
+/**
+ * A tile's row: title, up to three texts under it, picture and price. Today's texts start with a
+ * comma (", je 0,5-l-Fl."), which goes. A tile without one of its parts is a fault.
+ */
+function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Offer {
+  const title = trimmedText(first(product, section.titleClass));
+  const descriptions = findWithClasses(product, section.descriptionClass);
+  if (descriptions.length === 0) throw new LogicError('A product without description');
+  const description = [0, 1, 2]
+    .filter((index) => index < descriptions.length)
+    .map((index) => trimmedText(descriptions.eq(index)))
+    .map((line) => (today ? line.replace(/^,\s*/, '') : line))
+    .join(' ');
+  const picture = attributeText(first(product, section.imageClass), section.imageAttribute) ?? 'null';
+  const price = trimmedText(first(product, section.priceClass));
+  return new Offer(title, description, '', picture, price, '', '');
+}
+
+/** One detail answer of the older interface, whatever its status; a fault gives the single error row. */
+function detailAnswerRow(
+  response: HttpResponse,
+  category: CategoryKey,
+  searchTerms: JsonValue,
+): Row | undefined {
+  let decided: string = category;
+  try {
+    const answer = parseJson(decodeUtf8(response.bytes));
+    const title = () => asString(path(answer, 'product', 'description'));
+    const amount = () => asString(member(answer, 'amount'));
+    if (category !== CATEGORY_BEER) {
+      decided = Tools.checkOfferCategory(
+        searchTerms,
+        `${title()} ${asText(path(answer, 'product', 'details'))} ${amount()}`,
+      );
+      if (decided === '') return undefined;
+    }
+    const picture = asString(asList(path(answer, 'pictures', 'productImages'))[0]);
+    const price = `${decimalText(asNumber(path(answer, 'pricing', 'priceInCent')) / 100)}€`;
+    return { offer: new Offer(title(), amount(), '', picture, price, '', ''), category: decided };
+  } catch {
+    return { offer: Offer.errorParsingSingle(), category: decided };
+  }
+}
+
+/**
+ * `work` for every item, at most `limit` at a time; the results in the items' order. The first fault
+ * ends it (no further item is started).
+ */
+async function inTurns<T, R>(
+  limit: number,
+  items: readonly T[],
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next < items.length) {
+      const index = next++;
+      try {
+        results[index] = await work(items[index]);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
 }
 
 /** The first descendant with all the class names; a product without it is a fault. */
