@@ -4,7 +4,7 @@ import type { AssetLoader, HeadlessBrowser } from '@/platform/ports';
 
 import { expectErrorRows } from '@testing/chain-expectations';
 import { chromiumForFile, configWith, loadChain, sandboxForFile } from '@testing/chain-kit';
-import { shortenedSleep, testChainPorts } from '@testing/chain-ports';
+import { NodeHttpClient, shortenedSleep, testChainPorts } from '@testing/chain-ports';
 import { marketDbText, buildMarketDb } from '../../../../node/tools/market-db/market-db';
 import { REWE_MARKET_DB } from '../../../../node/tools/market-db/rewe-market-db';
 import {
@@ -17,7 +17,6 @@ import {
 } from '@sandbox/rewe-site';
 import type { ServiceHandle } from '@sandbox/server';
 
-import { NodeHttpClient } from '@testing/chain-ports';
 
 import { ReweDataSource } from './rewe-data-source';
 

@@ -12,7 +12,6 @@ import { expectErrorRows } from '@testing/chain-expectations';
 import { configWith, loadChain, sandboxForFile } from '@testing/chain-kit';
 import { NodeHttpClient, testChainPorts } from '@testing/chain-ports';
 import { FakeHeadlessBrowser, pageLoadingSleep } from '@testing/fake-browser';
-import { TEST_SEARCH_TERMS } from '@testing/search-terms';
 import {
   createReweSite,
   REWE_DETAILS_ONLY,
