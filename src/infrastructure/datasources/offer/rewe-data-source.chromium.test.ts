@@ -4,9 +4,8 @@ import type { AssetLoader, HeadlessBrowser } from '@/platform/ports';
 
 import { expectErrorRows } from '@testing/chain-expectations';
 import { chromiumForFile, configWith, loadChain, sandboxForFile } from '@testing/chain-kit';
-import { NodeHttpClient, shortenedSleep, testChainPorts } from '@testing/chain-ports';
-import { marketDbText, buildMarketDb } from '../../../../node/tools/market-db/market-db';
-import { REWE_MARKET_DB } from '../../../../node/tools/market-db/rewe-market-db';
+import { shortenedSleep, testChainPorts } from '@testing/chain-ports';
+import { SANDBOX_CHAINS } from '@sandbox/chains';
 import {
   createReweSite,
   REWE_INCLUDES_ONLY,
@@ -16,7 +15,6 @@ import {
   SEED_MARKETS,
 } from '@sandbox/rewe-site';
 import type { ServiceHandle } from '@sandbox/server';
-
 
 import { ReweDataSource } from './rewe-data-source';
 
@@ -44,12 +42,11 @@ let todayWithoutList: ReweDataSource;
 
 const EMPTY_LIST: AssetLoader = { loadText: async () => '[]\n' };
 
+/** The market list as the sandbox builds it from the site's market search of the format. */
 async function builtList(site: ServiceHandle, legacy: boolean): Promise<AssetLoader> {
-  const tool = legacy ? REWE_MARKET_DB.legacy! : REWE_MARKET_DB;
-  const text = marketDbText(
-    await buildMarketDb(tool, { site: site.origin, http: new NodeHttpClient(), parallel: 8 }),
-  );
-  return { loadText: async () => text };
+  const withFormat = { ...site, siteFormat: legacy ? 'legacy' : 'current' };
+  const built = await SANDBOX_CHAINS.rewe.assets!(withFormat);
+  return { loadText: async (key) => built[key] };
 }
 
 beforeAll(async () => {
