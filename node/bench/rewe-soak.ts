@@ -23,7 +23,7 @@ const WARM_UP = 25;
 
 /**
  * 50 REWE loads in a row in one process, with real waits and time limits, against the sandbox's
- * Regensburg market (four hidden products, fetched one after another): the pages open afterwards, the
+ * Regensburg market (four placeholders, whose tiles come in one request): the pages open afterwards, the
  * heap after a full collection at the start and at the end, the peak memory and the load time.
  */
 export async function benchReweSoak(): Promise<BenchResult[]> {

@@ -140,12 +140,15 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
     changeMarkup: (site) => site.setQuirks('classNamesChanged'),
   },
   rewe: {
-    // The pages arrive through the browser: a page that does not lead on leaves the wait unfinished.
+    // The pages arrive through the browser: a page that does not lead on (an error page, one that never
+    // arrives) leaves the wait unfinished.
     outcomes: {
       'an error status': fails(ParsingNotFinishFailure, 'part'),
       'a hang past every time limit': fails(ParsingNotFinishFailure, 'part'),
-      'a malformed body': fails(ParsingNotFinishFailure, 'part'),
-      'an empty answer': fails(ParsingNotFinishFailure, 'part'),
+      // An offer page that loads but holds no category is a changed page, not a slow one: REWE's
+      // parsing-error row as soon as the page is read, not after the page wait.
+      'a malformed body': fails(ParsingFailure, 'part'),
+      'an empty answer': fails(ParsingFailure, 'part'),
       // Each page's thirty megabytes go through the browser and its script call: seconds, past the wait.
       'an oversized body': fails(ParsingNotFinishFailure, 'part'),
       'a connection reset mid-body': fails(ParsingNotFinishFailure, 'part'),

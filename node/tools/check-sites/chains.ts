@@ -40,36 +40,87 @@ export const CHAIN_CHECKS = {
   },
   kaufland: { expectations: kauflandFindings },
   edeka: { expectations: (search) => edekaFindings(search) },
-  rewe: {
-    // The offer page as the browser rendered it: its blocks and products by selector, their parts by class.
-    expectations: (search) => {
-      const pages = [...search.pages]
-        .filter(([key]) => key.endsWith('\ndocument.documentElement.innerHTML;'))
-        .map(([, html]) => parseHtml(html));
-      return [
-        ...elementFindings(
-          pages,
-          search,
-          { member: 'htmlTagCategories', what: 'blocks', matching: 'selector' },
-          {
-            matching: 'selector',
-            names: ['htmlTagProduct'],
-          },
-        ),
-        ...elementFindings(
-          pages,
-          search,
-          { member: 'htmlTagProduct', what: 'products', matching: 'selector' },
-          {
-            matching: 'classes',
-            names: ['htmlTitleClass', 'htmlDescClass', 'htmlImgClass', 'htmlPriceClass'],
-          },
-        ),
-      ];
-    },
-  },
+  rewe: { expectations: reweFindings },
   sagasser: { brochureOnly: true },
 } satisfies Record<ChainName, ChainCheck>;
+
+/**
+ * REWE's offer page as the browser rendered it: its blocks (today: the sections of the current week)
+ * and products by selector, their parts by class. Today's page also has placeholders, whose tiles the
+ * one includes request must answer, with the same parts.
+ */
+function reweFindings(search: CheckedSearch): SiteFinding[] {
+  const pages = [...search.pages]
+    .filter(([key]) => key.endsWith('\ndocument.documentElement.innerHTML;'))
+    .map(([, html]) => parseHtml(html));
+  const today = isJsonObject(search.section) && asTextOr(member(search.section, 'URLincludes')) !== '';
+  const parts = {
+    matching: 'classes',
+    names: ['htmlTitleClass', 'htmlDescClass', 'htmlImgClass', 'htmlPriceClass'],
+  } as const;
+  const findings = [
+    ...elementFindings(
+      pages,
+      search,
+      { member: 'htmlTagCategories', what: today ? 'sections' : 'blocks', matching: 'selector' },
+      { matching: 'selector', names: ['htmlTagProduct'] },
+    ),
+    ...elementFindings(
+      pages,
+      search,
+      { member: 'htmlTagProduct', what: 'products', matching: 'selector' },
+      parts,
+    ),
+  ];
+  if (!today) return findings;
+  const includes = asTextOr(member(search.section, 'URLincludes'));
+  const selector = asTextOr(member(search.section, 'htmlTagHiddenProduct'));
+  const placeholders = pages.reduce((count, page) => count + safeCount(page, selector), 0);
+  const answer = search.answers.get(`POST ${includes}`);
+  let tiles: ReturnType<typeof parseHtml>[] = [];
+  let detail = answer ? `status ${answer.status}` : 'not asked';
+  try {
+    if (answer?.status === 200) {
+      tiles = asList(parseJson(answer.text())).map((entry) => parseHtml(asTextOr(member(entry, 'content'))));
+      detail = `${tiles.length} tiles for ${placeholders} placeholders`;
+    }
+  } catch (error) {
+    detail = `no list of tiles: ${errorText(error)}`;
+  }
+  findings.push(
+    finding(
+      'includes answered',
+      placeholders === 0 || (tiles.length > 0 && tiles.length >= placeholders),
+      placeholders === 0 ? 'no placeholders' : detail,
+      'rewe.URLincludes',
+    ),
+  );
+  if (tiles.length > 0) {
+    findings.push(
+      ...elementFindings(
+        tiles,
+        search,
+        { member: 'htmlTagProduct', what: 'included tiles', matching: 'selector' },
+        parts,
+      ),
+    );
+  }
+  return findings;
+}
+
+function asTextOr(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** How many elements a configured selector finds; one that does not parse finds none. */
+function safeCount(page: ReturnType<typeof parseHtml>, selector: string): number {
+  if (selector === '') return 0;
+  try {
+    return page(selector).length;
+  } catch {
+    return 0;
+  }
+}
 
 /**
  * EDEKA in today's form: the market search answered every market it counts (else the nearest may be

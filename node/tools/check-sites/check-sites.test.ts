@@ -68,6 +68,7 @@ describe('a chain whose site changed', () => {
       (s) => s.rewe.redesign(),
       /htmlTitleClass class matched 0 of \d+ products \(rewe.htmlTitleClass\)/,
     ],
+    ['rewe', (s) => s.rewe.setIncludeSteps(503), /status 503 \(rewe\.URLincludes\)/],
     ['sagasser', (s) => s.sagasser.setQuirks('brochureLinkWithoutHref'), /no brochure row/],
     [
       'penny',
