@@ -196,9 +196,9 @@ describe('npm run search', () => {
       logoAsset: 'assets/images/rewe_logo.png',
       marketUrl: expect.stringMatching(/\/angebote\/regensburg\/431022\/[a-z0-9-]+\/\?week=current$/),
     });
-    // Shown on the page and fetched from the detail interface.
+    // Shown on the page, and a placeholder's tile from the includes request.
     expect(beer.map((row) => row.title)).toEqual(
-      expect.arrayContaining(['Bitburger Premium Pils', 'Bischofshof Original Hell']),
+      expect.arrayContaining(['Bitburger Premium Pils', 'Karlsberg Mixery']),
     );
     expect(json.progress).toBeCloseTo(100 / 6, 10);
     // The market came from the market list that the cloud store carries, not from the market search.
@@ -226,7 +226,7 @@ describe('npm run search', () => {
       expect(beer.map((row) => row.title)).toEqual(
         expect.arrayContaining(['Bitburger Premium Pils', 'Klicken um zum online PDF zu gelangen.']),
       );
-      expect(sites().rewe.requests[0].path).toBe('/api/marketsearch?searchTerm=93047');
+      expect(sites().rewe.requests[0].path).toBe('/api/wksmarketsearch?searchTerm=93047');
       expect(sites().sagasser.requests[0].path).toBe('/api/filialfinder/maerkte');
     } finally {
       lists.forEach((path, index) => sites().cloud.putObject(path, kept[index]));
