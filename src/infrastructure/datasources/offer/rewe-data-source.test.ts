@@ -812,6 +812,23 @@ describe('today’s offer page', () => {
     },
   );
 
+  it('a placeholder’s tile without its title leaves the other rows and says so once in each list', async () => {
+    // The site writes its tiles' titles with another class; the page's own tiles here keep theirs.
+    sites().today.redesign();
+    const site = new FakeReweSite();
+    site.offers.set(MARKET, TODAY_PAGE);
+
+    const { collection } = await load({ site, config: todayConfig() });
+
+    const error = Offer.errorParsingSingle().title;
+    expect(collection.lists().map(titles)).toEqual([
+      ['Krombacher Pils', error],
+      ['Freixenet Sekt', error],
+      [error],
+      ['Jacobs Kaffee Krönung', error],
+    ]);
+  });
+
   it('a page without a section of the current week ends the load at once with the parsing row', async () => {
     const site = new FakeReweSite();
     site.offers.set(

@@ -338,14 +338,15 @@ export class ReweDataSource extends ChainDataSource {
         Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
       );
     };
-    const placeholders = categories.flatMap((category) =>
+    const placeholders = categories.map((category) =>
       category.hidden.map((skeleton) => placeholderOf(skeleton, section, marketId)),
     );
-    const tiles = await this.includedTiles(placeholders, section);
-    for (const category of categories) {
+    const tiles = await this.includedTiles(placeholders.flat(), section);
+    categories.forEach((category, index) => {
       category.shown.forEach(add);
-      for (const skeleton of category.hidden) {
-        const tile = tiles.byId.get(placeholderOf(skeleton, section, marketId).nan);
+      for (const { nan } of placeholders[index]) {
+        const tile = tiles.byId.get(nan);
+        // An offer that the answer leaves out is no longer listed.
         if (tile === undefined) continue;
         try {
           add(tile);
@@ -353,7 +354,7 @@ export class ReweDataSource extends ChainDataSource {
           tiles.failed ??= Offer.errorParsingSingle();
         }
       }
-    }
+    });
     // Which list an offer whose tile could not be had belongs to is not known: every list says so once.
     if (tiles.failed) for (const list of collection.lists()) list.push(tiles.failed);
   }
