@@ -254,6 +254,9 @@ function tile(nan: string, title: string, additional: string[], image: string, p
 
 const [, BEER_BLOCK, WATER_BLOCK, WINE_BLOCK, BREAKFAST_BLOCK] = SEED_BLOCKS;
 
+/** Today's tile of the Bischofshof placeholder names its kind, as the site's beer tiles do. */
+const BISCHOFSHOF: ReweHiddenProduct = { ...BEER_BLOCK.hidden[0], details: 'Helles Lagerbier' };
+
 /**
  * The week's categories: no longer by kind of product, so drinks and food share them. Four offers are
  * placeholders, some of them between tiles.
@@ -270,7 +273,7 @@ export const SEED_CATEGORIES: readonly ReweCategory[] = [
         '13,99 €',
       ),
       tile('2381002', 'Bananen', [', Herkunft: Ecuador', ', je 1 kg'], 'bananen.svg', '1,11 €'),
-      BEER_BLOCK.hidden[0],
+      BISCHOFSHOF,
       tile('2381003', 'Mumm Sekt Dry', [', je 0,75-l-Fl.', ', (1 l = 5,32 €)'], 'sekt.svg', '3,99 €'),
       tile('2381004', 'Kühne Rotweinessig', [', je 500-ml-Fl.'], 'essig.svg', '1,49 €'),
       WINE_BLOCK.hidden[0],
@@ -309,6 +312,13 @@ export const SEED_CATEGORIES: readonly ReweCategory[] = [
         '5,99 €',
       ),
       tile('2382004', 'Teekanne Früchtetee', [', je 20 Beutel'], 'tee.svg', '1,79 €'),
+      tile(
+        '2382005',
+        'Clausthaler Original alkoholfrei',
+        [', je 6 x 0,33-l-Fl.', ', (1 l = 2,22 €)'],
+        'clausthaler.svg',
+        '4,39 €',
+      ),
       BREAKFAST_BLOCK.hidden[0],
     ],
   },
