@@ -84,12 +84,12 @@ describe('the demo in the browser', () => {
     await page.getByText('Penny Markt').waitFor();
     await page.getByText('Krombacher Pils').first().waitFor();
     await page.getByText('Paulaner Weißbier', { exact: true }).waitFor();
-    // REWE's rows come through the bridge's headless browser, a hidden product's from its details.
+    // REWE's rows come through the bridge's headless browser, a placeholder's tile from the includes request.
     await page.getByText('REWE Markt Weinzierl oHG').waitFor({ timeout: 10_000 });
     await page.getByText('Bischofshof Original Hell').waitFor({ timeout: 5_000 });
     // Its market came from the market list that the app downloaded from the cloud store.
     expect(preview().sandbox!.rewe.requests.map((request) => request.path)).not.toContainEqual(
-      expect.stringContaining('/api/marketsearch'),
+      expect.stringMatching(/\/api\/(?:wks)?marketsearch/),
     );
     await shot(page, 'list');
 
@@ -327,7 +327,7 @@ describe('the demo in the browser', () => {
       await shot(page, 'list-without-market-lists');
       const paths = (site: typeof rewe | typeof sagasser) => site.requests.map((request) => request.path);
       // REWE through the bridge's headless browser, Sagasser's store finder through the bridge's HTTP.
-      expect(paths(rewe)).toContain('/api/marketsearch?searchTerm=93047');
+      expect(paths(rewe)).toContain('/api/wksmarketsearch?searchTerm=93047');
       expect(paths(sagasser)).toContain('/api/filialfinder/maerkte');
     } finally {
       lists.forEach((path, index) => cloud.putObject(path, kept[index]));
