@@ -225,9 +225,9 @@ describe('today’s site', () => {
       marketUrl: todayPage('regensburg/431022/rewe-markt-weinzierl-ohg-maximilianstrasse-14/'),
     });
     const rows = collection.lists().map(titles);
-    // Each category's tiles, then its placeholders, each classified (Mixery names no beer); next
-    // week's Paulaner is left out.
-    expect(rows[0]).toEqual(['Bitburger Premium Pils', 'Erdinger Weißbier']);
+    // Each category's tiles, then its placeholders (Bischofshof), each classified (Mixery names no
+    // beer); next week's Paulaner is left out.
+    expect(rows[0]).toEqual(['Bitburger Premium Pils', 'Bischofshof Original Hell', 'Erdinger Weißbier']);
     expect(rows[2]).toEqual(['Jägermeister']);
     expect(rows[3]).toEqual(['Tchibo Feine Milde', 'Segafredo Intermezzo']);
     expect(collection.beer[1]).toEqual(

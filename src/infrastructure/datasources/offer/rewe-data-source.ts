@@ -203,20 +203,28 @@ export class ReweDataSource extends ChainDataSource {
     if (run.unreadable) context.stop(new ParsingFailure());
 
     await context.phase(row(ParsingFailure, false), async () => {
-      const read = (block: Block, category: CategoryKey) =>
-        this.readBlock(block, collection, context.searchTerms, section, category, run.market);
       if (section.includes !== '') {
         progress.step(1, 4);
         await this.readCategories(run.categories, collection, context.searchTerms, section, run.market);
         return;
       }
+      // The blocks are read in this order; the details of all of them are asked at once.
+      const blocks: [Block, CategoryKey][] = [
+        [run.beer, CATEGORY_BEER],
+        [run.coffee, CATEGORY_COFFEE],
+        [run.wine, CATEGORY_WINE],
+      ];
+      const details = this.detailRows(blocks, context.searchTerms, section, run.market);
+      // A shown product's fault can end the reading before the details are awaited.
+      details.catch(() => undefined);
       progress.step(1, 4);
-      await read(run.beer, CATEGORY_BEER);
-      progress.step(1, 4);
-      await read(run.coffee, CATEGORY_COFFEE);
-      progress.step(1, 4);
-      await read(run.wine, CATEGORY_WINE);
-      progress.step(1, 4);
+      for (const [index, [block, category]] of blocks.entries()) {
+        this.readShown(block.shown, collection, context.searchTerms, section, category);
+        for (const detail of (await details)[index]) {
+          if (detail) Tools.addOfferItem(collection, detail.offer, detail.category);
+        }
+        progress.step(1, 4);
+      }
     });
     if (run.categoryBlocks.length === 0) context.stop(new ParsingFailure());
     progress.reportRest();
@@ -267,18 +275,16 @@ export class ReweDataSource extends ChainDataSource {
   }
 
   /**
-   * Reads one block of the older page: the shown products from the page, then the placeholders'
-   * details, all asked at once (a few at a time) and added in page order. A missing element of a shown
-   * product, or a refused detail address, ends the reading.
+   * The shown products of one block of the older page, in page order. A missing element ends the
+   * reading.
    */
-  private async readBlock(
-    { shown, hidden }: Pick<Block, 'shown' | 'hidden'>,
+  private readShown(
+    shown: HtmlNodes[],
     collection: OfferCollection,
     searchTerms: JsonValue,
     section: ReweSection,
     category: CategoryKey,
-    marketId: string,
-  ): Promise<void> {
+  ): void {
     for (const product of shown) {
       const offer = tileOffer(product, section, false);
       const offerCategory =
@@ -287,10 +293,26 @@ export class ReweDataSource extends ChainDataSource {
           : Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`);
       Tools.addOfferItem(collection, offer, offerCategory);
     }
-    const rows = await inTurns(DETAILS_AT_ONCE, hidden, (product) =>
+  }
+
+  /**
+   * The placeholders' detail rows of the blocks, block by block in page order: all asked in one round,
+   * a few at a time. A refused detail address ends the reading.
+   */
+  private async detailRows(
+    blocks: [Block, CategoryKey][],
+    searchTerms: JsonValue,
+    section: ReweSection,
+    marketId: string,
+  ): Promise<(Row | undefined)[][]> {
+    const asked = blocks.flatMap(([block, category]) =>
+      block.hidden.map((product) => ({ product, category })),
+    );
+    const rows = await inTurns(DETAILS_AT_ONCE, asked, ({ product, category }) =>
       this.detailRow(product, category, searchTerms, section, marketId),
     );
-    for (const detail of rows) if (detail) Tools.addOfferItem(collection, detail.offer, detail.category);
+    let start = 0;
+    return blocks.map(([block]) => rows.slice(start, (start += block.hidden.length)));
   }
 
   /** One placeholder's details, tried a few times; its row, or none for a product of no list. */
