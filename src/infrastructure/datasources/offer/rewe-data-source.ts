@@ -169,8 +169,8 @@ interface Row {
  * Today's offer page has categories that are not kinds of product ("markt-topangebote"), so every
  * category of the current week is read and each tile is classified; its placeholders' tiles come from
  * one request for all of them. The older page had blocks for beer, wine and spirits, and breakfast,
- * whose placeholders' data came from the detail interface, one request per offer, all of a block's at
- * once.
+ * whose placeholders' data came from the detail interface, one request per offer, all of them in one
+ * round (a few at a time).
  */
 export class ReweDataSource extends ChainDataSource {
   readonly chain = 'rewe';
