@@ -1,5 +1,5 @@
 import { orderRows, type OfferOrder } from '@/core/offer-order';
-import { formatUnitPrice } from '@/core/prices';
+import { formatEuro, formatPriceText, formatUnitPrice } from '@/core/prices';
 import { pricingOf, unitOfCategory, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -26,17 +26,19 @@ function watchedRows(list: readonly Offer[], terms: readonly string[] | undefine
 }
 
 /**
- * One row with all its fields; an absent link is null. The texts are the chain's; `unitPrice` (euros
- * per `unit`) and `oldPrice` are read from them, null where they do not state them.
+ * One row with all its fields; an absent link is null. The texts are the chain's; `priceValue` and
+ * `oldPrice` (euros) and `unitPrice` (euros per `unit`) are read from them, null where they do not
+ * state them.
  */
 export function offerJson(offer: Offer, unit: QuantityUnit, watched = false) {
-  const { unitPrice, oldPrice, unit: unitPriceUnit } = pricingOf(offer, unit);
+  const { price: priceValue, unitPrice, oldPrice, unit: unitPriceUnit } = pricingOf(offer, unit);
   return {
     title: offer.title,
     description: offer.description,
     badge: offer.badge,
     imageUrl: offer.imageUrl,
     price: offer.price,
+    priceValue,
     logoAsset: offer.logoAsset,
     iconAsset: offer.iconAsset,
     marketUrl: offer.marketUrl ?? null,
@@ -92,11 +94,14 @@ function rowLines(row: Offer, unit: QuantityUnit, order: OfferOrder): string[] {
     return ['', `${row.title}${row.description ? ` – ${row.description}` : ''}${link}`];
   }
   if (row.iconAsset !== '') return [`  (${row.title}) ${row.description}`];
-  const { unitPrice } = pricingOf(row, unit);
+  const { unitPrice, oldPrice } = pricingOf(row, unit);
   const perUnit = unitPrice === null ? '' : formatUnitPrice(unitPrice, unit);
   // Sorted, the rows of all chains stand together: each names its chain.
   const chain = order !== 'chain' && row.chain ? `[${row.chain}] ` : '';
-  const details = [row.description, row.badge].filter((text) => text !== '').join(' · ');
-  const price = row.price.padStart(9);
-  return [`  ${price} ${perUnit.padStart(11)}  ${chain}${row.title}${details ? ` – ${details}` : ''}`];
+  const old = oldPrice !== null ? formatEuro(oldPrice) : formatPriceText(row.oldPrice);
+  const details = [row.description, old === '' ? '' : `statt ${old}`, row.badge]
+    .filter((text) => text !== '')
+    .join(' · ');
+  const price = formatPriceText(row.price).padStart(10);
+  return [`  ${price} ${perUnit.padStart(12)}  ${chain}${row.title}${details ? ` – ${details}` : ''}`];
 }

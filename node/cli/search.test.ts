@@ -77,6 +77,7 @@ describe('npm run search', () => {
       badge: '',
       imageUrl: '',
       price: '',
+      priceValue: null,
       logoAsset: 'assets/images/penny_logo.png',
       iconAsset: '',
       marketUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/angebote\//),
@@ -96,6 +97,7 @@ describe('npm run search', () => {
     expect(beer.slice(2).every((row) => row.marketUrl === null && String(row.price).endsWith('€'))).toBe(
       true,
     );
+    expect(beer.slice(2).every((row) => typeof row.priceValue === 'number')).toBe(true);
     expect(beer.length).toBeGreaterThan(3);
     for (const list of ['wine', 'spirits', 'coffee'])
       expect((json[list] as Row[])[0].title).toBe('Penny Markt');
@@ -141,7 +143,7 @@ describe('npm run search', () => {
 
     const text = await runCli([...POSITION, '--chains', 'penny', '--watch', 'Augustiner']);
     expect(text.code).toBe(0);
-    expect(text.stdout).toMatch(/^\s+17\.99€\s.*Augustiner Lagerbier Hell/m);
+    expect(text.stdout).toMatch(/^\s+17,99 €\s.*Augustiner Lagerbier Hell/m);
     expect(text.stdout).not.toMatch(/Krönung|Pils|Weißbier/);
   }, 60_000);
 
@@ -247,6 +249,12 @@ describe('npm run search', () => {
           'Zischbar! funktioniert nur in DE. Du kannst deinen Standort aber über die Einstellungen auf deine Heimat setzen und dann oben rechts erneut laden.',
       },
     });
+  }, 30_000);
+
+  it('in text mode, prints the refusal on standard error and nothing on standard output', async () => {
+    const { code, stdout, stderr } = await runCli(['--lat', '45.46', '--lng', '9.19']);
+    expect({ code, stdout }).toEqual({ code: 1, stdout: '' });
+    expect(stderr).toContain('Zischbar! funktioniert nur in DE.');
   }, 30_000);
 
   it('ends once it has printed when the cloud store never answers', async () => {

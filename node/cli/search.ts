@@ -72,7 +72,9 @@ async function main(argv: string[]): Promise<number> {
   if (!('error' in outcome) && !args.progressJson) bar.update(100);
   bar.done();
   if ('error' in outcome) {
-    print(args.json ? JSON.stringify({ error: outcome.error }) : outcome.error);
+    // With --json the answer, an error included, is the one object on standard output.
+    if (args.json) print(JSON.stringify({ error: outcome.error }));
+    else console.error(outcome.error);
     return 1;
   }
   const { offers, progress } = outcome;
