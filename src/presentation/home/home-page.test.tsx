@@ -8,6 +8,9 @@ import { News } from '@/domain/entities/news';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ConnectionFailure, GeneralFailure } from '@/domain/failures';
+import { SettingsServiceImpl } from '@/application/settings/settings-service';
+import { SettingsLocalDatasourceImpl } from '@/infrastructure/datasources/settings/settings-local-datasource';
+import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
 import type { Platform } from '@/platform/ports';
 import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
 
@@ -55,6 +58,27 @@ describe('HomePage states', () => {
       'Kaffee',
     ]);
     expect(screen.queryByText('Suche Angebote...')).toBeNull();
+  });
+
+  it.each([
+    [
+      { CACHED_USE_GPS: false, CACHED_LOCATION: '93047 Regensburg, Deutschland' },
+      'Regensburg · heute, 16:51',
+    ],
+    [{ CACHED_USE_GPS: true }, 'Dein Standort · heute, 16:51'],
+  ])('names the place and time of the lists above the tiles (%j)', async (stored, caption) => {
+    jest.setSystemTime(new Date(2027, 0, 4, 16, 51));
+    const settings = new SettingsServiceImpl(
+      new SettingsRepositoryImpl(new SettingsLocalDatasourceImpl(memoryPreferenceStore(stored))),
+    );
+    await settings.init();
+    const search = testOfferBloc();
+    renderScreen('HomePage', HomePage, { bloc: search.bloc, settings });
+    await act(() => search.load(OfferCollection.empty()));
+    // Later redraws of the same lists keep the time they were found.
+    jest.setSystemTime(new Date(2027, 0, 4, 17, 30));
+    await act(async () => search.bloc.add(new OffersFilteredEvent(search.bloc.state as never)));
+    expect((await screen.findByTestId('lists-caption')).props.children).toBe(caption);
   });
 
   it('shows the error box with the message unchanged', async () => {

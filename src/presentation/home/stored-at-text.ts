@@ -9,12 +9,17 @@ const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Fr
  * vor 3 Tagen").
  */
 export function storedAtText(storedAt: Date, now: Date): string {
-  const days = calendarDays(storedAt, now);
-  const time = `${twoDigits(storedAt.getHours())}:${twoDigits(storedAt.getMinutes())}`;
-  if (days <= 0) return `Stand: heute, ${time}`;
-  if (days === 1) return `Stand: gestern, ${time}`;
-  if (days === 2) return `Stand: ${WEEKDAYS[storedAt.getDay()]}, ${time}`;
-  return `Stand: vor ${days} Tagen`;
+  return `Stand: ${whenText(storedAt, now)}`;
+}
+
+/** When something was, as the strip and the home screen's caption say it: "heute, 14:02", "vor 3 Tagen". */
+export function whenText(at: Date, now: Date): string {
+  const days = calendarDays(at, now);
+  const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  if (days <= 0) return `heute, ${time}`;
+  if (days === 1) return `gestern, ${time}`;
+  if (days === 2) return `${WEEKDAYS[at.getDay()]}, ${time}`;
+  return `vor ${days} Tagen`;
 }
 
 function calendarDays(from: Date, to: Date): number {

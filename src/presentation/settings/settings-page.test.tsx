@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { OffersRequestedEvent } from '@/application/offer/offer-event';
 import { SettingsServiceImpl } from '@/application/settings/settings-service';
 import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
 import { DEFAULT_APP_SETTINGS } from '@/default-app-settings';
@@ -98,14 +99,15 @@ async function openSettings({ stored = {}, failWrites = false, whileTyping = tru
   };
   const urlLauncher = { open: jest.fn(async () => undefined) };
   const platform = { placeSearch: search, consent, urlLauncher } as unknown as Platform;
+  const holder = testOfferBloc();
   const view = renderScreen('SettingsPage', SettingsPage, {
-    bloc: testOfferBloc().bloc,
+    bloc: holder.bloc,
     params: { version: '2.0.1', buildNr: '7' },
     settings,
     services: { platform, appSettings: DEFAULT_APP_SETTINGS },
   });
   await screen.findByText('DSVGO Einstellungen');
-  return { view, settings, writes, search, consentCalls, urlLauncher };
+  return { view, settings, writes, search, consentCalls, urlLauncher, holder };
 }
 
 const gpsSwitch = () => screen.getByLabelText('Nutze GPS');
@@ -238,6 +240,27 @@ describe('SettingsPage', () => {
       fireEvent.press(screen.getByText('Berlin, Deutschland'));
       await act(async () => search.resolving[0].answer.settle(BERLIN_PLACE));
       expect(screen.getByText(SAVE_FAILED)).toBeTruthy();
+    });
+  });
+
+  describe('leaving the screen', () => {
+    const searchesAfterLeaving = async (change: (settings: SettingsServiceImpl) => Promise<void>) => {
+      const { view, settings, holder } = await openSettings({ stored: GPS_OFF });
+      const added = jest.spyOn(holder.bloc, 'add');
+      await act(() => change(settings));
+      view.unmount();
+      return added.mock.calls.filter(([event]) => event instanceof OffersRequestedEvent).length;
+    };
+
+    it.each([
+      ['a new place', (s: SettingsServiceImpl) => s.setLat('52.52').then(() => s.setLng('13.405'))],
+      ['GPS switched on', (s: SettingsServiceImpl) => s.toggleUseGPS()],
+    ])('with %s starts the search for it', async (_, change) => {
+      expect(await searchesAfterLeaving(change)).toBe(1);
+    });
+
+    it('with the same place starts none', async () => {
+      expect(await searchesAfterLeaving((s) => s.setLocation('Regensburg'))).toBe(0);
     });
   });
 

@@ -6,23 +6,26 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { watchNoticeScheduler } from '@/platform/watch-task';
 import { usePlatform } from '@/presentation/shared/platform-context';
+import { useSettings } from '@/presentation/shared/settings-context';
 import { useWatchList } from '@/presentation/shared/watch-list-context';
 
 import { SettingsBody } from './settings-body';
 import { SettingsFooter } from './settings-footer';
+import { useSearchOnNewPlace } from './use-search-on-new-place';
 import { WatchListSection } from './watch-list-section';
 
 const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
 
 /**
  * Where the user chooses GPS or a picked place, opens the privacy notice again and finds the maker's
- * links. The title and back button are the stack's; changes count from the next search on.
+ * links. The title and back button are the stack's; leaving it with another place searches there.
  */
 export function SettingsPage() {
   const { version, buildNr } = useRoute<AppRouteProp<'SettingsPage'>>().params;
   const { platform, appSettings } = usePlatform();
   const { contact } = appSettings;
   const watchList = useWatchList();
+  useSearchOnNewPlace(useSettings());
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
       <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>

@@ -16,3 +16,11 @@ export function useSettings(): SettingsService {
   useEffect(() => service.addListener(changed), [service]);
   return service;
 }
+
+/** The settings where a provider gives them (a screen rendered alone in a test has none). */
+export function useOptionalSettings(): SettingsService | undefined {
+  const service = useContext(SettingsContext);
+  const [, changed] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => service?.addListener(changed), [service]);
+  return service;
+}
