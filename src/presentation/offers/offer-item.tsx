@@ -3,14 +3,14 @@ import { Image as RemoteImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CHAIN_TITLES } from '@/application/offer/arriving-offers';
-import { formatPriceText } from '@/core/prices';
-import type { QuantityUnit } from '@/core/unit-price';
+import { isOfferRow, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import { useAppNavigation } from '@/presentation/routes/navigation';
 import { assetImage } from '@/presentation/shared/asset-images';
 import { rubik } from '@/theme';
 
+import { rowLabel } from './offer-facts';
+import { offerPageArgs } from './offer-page';
 import { pictureSource } from './picture-source';
 import { PriceColumn } from './price-column';
 import { WatchStar } from './watch-star';
@@ -24,22 +24,27 @@ const FADE_IN_MS = 300;
 /**
  * One row of the offer list: picture, title, description, prices and the validity ribbon; a star
  * beside the price when the offer is on the watch list; in a sorted list, where the chains stand
- * mixed, a small logo of the offer's chain.
+ * mixed, a small logo of the offer's chain. An offer opens its view (within the list of `listTitle`);
+ * another row with a page opens that page.
  */
 export function OfferItem({
   offer,
   watched = false,
   unit = 'l',
   chainLogo,
+  listTitle,
 }: {
   offer: Offer;
   watched?: boolean;
   unit?: QuantityUnit;
   chainLogo?: string;
+  listTitle?: string;
 }) {
   const navigation = useAppNavigation();
+  const opensOffer = listTitle !== undefined && isOfferRow(offer) && offer.price !== '';
   const open = () => {
-    if (offer.marketUrl) navigation.navigate('WebviewPage', { url: offer.marketUrl });
+    if (opensOffer) navigation.navigate('OfferPage', offerPageArgs(offer, listTitle));
+    else if (offer.marketUrl) navigation.navigate('WebviewPage', { url: offer.marketUrl });
   };
   const hasBadge = offer.badge !== '';
   const gradient = offer.logoAsset !== '' ? HEADER_GRADIENT : ROW_GRADIENT;
@@ -48,8 +53,9 @@ export function OfferItem({
       style={styles.card}
       onPress={open}
       android_ripple={{ color: '#FFCC80' }}
-      accessibilityRole="button"
-      accessibilityLabel={rowLabel(offer)}
+      // A row that opens nothing is no button.
+      accessibilityRole={opensOffer || offer.marketUrl ? 'button' : undefined}
+      accessibilityLabel={rowLabel(offer, unit)}
     >
       <LinearGradient colors={gradient} {...BOTTOM_TO_TOP} style={styles.box}>
         <View style={[styles.picture, hasBadge && styles.raised]}>
@@ -70,16 +76,6 @@ export function OfferItem({
       </LinearGradient>
     </Pressable>
   );
-}
-
-/**
- * What a screen reader says for a row: its title, then its price (a header or information row, which
- * has none, its text), then its chain.
- */
-export function rowLabel(offer: Offer): string {
-  const detail = offer.price !== '' ? formatPriceText(offer.price) : offer.description;
-  const chain = offer.chain ? CHAIN_TITLES[offer.chain] : '';
-  return [offer.title, detail, chain].filter((part) => part !== '').join(', ');
 }
 
 /** The row's picture: logo, then downloaded picture, then icon, then a generic symbol. */

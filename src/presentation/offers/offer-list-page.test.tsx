@@ -202,6 +202,14 @@ describe('OfferListPage', () => {
       expect(screen.queryByText(/^pushed/)).toBeNull();
     });
 
+    it('opens an offer’s view, named by its list, chain, title and price, as a button that says its figures', async () => {
+      await openList([offer('Helles', { price: '0.79€', chain: 'penny', description: '0,5 l' })]);
+      const row = screen.getByRole('button', { name: 'Helles, 0,79 €, 1,58 € pro Liter, 0,5 l, Penny' });
+      fireEvent.press(row);
+      const args = { title: 'Bier', chain: 'penny', offer: 'Helles', price: '0.79€' };
+      expect(await screen.findByText(`pushed OfferPage ${JSON.stringify(args)}`)).toBeTruthy();
+    });
+
     it('opens the market page of a chain header in the web view, keeping the search behind it', async () => {
       const { search } = await openList([pennyHeader(), offer('Pale Ale'), offer('Helles')]);
       await search('ale');

@@ -67,6 +67,7 @@ export function OfferListPage() {
         onSearch={search}
         order={order}
         unit={unitOfTitle(title)}
+        title={title}
         chainLogo={(row) => items.chainLogo(row)}
         onOrder={choose}
       />
@@ -88,6 +89,7 @@ function OfferList({
   onSearch,
   order,
   unit,
+  title,
   chainLogo,
   onOrder,
 }: {
@@ -98,6 +100,8 @@ function OfferList({
   onSearch: (text: string) => void;
   order: OfferOrder;
   unit: QuantityUnit;
+  /** The category's title. */
+  title: string;
   /** The chain logo an offer row shows, where the list is sorted. */
   chainLogo: (row: Offer) => string | undefined;
   onOrder: (order: OfferOrder) => void;
@@ -114,7 +118,13 @@ function OfferList({
           item instanceof LoadingChainRow ? (
             <LoadingRow row={item} />
           ) : (
-            <OfferItem offer={item} watched={isWatched(item)} unit={unit} chainLogo={chainLogo(item)} />
+            <OfferItem
+              offer={item}
+              watched={isWatched(item)}
+              unit={unit}
+              chainLogo={chainLogo(item)}
+              listTitle={title}
+            />
           )
         }
         // Rows of a chain that answers late come in above the rows in view; these stay where they are.

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatEuro, formatPriceText, formatUnitPrice } from '@/core/prices';
-import { pricingOf, type QuantityUnit } from '@/core/unit-price';
+import type { QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import { rubik } from '@/theme';
+
+import { offerFacts } from './offer-facts';
 
 /**
  * The end of an offer row: the old price struck through where the chain names one, the price, and
@@ -11,13 +12,12 @@ import { rubik } from '@/theme';
  */
 export function PriceColumn({ offer, unit }: { offer: Offer; unit: QuantityUnit }) {
   if (offer.price === '') return null;
-  const { oldPrice, unitPrice } = pricingOf(offer, unit);
-  const old = oldPrice !== null ? formatEuro(oldPrice) : formatPriceText(offer.oldPrice);
+  const { oldPrice, price, unitPrice } = offerFacts(offer, unit);
   return (
     <View style={styles.column}>
-      {old !== '' && <Text style={styles.old}>{old}</Text>}
-      <Text style={styles.price}>{formatPriceText(offer.price)}</Text>
-      {unitPrice !== null && <Text style={styles.unitPrice}>{formatUnitPrice(unitPrice, unit)}</Text>}
+      {oldPrice !== '' && <Text style={styles.old}>{oldPrice}</Text>}
+      <Text style={styles.price}>{price}</Text>
+      {unitPrice !== '' && <Text style={styles.unitPrice}>{unitPrice}</Text>}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { HomePage } from '@/presentation/home/home-page';
 import { OfferListPage } from '@/presentation/offers/offer-list-page';
+import { OfferPage } from '@/presentation/offers/offer-page';
 import { SettingsPage } from '@/presentation/settings/settings-page';
 import { WebviewPage } from '@/presentation/webview/webview-page';
 import { AppTheme, FONTS } from '@/theme';
@@ -15,13 +16,20 @@ import type { RouteParams } from './routes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-/** Only the home screen has a path of its own; the others are pushed by name with their arguments. */
+/**
+ * The home screen, a list and an offer have addresses of their own, so that a reload of the web
+ * preview shows the same screen again, the home screen under it; the settings and the in-app browser
+ * are pushed by name with their arguments.
+ */
 export const linking: LinkingOptions<RouteParams> = {
   prefixes: [],
-  config: { screens: { HomePage: '' } },
+  config: {
+    initialRouteName: 'HomePage',
+    screens: { HomePage: '', OfferListPage: 'liste/:title', OfferPage: 'angebot/:title' },
+  },
 };
 
-/** The stack of the four named routes, "HomePage" first. */
+/** The stack of the named routes, "HomePage" first. */
 export function AppRouter() {
   return (
     <Stack.Navigator
@@ -45,6 +53,7 @@ export function AppRouter() {
         component={OfferListPage}
         options={({ route }) => ({ title: route.params.title })}
       />
+      <Stack.Screen name="OfferPage" component={OfferPage} options={{ title: 'Angebot' }} />
       <Stack.Screen name="SettingsPage" component={SettingsPage} options={{ title: 'Einstellungen' }} />
       <Stack.Screen name="WebviewPage" component={WebviewPage} options={{ title: 'Browser' }} />
     </Stack.Navigator>

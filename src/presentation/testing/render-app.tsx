@@ -105,7 +105,7 @@ export function renderScreen<Name extends keyof RouteParams>(
     services?: Partial<ScreenServices>;
   },
 ): ReturnType<typeof render> {
-  const names = ['HomePage', 'OfferListPage', 'SettingsPage', 'WebviewPage'] as const;
+  const names = ['HomePage', 'OfferListPage', 'OfferPage', 'SettingsPage', 'WebviewPage'] as const;
   const tree: ReactElement = (
     <OfferBlocProvider create={() => options.bloc}>
       <NavigationContainer>
