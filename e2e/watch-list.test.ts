@@ -88,7 +88,7 @@ describe('the watch list in the web preview', () => {
     await search.fill(' weissbier ');
     await page.getByText('Erdinger Weißbier', { exact: true }).first().waitFor();
     await search.fill('Zitronenlimo');
-    await page.getByText('Keine Angebote für „Zitronenlimo“', { exact: true }).waitFor();
+    await page.getByText('Keine Treffer für „Zitronenlimo“', { exact: true }).waitFor();
     await expect(page.locator(STAR).count()).resolves.toBe(0);
 
     // The same offers again: no news a second time.

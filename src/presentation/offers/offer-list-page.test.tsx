@@ -75,14 +75,18 @@ describe('OfferListPage', () => {
       expect(shownTitles()).toEqual(['Penny Markt', 'Pale Ale', 'Netto']);
     });
 
-    it('leaves only the chain headers when nothing matches, and shows everything again when cleared', async () => {
-      const { search } = await openList(beer());
+    it('leaves only the chain headers and says so when nothing matches, and shows everything again when cleared', async () => {
+      const t = await openList(beer());
+      const { search } = t;
       await search(' Pils ');
       expect(shownTitles()).toEqual(['Penny Markt', 'Netto']);
-      expect(screen.getByText('Keine Angebote für „Pils“')).toBeTruthy();
-      await search('');
+      expect(screen.getByText('Keine Treffer für „Pils“')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Suche löschen' }));
+      await act(() => t.bloc.settled());
+      expect(screen.getByLabelText('Suche').props.value).toBe('');
       expect(shownTitles()).toEqual(['Penny Markt', 'Pale Ale', 'Helles', 'Netto', 'Alkoholfrei']);
-      expect(screen.queryByText(/^Keine Angebote/)).toBeNull();
+      expect(screen.queryByText(/^Keine Treffer/)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Suche löschen' })).toBeNull();
     });
   });
 

@@ -63,8 +63,8 @@ describe('noMatchNotice', () => {
   const header = row('Netto', 'assets/images/netto_logo.png');
 
   it.each([
-    [[header], ' Radler ', 'Keine Angebote für „Radler“'],
-    [[], 'Radler', 'Keine Angebote für „Radler“'],
+    [[header], ' Radler ', 'Keine Treffer für „Radler“'],
+    [[], 'Radler', 'Keine Treffer für „Radler“'],
     [[header, row('Radler')], 'Radler', undefined],
     [[header], '  ', undefined],
     [[header, new LoadingChainRow('penny')], 'Radler', undefined],

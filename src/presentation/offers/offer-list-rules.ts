@@ -50,7 +50,7 @@ export function noMatchNotice(shown: readonly Offer[], text: string): string | u
   const query = text.trim();
   const open = (row: Offer) => row.logoAsset === '' || row instanceof LoadingChainRow;
   if (query === '' || shown.some(open)) return undefined;
-  return `Keine Angebote für „${query}“`;
+  return `Keine Treffer für „${query}“`;
 }
 
 /**

@@ -2,6 +2,7 @@ import MaterialIcons from '@/presentation/shared/material-icons';
 import { useState } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +14,7 @@ import {
 import { AppTheme, rubik } from '@/theme';
 
 const LABEL = 'Suche';
+export const CLEAR_LABEL = 'Suche löschen';
 const RADIUS = 25;
 const HEIGHT = 48;
 /** Where the straight part of the top edge starts, and so where the floating label sits. */
@@ -25,11 +27,12 @@ const FLOATING_LABEL_SIZE = 12;
 /**
  * The offer list's search field: an outlined field with a magnifier. Its label "Suche" rests inside the
  * empty field and floats into a gap of the outline's top edge while the field has focus or text; the
- * hint "Suche" then shows in the empty field.
+ * hint "Suche" then shows in the empty field. With text, a button at its end clears it.
  */
 export function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
   const [focused, setFocused] = useState(false);
-  const [empty, setEmpty] = useState(true);
+  const [text, setText] = useState('');
+  const empty = text === '';
   const [labelWidth, setLabelWidth] = useState(0);
   const floating = focused || !empty;
   const outline = focused
@@ -38,9 +41,9 @@ export function SearchField({ onChangeText }: { onChangeText: (text: string) => 
         borderWidth: AppTheme.textField.focusedBorderWidth,
       }
     : { borderColor: '#000000', borderWidth: 1 };
-  const change = (text: string) => {
-    setEmpty(text === '');
-    onChangeText(text);
+  const change = (next: string) => {
+    setText(next);
+    onChangeText(next);
   };
   // The label is measured at whichever size it has; the text scales with its font size.
   const measure = (event: LayoutChangeEvent) =>
@@ -58,9 +61,13 @@ export function SearchField({ onChangeText }: { onChangeText: (text: string) => 
         />
         <View style={[styles.trailing, outline, { borderLeftWidth: 0 }]} />
       </View>
-      <MaterialIcons name="search" size={24} color="#000000" style={styles.icon} />
+      {/* The field's name says it; the icon font's glyph would be read out before it. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name="search" size={24} color="#000000" style={styles.icon} />
+      </View>
       <TextInput
         accessibilityLabel={LABEL}
+        value={text}
         placeholder={focused ? LABEL : undefined}
         placeholderTextColor="#424242"
         autoCorrect
@@ -71,6 +78,19 @@ export function SearchField({ onChangeText }: { onChangeText: (text: string) => 
         onBlur={() => setFocused(false)}
         style={[styles.input, NO_FOCUS_RING]}
       />
+      {!empty && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CLEAR_LABEL}
+          onPress={() => change('')}
+          hitSlop={6}
+          style={styles.clear}
+        >
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <MaterialIcons name="close" size={22} color="#000000" />
+          </View>
+        </Pressable>
+      )}
       <Text
         testID="search-field-label"
         numberOfLines={1}
@@ -109,6 +129,7 @@ const styles = StyleSheet.create({
   leading: { width: NOTCH_START, borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   trailing: { flex: 1, borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
   icon: { marginRight: 8 },
+  clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
     alignSelf: 'stretch',
