@@ -73,7 +73,7 @@ describe('ZischbarApp', () => {
 
   it('starts on the home screen, its holder made and initialized by that first screen', async () => {
     const { holder, created } = renderApp();
-    expect(await screen.findByText('0.0%')).toBeTruthy();
+    expect(await screen.findByText('0,0 %')).toBeTruthy();
     expect(created).toEqual([holder.bloc]);
     await waitFor(() => expect(holder.searchCount()).toBe(1));
   });

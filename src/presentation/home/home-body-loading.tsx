@@ -8,6 +8,8 @@ import { HomeScroll } from './home-scroll';
 import { NewsSection } from './news-section';
 import { ProgressRing } from './progress-ring';
 
+const CAPTION = 'Suche Angebote...';
+
 /**
  * While a search runs: the progress ring with its caption, and the news. Once a chain has answered,
  * the category tiles come first, where the loaded view has them, so that its lists open while the
@@ -26,8 +28,8 @@ export function HomeBodyLoading({
     <HomeScroll>
       {tiles && <CategoryGrid />}
       <View style={[styles.ring, tiles && styles.ringUnderTiles]}>
-        <ProgressRing progress={progress} />
-        <Text style={styles.caption}>Suche Angebote...</Text>
+        <ProgressRing progress={progress} label={CAPTION} />
+        <Text style={styles.caption}>{CAPTION}</Text>
       </View>
       <NewsSection news={news} />
     </HomeScroll>

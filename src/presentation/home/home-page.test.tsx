@@ -35,14 +35,16 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('HomePage states', () => {
-  it('shows the ring at 0.0% at start and follows the progress of the search', async () => {
+  it('shows the ring at 0,0 % at start and follows the progress of the search', async () => {
     const search = renderHome();
-    expect(await screen.findByText('0.0%')).toBeTruthy();
+    expect(await screen.findByText('0,0 %')).toBeTruthy();
     expect(screen.getByText('Suche Angebote...')).toBeTruthy();
 
     await act(() => search.progress(100 / 6));
-    expect(await screen.findByText('16.7%')).toBeTruthy();
-    expect(screen.queryByText('0.0%')).toBeNull();
+    expect(await screen.findByText('16,7 %')).toBeTruthy();
+    const ring = screen.getByRole('progressbar', { name: 'Suche Angebote...' });
+    expect(ring.props).toMatchObject({ 'aria-valuenow': 16.7, 'aria-valuetext': '16,7 %' });
+    expect(screen.queryByText('0,0 %')).toBeNull();
   });
 
   it('shows the four category tiles in order once loaded', async () => {
@@ -89,7 +91,7 @@ describe('HomePage states', () => {
     expect(await screen.findByText('Fehler aufgetreten')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
-    expect(screen.queryByText('0.0%')).toBeNull();
+    expect(screen.queryByText('0,0 %')).toBeNull();
   });
 });
 
@@ -123,7 +125,7 @@ describe('HomePage with offers arriving or kept', () => {
     expect(screen.getByText(new ConnectionFailure().message)).toBeTruthy();
     expect(screen.getAllByText(TILES)).toHaveLength(4);
     fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
-    expect(await screen.findByText('0.0%')).toBeTruthy();
+    expect(await screen.findByText('0,0 %')).toBeTruthy();
     await settle();
     expect(search.searchCount()).toBe(2);
   });
@@ -155,7 +157,7 @@ describe('HomePage reload', () => {
     await settle();
 
     expect(search.searchCount()).toBe(1);
-    expect(screen.getByText('10.0%')).toBeTruthy();
+    expect(screen.getByText('10,0 %')).toBeTruthy();
   });
 
   it.each([
@@ -165,7 +167,7 @@ describe('HomePage reload', () => {
       (s: ReturnType<typeof testOfferBloc>) => s.fail(new ConnectionFailure()),
       'Fehler aufgetreten',
     ],
-  ])('starts a new search from 0.0%% after the search %s', async (_, finish, shownAfter) => {
+  ])('starts a new search from 0,0 %% after the search %s', async (_, finish, shownAfter) => {
     const search = renderHome();
     await act(() => search.progress(50));
     await act(() => finish(search));
@@ -173,7 +175,7 @@ describe('HomePage reload', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
 
-    expect(await screen.findByText('0.0%')).toBeTruthy();
+    expect(await screen.findByText('0,0 %')).toBeTruthy();
     await settle();
     expect(search.searchCount()).toBe(2);
   });
@@ -183,7 +185,7 @@ describe('HomePage reload', () => {
     await act(() => search.fail(new ConnectionFailure()));
     fireEvent.press(await screen.findByRole('button', { name: 'Erneut versuchen' }));
 
-    expect(await screen.findByText('0.0%')).toBeTruthy();
+    expect(await screen.findByText('0,0 %')).toBeTruthy();
     await settle();
     expect(search.searchCount()).toBe(2);
     await act(() => search.load(OfferCollection.empty()));
@@ -288,6 +290,6 @@ describe('HomePage navigation', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Einstellungen' }));
     await settle();
     expect(screen.queryByText(/pushed SettingsPage/)).toBeNull();
-    expect(screen.getByText('0.0%')).toBeTruthy();
+    expect(screen.getByText('0,0 %')).toBeTruthy();
   });
 });

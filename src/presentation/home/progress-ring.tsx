@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { rubik } from '@/theme';
@@ -13,16 +13,17 @@ const ARC = '#4CAF50';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
-/** "0.0%" … "100.0%": one decimal, a point as separator. */
+/** "0,0 %" … "100,0 %": one decimal, in the German form. */
 export function percentText(progress: number): string {
-  return `${(progress * 100).toFixed(1)}%`;
+  return `${(progress * 100).toFixed(1).replace('.', ',')} %`;
 }
 
 /**
  * A ring whose green arc shows `progress` (0 to 1). The arc moves linearly from the value it showed
- * last over 500 ms; the percentage in the centre shows the new value at once.
+ * last over 500 ms; the percentage in the centre shows the new value at once. A screen reader hears
+ * it as a progress bar named `label` with its value.
  */
-export function ProgressRing({ progress }: { progress: number }) {
+export function ProgressRing({ progress, label }: { progress: number; label: string }) {
   const [shown] = useState(() => new Animated.Value(progress));
   const target = useRef(progress);
   useEffect(() => {
@@ -44,9 +45,21 @@ export function ProgressRing({ progress }: { progress: number }) {
   );
   const center = SIZE / 2;
 
+  const percent = percentText(progress);
   return (
-    <View style={styles.ring}>
-      <Svg width={SIZE} height={SIZE}>
+    <View
+      style={styles.ring}
+      // On the phones the ring is one element for the screen reader; a browser makes a progress bar one anyway.
+      accessible={Platform.OS !== 'web'}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 1000) / 10}
+      aria-valuetext={percent}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100), text: percent }}
+    >
+      <Svg width={SIZE} height={SIZE} aria-hidden>
         <Circle cx={center} cy={center} r={RADIUS} stroke={TRACK} strokeWidth={STROKE} fill="none" />
         <AnimatedCircle
           cx={center}
@@ -63,7 +76,7 @@ export function ProgressRing({ progress }: { progress: number }) {
         />
       </Svg>
       <View style={styles.center} pointerEvents="none">
-        <Text style={styles.percent}>{percentText(progress)}</Text>
+        <Text style={styles.percent}>{percent}</Text>
       </View>
     </View>
   );

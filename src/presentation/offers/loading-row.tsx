@@ -1,17 +1,32 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadingChainRow } from '@/application/offer/arriving-offers';
 import { assetImage } from '@/presentation/shared/asset-images';
 import { rubik } from '@/theme';
 
-/** A quiet row in place of a chain that has not answered yet. */
+/** On the phones the row is one element for the screen reader; a browser makes a progress bar one anyway. */
+const ONE_ELEMENT = Platform.OS !== 'web';
+
+/**
+ * A quiet row in place of a chain that has not answered yet; a screen reader hears one progress bar
+ * named "Penny lädt …", whose value is that it is still running.
+ */
 export function LoadingRow({ row }: { row: LoadingChainRow }) {
+  const name = `${row.title} ${row.description}`;
   return (
-    <View style={styles.row} accessibilityLabel={`${row.title} ${row.description}`}>
-      <Image source={assetImage(row.logoAsset)} style={styles.logo} resizeMode="contain" />
+    <View
+      style={styles.row}
+      accessible={ONE_ELEMENT}
+      role="progressbar"
+      aria-label={name}
+      aria-valuetext={row.description}
+    >
+      <Image source={assetImage(row.logoAsset)} style={styles.logo} resizeMode="contain" aria-hidden />
       <Text style={styles.text}>{row.title}</Text>
       <Text style={styles.text}>{row.description}</Text>
-      <ActivityIndicator size="small" color="#5D4037" style={styles.spinner} />
+      <View style={styles.spinner} aria-hidden importantForAccessibility="no-hide-descendants">
+        <ActivityIndicator size="small" color="#5D4037" />
+      </View>
     </View>
   );
 }

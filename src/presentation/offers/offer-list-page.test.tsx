@@ -184,7 +184,8 @@ describe('OfferListPage', () => {
     ])('shows %s', async (_, fields, rule) => {
       await openList([offer('Helles', fields)]);
       const images = ['logo', 'remote', 'icon', 'generic'].filter((k) =>
-        screen.queryByTestId(`offer-image-${k}`),
+        // The generic symbol is an icon glyph, hidden from screen readers.
+        screen.queryByTestId(`offer-image-${k}`, { includeHiddenElements: true }),
       );
       expect(images).toEqual([rule]);
     });

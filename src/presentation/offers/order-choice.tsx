@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OfferOrder } from '@/core/offer-order';
 import type { QuantityUnit } from '@/core/unit-price';
@@ -12,7 +13,21 @@ function labels(unit: QuantityUnit): [OfferOrder, string][] {
   ];
 }
 
-/** The list's order: chain by chain, by price per litre (per kilogram for coffee), or by price. */
+/** Keys that move the choice to the next or the previous order, as in any group of radio buttons. */
+const NEXT_KEYS = ['ArrowRight', 'ArrowDown'];
+const PREVIOUS_KEYS = ['ArrowLeft', 'ArrowUp'];
+
+/** What the group needs of a key press in the browser (React Native's types know no keys on a view). */
+interface KeyPress {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * The list's order: chain by chain, by price per litre (per kilogram for coffee), or by price. One
+ * group of radio buttons: a single stop of the Tab key (the chosen order), the arrow keys move the
+ * choice, Space chooses the focused one.
+ */
 export function OrderChoice({
   order,
   unit,
@@ -22,14 +37,44 @@ export function OrderChoice({
   unit: QuantityUnit;
   onChoose: (order: OfferOrder) => void;
 }) {
+  const choices = labels(unit);
+  const radios = useRef<(View | null)[]>([]);
+  const focused = useRef(-1);
+  const move = (step: number) => {
+    const at = choices.findIndex(([value]) => value === order);
+    const next = (at + step + choices.length) % choices.length;
+    onChoose(choices[next][0]);
+    radios.current[next]?.focus();
+  };
+  const keyDown = (event: KeyPress) => {
+    if (NEXT_KEYS.includes(event.key)) move(1);
+    else if (PREVIOUS_KEYS.includes(event.key)) move(-1);
+    else if (event.key === ' ' && focused.current >= 0) onChoose(choices[focused.current][0]);
+    else return;
+    event.preventDefault();
+  };
   return (
-    <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sortieren">
-      <Text style={styles.caption}>Sortieren:</Text>
-      {labels(unit).map(([value, label]) => {
+    <View
+      style={styles.bar}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Sortieren"
+      {...({ onKeyDown: keyDown } as object)}
+    >
+      <Text style={styles.caption} aria-hidden>
+        Sortieren:
+      </Text>
+      {choices.map(([value, label], index) => {
         const chosen = value === order;
         return (
           <Pressable
             key={value}
+            ref={(view) => {
+              radios.current[index] = view;
+            }}
+            // Only the chosen order is a stop of the Tab key; the arrow keys reach the others.
+            focusable={Platform.OS === 'web' ? chosen : undefined}
+            onFocus={() => (focused.current = index)}
+            onBlur={() => (focused.current = -1)}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}

@@ -83,26 +83,29 @@ export function PlacePicker({ search, settings }: { search: PlaceSearch; setting
           </Pressable>
         )}
       </View>
-      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
-        {message !== undefined && <Text style={styles.message}>{message}</Text>}
-        {box.suggestions.map((suggestion, index) => (
-          <Pressable
-            key={`${suggestion.placeId}-${index}`}
-            accessibilityRole="button"
-            onPress={() => void choose(suggestion)}
-            style={({ pressed }) => [styles.suggestion, pressed && styles.suggestionPressed]}
-          >
-            <MaterialIcons name="place" size={18} color="#BDBDBD" />
-            <Text style={styles.suggestionText}>{suggestion.description}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      {/* Without a message or suggestions there is nothing under the field: no empty panel. */}
+      {(message !== undefined || box.suggestions.length > 0) && (
+        <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
+          {message !== undefined && <Text style={styles.message}>{message}</Text>}
+          {box.suggestions.map((suggestion, index) => (
+            <Pressable
+              key={`${suggestion.placeId}-${index}`}
+              accessibilityRole="button"
+              onPress={() => void choose(suggestion)}
+              style={({ pressed }) => [styles.suggestion, pressed && styles.suggestionPressed]}
+            >
+              <MaterialIcons name="place" size={18} color="#BDBDBD" />
+              <Text style={styles.suggestionText}>{suggestion.description}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: 200, backgroundColor: '#303030', borderRadius: 8, overflow: 'hidden' },
+  box: { backgroundColor: '#303030', borderRadius: 8, overflow: 'hidden' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -117,7 +120,7 @@ const styles = StyleSheet.create({
     fontFamily: rubik('regular'),
     fontSize: 15,
   },
-  list: { flex: 1 },
+  list: { maxHeight: 160 },
   message: { padding: 10, color: '#FFE082', fontFamily: rubik('bold'), fontSize: 13 },
   suggestion: {
     flexDirection: 'row',
