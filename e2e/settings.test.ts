@@ -84,9 +84,10 @@ describe.each<PlaceService>([
       await notice.getByText('Verstanden').click();
       await notice.waitFor({ state: 'detached' });
 
+      // Back home, the search for the new place starts by itself, and the home screen names it.
       await page.goBack();
-      await page.getByLabel('Neu laden').click();
       await expectBeerListAt(page, BERLIN_MARKET);
+      await page.getByText(/^Berlin · heute, \d\d:\d\d$/).waitFor();
 
       // The picked place and GPS off are stored: a new start searches Berlin again.
       await page.reload();

@@ -71,7 +71,7 @@ describe('the watch list in the web preview', () => {
     await shot(page, 'watch-list-home', STEP_MS);
 
     await beerTile(page).click();
-    await page.getByLabel('Suche').waitFor();
+    await page.getByLabel('Suche', { exact: true }).waitFor();
     await page.locator(STAR).first().waitFor();
     // Every starred row names the term. The list draws only the rows near the screen, so at most the
     // tile's count of stars is on the page.
@@ -84,7 +84,7 @@ describe('the watch list in the web preview', () => {
     await shot(page, 'watch-list-beer', STEP_MS);
 
     // The title search folds as the watch list does.
-    const search = page.getByLabel('Suche');
+    const search = page.getByLabel('Suche', { exact: true });
     await search.fill(' weissbier ');
     await page.getByText('Erdinger Weißbier', { exact: true }).first().waitFor();
     await search.fill('Zitronenlimo');

@@ -68,7 +68,7 @@ describe('the demo in the browser', () => {
     preview().sandbox!.penny.setFault({ latencyMs: 1500 });
     const { context, page, failed } = await open(preview());
     await page.getByText('Suche Angebote...').waitFor();
-    await page.getByText(/^\d+\.\d%$/).waitFor();
+    await page.getByText(/^\d+,\d %$/).waitFor();
     await shot(page, 'home-loading');
 
     await page.getByText('Wein & Sekt').waitFor({ timeout: 30_000 });
@@ -106,7 +106,7 @@ describe('the demo in the browser', () => {
     );
     await shot(page, 'list-netto');
 
-    await page.getByLabel('Suche').fill('pils');
+    await page.getByLabel('Suche', { exact: true }).fill('pils');
     await page.getByText('Paulaner Weißbier', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('Krombacher Pils').first().waitFor();
     await page.getByText('Penny Markt').waitFor();
@@ -172,7 +172,7 @@ describe('the demo in the browser', () => {
       await page.getByText('Krombacher Pils').first().waitFor();
       const field = page.getByTestId('search-field');
       const label = page.getByTestId('search-field-label');
-      const input = page.getByLabel('Suche');
+      const input = page.getByLabel('Suche', { exact: true });
       const labelPlace = async () => {
         const [outline, text] = [await boxOf(field), await boxOf(label)];
         if (text.y > outline.y) return 'inside';
@@ -232,7 +232,7 @@ describe('the demo in the browser', () => {
         .getByRole('button', { name: /^Penny Markt, .*93047 Regensburg, Penny$/ })
         .waitFor({ timeout: 5_000 });
       await page
-        .getByRole('button', { name: /^Krombacher Pils, \d+,\d\d €, Penny$/ })
+        .getByRole('button', { name: /^Krombacher Pils, \d+,\d\d €, .*Penny$/ })
         .first()
         .waitFor({ timeout: 5_000 });
       await page

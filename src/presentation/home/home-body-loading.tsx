@@ -28,7 +28,7 @@ export function HomeBodyLoading({
     <HomeScroll>
       {tiles && <CategoryGrid />}
       <View style={[styles.ring, tiles && styles.ringUnderTiles]}>
-        <ProgressRing progress={progress} label={CAPTION} />
+        <ProgressRing progress={progress} label={CAPTION} compact={tiles} />
         <Text style={styles.caption}>{CAPTION}</Text>
       </View>
       <NewsSection news={news} />

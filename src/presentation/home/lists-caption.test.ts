@@ -5,6 +5,8 @@ describe('placeName', () => {
     ['93047 Regensburg, Deutschland', 'Regensburg'],
     ['Neupfarrplatz 1, 93047 Regensburg, Deutschland', 'Regensburg'],
     ['1010 Wien, Österreich', 'Wien'],
+    ['Alexanderplatz, Berlin, Berlin, 10178, Deutschland', 'Berlin'],
+    ['Marienplatz, München, Bayern, 80331, Deutschland', 'München'],
     ['Frankfurt am Main, Deutschland', 'Frankfurt am Main'],
     ['', ''],
   ])('%j names %j', (address, town) => {

@@ -4,10 +4,11 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { rubik } from '@/theme';
 
-const RADIUS = 100;
-const STROKE = 18;
-const SIZE = 2 * RADIUS + STROKE;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+/** The ring alone, and the smaller one under the tiles, which must fit a phone's screen with its caption. */
+const RINGS = {
+  large: { radius: 100, stroke: 18, fontSize: 20 },
+  compact: { radius: 56, stroke: 12, fontSize: 16 },
+};
 const TRACK = '#B8C7CB';
 const ARC = '#4CAF50';
 
@@ -23,7 +24,18 @@ export function percentText(progress: number): string {
  * last over 500 ms; the percentage in the centre shows the new value at once. A screen reader hears
  * it as a progress bar named `label` with its value.
  */
-export function ProgressRing({ progress, label }: { progress: number; label: string }) {
+export function ProgressRing({
+  progress,
+  label,
+  compact = false,
+}: {
+  progress: number;
+  label: string;
+  compact?: boolean;
+}) {
+  const { radius, stroke, fontSize } = RINGS[compact ? 'compact' : 'large'];
+  const size = 2 * radius + stroke;
+  const circumference = 2 * Math.PI * radius;
   const [shown] = useState(() => new Animated.Value(progress));
   const target = useRef(progress);
   useEffect(() => {
@@ -40,15 +52,15 @@ export function ProgressRing({ progress, label }: { progress: number; label: str
     return () => animation.stop();
   }, [progress, shown]);
   const dashOffset = useMemo(
-    () => shown.interpolate({ inputRange: [0, 1], outputRange: [CIRCUMFERENCE, 0] }),
-    [shown],
+    () => shown.interpolate({ inputRange: [0, 1], outputRange: [circumference, 0] }),
+    [shown, circumference],
   );
-  const center = SIZE / 2;
+  const center = size / 2;
 
   const percent = percentText(progress);
   return (
     <View
-      style={styles.ring}
+      style={{ width: size, height: size }}
       // On the phones the ring is one element for the screen reader; a browser makes a progress bar one anyway.
       accessible={Platform.OS !== 'web'}
       role="progressbar"
@@ -59,31 +71,30 @@ export function ProgressRing({ progress, label }: { progress: number; label: str
       aria-valuetext={percent}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100), text: percent }}
     >
-      <Svg width={SIZE} height={SIZE} aria-hidden>
-        <Circle cx={center} cy={center} r={RADIUS} stroke={TRACK} strokeWidth={STROKE} fill="none" />
+      <Svg width={size} height={size} aria-hidden>
+        <Circle cx={center} cy={center} r={radius} stroke={TRACK} strokeWidth={stroke} fill="none" />
         <AnimatedCircle
           cx={center}
           cy={center}
-          r={RADIUS}
+          r={radius}
           stroke={ARC}
-          strokeWidth={STROKE}
+          strokeWidth={stroke}
           strokeLinecap="round"
           fill="none"
-          strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+          strokeDasharray={`${circumference} ${circumference}`}
           strokeDashoffset={dashOffset}
           // The arc starts at the top and runs clockwise.
           transform={`rotate(-90 ${center} ${center})`}
         />
       </Svg>
       <View style={styles.center} pointerEvents="none">
-        <Text style={styles.percent}>{percent}</Text>
+        <Text style={[styles.percent, { fontSize }]}>{percent}</Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  ring: { width: SIZE, height: SIZE },
   center: {
     position: 'absolute',
     top: 0,
@@ -93,5 +104,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  percent: { fontFamily: rubik('bold'), fontSize: 20, fontWeight: '700', color: '#FFFFFF' },
+  percent: { fontFamily: rubik('bold'), fontWeight: '700', color: '#FFFFFF' },
 });

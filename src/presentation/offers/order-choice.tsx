@@ -72,7 +72,7 @@ export function OrderChoice({
               radios.current[index] = view;
             }}
             // Only the chosen order is a stop of the Tab key; the arrow keys reach the others.
-            focusable={Platform.OS === 'web' ? chosen : undefined}
+            tabIndex={Platform.OS === 'web' ? (chosen ? 0 : -1) : undefined}
             onFocus={() => (focused.current = index)}
             onBlur={() => (focused.current = -1)}
             accessibilityRole="radio"
