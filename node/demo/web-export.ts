@@ -8,7 +8,7 @@ import { PROJECT_ROOT } from '../platform/asset-loader';
 export const WEB_ROOT = join(PROJECT_ROOT, 'dist');
 
 /** What the web export is built from; a change to any of them makes the export stale. */
-const SOURCES = ['index.ts', 'app.json', 'package-lock.json', 'src', 'assets'];
+const SOURCES = ['index.ts', 'app.json', 'package-lock.json', 'src', 'assets', 'public'];
 
 /** Held while one process builds the export; the browser tests start several previews at once. */
 const BUILD_LOCK = join(PROJECT_ROOT, '.dist-build.lock');
