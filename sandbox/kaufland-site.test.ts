@@ -66,7 +66,7 @@ describe('the older offer page', () => {
     expect(bytes.includes(Buffer.from('"displayName":"Getr\xe4nke"', 'latin1'))).toBe(true);
     const page = bytes.toString('latin1');
     expect(page).toContain('"price":4.0,');
-    expect(page).toContain('"price":1.49,');
+    expect(page).toContain('"price":14.99,');
     // Beyond ISO-8859-1 only as escapes: „Classico“.
     expect(page).toContain('\\u201eClassico\\u201c');
 

@@ -45,7 +45,10 @@ async function main(): Promise<void> {
     await page.getByRole('radio', { name: 'Literpreis', checked: true }).waitFor();
     await save(page, 'list-sorted');
 
-    await page.getByRole('button', { name: /^Krombacher Pils, 13,99 €/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Krombacher Pils, 13,99 €/ })
+      .first()
+      .click();
     await page.getByText(/ohne Pfand$/).waitFor();
     await save(page, 'offer');
 

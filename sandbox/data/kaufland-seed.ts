@@ -134,7 +134,7 @@ const LAVAZZA: SeedOffer = [
   'Lavazza',
   'Espresso Crema e Gusto',
   '1-kg-Packung',
-  '1.49',
+  '14.99',
   '„Classico“, ganze Bohne',
   'lavazza',
 ];

@@ -14,7 +14,7 @@ export const CATEGORIES = [
 ] as const;
 
 /**
- * A square tile of one category; a tap opens that category's offer list. Beside the title, how many
+ * A square tile of one category; a tap opens that category's offer list. In its top corner, how many
  * offers of the watch list the category holds, when there are any.
  */
 export function CategoryItem({
@@ -34,13 +34,12 @@ export function CategoryItem({
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
       style={[styles.tile, styles.clip]}
     >
+      {/* In the tile's corner, so that even a count of two or more digits leaves the title whole. */}
+      {watched > 0 && <WatchedCount count={watched} />}
       <Image source={assetImage(icon)} style={styles.icon} />
-      <View style={styles.titleRow}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
-        {watched > 0 && <WatchedCount count={watched} />}
-      </View>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -55,14 +54,16 @@ function WatchedCount({ count }: { count: number }) {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   count: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: '#FFE0B2',
   },
   countText: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 13, color: '#000000' },
   tile: {

@@ -235,7 +235,7 @@ describe('HomePage watch list', () => {
     return watchList;
   }
 
-  it('shows each tile’s count of watched offers beside its own title, and names the first few', async () => {
+  it('shows each tile’s count of watched offers in its corner, and names the first few', async () => {
     await loadWatching(['pils']);
     expect(screen.getByLabelText('2 auf der Merkliste')).toBeTruthy();
     expect(screen.getByLabelText('3 auf der Merkliste')).toBeTruthy();

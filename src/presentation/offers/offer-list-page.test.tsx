@@ -262,9 +262,15 @@ describe('OfferListPage', () => {
       expect(screen.getByText('16,99 €').props.style).toMatchObject({ textDecorationLine: 'line-through' });
     });
 
+    it('says that the prices per litre leave the deposit out', async () => {
+      await openList([]);
+      expect(screen.getByText('Preise pro Liter ohne Pfand')).toBeTruthy();
+    });
+
     it('counts coffee per kilogram', async () => {
       await openList([], 'Kaffee');
       expect(screen.queryByText(/€\/l$/)).toBeNull();
+      expect(screen.queryByText('Preise pro Liter ohne Pfand')).toBeNull();
       expect(screen.getByRole('radio', { name: 'Kilopreis' })).toBeTruthy();
     });
 

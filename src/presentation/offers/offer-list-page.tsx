@@ -27,6 +27,8 @@ import { runReviewCheck } from './review-check';
 import { SearchField } from './search-field';
 
 const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
+/** Where a chain names a deposit, its price per litre leaves it out, as the chains' own base prices do. */
+export const DEPOSIT_NOTE = 'Preise pro Liter ohne Pfand';
 
 /** The rows of one category, filtered by the search field. The title is shown by the stack header. */
 export function OfferListPage() {
@@ -110,6 +112,7 @@ function OfferList({
     <View style={styles.fill}>
       <SearchField onChangeText={onSearch} />
       <OrderChoice order={order} unit={unit} onChoose={onOrder} />
+      {unit === 'l' && <Text style={styles.depositNote}>{DEPOSIT_NOTE}</Text>}
       <FlatList
         data={rows}
         keyExtractor={rowKey}
@@ -164,6 +167,13 @@ function startReviewCheck(services: ScreenServices | undefined) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  depositNote: {
+    marginHorizontal: 12,
+    marginBottom: 4,
+    fontFamily: rubik('regular'),
+    fontSize: 11,
+    color: '#000000',
+  },
   notice: {
     margin: 16,
     textAlign: 'center',

@@ -170,7 +170,7 @@ describe('a load of the seeded page', () => {
       ),
     );
     expect(collection.coffee[3]).toMatchObject({
-      price: '1.49€',
+      price: '14.99€',
       description: expect.stringMatching(/^„Classico“/),
     });
   });
