@@ -6,6 +6,8 @@ import { browserForFile, closeContext, openPage, previewForFile, shot } from './
 // the lists' place and time, the spoken rows, the sort as one radio group, an offer's own view, and
 // the addresses of a list and an offer, which a reload opens again.
 
+/** The icon font's glyphs: characters of the private use areas. */
+const ICON_GLYPHS = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
 const SMALL_PHONE = { width: 390, height: 844 };
 const SEARCH_MS = 30_000;
 const STEP_MS = 10_000;
@@ -64,6 +66,9 @@ describe('the demo on a small phone', () => {
         name: 'Krombacher Pils, 13,99 €, 1,40 € pro Liter, 20 x 0,5 l, statt 16,99 €, Penny',
       });
       await krombacher.waitFor();
+      // The search field's magnifier is no text to a screen reader.
+      const spoken = await page.locator('body').ariaSnapshot({ timeout: STEP_MS });
+      expect(spoken).not.toMatch(ICON_GLYPHS);
 
       // One Tab stop for the whole group: the chosen order; the arrow keys move the choice.
       await page.getByLabel('Suche', { exact: true }).focus();

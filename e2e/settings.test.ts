@@ -67,6 +67,11 @@ describe.each<PlaceService>([
       const box = page.getByPlaceholder(PLACE_HINT);
       await box.fill('Berlin');
       if (submit) await box.press('Enter');
+      await page.getByText(suggestion, { exact: true }).waitFor();
+      // The suggestions' place marks are icon glyphs, no text to a screen reader.
+      expect(await page.locator('body').ariaSnapshot({ timeout: STEP_MS })).not.toMatch(
+        /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u,
+      );
       await page.getByText(suggestion, { exact: true }).click();
       await page.waitForFunction(
         (text) =>
