@@ -1,4 +1,4 @@
-import { CHAIN_TITLES } from '@/application/offer/arriving-offers';
+import { CHAIN_TITLES } from '@/chains/chains';
 import { NUMBER, UNIT, basePriceStatements, formatEuro, formatPriceText } from '@/core/prices';
 import { readQuantity } from '@/core/quantity';
 import { isOfferRow, pricingOf, type QuantityUnit } from '@/core/unit-price';

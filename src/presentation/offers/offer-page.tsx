@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CHAIN_TITLES } from '@/application/offer/arriving-offers';
+import { CHAIN_TITLES } from '@/chains/chains';
 import { OffersLoadedState, OffersLoadingState, type OfferState } from '@/application/offer/offer-state';
 import type { Offer } from '@/domain/entities/offer';
 import { useAppNavigation, type AppRouteProp } from '@/presentation/routes/navigation';
