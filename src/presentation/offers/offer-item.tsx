@@ -41,7 +41,7 @@ export function OfferItem({
   listTitle?: string;
 }) {
   const navigation = useAppNavigation();
-  const opensOffer = listTitle !== undefined && isOfferRow(offer) && offer.price !== '';
+  const opensOffer = listTitle !== undefined && isOfferRow(offer);
   const open = () => {
     if (opensOffer) navigation.navigate('OfferPage', offerPageArgs(offer, listTitle));
     else if (offer.marketUrl) navigation.navigate('WebviewPage', { url: offer.marketUrl });

@@ -201,8 +201,8 @@ describe('OfferListPage', () => {
     it.each([
       ['without a link', undefined],
       ['with an empty link', ''],
-    ])('ignores taps %s', async (_, marketUrl) => {
-      await openList([offer('Helles', { marketUrl })]);
+    ])('ignores taps on an information row %s', async (_, marketUrl) => {
+      await openList([offer('Helles', { marketUrl, iconAsset: 'assets/icon/not_found_icon.png' })]);
       fireEvent.press(screen.getByText('Helles'));
       expect(screen.queryByText(/^pushed/)).toBeNull();
     });

@@ -83,6 +83,12 @@ describe('OfferPage', () => {
     expect(await screen.findByText(SHARE_FAILED)).toBeTruthy();
   });
 
+  it('opens an offer whose chain names no price', async () => {
+    const unpriced = row('Kasten Helles', { description: 'Mehrweg' });
+    await openOffer({ ...ARGS, offer: 'Kasten Helles', price: '' }, [header, unpriced]);
+    expect(screen.getByText('Mehrweg')).toBeTruthy();
+  });
+
   it('says so when the search no longer has the offer', async () => {
     await openOffer({ ...ARGS, offer: 'Warsteiner' });
     await waitFor(() => expect(screen.getByText(NOT_IN_LIST)).toBeTruthy());

@@ -89,9 +89,8 @@ function OfferView({ offer, header, title }: { offer: Offer; header?: Offer; tit
     offer.validUntil === undefined ? '' : `gültig bis ${dayText(new Date(offer.validUntil))}`;
   const share = () => {
     setShareFailed(false);
-    const message = [`${offer.title}: ${facts.price}`, chain && `bei ${chain}`, link]
-      .filter(Boolean)
-      .join(' ');
+    const named = facts.price === '' ? offer.title : `${offer.title}: ${facts.price}`;
+    const message = [named, chain && `bei ${chain}`, link].filter(Boolean).join(' ');
     Share.share({ title: offer.title, message }).catch(() => setShareFailed(true));
   };
   return (
@@ -113,7 +112,7 @@ function OfferView({ offer, header, title }: { offer: Offer; header?: Offer; tit
       </Text>
       {offer.description !== '' && <Text style={styles.text}>{offer.description}</Text>}
       <View style={styles.prices}>
-        <Text style={styles.price}>{facts.price}</Text>
+        {facts.price !== '' && <Text style={styles.price}>{facts.price}</Text>}
         {facts.oldPrice !== '' && (
           <Text style={styles.oldPrice} accessibilityLabel={`statt ${facts.oldPrice}`}>
             {facts.oldPrice}
