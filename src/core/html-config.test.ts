@@ -2,7 +2,16 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { parseHtml } from '@/core/html';
-import { asList, asObject, asString, asText, isJsonNumber, member, parseJson, type JsonValue } from '@/core/json';
+import {
+  asList,
+  asObject,
+  asString,
+  asText,
+  isJsonNumber,
+  member,
+  parseJson,
+  type JsonValue,
+} from '@/core/json';
 
 /** The configuration document that ships with the app, checked against what each chain source reads. */
 
