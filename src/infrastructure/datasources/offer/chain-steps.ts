@@ -1,5 +1,5 @@
 import { charsetOf, decodeBody } from '@/core/charset';
-import { faultKind, type FaultKind } from '@/core/errors';
+import { faultKind, FormatError, type FaultKind } from '@/core/errors';
 import { jsonEqualsText, type JsonMember } from '@/core/json';
 import { Tools } from '@/core/tools';
 import type { BrowserSession, HttpResponse } from '@/platform/ports';
@@ -22,7 +22,10 @@ export interface Position {
 
 /** How one chain's market list is searched for the market nearest to the user. */
 export interface NearestMarketRules<M> {
-  /** The market's latitude and longitude; a fault ends the search unless `unreadable` is given. */
+  /**
+   * The market's latitude and longitude; a fault, or a coordinate that is no finite number, ends the
+   * search unless `unreadable` is given.
+   */
   position(market: M): readonly [number, number];
   /**
    * A market whose member (`of`) is the user's postal code (`code`, "" for none) is chosen at once, in
@@ -56,7 +59,9 @@ export function nearestMarket<M>(
     if (!postalCode?.onlyNear && named(market)) return market;
     let distance: number;
     try {
-      distance = Tools.distance(from.latitude, from.longitude, ...rules.position(market));
+      const position = rules.position(market);
+      if (!position.every(Number.isFinite)) throw new FormatError(`No position: ${position.join(', ')}`);
+      distance = Tools.distance(from.latitude, from.longitude, ...position);
     } catch (error) {
       if (!rules.unreadable) throw error;
       rules.unreadable(market, error);

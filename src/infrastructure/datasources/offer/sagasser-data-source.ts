@@ -112,7 +112,8 @@ export class SagasserDataSource extends ChainDataSource {
 
   /**
    * The market of the postal code, when it lies nearer than 30, else the nearest market nearer than 30.
-   * An entry that cannot be read is passed over and noted.
+   * An entry that cannot be read is passed over and noted; when none can, the market error row ends
+   * the load with the rest of the share.
    */
   private chooseMarket(
     context: LoadContext,
@@ -120,8 +121,13 @@ export class SagasserDataSource extends ChainDataSource {
     unreadEntries: boolean,
   ): { market: JsonValue | undefined; marketError: boolean } {
     let marketError = unreadEntries;
+    let read = 0;
     const market = nearestMarket(markets, context, {
-      position: (entry) => [asNumber(member(entry, 'lat')), asNumber(member(entry, 'lng'))],
+      position: (entry) => {
+        const position = [asNumber(member(entry, 'lat')), asNumber(member(entry, 'lng'))] as const;
+        if (position.every(Number.isFinite)) read++;
+        return position;
+      },
       postalCode: {
         code: context.postalCode,
         of: (entry) => member(entry, 'contactZipCode'),
@@ -132,6 +138,8 @@ export class SagasserDataSource extends ChainDataSource {
         marketError = true;
       },
     });
+    // A list of which no entry reads is broken, not a list without a market near.
+    if (market === undefined && marketError && read === 0) context.stop(new MarketParsingFailure(), true);
     return { market, marketError };
   }
 
