@@ -1,4 +1,5 @@
 import { errorText } from '@/core/errors';
+import { printable } from '@/core/printable';
 
 import { HELP, parseSearchArgs, USAGE, UsageError, type SearchArgs } from './search-args';
 
@@ -84,15 +85,16 @@ async function main(argv: string[]): Promise<number> {
   return 0;
 }
 
+/** Writes the result; what the sites wrote reaches the terminal without its control characters. */
 function print(text: string): void {
-  process.stdout.write(`${text}\n`);
+  process.stdout.write(`${printable(text)}\n`);
 }
 
 const argv = process.argv.slice(2);
 main(argv).then(endWith, (error: unknown) => {
   const message = errorText(error);
   if (argv.includes('--json')) print(JSON.stringify({ error: message }));
-  console.error(message);
+  console.error(printable(message));
   endWith(1);
 });
 
