@@ -364,6 +364,14 @@ describe('a wrong command line', () => {
     30_000,
   );
 
+  it('with --json=1 in place of --json, refuses it and still answers in JSON', async () => {
+    const { code, stdout } = await runCli([...POSITION, '--json=1']);
+    expect({ code, json: JSON.parse(stdout) }).toEqual({
+      code: 2,
+      json: { error: '--json nimmt keinen Wert.' },
+    });
+  }, 30_000);
+
   it('without --json, prints the message and the usage line on standard error only', async () => {
     const { code, stdout, stderr } = await runCli(['--lat', '91', '--lng', '12.1']);
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });

@@ -35,7 +35,7 @@ async function main(argv: string[]): Promise<number> {
     args = parseSearchArgs(argv);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    if (argv.includes('--json')) print(JSON.stringify({ error: error.message }));
+    if (asksForJson(argv)) print(JSON.stringify({ error: error.message }));
     console.error(`${error.message}\n${USAGE}`);
     return USAGE_ERROR;
   }
@@ -85,6 +85,11 @@ async function main(argv: string[]): Promise<number> {
   return 0;
 }
 
+/** A call that asks for JSON, even wrongly (`--json=1` is refused), gets its answer as JSON. */
+function asksForJson(argv: readonly string[]): boolean {
+  return argv.some((arg) => arg === '--json' || arg.startsWith('--json='));
+}
+
 /** Writes the result; what the sites wrote reaches the terminal without its control characters. */
 function print(text: string): void {
   process.stdout.write(`${printable(text)}\n`);
@@ -93,7 +98,7 @@ function print(text: string): void {
 const argv = process.argv.slice(2);
 main(argv).then(endWith, (error: unknown) => {
   const message = errorText(error);
-  if (argv.includes('--json')) print(JSON.stringify({ error: message }));
+  if (asksForJson(argv)) print(JSON.stringify({ error: message }));
   console.error(printable(message));
   endWith(1);
 });
