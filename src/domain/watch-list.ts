@@ -1,4 +1,4 @@
-import { foldText, textMatcher } from '@/core/text-match';
+import { foldText } from '@/core/text-match';
 import { isOfferRow } from '@/core/unit-price';
 
 import type { Offer } from './entities/offer';
