@@ -19,7 +19,7 @@ import { sandboxServices } from '../../sandbox/services';
 import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
 import { shortenedSleep, testChainPorts } from '../testing/chain-ports';
-import { closeSharedChromium, sharedChromium } from '../platform/chromium-browser';
+import { closeSharedChromium, sharedChromium, sharedChromiumProcess } from '../platform/chromium-browser';
 import { RecordingBrowser, ReplayBrowser } from './replay-browser';
 import { RecordingHttpClient, ReplayHttpClient } from './replay-http';
 
@@ -175,6 +175,7 @@ export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): 
         config,
       });
       const http = new RecordingHttpClient(new NodeHttpClient());
+      sharedChromiumProcess().allow([new URL(site.origin).host]);
       const browser = new RecordingBrowser(sharedChromium());
       const assetTexts = new Map<string, string>();
       const overrides = createNodeAssetLoader({ overrideDir: dir });
