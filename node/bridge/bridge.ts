@@ -72,7 +72,15 @@ export interface BridgeOptions {
    */
   browser?: HeadlessBrowser & { close(): Promise<void> };
   sessionLimits?: SessionLimits;
+  /** How long a client may take to read an answer; `SEND_LIMIT_MS` when absent. */
+  sendLimitMs?: number;
 }
+
+/**
+ * How long a client may take to read an answer once it is sent. One that stops reading is dropped
+ * then, with the one answer that waited for it: clients that never read cannot pile answers up.
+ */
+export const SEND_LIMIT_MS = 30_000;
 
 export interface Bridge {
   port: number;
@@ -134,6 +142,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const routes = bridgeRoutes(options, allowed, sessions);
   let port = options.port;
   const server = createServer((req, res) => {
+    dropIfUnread(res, options.sendLimitMs ?? SEND_LIMIT_MS);
     handle(req, res, { host, port, webRoot: options.webRoot, routes }).catch((error: unknown) => {
       if (!res.headersSent) sendError(res, error);
       else res.destroy();
@@ -330,6 +339,18 @@ export function pictureType(contentType: string): string | undefined {
 function toAnswer(response: HttpResponse): BridgeHttpAnswer {
   const { status, headers, setCookie, bytes } = response;
   return { status, headers, setCookie, bodyBase64: Buffer.from(bytes).toString('base64') };
+}
+
+/** Ends the connection when the answer, once ended, is not taken within `limitMs`. */
+function dropIfUnread(res: ServerResponse, limitMs: number): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((...args: unknown[]) => {
+    const timer = setTimeout(() => res.destroy(), limitMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    res.once('finish', done).once('close', done);
+    return end(...args);
+  }) as ServerResponse['end'];
 }
 
 interface Served {
