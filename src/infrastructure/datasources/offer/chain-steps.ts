@@ -36,7 +36,10 @@ export interface NearestMarketRules<M> {
   skip?(market: M): boolean;
   /** Only a market nearer than this (in miles) is chosen; by default any nearer than `NO_MARKET_DISTANCE`. */
   within?: number;
-  /** Where given, an entry whose position does not read is passed over and told here. */
+  /**
+   * Where given, an entry whose position does not read is passed over and told here, with the fault
+   * (none where the position reads as no finite number).
+   */
   unreadable?(market: M, error: unknown): void;
 }
 
@@ -57,16 +60,20 @@ export function nearestMarket<M>(
   for (const market of markets) {
     if (rules.skip?.(market)) continue;
     if (!postalCode?.onlyNear && named(market)) return market;
-    let distance: number;
+    let position: readonly [number, number];
     try {
-      const position = rules.position(market);
-      if (!position.every(Number.isFinite)) throw new FormatError(`No position: ${position.join(', ')}`);
-      distance = Tools.distance(from.latitude, from.longitude, ...position);
+      position = rules.position(market);
     } catch (error) {
       if (!rules.unreadable) throw error;
       rules.unreadable(market, error);
       continue;
     }
+    if (!position.every(Number.isFinite)) {
+      if (!rules.unreadable) throw new FormatError(`No position: ${position.join(', ')}`);
+      rules.unreadable(market, undefined);
+      continue;
+    }
+    const distance = Tools.distance(from.latitude, from.longitude, ...position);
     if (postalCode?.onlyNear && distance < reach && named(market)) return market;
     if (distance < best) {
       chosen = market;

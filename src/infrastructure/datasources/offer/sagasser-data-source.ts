@@ -2,7 +2,16 @@ import { SAGASSER_CHAIN, SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser
 import { readDocument } from '@/core/documents';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
-import { asList, asNumber, asString, decodeUtf8, member, parseJson, type JsonValue } from '@/core/json';
+import {
+  asList,
+  asNumber,
+  asString,
+  decodeUtf8,
+  isJsonObject,
+  member,
+  parseJson,
+  type JsonValue,
+} from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -124,7 +133,7 @@ export class SagasserDataSource extends ChainDataSource {
     let read = 0;
     const market = nearestMarket(markets, context, {
       position: (entry) => {
-        const position = [asNumber(member(entry, 'lat')), asNumber(member(entry, 'lng'))] as const;
+        const position = [coordinate(entry, 'lat'), coordinate(entry, 'lng')] as const;
         if (position.every(Number.isFinite)) read++;
         return position;
       },
@@ -186,6 +195,16 @@ export class SagasserDataSource extends ChainDataSource {
       run.marketError = true;
     }
   }
+}
+
+/**
+ * A coordinate of a market list's entry; NaN (an entry without a position) where the entry is no
+ * object or the member is missing or null, which a broken list holds in every entry: told without a
+ * fault each, so that a long broken list costs no more than its length.
+ */
+function coordinate(entry: JsonValue, key: string): number {
+  const value = isJsonObject(entry) ? member(entry, key) : undefined;
+  return value === undefined || value === null ? NaN : asNumber(value);
 }
 
 /** The market's header and one row after it, in the beer, spirits and wine lists. */
