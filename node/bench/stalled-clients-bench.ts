@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { readNodeSettings } from '../settings';
 import { startBridge } from '../bridge/bridge';
 
-const CLIENTS = 20;
+const CLIENTS = Number(process.env.CLIENTS ?? 20);
 const ANSWER_BYTES = 31 << 20;
 const SEND_LIMIT_MS = 5_000;
 const MiB = 1 << 20;
@@ -47,14 +47,16 @@ async function main(): Promise<void> {
     sockets.push(socket);
   }
   await new Promise((resolve) => setTimeout(resolve, SEND_LIMIT_MS - 500));
+  global.gc?.();
   const waiting = process.memoryUsage().rss;
+  const heapWaiting = process.memoryUsage();
   await new Promise((resolve) => setTimeout(resolve, SEND_LIMIT_MS + 2_000));
   global.gc?.();
   const after = process.memoryUsage().rss;
   clearInterval(sampler);
   console.log(
     `${CLIENTS} stalled clients of ${ANSWER_BYTES / MiB} MiB answers: RSS before ${(before / MiB).toFixed(0)} MiB, ` +
-      `while they wait ${(waiting / MiB).toFixed(0)} MiB, peak ${(peak / MiB).toFixed(0)} MiB, after the send limit ${(after / MiB).toFixed(0)} MiB`,
+      `while they wait ${(waiting / MiB).toFixed(0)} MiB (heap ${(heapWaiting.heapUsed / MiB).toFixed(0)} MiB, buffers ${(heapWaiting.arrayBuffers / MiB).toFixed(0)} MiB), peak ${(peak / MiB).toFixed(0)} MiB, after the send limit ${(after / MiB).toFixed(0)} MiB`,
   );
   for (const socket of sockets) socket.destroy();
   await bridge.stop();
