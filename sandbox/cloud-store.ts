@@ -36,11 +36,14 @@ export interface CloudObject {
   updated?: Date;
   timeCreated: Date;
   generation: number;
+  /** The size that the metadata states, where it differs from the bytes' (a store that misstates it). */
+  statedSize?: number;
 }
 
 export interface PutOptions {
   updated?: Date | number;
   contentType?: string;
+  statedSize?: number;
 }
 
 export interface CloudStoreControl {
@@ -52,6 +55,8 @@ export interface CloudStoreControl {
   removeObject(path: string): void;
   readObject(path: string): Buffer | undefined;
   objectPaths(): string[];
+  /** How many bytes of objects the store has sent so far. */
+  sentBytes(): number;
 }
 
 export interface CloudStoreOptions {
@@ -63,9 +68,10 @@ export interface CloudStoreOptions {
 export function createCloudStore(options: CloudStoreOptions = {}): ServiceDefinition<CloudStoreControl> {
   const bucket = options.bucket ?? SANDBOX_BUCKET;
   const objects = new Map<string, CloudObject>();
-  const control = storeControl(bucket, objects);
+  const sent = { bytes: 0 };
+  const control = storeControl(bucket, objects, sent);
   if (options.seedDir !== undefined) seedFromFolder(control, options.seedDir);
-  return { routes: storeRoutes(bucket, objects, control), control, cors: true };
+  return { routes: storeRoutes(bucket, objects, control, sent), control, cors: true };
 }
 
 /** Settings that point the app's cloud file store at a running sandbox store. */
@@ -77,7 +83,11 @@ export function cloudSettingsFor(service: ServiceHandle & CloudStoreControl): Cl
   };
 }
 
-function storeControl(bucket: string, objects: Map<string, CloudObject>): CloudStoreControl {
+function storeControl(
+  bucket: string,
+  objects: Map<string, CloudObject>,
+  sent: { bytes: number },
+): CloudStoreControl {
   const existing = (path: string) => {
     const object = objects.get(path);
     if (!object) throw new Error(`No cloud object ${path}`);
@@ -93,6 +103,7 @@ function storeControl(bucket: string, objects: Map<string, CloudObject>): CloudS
         updated,
         timeCreated: updated,
         generation: (objects.get(path)?.generation ?? 0) + 1,
+        statedSize: options.statedSize,
       });
     },
     setUpdated(path, updated) {
@@ -103,10 +114,16 @@ function storeControl(bucket: string, objects: Map<string, CloudObject>): CloudS
     },
     readObject: (path) => objects.get(path)?.bytes,
     objectPaths: () => [...objects.keys()].sort(),
+    sentBytes: () => sent.bytes,
   };
 }
 
-function storeRoutes(bucket: string, objects: Map<string, CloudObject>, control: CloudStoreControl): Route[] {
+function storeRoutes(
+  bucket: string,
+  objects: Map<string, CloudObject>,
+  control: CloudStoreControl,
+  sent: { bytes: number },
+): Route[] {
   const inBucket = (handler: (request: SandboxRequest) => SandboxResponse) => (request: SandboxRequest) =>
     request.params.bucket === bucket
       ? handler(request)
@@ -124,7 +141,7 @@ function storeRoutes(bucket: string, objects: Map<string, CloudObject>, control:
       path: '/v0/b/:bucket/o/:object',
       handler: withObject((path, object, request) =>
         request.url.searchParams.get('alt') === 'media'
-          ? { status: 200, headers: { 'content-type': object.contentType }, body: object.bytes }
+          ? mediaOf(object, request.headers.range, sent)
           : { status: 200, body: metadataOf(bucket, path, object) },
       ),
     },
@@ -197,7 +214,7 @@ function metadataOf(bucket: string, path: string, object: CloudObject) {
     metageneration: '1',
     contentType: object.contentType,
     storageClass: 'STANDARD',
-    size: String(object.bytes.length),
+    size: String(object.statedSize ?? object.bytes.length),
     md5Hash: createHash('md5').update(object.bytes).digest('base64'),
     contentEncoding: 'identity',
     contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(path.split('/').pop() ?? path)}`,
@@ -231,4 +248,22 @@ const CONTENT_TYPES: Record<string, string> = {
 
 function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** An object's bytes, or the first of them where the request asks for a range from 0 (as the SDK does). */
+function mediaOf(object: CloudObject, range: string | undefined, sent: { bytes: number }): SandboxResponse {
+  const headers = { 'content-type': object.contentType };
+  const last = /^bytes=0-(\d+)$/.exec(range ?? '')?.[1];
+  if (last === undefined || Number(last) >= object.bytes.length - 1) {
+    sent.bytes += object.bytes.length;
+    return { status: 200, headers, body: object.bytes };
+  }
+  const end = Number(last) + 1;
+  sent.bytes += end;
+  const contentRange = `bytes 0-${last}/${object.bytes.length}`;
+  return {
+    status: 206,
+    headers: { ...headers, 'content-range': contentRange },
+    body: object.bytes.subarray(0, end),
+  };
 }

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { printable } from '@/core/printable';
 import { sandboxAppEnv } from './app-env';
 import { startSandbox } from './server';
 import { sandboxServices, SANDBOX_PORTS } from './services';
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    console.error(printable(error instanceof Error ? (error.stack ?? error.message) : String(error)));
     process.exit(1);
   });
 }

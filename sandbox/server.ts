@@ -366,14 +366,17 @@ function faultyBody(bytes: Buffer, fault: Fault['body'], contentType: string): B
 export const PATHOLOGICAL_DEPTH = 100_000;
 
 /**
- * A page at the start of its body gets 100,000 nested elements and a script of some megabytes (a
- * parse that rescans its open elements takes minutes, a recursive walk overflows its stack); a JSON
- * object gets a member of arrays nested as deep. Anything else stays as it is.
+ * A page at the start of its body gets 100,000 nested templates, as many nested elements and a script
+ * of some megabytes (a parse that rescans its open elements takes minutes, a recursive walk overflows
+ * its stack); a JSON object gets a repeated member, arrays nested as deep, and the rarely written
+ * characters a reader might take for its own markers. Anything else stays as it is.
  */
 export function pathologicalBody(bytes: Buffer, contentType: string): Buffer {
   const text = bytes.toString('latin1');
   if (/html/i.test(contentType)) {
-    const deep = `${'<div>'.repeat(PATHOLOGICAL_DEPTH)}tief${'</div>'.repeat(PATHOLOGICAL_DEPTH)}`;
+    const nested = (tag: string) =>
+      `${`<${tag}>`.repeat(PATHOLOGICAL_DEPTH)}tief${`</${tag}>`.repeat(PATHOLOGICAL_DEPTH)}`;
+    const deep = nested('template') + nested('div');
     const script = `<script>/*${'x'.repeat(4 << 20)}*/</script>`;
     const body = /<body[^>]*>/i.exec(text);
     const at = body ? body.index + body[0].length : 0;
@@ -383,7 +386,9 @@ export function pathologicalBody(bytes: Buffer, contentType: string): Buffer {
   if (/json/i.test(contentType) && text[start] === '{') {
     const deep = `${'['.repeat(PATHOLOGICAL_DEPTH)}${']'.repeat(PATHOLOGICAL_DEPTH)}`;
     const rest = text.slice(start + 1).trimStart();
-    return Buffer.from(`{"tief":${deep}${rest.startsWith('}') ? '' : ','}${rest}`, 'latin1');
+    const marks = '"\\u0080\\u009f\\ue000"';
+    const members = `"tief":1.50,"tief":${deep},"zeichen":${marks}`;
+    return Buffer.from(`{${members}${rest.startsWith('}') ? '' : ','}${rest}`, 'latin1');
   }
   return bytes;
 }

@@ -122,7 +122,7 @@ export function cloudConfigReader(settings: NodeSettings): (() => Promise<unknow
   const cloud = createCloudFileStore(settings.cloud, files);
   return async () => {
     const localPath = `${await files.temporaryDir()}/bridge-${CONFIG_DOCUMENT.localName.slice(1)}`;
-    await cloud.downloadToFile(CONFIG_DOCUMENT.cloudPath, localPath);
+    await cloud.downloadToFile(CONFIG_DOCUMENT.cloudPath, localPath, CONFIG_DOCUMENT.maxBytes);
     return JSON.parse(await files.readText(localPath));
   };
 }

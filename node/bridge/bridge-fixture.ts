@@ -42,12 +42,15 @@ function echoService(): ServiceDefinition {
     };
   };
   const huge = () => ({ status: 200, body: Buffer.alloc(MAX_FORWARDED_BYTES + 1, 0x41) });
+  // Large enough that a client that does not read leaves most of it unsent.
+  const big = () => ({ status: 200, body: Buffer.alloc(24 << 20, 0x41) });
   return {
     control: {},
     routes: [
       ...['GET', 'POST'].map((method) => ({ method, path: '/echo', handler })),
       ...['GET', 'POST'].map((method) => ({ method, path: '/redirect', handler: redirect })),
       { method: 'GET', path: '/huge', handler: huge },
+      { method: 'GET', path: '/big', handler: big },
     ],
   };
 }
@@ -112,6 +115,8 @@ export let http: BridgeHttpClient;
 export let dir: string;
 export let closedPort: number;
 export let unlistedPort: number;
+/** How long the bridge under test waits for a client to read an answer. */
+export const SEND_LIMIT_MS = 5_000;
 
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -152,6 +157,7 @@ export function setUpBridge(): void {
       settings,
       allowedHosts,
       cloudRecheckMs: 0,
+      sendLimitMs: SEND_LIMIT_MS,
     });
     client = new BridgeClient(bridge.origin);
     http = new BridgeHttpClient(client);

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { DEFAULT_CONTACT } from '@/core/app-settings';
 import {
   BrowserBusyError,
@@ -36,6 +38,7 @@ import {
   marketsUrl,
   rawGet,
   sandbox,
+  SEND_LIMIT_MS,
   setUpBridge,
   sleep,
   unlistedPort,
@@ -226,6 +229,32 @@ describe('forwarded requests', () => {
     await expect(
       new BridgeHostLookup(new BridgeClient(`http://127.0.0.1:${closedPort}`)).lookup('localhost'),
     ).rejects.toThrow(NetworkError);
+  });
+});
+
+describe('a client that stops reading', () => {
+  it('is dropped with its answer unsent once the answer has waited the send limit, while others are answered', async () => {
+    const { host, port } = new URL(bridge.origin);
+    const socket = connect(Number(port), '127.0.0.1');
+    const body = JSON.stringify({ method: 'GET', url: `${sandbox.echo.origin}/big` });
+    let received = 0;
+    // Reads the first bit of the answer, then nothing until long after the send limit.
+    socket.once('data', () => socket.pause());
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(
+      `POST /bridge/http HTTP/1.1\r\nHost: ${host}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+
+    await expect(http.get(`${sandbox.echo.origin}/echo`)).resolves.toMatchObject({ status: 201 });
+    await sleep(SEND_LIMIT_MS * 2);
+    socket.resume();
+    const ended = await Promise.race([closed.then(() => true), sleep(10_000).then(() => false)]);
+    socket.destroy();
+
+    expect(ended).toBe(true);
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(24 << 20);
   });
 });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Agent } from 'undici';
 
-import { errorText, LogicError } from '@/core/errors';
+import { errorText, LogicError, TimeoutError } from '@/core/errors';
 import { createPlaceSearch } from '@/platform/place-search';
 import { MAX_ANSWER_BYTES, type HeadlessBrowser, type HttpClient, type HttpResponse } from '@/platform/ports';
 import {
@@ -72,7 +72,15 @@ export interface BridgeOptions {
    */
   browser?: HeadlessBrowser & { close(): Promise<void> };
   sessionLimits?: SessionLimits;
+  /** How long a client may take to read an answer; `SEND_LIMIT_MS` when absent. */
+  sendLimitMs?: number;
 }
+
+/**
+ * How long a client may take to read an answer once it is sent. One that stops reading is dropped
+ * then, with the one answer that waited for it: clients that never read cannot pile answers up.
+ */
+export const SEND_LIMIT_MS = 30_000;
 
 export interface Bridge {
   port: number;
@@ -131,9 +139,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const browser =
     options.browser ?? new ChromiumBrowser(sharedChromiumProcess(), { proxy: { server: proxy!.url } });
   const sessions = new BrowserSessions(browser, options.sessionLimits);
-  const routes = bridgeRoutes(options, allowed, sessions);
+  const unsent = new UnsentAnswers(UNSENT_BUDGET_BYTES);
+  const routes = bridgeRoutes(options, allowed, sessions, unsent);
   let port = options.port;
   const server = createServer((req, res) => {
+    dropIfUnread(res, options.sendLimitMs ?? SEND_LIMIT_MS, unsent);
     handle(req, res, { host, port, webRoot: options.webRoot, routes }).catch((error: unknown) => {
       if (!res.headersSent) sendError(res, error);
       else res.destroy();
@@ -163,6 +173,7 @@ function bridgeRoutes(
   options: BridgeOptions,
   allowed: Set<string>,
   sessions: BrowserSessions,
+  unsent: UnsentAnswers,
 ): Map<string, RouteHandler> {
   const { settings } = options;
   const http = new NodeHttpClient();
@@ -209,8 +220,16 @@ function bridgeRoutes(
       'POST /bridge/http',
       async ({ body }) => {
         const fields = await body();
-        if (typeof fields.url === 'string') await refreshFor(fields.url);
-        return forwardHttp(forwarding, fields, allowed);
+        // While the answers that clients have not taken fill the budget, a new one is not fetched.
+        const limitMs = typeof fields.timeoutMs === 'number' ? fields.timeoutMs : undefined;
+        const waitedMs = await unsent.admit(limitMs);
+        try {
+          if (limitMs !== undefined) fields.timeoutMs = limitMs - waitedMs;
+          if (typeof fields.url === 'string') await refreshFor(fields.url);
+          return await forwardHttp(forwarding, fields, allowed);
+        } finally {
+          unsent.admitted();
+        }
       },
     ],
     [
@@ -330,6 +349,89 @@ export function pictureType(contentType: string): string | undefined {
 function toAnswer(response: HttpResponse): BridgeHttpAnswer {
   const { status, headers, setCookie, bytes } = response;
   return { status, headers, setCookie, bodyBase64: Buffer.from(bytes).toString('base64') };
+}
+
+/** Ends the connection when the answer, once ended, is not taken within `limitMs`. */
+function dropIfUnread(res: ServerResponse, limitMs: number, unsent: UnsentAnswers): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((...args: unknown[]) => {
+    const timer = setTimeout(() => res.destroy(), limitMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    res.once('finish', done).once('close', done);
+    const ended = end(...args);
+    unsent.track(res);
+    return ended;
+  }) as ServerResponse['end'];
+}
+
+/**
+ * The most bytes of answers that clients have not taken yet, those being fetched counted at the
+ * largest answer, before the bridge fetches another site answer: clients that stop reading then hold
+ * about this much together, however many they are.
+ */
+const UNSENT_BUDGET_BYTES = 6 * MAX_FORWARDED_BYTES;
+
+/** The answers that were ended but not yet taken by their clients, and room for more. */
+class UnsentAnswers {
+  private readonly open = new Set<ServerResponse>();
+  private readonly waiting = new Set<() => void>();
+  private fetching = 0;
+
+  constructor(private readonly budget: number) {}
+
+  track(res: ServerResponse): void {
+    if (res.writableFinished || res.destroyed) return;
+    this.open.add(res);
+    const done = () => {
+      this.open.delete(res);
+      this.wake();
+    };
+    res.once('finish', done).once('close', done);
+  }
+
+  /** An answer admitted by `admit` is there (or failed): it counts by its unsent bytes from now on. */
+  admitted(): void {
+    this.fetching -= 1;
+    this.wake();
+  }
+
+  private wake(): void {
+    for (const wake of [...this.waiting]) wake();
+  }
+
+  /**
+   * Waits until the unsent answers and those being fetched leave room for one more answer in the
+   * budget, at most `limitMs`; the time waited. A time-out when there is no room within the limit.
+   * Each admitted fetch ends with `admitted`.
+   */
+  async admit(limitMs: number | undefined): Promise<number> {
+    const start = Date.now();
+    while (this.bytes() + (this.fetching + 1) * MAX_FORWARDED_BYTES > this.budget) {
+      const left = limitMs === undefined ? undefined : limitMs - (Date.now() - start);
+      if (left !== undefined && left <= 0)
+        throw new TimeoutError(
+          `No room for another answer within ${limitMs} ms: clients have not taken theirs`,
+        );
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          this.waiting.delete(wake);
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = left === undefined ? undefined : setTimeout(wake, left);
+        this.waiting.add(wake);
+      });
+    }
+    this.fetching += 1;
+    return Date.now() - start;
+  }
+
+  private bytes(): number {
+    let sum = 0;
+    for (const res of this.open) sum += res.socket?.writableLength ?? 0;
+    return sum;
+  }
 }
 
 interface Served {

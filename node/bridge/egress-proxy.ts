@@ -182,3 +182,34 @@ function refuse(res: ServerResponse, status: number, message: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
   res.end(message);
 }
+
+/**
+ * A proxy that refuses every request without looking anything up: where Chromium sends the traffic
+ * of its own (sign-in, updates, time), so that none of it leaves the machine and no name of it is
+ * resolved. The pages' traffic goes through each browser context's own egress proxy instead.
+ */
+export async function startRefusingProxy(): Promise<EgressProxy> {
+  const sockets = new Set<Socket>();
+  const server = createServer((_req, res) => refuse(res, 403, 'No traffic of the browser itself'));
+  server.on('connect', (_req: IncomingMessage, client: Socket) => {
+    client.on('error', () => client.destroy());
+    client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+  });
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolveListen());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}

@@ -1,4 +1,5 @@
-import type { HttpResponse } from '@/platform/ports';
+import { TimeoutError } from '@/core/errors';
+import type { HttpRequestOptions, HttpResponse } from '@/platform/ports';
 
 import { LimitedHttpClient } from './limited-http-client';
 
@@ -24,7 +25,7 @@ describe('a client that sends a few requests at a time', () => {
       postForm: () => Promise.reject(new Error('not used')),
       postJson: () => Promise.reject(new Error('not used')),
     };
-    const client = new LimitedHttpClient(inner, 2);
+    const client = new LimitedHttpClient(inner, 2, 2);
     const loads = [1, 2, 3, 4, 5].map((n) =>
       client.get(`https://a.de/${n}`).then(
         (r) => r.text(),
@@ -49,5 +50,74 @@ describe('a client that sends a few requests at a time', () => {
       'https://a.de/5',
     ]);
     expect(most).toBe(2);
+  });
+});
+
+describe('with hosts that hang', () => {
+  const ok = (url: string): HttpResponse => ({
+    status: 200,
+    headers: {},
+    setCookie: '',
+    bytes: new Uint8Array(),
+    text: () => url,
+  });
+  /** A client whose requests to hang.de never answer; the others answer at once. Notes each request's limit. */
+  function hangingClient() {
+    const sent: { url: string; timeoutMs?: number }[] = [];
+    const inner = {
+      get: (url: string, options?: HttpRequestOptions) => {
+        sent.push({ url, timeoutMs: options?.timeoutMs });
+        return url.includes('hang.de')
+          ? new Promise<HttpResponse>(() => undefined)
+          : Promise.resolve(ok(url));
+      },
+      postForm: () => Promise.reject(new Error('not used')),
+      postJson: () => Promise.reject(new Error('not used')),
+    };
+    return { sent, client: new LimitedHttpClient(inner, 6) };
+  }
+
+  it('leaves slots to other hosts however many requests to one host hang', async () => {
+    const { sent, client } = hangingClient();
+    for (let n = 0; n < 20; n++) void client.get(`https://hang.de/${n}`).catch(() => undefined);
+
+    await expect(
+      client.get('https://kaufland.de/a', { timeoutMs: 5_000 }).then((r) => r.text()),
+    ).resolves.toBe('https://kaufland.de/a');
+    expect(sent.filter(({ url }) => url.includes('hang.de'))).toHaveLength(3);
+  });
+
+  it('counts the time in line against a request’s limit, and ends one that gets no slot in time unsent', async () => {
+    const { sent, client } = hangingClient();
+    for (let n = 0; n < 3; n++) void client.get(`https://hang.de/${n}`).catch(() => undefined);
+
+    const started = Date.now();
+    await expect(client.get('https://hang.de/late', { timeoutMs: 100 })).rejects.toBeInstanceOf(TimeoutError);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(sent.map(({ url }) => url)).not.toContain('https://hang.de/late');
+  });
+
+  it('gives a request that waited only the rest of its limit', async () => {
+    let release!: () => void;
+    const sent: (number | undefined)[] = [];
+    const inner = {
+      get: (url: string, options?: HttpRequestOptions) => {
+        sent.push(options?.timeoutMs);
+        return url.endsWith('/first')
+          ? new Promise<HttpResponse>((resolve) => (release = () => resolve(ok(url))))
+          : Promise.resolve(ok(url));
+      },
+      postForm: () => Promise.reject(new Error('not used')),
+      postJson: () => Promise.reject(new Error('not used')),
+    };
+    const client = new LimitedHttpClient(inner, 1);
+    const first = client.get('https://a.de/first');
+    const second = client.get('https://b.de/second', { timeoutMs: 5_000 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    release();
+    await Promise.all([first, second]);
+
+    expect(sent[1]).toBeLessThanOrEqual(4_800);
+    expect(sent[1]).toBeGreaterThan(0);
   });
 });

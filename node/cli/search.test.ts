@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { sandboxForFile } from '@testing/chain-kit';
 import { sandboxAppEnv } from '@sandbox/app-env';
+import { pennyConfigFor } from '@sandbox/penny-site';
 import { sandboxServices } from '@sandbox/services';
 
 import { parseSearchArgs } from './search-args';
@@ -235,6 +236,22 @@ describe('npm run search', () => {
     }
   }, 60_000);
 
+  it('shows a site’s control characters as codes, never raw on the terminal', async () => {
+    const penny = sites().penny;
+    const markets = (await (await fetch(pennyConfigFor(penny).URLmarketAPI)).json()) as Record<
+      string,
+      string
+    >[];
+    const hostile = 'Regensburg\u001b]0;PWNED\u0007\u001b[2J\u009b\u202e';
+    penny.setMarkets(markets.map((market) => ({ ...market, city: hostile, marketName: `Markt ${hostile}` })));
+
+    const { code, stdout } = await runCli([...POSITION, '--chains', 'penny']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain('\\u001b]0;PWNED\\u0007\\u001b[2J');
+    expect(stdout).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+  }, 60_000);
+
   it('searches a position in Austria', async () => {
     const { code, json } = await search('--lat', '48.2082', '--lng', '16.3738', '--chains', 'penny');
     expect(code).toBe(0);
@@ -371,6 +388,14 @@ describe('a wrong command line', () => {
     },
     30_000,
   );
+
+  it('with --json=1 in place of --json, refuses it and still answers in JSON', async () => {
+    const { code, stdout } = await runCli([...POSITION, '--json=1']);
+    expect({ code, json: JSON.parse(stdout) }).toEqual({
+      code: 2,
+      json: { error: '--json nimmt keinen Wert.' },
+    });
+  }, 30_000);
 
   it('without --json, prints the message and the usage line on standard error only', async () => {
     const { code, stdout, stderr } = await runCli(['--lat', '91', '--lng', '12.1']);

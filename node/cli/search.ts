@@ -1,4 +1,5 @@
 import { errorText } from '@/core/errors';
+import { printable } from '@/core/printable';
 
 import { HELP, parseSearchArgs, USAGE, UsageError, type SearchArgs } from './search-args';
 
@@ -34,7 +35,7 @@ async function main(argv: string[]): Promise<number> {
     args = parseSearchArgs(argv);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    if (argv.includes('--json')) print(JSON.stringify({ error: error.message }));
+    if (asksForJson(argv)) print(JSON.stringify({ error: error.message }));
     console.error(`${error.message}\n${USAGE}`);
     return USAGE_ERROR;
   }
@@ -86,15 +87,21 @@ async function main(argv: string[]): Promise<number> {
   return 0;
 }
 
+/** A call that asks for JSON, even wrongly (`--json=1` is refused), gets its answer as JSON. */
+function asksForJson(argv: readonly string[]): boolean {
+  return argv.some((arg) => arg === '--json' || arg.startsWith('--json='));
+}
+
+/** Writes the result; what the sites wrote reaches the terminal without its control characters. */
 function print(text: string): void {
-  process.stdout.write(`${text}\n`);
+  process.stdout.write(`${printable(text)}\n`);
 }
 
 const argv = process.argv.slice(2);
 main(argv).then(endWith, (error: unknown) => {
   const message = errorText(error);
-  if (argv.includes('--json')) print(JSON.stringify({ error: message }));
-  console.error(message);
+  if (asksForJson(argv)) print(JSON.stringify({ error: message }));
+  console.error(printable(message));
   endWith(1);
 });
 

@@ -3,6 +3,7 @@ import { warnIfChromiumMissing } from '../platform/chromium-check';
 import { checkPortFree, listenRefusal, portSetting, StartRefused } from '../platform/listen-port';
 import { DEMO_PLACE, startPreview } from './preview';
 import { errorText } from '@/core/errors';
+import { printable } from '@/core/printable';
 
 const DEFAULT_PORT = 8090;
 const PORT_VARIABLE = 'ZISCHBAR_BRIDGE_PORT';
@@ -42,6 +43,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(errorText(error));
+  console.error(printable(errorText(error)));
   process.exit(error instanceof StartRefused ? START_REFUSED : 1);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { FormatError, LogicError } from '@/core/errors';
 import { readDocument } from '@/core/documents';
-import { parseJson, type JsonValue } from '@/core/json';
+import { asText, isJsonObject, parseJson, type JsonValue } from '@/core/json';
 import { CONFIG_DOCUMENT, SEARCH_TERMS_DOCUMENT } from '@/core/remote-files';
 import { Tools } from '@/core/tools';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
@@ -19,7 +19,7 @@ import { sandboxServices } from '../../sandbox/services';
 import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NodeHttpClient } from '../platform/http-client';
 import { shortenedSleep, testChainPorts } from '../testing/chain-ports';
-import { closeSharedChromium, sharedChromium } from '../platform/chromium-browser';
+import { closeSharedChromium, sharedChromium, sharedChromiumProcess } from '../platform/chromium-browser';
 import { RecordingBrowser, ReplayBrowser } from './replay-browser';
 import { RecordingHttpClient, ReplayHttpClient } from './replay-http';
 
@@ -78,13 +78,30 @@ export async function documentTargets(): Promise<FuzzTarget[]> {
   return [
     {
       name: 'JSON reader',
-      seeds: [config, terms, news, '[1, 2.0, -0.5e3, "x\\u00fc", null, true, {"a": {}}]'],
+      seeds: [
+        config,
+        terms,
+        news,
+        '[1, 2.0, -0.5e3, "x\\u00fc", null, true, {"a": {}}]',
+        '{"b": 1.0, "2": [3e0], "b": {"a": 1, "a": -0.0}, "t": "\\u0080\u0081\\ue000", "__proto__": 5}',
+      ],
       run: async (input) => {
+        let engine: unknown;
         try {
-          parseJson(input);
+          engine = JSON.parse(input);
+        } catch {
+          engine = undefined;
+        }
+        let ours: JsonValue;
+        try {
+          ours = parseJson(input);
         } catch (error) {
           if (!isExpectedFault(error)) throw error;
+          if (engine !== undefined) throw new Error(`Refused JSON that the engine reads: ${String(error)}`);
+          return;
         }
+        const difference = differenceFromEngine(ours, engine);
+        if (difference) throw new Error(`The value differs from the engine's at ${difference}`);
       },
     },
     {
@@ -175,6 +192,7 @@ export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): 
         config,
       });
       const http = new RecordingHttpClient(new NodeHttpClient());
+      sharedChromiumProcess().allow([new URL(site.origin).host]);
       const browser = new RecordingBrowser(sharedChromium());
       const assetTexts = new Map<string, string>();
       const overrides = createNodeAssetLoader({ overrideDir: dir });
@@ -251,4 +269,31 @@ export async function sourceTargets(): Promise<{ targets: FuzzTarget[]; stop(): 
     await stop();
     throw error;
   }
+}
+
+/**
+ * Where a parsed value differs from the engine's parse of the same text (members in the same order,
+ * numbers by their value), or undefined where it does not; without recursion, for any depth.
+ */
+function differenceFromEngine(ours: JsonValue, engine: unknown): string | undefined {
+  const pending: [JsonValue, unknown, string][] = [[ours, engine, '$']];
+  while (pending.length > 0) {
+    const [mine, theirs, at] = pending.pop()!;
+    if (typeof theirs === 'number') {
+      if (!Object.is(Number(asText(mine)), theirs) && !(theirs === 0 && Number(asText(mine)) === 0))
+        return at;
+    } else if (Array.isArray(theirs)) {
+      if (!Array.isArray(mine) || mine.length !== theirs.length) return at;
+      theirs.forEach((item, index) => pending.push([mine[index], item, `${at}[${index}]`]));
+    } else if (typeof theirs === 'object' && theirs !== null) {
+      if (!isJsonObject(mine)) return at;
+      const keys = Object.keys(theirs);
+      if (Object.keys(mine).join('\u0000') !== keys.join('\u0000')) return `${at} (members)`;
+      for (const key of keys)
+        pending.push([mine[key], (theirs as Record<string, unknown>)[key], `${at}.${key}`]);
+    } else if (mine !== theirs) {
+      return at;
+    }
+  }
+  return undefined;
 }

@@ -33,18 +33,22 @@ async function writeAndSync(path: string, bytes: Uint8Array): Promise<void> {
  * Removes the temporary files of `path` that a write left when its process was killed. Only those
  * older than `minAgeMs` go, so that a write of another process running right now keeps its file.
  */
-export async function removeStaleTemporaries(
-  path: string,
-  minAgeMs = 60_000,
-  now = Date.now(),
-): Promise<void> {
-  const folder = dirname(path);
+export function removeStaleTemporaries(path: string, minAgeMs = 60_000, now = Date.now()): Promise<void> {
   const pattern = new RegExp(`^\\.${escapeRegExp(basename(path))}\\.[0-9a-f]{12}\\.tmp$`);
+  return removeStale(dirname(path), pattern, minAgeMs, now);
+}
+
+/** Removes what killed writes left in `folder`, of any file, as `removeStaleTemporaries` does for one. */
+export function removeStaleTemporariesIn(folder: string, minAgeMs = 60_000, now = Date.now()): Promise<void> {
+  return removeStale(folder, /^\..+\.[0-9a-f]{12}\.tmp$/, minAgeMs, now);
+}
+
+async function removeStale(folder: string, pattern: RegExp, minAgeMs: number, now: number): Promise<void> {
   const names = await readdir(folder).catch(() => [] as string[]);
   for (const name of names.filter((entry) => pattern.test(entry))) {
     const file = join(folder, name);
     const info = await stat(file).catch(() => undefined);
-    if (info && now - info.mtimeMs >= minAgeMs) await rm(file, { force: true });
+    if (info?.isFile() && now - info.mtimeMs >= minAgeMs) await rm(file, { force: true });
   }
 }
 

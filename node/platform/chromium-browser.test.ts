@@ -321,7 +321,9 @@ describe('waits on Chromium that are bounded', () => {
 describe('the browser of a Node process', () => {
   it('lets a program that is done exit at once', async () => {
     const script = [
-      "const { sharedChromium, closeSharedChromium } = require('./node/platform/chromium-browser');",
+      "const { sharedChromium, sharedChromiumProcess, closeSharedChromium } = require('./node/platform/chromium-browser');",
+      // The process's pages reach this machine only where it is allowed, as the settings' sites are.
+      `sharedChromiumProcess().allow([${JSON.stringify(new URL(at('/markt')).host)}]);`,
       '(async () => {',
       '  let loaded;',
       '  const ready = new Promise((resolve) => (loaded = resolve));',

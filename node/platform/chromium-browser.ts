@@ -13,6 +13,8 @@ import {
   type PageLoadedHandler,
 } from '@/platform/ports';
 
+import { startEgressProxy, startRefusingProxy } from '../bridge/egress-proxy';
+
 export const CHROMIUM_ARGS = [
   '--headless',
   '--disable-gpu',
@@ -21,7 +23,16 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // WebRTC only through the proxy, and so never over UDP, in every frame and worker of the browser:
+  // the datagrams of a peer connection would go around any proxy.
+  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
 ];
+
+/**
+ * With an egress path: Chromium resolves no name itself (every request goes through a proxy, which
+ * resolves it), so that nothing reaches the network past the proxy, not even a name lookup.
+ */
+export const EGRESS_ARGS = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
 
 /**
  * Run in every page and frame before the page's own scripts. The chains' pages need no peer
@@ -97,6 +108,17 @@ interface Running {
   browser: Browser;
   /** The browser's own DevTools session, which can close any page. */
   cdp: CDPSession;
+  /** The egress proxy of the process's pages, where it has one. */
+  pageProxy?: string;
+}
+
+/**
+ * The one way out of a Chromium process: Chromium's own traffic goes to a proxy that refuses it all,
+ * and each context's pages to an egress proxy that reaches only `allowed` hosts and public addresses.
+ * `allowed` is read at every request, so hosts added later (`ChromiumProcess.allow`) apply at once.
+ */
+export interface ChromiumEgress {
+  allowed: Set<string>;
 }
 
 /**
@@ -107,7 +129,15 @@ export class ChromiumProcess {
   private running?: Promise<Running>;
   private readonly users = new Set<object>();
 
-  constructor(readonly limits: ChromiumLimits = CHROMIUM_LIMITS) {}
+  constructor(
+    readonly limits: ChromiumLimits = CHROMIUM_LIMITS,
+    private readonly egress?: ChromiumEgress,
+  ) {}
+
+  /** Lets the pages reach these hosts (as `URL.host` gives them) even where they are not public. */
+  allow(hosts: Iterable<string>): void {
+    for (const host of hosts) this.egress?.allowed.add(host);
+  }
 
   /** The running browser for `user`, started if needed. */
   async acquire(user: object): Promise<Running> {
@@ -151,12 +181,22 @@ export class ChromiumProcess {
       // require, as the test runner's module system has no dynamic import.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { chromium } = require('playwright-core') as typeof import('playwright-core');
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: CHROMIUM_ARGS,
-        timeout: this.limits.launchMs,
-      });
-      return { browser, cdp: await browser.newBrowserCDPSession() };
+      const proxies = this.egress ? await startEgressProxies(this.egress) : undefined;
+      try {
+        const browser = await chromium.launch({
+          executablePath: findChromium(),
+          args: proxies ? [...CHROMIUM_ARGS, ...EGRESS_ARGS] : CHROMIUM_ARGS,
+          // Chromium's own popup blocker stays on: a page's script opens no window without a gesture.
+          ignoreDefaultArgs: ['--disable-popup-blocking'],
+          proxy: proxies && { server: proxies.own.url },
+          timeout: this.limits.launchMs,
+        });
+        if (proxies) browser.on('disconnected', () => void proxies.stop());
+        return { browser, cdp: await browser.newBrowserCDPSession(), pageProxy: proxies?.pages.url };
+      } catch (error) {
+        await proxies?.stop();
+        throw error;
+      }
     })();
     const running = within(launching, this.limits.launchMs, 'start');
     const forget = () => {
@@ -176,6 +216,16 @@ export class ChromiumProcess {
     );
     return running;
   }
+}
+
+/** The refusing proxy of Chromium's own traffic and the egress proxy of its pages. */
+async function startEgressProxies(egress: ChromiumEgress) {
+  const own = await startRefusingProxy();
+  const pages = await startEgressProxy(egress.allowed).catch(async (error: unknown) => {
+    await own.stop();
+    throw error;
+  });
+  return { own, pages, stop: () => Promise.all([own.stop(), pages.stop()]) };
 }
 
 interface Opened {
@@ -207,6 +257,9 @@ const BLOCKED_RESOURCE_TYPES = ['Image', 'Font', 'Media'] as const;
  */
 export class ChromiumBrowser implements HeadlessBrowser {
   private context?: Promise<Opened>;
+  /** The pages that `open` made; any other page of the context is a window that a page opened. */
+  private readonly ours = new WeakSet<Page>();
+  private readonly opening = new Set<Promise<unknown>>();
 
   constructor(
     private readonly process: ChromiumProcess = sharedChromiumProcess(),
@@ -222,6 +275,12 @@ export class ChromiumBrowser implements HeadlessBrowser {
     checkAddress(firstUrl);
     const { context, cdp } = await this.start();
     const opening = context.newPage();
+    this.opening.add(opening);
+    void settle(opening).then(() => this.opening.delete(opening));
+    opening.then(
+      (made) => this.ours.add(made),
+      () => undefined,
+    );
     const page = await within(whileOpen(context, opening), this.limits.openMs, 'open a page').catch(
       (error: unknown) => {
         // A page that arrives after the wait was given up must not stay open.
@@ -233,7 +292,6 @@ export class ChromiumBrowser implements HeadlessBrowser {
       },
     );
     page.setDefaultNavigationTimeout(this.limits.navigationMs);
-    page.on('popup', (popup) => void popup.close().catch(() => undefined));
     const close = () => closePage(page, context, cdp, this.limits.closeMs);
     await within(blockResources(context, page), this.limits.openMs, 'open a page').catch(
       async (error: unknown) => {
@@ -267,6 +325,12 @@ export class ChromiumBrowser implements HeadlessBrowser {
     return session;
   }
 
+  private async closeIfOpenedByAPage(page: Page, context: BrowserContext, cdp: CDPSession): Promise<void> {
+    // A page that `open` is making shows up here before `newPage` gives it.
+    await Promise.all([...this.opening].map(settle));
+    if (!this.ours.has(page)) await settle(closePage(page, context, cdp, this.limits.closeMs));
+  }
+
   /** Closes the context with every page in it; the process ends when no other context uses it. */
   async close(): Promise<void> {
     const started = this.context;
@@ -279,10 +343,17 @@ export class ChromiumBrowser implements HeadlessBrowser {
   private start(): Promise<Opened> {
     if (this.context) return this.context;
     const opening = (async () => {
-      const { browser, cdp } = await this.process.acquire(this);
+      const { browser, cdp, pageProxy } = await this.process.acquire(this);
       // A web view's script calls are not bound by the page's content security policy; neither are these.
-      const context = await browser.newContext({ bypassCSP: true, ...this.contextOptions });
+      const context = await browser.newContext({
+        bypassCSP: true,
+        ...(pageProxy && { proxy: { server: pageProxy } }),
+        ...this.contextOptions,
+      });
       await context.addInitScript(PAGE_GUARD_SCRIPT);
+      // A window that a page opens anyway (a form's target, a frame's own window call, a link) is
+      // closed as soon as it is there, whoever opened it: none outlives its session or adds to its pages.
+      context.on('page', (page) => void this.closeIfOpenedByAPage(page, context, cdp));
       context.on('close', () => {
         if (this.context === started) this.context = undefined;
       });
@@ -303,9 +374,12 @@ export class ChromiumBrowser implements HeadlessBrowser {
 let sharedProcess: ChromiumProcess | undefined;
 let sharedBrowser: ChromiumBrowser | undefined;
 
-/** The Chromium process of this Node process. */
+/**
+ * The Chromium process of this Node process, whose pages reach the network only through its egress
+ * proxy: public addresses, and the hosts that `allow` names (the settings' sites, say).
+ */
 export function sharedChromiumProcess(): ChromiumProcess {
-  return (sharedProcess ??= new ChromiumProcess());
+  return (sharedProcess ??= new ChromiumProcess(CHROMIUM_LIMITS, { allowed: new Set() }));
 }
 
 /** The headless browser of this Node process: one Chromium, started on first use. */

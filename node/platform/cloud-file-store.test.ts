@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { LogicError, NetworkError, TimeoutError } from '@/core/errors';
+import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import type { CloudFileStore } from '@/platform/ports';
 
@@ -15,6 +15,7 @@ import { createNodeFileStore } from './file-store';
 const RETRY_TIME_MS = 250;
 const CONFIG = 'files/HtmlConfig.json';
 const CONFIG_TEXT = '{"penny": {"titel": "Bier & Wein – günstig"}}';
+const MAX_BYTES = 1024;
 const STAMP = Date.UTC(2023, 3, 5, 11, 45, 12, 30);
 
 let sandbox: Awaited<ReturnType<typeof startSandboxWithStore>>;
@@ -64,13 +65,40 @@ describe('downloadToFile', () => {
   it('writes the whole object over the previous local copy', async () => {
     const target = localFile('config-replaced.json');
     await writeFile(target, 'old copy');
-    await cloud.downloadToFile(CONFIG, target);
+    await cloud.downloadToFile(CONFIG, target, MAX_BYTES);
     await expect(readFile(target, 'utf8')).resolves.toBe(CONFIG_TEXT);
+  });
+
+  it.each([
+    ['one byte over the bound', MAX_BYTES + 1, undefined],
+    ['a thousand times the bound', MAX_BYTES * 1000, undefined],
+    ['over the bound, its size misstated', MAX_BYTES * 1000, 10],
+  ])(
+    'refuses an object %s, keeps the copy before it and fetches no more than the bound',
+    async (_, size, statedSize) => {
+      const target = localFile('config-kept.json');
+      await writeFile(target, 'old copy');
+      sandbox.cloud.putObject(CONFIG, `"${'x'.repeat(size - 2)}"`, { updated: STAMP, statedSize });
+      const sentBefore = sandbox.cloud.sentBytes();
+
+      await expect(cloud.downloadToFile(CONFIG, target, MAX_BYTES)).rejects.toBeInstanceOf(FormatError);
+      await expect(readFile(target, 'utf8')).resolves.toBe('old copy');
+      // The bound and the one byte past it that tells, asked as an inclusive range from 0.
+      expect(sandbox.cloud.sentBytes() - sentBefore).toBeLessThanOrEqual(MAX_BYTES + 2);
+    },
+  );
+
+  it('writes an object of exactly the bound', async () => {
+    const target = localFile('config-at-bound.json');
+    const text = `"${'x'.repeat(MAX_BYTES - 2)}"`;
+    sandbox.cloud.putObject(CONFIG, text, { updated: STAMP });
+    await cloud.downloadToFile(CONFIG, target, MAX_BYTES);
+    await expect(readFile(target, 'utf8')).resolves.toBe(text);
   });
 
   it('creates the local file and its folder when they are missing', async () => {
     const target = localFile('new/folder/config.json');
-    await cloud.downloadToFile(CONFIG, target);
+    await cloud.downloadToFile(CONFIG, target, MAX_BYTES);
     await expect(readFile(target, 'utf8')).resolves.toBe(CONFIG_TEXT);
   });
 });
@@ -78,7 +106,7 @@ describe('downloadToFile', () => {
 describe('faults', () => {
   const operations: [string, (path: string) => Promise<unknown>][] = [
     ['modifiedTime', (path) => cloud.modifiedTime(path)],
-    ['downloadToFile', (path) => cloud.downloadToFile(path, localFile('fault-target.json'))],
+    ['downloadToFile', (path) => cloud.downloadToFile(path, localFile('fault-target.json'), MAX_BYTES)],
   ];
 
   it.each(operations)('%s: a missing object is a network error', async (_, operation) => {
@@ -92,7 +120,9 @@ describe('faults', () => {
   ])('an error status %i becomes a %p', async (status, errorClass) => {
     sandbox.cloud.setFault({ status });
     await expect(cloud.modifiedTime(CONFIG)).rejects.toBeInstanceOf(errorClass);
-    await expect(cloud.downloadToFile(CONFIG, localFile('status.json'))).rejects.toBeInstanceOf(errorClass);
+    await expect(cloud.downloadToFile(CONFIG, localFile('status.json'), MAX_BYTES)).rejects.toBeInstanceOf(
+      errorClass,
+    );
   });
 
   it.each(operations)('%s: a store that never answers ends in a time-out', async (_, operation) => {
@@ -115,7 +145,7 @@ describe('faults', () => {
     await rm(folder, { recursive: true, force: true });
     await createNodeFileStore(dir).writeBytes(target, Buffer.from('old copy'));
     sandbox.cloud.setFault(fault);
-    await expect(cloud.downloadToFile(CONFIG, target)).rejects.toBeInstanceOf(errorClass);
+    await expect(cloud.downloadToFile(CONFIG, target, MAX_BYTES)).rejects.toBeInstanceOf(errorClass);
     await expect(readFile(target, 'utf8')).resolves.toBe('old copy');
     await expect(readdir(folder)).resolves.toEqual(['config.json']);
   });
@@ -134,9 +164,9 @@ describe('without a configured project', () => {
       const unavailable = createCloudFileStore(settings, createNodeFileStore(dir));
       sandbox.cloud.clearRequests();
       await expect(unavailable.modifiedTime(CONFIG)).rejects.toBeInstanceOf(NetworkError);
-      await expect(unavailable.downloadToFile(CONFIG, localFile('never.json'))).rejects.toBeInstanceOf(
-        NetworkError,
-      );
+      await expect(
+        unavailable.downloadToFile(CONFIG, localFile('never.json'), MAX_BYTES),
+      ).rejects.toBeInstanceOf(NetworkError);
       expect(sandbox.cloud.requests).toEqual([]);
     },
   );

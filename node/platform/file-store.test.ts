@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,6 +26,25 @@ describe('folders', () => {
     await expect(readdir(documents)).resolves.toEqual([]);
     await expect(readdir(temporary)).resolves.toEqual([]);
   });
+
+  it.each(['documents', 'tmp'])(
+    'clears what killed writes left in %s when first asked for it, keeping fresh ones and other files',
+    async (name) => {
+      const folder = join(dataDir, name);
+      await mkdir(folder, { recursive: true });
+      const old = new Date(Date.now() - 3_600_000);
+      const stale = ['.LastResults.json.0123456789ab.tmp', '.MarketDBReweCloud.json.ba9876543210.tmp'];
+      const kept = ['.LastResults.json.aaaaaaaaaaaa.tmp', 'LastResults.json', '.notes.tmp'];
+      for (const file of [...stale, ...kept]) await writeFile(join(folder, file), 'x');
+      for (const file of [...stale, 'LastResults.json', '.notes.tmp'])
+        await utimes(join(folder, file), old, old);
+
+      const files = createNodeFileStore(dataDir);
+      await (name === 'tmp' ? files.temporaryDir() : files.documentsDir());
+
+      expect((await readdir(folder)).sort()).toEqual([...kept].sort());
+    },
+  );
 });
 
 describe('exists and readText', () => {

@@ -5,14 +5,21 @@ import { errorText, LogicError } from '@/core/errors';
 import { decodeUtf8 } from '@/core/json';
 import type { FileStore } from '@/platform/ports';
 
-import { writeFileAtomic } from './atomic-file';
+import { removeStaleTemporariesIn, writeFileAtomic } from './atomic-file';
 
-/** The app's folders as sub-folders of one data folder, created when first asked for. */
+/**
+ * The app's folders as sub-folders of one data folder, created when first asked for. The first time,
+ * what killed writes left there goes too: nothing else removes it, and every kill would leave more.
+ */
 export function createNodeFileStore(dataDir: string): FileStore {
-  const folder = (name: string) => async () => {
-    const path = join(dataDir, name);
-    await mkdir(path, { recursive: true });
-    return path;
+  const folder = (name: string) => {
+    let ready: Promise<void> | undefined;
+    return async () => {
+      const path = join(dataDir, name);
+      await mkdir(path, { recursive: true });
+      await (ready ??= removeStaleTemporariesIn(path));
+      return path;
+    };
   };
   return {
     documentsDir: folder('documents'),

@@ -6,7 +6,8 @@ import type { Platform, Position } from '@/platform/ports';
 
 import type { NodeSettings } from '../settings';
 import { createNodeAssetLoader } from './asset-loader';
-import { sharedChromium } from './chromium-browser';
+import { hostsInSettings } from '../bridge/allowed-hosts';
+import { sharedChromium, sharedChromiumProcess } from './chromium-browser';
 import { FixedLocationService } from './fixed-location';
 import { createNodeFileStore } from './file-store';
 import { NominatimGeocoder } from './geocoder';
@@ -16,10 +17,13 @@ import { createJsonPreferenceStore } from './preference-store';
 
 /**
  * The platform of a Node run: files and preferences under the data folder, the network through the
- * Node HTTP client, and the process's one Chromium (started on first use; `closeSharedChromium` ends it).
+ * Node HTTP client, and the process's one Chromium (started on first use; `closeSharedChromium` ends it),
+ * whose pages reach only public addresses and the hosts that the settings name.
  */
 export function createNodePlatform(settings: NodeSettings, position?: Position): Platform {
   const files = createNodeFileStore(settings.dataDir);
+  // The settings' sites may be on this machine (the sandbox); any other host must be public.
+  sharedChromiumProcess().allow(hostsInSettings(settings));
   return {
     createHttpClient: () => new NodeHttpClient(),
     browser: sharedChromium(),

@@ -29,7 +29,7 @@ function downloader(settings: string, target: string, objects: string[]) {
     },
   };
   const cloud = createCloudFileStore(JSON.parse(settings) as CloudSettings, announcing);
-  return (round: number) => cloud.downloadToFile(objects[round % objects.length], target);
+  return (round: number) => cloud.downloadToFile(objects[round % objects.length], target, 64 << 20);
 }
 
 async function preferenceWriter(file: string) {

@@ -2,7 +2,16 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { parseHtml } from '@/core/html';
-import { asList, asObject, asString, asText, member, parseJson, type JsonValue } from '@/core/json';
+import {
+  asList,
+  asObject,
+  asString,
+  asText,
+  isJsonNumber,
+  member,
+  parseJson,
+  type JsonValue,
+} from '@/core/json';
 
 /** The configuration document that ships with the app, checked against what each chain source reads. */
 
@@ -100,7 +109,7 @@ const SECTIONS: Record<string, Record<string, Kind>> = {
 function expectKind(value: JsonValue | undefined, kind: Kind): void {
   if (kind === 'seconds') {
     // The source takes an integral JSON number only: 20 works, "20" or 20.5 do not.
-    expect(typeof value).toBe('object');
+    expect(isJsonNumber(value)).toBe(true);
     expect(asText(value)).toMatch(/^[1-9]\d*$/);
     return;
   }

@@ -6,6 +6,7 @@ import {
   eachNode,
   firstWithClasses,
   MAX_PAGE_DEPTH,
+  MAX_PAGE_ELEMENTS,
   parseHtml,
   trimmedText,
   withClasses,
@@ -56,6 +57,8 @@ describe('deeply nested pages', () => {
     ['unclosed elements', '<div>'.repeat(100_000)],
     ['nested formatting elements', nested(20_000, 'b')],
     ['nested table cells', '<table><tr><td>'.repeat(20_000)],
+    ['nested templates', nested(20_000, 'template')],
+    ['elements inside nested templates', '<template><div>'.repeat(20_000)],
   ])('refuses %s past the depth bound as a format fault', (_, body) => {
     expect(() => parseHtml(page(body))).toThrow(FormatError);
   });
@@ -67,5 +70,12 @@ describe('deeply nested pages', () => {
     expect(bounded.html()).toBe(load(text).html());
     expect(trimmedText(bounded('body'))).toBe('einstiefzwei');
     expect(() => parseHtml(page(nested(MAX_PAGE_DEPTH - 1, 'span')))).toThrow(FormatError);
+  });
+
+  it('reads a page of as many elements as a page may hold, and refuses one more', () => {
+    // html, head and body are three of them
+    const siblings = (count: number) => page('<p>a</p>'.repeat(count));
+    expect(parseHtml(siblings(MAX_PAGE_ELEMENTS - 3))('p')).toHaveLength(MAX_PAGE_ELEMENTS - 3);
+    expect(() => parseHtml(siblings(MAX_PAGE_ELEMENTS - 2))).toThrow(FormatError);
   });
 });

@@ -17,17 +17,24 @@ export type HtmlNodes = Cheerio<AnyNode>;
  * The deepest nesting of elements that a page may have. Every start tag makes the parser look through
  * the elements that are still open, so reading costs the page's size times its depth: unbounded, a
  * megabyte of nested elements held the thread for minutes. Real pages nest a few dozen levels;
- * browsers themselves stop nesting at 512.
+ * browsers themselves stop nesting at 512. The contents of a `<template>` count as one level deeper.
  */
 export const MAX_PAGE_DEPTH = 256;
 
 /**
+ * The most elements that a page may have. Each element of the tree costs about a kilobyte, so a page
+ * of a million small elements took a gigabyte and seconds to read; an offer page has a few thousand.
+ */
+export const MAX_PAGE_ELEMENTS = 150_000;
+
+/**
  * The browser-like parse (parse5, the HTML parsing rules of browsers) of a page. A page that nests
- * deeper than `MAX_PAGE_DEPTH` is not read: a `FormatError`, at once.
+ * deeper than `MAX_PAGE_DEPTH` or holds more than `MAX_PAGE_ELEMENTS` elements is not read: a
+ * `FormatError`, as soon as the parse gets there.
  */
 export function parseHtml(text: string): HtmlDocument {
   const { load, adapter } = readers();
-  return load(text, { treeAdapter: depthBoundAdapter(adapter) } as Parameters<typeof load>[1]);
+  return load(text, { treeAdapter: boundedAdapter(adapter) } as Parameters<typeof load>[1]);
 }
 
 let loaded: { load: CheerioAPI['load']; adapter: typeof Adapter } | undefined;
@@ -42,24 +49,38 @@ function readers(): NonNullable<typeof loaded> {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
-/** The usual tree adapter, counting each node's depth as it is attached and refusing past the bound. */
-function depthBoundAdapter(adapter: typeof Adapter): typeof Adapter {
-  const depths = new WeakMap<AnyNode, number>();
-  const attach = (parent: ParentNode, node: AnyNode) => {
-    const depth = (depths.get(parent) ?? 0) + 1;
-    if (depth > MAX_PAGE_DEPTH)
-      throw new FormatError(`The page nests deeper than ${MAX_PAGE_DEPTH} elements`);
-    depths.set(node, depth);
+/**
+ * The usual tree adapter, refusing a node attached deeper than the bound (its depth is counted up its
+ * parents, at most the bound's number of steps, so nothing is kept per node) and an element past the
+ * most a page may have. A template's contents hang below the template as the tree's own node.
+ */
+function boundedAdapter(adapter: typeof Adapter): typeof Adapter {
+  let elements = 0;
+  const attach = (parent: ParentNode) => {
+    let depth = 1;
+    // The page's own root has no parent; a template's contents (a root too) hang below the template.
+    for (let above: ParentNode | null = parent; above?.parent != null; above = above.parent)
+      if (++depth > MAX_PAGE_DEPTH)
+        throw new FormatError(`The page nests deeper than ${MAX_PAGE_DEPTH} elements`);
   };
   return {
     ...adapter,
+    createElement(tagName, namespace, attributes) {
+      if (++elements > MAX_PAGE_ELEMENTS)
+        throw new FormatError(`The page holds more than ${MAX_PAGE_ELEMENTS} elements`);
+      return adapter.createElement(tagName, namespace, attributes);
+    },
     appendChild(parent, node) {
-      attach(parent, node);
+      attach(parent);
       adapter.appendChild(parent, node);
     },
     insertBefore(parent, node, reference) {
-      attach(parent, node);
+      attach(parent);
       adapter.insertBefore(parent, node, reference);
+    },
+    setTemplateContent(template, content) {
+      attach(template);
+      adapter.setTemplateContent(template, content);
     },
   };
 }

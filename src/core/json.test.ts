@@ -166,6 +166,54 @@ describe('reading JSON values', () => {
       expect(asText(asList(member(marked, 'n'))[0])).toBe('12345678901234567890');
     });
 
+    /** The value written out again with each number as its text form, in the value's own member order. */
+    const written = (json: JsonValue): string =>
+      JSON.stringify(json, (_key, item: unknown) =>
+        typeof item === 'number' || (typeof item === 'object' && item !== null && 'isLosslessNumber' in item)
+          ? `#${asText(item as JsonValue)}`
+          : item,
+      );
+    const every = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => String.fromCharCode(from + i)).join('');
+
+    it.each([
+      [
+        'a repeated key among nested numbers',
+        '{"a": {"x": 1.0, "x": [2.50, 3]}, "b": 4.0}',
+        '{"a":{"x":["#2.5","#3"]},"b":"#4.0"}',
+      ],
+      [
+        'a repeated key after the numbers',
+        '{"n": [1.0, 2], "k": 1, "k": 7.0}',
+        '{"n":["#1.0","#2"],"k":"#7.0"}',
+      ],
+      ['keys that are array indices', '{"b": 1.0, "2": 2.0, "1": 3e0}', '{"1":"#3.0","2":"#2.0","b":"#1.0"}'],
+      [
+        'an own member "__proto__" beside a repeated key',
+        '{"__proto__": 1.0, "a": 1, "a": 2}',
+        '{"__proto__":"#1.0","a":"#2"}',
+      ],
+      [
+        'escaped keys and texts',
+        '{"k\\u00e9": "\\"1.0\\"", "k\\u00e9": 2.0, "t": ["\\\\", -0]}',
+        '{"ké":"#2.0","t":["\\\\","#0"]}',
+      ],
+    ])("builds the engine's value with the numbers as written: %s", (_name, json, expected) => {
+      const parsed = value(json);
+      expect(written(parsed)).toBe(expected);
+      expect(Object.keys(parsed as object)).toEqual(Object.keys(JSON.parse(json) as object));
+    });
+
+    it('reads a repeated key beside every control, C1 and private-use character, raw and escaped', () => {
+      const characters = every(0x80, 0x9f) + every(0xe000, 0xffff);
+      const escaped = characters.replace(/./g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+      const json = `{"raw": ${JSON.stringify(characters + every(0, 0x1f))}, "esc": "${escaped}", "a": 1, "a": 2.0}`;
+      const parsed = value(json);
+      expect(asText(member(parsed, 'a'))).toBe('2.0');
+      expect(asText(member(parsed, 'esc'))).toBe(characters);
+      expect(asText(member(parsed, 'raw'))).toBe(characters + every(0, 0x1f));
+    });
+
     it.each([
       ['lists', (depth: number) => `${'['.repeat(depth)}4.0${']'.repeat(depth)}`],
       ['objects', (depth: number) => `${'{"a":'.repeat(depth)}4.0${'}'.repeat(depth)}`],

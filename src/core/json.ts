@@ -5,9 +5,11 @@ import { errorText, FormatError, LogicError } from './errors';
 
 /**
  * A parsed JSON value. Numbers keep the text they were written with, because the text form of a
- * number depends on it: 2 reads as "2", 2.0 as "2.0".
+ * number depends on it: 2 reads as "2", 2.0 as "2.0". A number written just as the engine writes it
+ * (2, 0.99, -17) stays an engine number; any other (2.0, 1e2, a long digit run) is a `LosslessNumber`
+ * holding its text.
  */
-export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
 /** A member that is not there; reads like null. */
@@ -16,17 +18,18 @@ export type JsonMember = JsonValue | undefined;
 /**
  * Parses JSON text; malformed text is a format fault. A repeated key keeps its last value.
  *
- * The engine's own parser builds the value (it is fast and reads any depth without recursion on the
- * call stack); one linear pass over the text notes the number lexemes in document order, which then
- * replace the engine's numbers in a walk in the same order. Where the engine's member order differs
- * from the document's (a repeated key, a key that is an array index), the numbers are handed through
- * the engine as marked strings instead.
+ * The engine's own parser checks the text and builds the value (it is fast and reads any depth
+ * without recursion on the call stack). A walk of the value in document order then meets each number
+ * while a cursor moves on to the same number in the text, and replaces the few that the engine would
+ * write differently. Where the engine's member order differs from the document's (a repeated key, a
+ * key that is an array index), the value is built again from the text in one pass of its own. Every
+ * step is linear in the text and none needs a character that the text does not hold.
  */
 export function parseJson(text: string): JsonValue {
   const value = engineParse(text);
-  if (typeof value === 'number') return jsonNumber(text.trim());
+  if (typeof value === 'number') return numberAsWritten(value, text.trim());
   if (typeof value !== 'object' || value === null) return value as JsonValue;
-  return withLexemes(value, text, scanJson(text, 0, false), 0);
+  return withLexemes(value, text);
 }
 
 /**
@@ -35,11 +38,10 @@ export function parseJson(text: string): JsonValue {
  * never closes, or is malformed, is a format fault.
  */
 export function parseJsonAt(text: string, start: number): JsonValue {
-  const scan = scanJson(text, start, true);
-  const source = text.slice(start, scan.end);
+  const source = text.slice(start, closingEnd(text, start));
   const value = engineParse(source);
   if (typeof value !== 'object' || value === null) throw new FormatError('No JSON object or array');
-  return withLexemes(value, source, scan, start);
+  return withLexemes(value, source);
 }
 
 function engineParse(text: string): unknown {
@@ -50,26 +52,15 @@ function engineParse(text: string): unknown {
   }
 }
 
-/** The value with its numbers as written; `offset` is where `source` starts in the scanned text. */
-function withLexemes(value: object, source: string, scan: JsonScan, offset: number): JsonValue {
-  if (scan.numbers.length === 0) return value as JsonValue;
-  return (keepLexemesInOrder(value, scan) ?? parseWithMarkedNumbers(source, scan, offset)) as JsonValue;
-}
-
-interface JsonScan {
-  /** The number lexemes in document order. */
-  numbers: string[];
-  /** Where each of them starts in the text. */
-  starts: number[];
-  /** How many members the objects of the text have, repeated keys counted each time. */
-  members: number;
-  /** Where the scan stopped: after the value's closing bracket, or at the text's end. */
-  end: number;
+/** The value with its numbers as written; `source` is the text that the engine accepted. */
+function withLexemes(value: object, source: string): JsonValue {
+  return (keepLexemesInOrder(value, source) ? value : buildInDocumentOrder(source)) as JsonValue;
 }
 
 const QUOTE = 34;
 const BACKSLASH = 92;
 const COLON = 58;
+const COMMA = 44;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 const OPEN_BRACKET = 91;
@@ -81,50 +72,34 @@ const DIGIT_0 = 48;
 const DIGIT_9 = 57;
 const SMALL_E = 101;
 const CAPITAL_E = 69;
+const SMALL_T = 116;
+const SMALL_F = 102;
+const SMALL_N = 110;
 
-const isNumberStart = (code: number) => code === MINUS || (code >= DIGIT_0 && code <= DIGIT_9);
+const isDigitCode = (code: number) => code >= DIGIT_0 && code <= DIGIT_9;
+const isNumberStart = (code: number) => code === MINUS || isDigitCode(code);
 const isNumberPart = (code: number) =>
-  (code >= DIGIT_0 && code <= DIGIT_9) ||
+  isDigitCode(code) ||
   code === POINT ||
   code === SMALL_E ||
   code === CAPITAL_E ||
   code === MINUS ||
   code === PLUS;
 
-/**
- * Notes the number lexemes and counts the members of valid JSON text from `from` on, in one pass:
- * strings are skipped by searching for their closing quote, so the pass touches little more than the
- * structure. With `untilClosed` it stops after the bracket that closes the value opened at `from`.
- */
-function scanJson(text: string, from: number, untilClosed: boolean): JsonScan {
-  const numbers: string[] = [];
-  const starts: number[] = [];
-  let members = 0;
+/** The index after the bracket that closes the value opened at `from`, or the text's end. */
+function closingEnd(text: string, from: number): number {
   let depth = 0;
-  const end = text.length;
-  let i = from;
-  while (i < end) {
+  for (let i = from; i < text.length;) {
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
       i = stringEnd(text, i);
-    } else if (isNumberStart(code)) {
-      const start = i++;
-      while (i < end && isNumberPart(text.charCodeAt(i))) i++;
-      numbers.push(text.slice(start, i));
-      starts.push(start);
-    } else {
-      i++;
-      if (code === COLON) {
-        members++;
-      } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-        depth++;
-      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-        depth--;
-        if (untilClosed && depth === 0) break;
-      }
+      continue;
     }
+    i++;
+    if (code === OPEN_BRACE || code === OPEN_BRACKET) depth++;
+    else if ((code === CLOSE_BRACE || code === CLOSE_BRACKET) && --depth === 0) return i;
   }
-  return { numbers, starts, members, end: Math.min(i, end) };
+  return text.length;
 }
 
 /** The index after the closing quote of the string that opens at `start`. */
@@ -139,16 +114,55 @@ function stringEnd(text: string, start: number): number {
   return quote < 0 ? text.length : quote + 1;
 }
 
+/**
+ * A cursor over valid JSON text that moves from number lexeme to number lexeme, skipping strings by
+ * searching for their closing quote and counting the members (colons) it passes.
+ */
+class LexemeCursor {
+  position = 0;
+  members = 0;
+  /** Where the lexeme found last starts and ends. */
+  start = 0;
+  end = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** Moves to the next number; false at the text's end. */
+  next(): boolean {
+    const { text } = this;
+    const length = text.length;
+    let i = this.position;
+    while (i < length) {
+      const code = text.charCodeAt(i);
+      if (code === QUOTE) {
+        i = stringEnd(text, i);
+      } else if (isNumberStart(code)) {
+        this.start = i++;
+        while (i < length && isNumberPart(text.charCodeAt(i))) i++;
+        this.end = this.position = i;
+        return true;
+      } else {
+        if (code === COLON) this.members++;
+        i++;
+      }
+    }
+    this.position = length;
+    return false;
+  }
+}
+
 type Container = unknown[] | Record<string, unknown>;
 
 /**
- * Replaces the engine's numbers by the lexemes, walking the value depth first in document order;
- * undefined (the value half changed) when the engine's order cannot be the document's.
+ * Walks the value depth first in document order and gives each engine number whose text differs from
+ * the lexeme at the same place its lexeme; false (the value half changed) when the engine's order
+ * cannot be the document's: a key that is an array index, or fewer members than the text writes
+ * (told at the first number after a repeated key, else at the end).
  */
-function keepLexemesInOrder(root: object, scan: JsonScan): unknown {
-  const { numbers } = scan;
-  let next = 0;
+function keepLexemesInOrder(root: object, text: string): boolean {
+  const cursor = new LexemeCursor(text);
   let members = 0;
+  let visited = 0;
   const containers: Container[] = [];
   const keyLists: (string[] | null)[] = [];
   const positions: number[] = [];
@@ -166,7 +180,7 @@ function keepLexemesInOrder(root: object, scan: JsonScan): unknown {
     positions.push(0);
     return true;
   };
-  if (!enter(root)) return undefined;
+  if (!enter(root)) return false;
   while (containers.length > 0) {
     const top = containers.length - 1;
     const keys = keyLists[top];
@@ -182,75 +196,141 @@ function keepLexemesInOrder(root: object, scan: JsonScan): unknown {
     const container = containers[top] as Record<string | number, unknown>;
     const key = keys === null ? position : keys[position];
     const item = container[key];
+    if (keys !== null) visited++;
     if (typeof item === 'number') {
-      const lexeme = numbers[next++];
-      if (lexeme === undefined) return undefined;
-      container[key] = jsonNumber(lexeme);
+      // The text's members up to this number are the value's when both orders agree.
+      if (!cursor.next() || cursor.members !== visited) return false;
+      const kept = lexemeAt(item, text, cursor.start, cursor.end);
+      if (kept !== item) container[key] = kept;
     } else if (typeof item === 'object' && item !== null) {
-      if (!enter(item)) return undefined;
+      if (!enter(item)) return false;
     }
   }
-  return next === numbers.length && members === scan.members ? root : undefined;
+  return !cursor.next() && members === cursor.members;
 }
 
-const isDigitCode = (code: number) => code >= DIGIT_0 && code <= DIGIT_9;
+/**
+ * The number of the lexeme from `start` to `end`: the engine's `value` itself when the engine writes
+ * it the same way, else the lexeme as the library's type. A short run of digits is always written so.
+ */
+function lexemeAt(value: number, text: string, start: number, end: number): JsonValue {
+  if (end - start <= 15) {
+    let digits = true;
+    for (let i = start; i < end && digits; i++) {
+      const code = text.charCodeAt(i);
+      digits = isDigitCode(code) || (code === MINUS && i === start);
+    }
+    if (digits && !(end - start === 2 && text.charCodeAt(start) === MINUS && value === 0)) return value;
+  }
+  return numberAsWritten(value, text.slice(start, end));
+}
+
+function numberAsWritten(value: number, lexeme: string): JsonValue {
+  return String(value) === lexeme ? value : jsonNumber(lexeme);
+}
 
 /**
  * A number of the value as the library's type, without checking the lexeme again: the engine's parser
- * has just accepted it as a JSON number.
+ * has just accepted it as a JSON number. A constructor of its own gives every such number one shape.
  */
+const KeptNumber = function (this: LosslessNumber, lexeme: string) {
+  this.value = lexeme;
+  this.isLosslessNumber = true;
+} as unknown as new (lexeme: string) => LosslessNumber;
+KeptNumber.prototype = LosslessNumber.prototype;
+
 function jsonNumber(lexeme: string): LosslessNumber {
-  const number = Object.create(LosslessNumber.prototype) as LosslessNumber;
-  number.value = lexeme;
-  number.isLosslessNumber = true;
-  return number;
+  return new KeptNumber(lexeme);
 }
 
 /**
- * Parses the text anew with every number written as a string that starts with a character found
- * nowhere in the text, then turns those strings back into numbers; member order does not matter here.
+ * Builds the value of JSON text that the engine has already accepted, in one pass in document order:
+ * members are set in the order they are written (a repeated key keeps its first place and its last
+ * value, as the engine's parser does) and numbers keep their lexemes. The text is known to be valid,
+ * so the pass only tells tokens apart; strings with escapes are decoded by the engine, one each.
  */
-function parseWithMarkedNumbers(text: string, scan: JsonScan, offset: number): unknown {
-  const marker = unusedCharacter(text);
-  const parts: string[] = [];
-  let from = 0;
-  scan.numbers.forEach((lexeme, index) => {
-    const start = scan.starts[index] - offset;
-    parts.push(text.slice(from, start), `"${marker}${lexeme}"`);
-    from = start + lexeme.length;
-  });
-  parts.push(text.slice(from));
-  const root = JSON.parse(parts.join('')) as object;
-  const pending: Container[] = [root as Container];
-  const restore = (container: Container, key: string | number) => {
-    const record = container as Record<string | number, unknown>;
-    const item = record[key];
-    if (typeof item === 'string' && item.charAt(0) === marker) {
-      record[key] = jsonNumber(item.slice(1));
-    } else if (typeof item === 'object' && item !== null) {
-      pending.push(item as Container);
-    }
+function buildInDocumentOrder(text: string): unknown {
+  const open: Container[] = [];
+  let root: unknown;
+  let list: unknown[] | null = null;
+  let object: Record<string, unknown> | null = null;
+  let key = '';
+  let expectKey = false;
+  const put = (item: unknown) => {
+    if (list !== null) list.push(item);
+    else if (object !== null) setMember(object, key, item);
+    else root = item;
   };
-  while (pending.length > 0) {
-    const container = pending.pop() as Container;
-    if (Array.isArray(container)) {
-      for (let index = 0; index < container.length; index++) restore(container, index);
+  const end = text.length;
+  let i = 0;
+  while (i < end) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      const close = stringEnd(text, i);
+      const raw = text.slice(i + 1, close - 1);
+      const string = raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(i, close)) as string);
+      i = close;
+      if (expectKey) {
+        key = string;
+        expectKey = false;
+      } else {
+        put(string);
+      }
+    } else if (isNumberStart(code)) {
+      // A short run of digits is read here; anything else by the engine and compared.
+      const start = i;
+      const negative = code === MINUS;
+      if (negative) i++;
+      let digits = 0;
+      let next = text.charCodeAt(i);
+      while (next >= DIGIT_0 && next <= DIGIT_9) {
+        digits = digits * 10 + (next - DIGIT_0);
+        next = text.charCodeAt(++i);
+      }
+      let item: unknown;
+      if (isNumberPart(next) || i - start > 15 || (negative && digits === 0)) {
+        while (i < end && isNumberPart(text.charCodeAt(i))) i++;
+        const lexeme = text.slice(start, i);
+        item = numberAsWritten(Number(lexeme), lexeme);
+      } else {
+        item = negative ? -digits : digits;
+      }
+      if (list !== null) list.push(item);
+      else put(item);
     } else {
-      for (const key of Object.keys(container)) restore(container, key);
+      i++;
+      if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+        const container: Container = code === OPEN_BRACE ? {} : [];
+        put(container);
+        open.push(container);
+        list = code === OPEN_BRACKET ? (container as unknown[]) : null;
+        object = code === OPEN_BRACE ? (container as Record<string, unknown>) : null;
+        expectKey = code === OPEN_BRACE;
+      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+        open.pop();
+        const top = open[open.length - 1];
+        list = Array.isArray(top) ? top : null;
+        object = top !== undefined && list === null ? (top as Record<string, unknown>) : null;
+      } else if (code === COMMA) {
+        expectKey = object !== null;
+      } else if (code === SMALL_T || code === SMALL_N) {
+        put(code === SMALL_T ? true : null);
+        i += 3;
+      } else if (code === SMALL_F) {
+        put(false);
+        i += 4;
+      }
     }
   }
   return root;
 }
 
-/**
- * A character that neither the text nor any of its escapes holds: one of the rarely written C1
- * controls first (which keep a one-byte text one-byte for the engine), else one of the private use.
- */
-function unusedCharacter(text: string): string {
-  for (let code = 0x80; ; code = code === 0x9f ? 0xe000 : code + 1) {
-    const character = String.fromCharCode(code);
-    const escape = new RegExp(`\\\\u${code.toString(16).padStart(4, '0')}`, 'i');
-    if (!text.includes(character) && !escape.test(text)) return character;
+/** Sets a member as the engine's parser does: "__proto__" too is an own member, not the prototype. */
+function setMember(object: Record<string, unknown>, key: string, item: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value: item, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = item;
   }
 }
 
@@ -263,6 +343,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
   } catch {
     throw new FormatError('Malformed UTF-8');
   }
+}
+
+/** Whether the value is a JSON number, however it is held. */
+export function isJsonNumber(value: JsonMember): value is number | LosslessNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
 }
 
 export function isJsonObject(value: JsonMember): value is JsonObject {
@@ -288,6 +373,7 @@ export function asText(value: JsonMember): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return String(value);
   if (isLosslessNumber(value)) return numberText(value.value);
   if (Array.isArray(value)) return `[${value.map(asText).join(', ')}]`;
   return `{${Object.entries(value)
@@ -315,7 +401,7 @@ const NAMED_NUMBERS: Record<string, number> = {
 
 /** The text form read as a decimal number; anything that does not parse is a format fault. */
 export function asNumber(value: JsonMember): number {
-  return parseDecimal(asText(value));
+  return typeof value === 'number' ? value : parseDecimal(asText(value));
 }
 
 /** Parses decimal text, blanks around it ignored; a decimal comma or other text is a format fault. */

@@ -22,6 +22,12 @@ describe('watchMatcher', () => {
     [['Pils', 'Gin'], 'Bitburger Pils', '', true],
     [['   '], 'Bitburger Pils', '', false],
     [[], 'Bitburger Pils', '', false],
+    // Terms of every length and sharing their start, found wherever they stand, to the text's end.
+    [['Pilsner Urquell', 'Pilz', 'Pk', 'x'], 'Bitburger Pils', '', false],
+    [['Pilsner Urquell', 'Pilz', 'ls'], 'Bitburger Pils', '', true],
+    [['Pilsner Urquell', 'Pilz', 's'], 'Bitburger Pils', '', true],
+    [['Pilsner Urquell', 'Pils'], 'Bitburger', 'Pilsner', true],
+    [['Bitburger Pilsx', 'urger pils'], 'Bitburger Pils', '', true],
   ])('terms %j in %j / %j: %s', (terms, title, description, expected) => {
     expect(watchMatcher(terms)(row(title, description))).toBe(expected);
   });

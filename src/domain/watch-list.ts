@@ -1,4 +1,4 @@
-import { foldText, textMatcher } from '@/core/text-match';
+import { foldText } from '@/core/text-match';
 import { isOfferRow } from '@/core/unit-price';
 
 import type { Offer } from './entities/offer';
@@ -37,14 +37,49 @@ export function removeWatchTerm(terms: readonly string[], term: string): readonl
   return terms.filter((known) => known !== term);
 }
 
-/** Tells whether an offer row matches a term in its title or description; false for every row without terms. */
+/**
+ * Tells whether an offer row matches a term in its title or description; false for every row without
+ * terms. Each row's text is folded once and its answer kept, however often a pass asks about it; the
+ * terms are looked up by the few letters they start with, so that thousands of terms cost about as
+ * much as a few.
+ */
 export function watchMatcher(terms: readonly string[]): (row: Offer) => boolean {
-  const matchers = terms.filter((term) => foldText(term) !== '').map(textMatcher);
-  if (matchers.length === 0) return () => false;
+  const find = termFinder(terms.map(foldText).filter((term) => term !== ''));
+  if (find === undefined) return () => false;
+  const answers = new WeakMap<Offer, boolean>();
   return (row) => {
     if (!isOfferRow(row)) return false;
-    const text = `${row.title} ${row.description}`;
-    return matchers.some((matches) => matches(text));
+    let answer = answers.get(row);
+    if (answer === undefined) {
+      answer = find(foldText(`${row.title} ${row.description}`));
+      answers.set(row, answer);
+    }
+    return answer;
+  };
+}
+
+/** The longest start of a term that the terms are filed under. */
+const PREFIX = 3;
+
+/** Whether a folded text contains one of the folded terms; undefined for no terms. */
+function termFinder(terms: readonly string[]): ((text: string) => boolean) | undefined {
+  if (terms.length === 0) return undefined;
+  const byStart = new Map<string, string[]>();
+  for (const term of terms) {
+    const start = term.slice(0, PREFIX);
+    const filed = byStart.get(start);
+    if (filed) filed.push(term);
+    else byStart.set(start, [term]);
+  }
+  const lengths = [...new Set([...byStart.keys()].map((start) => start.length))];
+  return (text) => {
+    for (let at = 0; at < text.length; at++) {
+      for (const length of lengths) {
+        const filed = byStart.get(text.slice(at, at + length));
+        if (filed?.some((term) => text.startsWith(term, at))) return true;
+      }
+    }
+    return false;
   };
 }
 

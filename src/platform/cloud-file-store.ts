@@ -82,11 +82,20 @@ export function createCloudFileStore(
       const metadata = await call((storage) => getMetadata(ref(storage, cloudPath)));
       return metadata.updated ? parseTime(metadata.updated) : undefined;
     },
-    async downloadToFile(cloudPath, localPath) {
-      const bytes = await call((storage) => getBytes(ref(storage, cloudPath)));
+    async downloadToFile(cloudPath, localPath, maxBytes) {
+      // The size the store gives first; then a download asked for one byte more than the bound (the
+      // store sends no more than that range), so that one over it shows without fetching it whole.
+      const { size } = await call((storage) => getMetadata(ref(storage, cloudPath)));
+      if (size > maxBytes) throw tooLarge(cloudPath, maxBytes);
+      const bytes = await call((storage) => getBytes(ref(storage, cloudPath), maxBytes + 1));
+      if (bytes.byteLength > maxBytes) throw tooLarge(cloudPath, maxBytes);
       await files.writeBytes(localPath, new Uint8Array(bytes));
     },
   };
+}
+
+function tooLarge(cloudPath: string, maxBytes: number): FormatError {
+  return new FormatError(`${cloudPath} is larger than ${maxBytes} bytes`);
 }
 
 function unavailableCloudFileStore(): CloudFileStore {

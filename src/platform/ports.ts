@@ -101,8 +101,11 @@ export interface AssetLoader {
 export interface CloudFileStore {
   /** The object's modification time in milliseconds since the epoch, or undefined when it has none. */
   modifiedTime(cloudPath: string): Promise<number | undefined>;
-  /** Downloads the object into `localPath`, replacing that file only once the whole object arrived. */
-  downloadToFile(cloudPath: string, localPath: string): Promise<void>;
+  /**
+   * Downloads the object into `localPath`, replacing that file only once the whole object arrived. An
+   * object of more than `maxBytes` is not fetched past that size and not written: a `FormatError`.
+   */
+  downloadToFile(cloudPath: string, localPath: string, maxBytes: number): Promise<void>;
 }
 
 export interface HostLookup {

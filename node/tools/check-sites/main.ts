@@ -1,4 +1,5 @@
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
+import { printable } from '@/core/printable';
 
 import { chains, degrees, postalCode, UsageError } from '../../cli/search-args';
 import { readNodeSettings } from '../../settings';
@@ -27,7 +28,9 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const reports = await checkSites(readNodeSettings(), args.chains, args.place);
-  process.stdout.write(args.json ? `${JSON.stringify({ chains: reports }, null, 2)}\n` : table(reports));
+  const shown = args.json ? `${JSON.stringify({ chains: reports }, null, 2)}\n` : table(reports);
+  // The findings quote the sites, whose texts can hold terminal escapes.
+  process.stdout.write(printable(shown));
   return reports.every((report) => report.ok) ? 0 : 1;
 }
 
@@ -75,7 +78,7 @@ function table(reports: ChainReport[]): string {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error);
+    console.error(printable(error instanceof Error ? (error.stack ?? error.message) : String(error)));
     process.exit(1);
   },
 );

@@ -214,9 +214,17 @@ describe('OfferBloc', () => {
     });
 
     it.each([
+      ['a latitude on the equator', '0', '12.1', { latitude: 0, longitude: 12.1 }],
+      ['a longitude on the prime meridian', '51.5', '-0.0', { latitude: 51.5, longitude: -0 }],
+    ])('searches at %s', async (_, lat, lng, position) => {
+      const { run, searches } = setup({ preferences: stored(lat, lng), places: [] });
+      expect(await run()).toBeInstanceOf(OffersLoadedState);
+      expect(searches).toEqual([{ ...position, postalCode: '' }]);
+    });
+
+    it.each([
       ['nothing chosen', '', '', MESSAGES.noPlace],
-      ['a latitude on the equator', '0', '12.1', MESSAGES.noPlace],
-      ['a longitude on the prime meridian', '51.5', '0.0', MESSAGES.noPlace],
+      ['only a latitude', '49.01', '', MESSAGES.noPlace],
       ['a latitude that is no number', 'Regensburg', '12.1', MESSAGES.settings],
       ['a latitude stored as a number', 49.01, '12.1', MESSAGES.noPlace],
     ])('refuses %s', async (_, lat, lng, message) => {

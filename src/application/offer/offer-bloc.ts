@@ -309,20 +309,22 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   }
 
   private async storedPosition(): Promise<Position> {
-    let latitude: number;
-    let longitude: number;
+    let latitude: number | undefined;
+    let longitude: number | undefined;
     try {
+      // Nothing stored, or nothing readable, is no place; 0 (the equator, the prime meridian) is one.
       const coordinate = (text: FailureOr<string>) =>
         text.fold(
-          () => 0,
-          (t) => (t === '' ? 0 : parseDecimal(t)),
+          () => undefined,
+          (t) => (t === '' ? undefined : parseDecimal(t)),
         );
       latitude = coordinate(await this.settings.getLat());
       longitude = coordinate(await this.settings.getLng());
     } catch {
       throw new SearchStopped(new CacheFailure());
     }
-    if (latitude === 0 || longitude === 0) throw new SearchStopped(new LocationEmptyFailure());
+    if (latitude === undefined || longitude === undefined)
+      throw new SearchStopped(new LocationEmptyFailure());
     return { latitude, longitude };
   }
 

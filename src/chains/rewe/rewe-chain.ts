@@ -1,4 +1,5 @@
 import { marketListStampKey } from '@/core/preference-keys';
+import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { ParsingFailure } from '@/domain/failures';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
@@ -13,6 +14,7 @@ export const REWE_MARKET_LIST_DOCUMENT: MarketListDocument = {
   stampKey: marketListStampKey('rewe'),
   asset: 'assets/config/MarketDB_REWE.json',
   bundled: () => require('../../../assets/config/MarketDB_REWE.json'),
+  maxBytes: MARKET_LIST_MAX_BYTES,
 };
 
 export const REWE_CHAIN = chainDescriptor({

@@ -1,4 +1,5 @@
 import { marketListStampKey } from '@/core/preference-keys';
+import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { ParsingFailure } from '@/domain/failures';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
@@ -10,6 +11,7 @@ export const SAGASSER_MARKET_LIST_DOCUMENT: MarketListDocument = {
   stampKey: marketListStampKey('sagasser'),
   asset: 'assets/config/MarketDB_Sagasser.json',
   bundled: () => require('../../../assets/config/MarketDB_Sagasser.json'),
+  maxBytes: MARKET_LIST_MAX_BYTES,
 };
 
 export const SAGASSER_CHAIN = chainDescriptor({

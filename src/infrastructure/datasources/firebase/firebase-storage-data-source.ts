@@ -48,7 +48,7 @@ export class FireBaseStorageDataSource {
       const localPath = (await this.files.temporaryDir()) + NEWS_FILE.localName;
       const newer = modified !== undefined && modified > stamp;
       if (newer || !(await this.files.exists(localPath))) {
-        await this.cloud.downloadToFile(NEWS_FILE.cloudPath, localPath);
+        await this.cloud.downloadToFile(NEWS_FILE.cloudPath, localPath, NEWS_FILE.maxBytes);
         if (modified !== undefined) this.writeStamp(NEWS_FILE.stampKey, modified);
       }
       const news = parseJson((await this.files.readText(localPath)).trim());
@@ -64,7 +64,7 @@ export class FireBaseStorageDataSource {
       const modified = await this.cloud.modifiedTime(document.cloudPath);
       if (modified === undefined || modified <= stamp) return;
       const localPath = (await this.files.documentsDir()) + document.localName;
-      await this.cloud.downloadToFile(document.cloudPath, localPath);
+      await this.cloud.downloadToFile(document.cloudPath, localPath, document.maxBytes);
       this.writeStamp(document.stampKey, modified);
     } catch {
       // offline, or the store refused: the copy and the stamp stay as they were

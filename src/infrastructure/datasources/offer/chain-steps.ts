@@ -1,5 +1,5 @@
 import { charsetOf, decodeBody } from '@/core/charset';
-import { faultKind, type FaultKind } from '@/core/errors';
+import { faultKind, FormatError, type FaultKind } from '@/core/errors';
 import { jsonEqualsText, type JsonMember } from '@/core/json';
 import { Tools } from '@/core/tools';
 import type { BrowserSession, HttpResponse } from '@/platform/ports';
@@ -22,7 +22,10 @@ export interface Position {
 
 /** How one chain's market list is searched for the market nearest to the user. */
 export interface NearestMarketRules<M> {
-  /** The market's latitude and longitude; a fault ends the search unless `unreadable` is given. */
+  /**
+   * The market's latitude and longitude; a fault, or a coordinate that is no finite number, ends the
+   * search unless `unreadable` is given.
+   */
   position(market: M): readonly [number, number];
   /**
    * A market whose member (`of`) is the user's postal code (`code`, "" for none) is chosen at once, in
@@ -33,7 +36,10 @@ export interface NearestMarketRules<M> {
   skip?(market: M): boolean;
   /** Only a market nearer than this (in miles) is chosen; by default any nearer than `NO_MARKET_DISTANCE`. */
   within?: number;
-  /** Where given, an entry whose position does not read is passed over and told here. */
+  /**
+   * Where given, an entry whose position does not read is passed over and told here, with the fault
+   * (none where the position reads as no finite number).
+   */
   unreadable?(market: M, error: unknown): void;
 }
 
@@ -54,14 +60,20 @@ export function nearestMarket<M>(
   for (const market of markets) {
     if (rules.skip?.(market)) continue;
     if (!postalCode?.onlyNear && named(market)) return market;
-    let distance: number;
+    let position: readonly [number, number];
     try {
-      distance = Tools.distance(from.latitude, from.longitude, ...rules.position(market));
+      position = rules.position(market);
     } catch (error) {
       if (!rules.unreadable) throw error;
       rules.unreadable(market, error);
       continue;
     }
+    if (!position.every(Number.isFinite)) {
+      if (!rules.unreadable) throw new FormatError(`No position: ${position.join(', ')}`);
+      rules.unreadable(market, undefined);
+      continue;
+    }
+    const distance = Tools.distance(from.latitude, from.longitude, ...position);
     if (postalCode?.onlyNear && distance < reach && named(market)) return market;
     if (distance < best) {
       chosen = market;

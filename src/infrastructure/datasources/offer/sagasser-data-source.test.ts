@@ -209,11 +209,28 @@ describe('the market choice', () => {
 
   it('with an entry that cannot be read and no market near: no rows', async () => {
     const { collection, total } = await load({
-      database: [market('kaputt', NEAR, undefined, { lng: null })],
+      database: [market('kaputt', NEAR, undefined, { lng: null }), market('fern', AT_30)],
     });
 
     expectNoRows(collection);
     expect(total).toBe(0);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['entries that are no markets', [1, 2, 3]],
+    ['every position not a number', [market('a', NaN), market('b', NEAR, undefined, { lng: 'NaN' })]],
+    [
+      'every position null',
+      [market('a', NEAR, undefined, { lat: null }), market('b', NEAR, undefined, { lng: null })],
+    ],
+    ['every position infinite', [market('a', NEAR, undefined, { lat: '-Infinity' })]],
+  ])('with %s: the market error row in all four lists and the rest of the share', async (_, database) => {
+    const browser = new FakeHeadlessBrowser();
+    const { collection, total } = await load({ database, browser });
+
+    expectErrorRows(collection, new MarketParsingFailure());
+    expect(total).toBeCloseTo(1, 10);
+    expect(browser.pages).toEqual([]);
   });
 
   const failingBrowser: HeadlessBrowser = { open: () => Promise.reject(new Error('no browser process')) };

@@ -2,7 +2,16 @@ import { SAGASSER_CHAIN, SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser
 import { readDocument } from '@/core/documents';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
-import { asList, asNumber, asString, decodeUtf8, member, parseJson, type JsonValue } from '@/core/json';
+import {
+  asList,
+  asNumber,
+  asString,
+  decodeUtf8,
+  isJsonObject,
+  member,
+  parseJson,
+  type JsonValue,
+} from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -112,7 +121,8 @@ export class SagasserDataSource extends ChainDataSource {
 
   /**
    * The market of the postal code, when it lies nearer than 30, else the nearest market nearer than 30.
-   * An entry that cannot be read is passed over and noted.
+   * An entry that cannot be read is passed over and noted; when none can, the market error row ends
+   * the load with the rest of the share.
    */
   private chooseMarket(
     context: LoadContext,
@@ -120,8 +130,13 @@ export class SagasserDataSource extends ChainDataSource {
     unreadEntries: boolean,
   ): { market: JsonValue | undefined; marketError: boolean } {
     let marketError = unreadEntries;
+    let read = 0;
     const market = nearestMarket(markets, context, {
-      position: (entry) => [asNumber(member(entry, 'lat')), asNumber(member(entry, 'lng'))],
+      position: (entry) => {
+        const position = [coordinate(entry, 'lat'), coordinate(entry, 'lng')] as const;
+        if (position.every(Number.isFinite)) read++;
+        return position;
+      },
       postalCode: {
         code: context.postalCode,
         of: (entry) => member(entry, 'contactZipCode'),
@@ -132,6 +147,8 @@ export class SagasserDataSource extends ChainDataSource {
         marketError = true;
       },
     });
+    // A list of which no entry reads is broken, not a list without a market near.
+    if (market === undefined && marketError && read === 0) context.stop(new MarketParsingFailure(), true);
     return { market, marketError };
   }
 
@@ -178,6 +195,16 @@ export class SagasserDataSource extends ChainDataSource {
       run.marketError = true;
     }
   }
+}
+
+/**
+ * A coordinate of a market list's entry; NaN (an entry without a position) where the entry is no
+ * object or the member is missing or null, which a broken list holds in every entry: told without a
+ * fault each, so that a long broken list costs no more than its length.
+ */
+function coordinate(entry: JsonValue, key: string): number {
+  const value = isJsonObject(entry) ? member(entry, key) : undefined;
+  return value === undefined || value === null ? NaN : asNumber(value);
 }
 
 /** The market's header and one row after it, in the beer, spirits and wine lists. */
