@@ -6,6 +6,7 @@ import { benchKaufland } from './kaufland-bench';
 import { benchLiveRows } from './live-rows-bench';
 import { printResults } from './measure';
 import { benchNumbers } from './number-bench';
+import { benchPriceCompare } from './price-compare-bench';
 import { benchReweSoak } from './rewe-soak';
 import { benchSearch } from './search-bench';
 
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   warnIfChromiumMissing(CHAIN_NAMES);
   printResults(benchClassifier());
   printResults(benchNumbers());
+  printResults(benchPriceCompare());
   printResults(await benchSearch());
   printResults(await benchLiveRows());
   printResults(await benchKaufland());

@@ -72,6 +72,19 @@ interface Found {
  * anything else given for nothing gives none.
  */
 export function readQuantity(text: string): Quantity | undefined {
+  const pack = readPack(text);
+  return pack && { amount: pack.total, unit: pack.unit };
+}
+
+/** A quantity with what one piece of it holds ("20 x 0,5 l": 10 l of 0,5 l pieces). */
+export interface PackQuantity {
+  total: number;
+  piece: number;
+  unit: QuantityUnit;
+}
+
+/** Like `readQuantity`, with the size of one piece; a single bottle is a pack of one. */
+export function readPack(text: string): PackQuantity | undefined {
   const normal = joinSpacedThousands(text);
   const { rest: paid, free } = takeFree(withoutBasePrices(normal));
   if (free === undefined || OTHER_FREE.test(paid)) return undefined;
@@ -96,7 +109,7 @@ export function readQuantity(text: string): Quantity | undefined {
     if (extra.unit !== first.unit) return undefined;
     amount += extra.total;
   }
-  return { amount, unit: first.unit };
+  return { total: amount, piece: first.piece, unit: first.unit };
 }
 
 /** The text without its bottles for nothing, and those bottles; undefined free ones where one cannot be read. */

@@ -1,7 +1,8 @@
 import { foldText } from '@/core/text-match';
-import { isOfferRow } from '@/core/unit-price';
+import { isOfferRow, pricingOf } from '@/core/unit-price';
 
 import type { Offer } from './entities/offer';
+import { parseWatchTerm, watchQueryKey, watchTermText, type WatchTerm } from './watch-limit';
 
 /**
  * The watch list: words a user cares about ("Augustiner", "Jacobs Krönung", "Gin"), looked for in each
@@ -24,13 +25,19 @@ export function parseTextList(stored: string): string[] {
 
 /**
  * The list with `input` added at the end, its blanks tidied; the same list when the input is blank or
- * already on it under the folding (so "Weißbier" after "weissbier" adds nothing).
+ * already on it under the folding (so "Weißbier" after "weissbier" adds nothing). A term whose words
+ * are on the list with another price limit ("Pils bis 1,20 €/l" after "Pils") takes that term's place.
  */
 export function addWatchTerm(terms: readonly string[], input: string): readonly string[] {
-  const term = input.replace(/\s+/g, ' ').trim();
-  const folded = foldText(term);
-  if (folded === '' || terms.some((known) => foldText(known) === folded)) return terms;
-  return [...terms, term];
+  const parsed = parseWatchTerm(input.replace(/\s+/g, ' ').trim());
+  const term = watchTermText(parsed);
+  const folded = foldText(parsed.query);
+  if (folded === '') return terms;
+  const index = terms.findIndex((known) => watchQueryKey(known) === folded);
+  if (index === -1) return [...terms, term];
+  const known = parseWatchTerm(terms[index]);
+  if (known.limit === parsed.limit && known.unit === parsed.unit) return terms;
+  return terms.map((old, at) => (at === index ? term : old));
 }
 
 export function removeWatchTerm(terms: readonly string[], term: string): readonly string[] {
@@ -38,24 +45,40 @@ export function removeWatchTerm(terms: readonly string[], term: string): readonl
 }
 
 /**
- * Tells whether an offer row matches a term in its title or description; false for every row without
- * terms. Each row's text is folded once and its answer kept, however often a pass asks about it; the
- * terms are looked up by the few letters they start with, so that thousands of terms cost about as
- * much as a few.
+ * Tells whether an offer row matches a term in its title or description, and is at or under the
+ * term's price limit where it has one; false for every row without terms. Each row's text is folded
+ * once and its answer kept, however often a pass asks about it; the terms without a limit are looked up
+ * by the few letters they start with, so that thousands of terms cost about as much as a few.
  */
 export function watchMatcher(terms: readonly string[]): (row: Offer) => boolean {
-  const find = termFinder(terms.map(foldText).filter((term) => term !== ''));
-  if (find === undefined) return () => false;
+  const parsed = terms.map(parseWatchTerm).filter((term) => foldText(term.query) !== '');
+  const find = termFinder(parsed.filter((term) => term.limit === null).map((term) => foldText(term.query)));
+  const limited = parsed
+    .filter((term) => term.limit !== null)
+    .map((term) => ({ needle: foldText(term.query), term }));
+  if (find === undefined && limited.length === 0) return () => false;
   const answers = new WeakMap<Offer, boolean>();
   return (row) => {
     if (!isOfferRow(row)) return false;
     let answer = answers.get(row);
     if (answer === undefined) {
-      answer = find(foldText(`${row.title} ${row.description}`));
+      const text = foldText(`${row.title} ${row.description}`);
+      answer =
+        (find?.(text) ?? false) ||
+        limited.some(({ needle, term }) => text.includes(needle) && withinLimit(row, term));
       answers.set(row, answer);
     }
     return answer;
   };
+}
+
+/** Whether a row's unit price is at or under the term's limit; a row without one is not. */
+function withinLimit(row: Offer, { limit, unit }: WatchTerm): boolean {
+  if (limit === null) return true;
+  const unitPrice = unit
+    ? pricingOf(row, unit).unitPrice
+    : (pricingOf(row, 'l').unitPrice ?? pricingOf(row, 'kg').unitPrice);
+  return unitPrice !== null && unitPrice <= limit + 1e-9;
 }
 
 /** The longest start of a term that the terms are filed under. */
