@@ -7,6 +7,7 @@ import {
   watchSummary,
   watchedFirst,
 } from './watch-list';
+import { parseWatchTerm } from './watch-limit';
 
 const row = (title: string, description = '') => new Offer(title, description, '', '', '1,99 €', '', '');
 const header = (title: string) => new Offer(title, '', '', '', '', `assets/images/${title}_logo.png`, '');
@@ -111,5 +112,38 @@ describe('watchSummary and watchLine', () => {
     [['A', 'B', 'C', 'D', 'E'], 'Auf deiner Merkliste: A, B, C und 2 weitere'],
   ])('for %j reads %j', (titles, line) => {
     expect(watchLine(titles)).toBe(line);
+  });
+});
+
+describe('watch terms with a price limit', () => {
+  const priced = (title: string, description: string, price: string) =>
+    new Offer(title, description, '', '', price, '', '');
+
+  it.each([
+    ['Pils bis 1,20 €/l', { query: 'Pils', limit: 1.2, unit: 'l' }],
+    ['Kaffee bis 9 €/kg', { query: 'Kaffee', limit: 9, unit: 'kg' }],
+    ['Pils<=1.20', { query: 'Pils', limit: 1.2, unit: null }],
+    ['Pils', { query: 'Pils', limit: null, unit: null }],
+    ['bis 1,20', { query: 'bis 1,20', limit: null, unit: null }],
+  ])('reads %j', (term, expected) => {
+    expect(parseWatchTerm(term)).toEqual(expected);
+  });
+
+  it.each([
+    ['Pils bis 1,40 €/l', '13,99 €', true],
+    ['Pils bis 1,39 €/l', '13,99 €', false],
+    ['Pils<=1.40', '13,99 €', true],
+    ['Pils bis 1,40 €/kg', '13,99 €', false],
+    ['Pils bis 1,40 €/l', '', false],
+  ])('%s watches a crate of 20 x 0,5 l at %j: %s', (term, price, watched) => {
+    const isWatched = watchMatcher([term]);
+    expect(isWatched(priced('Krombacher Pils', '20 x 0,5 l Kasten', price))).toBe(watched);
+  });
+
+  it('sets, changes and clears the limit of a term already on the list', () => {
+    const set = addWatchTerm(['Augustiner', 'pils'], 'Pils<=1.2');
+    expect(set).toEqual(['Augustiner', 'Pils bis 1,20 €']);
+    expect(addWatchTerm(set, 'PILS bis 1,20 €')).toBe(set);
+    expect(addWatchTerm(set, 'Pils')).toEqual(['Augustiner', 'Pils']);
   });
 });
