@@ -1,4 +1,5 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
+import { PriceMemoryService } from '@/application/offer/price-memory-service';
 import { SettingsService, SettingsServiceImpl } from '@/application/settings/settings-service';
 import type { AppSettings, ChainName } from '@/core/app-settings';
 import { ServiceKey, ServiceLocator } from '@/core/service-locator';
@@ -19,6 +20,7 @@ import {
 } from '@/infrastructure/datasources/settings/settings-local-datasource';
 import { FirebaseStorageImpl } from '@/infrastructure/repositories/firebase/firebase-storage-impl';
 import { LastResultsRepositoryImpl } from '@/infrastructure/repositories/offer/last-results-repository-impl';
+import { PriceMemoryRepository } from '@/infrastructure/repositories/offer/price-memory-repository-impl';
 import {
   OfferRepositoryImpl,
   type ChainSources,
@@ -58,10 +60,14 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
           location: platform.location,
           geocoder: platform.geocoder,
         },
-        { results: sl.get(LastResultsKey), clock: platform.clock },
+        { results: sl.get(LastResultsKey), clock: platform.clock, prices: sl.get(PriceMemoryService) },
       ),
   );
   sl.registerLazySingleton(LastResultsKey, () => new LastResultsRepositoryImpl(platform.files));
+  sl.registerLazySingleton(
+    PriceMemoryService,
+    () => new PriceMemoryService(new PriceMemoryRepository(platform.files)),
+  );
   sl.registerLazySingleton(SettingsService, () => new SettingsServiceImpl(sl.get(SettingsRepositoryImpl)));
   sl.registerLazySingleton(
     OfferUseCases,

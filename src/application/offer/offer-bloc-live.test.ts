@@ -5,16 +5,18 @@ import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ServerFailure, FailureOr } from '@/domain/failures';
 import type { OfferSearch } from '@/domain/repositories/offer-repository';
-import type { KeptChain } from './kept-chains';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { createLocalStorageFileStore } from '@/platform/web/file-store';
 import { LastResultsRepositoryImpl } from '@/infrastructure/repositories/offer/last-results-repository-impl';
 import { OfferRepositoryImpl } from '@/infrastructure/repositories/offer/offer-repository-impl';
+import { PriceMemoryRepository } from '@/infrastructure/repositories/offer/price-memory-repository-impl';
 import type { ProgressSink } from '@/domain/progress-sink';
 
 import { LOADING_TEXT } from './arriving-offers';
+import type { KeptChain } from './kept-chains';
 import { OfferBloc } from './offer-bloc';
 import { OffersFilteredEvent, OffersInitializeEvent, OffersRequestedEvent } from './offer-event';
+import { PriceMemoryService } from './price-memory-service';
 import {
   OfferErrorState,
   OffersLoadedState,
@@ -74,6 +76,7 @@ function setup(chains: ChainName[] = ['rewe', 'netto', 'penny']) {
     getItem: (key) => storage.get(key) ?? null,
     setItem: (key, value) => void storage.set(key, value),
   });
+  const prices = new PriceMemoryService(new PriceMemoryRepository(files));
   const settings = {
     getUseGPS: async () => FailureOr.value(false),
     getLat: async () => FailureOr.value('49.0134'),
@@ -100,7 +103,7 @@ function setup(chains: ChainName[] = ['rewe', 'netto', 'penny']) {
       location: {} as never,
       geocoder: { placesAt: async () => [{ isoCountryCode: 'DE', postalCode: '93047' }] },
     },
-    { results: new LastResultsRepositoryImpl(files), clock: { now: () => world.now } },
+    { results: new LastResultsRepositoryImpl(files), clock: { now: () => world.now }, prices },
   );
   const states: OfferState[] = [];
   bloc.subscribe((state) => states.push(state));
@@ -112,7 +115,7 @@ function setup(chains: ChainName[] = ['rewe', 'netto', 'penny']) {
     for (let i = 0; i < 50 && sources[chains[0]].calls.length < count; i++) await flush();
     expect(sources[chains[0]].calls).toHaveLength(count);
   };
-  return { bloc, sources, states, world, storage, flush, started };
+  return { bloc, sources, states, world, storage, flush, started, prices };
 }
 
 /** Each state as a short text: its kind and, where it carries rows, the beer list's titles. */
@@ -302,6 +305,23 @@ describe('OfferBloc with the chains’ kept rows', () => {
     t.bloc.add(new OffersRequestedEvent());
     await t.bloc.settled();
     expect(described(t.bloc.state)).toBe('stored: rewe, Weizen, netto, Helles');
+  });
+
+  it('adds the unit prices of a search that reached the chains to the price memory, and none of one that did not', async () => {
+    const chains: ChainName[] = ['rewe', 'netto'];
+    const t = setup(chains);
+    const pils = () => {
+      const offers = answer('rewe');
+      const row = new Offer('Krombacher Pils', '20 x 0,5 l', '', '', '13,99 €', '', '');
+      row.chain = 'rewe';
+      offers.beer.push(row);
+      return offers;
+    };
+    await search(t, chains, { rewe: failed('rewe'), netto: failed('netto') }, MONDAY_NOON);
+    await t.prices.load();
+    expect(t.prices.memory).toBeUndefined();
+    await search(t, chains, { rewe: pils(), netto: failed('netto') }, TUESDAY);
+    expect(t.prices.memory?.encode(100_000)).toContain('"krombacher pils||0.5l":{"rewe/rewe":1.4}');
   });
 
   it('shows a partly failed search with the failed chains’ last good rows, each with its own age', async () => {

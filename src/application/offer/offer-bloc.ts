@@ -29,6 +29,7 @@ import type { Clock, Geocoder, HostLookup, LocationService, Position } from '@/p
 
 import { ArrivingOffers } from './arriving-offers';
 import { keptChainsOf, mergeWithKept } from './kept-chains';
+import type { PriceMemoryService } from './price-memory-service';
 
 import {
   OfferEvent,
@@ -62,6 +63,8 @@ export interface PositionPorts {
 export interface KeptResults {
   results: LastResultsRepository;
   clock: Clock;
+  /** The memory of unit prices, which each search that reached the chains adds to. */
+  prices?: Pick<PriceMemoryService, 'remember'>;
 }
 
 /** Ends a search with an error state carrying the failure's message. */
@@ -216,6 +219,7 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   private async withKept(position: Position, offers: OfferCollection): Promise<OfferState> {
     if (!this.kept)
       return new OffersLoadedState(this.news, offers.beer, offers.wine, offers.spirits, offers.coffee);
+    if (!everyChainFailed(offers)) void this.kept.prices?.remember(offers, this.kept.clock.now());
     const merged = mergeWithKept(offers, await this.recall(position));
     if (merged.fresh) void this.keep(position, merged.toKeep.offers, merged.toKeep.older);
     const { beer, wine, spirits, coffee } = merged.offers;
