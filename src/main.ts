@@ -1,4 +1,5 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
+import { PriceMemoryService } from '@/application/offer/price-memory-service';
 import { SettingsService } from '@/application/settings/settings-service';
 import { WatchListService } from '@/application/watch/watch-list-service';
 import type { AppSettings, StartPlace } from '@/core/app-settings';
@@ -12,6 +13,8 @@ import type { ScreenServices } from '@/presentation/shared/platform-context';
 export interface StartedApp {
   settings: SettingsService;
   watchList: WatchListService;
+  /** The memory of unit prices, which the lists' marks read. */
+  prices: PriceMemoryService;
   /** The platform for the screens, handed to them by a provider rather than through the registry. */
   services: ScreenServices;
   createOfferBloc: () => OfferBloc;
@@ -29,9 +32,12 @@ export async function main(platform: Platform, settings: AppSettings): Promise<S
   const settingsService = serviceLocator.get(SettingsService);
   await settingsService.init();
   const preferences = serviceLocator.get(PreferenceStoreKey);
+  const prices = serviceLocator.get(PriceMemoryService);
+  void prices.load();
   return {
     settings: settingsService,
     watchList: new WatchListService(preferences),
+    prices,
     services: { platform, appSettings: settings, preferences },
     createOfferBloc: () => serviceLocator.get(OfferBloc),
   };

@@ -3,6 +3,8 @@ import { formatEuro, formatPriceText, formatUnitPrice } from '@/core/prices';
 import { pricingOf, unitOfCategory, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { listInsights, type PriceInsight } from '@/domain/price-insights';
+import type { PriceMemory } from '@/domain/price-memory';
 import { watchMatcher } from '@/domain/watch-list';
 
 export const CATEGORY_TITLES = {
@@ -30,8 +32,9 @@ function watchedRows(list: readonly Offer[], terms: readonly string[] | undefine
  * `oldPrice` (euros) and `unitPrice` (euros per `unit`) are read from them, null where they do not
  * state them.
  */
-export function offerJson(offer: Offer, unit: QuantityUnit, watched = false) {
+export function offerJson(offer: Offer, unit: QuantityUnit, watched = false, insight?: PriceInsight) {
   const { price: priceValue, unitPrice, oldPrice, unit: unitPriceUnit } = pricingOf(offer, unit);
+  const lowest = insight?.memory?.lowest;
   return {
     title: offer.title,
     description: offer.description,
@@ -48,7 +51,16 @@ export function offerJson(offer: Offer, unit: QuantityUnit, watched = false) {
     unit: unitPriceUnit,
     oldPrice,
     watched,
+    cheapestOf: insight?.mark?.cheapestOf ?? null,
+    moreThanCheapest: insight?.mark?.moreThanCheapest ?? null,
+    lowestSeen: lowest ? { unitPrice: lowest.unitPrice, week: lowest.week } : null,
   };
+}
+
+/** What the rows' prices are compared with: the memory of unit prices as of `now`. */
+export interface PriceContext {
+  memory?: PriceMemory;
+  now: Date;
 }
 
 /** The four lists as JSON; with watch terms, only the chain headers and the offers that match. */
@@ -57,13 +69,16 @@ export function collectionJson(
   progress: number,
   order: OfferOrder = 'chain',
   watch?: readonly string[],
+  prices: PriceContext = { now: new Date() },
 ) {
   const isWatched = watchMatcher(watch ?? []);
   const lists = Object.fromEntries(
     CATEGORIES.map((category) => {
       const unit = unitOfCategory(category);
+      // Every chain's offers are compared, also where the watch list shows only some of them.
+      const insights = listInsights(collection[category], unit, prices.memory, prices.now);
       const rows = orderRows(watchedRows(collection[category], watch), order, unit);
-      return [category, rows.map((row) => offerJson(row, unit, isWatched(row)))];
+      return [category, rows.map((row) => offerJson(row, unit, isWatched(row), insights.get(row)))];
     }),
   );
   return { ...lists, progress };

@@ -1,7 +1,9 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { OffersInitializeEvent } from '@/application/offer/offer-event';
+import { PriceMemoryService } from '@/application/offer/price-memory-service';
 import { OfferErrorState, OffersLoadedState, type OfferState } from '@/application/offer/offer-state';
 import { OfferCollection } from '@/domain/entities/offer-collection';
+import type { PriceMemory } from '@/domain/price-memory';
 import { writePreferences } from '@/core/preference-keys';
 import { LastResultsKey, PreferenceStoreKey, init, serviceLocator } from '@/injection';
 import type { Geocoder } from '@/platform/ports';
@@ -19,7 +21,8 @@ export interface SearchRun {
   onState?: (state: OfferState) => void;
 }
 
-export type SearchOutcome = { offers: OfferCollection; progress: number } | { error: string };
+export type SearchOutcome =
+  { offers: OfferCollection; progress: number; memory?: PriceMemory; now: Date } | { error: string };
 
 /**
  * One search as the app makes it: the position is stored as the picked place (GPS off), the state
@@ -48,7 +51,7 @@ export async function runSearch(run: SearchRun): Promise<SearchOutcome> {
       run.onState?.(state);
       if (state instanceof OffersLoadedState) {
         const offers = new OfferCollection(state.beer, state.wine, state.spirits, state.coffee);
-        resolve({ offers, progress: bloc.receivedProgress });
+        resolve({ offers, progress: bloc.receivedProgress, now: platform.clock.now() });
       } else if (state instanceof OfferErrorState) {
         resolve({ error: state.message });
       }
@@ -57,6 +60,10 @@ export async function runSearch(run: SearchRun): Promise<SearchOutcome> {
   bloc.add(new OffersInitializeEvent());
   const result = await outcome;
   await bloc.close();
+  // The search's prices go into the memory of the data folder, as the app's do.
+  const prices = serviceLocator.get(PriceMemoryService);
+  await prices.settled();
+  if ('offers' in result) result.memory = prices.memory;
   // The sources close their pages with each load; the shared process goes with this run.
   await closeSharedChromium();
   return result;

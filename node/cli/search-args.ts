@@ -15,7 +15,8 @@ export const HELP = `${USAGE}
   --sort         jede Liste nach Kette (chain, wie geladen), Literpreis bzw. Kilopreis (unit-price) oder
                  Preis (price); Angebote ohne diese Angabe zuletzt
   --watch        nur die Angebote mit einem dieser Begriffe in Titel oder Beschreibung, durch Kommas
-                 getrennt (Groß- und Kleinschreibung, Umlaute und ß/ss gleich), unter ihrer Kette
+                 getrennt (Groß- und Kleinschreibung, Umlaute und ß/ss gleich), unter ihrer Kette; ein
+                 Begriff mit Preisgrenze ("Pils<=1.20") nur mit diesem Literpreis (Kilopreis) oder darunter
   --json         ein JSON-Objekt statt der Listen
   --progress-json  statt des Fortschrittsbalkens eine JSON-Zeile je Kette auf die Standardfehlerausgabe,
                  sobald sie geantwortet hat: {"chain": "netto", "rows": 12, "ms": 640} (rows: die Zeilen
@@ -135,8 +136,9 @@ function order(text: string): OfferOrder {
 }
 
 function watchTerms(list: string): string[] {
+  // A comma between digits is a decimal comma of a price limit ("Pils<=1,20"), not a separator.
   const terms = list
-    .split(',')
+    .split(/(?<!\d),|,(?!\d)/)
     .map((term) => term.trim())
     .filter((term) => term !== '');
   if (terms.length === 0)

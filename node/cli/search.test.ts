@@ -88,6 +88,9 @@ describe('npm run search', () => {
       unit: null,
       oldPrice: null,
       watched: false,
+      cheapestOf: null,
+      moreThanCheapest: null,
+      lowestSeen: null,
     });
     expect(beer.every((row) => row.watched === false)).toBe(true);
     // The market's brochure, then the offers.
@@ -146,6 +149,32 @@ describe('npm run search', () => {
     expect(text.code).toBe(0);
     expect(text.stdout).toMatch(/^\s+17,99 €\s.*Augustiner Lagerbier Hell/m);
     expect(text.stdout).not.toMatch(/Krönung|Pils|Weißbier/);
+  }, 60_000);
+
+  it('marks the same drink at several chains: the cheapest with their count, the others with how much more', async () => {
+    const { code, json } = await search(...POSITION, '--chains', 'penny,kaufland');
+    expect(code).toBe(0);
+    const pils = (json.beer as Row[]).filter((row) => row.title === 'Krombacher Pils');
+    expect(
+      pils.map(({ chain, cheapestOf, moreThanCheapest }) => ({ chain, cheapestOf, moreThanCheapest })),
+    ).toEqual(
+      expect.arrayContaining([
+        { chain: 'kaufland', cheapestOf: 2, moreThanCheapest: null },
+        { chain: 'penny', cheapestOf: null, moreThanCheapest: 0.5 },
+      ]),
+    );
+    // A first search knows no earlier prices.
+    expect((json.beer as Row[]).every((row) => row.lowestSeen === null)).toBe(true);
+
+    const limited = await search(
+      ...POSITION,
+      '--chains',
+      'penny,kaufland',
+      '--watch',
+      'Krombacher Pils<=1,36',
+    );
+    const watched = (limited.json.beer as Row[]).filter((row) => row.logoAsset === '');
+    expect(watched.map((row) => `${row.chain} ${row.title}`)).toEqual(['kaufland Krombacher Pils']);
   }, 60_000);
 
   it('with --progress-json, tells each chain on standard error as it answers and prints the same JSON', async () => {

@@ -78,10 +78,10 @@ async function main(argv: string[]): Promise<number> {
     else console.error(outcome.error);
     return 1;
   }
-  const { offers, progress } = outcome;
+  const { offers, progress, memory, now } = outcome;
   print(
     args.json
-      ? JSON.stringify(collectionJson(offers, progress, args.order, args.watch))
+      ? JSON.stringify(collectionJson(offers, progress, args.order, args.watch, { memory, now }))
       : collectionText(offers, args.order, args.watch),
   );
   return 0;

@@ -42,6 +42,8 @@ export interface StoredPreferences extends Record<MarketListStampKey, string> {
   WATCH_CHECKED: string;
   /** How the offer lists are ordered: "chain", "unit-price" or "price"; the same for every list. */
   OFFER_ORDER: OfferOrder;
+  /** The lists leave out offers that have not started yet ("nur ab heute gültig"). */
+  VALID_TODAY_ONLY: boolean;
 }
 
 export type PreferenceKey = keyof StoredPreferences;
@@ -69,6 +71,7 @@ export const PREFERENCE_DEFAULTS: Readonly<StoredPreferences> = {
   WATCH_SEEN: '',
   WATCH_CHECKED: '',
   OFFER_ORDER: 'chain',
+  VALID_TODAY_ONLY: false,
 };
 
 export const PREFERENCE_KEYS = Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey[];

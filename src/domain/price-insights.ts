@@ -1,4 +1,4 @@
-import { pricingOf, unitOfCategory } from '@/core/unit-price';
+import { pricingOf, unitOfCategory, type QuantityUnit } from '@/core/unit-price';
 
 import type { Offer } from './entities/offer';
 import { marksOf, priced, type CrossChainMark } from './cross-chain';
@@ -37,9 +37,10 @@ export function seenPrices(lists: CategoryLists): SeenPrice[] {
   return seen;
 }
 
-/** The insights of every offer of the lists that has one, by row. */
-export function priceInsights(
-  lists: CategoryLists,
+/** The insights of every offer of one list (all chains, counted in `unit`) that has one, by row. */
+export function listInsights(
+  rows: readonly Offer[],
+  unit: QuantityUnit,
   memory: PriceMemory | undefined,
   now: Date,
 ): Map<Offer, PriceInsight> {
@@ -49,16 +50,27 @@ export function priceInsights(
     if (!insight) insights.set(row, (insight = {}));
     return insight;
   };
+  const read = rows.map((row) => priced(row, unit));
+  for (const [row, mark] of marksOf(read, unit, now)) at(row).mark = mark;
+  if (!memory) return insights;
+  for (const { row, key, unitPrice } of read) {
+    if (!key || unitPrice === null) continue;
+    const judgement = memory.judge(key.id, unitPrice, now);
+    if (judgement) at(row).memory = judgement;
+  }
+  return insights;
+}
+
+/** The insights of every offer of the four lists that has one, by row. */
+export function priceInsights(
+  lists: CategoryLists,
+  memory: PriceMemory | undefined,
+  now: Date,
+): Map<Offer, PriceInsight> {
+  const insights = new Map<Offer, PriceInsight>();
   for (const field of CATEGORY_FIELDS) {
-    const unit = unitOfCategory(field);
-    const rows = lists[field].map((row) => priced(row, unit));
-    for (const [row, mark] of marksOf(rows, unit, now)) at(row).mark = mark;
-    if (!memory) continue;
-    for (const { row, key, unitPrice } of rows) {
-      if (!key || unitPrice === null) continue;
-      const judgement = memory.judge(key.id, unitPrice, now);
-      if (judgement) at(row).memory = judgement;
-    }
+    for (const [row, insight] of listInsights(lists[field], unitOfCategory(field), memory, now))
+      insights.set(row, insight);
   }
   return insights;
 }

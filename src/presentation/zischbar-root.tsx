@@ -7,6 +7,7 @@ import { AppTheme, FONTS } from '@/theme';
 
 import { PhoneFrame } from './shared/phone-frame';
 import { PlatformProvider } from './shared/platform-context';
+import { PriceMemoryProvider } from './shared/price-memory-context';
 import { SettingsProvider } from './shared/settings-context';
 import { WatchListProvider } from './shared/watch-list-context';
 import { ZischbarApp } from './zischbar-app';
@@ -64,10 +65,12 @@ function RootContent({ start }: { start: () => Promise<StartedApp> }) {
     <PlatformProvider services={started.app.services}>
       <SettingsProvider service={started.app.settings}>
         <WatchListProvider service={started.app.watchList}>
-          <ZischbarApp
-            createOfferBloc={started.app.createOfferBloc}
-            hiddenBrowser={started.app.hiddenBrowser}
-          />
+          <PriceMemoryProvider service={started.app.prices}>
+            <ZischbarApp
+              createOfferBloc={started.app.createOfferBloc}
+              hiddenBrowser={started.app.hiddenBrowser}
+            />
+          </PriceMemoryProvider>
         </WatchListProvider>
       </SettingsProvider>
     </PlatformProvider>

@@ -15,6 +15,7 @@ export interface PriceMemoryStore {
 export class PriceMemoryService extends ChangeNotifier {
   memory?: PriceMemory;
   private loading?: Promise<void>;
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: PriceMemoryStore) {
     super();
@@ -29,8 +30,18 @@ export class PriceMemoryService extends ChangeNotifier {
     return this.loading;
   }
 
-  /** Adds a search's unit prices. */
-  async remember(lists: CategoryLists, now: Date): Promise<void> {
+  /** Adds a search's unit prices; one search's after the other's, so that none is lost. */
+  remember(lists: CategoryLists, now: Date): Promise<void> {
+    this.writing = this.writing.then(() => this.add(lists, now));
+    return this.writing;
+  }
+
+  /** Done once every search's prices handed in so far are kept. */
+  settled(): Promise<void> {
+    return this.writing;
+  }
+
+  private async add(lists: CategoryLists, now: Date): Promise<void> {
     await this.load();
     try {
       this.show(await this.store.remember(lists, now));

@@ -1,10 +1,12 @@
 import MaterialIcons from '@/presentation/shared/material-icons';
 import { Image as RemoteImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isOfferRow, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
+import type { PriceInsight } from '@/domain/price-insights';
 import { useAppNavigation } from '@/presentation/routes/navigation';
 import { assetImage } from '@/presentation/shared/asset-images';
 import { rubik } from '@/theme';
@@ -13,6 +15,7 @@ import { rowLabel } from './offer-facts';
 import { offerPageArgs } from './offer-page';
 import { pictureSource } from './picture-source';
 import { PriceColumn } from './price-column';
+import { insightTexts, type InsightTexts } from './price-insight-texts';
 import { WatchStar } from './watch-star';
 
 const HEADER_GRADIENT = ['#9E9E9E', '#E0E0E0'] as const;
@@ -25,7 +28,8 @@ const FADE_IN_MS = 300;
  * One row of the offer list: picture, title, description, prices and the validity ribbon; a star
  * beside the price when the offer is on the watch list; in a sorted list, where the chains stand
  * mixed, a small logo of the offer's chain. An offer opens its view (within the list of `listTitle`);
- * another row with a page opens that page.
+ * another row with a page opens that page. Where the same drink is on offer at other chains, or the
+ * price memory has a word on its price, a line says so; tapping the comparison lists the others.
  */
 export function OfferItem({
   offer,
@@ -33,14 +37,19 @@ export function OfferItem({
   unit = 'l',
   chainLogo,
   listTitle,
+  insight,
 }: {
   offer: Offer;
   watched?: boolean;
   unit?: QuantityUnit;
   chainLogo?: string;
   listTitle?: string;
+  insight?: PriceInsight;
 }) {
   const navigation = useAppNavigation();
+  const [othersShown, setOthersShown] = useState(false);
+  const texts = insightTexts(insight, unit);
+  const hasInsight = texts.mark !== '' || texts.memory !== '';
   const opensOffer = listTitle !== undefined && isOfferRow(offer);
   const open = () => {
     if (opensOffer) navigation.navigate('OfferPage', offerPageArgs(offer, listTitle));
@@ -55,7 +64,7 @@ export function OfferItem({
       android_ripple={{ color: '#FFCC80' }}
       // A row that opens nothing is no button.
       accessibilityRole={opensOffer || offer.marketUrl ? 'button' : undefined}
-      accessibilityLabel={rowLabel(offer, unit)}
+      accessibilityLabel={[rowLabel(offer, unit), texts.mark, texts.memory].filter(Boolean).join(', ')}
     >
       <LinearGradient colors={gradient} {...BOTTOM_TO_TOP} style={styles.box}>
         <View style={[styles.picture, hasBadge && styles.raised]}>
@@ -66,15 +75,52 @@ export function OfferItem({
           <Text style={styles.title} numberOfLines={2}>
             {offer.title}
           </Text>
-          <Text style={styles.description} numberOfLines={3}>
+          <Text style={styles.description} numberOfLines={hasInsight ? 2 : 3}>
             {offer.description}
           </Text>
+          {hasInsight && <InsightLine texts={texts} onOthers={() => setOthersShown((shown) => !shown)} />}
         </View>
         {watched && <WatchStar />}
         <PriceColumn offer={offer} unit={unit} />
         {hasBadge && <Ribbon text={offer.badge} />}
       </LinearGradient>
+      {othersShown && <OtherChains others={texts.others} />}
     </Pressable>
+  );
+}
+
+/** The comparison with the other chains (a button that lists them) and the memory's word. */
+function InsightLine({ texts, onOthers }: { texts: InsightTexts; onOthers: () => void }) {
+  return (
+    <View style={styles.insights}>
+      {texts.mark !== '' && (
+        <Pressable
+          onPress={onOthers}
+          accessibilityRole="button"
+          accessibilityLabel={`${texts.mark}, andere Ketten zeigen`}
+          style={[styles.pill, texts.mark.startsWith('+') ? styles.dearer : styles.cheapest]}
+        >
+          <Text style={styles.pillText}>{texts.mark}</Text>
+        </Pressable>
+      )}
+      {texts.memory !== '' && (
+        <View style={[styles.pill, styles.memory]}>
+          <Text style={styles.pillText}>{texts.memory}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function OtherChains({ others }: { others: string[] }) {
+  return (
+    <View style={styles.others} accessibilityLabel={`Auch bei: ${others.join('; ')}`}>
+      {others.map((line) => (
+        <Text key={line} style={styles.otherLine}>
+          {line}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -156,6 +202,14 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 16 },
   title: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 14, color: '#000000' },
   description: { fontFamily: rubik('regular'), fontSize: 12, color: '#000000' },
+  insights: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 3, gap: 4 },
+  pill: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  cheapest: { backgroundColor: '#2E7D32' },
+  dearer: { backgroundColor: '#757575' },
+  memory: { backgroundColor: '#0D47A1' },
+  pillText: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 10, color: '#FFFFFF' },
+  others: { paddingHorizontal: 16, paddingBottom: 8 },
+  otherLine: { fontFamily: rubik('regular'), fontSize: 12, color: '#000000' },
   chainMark: {
     position: 'absolute',
     left: -10,

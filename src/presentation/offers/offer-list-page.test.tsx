@@ -393,4 +393,39 @@ describe('OfferListPage', () => {
       expect(rowTexts()).toEqual(['REWE Markt', 'Weizen Ale', 'Penny Markt', 'Pale Ale']);
     });
   });
+
+  describe('the same drink at other chains, and offers of later days', () => {
+    const MONDAY = new Date(2026, 10, 16, 12);
+    const services = () =>
+      ({
+        platform: { clock: { now: () => MONDAY } },
+        preferences: memoryPreferenceStore(),
+      }) as unknown as ScreenServices;
+    const pils = (chain: 'penny' | 'netto', price: string, badge = '') =>
+      offer('Krombacher Pils', { description: '20 x 0,5 l Kasten', price, badge, chain });
+    const beer = () => [
+      Object.assign(pennyHeader(), { chain: 'penny' }),
+      pils('penny', '13.99€'),
+      offer('Helles', { price: '0.99€', badge: 'Ab Do', chain: 'penny' }),
+      Object.assign(nettoHeader(), { chain: 'netto' }),
+      pils('netto', '13.49€'),
+    ];
+
+    it('marks the cheapest, tells the others how much more, and lists the others when the mark is tapped', async () => {
+      await openList(beer(), 'Bier', services());
+      expect(screen.getByText('günstigster von 2')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('+0,50 €, andere Ketten zeigen'));
+      expect(screen.getByText('Netto: 13,49 €, 1,35 €/l')).toBeTruthy();
+    });
+
+    it('leaves out offers that start on a later day when the switch is on, and keeps the choice', async () => {
+      const kept = services();
+      await openList(beer(), 'Bier', kept);
+      expect(screen.getByText('Helles')).toBeTruthy();
+      fireEvent.press(screen.getByRole('switch', { name: 'nur ab heute gültig' }));
+      await waitFor(() => expect(screen.queryByText('Helles')).toBeNull());
+      expect(kept.preferences.getBool('VALID_TODAY_ONLY')).toBe(true);
+      expect(screen.getAllByText('Krombacher Pils')).toHaveLength(2);
+    });
+  });
 });

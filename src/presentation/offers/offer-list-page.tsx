@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, Rect } from 'react-native-svg';
 
@@ -9,13 +9,15 @@ import { LoadingChainRow } from '@/application/offer/arriving-offers';
 import { OffersFilteredEvent } from '@/application/offer/offer-event';
 import { OffersLoadedState, OffersLoadingState } from '@/application/offer/offer-state';
 import type { OfferOrder } from '@/core/offer-order';
-import { readOfferOrder, writePreference } from '@/core/preference-keys';
+import { readOfferOrder, readPreference, writePreference } from '@/core/preference-keys';
 import type { QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
+import { listInsights, type PriceInsight } from '@/domain/price-insights';
 import { watchMatcher, watchedFirst } from '@/domain/watch-list';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
 import { useOptionalPlatform, type ScreenServices } from '@/presentation/shared/platform-context';
+import { usePriceMemory } from '@/presentation/shared/price-memory-context';
 import { useWatchList } from '@/presentation/shared/watch-list-context';
 import { rubik } from '@/theme';
 
@@ -46,15 +48,36 @@ export function OfferListPage() {
     setOrder(next);
     if (services) void writePreference(services.preferences, 'OFFER_ORDER', next);
   };
+  const [validTodayOnly, setValidTodayOnly] = useState(
+    () => (services && readPreference(services.preferences, 'VALID_TODAY_ONLY')) ?? false,
+  );
+  // The day the list's validity and comparisons are judged by: the one the screen was opened on.
+  const [today] = useState(() => services?.platform.clock.now() ?? new Date());
+  const chooseValidToday = (only: boolean) => {
+    setValidTodayOnly(only);
+    if (services) void writePreference(services.preferences, 'VALID_TODAY_ONLY', only);
+  };
   useEffect(() => startReviewCheck(services), [services]);
+  const memory = usePriceMemory()?.memory;
   const watchList = useWatchList();
   const terms = watchList?.terms;
   const isWatched = useMemo(() => watchMatcher(terms ?? []), [terms]);
   const ordered = (rows: Offer[]) => (watchList?.watchFirst ? watchedFirst(rows, isWatched) : rows);
 
-  let body = <CrossedPlaceholder />;
-  if (state instanceof OffersLoadedState || (state instanceof OffersLoadingState && state.arriving)) {
+  const live = state instanceof OffersLoadedState || (state instanceof OffersLoadingState && state.arriving);
+  if (live) {
     items.setOfferItems(state, title);
+    items.setValidTodayOnly(validTodayOnly, today);
+  }
+  const unit = unitOfTitle(title);
+  const category = items.categoryRows;
+  const insights = useMemo(
+    () => listInsights(category, unit, memory, today),
+    [category, unit, memory, today],
+  );
+
+  let body = <CrossedPlaceholder />;
+  if (live) {
     const search = (text: string) => {
       items.filterSearchResults(text);
       // While the chains answer, the holder has no loaded state to emit again: the screen redraws itself.
@@ -68,10 +91,13 @@ export function OfferListPage() {
         notice={items.noMatchNotice}
         onSearch={search}
         order={order}
-        unit={unitOfTitle(title)}
+        unit={unit}
         title={title}
         chainLogo={(row) => items.chainLogo(row)}
         onOrder={choose}
+        insights={insights}
+        validTodayOnly={validTodayOnly}
+        onValidTodayOnly={chooseValidToday}
       />
     );
   }
@@ -94,6 +120,9 @@ function OfferList({
   title,
   chainLogo,
   onOrder,
+  insights,
+  validTodayOnly,
+  onValidTodayOnly,
 }: {
   rows: readonly Offer[];
   isWatched: (row: Offer) => boolean;
@@ -107,16 +136,21 @@ function OfferList({
   /** The chain logo an offer row shows, where the list is sorted. */
   chainLogo: (row: Offer) => string | undefined;
   onOrder: (order: OfferOrder) => void;
+  /** What each offer's price stands against: the other chains and the price memory. */
+  insights: ReadonlyMap<Offer, PriceInsight>;
+  validTodayOnly: boolean;
+  onValidTodayOnly: (only: boolean) => void;
 }) {
   return (
     <View style={styles.fill}>
       <SearchField onChangeText={onSearch} />
       <OrderChoice order={order} unit={unit} onChoose={onOrder} />
+      <ValidTodaySwitch on={validTodayOnly} onChange={onValidTodayOnly} />
       {unit === 'l' && <Text style={styles.depositNote}>{DEPOSIT_NOTE}</Text>}
       <FlatList
         data={rows}
         keyExtractor={rowKey}
-        extraData={[isWatched, order]}
+        extraData={[isWatched, order, insights]}
         renderItem={({ item }) =>
           item instanceof LoadingChainRow ? (
             <LoadingRow row={item} />
@@ -127,6 +161,7 @@ function OfferList({
               unit={unit}
               chainLogo={chainLogo(item)}
               listTitle={title}
+              insight={insights.get(item)}
             />
           )
         }
@@ -138,6 +173,23 @@ function OfferList({
     </View>
   );
 }
+
+/** One switch: leave out the offers that start on a later day ("Ab Do"). */
+function ValidTodaySwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <Pressable
+      onPress={() => onChange(!on)}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      style={styles.switch}
+    >
+      <View style={[styles.switchBox, on && styles.switchBoxOn]} />
+      <Text style={styles.switchText}>{VALID_TODAY_LABEL}</Text>
+    </Pressable>
+  );
+}
+
+export const VALID_TODAY_LABEL = 'nur ab heute gültig';
 
 /** Shown in place of the list until the holder is loaded, which the home screen already ensures. */
 function CrossedPlaceholder() {
@@ -167,6 +219,17 @@ function startReviewCheck(services: ScreenServices | undefined) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  switch: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginBottom: 4 },
+  switchBox: {
+    width: 14,
+    height: 14,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: '#000000',
+    marginRight: 6,
+  },
+  switchBoxOn: { backgroundColor: '#000000' },
+  switchText: { fontFamily: rubik('regular'), fontSize: 12, color: '#000000' },
   depositNote: {
     marginHorizontal: 12,
     marginBottom: 4,

@@ -2,9 +2,10 @@ import { LoadingChainRow, type CategoryField } from '@/application/offer/arrivin
 import { OffersLoadedState, type OffersLoadingState } from '@/application/offer/offer-state';
 import type { ChainName } from '@/core/app-settings';
 import { orderRows, type OfferOrder } from '@/core/offer-order';
-import { unitOfCategory, type QuantityUnit } from '@/core/unit-price';
+import { isOfferRow, unitOfCategory, type QuantityUnit } from '@/core/unit-price';
 import { textMatcher } from '@/core/text-match';
 import type { Offer } from '@/domain/entities/offer';
+import { validToday } from '@/domain/offer-start';
 
 /** The four lists of a loaded state, or of the rows that have arrived so far. */
 type CategoryLists = Readonly<Record<CategoryField, Offer[]>>;
@@ -65,6 +66,7 @@ export class OfferListItems {
   private loaded = false;
   private searchText = '';
   private unit: QuantityUnit = 'l';
+  private validTodayOnly?: Date;
   /** Each chain's logo, from its header row, for the offers of a sorted list. */
   private logos: Partial<Record<ChainName, string>> = {};
   shown: Offer[] = [];
@@ -105,11 +107,24 @@ export class OfferListItems {
     this.filter();
   }
 
+  /** Whether offers that have not started yet are left out, as of the day `today`. */
+  setValidTodayOnly(only: boolean, today: Date): void {
+    this.validTodayOnly = only ? today : undefined;
+    this.filter();
+  }
+
+  /** The category's rows, every chain's, before the order and the search apply. */
+  get categoryRows(): readonly Offer[] {
+    return this.category;
+  }
+
   private filter(): void {
-    this.shown =
+    const found =
       this.searchText === '' && this.order === 'chain'
         ? this.category
         : filterSearchResults(this.ordered, this.searchText);
+    const today = this.validTodayOnly;
+    this.shown = today ? found.filter((row) => !isOfferRow(row) || validToday(row, today)) : found;
   }
 
   get noMatchNotice(): string | undefined {

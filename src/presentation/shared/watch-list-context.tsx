@@ -1,23 +1,16 @@
-import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
-
 import type { WatchListService } from '@/application/watch/watch-list-service';
 
-const WatchListContext = createContext<WatchListService | undefined>(undefined);
+import { notifierContext } from './notifier-context';
 
-export function WatchListProvider({ service, children }: { service: WatchListService; children: ReactNode }) {
-  return <WatchListContext.Provider value={service}>{children}</WatchListContext.Provider>;
-}
+const context = notifierContext<WatchListService>();
+
+export const WatchListProvider = context.Provider;
 
 /**
  * The watch list, rendering again after every change; undefined where none is provided (a screen
  * shown on its own), which reads as an empty list.
  */
-export function useWatchList(): WatchListService | undefined {
-  const service = useContext(WatchListContext);
-  const [, changed] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => service?.addListener(changed), [service]);
-  return service;
-}
+export const useWatchList = context.useService;
 
 /** The watch list's terms, none without a provider. */
 export function useWatchTerms(): readonly string[] {
