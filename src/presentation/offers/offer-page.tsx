@@ -8,14 +8,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CHAIN_TITLES } from '@/chains/chains';
 import { OffersLoadedState, OffersLoadingState, type OfferState } from '@/application/offer/offer-state';
 import type { Offer } from '@/domain/entities/offer';
+import { listInsights, type PriceInsight } from '@/domain/price-insights';
 import { useAppNavigation, type AppRouteProp } from '@/presentation/routes/navigation';
 import type { OfferPageArgs } from '@/presentation/routes/routes';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
+import { usePriceMemory } from '@/presentation/shared/price-memory-context';
 import { rubik } from '@/theme';
 
 import { offerFacts } from './offer-facts';
 import { pickCategoryList, unitOfTitle } from './offer-list-rules';
 import { pictureSource } from './picture-source';
+import { insightTexts } from './price-insight-texts';
 
 const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
 export const NOT_IN_LIST = 'Dieses Angebot ist nicht mehr in der Liste.';
@@ -30,7 +33,7 @@ export function offerPageArgs(offer: Offer, title: string): OfferPageArgs {
 export function findOffer(
   state: OfferState,
   args: OfferPageArgs,
-): { offer?: Offer; header?: Offer; loading: boolean } {
+): { offer?: Offer; header?: Offer; loading: boolean; list: readonly Offer[] } {
   const lists =
     state instanceof OffersLoadedState
       ? state
@@ -38,14 +41,16 @@ export function findOffer(
         ? state.arriving
         : undefined;
   const loading = !(state instanceof OffersLoadedState);
-  if (!lists) return { loading };
+  if (!lists) return { loading, list: NO_ROWS };
   const list = pickCategoryList(lists, args.title);
   const sameChain = (row: Offer) => (row.chain ?? '') === args.chain;
   const candidates = list.filter((row) => row.logoAsset === '' && sameChain(row) && row.title === args.offer);
   const offer = candidates.find((row) => row.price === args.price) ?? candidates[0];
   const header = list.find((row) => row.logoAsset !== '' && sameChain(row));
-  return { offer, header, loading };
+  return { offer, header, loading, list };
 }
+
+const NO_ROWS: readonly Offer[] = [];
 
 /**
  * One offer: its picture large, its title and every text, price, price per litre or kilogram, old
@@ -55,9 +60,14 @@ export function findOffer(
 export function OfferPage() {
   const args = useRoute<AppRouteProp<'OfferPage'>>().params;
   const state = useOfferState(useOfferBloc());
-  const { offer, header, loading } = findOffer(state, args);
+  const { offer, header, loading, list } = findOffer(state, args);
+  const memory = usePriceMemory()?.memory;
+  const unit = unitOfTitle(args.title);
+  const [today] = useState(() => new Date());
+  const insights = listInsights(list, unit, memory, today);
   let body;
-  if (offer) body = <OfferView offer={offer} header={header} title={args.title} />;
+  if (offer)
+    body = <OfferView offer={offer} header={header} title={args.title} insight={insights.get(offer)} />;
   else if (loading)
     body = (
       <View style={styles.centre}>
@@ -79,10 +89,21 @@ export function OfferPage() {
   );
 }
 
-function OfferView({ offer, header, title }: { offer: Offer; header?: Offer; title: string }) {
+function OfferView({
+  offer,
+  header,
+  title,
+  insight,
+}: {
+  offer: Offer;
+  header?: Offer;
+  title: string;
+  insight?: PriceInsight;
+}) {
   const navigation = useAppNavigation();
   const [shareFailed, setShareFailed] = useState(false);
   const facts = offerFacts(offer, unitOfTitle(title));
+  const compared = insightTexts(insight, unitOfTitle(title));
   const chain = offer.chain ? CHAIN_TITLES[offer.chain] : '';
   const link = offer.marketUrl ?? header?.marketUrl;
   const validUntil =
@@ -126,6 +147,9 @@ function OfferView({ offer, header, title }: { offer: Offer; header?: Offer; tit
         </Text>
       )}
       {facts.quantity !== '' && <Text style={styles.text}>{facts.quantity}</Text>}
+      {compared.mark !== '' && <Text style={styles.text}>{compared.mark}</Text>}
+      {compared.memory !== '' && <Text style={styles.text}>{compared.memory}</Text>}
+      {compared.others.length > 0 && <Text style={styles.text}>Auch bei: {compared.others.join('; ')}</Text>}
       {offer.badge !== '' && <Text style={styles.badge}>{offer.badge}</Text>}
       {validUntil !== '' && <Text style={styles.text}>{validUntil}</Text>}
       {offer.saving !== '' && <Text style={styles.text}>Ersparnis: {offer.saving}</Text>}

@@ -63,6 +63,16 @@ describe('the watch list in the settings', () => {
     expect(preferences.getString('WATCH_TERMS')).toBe('["Weißbier"]');
   });
 
+  it('sets a price limit on a term of the list, and clears it again', async () => {
+    const { preferences } = renderSection({ WATCH_TERMS: '["Augustiner","Pils"]' });
+    await addTerm('pils bis 1,2 €/l');
+    expect(preferences.getString('WATCH_TERMS')).toBe('["Augustiner","pils bis 1,20 €/l"]');
+    fireEvent.press(screen.getByLabelText('Preisgrenze von „pils bis 1,20 €/l“ entfernen'));
+    await settle();
+    expect(preferences.getString('WATCH_TERMS')).toBe('["Augustiner","pils"]');
+    expect(screen.queryByText('ohne Grenze')).toBeNull();
+  });
+
   it('removes a term with its button', async () => {
     const { preferences } = renderSection({ WATCH_TERMS: '["Gin","Pils"]' });
     fireEvent.press(screen.getByLabelText('„Gin“ entfernen'));

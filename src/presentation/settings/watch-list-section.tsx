@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 
 import type { WatchListService } from '@/application/watch/watch-list-service';
 import type { WatchNoticeScheduler } from '@/application/watch/watch-notice';
+import { parseWatchTerm } from '@/domain/watch-limit';
 import { rubik } from '@/theme';
 
 import { GPS_SAVE_FAILED } from './settings-body';
@@ -59,7 +60,9 @@ export function WatchListSection({
         Merkliste
       </Text>
       <Text style={styles.text}>
-        Marken oder Produkte, die dich interessieren. Passende Angebote tragen in den Listen einen Stern.
+        Marken oder Produkte, die dich interessieren. Passende Angebote tragen in den Listen einen Stern. Mit
+        einer Preisgrenze („Pils bis 1,20 €/l“, „Kaffee bis 9 €/kg“) nur Angebote zu diesem Preis pro Liter
+        oder Kilogramm oder darunter.
       </Text>
       <View style={styles.addRow}>
         <TextInput
@@ -84,6 +87,16 @@ export function WatchListSection({
           {watchList.terms.map((term) => (
             <View key={term} style={styles.term}>
               <Text style={styles.label}>{term}</Text>
+              {parseWatchTerm(term).limit !== null && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Preisgrenze von „${term}“ entfernen`}
+                  onPress={() => void saved(watchList.add(parseWatchTerm(term).query))}
+                  hitSlop={8}
+                >
+                  <Text style={styles.text}>ohne Grenze</Text>
+                </Pressable>
+              )}
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`„${term}“ entfernen`}
