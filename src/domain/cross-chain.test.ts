@@ -124,6 +124,14 @@ describe('marks across chains', () => {
     expect(crossChainMarks(rows, 'l', thursday).get(rows[2])).toMatchObject({ cheapestOf: 3 });
   });
 
+  it('marks nothing where the texts state two alcohol contents', () => {
+    const rows = [
+      offer('edeka', 'Jägermeister', 'Kräuterlikör, 35 % Vol., 0,7 l Flasche', '13.99€'),
+      offer('rewe', 'Jägermeister', '37,5 % Vol. 0,7-l-Fl.', '8,99 €'),
+    ];
+    expect(crossChainMarks(rows, 'l', monday).size).toBe(0);
+  });
+
   it('marks nothing for a drink that one chain offers twice', () => {
     const rows = [
       offer('kaufland', 'Krombacher Pils', '20 x 0,5 l', '13.49€'),

@@ -20,6 +20,8 @@ export interface CrossChainMark {
 
 interface Entry {
   row: Offer;
+  /** The alcohol content its texts state, in % vol.; undefined where they state none. */
+  alcohol?: number;
   chain: ChainName;
   price: number;
   unitPrice: number | null;
@@ -68,7 +70,14 @@ export function marksOf(
   for (const { row, key, price, unitPrice } of rows) {
     if (!row.chain || !key || price === null || price <= 0) continue;
     const id = `${key.id}|${startDay(row, today) ?? 'today'}`;
-    const entry: Entry = { row, chain: row.chain, price, unitPrice, total: key.pack.total };
+    const entry: Entry = {
+      row,
+      chain: row.chain,
+      price,
+      unitPrice,
+      total: key.pack.total,
+      alcohol: alcoholOf(`${row.title} ${row.description}`),
+    };
     const group = groups.get(id);
     if (group) group.push(entry);
     else groups.set(id, [entry]);
@@ -78,7 +87,17 @@ export function marksOf(
   return marks;
 }
 
+const ALCOHOL = /(\d{1,2}(?:[.,]\d{1,2})?)\s{0,2}%\s{0,2}vol/i;
+
+function alcoholOf(text: string): number | undefined {
+  const match = ALCOHOL.exec(text);
+  return match ? Number(match[1].replace(',', '.')) : undefined;
+}
+
 function markGroup(group: Entry[], unit: QuantityUnit, marks: Map<Offer, CrossChainMark>): void {
+  // Two alcohol contents are two drinks, whatever the names say.
+  const alcohol = new Set(group.flatMap((entry) => (entry.alcohol === undefined ? [] : [entry.alcohol])));
+  if (alcohol.size > 1) return;
   const samePack = group.every((entry) => entry.total === group[0].total);
   const value = (entry: Entry): number | null => (samePack ? entry.price : entry.unitPrice);
   const compared = group.filter((entry) => value(entry) !== null);
