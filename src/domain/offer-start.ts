@@ -2,24 +2,67 @@ import type { Offer } from './entities/offer';
 
 /** Weekdays as the chains' badges name them, Monday first (1) as the offer weeks count. */
 const WEEKDAYS: Record<string, number> = { mo: 1, di: 2, mi: 3, do: 4, fr: 5, sa: 6, so: 7 };
+const DAY = String.raw`(mo|di|mi|do|fr|sa|so)\b\.?`;
 
-/** "Ab Do", "ab Fr.", and a span that starts later ("Mo-Mi"). */
-const START_BADGE = /^(?:ab\s{1,3}(mo|di|mi|do|fr|sa|so)\b|(mo|di|mi|do|fr|sa|so)\.?\s{0,2}[-–])/i;
+/** "Ab Do", "ab Fr.", a span ("Mo-Mi"), and one day only ("Am Sa."). */
+const FROM_WEEKDAY = new RegExp(String.raw`^(?:ab\s{1,3}${DAY}|${DAY}\s{0,2}[-–])`, 'i');
+const ON_WEEKDAY = new RegExp(String.raw`^am\s{1,3}${DAY}`, 'i');
+/** "Ab 11.01." */
+const FROM_DATE = /^ab\s{1,3}(\d{1,2})\.(\d{1,2})\./i;
 
 /**
- * The weekday (1 = Monday … 7 = Sunday) on which an offer that has not started yet starts, by its
- * badge; undefined for an offer that runs today. A badge day that lies before today or is today has
- * started: the badge tells the start of the offer week, which runs from Monday to Saturday, and on a
- * Sunday every named day is the coming week's.
+ * The day on which an offer that is not valid today is valid ("2027-01-11"), or undefined for an offer
+ * that runs today. The chain's start day is taken where it names one; else the badge tells. A weekday
+ * badge names a day of the offer week (Monday to Saturday): one that lies before today has started,
+ * and on a Sunday every named day is the coming week's. A one-day offer ("Am Sa.") runs on its day
+ * only.
  */
-export function startDay(row: Offer, today: Date): number | undefined {
-  const match = START_BADGE.exec(row.badge.trim());
-  if (!match) return undefined;
-  const day = WEEKDAYS[(match[1] ?? match[2]).toLowerCase()];
-  const now = today.getDay() === 0 ? 7 : today.getDay();
-  if (now === 7) return day;
-  return day > now ? day : undefined;
+export function startDay(row: Offer, today: Date): string | undefined {
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const tomorrow = dayAfter(midnight, 1).getTime();
+  if (row.validFrom !== undefined) return row.validFrom >= tomorrow ? dateKey(row.validFrom) : undefined;
+  const badge = row.badge.trim();
+  const date = FROM_DATE.exec(badge);
+  if (date) {
+    const start = calendarDay(Number(date[1]), Number(date[2]), today);
+    return start >= tomorrow ? dateKey(start) : undefined;
+  }
+  const on = ON_WEEKDAY.exec(badge);
+  const from = on ? undefined : FROM_WEEKDAY.exec(badge);
+  const name = on?.[1] ?? from?.[1] ?? from?.[2];
+  if (name === undefined) return undefined;
+  const day = weekdayOf(WEEKDAYS[name.toLowerCase()], midnight).getTime();
+  // An offer from an earlier day of the week runs; one of an earlier single day does not.
+  if (day < tomorrow && (!on || day >= midnight.getTime())) return undefined;
+  return dateKey(day);
 }
 
-/** Whether an offer is valid today, as far as its badge tells. */
+/** Whether an offer is valid today, as far as its chain and its badge tell. */
 export const validToday = (row: Offer, today: Date): boolean => startDay(row, today) === undefined;
+
+/** The day of the offer week (1 = Monday) that `midnight`'s day belongs to; a Sunday's is the coming week. */
+function weekdayOf(day: number, midnight: Date): Date {
+  const sinceMonday = (midnight.getDay() + 6) % 7;
+  const monday = dayAfter(midnight, midnight.getDay() === 0 ? 1 : -sinceMonday);
+  return dayAfter(monday, day - 1);
+}
+
+function dayAfter(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+}
+
+/** The day of a day and month without a year: the one nearest to today. */
+function calendarDay(day: number, month: number, today: Date): number {
+  const candidates = [-1, 0, 1].map((offset) =>
+    new Date(today.getFullYear() + offset, month - 1, day).getTime(),
+  );
+  return candidates.reduce((best, next) =>
+    Math.abs(next - today.getTime()) < Math.abs(best - today.getTime()) ? next : best,
+  );
+}
+
+function dateKey(time: number): string {
+  const day = new Date(time);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}

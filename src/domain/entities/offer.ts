@@ -23,6 +23,8 @@ export class Offer {
   chain?: ChainName;
   /** When the offer ends, in milliseconds since the epoch; undefined when the chain does not say. */
   validUntil?: number;
+  /** When the offer starts, where the chain names the day; undefined when it does not say. */
+  validFrom?: number;
 
   constructor(
     public title: string,

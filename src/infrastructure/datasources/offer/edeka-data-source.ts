@@ -341,6 +341,7 @@ export function pageOffers(text: string, reading: OfferPageReading, pageUrl: str
     const lastDay = lastDayOf(validity, now);
     if (lastDay !== undefined && lastDay < now.getTime()) continue;
     offer.badge = badgeOf(validity, now);
+    offer.validFrom = firstDayOf(validity, now);
     offer.validUntil = lastDay;
     offers.push(offer);
   }
@@ -538,6 +539,15 @@ export function badgeOf(validity: string, now: Date): string {
   if (days <= 0) return '';
   if (days < 7) return fromWeekdayBadge(new Date(Date.UTC(year, month - 1, day)).getUTCDay());
   return `Ab ${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.`;
+}
+
+/** The start of the first day that a validity line names, local time, in milliseconds; undefined for none. */
+export function firstDayOf(validity: string, now: Date): number | undefined {
+  const date = DATE.exec(validity);
+  const first = date ? calendarDay(date, now) : undefined;
+  if (first === undefined) return undefined;
+  const [year, month, day] = first;
+  return new Date(year, month - 1, day).getTime();
 }
 
 /**

@@ -263,6 +263,7 @@ function readOffer(offer: JsonValue, target: OfferTarget): void {
   row.basePrice = prices.basePrice;
   row.oldPrice = prices.oldPrice;
   row.saving = prices.saving;
+  row.validFrom = start;
   row.validUntil = end;
   Tools.addOfferItem(target.collection, row, category);
 }
