@@ -629,6 +629,7 @@ describe('today’s site', () => {
         basePrice: '(1 l = 1,66 €)',
         oldPrice: '5,99 €',
         // "Gültig vom 14.12.2026 bis zum 19.12.2026"
+        validFrom: new Date(2026, 11, 14).getTime(),
         validUntil: new Date(2026, 11, 19, 23, 59, 59).getTime(),
       });
       // Offers from next Monday on, seen on this week's Monday.

@@ -165,8 +165,12 @@ describe('a load of the seeded page', () => {
           '',
           '',
         ),
-        // Its last day, to its last second in local time: a kept list leaves it out after that.
-        { validUntil: new Date(2024, 4, 16, 23, 59, 59).getTime() },
+        // Its first and last day, the last to its last second in local time: a kept list leaves it
+        // out after that.
+        {
+          validFrom: new Date(2024, 4, 13).getTime(),
+          validUntil: new Date(2024, 4, 16, 23, 59, 59).getTime(),
+        },
       ),
     );
     expect(collection.coffee[3]).toMatchObject({
