@@ -54,9 +54,10 @@ function quantityText(texts: string): string {
 /**
  * What a screen reader says for a row: an offer's title, price, price per litre or kilogram,
  * quantity, old price, badge and chain ("Bitburger Premium Pils, 13,99 €, 1,40 € pro Liter, 20 x
- * 0,5 l, statt 15,99 €, EDEKA"); a header or information row's title and text.
+ * 0,5 l, statt 15,99 €, EDEKA"), with what it says against other chains and earlier weeks before
+ * the chain; a header or information row's title and text.
  */
-export function rowLabel(offer: Offer, unit: QuantityUnit = 'l'): string {
+export function rowLabel(offer: Offer, unit: QuantityUnit = 'l', comparison: string[] = []): string {
   const chain = offer.chain ? CHAIN_TITLES[offer.chain] : '';
   if (!isOfferRow(offer) || offer.price === '') {
     return [offer.title, offer.description, chain].filter((part) => part !== '').join(', ');
@@ -69,6 +70,7 @@ export function rowLabel(offer: Offer, unit: QuantityUnit = 'l'): string {
     facts.quantity,
     facts.oldPrice === '' ? '' : `statt ${facts.oldPrice}`,
     offer.badge,
+    ...comparison,
     chain,
   ]
     .filter((part) => part !== '')

@@ -64,7 +64,7 @@ export function OfferItem({
       android_ripple={{ color: '#FFCC80' }}
       // A row that opens nothing is no button.
       accessibilityRole={opensOffer || offer.marketUrl ? 'button' : undefined}
-      accessibilityLabel={[rowLabel(offer, unit), texts.mark, texts.memory].filter(Boolean).join(', ')}
+      accessibilityLabel={rowLabel(offer, unit, [texts.mark, texts.memory].filter(Boolean))}
     >
       <LinearGradient colors={gradient} {...BOTTOM_TO_TOP} style={styles.box}>
         <View style={[styles.picture, hasBadge && styles.raised]}>
