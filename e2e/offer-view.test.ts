@@ -63,7 +63,8 @@ describe('the demo on a small phone', () => {
       await searchDone(page);
       await page.getByRole('button', { name: 'Bier', exact: true }).click();
       const krombacher = page.getByRole('button', {
-        name: 'Krombacher Pils, 13,99 €, 1,40 € pro Liter, 20 x 0,5 l, statt 16,99 €, Penny',
+        // Kaufland asks 0,50 € less for the same crate: the name says so before the chain.
+        name: 'Krombacher Pils, 13,99 €, 1,40 € pro Liter, 20 x 0,5 l, statt 16,99 €, +0,50 €, Penny',
       });
       await krombacher.waitFor();
       // The search field's magnifier is no text to a screen reader.
