@@ -7,6 +7,7 @@ import { sandboxAppEnv } from './app-env';
 import { startSandbox } from './server';
 import { sandboxServices, SANDBOX_PORTS } from './services';
 import { legacyChains } from './site-format';
+import { walledChains } from './walls';
 
 /** The folder a sandbox started by hand on its fixed ports keeps from one start to the next. */
 export const FIXED_FOLDER = join(tmpdir(), 'zischbar-sandbox');
@@ -23,13 +24,18 @@ export async function sandboxFolder(freePorts: boolean): Promise<{ dir: string; 
 }
 
 /**
- * Starts the sandbox by hand: `npm run sandbox [-- --free-ports] [--legacy penny,netto]`; prints the addresses and the
+ * Starts the sandbox by hand: `npm run sandbox [-- --free-ports] [--legacy penny,netto] [--wall rewe,netto:soft]`; prints the addresses and the
  * settings that point the app at it; stops on Ctrl-C.
  */
 async function main(): Promise<void> {
   const freePorts = process.argv.includes('--free-ports');
   const services = sandboxServices(legacyChains(process.argv, process.env));
+  const walls = walledChains(process.argv, process.env);
   const sandbox = await startSandbox({ services, ports: freePorts ? {} : SANDBOX_PORTS });
+  for (const [name, wall] of walls) {
+    if (!(name in services)) throw new Error(`--wall: there is no site "${name}"`);
+    sandbox[name as keyof typeof services].setFault({ wall });
+  }
   const { dir, temporary } = await sandboxFolder(freePorts);
   const removeFolder = () =>
     temporary ? rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }) : Promise.resolve();

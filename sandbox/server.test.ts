@@ -1,4 +1,5 @@
 import { OVERSIZED_PADDING_BYTES, startSandbox, type ServiceDefinition } from './server';
+import { PASS_COOKIE, walledChains } from './walls';
 
 /** A tiny service: echoes its route parameter, fails on demand, answers JSON. */
 function echoService(): ServiceDefinition<{ greeting: () => string }> {
@@ -148,4 +149,48 @@ it('serves on a given port and frees it on stop', async () => {
   });
   expect(sandbox.other.port).toBe(port);
   expect((await fetch(`http://127.0.0.1:${port}/items/9`)).status).toBe(200);
+});
+
+describe('walls', () => {
+  it('a hard wall answers every request with the challenge page, its header and status', async () => {
+    sandbox.echo.setFault({ wall: 'hard' });
+    for (const init of [undefined, { headers: { cookie: PASS_COOKIE } }]) {
+      const answer = await get('/items/7', init);
+      expect(answer.status).toBe(403);
+      expect(answer.headers.get('cf-mitigated')).toBe('challenge');
+      const page = await answer.text();
+      expect(page).toContain('<title>Just a moment...</title>');
+      expect(page.length).toBeGreaterThan(250_000);
+    }
+  });
+
+  it('a soft wall shows its interstitial until the request carries the cookie its script sets', async () => {
+    sandbox.echo.setFault({ wall: 'soft', only: /^\/items/ });
+
+    const walled = await get('/items/7');
+    expect(walled.status).toBe(503);
+    expect(await walled.text()).toContain(`document.cookie = '${PASS_COOKIE}; path=/'`);
+    const passed = await get('/items/7', { headers: { cookie: `andere=2; ${PASS_COOKIE}` } });
+    expect(await passed.json()).toEqual({ id: '7' });
+  });
+
+  it.each<[string[], Record<string, string>, [string, string][]]>([
+    [
+      ['--wall', 'rewe,Netto:soft'],
+      {},
+      [
+        ['rewe', 'hard'],
+        ['netto', 'soft'],
+      ],
+    ],
+    [['--wall=penny'], { SANDBOX_WALL: 'rewe' }, [['penny', 'hard']]],
+    [[], { SANDBOX_WALL: 'edeka:soft' }, [['edeka', 'soft']]],
+    [[], {}, []],
+  ])('walledChains(%j, %j)', (argv, env, walled) => {
+    expect([...walledChains(argv, env)]).toEqual(walled);
+  });
+
+  it('refuses a wall kind it does not know', () => {
+    expect(() => walledChains(['--wall', 'rewe:weich'], {})).toThrow('Unknown wall "weich" for rewe');
+  });
 });

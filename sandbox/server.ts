@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { errorText } from '@/core/errors';
 
+import { wallResponse, type WallKind } from './walls';
+
 /**
  * A small toolkit for local imitations of outside services. Every service runs on its own port on
  * 127.0.0.1 and can be told at run time to misbehave (see `Fault`).
@@ -82,6 +84,8 @@ export interface Fault {
    * with what makes readers slow or deep (`pathologicalBody`), still valid HTML or JSON.
    */
   body?: 'malformed' | 'truncated' | 'empty' | 'oversized' | 'pathological';
+  /** A wall before the site (see ./walls.ts): "hard" never passes, "soft" passes a real browser. */
+  wall?: WallKind;
   /** Only requests whose path and query match are affected; all when absent. */
   only?: RegExp;
 }
@@ -222,6 +226,8 @@ async function answer(
   if (fault?.latencyMs) await wait(fault.latencyMs);
   if (fault?.until) await fault.until.catch(() => undefined);
   if (fault?.hang) return;
+  const walled = fault?.wall && wallResponse(fault.wall, req.headers);
+  if (walled) return send(res, withHeaders(walled, cors));
   if (fault?.status) {
     const headers = { ...cors, ...fault.statusHeaders };
     return send(res, withHeaders(errorResponse(fault.status, 'Fault on demand'), headers));

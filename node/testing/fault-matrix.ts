@@ -13,6 +13,7 @@ import {
   ParsingNotFinishFailure,
   ServerFailure,
   TimeOutFailure,
+  WallFailure,
   type Failure,
 } from '@/domain/failures';
 import type { ChainDataSource } from '@/infrastructure/datasources/offer/chain-data-source';
@@ -43,6 +44,10 @@ const FAULTS = {
   throttling: { status: 429, statusHeaders: { 'retry-after': '120' } },
   // 100,000 nested elements and a script of megabytes in a page, arrays as deep in a JSON object.
   'a pathological page': { body: 'pathological' },
+  // 403, a challenge page and its header on every request; nothing ever passes.
+  'a hard wall': { wall: 'hard' },
+  // An interstitial whose script sets a cookie and reloads: a real browser passes, a plain client never.
+  'a soft wall': { wall: 'soft' },
 } satisfies Record<string, Fault>;
 
 type FaultName = keyof typeof FAULTS | 'changed markup';
@@ -56,13 +61,16 @@ type Outcome =
   | { failure: new () => Failure; progress: 'full' | 'part' }
   | { absent: true; progress: 'full' | 'part' | 'any' }
   | { normal: true }
-  | { nothingFound: true };
+  | { nothingFound: true }
+  | { walled: true };
 
 const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
 const absent = (progress: 'full' | 'part' | 'any'): Outcome => ({ absent: true, progress });
 const NORMAL: Outcome = { normal: true };
 /** The chain's header row and a nothing-found row, with the whole share. */
 const NOTHING_FOUND: Outcome = { nothingFound: true };
+/** The chain's header, the rows read before the wall and the wall row in every list, with the whole share. */
+const WALLED: Outcome = { walled: true };
 
 interface ChainCase<K extends ChainName = ChainName> {
   outcomes: Record<FaultName, Outcome>;
@@ -87,6 +95,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'a pathological page': fails(ParsingFailure, 'part'),
       // Coordinates that are no longer texts: EDEKA's parsing-error row, the other chains untouched.
       'changed markup': fails(ParsingFailure, 'part'),
+      'a hard wall': WALLED,
+      'a soft wall': WALLED,
     },
     changeMarkup: (site) => site.setQuirks('coordinatesAsNumbers'),
   },
@@ -103,6 +113,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'a pathological page': NORMAL,
       // A market list that comes wrapped in an object: Penny's parsing-error row, the other chains untouched.
       'changed markup': fails(ParsingFailure, 'full'),
+      'a hard wall': WALLED,
+      'a soft wall': WALLED,
     },
     changeMarkup: (site) => site.setQuirks('marketsWrapped'),
   },
@@ -119,6 +131,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'a pathological page': NORMAL,
       // The offer page without its offer script: the market's half of the share is reported.
       'changed markup': fails(ParsingFailure, 'part'),
+      'a hard wall': WALLED,
+      'a soft wall': WALLED,
     },
     changeMarkup: (site) => site.setQuirks('noScript'),
   },
@@ -136,14 +150,16 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'a pathological page': fails(ParsingFailure, 'part'),
       // Offer pages with other class names hold no tile that the configuration finds.
       'changed markup': NOTHING_FOUND,
+      'a hard wall': WALLED,
+      'a soft wall': WALLED,
     },
     changeMarkup: (site) => site.setQuirks('classNamesChanged'),
   },
   rewe: {
-    // The pages arrive through the browser: a page that does not lead on (an error page, one that never
-    // arrives) leaves the wait unfinished.
+    // The pages arrive through the browser: a page that answers with an error status ends the load at
+    // once; one that does not lead on (one that never arrives) leaves the wait unfinished.
     outcomes: {
-      'an error status': fails(ParsingNotFinishFailure, 'part'),
+      'an error status': fails(ServerFailure, 'full'),
       'a hang past every time limit': fails(ParsingNotFinishFailure, 'part'),
       // An offer page that loads but holds no category is a changed page, not a slow one: REWE's
       // parsing-error row as soon as the page is read, not after the page wait.
@@ -152,11 +168,14 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       // Each page's thirty megabytes go through the browser and its script call: seconds, past the wait.
       'an oversized body': fails(ParsingNotFinishFailure, 'part'),
       'a connection reset mid-body': fails(ParsingNotFinishFailure, 'part'),
-      throttling: fails(ParsingNotFinishFailure, 'part'),
+      throttling: fails(ServerFailure, 'full'),
       // The rendered page is too deep to read: the page handler gives up, and the wait ends unfinished.
       'a pathological page': fails(ParsingNotFinishFailure, 'part'),
       // A product without its title element ends the reading of the blocks.
       'changed markup': fails(ParsingFailure, 'part'),
+      'a hard wall': WALLED,
+      // The browser passes the interstitial; the offer details, asked by the plain client, meet it.
+      'a soft wall': WALLED,
     },
     changeMarkup: (site) => site.redesign(),
   },
@@ -178,6 +197,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       'a pathological page': absent('any'),
       // A brochure link without its address fails the page handler: no rows, the whole share.
       'changed markup': absent('full'),
+      'a hard wall': WALLED,
+      'a soft wall': NORMAL,
     },
     changeMarkup: (site) => site.setQuirks('brochureLinkWithoutHref'),
   },
@@ -311,9 +332,14 @@ export function faultMatrixOf(chain: ChainName): void {
         const rows = byChain(list);
         const expected = byChain(before[index]);
         if ('absent' in outcome) expected.delete(CHAIN_LOGOS[chain]);
-        expect([...rows.keys()]).toEqual([...expected.keys()]);
+        if ('walled' in outcome) expected.set(CHAIN_LOGOS[chain], []);
+        expect([...rows.keys()].sort()).toEqual([...expected.keys()].sort());
         for (const [logo, chainRows] of rows) {
-          if ('failure' in outcome && logo === CHAIN_LOGOS[chain]) {
+          if ('walled' in outcome && logo === CHAIN_LOGOS[chain]) {
+            // The rows read before the wall, if any, and the wall row last.
+            expect(chainRows.length).toBeGreaterThanOrEqual(2);
+            expect(chainRows.at(-1)).toBe(`Es ist ein Fehler aufgetreten | ${new WallFailure().message} | `);
+          } else if ('failure' in outcome && logo === CHAIN_LOGOS[chain]) {
             expect(chainRows.at(-1)).toContain(new outcome.failure().message);
           } else if ('nothingFound' in outcome && logo === CHAIN_LOGOS[chain]) {
             expect(chainRows.slice(1)).toEqual([expect.stringMatching(/^Kein Angebot \| /)]);

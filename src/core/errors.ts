@@ -52,3 +52,21 @@ export class BrowserMissingError extends BrowserUnavailableError {
 export class BrowserBusyError extends BrowserUnavailableError {
   override name = 'BrowserBusyError';
 }
+
+/**
+ * A site refused the automatic request with a challenge or an "Access Denied" page (a wall). Not one
+ * of the four fault classes: the request was answered, the site just lets no program through, so the
+ * chain's rows say so and open the page for a person.
+ */
+export class WallError extends Error {
+  override name = 'WallError';
+
+  constructor(
+    /** The address that was walled. */
+    readonly url: string,
+    /** What the wall answered: "403 mit Prüfseite". */
+    readonly answer: string,
+  ) {
+    super(`Wall at ${url}: ${answer}`);
+  }
+}

@@ -63,6 +63,15 @@ export class BrowserBusyFailure extends Failure {
   }
 }
 
+/** The chain's site refused the automatic request with a challenge page. */
+export class WallFailure extends Failure {
+  constructor(
+    message = 'Die Seite lässt gerade keine automatische Abfrage zu. Tippen öffnet sie im Browser.',
+  ) {
+    super(message);
+  }
+}
+
 export class MarketParsingFailure extends Failure {
   constructor(message = 'Fehler beim Ermitteln des Marktes.') {
     super(message);

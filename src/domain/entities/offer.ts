@@ -50,6 +50,13 @@ export class Offer {
     return Offer.info(ERROR_TITLE, failure.message, ERROR_ICON);
   }
 
+  /** The row of a walled site: a tap opens the walled page, where a person can pass the check. */
+  static walled(failure: { message: string }, marketUrl: string): Offer {
+    const row = Offer.errorParsing(failure);
+    row.marketUrl = marketUrl;
+    return row;
+  }
+
   static errorParsingSingle(): Offer {
     return Offer.info(ERROR_TITLE, 'Dieses Angebot konnte nicht verarbeitet werden.', ERROR_ICON);
   }

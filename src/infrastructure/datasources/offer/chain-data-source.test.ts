@@ -15,11 +15,15 @@ import {
   ParsingFailure,
   ServerFailure,
   TimeOutFailure,
+  WallFailure,
 } from '@/domain/failures';
+import type { HttpClient, HttpResponse } from '@/platform/ports';
 
 import { FakeHeadlessBrowser } from '@testing/fake-browser';
 import { testChainPorts } from '@testing/chain-ports';
 import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
+import { ACCEPT_JSON } from './chain-steps';
+import { PAGE_STATE_SCRIPT } from './walls';
 
 const SHARE = 12;
 const CONFIG = parseJson('{"penny": {"name": "Testmarkt"}, "netto": {}}');
@@ -57,6 +61,9 @@ function setUp(browser = new FakeHeadlessBrowser(), config: JsonValue = CONFIG) 
     });
   return { source, browser, increments, search };
 }
+
+/** Lets the shared load's look at a finished page (one script in it) hand the page on. */
+const pageChecked = () => new Promise((resolve) => setImmediate(resolve));
 
 const offer = (title: string) => new Offer(title, '', '', '', '1.00€', '', '');
 
@@ -242,6 +249,7 @@ describe('pages of the headless browser', () => {
         heard.push(`${name} ${url}`),
       );
       browser.pages.at(-1)!.finish();
+      await pageChecked();
     };
 
     await search();
@@ -268,6 +276,7 @@ describe('pages of the headless browser', () => {
         context.collection.beer.push(offer('zu spät'));
       });
       browser.pages.at(-1)!.finish();
+      await pageChecked();
     };
 
     const collection = await search();
@@ -314,5 +323,250 @@ describe('waitFor', () => {
     expect(sleeps).toEqual([50, 50, 50]);
     // The test is asked once more when the limit is reached: a page done just then still counts.
     expect(asked).toBe(4);
+  });
+});
+
+/** An HTTP client whose answers are given per address; every address it was asked is noted. */
+function answering(
+  answers: Record<string, { status: number; headers?: Record<string, string>; body?: string }>,
+) {
+  const asked: string[] = [];
+  const respond = async (url: string): Promise<HttpResponse> => {
+    asked.push(url);
+    const { status, headers = {}, body = '' } = answers[url] ?? { status: 404 };
+    const bytes = new TextEncoder().encode(body);
+    return { status, headers, setCookie: '', bytes, text: () => body };
+  };
+  const http: HttpClient = { get: respond, postForm: respond, postJson: respond };
+  return { http, asked };
+}
+
+const CHALLENGE = { status: 403, headers: { 'cf-mitigated': 'challenge' } };
+
+describe('a walled site', () => {
+  function walledSetUp(http: HttpClient, browser?: FakeHeadlessBrowser) {
+    const sleeps: number[] = [];
+    const source = new TestSource(
+      testChainPorts({
+        http,
+        ...(browser && { browser }),
+        sleep: async (ms) => {
+          sleeps.push(ms);
+          await pageChecked();
+        },
+      }),
+    );
+    const increments: number[] = [];
+    const search = (config = CONFIG) =>
+      source.search({
+        latitude: 49,
+        longitude: 12,
+        postalCode: '',
+        progress: { add: (increment) => increments.push(increment) },
+        share: SHARE,
+        searchTerms: null,
+        config,
+      });
+    return { source, search, sleeps, increments, browser };
+  }
+
+  const wallRow = (url: string) => Offer.walled(new WallFailure(), url);
+
+  it('ends the load with the wall row that opens the walled page, keeping the rows already read', async () => {
+    const { http } = answering({ 'https://chain.example/angebote': CHALLENGE });
+    const { source, search, increments } = walledSetUp(http);
+    source.steps = async (context) => {
+      context.collection.beer.push(offer('Pils'));
+      // The chain's own phase does not turn the wall into its parsing row.
+      await context.phase(row(ParsingFailure, false), () =>
+        context.http.get('https://chain.example/angebote'),
+      );
+      context.collection.wine.push(offer('never'));
+    };
+
+    const collection = await search();
+
+    expect(collection.beer.slice(1)).toEqual([offer('Pils'), wallRow('https://chain.example/angebote')]);
+    expect(collection.wine.slice(1)).toEqual([wallRow('https://chain.example/angebote')]);
+    expect(increments).toEqual([SHARE]);
+  });
+
+  it('gives the wall row even where the chain’s steps catch the wall and go on', async () => {
+    const { http } = answering({ 'https://chain.example/api/markets': CHALLENGE });
+    const { source, search } = walledSetUp(http);
+    source.steps = async (context) => {
+      context.header.marketUrl = 'https://chain.example/markt/1';
+      await context.http
+        .get('https://chain.example/api/markets', { headers: ACCEPT_JSON })
+        .catch(() => undefined);
+      context.stop(new NoMarketFoundFailure());
+    };
+
+    const collection = await search();
+
+    // A walled interface is no page to open: the row opens the market's page instead.
+    for (const list of collection.lists())
+      expect(list.slice(1)).toEqual([wallRow('https://chain.example/markt/1')]);
+  });
+
+  it('opens the chain’s site for a walled form before any market is known', async () => {
+    const { http } = answering({ 'https://chain.example/suche': CHALLENGE });
+    const { source, search } = walledSetUp(http);
+    source.steps = async (context) => void (await context.http.postForm('https://chain.example/suche', {}));
+
+    expect((await search()).coffee.slice(1)).toEqual([wallRow('https://chain.example/')]);
+  });
+
+  it('keeps a 403 without a challenge mark the chain’s own fault', async () => {
+    const { http } = answering({ 'https://chain.example/angebote': { status: 403, body: 'Verboten' } });
+    const { source, search } = walledSetUp(http);
+    source.steps = async (context) => {
+      const answer = await context.http.get('https://chain.example/angebote');
+      if (answer.status !== 200) context.stop(new ServerFailure());
+    };
+
+    expect((await search()).beer.slice(1)).toEqual([Offer.errorParsing(new ServerFailure())]);
+  });
+
+  it('recognises a mark that the configuration adds', async () => {
+    const body = '<title>Zugriff gesperrt</title>';
+    const { http } = answering({ 'https://chain.example/angebote': { status: 429, body } });
+    const { source, search } = walledSetUp(http);
+    source.steps = async (context) => {
+      const answer = await context.http.get('https://chain.example/angebote');
+      if (answer.status !== 200) context.stop(new ServerFailure());
+    };
+    const config = parseJson('{"walls": {"titles": ["Zugriff gesperrt"]}}');
+
+    expect((await search(config)).beer.slice(1)).toEqual([wallRow('https://chain.example/angebote')]);
+  });
+
+  /** A browser whose pages answer the shared load's check with `state(address)`, anything else with "". */
+  const checkedBrowser = (state: (address: string) => object) =>
+    new FakeHeadlessBrowser((script, page) =>
+      script === PAGE_STATE_SCRIPT
+        ? JSON.stringify({ zischbarPage: 1, ...state(page.addresses.at(-1)!) })
+        : '',
+    );
+
+  /** Steps that open a page and wait for the chain's handler as long as REWE does (25 s). */
+  const waitingSteps = (heard: string[]) => async (context: LoadContext) => {
+    await context.openPage('https://chain.example/markt', (_session, url) => heard.push(url ?? ''));
+    const done = await waitFor(context.sleep, 25_000, () => heard.includes('https://chain.example/angebote'));
+    if (!done) context.stop(new TimeOutFailure());
+  };
+
+  it.each([
+    ['a wall', { status: 403, title: 'Access Denied' }, wallRow('https://chain.example/markt')],
+    ['an error status', { status: 500, title: 'Fehler' }, Offer.errorParsing(new ServerFailure())],
+    ['a reset connection', { failed: true }, Offer.errorParsing(new ParsingFailure())],
+  ])('ends the load at once on a page that shows %s', async (_name, state, expected) => {
+    const browser = checkedBrowser(() => state);
+    const { source, search, sleeps } = walledSetUp(answering({}).http, browser);
+    const heard: string[] = [];
+    source.steps = async (context) => {
+      const waiting = waitingSteps(heard)(context);
+      browser.pages[0].finish();
+      await waiting;
+    };
+
+    const collection = await search();
+
+    expect(collection.spirits.slice(1)).toEqual([expected]);
+    expect(heard).toEqual([]);
+    expect(sleeps.length).toBeLessThan(5);
+  });
+
+  it.each([
+    ['passes by itself within 3 s: the page after it is read', true, []],
+    ['stays: a wall after 3 s', false, [wallRow('https://chain.example/markt')]],
+  ])('an interstitial that %s', async (_name, passes, rows) => {
+    const browser = checkedBrowser((address) =>
+      address.endsWith('/markt')
+        ? { status: 503, title: 'Nur einen Moment…' }
+        : { status: 200, title: 'Angebote' },
+    );
+    const { source, search } = walledSetUp(answering({}).http, browser);
+    const heard: string[] = [];
+    source.steps = async (context) => {
+      const waiting = waitingSteps(heard)(context);
+      browser.pages[0].finish();
+      if (passes) {
+        await context.sleep(2_000);
+        await browser.pages[0].session.load('https://chain.example/angebote');
+        browser.pages[0].finish();
+      }
+      await waiting;
+    };
+
+    const collection = await search();
+
+    expect(heard).toEqual(passes ? ['https://chain.example/angebote'] : []);
+    // The wall comes before the chain's own 25 s wait runs out, which would give its time-out row.
+    expect(collection.beer.filter((r) => r.iconAsset === ERROR_ICON)).toEqual(rows);
+  });
+
+  describe('a page that the plain client met a wall on', () => {
+    /** Steps that read the offer page and show its title as a row. */
+    const readTitle = async (context: LoadContext) => {
+      const answer = await context.http.get('https://chain.example/angebote');
+      context.collection.beer.push(offer(/<h1>(.*)<\/h1>/.exec(answer.text())?.[1] ?? 'nichts'));
+    };
+    const browserShowing = (state: object) =>
+      new FakeHeadlessBrowser((script) =>
+        script === PAGE_STATE_SCRIPT
+          ? JSON.stringify({ zischbarPage: 1, ...state })
+          : '<head></head><body><h1>Angebote im Browser</h1></body>',
+      );
+
+    it('is read once in the headless browser, whose page the chain reads on', async () => {
+      const { http, asked } = answering({ 'https://chain.example/angebote': CHALLENGE });
+      const browser = browserShowing({ status: 200, title: 'Angebote' });
+      const { source, search } = walledSetUp(http, browser);
+      source.steps = async (context) => {
+        const reading = readTitle(context);
+        await pageChecked();
+        browser.pages[0].finish();
+        await reading;
+      };
+
+      const collection = await search();
+
+      expect(collection.beer.slice(1)).toEqual([offer('Angebote im Browser')]);
+      expect(asked).toEqual(['https://chain.example/angebote']);
+      expect(browser.pages.map((page) => [page.addresses, page.closed])).toEqual([
+        [['https://chain.example/angebote'], true],
+      ]);
+    });
+
+    it.each([
+      ['the browser shows the wall too', browserShowing({ status: 403, title: 'Access Denied' })],
+      ['the platform has no browser', undefined],
+    ])('gives the wall row where %s', async (_name, browser) => {
+      const { http } = answering({ 'https://chain.example/angebote': CHALLENGE });
+      const { source, search } = walledSetUp(http, browser);
+      source.steps = async (context) => {
+        const reading = readTitle(context);
+        // Without a browser the wall comes before the page could finish.
+        reading.catch(() => undefined);
+        await pageChecked();
+        browser?.pages[0].finish();
+        await reading;
+      };
+
+      expect((await search()).wine.slice(1)).toEqual([wallRow('https://chain.example/angebote')]);
+    });
+
+    it('is not tried for an interface that answers JSON', async () => {
+      const { http } = answering({ 'https://chain.example/api': CHALLENGE });
+      const browser = browserShowing({ status: 200, title: 'Angebote' });
+      const { source, search } = walledSetUp(http, browser);
+      source.steps = async (context) =>
+        void (await context.http.get('https://chain.example/api', { headers: ACCEPT_JSON }));
+
+      await search();
+
+      expect(browser.pages).toEqual([]);
+    });
   });
 });

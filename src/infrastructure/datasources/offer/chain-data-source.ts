@@ -1,13 +1,19 @@
 import type { FailureRow, FailureTable } from '@/chains/chain-descriptor';
 import { CHAINS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
-import { BrowserBusyError, BrowserUnavailableError, faultKind } from '@/core/errors';
+import { BrowserBusyError, BrowserUnavailableError, faultKind, NetworkError, WallError } from '@/core/errors';
 import { isJsonObject, member, type JsonMember } from '@/core/json';
 import { Tools } from './chain-tools';
 import { withinTime } from '@/core/time-limit';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
-import { BrowserBusyFailure, BrowserMissingFailure, type Failure } from '@/domain/failures';
+import {
+  BrowserBusyFailure,
+  BrowserMissingFailure,
+  ServerFailure,
+  WallFailure,
+  type Failure,
+} from '@/domain/failures';
 import type { DocumentedSearch } from '@/domain/repositories/offer-repository';
 import type {
   AssetLoader,
@@ -16,10 +22,12 @@ import type {
   FileStore,
   HeadlessBrowser,
   HttpClient,
+  HttpResponse,
   PageLoadedHandler,
 } from '@/platform/ports';
 
 import { LoadProgress } from './load-progress';
+import { PAGE_STATE_SCRIPT, pageVerdict, wallCheckedClient, wallMarks, type WallMarks } from './walls';
 
 export { failureTable, row, type FailureRow, type FailureTable } from '@/chains/chain-descriptor';
 
@@ -83,6 +91,12 @@ export class StopLoad extends Error {
   }
 }
 
+/** How long an interstitial page that a real browser passes by itself is given before it counts as a wall. */
+export const PASSING_LIMIT_MS = 3_000;
+
+/** How long a walled page read once in the browser is given to show the real page. */
+export const BROWSER_READ_LIMIT_MS = 15_000;
+
 /** A close or navigation of the browser may hang; a new load never waits longer than this for it. */
 export const CLOSE_LIMIT_MS = 5_000;
 
@@ -99,11 +113,28 @@ export abstract class ChainDataSource implements ChainSource {
   protected readonly logo?: string;
   /** The chain's failure table; the declared one unless a source names another. */
   protected readonly failures?: FailureTable;
+  /**
+   * Whether the chain's steps read a page of the headless browser that answered with an error status
+   * or failed to load (Sagasser links the market's page then); else such a page ends the load at once.
+   * A wall ends it either way.
+   */
+  protected readonly readsErrorPages: boolean = false;
 
   private generation = 0;
   private page?: BrowserSession;
 
-  constructor(protected readonly ports: ChainPorts) {}
+  /**
+   * The platform's ports, with an HTTP client that throws a `WallError` for a walled answer (by the
+   * built-in marks), for requests made outside a load's context; the load's own client (`context.http`)
+   * goes to the plain client, marks walls by the configuration and tries the browser first.
+   */
+  protected readonly ports: ChainPorts;
+  private readonly plainHttp: HttpClient;
+
+  constructor(ports: ChainPorts) {
+    this.plainHttp = ports.http;
+    this.ports = { ...ports, http: wallCheckedClient(ports.http, wallMarks(undefined), () => undefined) };
+  }
 
   /** The chain's own steps: fetch, parse and build rows into the context's collection. */
   protected abstract load(context: LoadContext): Promise<void>;
@@ -124,9 +155,36 @@ export abstract class ChainDataSource implements ChainSource {
     const progress = new LoadProgress(request.progress, request.share);
     let returned = false;
     const isCurrent = () => !returned && generation === this.generation;
+    const marks = wallMarks(isJsonObject(request.config) ? member(request.config, 'walls') : undefined);
+    // What ends the load from outside its own steps: a wall, or a page of the browser that answered
+    // with an error. Its next wait throws it, so that the load ends at once.
+    const ended: { wall?: string; stop?: StopLoad } = {};
+    const endWith = (stop: StopLoad, wall?: string) => {
+      if (ended.stop) return;
+      ended.stop = stop;
+      ended.wall = wall;
+    };
+    const wallAt = (url: string) => endWith(new StopLoad(new WallFailure(), true), url);
+    let passing: Promise<HttpResponse | undefined> = Promise.resolve(undefined);
+    const sleep = async (ms: number) => {
+      if (ended.stop) throw ended.stop;
+      await this.ports.sleep(ms);
+      if (ended.stop) throw ended.stop;
+    };
     const context: LoadContext = {
       ...this.ports,
       ...request,
+      sleep,
+      http: wallCheckedClient(
+        this.plainHttp,
+        marks,
+        (wall, page) => wallAt(page ? wall.url : (header.marketUrl ?? `${this.ports.site}/`)),
+        // One page at a time, and none once the load has ended: a wall is not asked twice.
+        (url) =>
+          (passing = passing.then(() =>
+            ended.stop ? undefined : this.readInBrowser(url, marks, isCurrent),
+          )),
+      ),
       // A document that is no object (null, a list, a text) has no sections: the chain reads as without its own.
       section: isJsonObject(request.config) ? member(request.config, this.chain) : undefined,
       collection,
@@ -139,15 +197,18 @@ export abstract class ChainDataSource implements ChainSource {
         try {
           return await work();
         } catch (error) {
-          if (error instanceof StopLoad) throw error;
+          if (error instanceof StopLoad || error instanceof WallError) throw error;
           throw browserStop(error) ?? new StopLoad(new outcome.failure(), outcome.rest);
         }
       },
       isCurrent,
       openPage: async (url, onPageLoaded) => {
-        const handler: PageLoadedHandler = (session, address) => {
-          if (isCurrent()) onPageLoaded(session, address);
-        };
+        const handler = this.checkedPages(marks, isCurrent, onPageLoaded, (verdict, address) => {
+          const at = address ?? url;
+          if (verdict === 'wall') wallAt(at);
+          else if (verdict === 'reset') endWith(this.stopFor(new NetworkError(`The page ${at} failed`)));
+          else endWith(new StopLoad(new ServerFailure(), true));
+        });
         // The previous load's page, where the platform lets it serve again: taken, so that no other
         // load uses it at the same time.
         const kept = this.page;
@@ -167,10 +228,20 @@ export abstract class ChainDataSource implements ChainSource {
     };
     try {
       await this.load(context);
+      if (ended.stop) throw ended.stop;
     } catch (error) {
-      const stop = error instanceof StopLoad ? error : this.stopFor(error);
+      // What ended the load from outside wins over what its steps made of it.
+      // A wall met outside the load's own client opens the market's page, else the chain's site.
+      if (error instanceof WallError) wallAt(header.marketUrl ?? `${this.ports.site}/`);
+      const stop = ended.stop ?? (error instanceof StopLoad ? error : this.stopFor(error));
       if (stop.rest) progress.reportRest();
-      Tools.fillIfEmptyOrError(collection, stop.failure);
+      if (ended.wall !== undefined) {
+        for (const list of collection.lists()) {
+          // A chain whose lists start empty still shows its header above the wall row.
+          if (list.length === 0) list.push(header);
+          list.push(Offer.walled(stop.failure, ended.wall));
+        }
+      } else Tools.fillIfEmptyOrError(collection, stop.failure);
     } finally {
       returned = true;
       // An idle screen holds no page: nothing polls it, and another tab can have the browser. A page
@@ -184,6 +255,75 @@ export abstract class ChainDataSource implements ChainSource {
   /** How every load ends: a nothing-found row in each list that holds only its header row. */
   protected finish(collection: OfferCollection): OfferCollection {
     return Tools.fillIfEmptyOrError(collection, null);
+  }
+
+  /**
+   * A page handler that hears only of pages that are the chain's: a page that shows a wall, that
+   * answered with an error status or that failed to load is told to `ended` instead. An interstitial
+   * that passes by itself is given `PASSING_LIMIT_MS` to be followed by another page.
+   */
+  private checkedPages(
+    marks: WallMarks,
+    isCurrent: () => boolean,
+    onPageLoaded: PageLoadedHandler,
+    ended: (verdict: 'wall' | 'reset' | 'error', address: string | undefined) => void,
+  ): PageLoadedHandler {
+    let pages = 0;
+    return (session, address) => {
+      if (!isCurrent()) return;
+      const page = ++pages;
+      void (async () => {
+        const verdict = await session.evaluate(PAGE_STATE_SCRIPT).then(
+          (answer) => pageVerdict(answer, marks),
+          () => ({ kind: 'page' as const }),
+        );
+        if (!isCurrent()) return;
+        const chains =
+          verdict.kind === 'page' ||
+          (this.readsErrorPages && verdict.kind !== 'wall' && verdict.kind !== 'passing');
+        if (chains) return onPageLoaded(session, address);
+        // A page that another has replaced already tells nothing any more.
+        if (page !== pages) return;
+        if (verdict.kind !== 'passing') return ended(verdict.kind, address);
+        const passed = await waitFor(
+          this.ports.sleep,
+          PASSING_LIMIT_MS,
+          () => pages !== page || !isCurrent(),
+        );
+        if (!passed) ended('wall', address);
+      })().catch((error: unknown) => console.error(error));
+    };
+  }
+
+  /**
+   * A page that the plain client met a wall on, read once in the headless browser (a real browser's
+   * connection, which may pass where the client does not) as an answer of status 200 with the page's
+   * markup; undefined where the platform has no browser or the page shows a wall there too.
+   */
+  private async readInBrowser(
+    url: string,
+    marks: WallMarks,
+    isCurrent: () => boolean,
+  ): Promise<HttpResponse | undefined> {
+    let outcome: BrowserSession | 'refused' | undefined;
+    const handler = this.checkedPages(
+      marks,
+      () => isCurrent() && outcome === undefined,
+      (session) => (outcome = session),
+      () => (outcome = 'refused'),
+    );
+    const page = await this.ports.browser.open(url, handler).catch(() => undefined);
+    if (!page) return undefined;
+    try {
+      await waitFor(this.ports.sleep, BROWSER_READ_LIMIT_MS, () => outcome !== undefined || !isCurrent());
+      if (outcome === undefined || outcome === 'refused') return undefined;
+      const markup = await outcome.evaluate('document.documentElement.outerHTML;');
+      const bytes = new TextEncoder().encode(markup);
+      const headers = { 'content-type': 'text/html; charset=utf-8' };
+      return { status: 200, url, headers, setCookie: '', bytes, text: () => markup };
+    } finally {
+      await settle(page.close());
+    }
   }
 
   /** The row that the failure table gives for a fault. */

@@ -9,6 +9,7 @@ import {
   NoMarketFoundFailure,
   ParsingFailure,
   ServerFailure,
+  WallFailure,
   TimeOutFailure,
   type Failure,
 } from '@/domain/failures';
@@ -522,16 +523,21 @@ describe('the older offer interface against today’s site', () => {
     ]);
   });
 
-  it.each<[string, EdekaQuirk[], Failure]>([
-    ['refused with 403', [], new ServerFailure()],
-    ['a JSON document without offers', ['offerInterfaceWithoutOffers'], new ParsingFailure()],
-  ])('the interface answering %s ends in EDEKA’s own error row', async (_name, quirks, failure) => {
-    sites().today.setQuirks(...quirks);
+  it('the interface answering a JSON document without offers ends in EDEKA’s own error row', async () => {
+    sites().today.setQuirks('offerInterfaceWithoutOffers');
 
     const { collection, progress } = await load({ site: sites().today.origin });
 
-    expectRows(collection, brochure(header(collection).marketUrl!), Offer.errorParsing(failure));
+    expectRows(collection, brochure(header(collection).marketUrl!), Offer.errorParsing(new ParsingFailure()));
     expect(progress).toEqual(fractions(1 / 3));
+  });
+
+  it('the interface refusing with 403 and “Access Denied” gives the wall row, which opens the market’s page', async () => {
+    const { collection, progress } = await load({ site: sites().today.origin });
+
+    const marketUrl = header(collection).marketUrl!;
+    expectRows(collection, brochure(marketUrl), Offer.walled(new WallFailure(), marketUrl));
+    expect(progress).toEqual(fractions(1 / 3, 2 / 3));
   });
 });
 

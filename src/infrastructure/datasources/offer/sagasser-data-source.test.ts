@@ -12,11 +12,12 @@ import {
 import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
 
 import { chainTest, REGENSBURG, sandboxForFile } from '@testing/chain-kit';
-import { FakeHeadlessBrowser, pageLoadingSleep } from '@testing/fake-browser';
+import { FakeHeadlessBrowser, pageLoadingSleep, type FakePage } from '@testing/fake-browser';
 import { createSagasserSite, SEED_STORES, type SagasserStore } from '@sandbox/sagasser-site';
 import type { Fault } from '@sandbox/server';
 
 import { PAGE_TEXT_LIMIT, SAGASSER_LOGO, SAGASSER_MARKET_DB } from './sagasser-data-source';
+import { PAGE_STATE_SCRIPT } from './walls';
 
 /**
  * The Sagasser load on a fake browser: the market choice from the database, the page-loaded handler and
@@ -100,6 +101,9 @@ function pageWith(html: string | (() => string)) {
 const LINKED =
   '<div class="ubsf_content-list"><a class="ubsf_content-list-item-link extra" href="/prospekte/kw51.pdf">KW 51</a><a class="ubsf_content-list-item-link" href="/other.pdf">alt</a></div>';
 
+/** The scripts that the chain ran in a page, without the shared load's look at each finished page. */
+const chainScripts = (page: FakePage) => page.scripts.filter((script) => script !== PAGE_STATE_SCRIPT);
+
 function expectNoRows(collection: OfferCollection): void {
   expect(collection.lists()).toEqual([[], [], [], []]);
 }
@@ -121,7 +125,7 @@ describe('the market choice', () => {
 
     expect(asked).toEqual([SAGASSER_MARKET_DB]);
     expect(browser.pages.map((page) => page.addresses)).toEqual([['https://www.sagasser.de/maerkte/nah/']]);
-    expect(browser.pages[0].scripts).toEqual([PAGE_HTML]);
+    expect(chainScripts(browser.pages[0])).toEqual([PAGE_HTML]);
     const header = new Offer(
       'Sagasser Getränkemarkt nah',
       'Augsburger Straße 41, 93051 Regensburg',
@@ -364,7 +368,7 @@ describe('the market page', () => {
     });
 
     expectNoRows(collection);
-    expect(browser.pages[0].scripts).toEqual([]);
+    expect(chainScripts(browser.pages[0])).toEqual([]);
     // The load ends at the next look instead of waiting out the page wait.
     expect(waits).toHaveLength(1);
     expect(total).toBeCloseTo(1, 10);
@@ -416,14 +420,14 @@ describe('the market page', () => {
       },
     });
 
-    expect(browser.pages[0].scripts).toEqual([PAGE_HTML]);
+    expect(chainScripts(browser.pages[0])).toEqual([PAGE_HTML]);
     expect(collection.beer.map((row) => row.marketUrl)).toEqual([
       'https://www.sagasser.de/maerkte/nah/',
       'https://www.sagasser.de/prospekte/kw51.pdf',
     ]);
   });
 
-  it('whose script answers after the wait: two thirds, and the returned lists stay empty', async () => {
+  it('whose scripts answer only after the wait: a third, and the returned lists stay empty', async () => {
     let answer: (html: string) => void = () => undefined;
     let session: BrowserSession | undefined;
     let onLoaded: ((session: BrowserSession, url: string) => void) | undefined;
@@ -446,7 +450,8 @@ describe('the market page', () => {
     answer(LINKED);
     await new Promise((resolve) => setTimeout(resolve, 10));
 
+    // The shared load hands the chain a page only once the page answered its look at it.
     expectNoRows(collection);
-    expect(total).toBeCloseTo(2 / 3, 10);
+    expect(total).toBeCloseTo(1 / 3, 10);
   });
 });

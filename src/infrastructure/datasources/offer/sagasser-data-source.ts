@@ -73,6 +73,8 @@ class RunState {
  */
 export class SagasserDataSource extends ChainDataSource {
   readonly chain = 'sagasser';
+  // Its market's page is read even when it answers with an error: the brochure row then opens it.
+  protected override readonly readsErrorPages = true;
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;
