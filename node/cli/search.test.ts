@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { CHAIN_NAMES } from '@/core/app-settings';
 import { sandboxForFile } from '@testing/chain-kit';
 import { sandboxAppEnv } from '@sandbox/app-env';
 import { pennyConfigFor } from '@sandbox/penny-site';
@@ -314,6 +315,35 @@ describe('npm run search', () => {
     const { json } = await search('--lat', '45.46', '--lng', '9.19', '--plz', '94032', '--chains', 'penny');
     expect((json.beer as Row[])[0].description).toContain('94032 Passau');
   }, 30_000);
+});
+
+describe('walled sites', () => {
+  const WALL_TEXT = 'Die Seite lässt gerade keine automatische Abfrage zu. Tippen öffnet sie im Browser.';
+
+  it('shows each walled chain’s wall row, linked to a page of its site, in JSON and text, and ends with 0', async () => {
+    for (const chain of CHAIN_NAMES) sites()[chain].setFault({ wall: 'hard' });
+
+    const { code, json } = await search(...POSITION);
+
+    expect(code).toBe(0);
+    for (const list of ['beer', 'wine', 'spirits', 'coffee']) {
+      const walls = (json[list] as Row[]).filter((row) => row.description === WALL_TEXT);
+      expect(walls.map((row) => row.chain)).toEqual(CHAIN_NAMES);
+      for (const row of walls) {
+        const origin = sites()[row.chain as (typeof CHAIN_NAMES)[number]].origin;
+        expect(row).toMatchObject({
+          title: 'Es ist ein Fehler aufgetreten',
+          marketUrl: expect.stringMatching(`^${origin}/`),
+        });
+      }
+    }
+
+    sites().penny.clearFault();
+    const text = await runCli([...POSITION, '--chains', 'penny,netto']);
+    expect(text.code).toBe(0);
+    expect(text.stdout).toContain(WALL_TEXT);
+    expect(text.stdout).toContain('Bier');
+  }, 60_000);
 });
 
 describe('progress', () => {

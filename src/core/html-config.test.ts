@@ -104,6 +104,7 @@ const SECTIONS: Record<string, Record<string, Kind>> = {
     validFrom: 'name',
     validityTexts: 'texts',
   },
+  walls: { headers: 'texts', servers: 'texts', pageMarks: 'texts', titles: 'texts', passing: 'texts' },
 };
 
 function expectKind(value: JsonValue | undefined, kind: Kind): void {
