@@ -63,11 +63,12 @@ export class BrowserBusyFailure extends Failure {
   }
 }
 
+export const WALL_MESSAGE =
+  'Die Seite lässt gerade keine automatische Abfrage zu. Tippen öffnet sie im Browser.';
+
 /** The chain's site refused the automatic request with a challenge page. */
 export class WallFailure extends Failure {
-  constructor(
-    message = 'Die Seite lässt gerade keine automatische Abfrage zu. Tippen öffnet sie im Browser.',
-  ) {
+  constructor(message = WALL_MESSAGE) {
     super(message);
   }
 }

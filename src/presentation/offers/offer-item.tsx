@@ -13,6 +13,7 @@ import { rubik } from '@/theme';
 
 import { rowLabel } from './offer-facts';
 import { offerPageArgs } from './offer-page';
+import { openRow } from './open-row';
 import { pictureSource } from './picture-source';
 import { PriceColumn } from './price-column';
 import { insightTexts, type InsightTexts } from './price-insight-texts';
@@ -53,7 +54,7 @@ export function OfferItem({
   const opensOffer = listTitle !== undefined && isOfferRow(offer);
   const open = () => {
     if (opensOffer) navigation.navigate('OfferPage', offerPageArgs(offer, listTitle));
-    else if (offer.marketUrl) navigation.navigate('WebviewPage', { url: offer.marketUrl });
+    else openRow(offer, (url) => navigation.navigate('WebviewPage', { url }));
   };
   const hasBadge = offer.badge !== '';
   const gradient = offer.logoAsset !== '' ? HEADER_GRADIENT : ROW_GRADIENT;
