@@ -25,6 +25,7 @@ import {
   OfferRepositoryImpl,
   type ChainSources,
 } from '@/infrastructure/repositories/offer/offer-repository-impl';
+import { WallMemory } from '@/infrastructure/repositories/offer/wall-memory';
 import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
 import type { Platform, PreferenceStore } from '@/platform/ports';
 
@@ -38,6 +39,8 @@ export const PlatformKey = new ServiceKey<Platform>('Platform');
 export const AppSettingsKey = new ServiceKey<AppSettings>('AppSettings');
 /** The last complete result of each place, shown when no search can run. */
 export const LastResultsKey = new ServiceKey<LastResultsRepository>('LastResultsRepository');
+/** When each chain last showed a wall, which the background search leaves alone for a while. */
+export const WallMemoryKey = new ServiceKey<WallMemory>('WallMemory');
 
 /**
  * Registers every service of the app; no builder runs yet. Completes once the preference store is
@@ -74,6 +77,7 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
     () => new OfferUseCases(sl.get(OfferRepository), platform.files, platform.assets),
   );
   sl.registerLazySingleton(OfferRepository, () => new OfferRepositoryImpl(chainSources(settings)));
+  sl.registerLazySingleton(WallMemoryKey, () => new WallMemory(sl.get(PreferenceStoreKey), platform.clock));
   sl.registerLazySingleton(
     SettingsRepositoryImpl,
     () => new SettingsRepositoryImpl(sl.get(SettingsLocalDatasource)),
@@ -106,7 +110,10 @@ function chainSources({ chains }: AppSettings): ChainSources {
   return Object.fromEntries(
     chainSourceClasses()
       .filter(([chain]) => chains.includes(chain))
-      .map(([chain, Source]) => [chain, serviceLocator.get(Source)]),
+      .map(([chain, Source]) => [
+        chain,
+        serviceLocator.get(WallMemoryKey).guard(chain, serviceLocator.get(Source)),
+      ]),
   );
 }
 

@@ -1,5 +1,6 @@
 import { searchOnce } from '@/application/watch/background-search';
 import { runWatchCheck } from '@/application/watch/watch-notice';
+import { serviceLocator, WallMemoryKey } from '@/injection';
 import { main, type StartedApp } from '@/main';
 import { createPlatform } from '@/platform/create-platform';
 import { readAppSettings } from '@/platform/native/app-settings';
@@ -33,7 +34,11 @@ defineWatchTask(async () => {
   await runWatchCheck({
     preferences: app.services.preferences,
     clock: app.services.platform.clock,
-    search: () => searchOnce(app.createOfferBloc(), BACKGROUND_SEARCH_MS),
+    // A chain that showed a wall in the last hours is left alone: no program asks a walled site again.
+    search: () =>
+      serviceLocator
+        .get(WallMemoryKey)
+        .quietly(() => searchOnce(app.createOfferBloc(), BACKGROUND_SEARCH_MS)),
     notifier: localNotifications,
   });
 });

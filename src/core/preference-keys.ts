@@ -44,6 +44,8 @@ export interface StoredPreferences extends Record<MarketListStampKey, string> {
   OFFER_ORDER: OfferOrder;
   /** The lists leave out offers that have not started yet ("nur ab heute gültig"). */
   VALID_TODAY_ONLY: boolean;
+  /** When each chain's site last showed a wall: a JSON object of chain names and epoch milliseconds. */
+  WALLED_AT: string;
 }
 
 export type PreferenceKey = keyof StoredPreferences;
@@ -72,6 +74,7 @@ export const PREFERENCE_DEFAULTS: Readonly<StoredPreferences> = {
   WATCH_CHECKED: '',
   OFFER_ORDER: 'chain',
   VALID_TODAY_ONLY: false,
+  WALLED_AT: '',
 };
 
 export const PREFERENCE_KEYS = Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey[];
