@@ -61,14 +61,11 @@ type Outcome =
   | { failure: new () => Failure; progress: 'full' | 'part' }
   | { absent: true; progress: 'full' | 'part' | 'any' }
   | { normal: true }
-  | { nothingFound: true }
   | { walled: true };
 
 const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
 const absent = (progress: 'full' | 'part' | 'any'): Outcome => ({ absent: true, progress });
 const NORMAL: Outcome = { normal: true };
-/** The chain's header row and a nothing-found row, with the whole share. */
-const NOTHING_FOUND: Outcome = { nothingFound: true };
 /** The chain's header, the rows read before the wall and the wall row in every list, with the whole share. */
 const WALLED: Outcome = { walled: true };
 
@@ -148,8 +145,8 @@ const CASES: { [K in ChainName]: ChainCase<K> } = {
       throttling: fails(ServerFailure, 'part'),
       // Deeper than any page the readers take: Netto's parsing-error row at once.
       'a pathological page': fails(ParsingFailure, 'part'),
-      // Offer pages with other class names hold no tile that the configuration finds.
-      'changed markup': NOTHING_FOUND,
+      // Offer pages with other class names hold no tile that the configuration finds: a changed site.
+      'changed markup': fails(ParsingFailure, 'full'),
       'a hard wall': WALLED,
       'a soft wall': WALLED,
     },
@@ -341,8 +338,6 @@ export function faultMatrixOf(chain: ChainName): void {
             expect(chainRows.at(-1)).toBe(`Es ist ein Fehler aufgetreten | ${new WallFailure().message} | `);
           } else if ('failure' in outcome && logo === CHAIN_LOGOS[chain]) {
             expect(chainRows.at(-1)).toContain(new outcome.failure().message);
-          } else if ('nothingFound' in outcome && logo === CHAIN_LOGOS[chain]) {
-            expect(chainRows.slice(1)).toEqual([expect.stringMatching(/^Kein Angebot \| /)]);
           } else expect(chainRows).toEqual(expected.get(logo));
         }
       });

@@ -50,7 +50,10 @@ export class Offer {
     return Offer.info(ERROR_TITLE, failure.message, ERROR_ICON);
   }
 
-  /** The row of a walled site: a tap opens the walled page, where a person can pass the check. */
+  /**
+   * An error row that opens a page: a walled site's (where a person can pass the check), or one that
+   * could not be read.
+   */
   static walled(failure: { message: string }, marketUrl: string): Offer {
     const row = Offer.errorParsing(failure);
     row.marketUrl = marketUrl;

@@ -67,8 +67,11 @@ export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
   /** The one header row that all four lists share. */
   header: Offer;
   progress: LoadProgress;
-  /** Ends the load with one row of this failure; `rest` also reports what is left of the share. */
-  stop(failure: Failure, rest?: boolean): never;
+  /**
+   * Ends the load with one row of this failure; `rest` also reports what is left of the share, and
+   * `url` is the page that the row opens (the page that could not be read).
+   */
+  stop(failure: Failure, rest?: boolean, url?: string): never;
   /** Runs a phase in which any fault ends the load with the given row. */
   phase<T>(outcome: FailureRow, work: () => Promise<T> | T): Promise<T>;
   /** False once the load has returned or a newer load of the same source has started. */
@@ -86,6 +89,8 @@ export class StopLoad extends Error {
   constructor(
     readonly failure: Failure,
     readonly rest: boolean,
+    /** The page that the row opens, if any. */
+    readonly url?: string,
   ) {
     super(failure.message);
   }
@@ -164,7 +169,7 @@ export abstract class ChainDataSource implements ChainSource {
       ended.stop = stop;
       ended.wall = wall;
     };
-    const wallAt = (url: string) => endWith(new StopLoad(new WallFailure(), true), url);
+    const wallAt = (url: string) => endWith(new StopLoad(new WallFailure(), true, url), url);
     let passing: Promise<HttpResponse | undefined> = Promise.resolve(undefined);
     const sleep = async (ms: number) => {
       if (ended.stop) throw ended.stop;
@@ -190,8 +195,8 @@ export abstract class ChainDataSource implements ChainSource {
       collection,
       header,
       progress,
-      stop: (failure, rest = false) => {
-        throw new StopLoad(failure, rest);
+      stop: (failure, rest = false, url) => {
+        throw new StopLoad(failure, rest, url);
       },
       phase: async (outcome, work) => {
         try {
@@ -241,6 +246,8 @@ export abstract class ChainDataSource implements ChainSource {
           if (list.length === 0) list.push(header);
           list.push(Offer.walled(stop.failure, ended.wall));
         }
+      } else if (stop.url !== undefined) {
+        for (const list of collection.lists()) list.push(Offer.walled(stop.failure, stop.url));
       } else Tools.fillIfEmptyOrError(collection, stop.failure);
     } finally {
       returned = true;

@@ -504,13 +504,27 @@ describe('navigation', () => {
     expect(titles(collection.beer)).toContain('Köstritzer Schwarzbier');
   });
 
-  it('class names the site no longer uses find no tiles: nothing-found rows', async () => {
+  it('class names the site no longer uses find no tile on any page: the parsing-error row opens the first page', async () => {
     sites().netto.setQuirks('classNamesChanged');
 
     const { collection, progress } = await load();
 
-    for (const list of collection.lists()) expect(list[1]).toMatchObject({ title: 'Kein Angebot' });
+    const [first] = sites().netto.requests.filter((request) => request.path.startsWith('/filialangebote/'));
+    for (const list of collection.lists()) {
+      expect(list.slice(1)).toEqual([
+        Offer.walled(new ParsingFailure(), `${sites().netto.origin}${first.path}`),
+      ]);
+    }
     expect(progress).toEqual(quarters(4));
+  });
+
+  it('tiles of which none is a drink still give the nothing-found rows', async () => {
+    mondayPage(`<ul><li class="product-list__item"><div class="product__title">Waschmittel</div></li></ul>`);
+
+    const { collection } = await load();
+
+    for (const list of collection.lists())
+      expect(list.slice(1)).toEqual([Offer.nothingFound(header(collection).marketUrl!)]);
   });
 });
 

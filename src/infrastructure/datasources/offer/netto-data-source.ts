@@ -224,20 +224,29 @@ export class NettoDataSource extends ChainDataSource {
       links.filter((link) => link !== '').map((link) => context.http.get(link, { headers, timeoutMs })),
     );
     progress.step(1, 4);
+    let tiles = 0;
     try {
       for (const page of pages)
-        this.parseOfferList(readPage(page), collection, searchTerms, reading, headers);
+        tiles += this.parseOfferList(readPage(page), collection, searchTerms, reading, headers);
     } catch {
       progress.step(1, 4);
       context.stop(new ParsingFailure());
     }
     progress.step(1, 4);
+    // Offer pages on which the tile class finds nothing at all read as nothing: the site has changed,
+    // which is not the same as a week without drink offers.
+    if (pages.length > 0 && tiles === 0)
+      context.stop(
+        new ParsingFailure(),
+        false,
+        links.find((link) => link !== ''),
+      );
     return collection;
   }
 
   /**
-   * Turns the tiles of one offer page into offer rows; the page's validity text gives every row its
-   * badge. The members of today's markup (see `TODAY_MEMBERS`) are read where the section names them;
+   * Turns the tiles of one offer page into offer rows and tells how many tiles it found; the page's
+   * validity text gives every row its badge. The members of today's markup (see `TODAY_MEMBERS`) are read where the section names them;
    * a section without them reads the tiles as the site used to write them.
    */
   private parseOfferList(
@@ -246,7 +255,8 @@ export class NettoDataSource extends ChainDataSource {
     searchTerms: JsonValue,
     { section, today }: TileReading,
     headers: Record<string, string>,
-  ): void {
+  ): number {
+    let tiles = 0;
     const badge = today
       ? periodBadge(page, section)
       : badgeOf(firstWithClasses(page, needed(section, 'date')).text().toLowerCase());
@@ -256,7 +266,9 @@ export class NettoDataSource extends ChainDataSource {
       offer.httpHeaders = headers;
       const category = Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`);
       Tools.addOfferItem(collection, offer, category);
+      tiles += 1;
     }
+    return tiles;
   }
 }
 
