@@ -31,7 +31,7 @@ export const CHAIN_CHECKS = {
       elementFindings(
         htmlAnswers(search, (key) => key.startsWith('GET ')),
         search,
-        { member: 'offerlist', what: 'tiles', matching: 'classes' },
+        { member: 'offerlist', what: 'Kacheln', matching: 'classes' },
         {
           matching: 'classes',
           names: ['title', 'image', 'price', 'description1', 'description2', 'basePrice'],
@@ -62,13 +62,13 @@ function reweFindings(search: CheckedSearch): SiteFinding[] {
     ...elementFindings(
       pages,
       search,
-      { member: 'htmlTagCategories', what: today ? 'sections' : 'blocks', matching: 'selector' },
+      { member: 'htmlTagCategories', what: today ? 'Abschnitte' : 'Blöcke', matching: 'selector' },
       { matching: 'selector', names: ['htmlTagProduct'] },
     ),
     ...elementFindings(
       pages,
       search,
-      { member: 'htmlTagProduct', what: 'products', matching: 'selector' },
+      { member: 'htmlTagProduct', what: 'Produkte', matching: 'selector' },
       parts,
     ),
   ];
@@ -78,20 +78,20 @@ function reweFindings(search: CheckedSearch): SiteFinding[] {
   const placeholders = pages.reduce((count, page) => count + safeCount(page, selector), 0);
   const answer = search.answers.get(`POST ${includes}`);
   let tiles: ReturnType<typeof parseHtml>[] = [];
-  let detail = answer ? `status ${answer.status}` : 'not asked';
+  let detail = answer ? `Status ${answer.status}` : 'nicht gefragt';
   try {
     if (answer?.status === 200) {
       tiles = asList(parseJson(answer.text())).map((entry) => parseHtml(asTextOr(member(entry, 'content'))));
-      detail = `${tiles.length} tiles for ${placeholders} placeholders`;
+      detail = `${tiles.length} Kacheln für ${placeholders} Platzhalter`;
     }
   } catch (error) {
-    detail = `no list of tiles: ${errorText(error)}`;
+    detail = `keine Liste von Kacheln: ${errorText(error)}`;
   }
   findings.push(
     finding(
-      'includes answered',
+      'Einfügungen beantwortet',
       placeholders === 0 || (tiles.length > 0 && tiles.length >= placeholders),
-      placeholders === 0 ? 'no placeholders' : detail,
+      placeholders === 0 ? 'keine Platzhalter' : detail,
       'rewe.URLincludes',
     ),
   );
@@ -100,7 +100,7 @@ function reweFindings(search: CheckedSearch): SiteFinding[] {
       ...elementFindings(
         tiles,
         search,
-        { member: 'htmlTagProduct', what: 'included tiles', matching: 'selector' },
+        { member: 'htmlTagProduct', what: 'eingefügte Kacheln', matching: 'selector' },
         parts,
       ),
     );
@@ -138,15 +138,19 @@ function edekaFindings(search: CheckedSearch): SiteFinding[] {
       const total = Number(asText(member(document, 'totalCount')));
       const markets = asList(member(document, 'markets')).length;
       findings.push(
-        finding(
-          'every market of the search answered',
-          !(markets < total),
-          `${markets} of ${total} markets`,
-          'edeka.URLmarkets',
-        ),
+        // "0 von 0 Märkten" is no market at all, not a complete answer.
+        {
+          ...finding(
+            'alle Märkte der Suche geliefert',
+            markets > 0 && markets >= total,
+            `${markets} von ${total} Märkten`,
+            'edeka.URLmarkets',
+          ),
+          counts: { markets },
+        },
       );
     } catch {
-      findings.push(finding('market search readable', false, 'no list of markets', 'edeka.URLmarkets'));
+      findings.push(finding('Marktsuche lesbar', false, 'keine Marktliste', 'edeka.URLmarkets'));
     }
   }
   const pages = htmlAnswers(search, (key) => key.startsWith('GET ') && key.endsWith(offerPage));
@@ -154,7 +158,7 @@ function edekaFindings(search: CheckedSearch): SiteFinding[] {
     ...elementFindings(
       pages,
       search,
-      { member: 'offer', what: 'offers', matching: 'selector' },
+      { member: 'offer', what: 'Angebote', matching: 'selector' },
       { matching: 'selector', names: ['title', 'description', 'image'] },
     ),
   );
@@ -190,12 +194,12 @@ function edekaTextFindings(search: CheckedSearch): SiteFinding[] {
     );
   return [
     finding(
-      'offer prices in the configured price texts',
+      'Angebotspreise in den Preistexten',
       priced > 0,
-      `${priced} of ${rows.length} offers priced`,
+      `${priced} von ${rows.length} Angeboten mit Preis`,
       'edeka.priceTexts',
     ),
-    finding('validity lines', lines > 0, `${lines} validity texts found`, 'edeka.validityTexts'),
+    finding('Gültigkeitszeilen', lines > 0, `${lines} Gültigkeitstexte gefunden`, 'edeka.validityTexts'),
   ];
 }
 
@@ -214,12 +218,19 @@ function kauflandFindings(search: CheckedSearch): SiteFinding[] {
   const offers = cycles.flat().flatMap((category) => asList(member(category, 'offers')));
   return [
     finding(
-      'offer document found',
+      'Angebotsdokument gefunden',
       pages.length > 0 && fault === '',
-      fault || `${pages.length} offer pages`,
+      fault || `${pages.length} Angebotsseiten`,
       'kaufland.URLmarket',
     ),
-    finding('offer cycles', cycles.length > 0, `${cycles.length} cycles, ${offers.length} offers`),
+    {
+      ...finding(
+        'Angebotszeiträume',
+        cycles.length > 0,
+        `${cycles.length} Zeiträume, ${offers.length} Angebote`,
+      ),
+      counts: { tiles: offers.length },
+    },
     ...memberFindings(offers, ['title', 'price', 'listImage', 'dateFrom', 'dateTo'], 'offer', 'kaufland'),
   ];
 }
@@ -261,7 +272,7 @@ function pennyFindings(search: CheckedSearch): SiteFinding[] {
   if (sections.length > 0 || read.every((page) => page.form === 'none')) {
     const week = sections.map((page) => page.week).find(Boolean);
     findings.push(
-      finding('week named by the offers page', week !== undefined, week ?? 'no week', 'penny.weekAttr'),
+      finding('Woche auf der Angebotsseite', week !== undefined, week ?? 'keine Woche', 'penny.weekAttr'),
     );
   }
   const listed = [...new Set(read.flatMap((page) => [...(page.categories?.keys() ?? [])]))];
@@ -271,15 +282,21 @@ function pennyFindings(search: CheckedSearch): SiteFinding[] {
     .filter((name) => listed.includes(name));
   findings.push(
     finding(
-      'drink categories listed',
+      'Getränkekategorien gelistet',
       drinks.length > 0,
-      `${drinks.join(', ') || 'none'} among ${listed.length} categories${forms.length ? ` (${forms.join(', ')})` : ''}`,
+      `${drinks.join(', ') || 'keine'} unter ${listed.length} Kategorien${forms.length ? ` (${forms.join(', ')})` : ''}`,
       'penny.drinkCategories',
     ),
   );
   const tiles = json((key) => key.startsWith(`GET ${setting('URLcategoryAPI')}`)).flatMap((answer) =>
     lists(member(answer, 'offerTiles')),
   );
-  findings.push(...memberFindings(tiles, ['title', 'price', 'imageRendition'], 'tile', 'penny'));
+  findings.push(
+    {
+      ...finding('Kacheln gelesen', tiles.length > 0, `${tiles.length} Kacheln`),
+      counts: { tiles: tiles.length },
+    },
+    ...memberFindings(tiles, ['title', 'price', 'imageRendition'], 'tile', 'penny'),
+  );
   return findings;
 }

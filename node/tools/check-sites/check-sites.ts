@@ -1,9 +1,18 @@
 import type { ChainName } from '@/core/app-settings';
 import { member } from '@/core/json';
-import { errorText } from '@/core/errors';
+import { errorText, faultKind } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 import { Tools } from '@/core/tools';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import {
+  PAGE_STATE_SCRIPT,
+  pageVerdict,
+  wallAnswer,
+  wallMarks,
+  type WallMarks,
+} from '@/infrastructure/datasources/offer/walls';
+import { WALL_MESSAGE } from '@/domain/failures';
+import type { HttpClient } from '@/platform/ports';
 import { FirebaseStorageImpl } from '@/infrastructure/repositories/firebase/firebase-storage-impl';
 import { chainPorts, init, serviceLocator } from '@/injection';
 
@@ -13,7 +22,7 @@ import { closeSharedChromium } from '../../platform/chromium-browser';
 import { createNodePlatform } from '../../platform/node-platform';
 import type { NodeSettings } from '../../settings';
 import { CHAIN_CHECKS, CHECK_PLACE } from './chains';
-import { finding, generalFindings, type ChainCheck, type SiteFinding } from './findings';
+import { finding, generalFindings, type ChainCheck, type SiteCounts, type SiteFinding } from './findings';
 
 export interface CheckPlace {
   latitude: number;
@@ -21,11 +30,21 @@ export interface CheckPlace {
   postalCode: string;
 }
 
+/**
+ * Why a chain fell short: its site put up a wall, the network failed, or the site changed (an
+ * expectation of its pages or documents missed).
+ */
+export type ChainTrouble = 'wall' | 'network' | 'changed';
+
 export interface ChainReport {
   chain: ChainName;
   ok: boolean;
   ms: number;
   findings: SiteFinding[];
+  /** Why it fell short; absent when it did not. */
+  trouble?: ChainTrouble;
+  /** What the check counted: markets, tiles, drink rows, pictures, prices. */
+  counts: SiteCounts;
 }
 
 /** A chain's search gets this long at most; REWE's browser alone may take 25 s on the real site. */
@@ -55,7 +74,8 @@ export async function checkSites(
     return await Promise.all(
       chains.map(async (chain): Promise<ChainReport> => {
         const started = Date.now();
-        const http = new RecordingHttpClient(platform.createHttpClient());
+        const faults: string[] = [];
+        const http = new RecordingHttpClient(noteFaults(platform.createHttpClient(), faults));
         const browser = new RecordingBrowser(platform.browser);
         const Source = CHAIN_SOURCE_CLASSES[chain]!;
         const source = new Source({ ...chainPorts(platform, settings.sites[chain]), http, browser });
@@ -67,8 +87,10 @@ export async function checkSites(
           config,
         });
         let findings: SiteFinding[];
+        let walled = false;
         try {
-          const collection = await withinTime(loading, limitMs, `No answer within ${limitMs / 1000} s`);
+          const collection = await withinTime(loading, limitMs, `Keine Antwort in ${limitMs / 1000} s`);
+          walled = collection.lists().some((list) => list.some((row) => row.description === WALL_MESSAGE));
           const search = {
             chain,
             section: member(config, chain),
@@ -79,12 +101,100 @@ export async function checkSites(
           const check: ChainCheck = CHAIN_CHECKS[chain];
           findings = [...generalFindings(search, check), ...(check.expectations?.(search) ?? [])];
         } catch (error) {
-          findings = [finding('search finished', false, errorText(error))];
+          findings = [finding('Suche beendet', false, errorText(error))];
         }
-        return { chain, ok: findings.every((f) => f.ok), ms: Date.now() - started, findings };
+        const counts = countsOf(findings);
+        const ms = Date.now() - started;
+        if (findings.every((f) => f.ok)) return { chain, ok: true, ms, findings, counts };
+        // A wall or a network fault says nothing about the configuration: no member is blamed then.
+        const wall = wallOf(http.answers, browser.results, wallMarks(member(config, 'walls')), walled);
+        if (wall)
+          return {
+            chain,
+            ok: false,
+            ms,
+            trouble: 'wall',
+            counts,
+            findings: [finding('keine Prüfseite', false, wall)],
+          };
+        const network = faults[0] ?? resetPage(browser.results);
+        if (network) {
+          return {
+            chain,
+            ok: false,
+            ms,
+            trouble: 'network',
+            counts,
+            findings: [finding('Netz erreichbar', false, `Netzwerkfehler: ${network}`)],
+          };
+        }
+        return { chain, ok: false, ms, trouble: 'changed', counts, findings };
       }),
     );
   } finally {
     await closeSharedChromium();
   }
+}
+
+/** The client, with every network fault and time-out that it throws noted (as its text) in `faults`. */
+function noteFaults(http: HttpClient, faults: string[]): HttpClient {
+  const noted = async <T>(request: Promise<T>): Promise<T> => {
+    try {
+      return await request;
+    } catch (error) {
+      const kind = faultKind(error);
+      if (kind === 'network' || kind === 'timeout') faults.push(errorText(error));
+      throw error;
+    }
+  };
+  return {
+    get: (url, options) => noted(http.get(url, options)),
+    postForm: (url, fields, options) => noted(http.postForm(url, fields, options)),
+    postJson: (url, json, options) => noted(http.postJson(url, json, options)),
+  };
+}
+
+/** What the first wall among the answers and pages answered ("403 mit Prüfseite"), if any. */
+function wallOf(
+  answers: ReadonlyMap<string, { status: number; headers: Record<string, string>; text(): string }>,
+  pages: ReadonlyMap<string, string>,
+  marks: WallMarks,
+  walled: boolean,
+): string | undefined {
+  for (const answer of answers.values()) {
+    const wall = wallAnswer(answer.status, answer.headers, answer.text(), marks);
+    if (wall) return wall;
+  }
+  for (const [key, result] of pages) {
+    if (!key.endsWith(`\n${PAGE_STATE_SCRIPT}`)) continue;
+    const verdict = pageVerdict(result, marks);
+    if (verdict.kind === 'wall') return verdict.answer;
+    // An interstitial that stayed is a wall too (the load's rows say so); one that passed is none.
+    if (verdict.kind === 'passing' && walled) return verdict.answer;
+  }
+  return walled ? 'Prüfseite' : undefined;
+}
+
+/** The address of a browser page that did not load (the browser's own error page), if any. */
+function resetPage(pages: ReadonlyMap<string, string>): string | undefined {
+  for (const [key, result] of pages) {
+    if (
+      key.endsWith(`\n${PAGE_STATE_SCRIPT}`) &&
+      pageVerdict(result, wallMarks(undefined)).kind === 'reset'
+    ) {
+      return `${key.split('\n')[0]} lädt nicht`;
+    }
+  }
+  return undefined;
+}
+
+/** The counts of the findings; of two findings that count the same thing, the larger. */
+function countsOf(findings: readonly SiteFinding[]): SiteCounts {
+  const counts: SiteCounts = { markets: 0, tiles: 0, drinkRows: 0, pictures: 0, prices: 0 };
+  for (const found of findings) {
+    for (const [name, value] of Object.entries(found.counts ?? {}) as [keyof SiteCounts, number][]) {
+      counts[name] = Math.max(counts[name], value);
+    }
+  }
+  return counts;
 }

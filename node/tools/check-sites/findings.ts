@@ -14,6 +14,17 @@ export interface SiteFinding {
   detail: string;
   /** The configuration member the expectation concerns, as "<chain>.<member>". */
   member?: string;
+  /** What the expectation counted, for the baseline of a later run. */
+  counts?: Partial<SiteCounts>;
+}
+
+/** What a chain's check counts; a later run with the same baseline compares the drink rows. */
+export interface SiteCounts {
+  markets: number;
+  tiles: number;
+  drinkRows: number;
+  pictures: number;
+  prices: number;
 }
 
 /** What one search of a chain showed: its answers, its pages, its rows. */
@@ -39,6 +50,9 @@ export interface ChainCheck {
 export const finding = (expectation: string, ok: boolean, detail: string, member?: string): SiteFinding =>
   member === undefined ? { expectation, ok, detail } : { expectation, ok, detail, member };
 
+/** A finding that also counts something for the baseline. */
+const counting = (found: SiteFinding, counts: Partial<SiteCounts>): SiteFinding => ({ ...found, counts });
+
 const isOffer = (row: Offer) => row.logoAsset === '' && row.iconAsset === '';
 
 /** What every chain's search must show: a market, no failure row, drink rows with pictures and prices. */
@@ -51,35 +65,33 @@ export function generalFindings(search: CheckedSearch, check: ChainCheck): SiteF
     ...new Set(rows.filter((row) => row.iconAsset === ERROR_ICON).map((row) => row.description)),
   ];
   const chosen = header?.description ?? '';
+  const marketChosen = chosen !== '' && !failures.includes(noMarket);
   const findings = [
-    finding(
-      'market chosen',
-      chosen !== '' && !failures.includes(noMarket),
-      chosen || 'no market in the header row',
-    ),
-    finding('no failure row', failures.length === 0, failures.join(' / ') || 'none'),
+    counting(finding('Markt gewählt', marketChosen, chosen || 'kein Markt in der Kopfzeile'), {
+      markets: marketChosen ? 1 : 0,
+    }),
+    finding('keine Fehlerzeile', failures.length === 0, failures.join(' / ') || 'keine'),
   ];
   if (check.brochureOnly) {
     const brochure = rows.find((row) => row.iconAsset === Offer.brochureOnlyInfo().iconAsset);
     findings.push(
-      finding('brochure found', brochure?.marketUrl !== undefined, brochure?.marketUrl ?? 'no brochure row'),
+      finding(
+        'Prospekt gefunden',
+        brochure?.marketUrl !== undefined,
+        brochure?.marketUrl ?? 'keine Prospektzeile',
+      ),
     );
     return findings;
   }
   const offers = [...new Set(rows.filter(isOffer))];
-  const share = (test: (row: Offer) => boolean) => `${offers.filter(test).length} of ${offers.length}`;
+  const pictures = offers.filter((row) => row.imageUrl !== '').length;
+  const prices = offers.filter((row) => row.price !== '').length;
   findings.push(
-    finding('offers became drink rows', offers.length > 0, `${offers.length} drink rows`),
-    finding(
-      'rows with a picture',
-      offers.some((row) => row.imageUrl !== ''),
-      share((row) => row.imageUrl !== ''),
-    ),
-    finding(
-      'rows with a price',
-      offers.some((row) => row.price !== ''),
-      share((row) => row.price !== ''),
-    ),
+    counting(finding('Angebote als Getränkezeilen', offers.length > 0, `${offers.length} Getränkezeilen`), {
+      drinkRows: offers.length,
+    }),
+    counting(finding('Zeilen mit Bild', pictures > 0, `${pictures} von ${offers.length}`), { pictures }),
+    counting(finding('Zeilen mit Preis', prices > 0, `${prices} von ${offers.length}`), { prices }),
   );
   return findings;
 }
@@ -126,14 +138,17 @@ export function elementFindings(
     eachNode(page, find(elements.matching, page, elements.member)).map((element) => ({ page, element })),
   );
   const findings = [
-    finding(
-      `${elements.what} found`,
-      found.length > 0,
-      `${found.length} ${elements.what} on ${pages.length} pages`,
-      `${chain}.${elements.member}`,
+    counting(
+      finding(
+        `${elements.what} gefunden`,
+        found.length > 0,
+        `${found.length} ${elements.what} auf ${pages.length} Seiten`,
+        `${chain}.${elements.member}`,
+      ),
+      { tiles: found.length },
     ),
   ];
-  const kind = inside.matching === 'classes' ? 'class' : 'selector';
+  const kind = inside.matching === 'classes' ? 'Klasse' : 'Selektor';
   for (const name of inside.names) {
     if (configured(name) === '') continue;
     const matched = found.filter(
@@ -141,9 +156,9 @@ export function elementFindings(
     ).length;
     findings.push(
       finding(
-        `${name} ${kind}`,
+        `${kind} ${name}`,
         found.length === 0 || matched > 0,
-        `${name} ${kind} matched ${matched} of ${found.length} ${elements.what}`,
+        `${kind} ${name} trifft ${matched} von ${found.length} ${elements.what}`,
         `${chain}.${name}`,
       ),
     );
@@ -151,21 +166,28 @@ export function elementFindings(
   return findings;
 }
 
-/** Of the objects in `items`, how many carry each member; a member no object has fails. */
+/** The objects that `memberFindings` reads, as their member paths and the check's texts name them. */
+const ITEM_NAMES = { market: 'Märkten', offer: 'Angeboten', tile: 'Kacheln' } as const;
+
+/**
+ * Of the objects in `items`, how many carry each member; a member no object has fails, and so does
+ * every member where there is no object at all ("0 von 0"): a list that came empty tells nothing.
+ */
 export function memberFindings(
   items: readonly JsonValue[],
   members: readonly string[],
-  what: string,
+  what: keyof typeof ITEM_NAMES,
   chain: ChainName,
 ): SiteFinding[] {
   return members.map((name) => {
     const carrying = items.filter((item) => member(item, name) !== undefined).length;
-    return finding(
-      `${what} member ${name}`,
-      items.length === 0 || carrying > 0,
-      `${name} in ${carrying} of ${items.length} ${what}s`,
+    const found = finding(
+      `Mitglied ${name}`,
+      carrying > 0,
+      `${name} in ${carrying} von ${items.length} ${ITEM_NAMES[what]}`,
       `${chain}.${what}.${name}`,
     );
+    return what === 'market' ? counting(found, { markets: items.length }) : found;
   });
 }
 

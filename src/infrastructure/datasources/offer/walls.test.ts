@@ -62,7 +62,7 @@ describe('pageVerdict', () => {
   it.each([
     ['an ordinary page', state(200, 'Angebote'), { kind: 'page' }],
     ['a page whose status the browser does not tell', state(0, 'Angebote'), { kind: 'page' }],
-    ['an interstitial', state(403, 'Just a moment...'), { kind: 'passing' }],
+    ['an interstitial', state(403, 'Just a moment...'), { kind: 'passing', answer: '403 mit Prüfseite' }],
     ['a refusal', state(403, 'Access Denied'), { kind: 'wall', answer: '403 mit Prüfseite' }],
     [
       'a challenge page by its text',

@@ -143,7 +143,7 @@ export function wallCheckedClient(
 export type PageVerdict =
   | { kind: 'page' }
   | { kind: 'wall'; answer: string }
-  | { kind: 'passing' }
+  | { kind: 'passing'; answer: string }
   | { kind: 'error'; status: number }
   | { kind: 'reset' };
 
@@ -171,10 +171,11 @@ export function pageVerdict(answer: string, marks: WallMarks): PageVerdict {
   if (state.failed === true) return { kind: 'reset' };
   const title = typeof state.title === 'string' ? state.title : '';
   const status = typeof state.status === 'number' ? state.status : 0;
-  if (isWallTitle(title, marks.passing)) return { kind: 'passing' };
+  const walled = status ? wallText(status) : 'Prüfseite';
+  if (isWallTitle(title, marks.passing)) return { kind: 'passing', answer: walled };
   const text = typeof state.text === 'string' ? state.text : '';
   if (isWallTitle(title, marks.titles) || (WALL_STATUSES.has(status) && includes(text, marks.pageMarks))) {
-    return { kind: 'wall', answer: status ? wallText(status) : 'Prüfseite' };
+    return { kind: 'wall', answer: walled };
   }
   if (status === 403 || status === 429 || status >= 500) return { kind: 'error', status };
   return { kind: 'page' };
