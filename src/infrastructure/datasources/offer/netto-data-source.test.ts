@@ -7,6 +7,7 @@ import {
   ParsingFailure,
   ServerFailure,
   TimeOutFailure,
+  WallFailure,
   type Failure,
 } from '@/domain/failures';
 
@@ -525,6 +526,33 @@ describe('navigation', () => {
 
     for (const list of collection.lists())
       expect(list.slice(1)).toEqual([Offer.nothingFound(header(collection).marketUrl!)]);
+  });
+});
+
+describe('a wall', () => {
+  it('in the middle of the offer pages gives the wall row, which opens the walled page', async () => {
+    sites().netto.setFault({ wall: 'hard', only: /^\/filialangebote\/ab-donnerstag/ });
+
+    const { collection, progress } = await load();
+
+    const walled = `${sites().netto.origin}/filialangebote/ab-donnerstag`;
+    for (const list of collection.lists()) {
+      expect(list).toEqual([header(collection), Offer.walled(new WallFailure(), walled)]);
+    }
+    expect(header(collection).description).toBe('Regensburg, Kumpfmühler Straße 38');
+    expect(progress.reduce((sum, part) => sum + part, 0)).toBeCloseTo(1, 9);
+  });
+
+  it('on the store search, before any store is known, opens the chain’s site', async () => {
+    sites().netto.setFault({ wall: 'hard', only: /StoreFinder/ });
+
+    const { collection } = await load();
+
+    expect(collection.beer.slice(1)).toEqual([Offer.walled(new WallFailure(), `${sites().netto.origin}/`)]);
+    // Nothing after the wall is asked: neither the start page nor the overview.
+    const paths = sites().netto.requests.map((request) => request.path);
+    expect(paths).not.toContain('/');
+    expect(paths.filter((path) => path.includes('StoreFinder'))).toHaveLength(1);
   });
 });
 
