@@ -1,6 +1,6 @@
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
-import { ServerFailure } from '@/domain/failures';
+import { ServerFailure, WallFailure } from '@/domain/failures';
 
 import { chainOutcome, everyChainFailed, rowsByChain } from './chain-rows';
 
@@ -8,6 +8,7 @@ const header = (chain: 'rewe' | 'sagasser' | 'penny') =>
   Object.assign(new Offer(chain, '', '', '', '', `assets/images/${chain}_logo.png`, ''), { chain });
 const offer = () => new Offer('Pils', '', '', '', '0,99 €', '', '');
 const failure = () => Offer.errorParsing(new ServerFailure());
+const wall = () => Offer.errorParsing(new WallFailure());
 const beer = (...rows: Offer[]) => new OfferCollection(rows, [], [], []);
 
 describe('chainOutcome', () => {
@@ -23,6 +24,8 @@ describe('chainOutcome', () => {
     ['offers and a failure of the chain', beer(header('rewe'), offer(), failure()), 'partly'],
     ['failure rows alone', beer(header('rewe'), failure()), 'failed'],
     ['unreadable offers alone', beer(header('rewe'), Offer.errorParsingSingleTimeout()), 'failed'],
+    ['its wall row', beer(header('rewe'), wall()), 'walled'],
+    ['offers read before the wall', beer(header('rewe'), offer(), wall()), 'walled'],
     ['no rows (no market near)', beer(), undefined],
   ])('of %s is %s', (_, rows, outcome) => {
     expect(chainOutcome(rows)).toBe(outcome);
@@ -35,6 +38,8 @@ describe('everyChainFailed', () => {
     ['one chain answered', [header('rewe'), failure(), header('penny'), offer()], false],
     ['one chain answered in part', [header('rewe'), failure(), header('penny'), offer(), failure()], false],
     ['no chain gave rows', [], false],
+    // A wall is an answer of the site: it is no missing connection.
+    ['every chain is walled', [header('rewe'), wall(), header('penny'), wall()], false],
   ])('holds when %s: %s', (_, rows, expected) => {
     expect(everyChainFailed(beer(...rows))).toBe(expected);
   });

@@ -1,16 +1,18 @@
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { ERROR_ICON, NOT_FOUND_ICON, Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
+import { WALL_MESSAGE } from '@/domain/failures';
 
 /**
  * How a chain answered a search, from its rows:
  * - `answered`: offers (or its brochure), no failure of the chain;
  * - `nothing`: no failure, and nothing but "Kein Angebot" in every list;
  * - `partly`: offers and a failure of the chain (a page that did not load, a time-out midway);
- * - `failed`: failure rows and nothing else.
+ * - `failed`: failure rows and nothing else;
+ * - `walled`: the chain's site refused the automatic request (its wall row), whatever else it gave.
  * A chain with no rows at all (no market near) has no outcome: it neither answered nor failed.
  */
-export type ChainOutcome = 'answered' | 'nothing' | 'partly' | 'failed';
+export type ChainOutcome = 'answered' | 'nothing' | 'partly' | 'failed' | 'walled';
 
 /** The rows of one offer that could not be read: the offer is lost, not the chain's answer. */
 const SINGLE_OFFER_FAILURES = new Set(
@@ -54,6 +56,7 @@ export function chainOutcome(rows: OfferCollection): ChainOutcome | undefined {
   const all = rows.lists().flat();
   if (all.length === 0) return undefined;
   const inner = all.filter((row) => row.logoAsset === '');
+  if (inner.some(isWallRow)) return 'walled';
   const errors = inner.filter((row) => row.iconAsset === ERROR_ICON);
   const content = inner.filter((row) => row.iconAsset !== ERROR_ICON);
   if (errors.length > 0 && content.length === 0) return 'failed';
@@ -62,10 +65,14 @@ export function chainOutcome(rows: OfferCollection): ChainOutcome | undefined {
   return 'answered';
 }
 
+/** The row of a site that refused the automatic request. */
+export const isWallRow = (row: Offer): boolean =>
+  row.iconAsset === ERROR_ICON && row.description === WALL_MESSAGE;
+
 /**
  * Whether no chain of a search could be reached: at least one chain gave rows, and every chain that
  * gave rows below its header gave failure rows alone. A chain without a market near does not count
- * either way.
+ * either way, and a walled chain was reached: its site answered.
  */
 export function everyChainFailed(collection: OfferCollection): boolean {
   const outcomes = [...rowsByChain(collection).values()]

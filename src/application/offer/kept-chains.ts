@@ -1,7 +1,7 @@
 import type { ChainName } from '@/core/app-settings';
-import { chainOutcome, joinChains, rowsByChain, type ChainKey } from '@/domain/chain-rows';
+import { chainOutcome, isWallRow, joinChains, rowsByChain, type ChainKey } from '@/domain/chain-rows';
 import type { Offer } from '@/domain/entities/offer';
-import type { OfferCollection } from '@/domain/entities/offer-collection';
+import { OfferCollection } from '@/domain/entities/offer-collection';
 import type { ChainTimes, StoredResults } from '@/domain/repositories/last-results-repository';
 
 /** A chain whose rows on screen are kept from an earlier search, and when they were loaded. */
@@ -24,8 +24,9 @@ export interface MergedResult {
 /**
  * Puts a search's answer together with the kept result of the place, chain by chain: a chain that
  * answered well shows its new rows; a chain that failed, failed in part, or found nothing where the
- * kept rows hold offers, shows its last good rows (if any are kept, else its new rows); a chain that
- * gave no rows (no market near) shows none. So a failed search never takes good rows away.
+ * kept rows hold offers, shows its last good rows (if any are kept, else its new rows); a walled chain
+ * shows its wall row above them; a chain that gave no rows (no market near) shows none. So a failed
+ * search never takes good rows away.
  */
 export function mergeWithKept(fresh: OfferCollection, stored: StoredResults | undefined): MergedResult {
   const keptParts = stored ? rowsByChain(stored.offers) : new Map<ChainKey, OfferCollection>();
@@ -43,9 +44,13 @@ export function mergeWithKept(fresh: OfferCollection, stored: StoredResults | un
       old !== undefined &&
       keptTime !== undefined &&
       chain !== '' &&
-      (outcome === 'failed' || outcome === 'partly' || (outcome === 'nothing' && holdsOffers(old)));
+      (outcome === 'failed' ||
+        outcome === 'partly' ||
+        outcome === 'walled' ||
+        (outcome === 'nothing' && holdsOffers(old)));
     if (useKept) {
-      shown.push(old);
+      // A wall stays in sight above the kept rows: a tap on it is the way to fresh ones.
+      shown.push(outcome === 'walled' ? wallAbove(rows, old) : old);
       keep.push(old);
       kept.push({ chain, storedAt: keptTime });
       older[chain] = keptTime;
@@ -71,6 +76,16 @@ export function keptChainsOf(stored: StoredResults): KeptChain[] {
     chain: chain as ChainName,
     storedAt,
   }));
+}
+
+/** Each list's header and wall row of a walled answer, then the kept rows below their header. */
+function wallAbove(walled: OfferCollection, kept: OfferCollection): OfferCollection {
+  const lists = walled.lists().map((list, index) => {
+    const header = list.filter((row) => row.logoAsset !== '').slice(0, 1);
+    const below = kept.lists()[index].filter((row) => row.logoAsset === '');
+    return [...header, ...list.filter(isWallRow), ...below];
+  });
+  return new OfferCollection(lists[0], lists[1], lists[2], lists[3]);
 }
 
 function holdsOffers(rows: OfferCollection): boolean {

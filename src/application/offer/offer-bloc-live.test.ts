@@ -3,7 +3,7 @@ import { NetworkError } from '@/core/errors';
 import { News } from '@/domain/entities/news';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
-import { ServerFailure, FailureOr } from '@/domain/failures';
+import { ServerFailure, FailureOr, WallFailure } from '@/domain/failures';
 import type { OfferSearch } from '@/domain/repositories/offer-repository';
 import type { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { createLocalStorageFileStore } from '@/platform/web/file-store';
@@ -374,6 +374,24 @@ describe('OfferBloc with the chains’ kept rows', () => {
       'loaded: rewe, Radler, Es ist ein Fehler aufgetreten, netto, netto neu, penny, penny neu',
     );
     expect(keptOf(state)).toEqual([`netto ${MONDAY_NOON.getTime()}`, `penny ${MONDAY_NOON.getTime()}`]);
+  });
+
+  it('shows a walled chain’s wall row above its kept rows, and never calls every chain walled no connection', async () => {
+    const t = setup();
+    await search(t, ['rewe', 'netto', 'penny'], {}, MONDAY_NOON);
+    const walled = (chain: string) => {
+      const lists = [0, 1, 2, 3].map(() => [header(chain), Offer.errorParsing(new WallFailure())]);
+      return new OfferCollection(lists[0], lists[1], lists[2], lists[3]);
+    };
+    const state = await search(t, ['rewe', 'netto', 'penny'], { rewe: walled('rewe') }, TUESDAY);
+    expect(described(state)).toBe(
+      'loaded: rewe, Es ist ein Fehler aufgetreten, rewe neu, netto, netto neu, penny, penny neu',
+    );
+    expect(keptOf(state)).toEqual([`rewe ${MONDAY_NOON.getTime()}`]);
+    const all = { rewe: walled('rewe'), netto: walled('netto'), penny: walled('penny') };
+    const everyWall = await search(t, ['rewe', 'netto', 'penny'], all, WEDNESDAY);
+    expect(everyWall).toBeInstanceOf(OffersLoadedState);
+    expect(everyWall).not.toBeInstanceOf(OffersStoredState);
   });
 
   it('shows a failed chain’s error rows where nothing of it is kept', async () => {
