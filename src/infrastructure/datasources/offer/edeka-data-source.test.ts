@@ -756,7 +756,6 @@ describe('today’s site', () => {
       ['is throttled', pages({ status: 429 }), new ServerFailure()],
       ['hangs', pages({ hang: true }), new TimeOutFailure()],
       ['is cut off', pages({ body: 'truncated' }), new ParsingFailure()],
-      ['holds no offer element after a redesign', 'offerPagesRedesigned', new ParsingFailure()],
     ])(
       'the page %s: the market header, the brochure row and the error row',
       async (_name, fault, failure) => {
@@ -769,6 +768,18 @@ describe('today’s site', () => {
         expectRows(collection, brochure(page('8001431')), Offer.errorParsing(failure));
       },
     );
+
+    it('the page holds no offer element after a redesign: the header, the brochure row and the error row, which opens that page', async () => {
+      sites().today.setQuirks('offerPagesRedesigned');
+
+      const { collection } = await loadToday();
+
+      expect(header(collection).title).toBe('EDEKA Altstadt');
+      const error = Object.assign(Offer.errorParsing(new ParsingFailure()), {
+        marketUrl: `${page('8001431')}angebote/`,
+      });
+      expectRows(collection, brochure(page('8001431')), error);
+    });
 
     it('an oversized page is read as usual', async () => {
       sites().today.setFault(pages({ body: 'oversized' }));

@@ -251,8 +251,8 @@ export class EdekaDataSource extends ChainDataSource {
     const offers = await context.phase(row(ParsingFailure, false), () =>
       pageOffers(pageText(response, 'utf-8'), reading, response.url ?? address, context.clock.now()),
     );
-    // A page without a single offer that reads is a page whose markup has moved on.
-    if (offers.length === 0) context.stop(new ParsingFailure());
+    // A page without a single offer that reads is a page whose markup has moved on: its row opens it.
+    if (offers.length === 0) context.stop(new ParsingFailure(), false, response.url ?? address);
     const seen = new Set<string>();
     for (const offer of offers) {
       const key = JSON.stringify([offer.title, offer.description, offer.price, offer.badge]);
