@@ -1,5 +1,5 @@
 import { readBasePrice, readPrice, toCents, type QuantityUnit } from './prices';
-import { readQuantity } from './quantity';
+import { readQuantity, type Quantity } from './quantity';
 
 export type { QuantityUnit } from './prices';
 
@@ -41,21 +41,33 @@ export function isOfferRow(row: PricedRow): boolean {
  * base price text, else a base price in the row's texts), else the price divided by the one quantity
  * that the title and description state. A base price or quantity in the other unit gives none.
  */
-export function pricingOf(row: PricedRow, unit: QuantityUnit): OfferPricing {
+export function pricingOf(
+  row: PricedRow,
+  unit: QuantityUnit,
+  quantity?: () => Quantity | undefined,
+): OfferPricing {
   if (!isOfferRow(row)) return { price: null, unitPrice: null, unit: null, oldPrice: null };
   const price = readPrice(row.price) ?? null;
   const oldPrice = readPrice(row.oldPrice) ?? null;
-  const unitPrice = unitPriceOf(row, unit, price);
+  const unitPrice = unitPriceOf(row, unit, price, quantity);
   return { price, unitPrice, unit: unitPrice === null ? null : unit, oldPrice };
 }
 
-function unitPriceOf(row: PricedRow, unit: QuantityUnit, price: number | null): number | null {
-  // The title and description stay apart, so that a figure ending one cannot join the other's.
-  const texts = `${row.title} ; ${row.description}`;
+/** The title and description as their quantity is read: apart, so that a figure ending one cannot join the other's. */
+export const offerTexts = (row: Pick<PricedRow, 'title' | 'description'>): string =>
+  `${row.title} ; ${row.description}`;
+
+function unitPriceOf(
+  row: PricedRow,
+  unit: QuantityUnit,
+  price: number | null,
+  known?: () => Quantity | undefined,
+): number | null {
+  const texts = offerTexts(row);
   const base = readBasePrice(row.basePrice) ?? readBasePrice(texts);
   if (base) return base.unit === unit && base.value > 0 ? toCents(base.value) : null;
   if (price === null || price <= 0) return null;
-  const quantity = readQuantity(texts);
+  const quantity = known ? known() : readQuantity(texts);
   if (!quantity || quantity.unit !== unit) return null;
   return toCents(price / quantity.amount);
 }

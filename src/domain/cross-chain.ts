@@ -56,7 +56,7 @@ export interface PricedRow {
 export function priced(row: Offer, unit: QuantityUnit): PricedRow {
   const key = productKey(row);
   if (!key || key.pack.unit !== unit) return { row, key, price: null, unitPrice: null };
-  const { price, unitPrice } = pricingOf(row, unit);
+  const { price, unitPrice } = pricingOf(row, unit, () => ({ amount: key.pack.total, unit: key.pack.unit }));
   return { row, key, price, unitPrice };
 }
 

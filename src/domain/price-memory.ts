@@ -66,16 +66,18 @@ export class PriceMemory {
     return new PriceMemory(this.startedAt, weeks);
   }
 
-  /** Each product's prices with their weeks, built on first use: a judgement reads only its own. */
+  /** Each product's lowest price of each week, built on first use: a judgement reads only its own. */
   private byProduct(): Map<string, { week: string; monday: number; price: number }[]> {
     if (this.index) return this.index;
     const index = new Map<string, { week: string; monday: number; price: number }[]>();
     for (const [week, products] of Object.entries(this.weeks)) {
       const monday = mondayOfKey(week);
       for (const [key, prices] of Object.entries(products)) {
+        const kept = Object.values(prices);
+        if (kept.length === 0) continue;
         let list = index.get(key);
         if (!list) index.set(key, (list = []));
-        for (const price of Object.values(prices)) list.push({ week, monday, price });
+        list.push({ week, monday, price: Math.min(...kept) });
       }
     }
     return (this.index = index);

@@ -1,6 +1,6 @@
 import { readPack, type PackQuantity } from '@/core/quantity';
 import { foldText } from '@/core/text-match';
-import { isOfferRow } from '@/core/unit-price';
+import { isOfferRow, offerTexts } from '@/core/unit-price';
 
 import type { Offer } from './entities/offer';
 
@@ -87,6 +87,12 @@ const VARIANT_WORDS = new Set([
   'zero',
 ]);
 
+/** A variant word as a whole word of a folded text. */
+const VARIANT = new RegExp(
+  String.raw`(?<![\p{L}\p{N}])(?:${[...VARIANT_WORDS].join('|')})(?![\p{L}\p{N}])`,
+  'gu',
+);
+
 /** Countries that some chains write before a wine's name ("Italien Primitivo"). */
 const COUNTRY_PREFIXES = new Set([
   'italien',
@@ -128,7 +134,7 @@ function words(text: string): string[] {
 /** The key of an offer row; undefined for a row that is no offer or whose texts state no one quantity. */
 export function productKey(row: Offer): ProductKey | undefined {
   if (!isOfferRow(row)) return undefined;
-  const pack = readPack(`${row.title} ; ${row.description}`);
+  const pack = readPack(offerTexts(row));
   if (!pack) return undefined;
   const titleWords = words(row.title);
   if (COUNTRY_PREFIXES.has(titleWords[0] ?? '')) titleWords.shift();
@@ -136,9 +142,10 @@ export function productKey(row: Offer): ProductKey | undefined {
     (word) => !PACK_WORDS.has(word) && !KIND_WORDS.has(word) && !VARIANT_WORDS.has(word),
   );
   if (names.length === 0) return undefined;
-  const variants = new Set(
-    [...titleWords, ...words(row.description)].filter((word) => VARIANT_WORDS.has(word)),
-  );
+  const variants = new Set([
+    ...titleWords.filter((word) => VARIANT_WORDS.has(word)),
+    ...(foldText(row.description).match(VARIANT) ?? []),
+  ]);
   const id = [
     [...new Set(names)].sort().join(' '),
     [...variants].sort().join(' '),
