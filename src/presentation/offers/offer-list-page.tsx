@@ -1,8 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { LoadingChainRow } from '@/application/offer/arriving-offers';
@@ -16,6 +14,7 @@ import { listInsights, type PriceInsight } from '@/domain/price-insights';
 import { watchMatcher, watchedFirst } from '@/domain/watch-list';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
+import { ScreenBody } from '@/presentation/shared/screen-body';
 import { useOptionalPlatform, type ScreenServices } from '@/presentation/shared/platform-context';
 import { usePriceMemory } from '@/presentation/shared/price-memory-context';
 import { useWatchList } from '@/presentation/shared/watch-list-context';
@@ -28,7 +27,6 @@ import { OrderChoice } from './order-choice';
 import { runReviewCheck } from './review-check';
 import { SearchField } from './search-field';
 
-const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
 /** Where a chain names a deposit, its price per litre leaves it out, as the chains' own base prices do. */
 export const DEPOSIT_NOTE = 'Preise pro Liter ohne Pfand';
 
@@ -101,13 +99,7 @@ export function OfferListPage() {
       />
     );
   }
-  return (
-    <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-        {body}
-      </SafeAreaView>
-    </LinearGradient>
-  );
+  return <ScreenBody>{body}</ScreenBody>;
 }
 
 function OfferList({

@@ -1,9 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Image as RemoteImage } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CHAIN_TITLES } from '@/chains/chains';
 import { OffersLoadedState, OffersLoadingState, type OfferState } from '@/application/offer/offer-state';
@@ -12,6 +10,7 @@ import { listInsights, type PriceInsight } from '@/domain/price-insights';
 import { useAppNavigation, type AppRouteProp } from '@/presentation/routes/navigation';
 import type { OfferPageArgs } from '@/presentation/routes/routes';
 import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
+import { ScreenBody } from '@/presentation/shared/screen-body';
 import { usePriceMemory } from '@/presentation/shared/price-memory-context';
 import { rubik } from '@/theme';
 
@@ -20,7 +19,6 @@ import { pickCategoryList, unitOfTitle } from './offer-list-rules';
 import { pictureSource } from './picture-source';
 import { insightTexts } from './price-insight-texts';
 
-const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
 export const NOT_IN_LIST = 'Dieses Angebot ist nicht mehr in der Liste.';
 export const SHARE_FAILED = 'Teilen ist hier nicht möglich.';
 
@@ -80,13 +78,7 @@ export function OfferPage() {
         <Text style={styles.notice}>{NOT_IN_LIST}</Text>
       </View>
     );
-  return (
-    <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-        {body}
-      </SafeAreaView>
-    </LinearGradient>
-  );
+  return <ScreenBody>{body}</ScreenBody>;
 }
 
 function OfferView({
@@ -188,7 +180,6 @@ function dayText(day: Date): string {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   notice: {
     fontFamily: rubik('bold'),

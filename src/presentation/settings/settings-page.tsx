@@ -1,11 +1,11 @@
 import { useRoute } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppRouteProp } from '@/presentation/routes/navigation';
 import { watchNoticeScheduler } from '@/platform/watch-task';
 import { usePlatform } from '@/presentation/shared/platform-context';
+import { BodyGradient } from '@/presentation/shared/screen-body';
 import { useSettings } from '@/presentation/shared/settings-context';
 import { useWatchList } from '@/presentation/shared/watch-list-context';
 
@@ -13,8 +13,6 @@ import { SettingsBody } from './settings-body';
 import { SettingsFooter } from './settings-footer';
 import { useSearchOnNewPlace } from './use-search-on-new-place';
 import { WatchListSection } from './watch-list-section';
-
-const BODY_GRADIENT = ['#FB8C00', '#FF9800', '#FFCC80'] as const;
 
 /**
  * Where the user chooses GPS or a picked place, opens the privacy notice again and finds the maker's
@@ -28,12 +26,12 @@ export function SettingsPage() {
   useSearchOnNewPlace(useSettings());
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-      <LinearGradient colors={BODY_GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
+      <BodyGradient>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <SettingsBody search={platform.placeSearch} consent={platform.consent} />
           {watchList && <WatchListSection watchList={watchList} scheduler={watchNoticeScheduler} />}
         </ScrollView>
-      </LinearGradient>
+      </BodyGradient>
       <SettingsFooter
         version={version}
         buildNr={buildNr}
