@@ -23,6 +23,15 @@ export class BridgeClient {
     return this.call<T>(search ? `${path}?${search}` : path, { method: 'GET' });
   }
 
+  /** The ws:// address of a bridge path, for a WebSocket (which takes no relative address). */
+  socketAddress(path: string, query: Record<string, string>): string {
+    const base = this.base || (typeof location === 'undefined' ? '' : location.origin);
+    const url = new URL(path, base);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    url.search = new URLSearchParams(query).toString();
+    return url.toString();
+  }
+
   /** `limitMs`: the time limit of the work the bridge does; the call waits a little longer. */
   post<T>(path: string, body: object, limitMs?: number): Promise<T> {
     const init = {
