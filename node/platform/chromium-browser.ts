@@ -239,6 +239,38 @@ export interface ChromiumBrowserOptions {
    * for callers of this process, never for pages that outside callers drive.
    */
   reusePages?: boolean;
+  /** When a kept page is swapped for a fresh one; `PAGE_RECYCLING` when absent. */
+  recycle?: PageRecycling;
+}
+
+/**
+ * A kept page's renderer grows with every load (its script heap, caches of code and styles), and keeps
+ * what it took. A `reuse` gives the session a fresh page instead of emptying the old one once the page
+ * has made this many loads or its script heap holds more than this.
+ */
+export interface PageRecycling {
+  maxLoads: number;
+  maxHeapBytes: number;
+}
+
+export const PAGE_RECYCLING: PageRecycling = { maxLoads: 24, maxHeapBytes: 32 << 20 };
+
+interface LivePage {
+  page: Page;
+  /** The page's own DevTools session. */
+  cdp: CDPSession;
+}
+
+/** Whether the page is due for a fresh one; a page that cannot say how large it is counts as due. */
+async function worn(live: LivePage, loads: number, bound: PageRecycling, limitMs: number): Promise<boolean> {
+  if (loads >= bound.maxLoads || live.page.isClosed()) return true;
+  try {
+    const heap = live.cdp.send('Runtime.getHeapUsage') as Promise<{ usedSize: number }>;
+    const { usedSize } = await within(heap, limitMs, 'tell the size of a page');
+    return usedSize > bound.maxHeapBytes;
+  } catch {
+    return true;
+  }
 }
 
 /** The page a session is emptied to before another load; its own page events are not reported. */
@@ -273,7 +305,54 @@ export class ChromiumBrowser implements HeadlessBrowser {
 
   async open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession> {
     checkAddress(firstUrl);
-    const { context, cdp } = await this.start();
+    const opened = await this.start();
+    let handler = onPageLoaded;
+    let current: LivePage;
+    /** Navigations of the current page, the first included. */
+    let loads = 1;
+    const session: BrowserSession = {
+      load: async (url) => {
+        checkAddress(url);
+        loads += 1;
+        navigate(current.page, url);
+      },
+      evaluate: (script) => evaluate(current.page, script, this.limits.evaluateMs),
+      close: () => this.closeLive(current, opened),
+    };
+    const newPage = async () => {
+      const live = await this.newPage(opened);
+      live.page.on('load', () => {
+        const url = live.page.url();
+        if (live === current && url !== BLANK_PAGE) notify(handler, session, url);
+      });
+      return live;
+    };
+    current = await newPage();
+    const recycling = this.options.recycle ?? PAGE_RECYCLING;
+    if (this.options.reusePages) {
+      session.reuse = async (url, next) => {
+        checkAddress(url);
+        if (await worn(current, loads, recycling, this.limits.evaluateMs)) {
+          // A fresh page, with a renderer of its own: the kept one's memory goes with it.
+          const old = current;
+          current = await newPage();
+          await this.closeLive(old, opened).catch(() => undefined);
+          loads = 0;
+        } else {
+          // Once the empty page is there, nothing of the former one can report any more.
+          await within(current.page.goto(BLANK_PAGE), this.limits.openMs, 'empty the page');
+        }
+        handler = next;
+        loads += 1;
+        navigate(current.page, url);
+      };
+    }
+    navigate(current.page, firstUrl);
+    return session;
+  }
+
+  /** A new page of the context that fetches no pictures, fonts or media, within the open limit. */
+  private async newPage({ context, cdp }: Opened): Promise<LivePage> {
     const opening = context.newPage();
     this.opening.add(opening);
     void settle(opening).then(() => this.opening.delete(opening));
@@ -292,37 +371,16 @@ export class ChromiumBrowser implements HeadlessBrowser {
       },
     );
     page.setDefaultNavigationTimeout(this.limits.navigationMs);
-    const close = () => closePage(page, context, cdp, this.limits.closeMs);
-    await within(blockResources(context, page), this.limits.openMs, 'open a page').catch(
-      async (error: unknown) => {
-        await close().catch(() => undefined);
-        throw error;
-      },
-    );
-    let handler = onPageLoaded;
-    const session: BrowserSession = {
-      load: async (url) => {
-        checkAddress(url);
-        navigate(page, url);
-      },
-      evaluate: (script) => evaluate(page, script, this.limits.evaluateMs),
-      close,
-    };
-    if (this.options.reusePages) {
-      session.reuse = async (url, next) => {
-        checkAddress(url);
-        // Once the empty page is there, nothing of the former one can report any more.
-        await within(page.goto(BLANK_PAGE), this.limits.openMs, 'empty the page');
-        handler = next;
-        navigate(page, url);
-      };
+    try {
+      return { page, cdp: await within(blockResources(context, page), this.limits.openMs, 'open a page') };
+    } catch (error) {
+      await closePage(page, context, cdp, this.limits.closeMs).catch(() => undefined);
+      throw error;
     }
-    page.on('load', () => {
-      const url = page.url();
-      if (url !== BLANK_PAGE) notify(handler, session, url);
-    });
-    navigate(page, firstUrl);
-    return session;
+  }
+
+  private closeLive({ page }: LivePage, { context, cdp }: Opened): Promise<void> {
+    return closePage(page, context, cdp, this.limits.closeMs);
   }
 
   private async closeIfOpenedByAPage(page: Page, context: BrowserContext, cdp: CDPSession): Promise<void> {
@@ -396,8 +454,11 @@ export async function closeSharedChromium(): Promise<void> {
   await sharedProcess?.close();
 }
 
-/** Makes the page's requests for pictures, fonts and media fail at once, before they are sent. */
-async function blockResources(context: BrowserContext, page: Page): Promise<void> {
+/**
+ * Makes the page's requests for pictures, fonts and media fail at once, before they are sent; hands
+ * out the page's DevTools session.
+ */
+async function blockResources(context: BrowserContext, page: Page): Promise<CDPSession> {
   const session = await context.newCDPSession(page);
   session.on('Fetch.requestPaused', ({ requestId }) => {
     session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
@@ -408,6 +469,7 @@ async function blockResources(context: BrowserContext, page: Page): Promise<void
       requestStage: 'Request' as const,
     })),
   });
+  return session;
 }
 
 function checkAddress(url: string): void {
