@@ -177,10 +177,7 @@ export class ChromiumProcess {
 
   private launch(): Promise<Running> {
     const launching = (async () => {
-      // Loaded on first use, so that a search without a browser-driven chain never pays for it; a
-      // require, as the test runner's module system has no dynamic import.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { chromium } = require('playwright-core') as typeof import('playwright-core');
+      const { chromium } = loadPlaywright();
       const proxies = this.egress ? await startEgressProxies(this.egress) : undefined;
       try {
         const browser = await chromium.launch({
@@ -227,6 +224,23 @@ async function startEgressProxies(egress: ChromiumEgress) {
   });
   return { own, pages, stop: () => Promise.all([own.stop(), pages.stop()]) };
 }
+
+/**
+ * The browser driver, loaded on first use so that a search without a browser-driven chain never pays
+ * for it; a require, as the test runner's module system has no dynamic import. It takes about 200 ms
+ * of the event loop: a program that wants it off its requests' way loads it in parts ahead of time.
+ */
+export function loadPlaywright(): typeof import('playwright-core') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('playwright-core') as typeof import('playwright-core');
+}
+
+/** The driver in two parts of about 120 and 80 ms, each short enough for one wait for an answer. */
+export const PLAYWRIGHT_PARTS: readonly (() => void)[] = [
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('playwright-core/lib/utilsBundle'),
+  () => void loadPlaywright(),
+];
 
 interface Opened {
   context: BrowserContext;
@@ -387,6 +401,14 @@ export class ChromiumBrowser implements HeadlessBrowser {
     // A page that `open` is making shows up here before `newPage` gives it.
     await Promise.all([...this.opening].map(settle));
     if (!this.ours.has(page)) await settle(closePage(page, context, cdp, this.limits.closeMs));
+  }
+
+  /**
+   * Starts Chromium and the browser context ahead of the first page, so that the first `open` finds
+   * them ready; a start that fails is tried again by that open.
+   */
+  warm(): void {
+    this.start().catch(() => undefined);
   }
 
   /** Closes the context with every page in it; the process ends when no other context uses it. */

@@ -1,0 +1,49 @@
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+
+/** No request started for this long: the event loop is only waiting for answers. */
+export const QUIET_MS = 15;
+
+/** undici's channels, which both its request API and Node's fetch publish to. */
+const CREATED = 'undici:request:create';
+const FINISHED = ['undici:request:trailers', 'undici:request:error'];
+
+/**
+ * Runs `steps` one at a time, each in a network wait of its own: once a request has been started,
+ * requests are still on their way and no other was started for `quietMs`. A step that blocks the event
+ * loop (loading a large module) then delays no request's start, only the reading of an answer that
+ * came meanwhile. A failing step is dropped; the ones after it still run. Returns the stop.
+ */
+export function duringNetworkWaits(steps: readonly (() => void)[], quietMs = QUIET_MS): () => void {
+  const left = [...steps];
+  let inFlight = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const runNext = () => {
+    timer = undefined;
+    if (inFlight === 0) return;
+    const step = left.shift();
+    try {
+      step?.();
+    } catch {
+      // The work comes again when it is needed, with its own error then.
+    }
+    if (left.length === 0) stop();
+  };
+  const onCreated = () => {
+    inFlight += 1;
+    clearTimeout(timer);
+    timer = setTimeout(runNext, quietMs);
+    timer.unref();
+  };
+  const onFinished = () => {
+    inFlight = Math.max(0, inFlight - 1);
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    unsubscribe(CREATED, onCreated);
+    for (const name of FINISHED) unsubscribe(name, onFinished);
+  };
+  subscribe(CREATED, onCreated);
+  for (const name of FINISHED) subscribe(name, onFinished);
+  if (left.length === 0) stop();
+  return stop;
+}
