@@ -16,6 +16,9 @@ import {
 import { startEgressProxy, startRefusingProxy } from '../bridge/egress-proxy';
 
 export const CHROMIUM_ARGS = [
+  // The browser's own address bar popups: two pages of its interface in a renderer of their own, about
+  // 50 MiB that grew with every search, for a window nobody sees.
+  '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -267,7 +270,7 @@ export interface PageRecycling {
   maxHeapBytes: number;
 }
 
-export const PAGE_RECYCLING: PageRecycling = { maxLoads: 24, maxHeapBytes: 32 << 20 };
+export const PAGE_RECYCLING: PageRecycling = { maxLoads: 12, maxHeapBytes: 32 << 20 };
 
 interface LivePage {
   page: Page;
