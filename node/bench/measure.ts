@@ -101,6 +101,8 @@ export async function withMemoryPeaks(
   let node = 0;
   let chromium = 0;
   let sampling: Promise<void> = Promise.resolve();
+  // What earlier parts left for the collector is not this part's.
+  collector()();
   const sample = () =>
     (sampling = sampling.then(async () => {
       node = Math.max(node, process.memoryUsage().rss);
