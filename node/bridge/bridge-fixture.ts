@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { WebSocket } from 'undici';
 
 import { BridgeClient } from '@/platform/web/bridge-client';
-import { BridgeHeadlessBrowser, type EventSocket, type OnPageExit } from '@/platform/web/headless-browser';
+import type { EventSocket } from '@/platform/web/bridge-socket';
+import { BridgeHeadlessBrowser, type OnPageExit } from '@/platform/web/headless-browser';
 import { BridgeHttpClient } from '@/platform/web/http-client';
 
 import { sandboxAppEnv } from '@sandbox/app-env';
@@ -216,12 +217,17 @@ export async function waitUntilRejected(call: () => Promise<unknown>, message: s
   }
 }
 
-/** The web app's headless browser as a tab would have it, its event connection on undici's WebSocket. */
+/** A client of the bridge at `origin` as a tab has it, its connection on undici's WebSocket. */
+export function tabClient(origin = bridge.origin): BridgeClient {
+  return new BridgeClient(origin, undefined, nodeSocket);
+}
+
+/** The web app's headless browser as a tab would have it. */
 export function webBrowser(
-  base: BridgeClient = client,
+  origin = bridge.origin,
   onPageExit: OnPageExit = () => undefined,
 ): BridgeHeadlessBrowser {
-  return new BridgeHeadlessBrowser(base, { openSocket: nodeSocket, onPageExit });
+  return new BridgeHeadlessBrowser(tabClient(origin), onPageExit);
 }
 
 export const nodeSocket = (url: string) => new WebSocket(url) as unknown as EventSocket;
@@ -242,5 +248,6 @@ export async function tabConnection(origin: string, tab: string, headers: Record
       socket.onclose = () => resolve();
       socket.close();
     });
-  return { events, close };
+  const send = (message: object) => socket.send(JSON.stringify(message));
+  return { events, close, send };
 }

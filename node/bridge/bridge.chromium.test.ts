@@ -127,7 +127,7 @@ describe('browser sessions on Chromium', () => {
 
   it('closes the sessions of a web app page that goes away', async () => {
     let leave = () => undefined as void;
-    const web = webBrowser(client, (listener) => (leave = listener));
+    const web = webBrowser(undefined, (listener) => (leave = listener));
     const opened = await Promise.all(
       ['/seite', '/laedt'].map(async (path) => {
         const pages = loadedPages();

@@ -10,6 +10,7 @@ import {
   TimeoutError,
 } from '@/core/errors';
 import type { PageLoadedHandler } from '@/platform/ports';
+import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { readBridgeAppSettings } from '@/platform/web/app-settings';
 import { BridgeAssetLoader } from '@/platform/web/asset-loader';
 import { BridgeClient } from '@/platform/web/bridge-client';
@@ -41,6 +42,7 @@ import {
   SEND_LIMIT_MS,
   setUpBridge,
   sleep,
+  nodeSocket,
   tabConnection,
   waitFor,
   webBrowser,
@@ -586,10 +588,62 @@ describe('finished pages told to their tab', () => {
     }
   });
 
+  it('answers calls on the tab’s connection as their HTTP routes do, refusals included', async () => {
+    const { own } = await limitedBridge(limits);
+    const tab = await tabConnection(own.origin, 'caller');
+    try {
+      tab.send({ id: 1, method: 'GET', path: '/bridge/ping' });
+      tab.send({
+        id: 2,
+        method: 'POST',
+        path: '/bridge/browser/open',
+        body: { url: 'https://nope.example/', tab: 'caller' },
+      });
+      tab.send({ id: 3, method: 'GET', path: '/elsewhere' });
+      tab.send({ id: 4, method: 'POST', path: '/bridge/browser/load', body: 'kein Objekt' });
+      await waitFor(() => tab.events.length === 4);
+      const byId = new Map((tab.events as { id: number }[]).map((reply) => [reply.id, reply]));
+      expect(byId.get(1)).toEqual({ id: 1, status: 200, answer: { ok: true } });
+      expect(byId.get(2)).toMatchObject({
+        status: 403,
+        answer: { error: { message: expect.stringContaining('Host not allowed') } },
+      });
+      expect(byId.get(3)).toMatchObject({ status: 404 });
+      expect(byId.get(4)).toMatchObject({ status: 400, answer: { error: { kind: 'logic' } } });
+    } finally {
+      await tab.close();
+      await own.stop();
+    }
+  });
+
+  it('lets a tab’s client send its calls over its connection once it is open', async () => {
+    const { own, pageOf } = await limitedBridge(limits);
+    const overHttp: string[] = [];
+    const tab = new BridgeClient(
+      own.origin,
+      (url, init) => (overHttp.push(url.replace(own.origin, '')), fetch(url, init)),
+      nodeSocket,
+    );
+    try {
+      const web = new BridgeHeadlessBrowser(tab, () => undefined);
+      const heard: string[] = [];
+      const session = await web.open('https://a.example/1', (_, url) => heard.push(String(url)));
+      pageOf(1)('https://a.example/1/markt');
+      await waitFor(() => heard.length === 1);
+      const before = overHttp.length;
+      await expect(session.evaluate('x')).resolves.toBe('https://a.example/1');
+      await session.close();
+      expect(overHttp.slice(before)).toEqual([]);
+    } finally {
+      tab.socket!.stop();
+      await own.stop();
+    }
+  });
+
   it('delivers the pages of the web app’s sessions to their own handlers', async () => {
     const { own, pageOf } = await limitedBridge(limits);
     try {
-      const web = webBrowser(new BridgeClient(own.origin));
+      const web = webBrowser(own.origin);
       const heard: string[] = [];
       const sessions = await Promise.all(
         [1, 2].map((n) => web.open(`https://a.example/${n}`, (_, url) => heard.push(`${n} ${url}`))),
@@ -619,7 +673,7 @@ describe('a browser that cannot be had', () => {
       browser: missing,
     });
     try {
-      const web = webBrowser(new BridgeClient(own.origin));
+      const web = webBrowser(own.origin);
       await expect(web.open('https://a.example/', () => undefined)).rejects.toThrow(BrowserMissingError);
     } finally {
       await own.stop();

@@ -154,7 +154,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   });
   const events = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) =>
-    connectTab(req, socket, head, { host, port, events, sessions }),
+    connectTab(req, socket, head, { host, port, events, sessions, routes }),
   );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -317,12 +317,14 @@ interface TabChannel {
   port: number;
   events: WebSocketServer;
   sessions: BrowserSessions;
+  routes: Map<string, RouteHandler>;
 }
 
 /**
- * A tab's one event connection (a WebSocket on `BRIDGE_EVENTS_PATH`, which a browser does not count
- * against its few connections to a host): every finished page of the tab's sessions is sent on it as
- * it happens, as `PageEvent` JSON.
+ * A tab's one connection (a WebSocket on `BRIDGE_EVENTS_PATH`, which a browser does not count against
+ * its six connections to a host, shared by all tabs): every finished page of the tab's sessions is sent
+ * on it as it happens, as `BrowserPageEvent` JSON, and the tab's calls come over it (`{ id, method,
+ * path, body }`, answered with `{ id, status, answer }` as the HTTP route would answer).
  */
 function connectTab(req: IncomingMessage, socket: Duplex, head: Buffer, channel: TabChannel): void {
   const refuse = (status: number, text: string) => {
@@ -345,7 +347,31 @@ function connectTab(req: IncomingMessage, socket: Duplex, head: Buffer, channel:
     });
     ws.on('close', detach);
     ws.on('error', () => ws.terminate());
+    const origin = `http://${channel.host}:${channel.port}`;
+    ws.on('message', (data) => {
+      void answerCall(channel.routes, origin, String(data)).then((reply) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(reply);
+      });
+    });
   });
+}
+
+/** A call that came over a tab's connection, answered as its HTTP route answers; never rejects. */
+async function answerCall(routes: Map<string, RouteHandler>, origin: string, text: string): Promise<string> {
+  let id: unknown;
+  try {
+    const call = fieldsOf(JSON.parse(text));
+    id = call.id;
+    const url = new URL(textField(call, 'path'), origin);
+    const route = url.pathname.startsWith('/bridge/') && routes.get(`${call.method} ${url.pathname}`);
+    if (!route) throw new RequestRefused(404, `No bridge operation ${call.method} ${url.pathname}`);
+    const answer = await route({ url, body: async () => fieldsOf(call.body) });
+    if (answer instanceof RawAnswer) throw new RequestRefused(400, `${url.pathname} answers over HTTP only`);
+    return JSON.stringify({ id, status: 200, answer });
+  } catch (error) {
+    const answer: BridgeErrorAnswer = { error: { kind: errorKindOf(error), message: errorText(error) } };
+    return JSON.stringify({ id, status: statusOf(error), answer });
+  }
 }
 
 /**

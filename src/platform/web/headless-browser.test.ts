@@ -1,62 +1,109 @@
-import type { BridgeClient } from './bridge-client';
-import { BridgeHeadlessBrowser, type EventSocket } from './headless-browser';
+import { NetworkError, TimeoutError } from '@/core/errors';
 
-/** Event connections as the bridge would hold them: the test sends on the newest and closes them. */
+import type { BridgeClient } from './bridge-client';
+import { BridgeSocket, type EventSocket } from './bridge-socket';
+import { BridgeHeadlessBrowser } from './headless-browser';
+
+type FakeSocket = EventSocket & { url: string; closed: boolean; sent: unknown[] };
+
+/** Connections as the bridge would hold them: the test opens, answers and loses them. */
 function fakeSockets() {
-  const opened: (EventSocket & { url: string; closed: boolean })[] = [];
+  const opened: FakeSocket[] = [];
   const openSocket = (url: string) => {
-    const socket = {
+    const socket: FakeSocket = {
       url,
       closed: false,
+      sent: [],
+      onopen: null,
       onmessage: null,
       onclose: null,
-      close() {
-        socket.closed = true;
-      },
-    } as EventSocket & { url: string; closed: boolean };
+      send: (text) => void socket.sent.push(JSON.parse(text)),
+      close: () => void (socket.closed = true),
+    };
     opened.push(socket);
     return socket;
   };
-  const live = () => opened.filter((socket) => !socket.closed);
-  const send = (session: string, url: string) =>
-    live().at(-1)!.onmessage!({ data: JSON.stringify({ session, url }) });
-  return { opened, live, openSocket, send };
+  const latest = () => opened.at(-1)!;
+  const receive = (message: unknown) => latest().onmessage!({ data: JSON.stringify(message) });
+  return { opened, latest, openSocket, receive };
 }
 
+const address = (path: string, query: Record<string, string>) => `ws://bridge${path}?tab=${query.tab}`;
+
+describe('the tab’s connection to the bridge', () => {
+  it('takes calls only once open, and answers each by its id', async () => {
+    const sockets = fakeSockets();
+    const socket = new BridgeSocket(address, sockets.openSocket, { tab: 'tab-7' });
+    expect(socket.call('GET', '/bridge/ping', undefined)).toBeUndefined();
+    expect(sockets.opened.map((s) => s.url)).toEqual(['ws://bridge/bridge/browser/events?tab=tab-7']);
+    sockets.latest().onopen!();
+    const first = socket.call('GET', '/bridge/settings', undefined)!;
+    const second = socket.call('POST', '/bridge/http', { url: 'https://a.example/' })!;
+    expect(sockets.latest().sent).toEqual([
+      { id: 1, method: 'GET', path: '/bridge/settings' },
+      { id: 2, method: 'POST', path: '/bridge/http', body: { url: 'https://a.example/' } },
+    ]);
+    sockets.receive({ id: 2, status: 403, answer: { error: { kind: 'logic', message: 'nein' } } });
+    sockets.receive({ id: 1, status: 200, answer: { ok: true } });
+    await expect(first).resolves.toEqual({ status: 200, answer: { ok: true } });
+    await expect(second).resolves.toEqual({
+      status: 403,
+      answer: { error: { kind: 'logic', message: 'nein' } },
+    });
+    expect(sockets.opened).toHaveLength(1);
+  });
+
+  it('fails the calls of a lost connection as network faults and makes it again', async () => {
+    const sockets = fakeSockets();
+    const socket = new BridgeSocket(address, sockets.openSocket, { reconnectMs: 1 });
+    socket.onPageEvent(() => undefined);
+    sockets.latest().onopen!();
+    const call = socket.call('GET', '/bridge/ping', undefined)!;
+    sockets.latest().onclose!();
+    await expect(call).rejects.toBeInstanceOf(NetworkError);
+    expect(socket.call('GET', '/bridge/ping', undefined)).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sockets.opened).toHaveLength(2);
+    socket.stop();
+  });
+
+  it('gives up a call that gets no answer within its time', async () => {
+    const sockets = fakeSockets();
+    const socket = new BridgeSocket(address, sockets.openSocket);
+    socket.onPageEvent(() => undefined);
+    sockets.latest().onopen!();
+    await expect(socket.call('POST', '/bridge/browser/load', {}, 5)).rejects.toBeInstanceOf(TimeoutError);
+  });
+});
+
 /** A bridge whose opens answer when the test says so, with sessions s1, s2, … */
-function slowBridge() {
+function slowBridge(socket: BridgeSocket) {
   const answers: (() => void)[] = [];
   let next = 0;
   const bridge = {
+    socket,
     post: (path: string) =>
       path === '/bridge/browser/open'
         ? new Promise((resolve) => answers.push(() => resolve({ session: `s${++next}` })))
         : Promise.resolve({}),
-    socketAddress: (path: string, query: Record<string, string>) => `ws://bridge${path}?tab=${query.tab}`,
     beacon: () => undefined,
   };
   return { bridge: bridge as unknown as BridgeClient, answerOpen: () => answers.shift()!() };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('page events of the bridge’s sessions', () => {
-  it('hands each session its own pages over the tab’s one connection, also those that came before the open answered', async () => {
+  it('hands each session its own pages, also those that came before its open answered', async () => {
     const sockets = fakeSockets();
-    const { bridge, answerOpen } = slowBridge();
-    const web = new BridgeHeadlessBrowser(bridge, {
-      onPageExit: () => undefined,
-      openSocket: sockets.openSocket,
-      tab: 'tab-7',
-    });
+    const { bridge, answerOpen } = slowBridge(new BridgeSocket(address, sockets.openSocket));
+    const web = new BridgeHeadlessBrowser(bridge, () => undefined);
     const heard: string[] = [];
     const first = web.open('https://a.example/', (_, url) => heard.push(`1 ${url}`));
     const second = web.open('https://b.example/', (_, url) => heard.push(`2 ${url}`));
-    sockets.send('s1', 'https://a.example/markt');
+    sockets.receive({ session: 's1', url: 'https://a.example/markt' });
     answerOpen();
     await first;
-    sockets.send('s2', 'https://b.example/');
-    sockets.send('s1', 'https://a.example/angebote');
+    sockets.receive({ session: 's2', url: 'https://b.example/' });
+    sockets.receive({ session: 's1', url: 'https://a.example/angebote' });
     answerOpen();
     await second;
     expect(heard).toEqual([
@@ -64,41 +111,13 @@ describe('page events of the bridge’s sessions', () => {
       '1 https://a.example/angebote',
       '2 https://b.example/',
     ]);
-    expect(sockets.opened.map((socket) => socket.url)).toEqual([
-      'ws://bridge/bridge/browser/events?tab=tab-7',
-    ]);
-  });
-
-  it('makes a lost connection again while sessions live, and holds none once the last is closed', async () => {
-    const sockets = fakeSockets();
-    const { bridge, answerOpen } = slowBridge();
-    const web = new BridgeHeadlessBrowser(bridge, {
-      onPageExit: () => undefined,
-      openSocket: sockets.openSocket,
-      reconnectMs: 1,
-    });
-    const heard: (string | undefined)[] = [];
-    const opening = web.open('https://a.example/', (_, url) => heard.push(url));
-    answerOpen();
-    const session = await opening;
-    sockets.live()[0].closed = true;
-    sockets.opened[0].onclose!();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(sockets.live()).toHaveLength(1);
-    sockets.send('s1', 'https://a.example/markt');
-    expect(heard).toEqual(['https://a.example/markt']);
-    await session.close();
-    await tick();
-    expect(sockets.live()).toHaveLength(0);
+    expect(sockets.opened).toHaveLength(1);
   });
 
   it('ignores what is not one of the bridge’s events and keeps a failing handler from ending the connection', async () => {
     const sockets = fakeSockets();
-    const { bridge, answerOpen } = slowBridge();
-    const web = new BridgeHeadlessBrowser(bridge, {
-      onPageExit: () => undefined,
-      openSocket: sockets.openSocket,
-    });
+    const { bridge, answerOpen } = slowBridge(new BridgeSocket(address, sockets.openSocket));
+    const web = new BridgeHeadlessBrowser(bridge, () => undefined);
     const heard: (string | undefined)[] = [];
     const opening = web.open('https://a.example/', (_, url) => {
       heard.push(url);
@@ -107,10 +126,10 @@ describe('page events of the bridge’s sessions', () => {
     answerOpen();
     await opening;
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    sockets.live()[0].onmessage!({ data: 'kein JSON' });
-    sockets.live()[0].onmessage!({ data: JSON.stringify({ session: 's1' }) });
-    sockets.send('s1', 'https://a.example/1');
-    sockets.send('s1', 'https://a.example/2');
+    sockets.latest().onmessage!({ data: 'kein JSON' });
+    sockets.receive({ session: 's1' });
+    sockets.receive({ session: 's1', url: 'https://a.example/1' });
+    sockets.receive({ session: 's1', url: 'https://a.example/2' });
     error.mockRestore();
     expect(heard).toEqual(['https://a.example/1', 'https://a.example/2']);
   });
