@@ -9,6 +9,7 @@ import { benchNumbers } from './number-bench';
 import { benchPriceCompare } from './price-compare-bench';
 import { benchReweSoak } from './rewe-soak';
 import { benchSearch } from './search-bench';
+import { benchWebPreview } from './web-preview-bench';
 
 async function main(): Promise<void> {
   warnIfChromiumMissing(CHAIN_NAMES);
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   printResults(await withMemoryPeaks('reload, six chains', benchLiveRows));
   printResults(await withMemoryPeaks('Kaufland', benchKaufland));
   printResults(await withMemoryPeaks('REWE soak', benchReweSoak));
+  printResults(await withMemoryPeaks('web preview', benchWebPreview));
 }
 
 main().catch((error: unknown) => {
