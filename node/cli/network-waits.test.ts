@@ -7,12 +7,15 @@ import { duringNetworkWaits } from './network-waits';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Long against the quiet time of 10 ms, so that a busy machine cannot blur the two. */
+const ANSWER_MS = 400;
+
 describe('work done while requests are out', () => {
   let server: Server;
   let slow: string;
 
   beforeAll(async () => {
-    server = createServer((_, res) => void setTimeout(() => res.end('ok'), 120));
+    server = createServer((_, res) => void setTimeout(() => res.end('ok'), ANSWER_MS));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     slow = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   });
@@ -28,7 +31,7 @@ describe('work done while requests are out', () => {
       expect(ran).toEqual([]);
       // Two requests at once are one wait.
       const answers = Promise.all([get(), get()]);
-      await sleep(60);
+      await sleep(ANSWER_MS / 2);
       expect(ran).toEqual(['a']);
       await answers;
       await sleep(40);
