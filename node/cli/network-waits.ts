@@ -15,11 +15,12 @@ const FINISHED = ['undici:request:trailers', 'undici:request:error'];
  */
 export function duringNetworkWaits(steps: readonly (() => void)[], quietMs = QUIET_MS): () => void {
   const left = [...steps];
-  let inFlight = 0;
+  // By request, so that the end of one started before (or outside) this count takes nothing off it.
+  const inFlight = new Set<unknown>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const runNext = () => {
     timer = undefined;
-    if (inFlight === 0) return;
+    if (inFlight.size === 0) return;
     const step = left.shift();
     try {
       step?.();
@@ -28,14 +29,14 @@ export function duringNetworkWaits(steps: readonly (() => void)[], quietMs = QUI
     }
     if (left.length === 0) stop();
   };
-  const onCreated = () => {
-    inFlight += 1;
+  const onCreated = (message: unknown) => {
+    inFlight.add(requestOf(message));
     clearTimeout(timer);
     timer = setTimeout(runNext, quietMs);
     timer.unref();
   };
-  const onFinished = () => {
-    inFlight = Math.max(0, inFlight - 1);
+  const onFinished = (message: unknown) => {
+    inFlight.delete(requestOf(message));
   };
   const stop = () => {
     clearTimeout(timer);
@@ -46,4 +47,9 @@ export function duringNetworkWaits(steps: readonly (() => void)[], quietMs = QUI
   for (const name of FINISHED) subscribe(name, onFinished);
   if (left.length === 0) stop();
   return stop;
+}
+
+/** The request a message of undici's channels is about. */
+function requestOf(message: unknown): unknown {
+  return (message as { request?: unknown } | null)?.request;
 }
