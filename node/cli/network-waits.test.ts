@@ -22,10 +22,12 @@ describe('work done while requests are out', () => {
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 
   const get = async () => (await request(slow)).body.text();
+  // Other test files of the same worker may have requests of their own out.
+  const ours = (origin: string) => slow.startsWith(origin);
 
   it('runs one step in each wait for answers, none while no request is out', async () => {
     const ran: string[] = [];
-    const stop = duringNetworkWaits([() => ran.push('a'), () => ran.push('b')], 10);
+    const stop = duringNetworkWaits([() => ran.push('a'), () => ran.push('b')], 10, ours);
     try {
       await sleep(40);
       expect(ran).toEqual([]);
@@ -54,6 +56,7 @@ describe('work done while requests are out', () => {
         () => ran.push('c'),
       ],
       10,
+      ours,
     );
     await get();
     await get();

@@ -13,7 +13,12 @@ const FINISHED = ['undici:request:trailers', 'undici:request:error'];
  * loop (loading a large module) then delays no request's start, only the reading of an answer that
  * came meanwhile. A failing step is dropped; the ones after it still run. Returns the stop.
  */
-export function duringNetworkWaits(steps: readonly (() => void)[], quietMs = QUIET_MS): () => void {
+export function duringNetworkWaits(
+  steps: readonly (() => void)[],
+  quietMs = QUIET_MS,
+  /** Which requests count (undici's channels are the whole process's); all when absent. */
+  counts: (origin: string) => boolean = () => true,
+): () => void {
   const left = [...steps];
   // By request, so that the end of one started before (or outside) this count takes nothing off it.
   const inFlight = new Set<unknown>();
@@ -30,7 +35,9 @@ export function duringNetworkWaits(steps: readonly (() => void)[], quietMs = QUI
     if (left.length === 0) stop();
   };
   const onCreated = (message: unknown) => {
-    inFlight.add(requestOf(message));
+    const request = requestOf(message);
+    if (!counts(String((request as { origin?: unknown } | undefined)?.origin ?? ''))) return;
+    inFlight.add(request);
     clearTimeout(timer);
     timer = setTimeout(runNext, quietMs);
     timer.unref();
