@@ -46,6 +46,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Assets are required by path; the web build's fonts are WOFF2 (see metro.config.js).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'web-build/*', 'coverage/*', '.expo/*', 'e2e/output/*'],
   },
 ]);

@@ -40,4 +40,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// The web build takes the fonts as WOFF2 (a third of the TrueType size); the phone keeps TrueType.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;

@@ -23,18 +23,31 @@ export async function sandboxFolder(freePorts: boolean): Promise<{ dir: string; 
   return { dir: FIXED_FOLDER, temporary: false };
 }
 
+/** `--latency 150`: every service answers that many milliseconds late, as the benchmarks have it. */
+export function latencyOf(argv: readonly string[]): number {
+  const flag = argv.indexOf('--latency');
+  const ms = flag >= 0 ? Number(argv[flag + 1]) : 0;
+  if (!Number.isFinite(ms) || ms < 0) throw new Error(`--latency takes milliseconds, not ${argv[flag + 1]}`);
+  return ms;
+}
+
 /**
- * Starts the sandbox by hand: `npm run sandbox [-- --free-ports] [--legacy penny,netto] [--wall rewe,netto:soft]`; prints the addresses and the
- * settings that point the app at it; stops on Ctrl-C.
+ * Starts the sandbox by hand: `npm run sandbox [-- --free-ports] [--legacy penny,netto] [--wall rewe,netto:soft]
+ * [--latency ms]`; prints the addresses and the settings that point the app at it; stops on Ctrl-C.
  */
 async function main(): Promise<void> {
   const freePorts = process.argv.includes('--free-ports');
   const services = sandboxServices(legacyChains(process.argv, process.env));
   const walls = walledChains(process.argv, process.env);
+  const latencyMs = latencyOf(process.argv);
   const sandbox = await startSandbox({ services, ports: freePorts ? {} : SANDBOX_PORTS });
-  for (const [name, wall] of walls) {
+  for (const name of walls.keys()) {
     if (!(name in services)) throw new Error(`--wall: there is no site "${name}"`);
-    sandbox[name as keyof typeof services].setFault({ wall });
+  }
+  for (const name of Object.keys(services) as (keyof typeof services)[]) {
+    const wall = walls.get(name);
+    if (latencyMs > 0 || wall)
+      sandbox[name].setFault({ ...(latencyMs > 0 && { latencyMs }), ...(wall && { wall }) });
   }
   const { dir, temporary } = await sandboxFolder(freePorts);
   const removeFolder = () =>

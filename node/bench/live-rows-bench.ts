@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { OffersInitializeEvent, OffersRequestedEvent } from '@/application/offer/offer-event';
 import { OfferErrorState, OffersLoadedState, OffersLoadingState } from '@/application/offer/offer-state';
-import { CHAIN_NAMES } from '@/core/app-settings';
+import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { writePreferences } from '@/core/preference-keys';
 import { init, PreferenceStoreKey, serviceLocator } from '@/injection';
 import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
@@ -18,6 +18,7 @@ import { closeSharedChromium } from '../platform/chromium-browser';
 import { createNodePlatform } from '../platform/node-platform';
 import { readNodeSettings } from '../settings';
 import type { BenchResult } from './measure';
+import { CHAIN_REQUEST_ROUNDS, loadArrivals } from './request-rounds';
 
 const LATENCY_MS = 150;
 const RUNS = 5;
@@ -29,7 +30,7 @@ interface Run {
   lag: number;
   /** Each chain's answer, from the request. */
   chains: Map<string, number>;
-  /** Each chain's rounds of requests to its site in this run. */
+  /** Each chain's rounds of requests to its site in this run (the browser's favicon left out). */
   rounds: Map<string, number>;
 }
 
@@ -53,13 +54,14 @@ export function requestRounds(arrivals: readonly number[], latencyMs: number): n
 /**
  * The six-chain search through the state holder, as the screens see it: from the request (a reload)
  * to the first chain's rows and to the loaded state with all rows, against the floor of the slowest
- * chain's request chain (its rounds × the latency); each chain's answer against its own floor; how long
- * the first answer takes to reach the screens. Every service of the sandbox answers after the latency.
+ * chain (its declared rounds × the latency); each chain's answer against its own floor, and the rounds
+ * it was seen to make; how long the first answer takes to reach the state holder's states. Every
+ * service of the sandbox answers after the latency.
  */
 export async function benchLiveRows(): Promise<BenchResult[]> {
   const sandbox = await startSandbox({ services: sandboxServices() });
   const dir = await mkdtemp(join(tmpdir(), 'zischbar-bench-live-'));
-  const chains = sandboxChainEntries().map(([name]) => name);
+  const chains: ChainName[] = sandboxChainEntries().map(([name]) => name);
   try {
     const env = await sandboxAppEnv(sandbox, join(dir, 'assets'));
     const settings = {
@@ -84,7 +86,7 @@ export async function benchLiveRows(): Promise<BenchResult[]> {
     }
     await bloc.close();
     const median = (pick: (run: Run) => number) => runs.map(pick).sort((a, b) => a - b)[RUNS >> 1];
-    const floor = (chain: string) => median((run) => run.rounds.get(chain) ?? 0) * LATENCY_MS;
+    const floor = (chain: ChainName) => CHAIN_REQUEST_ROUNDS[chain] * LATENCY_MS;
     const slowest = chains.reduce((a, b) => (floor(b) > floor(a) ? b : a));
     const label = `reload, six chains (${LATENCY_MS} ms/request, median of ${RUNS})`;
     return [
@@ -95,7 +97,7 @@ export async function benchLiveRows(): Promise<BenchResult[]> {
           unit: 'ms',
         },
         {
-          name: `${label}: ${chain}'s rounds of requests (floor ${floor(chain)} ms)`,
+          name: `${label}: ${chain}'s rounds of requests seen (declared ${CHAIN_REQUEST_ROUNDS[chain]})`,
           value: median((run) => run.rounds.get(chain) ?? 0),
           unit: 'rounds',
         },
@@ -106,7 +108,7 @@ export async function benchLiveRows(): Promise<BenchResult[]> {
         },
       ]),
       {
-        name: `${label}: floor of the slowest chain, ${slowest} (rounds × latency)`,
+        name: `${label}: floor of the slowest chain, ${slowest} (declared rounds × latency)`,
         value: floor(slowest),
         unit: 'ms',
       },
@@ -176,7 +178,7 @@ function searchOnce(
   event: OffersInitializeEvent | OffersRequestedEvent,
   answers: Answers,
   sandbox: Services,
-  chains: string[],
+  chains: readonly ChainName[],
 ): Promise<Run> {
   answers.reset();
   for (const service of services(sandbox)) service.clearRequests();
@@ -202,7 +204,12 @@ function searchOnce(
           allRows: end - start,
           lag: firstRows - answers.first(),
           chains: new Map([...answers.times].map(([chain, at]) => [chain, at - start])),
-          rounds: new Map(chains.map((chain) => [chain, requestRounds(site(chain).arrivals, LATENCY_MS)])),
+          rounds: new Map(
+            chains.map((chain) => {
+              const { requests, arrivals } = site(chain);
+              return [chain, requestRounds(loadArrivals(requests, arrivals), LATENCY_MS)];
+            }),
+          ),
         });
       }
     });

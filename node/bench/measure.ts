@@ -88,3 +88,42 @@ export function collector(): () => number {
     return process.memoryUsage().heapUsed;
   };
 }
+
+/**
+ * The memory peaks of one part of the bench, sampled while it runs: Node's resident memory and the
+ * summed PSS of Chromium's processes. The process's own max RSS would be the peak of every part before.
+ */
+export async function withMemoryPeaks(
+  part: string,
+  run: () => Promise<BenchResult[]> | BenchResult[],
+  everyMs = 250,
+): Promise<BenchResult[]> {
+  let node = 0;
+  let chromium = 0;
+  let sampling: Promise<void> = Promise.resolve();
+  // What earlier parts left for the collector is not this part's.
+  collector()();
+  const sample = () =>
+    (sampling = sampling.then(async () => {
+      node = Math.max(node, process.memoryUsage().rss);
+      chromium = Math.max(chromium, await descendantsPss());
+    }));
+  await sample();
+  const timer = setInterval(() => void sample(), everyMs);
+  try {
+    const results = await run();
+    await sample();
+    return [
+      ...results,
+      { name: `${part}: peak of Node's resident memory in this part`, value: node / 2 ** 20, unit: 'MiB' },
+      {
+        name: `${part}: peak of Chromium's memory in this part (PSS, summed)`,
+        value: chromium / 2 ** 20,
+        unit: 'MiB',
+      },
+    ];
+  } finally {
+    clearInterval(timer);
+    await sampling;
+  }
+}

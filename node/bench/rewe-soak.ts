@@ -109,11 +109,6 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
         value: (chromiumAtEnd - chromiumAtStart) / 2 ** 20,
         unit: 'MiB',
       },
-      {
-        name: 'REWE soak: peak resident memory of the Node process (max RSS)',
-        value: process.resourceUsage().maxRSS / 1024,
-        unit: 'MiB',
-      },
     ];
   } finally {
     await browser.close();

@@ -73,11 +73,6 @@ export async function benchSearch(): Promise<BenchResult[]> {
       },
       { name: 'repository search, six chains, last run', value: total, unit: 'ms' },
       ...soak,
-      {
-        name: 'peak resident memory of the Node process (max RSS)',
-        value: process.resourceUsage().maxRSS / 1024,
-        unit: 'MiB',
-      },
     ];
   } finally {
     await closeSharedChromium();
@@ -95,11 +90,13 @@ async function soakSearches(useCases: OfferUseCases): Promise<BenchResult[]> {
   const handles = () => process.getActiveResourcesInfo().length;
   let heapAtStart = 0;
   let handlesAtStart = 0;
+  let chromiumAtStart = 0;
   const start = performance.now();
   for (let i = 0; i < SOAK_SEARCHES; i++) {
     if (i === SOAK_WARM_UP) {
       heapAtStart = gc();
       handlesAtStart = handles();
+      chromiumAtStart = await descendantsPss();
     }
     const result = await useCases.getOffersUseCase(BENCH_SEARCH);
     result.fold(
@@ -110,6 +107,7 @@ async function soakSearches(useCases: OfferUseCases): Promise<BenchResult[]> {
     );
   }
   const soakMs = performance.now() - start;
+  const chromiumAtEnd = await descendantsPss();
   const label = `soak of ${SOAK_SEARCHES} searches over every chain`;
   return [
     { name: `${label}: time per search`, value: soakMs / SOAK_SEARCHES, unit: 'ms' },
@@ -130,9 +128,19 @@ async function soakSearches(useCases: OfferUseCases): Promise<BenchResult[]> {
     },
     { name: `${label}: Node's memory at the end (PSS)`, value: (await ownPss()) / 2 ** 20, unit: 'MiB' },
     {
-      name: `${label}: Chromium's memory at the end (PSS of its processes, summed)`,
-      value: (await descendantsPss()) / 2 ** 20,
+      name: `${label}: Chromium's memory after search ${SOAK_WARM_UP} (PSS of its processes, summed)`,
+      value: chromiumAtStart / 2 ** 20,
       unit: 'MiB',
+    },
+    {
+      name: `${label}: Chromium's memory at the end (PSS of its processes, summed)`,
+      value: chromiumAtEnd / 2 ** 20,
+      unit: 'MiB',
+    },
+    {
+      name: `${label}: Chromium's growth from search ${SOAK_WARM_UP} to the end (goal at most 10 %)`,
+      value: (chromiumAtEnd / chromiumAtStart - 1) * 100,
+      unit: '%',
     },
   ];
 }

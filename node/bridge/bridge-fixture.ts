@@ -4,7 +4,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { WebSocket } from 'undici';
+
 import { BridgeClient } from '@/platform/web/bridge-client';
+import type { EventSocket } from '@/platform/web/bridge-socket';
+import { BridgeHeadlessBrowser, type OnPageExit } from '@/platform/web/headless-browser';
 import { BridgeHttpClient } from '@/platform/web/http-client';
 
 import { sandboxAppEnv } from '@sandbox/app-env';
@@ -196,6 +200,11 @@ export const marketsUrl = () => pennyConfigFor(sandbox.penny).URLmarketAPI;
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits, at most two seconds, until `test` holds; the test's own expectations then say what is wrong. */
+export async function waitFor(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await sleep(10);
+}
+
 export async function waitUntilRejected(call: () => Promise<unknown>, message: string): Promise<void> {
   for (let tries = 0; ; tries++) {
     const outcome = await call().then(
@@ -206,4 +215,39 @@ export async function waitUntilRejected(call: () => Promise<unknown>, message: s
     if (tries > 100) throw new Error(`Still answered after ${tries} tries: ${outcome}`);
     await sleep(50);
   }
+}
+
+/** A client of the bridge at `origin` as a tab has it, its connection on undici's WebSocket. */
+export function tabClient(origin = bridge.origin): BridgeClient {
+  return new BridgeClient(origin, undefined, nodeSocket);
+}
+
+/** The web app's headless browser as a tab would have it. */
+export function webBrowser(
+  origin = bridge.origin,
+  onPageExit: OnPageExit = () => undefined,
+): BridgeHeadlessBrowser {
+  return new BridgeHeadlessBrowser(tabClient(origin), onPageExit);
+}
+
+export const nodeSocket = (url: string) => new WebSocket(url) as unknown as EventSocket;
+
+/** A tab's event connection, opened; `events` collects what the bridge sent on it. */
+export async function tabConnection(origin: string, tab: string, headers: Record<string, string> = {}) {
+  const events: unknown[] = [];
+  const socket = new WebSocket(`${origin.replace('http', 'ws')}/bridge/browser/events?tab=${tab}`, {
+    headers,
+  });
+  socket.onmessage = ({ data }) => void events.push(JSON.parse(String(data)));
+  await new Promise<void>((resolve, reject) => {
+    socket.onopen = () => resolve();
+    socket.onerror = () => reject(new Error(`No event connection for tab ${tab}`));
+  });
+  const close = () =>
+    new Promise<void>((resolve) => {
+      socket.onclose = () => resolve();
+      socket.close();
+    });
+  const send = (message: object) => socket.send(JSON.stringify(message));
+  return { events, close, send };
 }

@@ -1,9 +1,16 @@
-import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import type { BrowserSession } from '@/platform/ports';
 
 import { sharedChromiumProcess } from '../platform/chromium-browser';
 
-import { client, marketsUrl, sandbox, setUpBridge, sleep, waitUntilRejected } from './bridge-fixture';
+import {
+  client,
+  marketsUrl,
+  sandbox,
+  setUpBridge,
+  sleep,
+  waitUntilRejected,
+  webBrowser,
+} from './bridge-fixture';
 
 // The settings reader falls back on the app config, which only a bundled app has.
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
@@ -12,7 +19,7 @@ jest.setTimeout(30_000);
 setUpBridge();
 
 describe('browser sessions on Chromium', () => {
-  const browser = () => new BridgeHeadlessBrowser(client, 50);
+  const browser = () => webBrowser();
 
   /** Collects page-loaded addresses; `next()` resolves with the next one. */
   function loadedPages() {
@@ -56,6 +63,7 @@ describe('browser sessions on Chromium', () => {
   it('forgets a closed session', async () => {
     const { session: id } = await client.post<{ session: string }>('/bridge/browser/open', {
       url: marketsUrl(),
+      tab: 'forgetful',
     });
     await client.post('/bridge/browser/close', { session: id });
     await expect(client.post('/bridge/browser/evaluate', { session: id, script: '1' })).rejects.toThrow(
@@ -108,6 +116,7 @@ describe('browser sessions on Chromium', () => {
     const closes = Array.from({ length: 8 }, async (_, i) => {
       const { session } = await client.post<{ session: string }>('/bridge/browser/open', {
         url: `${sandbox.lure.origin}/laedt`,
+        tab: `hasty-${i}`,
       });
       await sleep(i * 20);
       await client.post('/bridge/browser/close', { session });
@@ -118,7 +127,7 @@ describe('browser sessions on Chromium', () => {
 
   it('closes the sessions of a web app page that goes away', async () => {
     let leave = () => undefined as void;
-    const web = new BridgeHeadlessBrowser(client, 50, (listener) => (leave = listener));
+    const web = webBrowser(undefined, (listener) => (leave = listener));
     const opened = await Promise.all(
       ['/seite', '/laedt'].map(async (path) => {
         const pages = loadedPages();

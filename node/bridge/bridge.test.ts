@@ -9,11 +9,12 @@ import {
   NetworkError,
   TimeoutError,
 } from '@/core/errors';
+import type { PageLoadedHandler } from '@/platform/ports';
+import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { readBridgeAppSettings } from '@/platform/web/app-settings';
 import { BridgeAssetLoader } from '@/platform/web/asset-loader';
 import { BridgeClient } from '@/platform/web/bridge-client';
 import { BridgeGeocoder } from '@/platform/web/geocoder';
-import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { BridgeHostLookup } from '@/platform/web/host-lookup';
 import { BridgeHttpClient } from '@/platform/web/http-client';
 import { BridgePlaceSearch } from '@/platform/web/place-search';
@@ -41,6 +42,10 @@ import {
   SEND_LIMIT_MS,
   setUpBridge,
   sleep,
+  nodeSocket,
+  tabConnection,
+  waitFor,
+  webBrowser,
   unlistedPort,
 } from './bridge-fixture';
 
@@ -433,32 +438,39 @@ describe('place search', () => {
   });
 });
 
-describe('the limits of browser sessions', () => {
-  /** A bridge on a browser whose pages are plain records, so that limits show without Chromium. */
-  async function limitedBridge(sessionLimits: SessionLimits) {
-    const closed: string[] = [];
-    const recording = {
-      open: async (url: string) => ({
+/** A bridge on a browser whose pages are plain records, so that limits show without Chromium. */
+async function limitedBridge(sessionLimits: SessionLimits) {
+  const closed: string[] = [];
+  /** Each page's loaded handler, by its first address, so that a test can finish its pages. */
+  const finish = new Map<string, (address: string) => void>();
+  const recording = {
+    open: async (url: string, onPageLoaded: PageLoadedHandler) => {
+      const session = {
         load: async () => undefined,
         evaluate: async () => url,
         close: async () => void closed.push(url),
-      }),
-      close: async () => undefined,
-    };
-    const own = await startBridge({
-      port: 0,
-      webRoot: dir,
-      settings: readNodeSettings({}),
-      allowedHosts: ['a.example'],
-      browser: recording,
-      sessionLimits,
-    });
-    const ownClient = new BridgeClient(own.origin);
-    const open = (n: number) =>
-      ownClient.post<{ session: string }>('/bridge/browser/open', { url: `https://a.example/${n}` });
-    return { own, ownClient, open, closed };
-  }
+      };
+      finish.set(url, (address) => onPageLoaded(session, address));
+      return session;
+    },
+    close: async () => undefined,
+  };
+  const own = await startBridge({
+    port: 0,
+    webRoot: dir,
+    settings: readNodeSettings({}),
+    allowedHosts: ['a.example'],
+    browser: recording,
+    sessionLimits,
+  });
+  const ownClient = new BridgeClient(own.origin);
+  const open = (n: number, tab = 'tab-1') =>
+    ownClient.post<{ session: string }>('/bridge/browser/open', { url: `https://a.example/${n}`, tab });
+  const pageOf = (n: number) => finish.get(`https://a.example/${n}`)!;
+  return { own, ownClient, open, closed, pageOf };
+}
 
+describe('the limits of browser sessions', () => {
   it('lets opens beyond the limit wait their turn, first come first served', async () => {
     const { own, ownClient, open } = await limitedBridge({ maxOpen: 2, idleMs: 60_000, waitMs: 5_000 });
     try {
@@ -488,7 +500,7 @@ describe('the limits of browser sessions', () => {
       await expect(open(3)).rejects.toBeInstanceOf(BrowserBusyError);
       const raw = await fetch(`${own.origin}/bridge/browser/open`, {
         method: 'POST',
-        body: JSON.stringify({ url: 'https://a.example/4' }),
+        body: JSON.stringify({ url: 'https://a.example/4', tab: 'tab-1' }),
       });
       expect(raw.status).toBe(429);
     } finally {
@@ -496,21 +508,151 @@ describe('the limits of browser sessions', () => {
     }
   });
 
-  it('closes a session that nobody used for the idle time, and keeps one that is polled', async () => {
-    const { own, ownClient, open, closed } = await limitedBridge({ maxOpen: 3, idleMs: 400, waitMs: 0 });
+  it('closes the sessions of a tab without event connection after the idle time, and keeps a connected tab’s', async () => {
+    const { own, ownClient, open, closed } = await limitedBridge({ maxOpen: 3, idleMs: 300, waitMs: 0 });
+    const tab = await tabConnection(own.origin, 'kept');
     try {
-      const [forgotten, polled] = [(await open(1)).session, (await open(2)).session];
-      for (let i = 0; i < 8; i++) {
-        await sleep(100);
-        await ownClient.get('/bridge/browser/events', { session: polled });
-      }
+      const [forgotten, kept] = [(await open(1, 'gone')).session, (await open(2, 'kept')).session];
+      await sleep(800);
       expect(closed).toEqual(['https://a.example/1']);
-      await expect(ownClient.get('/bridge/browser/events', { session: forgotten })).rejects.toThrow(
-        'No open browser session',
-      );
       await expect(
-        ownClient.post<{ result: string }>('/bridge/browser/evaluate', { session: polled, script: '' }),
+        ownClient.post('/bridge/browser/load', { session: forgotten, url: 'https://a.example/x' }),
+      ).rejects.toThrow('No open browser session');
+      await expect(
+        ownClient.post<{ result: string }>('/bridge/browser/evaluate', { session: kept, script: '' }),
       ).resolves.toEqual({ result: 'https://a.example/2' });
+    } finally {
+      await tab.close();
+      await own.stop();
+    }
+  });
+});
+
+describe('finished pages told to their tab', () => {
+  const limits = { maxOpen: 8, idleMs: 60_000, waitMs: 0 };
+
+  it('sends every finished page of all the tab’s sessions on its one connection, and no other tab’s', async () => {
+    const { own, open, pageOf } = await limitedBridge(limits);
+    const [mine, other] = [await tabConnection(own.origin, 'mine'), await tabConnection(own.origin, 'other')];
+    try {
+      const first = (await open(1, 'mine')).session;
+      const second = (await open(2, 'mine')).session;
+      const foreign = (await open(3, 'other')).session;
+      pageOf(1)('https://a.example/1/markt');
+      pageOf(3)('https://a.example/3');
+      pageOf(2)('https://a.example/2/angebote');
+      pageOf(1)('https://a.example/1/angebote');
+      await waitFor(() => mine.events.length === 3 && other.events.length === 1);
+      expect(mine.events).toEqual([
+        { session: first, url: 'https://a.example/1/markt' },
+        { session: second, url: 'https://a.example/2/angebote' },
+        { session: first, url: 'https://a.example/1/angebote' },
+      ]);
+      expect(other.events).toEqual([{ session: foreign, url: 'https://a.example/3' }]);
+    } finally {
+      await Promise.all([mine.close(), other.close()]);
+      await own.stop();
+    }
+  });
+
+  it('keeps what finished while the tab had no connection and hands it to its next one', async () => {
+    const { own, open, pageOf } = await limitedBridge(limits);
+    try {
+      const { session } = await open(1, 'away');
+      pageOf(1)('https://a.example/1/markt');
+      const lost = await tabConnection(own.origin, 'away');
+      await waitFor(() => lost.events.length === 1);
+      await lost.close();
+      pageOf(1)('https://a.example/1/angebote');
+      const back = await tabConnection(own.origin, 'away');
+      await waitFor(() => back.events.length === 1);
+      expect([...lost.events, ...back.events]).toEqual([
+        { session, url: 'https://a.example/1/markt' },
+        { session, url: 'https://a.example/1/angebote' },
+      ]);
+      await back.close();
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it.each([
+    ['another origin', 'ab', { origin: 'http://evil.example' }],
+    ['a malformed tab name', 'a/b', {}],
+  ])('refuses an event connection from %s', async (_, tab, headers) => {
+    const { own } = await limitedBridge(limits);
+    try {
+      await expect(tabConnection(own.origin, tab, headers)).rejects.toThrow('No event connection');
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('answers calls on the tab’s connection as their HTTP routes do, refusals included', async () => {
+    const { own } = await limitedBridge(limits);
+    const tab = await tabConnection(own.origin, 'caller');
+    try {
+      tab.send({ id: 1, method: 'GET', path: '/bridge/ping' });
+      tab.send({
+        id: 2,
+        method: 'POST',
+        path: '/bridge/browser/open',
+        body: { url: 'https://nope.example/', tab: 'caller' },
+      });
+      tab.send({ id: 3, method: 'GET', path: '/elsewhere' });
+      tab.send({ id: 4, method: 'POST', path: '/bridge/browser/load', body: 'kein Objekt' });
+      await waitFor(() => tab.events.length === 4);
+      const byId = new Map((tab.events as { id: number }[]).map((reply) => [reply.id, reply]));
+      expect(byId.get(1)).toEqual({ id: 1, status: 200, answer: { ok: true } });
+      expect(byId.get(2)).toMatchObject({
+        status: 403,
+        answer: { error: { message: expect.stringContaining('Host not allowed') } },
+      });
+      expect(byId.get(3)).toMatchObject({ status: 404 });
+      expect(byId.get(4)).toMatchObject({ status: 400, answer: { error: { kind: 'logic' } } });
+    } finally {
+      await tab.close();
+      await own.stop();
+    }
+  });
+
+  it('lets a tab’s client send its calls over its connection once it is open', async () => {
+    const { own, pageOf } = await limitedBridge(limits);
+    const overHttp: string[] = [];
+    const tab = new BridgeClient(
+      own.origin,
+      (url, init) => (overHttp.push(url.replace(own.origin, '')), fetch(url, init)),
+      nodeSocket,
+    );
+    try {
+      const web = new BridgeHeadlessBrowser(tab, () => undefined);
+      const heard: string[] = [];
+      const session = await web.open('https://a.example/1', (_, url) => heard.push(String(url)));
+      pageOf(1)('https://a.example/1/markt');
+      await waitFor(() => heard.length === 1);
+      const before = overHttp.length;
+      await expect(session.evaluate('x')).resolves.toBe('https://a.example/1');
+      await session.close();
+      expect(overHttp.slice(before)).toEqual([]);
+    } finally {
+      tab.socket!.stop();
+      await own.stop();
+    }
+  });
+
+  it('delivers the pages of the web app’s sessions to their own handlers', async () => {
+    const { own, pageOf } = await limitedBridge(limits);
+    try {
+      const web = webBrowser(own.origin);
+      const heard: string[] = [];
+      const sessions = await Promise.all(
+        [1, 2].map((n) => web.open(`https://a.example/${n}`, (_, url) => heard.push(`${n} ${url}`))),
+      );
+      pageOf(2)('https://a.example/2/b');
+      pageOf(1)('https://a.example/1/a');
+      await waitFor(() => heard.length === 2);
+      expect(heard).toEqual(['2 https://a.example/2/b', '1 https://a.example/1/a']);
+      await Promise.all(sessions.map((session) => session.close()));
     } finally {
       await own.stop();
     }
@@ -531,7 +673,7 @@ describe('a browser that cannot be had', () => {
       browser: missing,
     });
     try {
-      const web = new BridgeHeadlessBrowser(new BridgeClient(own.origin), 50, () => undefined);
+      const web = webBrowser(own.origin);
       await expect(web.open('https://a.example/', () => undefined)).rejects.toThrow(BrowserMissingError);
     } finally {
       await own.stop();
@@ -560,7 +702,7 @@ describe('stopping the bridge', () => {
     });
     const ownClient = new BridgeClient(own.origin);
     for (const url of ['https://a.example/', 'https://b.example/'])
-      await ownClient.post('/bridge/browser/open', { url });
+      await ownClient.post('/bridge/browser/open', { url, tab: 'leaving' });
     await own.stop();
     expect(closed).toEqual(['https://a.example/', 'https://b.example/', 'browser']);
   });

@@ -1,7 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Duplex } from 'node:stream';
+
 import { Agent } from 'undici';
+import { WebSocket, WebSocketServer } from 'ws';
 
 import { errorText, LogicError, TimeoutError } from '@/core/errors';
 import { createPlaceSearch } from '@/platform/place-search';
@@ -10,8 +13,8 @@ import {
   errorKindOf,
   type BridgeErrorAnswer,
   type BridgeHttpAnswer,
-  type BrowserEventsAnswer,
   type HostLookupAnswer,
+  BRIDGE_EVENTS_PATH,
 } from '@/platform/web/bridge-protocol';
 
 import { createNodeAssetLoader } from '../platform/asset-loader';
@@ -149,6 +152,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       else res.destroy();
     });
   });
+  const events = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) =>
+    connectTab(req, socket, head, { host, port, events, sessions, routes }),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, host, () => resolve());
@@ -158,6 +165,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   });
   port = (server.address() as AddressInfo).port;
   const stop = async () => {
+    for (const client of events.clients) client.terminate();
     await sessions.closeAll();
     await browser.close();
     await proxy?.stop();
@@ -264,15 +272,11 @@ function bridgeRoutes(
     ],
     [
       'POST /bridge/browser/open',
-      async ({ body }) => ({
-        session: await sessions.open(await forwardable(textField(await body(), 'url'))),
-      }),
-    ],
-    [
-      'GET /bridge/browser/events',
-      async ({ url }): Promise<BrowserEventsAnswer> => ({
-        loaded: sessions.takeEvents(url.searchParams.get('session') ?? ''),
-      }),
+      async ({ body }) => {
+        const fields = await body();
+        const tab = tabOf(textField(fields, 'tab'));
+        return { session: await sessions.open(await forwardable(textField(fields, 'url')), tab) };
+      },
     ],
     [
       'POST /bridge/browser/load',
@@ -299,6 +303,75 @@ function bridgeRoutes(
       },
     ],
   ]);
+}
+
+const TAB_ID = /^[\w-]{1,64}$/;
+
+function tabOf(text: string): string {
+  if (!TAB_ID.test(text)) throw new LogicError('"tab" must be 1 to 64 letters, digits, "_" or "-"');
+  return text;
+}
+
+interface TabChannel {
+  host: string;
+  port: number;
+  events: WebSocketServer;
+  sessions: BrowserSessions;
+  routes: Map<string, RouteHandler>;
+}
+
+/**
+ * A tab's one connection (a WebSocket on `BRIDGE_EVENTS_PATH`, which a browser does not count against
+ * its six connections to a host, shared by all tabs): every finished page of the tab's sessions is sent
+ * on it as it happens, as `BrowserPageEvent` JSON, and the tab's calls come over it (`{ id, method,
+ * path, body }`, answered with `{ id, status, answer }` as the HTTP route would answer).
+ */
+function connectTab(req: IncomingMessage, socket: Duplex, head: Buffer, channel: TabChannel): void {
+  const refuse = (status: number, text: string) => {
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+  };
+  const url = new URL(req.url ?? '/', `http://${channel.host}:${channel.port}`);
+  if (url.pathname !== BRIDGE_EVENTS_PATH) return refuse(404, 'Not Found');
+  try {
+    checkSameOrigin(req, channel.port);
+  } catch {
+    return refuse(403, 'Forbidden');
+  }
+  const tab = url.searchParams.get('tab') ?? '';
+  if (!TAB_ID.test(tab)) return refuse(400, 'Bad Request');
+  channel.events.handleUpgrade(req, socket, head, (ws) => {
+    const detach = channel.sessions.attach(tab, (event) => {
+      if (ws.readyState !== WebSocket.OPEN) return false;
+      ws.send(JSON.stringify(event));
+      return true;
+    });
+    ws.on('close', detach);
+    ws.on('error', () => ws.terminate());
+    const origin = `http://${channel.host}:${channel.port}`;
+    ws.on('message', (data) => {
+      void answerCall(channel.routes, origin, String(data)).then((reply) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(reply);
+      });
+    });
+  });
+}
+
+/** A call that came over a tab's connection, answered as its HTTP route answers; never rejects. */
+async function answerCall(routes: Map<string, RouteHandler>, origin: string, text: string): Promise<string> {
+  let id: unknown;
+  try {
+    const call = fieldsOf(JSON.parse(text));
+    id = call.id;
+    const url = new URL(textField(call, 'path'), origin);
+    const route = url.pathname.startsWith('/bridge/') && routes.get(`${call.method} ${url.pathname}`);
+    if (!route) throw new RequestRefused(404, `No bridge operation ${call.method} ${url.pathname}`);
+    const answer = await route({ url, body: async () => fieldsOf(call.body) });
+    if (answer instanceof RawAnswer) throw new RequestRefused(400, `${url.pathname} answers over HTTP only`);
+    return JSON.stringify({ id, status: 200, answer });
+  } catch (error) {
+    const answer: BridgeErrorAnswer = { error: { kind: errorKindOf(error), message: errorText(error) } };
+    return JSON.stringify({ id, status: statusOf(error), answer });
+  }
 }
 
 /**

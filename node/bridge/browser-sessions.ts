@@ -2,22 +2,31 @@ import { randomUUID } from 'node:crypto';
 
 import { BrowserBusyError, LogicError } from '@/core/errors';
 import type { BrowserSession, HeadlessBrowser } from '@/platform/ports';
+import type { BrowserPageEvent } from '@/platform/web/bridge-protocol';
 
 export interface SessionLimits {
   /** Sessions that hold a page at the same time, those being opened or closed included. */
   maxOpen: number;
-  /** A session that no call has named for this long is closed: its page is gone or forgot it. */
+  /**
+   * A session that no call has named for this long, while its tab had no event connection, is closed:
+   * its page is gone or forgot it.
+   */
   idleMs: number;
   /** How long an open waits for a session to come free when all are in use. */
   waitMs: number;
 }
 
 /**
- * The web app holds one page per browser-driven chain while that chain loads; a few more leave room
- * for other tabs. A session is polled every few hundred milliseconds while its page lives. A load
- * takes seconds, so a tab beyond the limit waits for one to come free.
+ * Each tab of the web app holds one page per browser-driven chain while that chain loads (two), and
+ * one may still be closing: enough for ten tabs at once. A tab beyond that waits for one to come free.
  */
-export const SESSION_LIMITS: SessionLimits = { maxOpen: 8, idleMs: 30_000, waitMs: 20_000 };
+export const SESSION_LIMITS: SessionLimits = { maxOpen: 24, idleMs: 30_000, waitMs: 20_000 };
+
+/**
+ * Where a tab hears of its sessions' finished pages: its one event connection. False when the event
+ * could not be sent (the connection is closing), so that it waits for the next one.
+ */
+export type TabListener = (event: BrowserPageEvent) => boolean;
 
 /** Raised when no session came free within the wait; answered with status 429. */
 export class TooManySessionsError extends BrowserBusyError {
@@ -26,14 +35,19 @@ export class TooManySessionsError extends BrowserBusyError {
 
 interface Entry {
   session: BrowserSession;
-  /** Page-loaded addresses not yet fetched by the app. */
+  tab: string;
+  /** Page-loaded addresses that happened while the tab had no event connection. */
   loaded: string[];
   idle: ReturnType<typeof setTimeout>;
 }
 
-/** The open browser sessions of the web app, by id; page-loaded events wait here until polled. */
+/**
+ * The open browser sessions of the web app, by id. Each belongs to the tab that opened it; a finished
+ * page is told to that tab's event connection at once, or waits here until the tab connects again.
+ */
 export class BrowserSessions {
   private readonly entries = new Map<string, Entry>();
+  private readonly listeners = new Map<string, TabListener>();
   /** Sessions being opened or closed: they hold (or will hold) a page too. */
   private pending = 0;
   /** Opens waiting for a free session, first come first served; each is handed its slot. */
@@ -44,31 +58,45 @@ export class BrowserSessions {
     private readonly limits: SessionLimits = SESSION_LIMITS,
   ) {}
 
-  async open(url: string): Promise<string> {
+  async open(url: string, tab: string): Promise<string> {
     await this.claimSlot();
+    const id = randomUUID();
     const loaded: string[] = [];
     let session: BrowserSession;
     try {
       session = await this.browser.open(url, (_session, address) => {
-        if (address !== undefined) loaded.push(address);
+        if (address === undefined) return;
+        const listener = this.listeners.get(tab);
+        if (!listener?.({ session: id, url: address })) loaded.push(address);
       });
     } catch (error) {
       this.release();
       throw error;
     }
     this.pending -= 1;
-    const id = randomUUID();
-    this.entries.set(id, { session, loaded, idle: this.idleTimer(id) });
+    this.entries.set(id, { session, tab, loaded, idle: this.idleTimer(id) });
     return id;
+  }
+
+  /**
+   * Makes `listener` the tab's one event connection (a newer one replaces an older), first handing it
+   * what the tab's sessions loaded while it had none. While it is attached the tab's sessions count as
+   * in use. Returns the detach, which does nothing once another listener took the tab over.
+   */
+  attach(tab: string, listener: TabListener): () => void {
+    this.listeners.set(tab, listener);
+    for (const [session, entry] of this.entries) {
+      if (entry.tab !== tab) continue;
+      entry.idle.refresh();
+      while (entry.loaded.length > 0 && listener({ session, url: entry.loaded[0] })) entry.loaded.shift();
+    }
+    return () => {
+      if (this.listeners.get(tab) === listener) this.listeners.delete(tab);
+    };
   }
 
   get(id: string): BrowserSession {
     return this.entry(id).session;
-  }
-
-  /** The addresses loaded since the last call. */
-  takeEvents(id: string): string[] {
-    return this.entry(id).loaded.splice(0);
   }
 
   /** Forgets the session at once; the answer waits for its page to close (which the browser bounds). */
@@ -138,7 +166,10 @@ export class BrowserSessions {
 
   private idleTimer(id: string): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
-      if (this.entries.get(id)?.idle === timer) this.close(id).catch(() => undefined);
+      const entry = this.entries.get(id);
+      if (entry?.idle !== timer) return;
+      if (this.listeners.has(entry.tab)) timer.refresh();
+      else this.close(id).catch(() => undefined);
     }, this.limits.idleMs);
     // A bridge that is being stopped closes its sessions itself.
     timer.unref();

@@ -12,6 +12,8 @@ function searchModules() {
   return {
     ...(require('@/application/offer/offer-state') as typeof import('@/application/offer/offer-state')),
     ...(require('../platform/chromium-check') as typeof import('../platform/chromium-check')),
+    ...(require('../platform/chromium-browser') as typeof import('../platform/chromium-browser')),
+    ...(require('./network-waits') as typeof import('./network-waits')),
     ...(require('../settings') as typeof import('../settings')),
     ...(require('./chain-lines') as typeof import('./chain-lines')),
     ...(require('./offer-output') as typeof import('./offer-output')),
@@ -46,6 +48,10 @@ async function main(argv: string[]): Promise<number> {
   const {
     OffersLoadingState,
     warnIfChromiumMissing,
+    needsChromium,
+    PLAYWRIGHT_PARTS,
+    sharedChromium,
+    duringNetworkWaits,
     readNodeSettings,
     ChainLines,
     collectionJson,
@@ -56,6 +62,11 @@ async function main(argv: string[]): Promise<number> {
   const settings = readNodeSettings();
   if (args.chains !== undefined) settings.chains = args.chains;
   warnIfChromiumMissing(settings.chains);
+  // The browser driver and Chromium are loaded while the first requests are out (the cloud's
+  // documents, the geocoder), not when REWE first needs them, amid the other chains' requests.
+  if (needsChromium(settings.chains)) {
+    duringNetworkWaits([...PLAYWRIGHT_PARTS, () => sharedChromium().warm()]);
+  }
 
   const bar = new ProgressBar();
   const told = new ChainLines((line) => process.stderr.write(`${line}\n`));

@@ -160,6 +160,36 @@ describe('pages in Chromium', () => {
     }
   });
 
+  it.each([
+    ['after its number of loads', { maxLoads: 3, maxHeapBytes: 1 << 30 }, [4, 6, 2, 4]],
+    ['once its script heap is past the bound', { maxLoads: 100, maxHeapBytes: 0 }, [2, 2, 2, 2]],
+  ])(
+    'swaps a kept page for a fresh one %s, and the session goes on as before',
+    async (_, recycle, depths) => {
+      const reusing = new ChromiumBrowser(chromium, {}, { reusePages: true, recycle });
+      const heard: string[] = [];
+      /** How deep the page's history is after each search: a fresh page's is two (its empty start and the load). */
+      const history: number[] = [];
+      let search = 0;
+      const session = await reusing.open(at('/keks'), (_s, url) => void heard.push(`0 ${url}`));
+      try {
+        await waitUntil(() => heard.length === 1);
+        for (search = 1; search <= 4; search++) {
+          const n = search;
+          await session.reuse!(at('/markt'), (_s, url) => void heard.push(`${n} ${url}`));
+          await waitUntil(() => heard.length === n + 1);
+          history.push(Number(await session.evaluate('history.length')));
+          expect(await chromium.pageCount()).toBe(1);
+        }
+        expect(heard).toEqual([0, 1, 2, 3, 4].map((n) => `${n} ${at(n === 0 ? '/keks' : '/markt')}`));
+        expect(history).toEqual(depths);
+        await expect(session.evaluate('document.cookie')).resolves.toBe('markt=4711');
+      } finally {
+        await reusing.close();
+      }
+    },
+  );
+
   it('keeps reporting after a handler that failed', async () => {
     const seen: string[] = [];
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -16,6 +16,9 @@ import {
 import { startEgressProxy, startRefusingProxy } from '../bridge/egress-proxy';
 
 export const CHROMIUM_ARGS = [
+  // The browser's own address bar popups: two pages of its interface in a renderer of their own, about
+  // 50 MiB that grew with every search, for a window nobody sees.
+  '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -177,10 +180,7 @@ export class ChromiumProcess {
 
   private launch(): Promise<Running> {
     const launching = (async () => {
-      // Loaded on first use, so that a search without a browser-driven chain never pays for it; a
-      // require, as the test runner's module system has no dynamic import.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { chromium } = require('playwright-core') as typeof import('playwright-core');
+      const { chromium } = loadPlaywright();
       const proxies = this.egress ? await startEgressProxies(this.egress) : undefined;
       try {
         const browser = await chromium.launch({
@@ -228,6 +228,23 @@ async function startEgressProxies(egress: ChromiumEgress) {
   return { own, pages, stop: () => Promise.all([own.stop(), pages.stop()]) };
 }
 
+/**
+ * The browser driver, loaded on first use so that a search without a browser-driven chain never pays
+ * for it; a require, as the test runner's module system has no dynamic import. It takes about 200 ms
+ * of the event loop: a program that wants it off its requests' way loads it in parts ahead of time.
+ */
+export function loadPlaywright(): typeof import('playwright-core') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('playwright-core') as typeof import('playwright-core');
+}
+
+/** The driver in two parts of about 120 and 80 ms, each short enough for one wait for an answer. */
+export const PLAYWRIGHT_PARTS: readonly (() => void)[] = [
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('playwright-core/lib/utilsBundle'),
+  () => void loadPlaywright(),
+];
+
 interface Opened {
   context: BrowserContext;
   cdp: CDPSession;
@@ -239,6 +256,38 @@ export interface ChromiumBrowserOptions {
    * for callers of this process, never for pages that outside callers drive.
    */
   reusePages?: boolean;
+  /** When a kept page is swapped for a fresh one; `PAGE_RECYCLING` when absent. */
+  recycle?: PageRecycling;
+}
+
+/**
+ * A kept page's renderer grows with every load (its script heap, caches of code and styles), and keeps
+ * what it took. A `reuse` gives the session a fresh page instead of emptying the old one once the page
+ * has made this many loads or its script heap holds more than this.
+ */
+export interface PageRecycling {
+  maxLoads: number;
+  maxHeapBytes: number;
+}
+
+export const PAGE_RECYCLING: PageRecycling = { maxLoads: 12, maxHeapBytes: 32 << 20 };
+
+interface LivePage {
+  page: Page;
+  /** The page's own DevTools session. */
+  cdp: CDPSession;
+}
+
+/** Whether the page is due for a fresh one; a page that cannot say how large it is counts as due. */
+async function worn(live: LivePage, loads: number, bound: PageRecycling, limitMs: number): Promise<boolean> {
+  if (loads >= bound.maxLoads || live.page.isClosed()) return true;
+  try {
+    const heap = live.cdp.send('Runtime.getHeapUsage') as Promise<{ usedSize: number }>;
+    const { usedSize } = await within(heap, limitMs, 'tell the size of a page');
+    return usedSize > bound.maxHeapBytes;
+  } catch {
+    return true;
+  }
 }
 
 /** The page a session is emptied to before another load; its own page events are not reported. */
@@ -273,7 +322,54 @@ export class ChromiumBrowser implements HeadlessBrowser {
 
   async open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession> {
     checkAddress(firstUrl);
-    const { context, cdp } = await this.start();
+    const opened = await this.start();
+    let handler = onPageLoaded;
+    let current: LivePage;
+    /** Navigations of the current page, the first included. */
+    let loads = 1;
+    const session: BrowserSession = {
+      load: async (url) => {
+        checkAddress(url);
+        loads += 1;
+        navigate(current.page, url);
+      },
+      evaluate: (script) => evaluate(current.page, script, this.limits.evaluateMs),
+      close: () => this.closeLive(current, opened),
+    };
+    const newPage = async () => {
+      const live = await this.newPage(opened);
+      live.page.on('load', () => {
+        const url = live.page.url();
+        if (live === current && url !== BLANK_PAGE) notify(handler, session, url);
+      });
+      return live;
+    };
+    current = await newPage();
+    const recycling = this.options.recycle ?? PAGE_RECYCLING;
+    if (this.options.reusePages) {
+      session.reuse = async (url, next) => {
+        checkAddress(url);
+        if (await worn(current, loads, recycling, this.limits.evaluateMs)) {
+          // A fresh page, with a renderer of its own: the kept one's memory goes with it.
+          const old = current;
+          current = await newPage();
+          await this.closeLive(old, opened).catch(() => undefined);
+          loads = 0;
+        } else {
+          // Once the empty page is there, nothing of the former one can report any more.
+          await within(current.page.goto(BLANK_PAGE), this.limits.openMs, 'empty the page');
+        }
+        handler = next;
+        loads += 1;
+        navigate(current.page, url);
+      };
+    }
+    navigate(current.page, firstUrl);
+    return session;
+  }
+
+  /** A new page of the context that fetches no pictures, fonts or media, within the open limit. */
+  private async newPage({ context, cdp }: Opened): Promise<LivePage> {
     const opening = context.newPage();
     this.opening.add(opening);
     void settle(opening).then(() => this.opening.delete(opening));
@@ -292,43 +388,30 @@ export class ChromiumBrowser implements HeadlessBrowser {
       },
     );
     page.setDefaultNavigationTimeout(this.limits.navigationMs);
-    const close = () => closePage(page, context, cdp, this.limits.closeMs);
-    await within(blockResources(context, page), this.limits.openMs, 'open a page').catch(
-      async (error: unknown) => {
-        await close().catch(() => undefined);
-        throw error;
-      },
-    );
-    let handler = onPageLoaded;
-    const session: BrowserSession = {
-      load: async (url) => {
-        checkAddress(url);
-        navigate(page, url);
-      },
-      evaluate: (script) => evaluate(page, script, this.limits.evaluateMs),
-      close,
-    };
-    if (this.options.reusePages) {
-      session.reuse = async (url, next) => {
-        checkAddress(url);
-        // Once the empty page is there, nothing of the former one can report any more.
-        await within(page.goto(BLANK_PAGE), this.limits.openMs, 'empty the page');
-        handler = next;
-        navigate(page, url);
-      };
+    try {
+      return { page, cdp: await within(blockResources(context, page), this.limits.openMs, 'open a page') };
+    } catch (error) {
+      await closePage(page, context, cdp, this.limits.closeMs).catch(() => undefined);
+      throw error;
     }
-    page.on('load', () => {
-      const url = page.url();
-      if (url !== BLANK_PAGE) notify(handler, session, url);
-    });
-    navigate(page, firstUrl);
-    return session;
+  }
+
+  private closeLive({ page }: LivePage, { context, cdp }: Opened): Promise<void> {
+    return closePage(page, context, cdp, this.limits.closeMs);
   }
 
   private async closeIfOpenedByAPage(page: Page, context: BrowserContext, cdp: CDPSession): Promise<void> {
     // A page that `open` is making shows up here before `newPage` gives it.
     await Promise.all([...this.opening].map(settle));
     if (!this.ours.has(page)) await settle(closePage(page, context, cdp, this.limits.closeMs));
+  }
+
+  /**
+   * Starts Chromium and the browser context ahead of the first page, so that the first `open` finds
+   * them ready; a start that fails is tried again by that open.
+   */
+  warm(): void {
+    this.start().catch(() => undefined);
   }
 
   /** Closes the context with every page in it; the process ends when no other context uses it. */
@@ -396,8 +479,11 @@ export async function closeSharedChromium(): Promise<void> {
   await sharedProcess?.close();
 }
 
-/** Makes the page's requests for pictures, fonts and media fail at once, before they are sent. */
-async function blockResources(context: BrowserContext, page: Page): Promise<void> {
+/**
+ * Makes the page's requests for pictures, fonts and media fail at once, before they are sent; hands
+ * out the page's DevTools session.
+ */
+async function blockResources(context: BrowserContext, page: Page): Promise<CDPSession> {
   const session = await context.newCDPSession(page);
   session.on('Fetch.requestPaused', ({ requestId }) => {
     session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
@@ -408,6 +494,7 @@ async function blockResources(context: BrowserContext, page: Page): Promise<void
       requestStage: 'Request' as const,
     })),
   });
+  return session;
 }
 
 function checkAddress(url: string): void {

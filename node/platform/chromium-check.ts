@@ -3,6 +3,11 @@ import type { ChainName } from '@/core/app-settings';
 
 import { chromiumWarning } from './chromium-browser';
 
+/** Whether any of the chains drives the headless browser. */
+export function needsChromium(chains: readonly ChainName[]): boolean {
+  return chains.some((chain) => BROWSER_CHAINS.includes(chain));
+}
+
 /**
  * What a command tells on start when chains it runs need Chromium and there is none: one line that
  * names what is missing and how to install it. The search still runs; those chains' rows say the same.
@@ -13,7 +18,7 @@ export function warnIfChromiumMissing(
   env: NodeJS.ProcessEnv = process.env,
   log: (line: string) => void = console.error,
 ): void {
-  if (!chains.some((chain) => BROWSER_CHAINS.includes(chain))) return;
+  if (!needsChromium(chains)) return;
   const warning = chromiumWarning(env);
   if (warning !== undefined) log(`${warning}.`);
 }

@@ -302,6 +302,8 @@ const PICTURES: Picture[] = [
   { file: 'assets/icon/facebook_icon_black.png', size: 240, draw: facebookIcon },
   { file: 'assets/icon/insta_icon.png', size: 240, draw: instaIcon },
   { file: 'assets/icon/icon.png', size: 1024, draw: appLogo },
+  // The home header shows the logo at most 120 points high: enough for a screen of three pixels a point.
+  { file: 'assets/icon/header_logo.png', size: 360, draw: appLogo },
 ];
 
 function findChromium(): string {
@@ -329,7 +331,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
-    for (const picture of PICTURES) {
+    // `npm run pictures -- assets/icon/header_logo.png` draws only the pictures named.
+    const named = process.argv.slice(2);
+    for (const picture of PICTURES.filter(({ file }) => named.length === 0 || named.includes(file))) {
       writeFileSync(path.join(ROOT, picture.file), await render(page, picture));
       console.log(`drew ${picture.file} (${picture.size}×${picture.size})`);
     }

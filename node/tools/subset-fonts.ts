@@ -6,7 +6,7 @@ import { MATERIAL_GLYPHS } from '@/presentation/shared/material-glyphs';
 import { PROJECT_ROOT } from '../platform/asset-loader';
 
 /**
- * Cuts the app's fonts down to what it shows, into `assets/fonts/`: Rubik in the faces the screens
+ * Cuts the app's fonts down to what it shows, into `assets/fonts/` as TrueType and WOFF2: Rubik in the faces the screens
  * use, with the Latin letters of German and its neighbours' languages and the usual punctuation, and
  * the Material icons font with only the screens' glyphs. A character outside the cut falls back to
  * the system's font. Run again after a face or glyph is added: `npm run fonts`.
@@ -16,7 +16,7 @@ import { PROJECT_ROOT } from '../platform/asset-loader';
 const subsetFont = require('subset-font') as (
   font: Buffer,
   characters: string,
-  options: { targetFormat: 'truetype' },
+  options: { targetFormat: 'truetype' | 'woff2' },
 ) => Promise<Buffer>;
 
 const MODULES = join(PROJECT_ROOT, 'node_modules');
@@ -47,18 +47,25 @@ function* latin(): Generator<number> {
   for (const [from, to] of RANGES) for (let point = from; point <= to; point++) yield point;
 }
 
+/** Writes the cut as TrueType (for the phone) and as WOFF2 (for the web build). */
 async function cut(from: string, characters: string, to: string): Promise<void> {
   const font = await readFile(from);
-  const cutDown = await subsetFont(font, characters, { targetFormat: 'truetype' });
-  await writeFile(join(OUT, to), cutDown);
-  console.log(`${to}: ${font.length} → ${cutDown.length} Bytes`);
+  for (const [targetFormat, extension] of [
+    ['truetype', 'ttf'],
+    ['woff2', 'woff2'],
+  ] as const) {
+    const name = `${to}.${extension}`;
+    const cutDown = await subsetFont(font, characters, { targetFormat });
+    await writeFile(join(OUT, name), cutDown);
+    console.log(`${name}: ${font.length} → ${cutDown.length} Bytes`);
+  }
 }
 
 async function main(): Promise<void> {
   for (const face of RUBIK_FACES) {
-    await cut(join(RUBIK, face, `Rubik_${face}.ttf`), text(latin()), `Rubik_${face}.ttf`);
+    await cut(join(RUBIK, face, `Rubik_${face}.ttf`), text(latin()), `Rubik_${face}`);
   }
-  await cut(MATERIAL, text(Object.values(MATERIAL_GLYPHS)), 'MaterialIcons-used.ttf');
+  await cut(MATERIAL, text(Object.values(MATERIAL_GLYPHS)), 'MaterialIcons-used');
 }
 
 main().catch((error: unknown) => {

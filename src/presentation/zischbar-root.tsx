@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StartedApp } from '@/main';
 import { AppTheme, FONTS } from '@/theme';
 
+import { RUBIK_FILES } from './shared/font-files';
 import { PhoneFrame } from './shared/phone-frame';
 import { PlatformProvider } from './shared/platform-context';
 import { PriceMemoryProvider } from './shared/price-memory-context';
@@ -14,10 +15,10 @@ import { ZischbarApp } from './zischbar-app';
 
 /** Rubik in the faces the screens use, cut down to the Latin letters (`npm run fonts`). */
 const fonts = {
-  [FONTS.regular]: require('../../assets/fonts/Rubik_400Regular.ttf'),
-  [FONTS.bold]: require('../../assets/fonts/Rubik_700Bold.ttf'),
-  [FONTS.boldItalic]: require('../../assets/fonts/Rubik_700Bold_Italic.ttf'),
-  [FONTS.black]: require('../../assets/fonts/Rubik_900Black.ttf'),
+  [FONTS.regular]: RUBIK_FILES.regular,
+  [FONTS.bold]: RUBIK_FILES.bold,
+  [FONTS.boldItalic]: RUBIK_FILES.boldItalic,
+  [FONTS.black]: RUBIK_FILES.black,
 };
 
 type Start = { state: 'starting' } | { state: 'started'; app: StartedApp } | { state: 'failed' };

@@ -1,6 +1,7 @@
 import { errorText, FormatError, NetworkError, TimeoutError } from '@/core/errors';
 
 import { errorOfKind } from './bridge-protocol';
+import { BridgeSocket, type OpenEventSocket } from './bridge-socket';
 
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -12,15 +13,31 @@ const BRIDGE_GRACE_MS = 5_000;
  * that cannot be reached is a network fault like any other.
  */
 export class BridgeClient {
+  /** The tab's connection to the bridge, where one was asked for: calls go over it once it is open. */
+  readonly socket?: BridgeSocket;
+
   constructor(
     /** Where the bridge listens; "" for the origin the web app was served from. */
     private readonly base = '',
     private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
-  ) {}
+    openSocket?: OpenEventSocket,
+  ) {
+    if (openSocket)
+      this.socket = new BridgeSocket((path, query) => this.socketAddress(path, query), openSocket);
+  }
 
   get<T>(path: string, query: Record<string, string> = {}): Promise<T> {
     const search = new URLSearchParams(query).toString();
     return this.call<T>(search ? `${path}?${search}` : path, { method: 'GET' });
+  }
+
+  /** The ws:// address of a bridge path, for a WebSocket (which takes no relative address). */
+  socketAddress(path: string, query: Record<string, string>): string {
+    const base = this.base || (typeof location === 'undefined' ? '' : location.origin);
+    const url = new URL(path, base);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    url.search = new URLSearchParams(query).toString();
+    return url.toString();
   }
 
   /** `limitMs`: the time limit of the work the bridge does; the call waits a little longer. */
@@ -47,6 +64,12 @@ export class BridgeClient {
   }
 
   private async call<T>(path: string, init: RequestInit, waitMs?: number): Promise<T> {
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
+    const overSocket = this.socket?.call(init.method ?? 'GET', path, body, waitMs);
+    if (overSocket) {
+      const { status, answer } = await overSocket;
+      return checkAnswer<T>(status, answer);
+    }
     const signal = waitMs === undefined ? undefined : AbortSignal.timeout(waitMs);
     let response: Response;
     let text: string;
@@ -68,6 +91,10 @@ function readAnswer<T>(status: number, text: string): T {
   } catch {
     throw new FormatError(`The local bridge answered status ${status} without JSON`);
   }
+  return checkAnswer<T>(status, answer);
+}
+
+function checkAnswer<T>(status: number, answer: unknown): T {
   const error = (answer as { error?: { kind?: unknown; message?: unknown } } | null)?.error;
   if (error) throw errorOfKind(error.kind, String(error.message ?? 'Bridge error'));
   if (status < 200 || status >= 300) throw new NetworkError(`The local bridge answered status ${status}`);

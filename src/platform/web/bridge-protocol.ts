@@ -43,9 +43,15 @@ export interface HostLookupAnswer {
   addresses: string[];
 }
 
-export interface BrowserEventsAnswer {
-  /** Addresses of the pages that finished loading since the last poll, in order. */
-  loaded: string[];
+/**
+ * Where a tab opens its one event connection (a WebSocket, with the query `tab=<id>`); the bridge
+ * sends a `BrowserPageEvent` on it for every page of the tab's sessions that finished loading.
+ */
+export const BRIDGE_EVENTS_PATH = '/bridge/browser/events';
+
+export interface BrowserPageEvent {
+  session: string;
+  url: string;
 }
 
 const ERROR_CLASSES = {

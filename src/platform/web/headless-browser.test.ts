@@ -1,45 +1,136 @@
-import { LogicError, NetworkError } from '@/core/errors';
+import { NetworkError, TimeoutError } from '@/core/errors';
 
 import type { BridgeClient } from './bridge-client';
+import { BridgeSocket, type EventSocket } from './bridge-socket';
 import { BridgeHeadlessBrowser } from './headless-browser';
 
-/** A bridge whose event polls answer, one after the other, as given; later polls find nothing. */
-function bridgeAnswering(polls: (string[] | Error)[]) {
-  let asked = 0;
-  const bridge = {
-    post: async (path: string) => (path === '/bridge/browser/open' ? { session: 's1' } : {}),
-    get: async () => {
-      const answer = polls[asked++] ?? [];
-      if (answer instanceof Error) throw answer;
-      return { loaded: answer };
-    },
-    beacon: () => undefined,
+type FakeSocket = EventSocket & { url: string; closed: boolean; sent: unknown[] };
+
+/** Connections as the bridge would hold them: the test opens, answers and loses them. */
+function fakeSockets() {
+  const opened: FakeSocket[] = [];
+  const openSocket = (url: string) => {
+    const socket: FakeSocket = {
+      url,
+      closed: false,
+      sent: [],
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      send: (text) => void socket.sent.push(JSON.parse(text)),
+      close: () => void (socket.closed = true),
+    };
+    opened.push(socket);
+    return socket;
   };
-  return { bridge: bridge as unknown as BridgeClient, polls: () => asked };
+  const latest = () => opened.at(-1)!;
+  const receive = (message: unknown) => latest().onmessage!({ data: JSON.stringify(message) });
+  return { opened, latest, openSocket, receive };
 }
 
-const waitUntil = async (test: () => boolean) => {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-};
+const address = (path: string, query: Record<string, string>) => `ws://bridge${path}?tab=${query.tab}`;
 
-describe('page events of the bridge’s sessions', () => {
-  it('keeps polling after a poll failed on the way, so a later page event still arrives', async () => {
-    const { bridge } = bridgeAnswering([new NetworkError('bridge busy'), ['https://www.rewe.de/markt']]);
-    const heard: (string | undefined)[] = [];
-    const session = await new BridgeHeadlessBrowser(bridge, 1, () => undefined).open(
-      'https://www.rewe.de/',
-      (_, url) => heard.push(url),
-    );
-    await waitUntil(() => heard.length > 0);
-    await session.close();
-    expect(heard).toEqual(['https://www.rewe.de/markt']);
+describe('the tab’s connection to the bridge', () => {
+  it('takes calls only once open, and answers each by its id', async () => {
+    const sockets = fakeSockets();
+    const socket = new BridgeSocket(address, sockets.openSocket, { tab: 'tab-7' });
+    expect(socket.call('GET', '/bridge/ping', undefined)).toBeUndefined();
+    expect(sockets.opened.map((s) => s.url)).toEqual(['ws://bridge/bridge/browser/events?tab=tab-7']);
+    sockets.latest().onopen!();
+    const first = socket.call('GET', '/bridge/settings', undefined)!;
+    const second = socket.call('POST', '/bridge/http', { url: 'https://a.example/' })!;
+    expect(sockets.latest().sent).toEqual([
+      { id: 1, method: 'GET', path: '/bridge/settings' },
+      { id: 2, method: 'POST', path: '/bridge/http', body: { url: 'https://a.example/' } },
+    ]);
+    sockets.receive({ id: 2, status: 403, answer: { error: { kind: 'logic', message: 'nein' } } });
+    sockets.receive({ id: 1, status: 200, answer: { ok: true } });
+    await expect(first).resolves.toEqual({ status: 200, answer: { ok: true } });
+    await expect(second).resolves.toEqual({
+      status: 403,
+      answer: { error: { kind: 'logic', message: 'nein' } },
+    });
+    expect(sockets.opened).toHaveLength(1);
   });
 
-  it('stops polling once the bridge no longer knows the session', async () => {
-    const { bridge, polls } = bridgeAnswering([new LogicError('No open browser session "s1"')]);
-    await new BridgeHeadlessBrowser(bridge, 1, () => undefined).open('https://www.rewe.de/', () => undefined);
-    await waitUntil(() => polls() > 0);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(polls()).toBe(1);
+  it('fails the calls of a lost connection as network faults and makes it again', async () => {
+    const sockets = fakeSockets();
+    const socket = new BridgeSocket(address, sockets.openSocket, { reconnectMs: 1 });
+    socket.onPageEvent(() => undefined);
+    sockets.latest().onopen!();
+    const call = socket.call('GET', '/bridge/ping', undefined)!;
+    sockets.latest().onclose!();
+    await expect(call).rejects.toBeInstanceOf(NetworkError);
+    expect(socket.call('GET', '/bridge/ping', undefined)).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sockets.opened).toHaveLength(2);
+    socket.stop();
+  });
+
+  it('gives up a call that gets no answer within its time', async () => {
+    const sockets = fakeSockets();
+    const socket = new BridgeSocket(address, sockets.openSocket);
+    socket.onPageEvent(() => undefined);
+    sockets.latest().onopen!();
+    await expect(socket.call('POST', '/bridge/browser/load', {}, 5)).rejects.toBeInstanceOf(TimeoutError);
+  });
+});
+
+/** A bridge whose opens answer when the test says so, with sessions s1, s2, … */
+function slowBridge(socket: BridgeSocket) {
+  const answers: (() => void)[] = [];
+  let next = 0;
+  const bridge = {
+    socket,
+    post: (path: string) =>
+      path === '/bridge/browser/open'
+        ? new Promise((resolve) => answers.push(() => resolve({ session: `s${++next}` })))
+        : Promise.resolve({}),
+    beacon: () => undefined,
+  };
+  return { bridge: bridge as unknown as BridgeClient, answerOpen: () => answers.shift()!() };
+}
+
+describe('page events of the bridge’s sessions', () => {
+  it('hands each session its own pages, also those that came before its open answered', async () => {
+    const sockets = fakeSockets();
+    const { bridge, answerOpen } = slowBridge(new BridgeSocket(address, sockets.openSocket));
+    const web = new BridgeHeadlessBrowser(bridge, () => undefined);
+    const heard: string[] = [];
+    const first = web.open('https://a.example/', (_, url) => heard.push(`1 ${url}`));
+    const second = web.open('https://b.example/', (_, url) => heard.push(`2 ${url}`));
+    sockets.receive({ session: 's1', url: 'https://a.example/markt' });
+    answerOpen();
+    await first;
+    sockets.receive({ session: 's2', url: 'https://b.example/' });
+    sockets.receive({ session: 's1', url: 'https://a.example/angebote' });
+    answerOpen();
+    await second;
+    expect(heard).toEqual([
+      '1 https://a.example/markt',
+      '1 https://a.example/angebote',
+      '2 https://b.example/',
+    ]);
+    expect(sockets.opened).toHaveLength(1);
+  });
+
+  it('ignores what is not one of the bridge’s events and keeps a failing handler from ending the connection', async () => {
+    const sockets = fakeSockets();
+    const { bridge, answerOpen } = slowBridge(new BridgeSocket(address, sockets.openSocket));
+    const web = new BridgeHeadlessBrowser(bridge, () => undefined);
+    const heard: (string | undefined)[] = [];
+    const opening = web.open('https://a.example/', (_, url) => {
+      heard.push(url);
+      throw new Error('handler fault');
+    });
+    answerOpen();
+    await opening;
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    sockets.latest().onmessage!({ data: 'kein JSON' });
+    sockets.receive({ session: 's1' });
+    sockets.receive({ session: 's1', url: 'https://a.example/1' });
+    sockets.receive({ session: 's1', url: 'https://a.example/2' });
+    error.mockRestore();
+    expect(heard).toEqual(['https://a.example/1', 'https://a.example/2']);
   });
 });

@@ -2,9 +2,7 @@ import { LogicError } from '@/core/errors';
 import type { BrowserSession, HeadlessBrowser, PageLoadedHandler } from '@/platform/ports';
 
 import type { BridgeClient } from './bridge-client';
-import type { BrowserEventsAnswer } from './bridge-protocol';
-
-export const EVENT_POLL_MS = 300;
+import type { BrowserPageEvent } from './bridge-protocol';
 
 /**
  * How long the web app gives the bridge for each call; the bridge bounds its own waits on Chromium
@@ -12,6 +10,9 @@ export const EVENT_POLL_MS = 300;
  * close).
  */
 const CALL_LIMIT_MS = { open: 65_000, load: 5_000, evaluate: 15_000, close: 10_000 };
+
+/** Events of sessions whose open has not answered yet are kept for at most this many sessions. */
+const EARLY_SESSIONS = 32;
 
 /** Registers a listener for the moment the page that runs the web app goes away. */
 export type OnPageExit = (listener: () => void) => void;
@@ -21,33 +22,38 @@ const onWindowExit: OnPageExit = (listener) => {
 };
 
 /**
- * Pages in the bridge's headless browser. The bridge keeps each session's page-loaded events until
- * they are fetched; they are polled while the session is open. When the web app's own page goes away
- * (closed, reloaded) its open sessions are closed with requests that outlive it; the bridge also closes
- * a session that nobody polls any more.
+ * Pages in the bridge's headless browser. The bridge tells the tab of every finished page of all its
+ * sessions on the tab's one connection as it happens (and of those that finished while the connection
+ * was down, once it is back). When the web app's own page goes away (closed, reloaded) its open
+ * sessions are closed with requests that outlive it; the bridge also closes the sessions of a tab that
+ * stays away.
  */
 export class BridgeHeadlessBrowser implements HeadlessBrowser {
-  private readonly sessions = new Set<string>();
+  private readonly handlers = new Map<string, (url: string) => void>();
+  /** Events of sessions whose open has not answered yet. */
+  private readonly early = new Map<string, string[]>();
 
   constructor(
     private readonly bridge: BridgeClient,
-    private readonly pollMs = EVENT_POLL_MS,
     onPageExit: OnPageExit = onWindowExit,
   ) {
     onPageExit(() => {
-      for (const session of this.sessions) bridge.beacon('/bridge/browser/close', { session });
-      this.sessions.clear();
+      for (const session of this.handlers.keys()) bridge.beacon('/bridge/browser/close', { session });
+      this.handlers.clear();
+      bridge.socket?.stop();
     });
   }
 
   async open(firstUrl: string, onPageLoaded: PageLoadedHandler): Promise<BrowserSession> {
     const { bridge } = this;
+    const socket = bridge.socket;
+    if (!socket) throw new LogicError('The bridge client has no connection for page events');
+    socket.onPageEvent((event) => this.deliver(event));
     const { session } = await bridge.post<{ session: string }>(
       '/bridge/browser/open',
-      { url: firstUrl },
+      { url: firstUrl, tab: socket.tab },
       CALL_LIMIT_MS.open,
     );
-    this.sessions.add(session);
     const browserSession: BrowserSession = {
       load: async (url) => {
         await bridge.post('/bridge/browser/load', { session, url }, CALL_LIMIT_MS.load);
@@ -61,56 +67,29 @@ export class BridgeHeadlessBrowser implements HeadlessBrowser {
           )
         ).result,
       close: async () => {
-        poller.stop();
-        this.sessions.delete(session);
+        this.handlers.delete(session);
         await bridge.post('/bridge/browser/close', { session }, CALL_LIMIT_MS.close);
       },
     };
-    const poller = pollEvents(
-      () => bridge.get<BrowserEventsAnswer>('/bridge/browser/events', { session }),
-      (url) => onPageLoaded(browserSession, url),
-      this.pollMs,
-    );
+    const handler = (url: string) => onPageLoaded(browserSession, url);
+    this.handlers.set(session, handler);
+    const kept = this.early.get(session) ?? [];
+    this.early.delete(session);
+    for (const url of kept) notify(handler, url);
     return browserSession;
+  }
+
+  private deliver({ session, url }: BrowserPageEvent): void {
+    const handler = this.handlers.get(session);
+    if (handler) return notify(handler, url);
+    const kept = this.early.get(session);
+    if (kept) return void kept.push(url);
+    if (this.early.size >= EARLY_SESSIONS) this.early.delete(this.early.keys().next().value!);
+    this.early.set(session, [url]);
   }
 }
 
-/**
- * Polls until stopped or until the bridge no longer knows the session. A poll that fails on the way (the
- * bridge busy or briefly unreachable) is tried again at the next turn, so no page event is lost to it.
- */
-function pollEvents(
-  fetchEvents: () => Promise<BrowserEventsAnswer>,
-  onPageLoaded: (url: string) => void,
-  pollMs: number,
-): { stop(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let stopped = false;
-  const poll = async () => {
-    let loaded: string[];
-    try {
-      ({ loaded } = await fetchEvents());
-    } catch (error) {
-      // A logic fault is the bridge's answer that the session is gone.
-      if (!stopped && !(error instanceof LogicError)) timer = setTimeout(poll, pollMs);
-      return;
-    }
-    for (const url of loaded) {
-      if (stopped) return;
-      notify(onPageLoaded, url);
-    }
-    if (!stopped) timer = setTimeout(poll, pollMs);
-  };
-  timer = setTimeout(poll, pollMs);
-  return {
-    stop: () => {
-      stopped = true;
-      clearTimeout(timer);
-    },
-  };
-}
-
-/** A fault of the handler is the app's own; it is reported and does not end the polling. */
+/** A fault of the handler is the app's own; it is reported and does not end the connection. */
 function notify(onPageLoaded: (url: string) => void, url: string): void {
   try {
     onPageLoaded(url);

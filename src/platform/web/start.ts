@@ -3,13 +3,17 @@ import { createPlatform } from '@/platform/create-platform.web';
 
 import { readBridgeAppSettings } from './app-settings';
 import { BridgeClient } from './bridge-client';
+import type { EventSocket } from './bridge-socket';
 import { registerServiceWorker } from './service-worker';
+
+const webSocket = (url: string) => new WebSocket(url) as unknown as EventSocket;
 
 /**
  * Start-up of the web preview: the settings come from the bridge before anything else starts (without
- * the bridge, the service worker answers with the last ones it gave).
+ * the bridge, the service worker answers with the last ones it gave). The tab's connection to the
+ * bridge is made meanwhile; later calls go over it.
  */
-export async function startWebApp(bridge: BridgeClient = new BridgeClient()): Promise<StartedApp> {
+export async function startWebApp(bridge = new BridgeClient('', undefined, webSocket)): Promise<StartedApp> {
   registerServiceWorker();
   const settings = await readBridgeAppSettings(bridge);
   return main(createPlatform(settings, bridge), settings);

@@ -17,7 +17,7 @@ export function FlexibelSpace() {
   const openSettings = useOpenSettings();
   return (
     <LinearGradient colors={GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.fill}>
-      <Image source={assetImage('assets/icon/icon.png')} style={styles.logo} resizeMode="contain" />
+      <Image source={assetImage('assets/icon/header_logo.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.toolbar}>
         <BarButton label="Einstellungen" icon="settings" onPress={() => void openSettings()} />
         <BarButton label="Neu laden" icon="refresh" onPress={() => reloadOffers(bloc)} />

@@ -21,6 +21,7 @@ const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/icon/not_found_icon.png': require('../../../assets/icon/not_found_icon.png'),
   'assets/icon/brochure_icon_new.png': require('../../../assets/icon/brochure_icon_new.png'),
   'assets/icon/icon.png': require('../../../assets/icon/icon.png'),
+  'assets/icon/header_logo.png': require('../../../assets/icon/header_logo.png'),
   'assets/icon/browser_icon.png': require('../../../assets/icon/browser_icon.png'),
   'assets/icon/email_icon.png': require('../../../assets/icon/email_icon.png'),
   'assets/icon/facebook_icon_black.png': require('../../../assets/icon/facebook_icon_black.png'),
