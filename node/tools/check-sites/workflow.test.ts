@@ -142,6 +142,15 @@ describe('the scheduled site check', () => {
     expect(ajv.validate(WORKFLOW_SCHEMA, { ...workflow, on: { schedule: [{ cron: 'daily' }] } })).toBe(false);
   });
 
+  it('installs the npm that the project’s engines ask for before npm ci, as the runner’s Node brings an older one', async () => {
+    const { engines } = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8'));
+    const install = job.steps.findIndex((step) => /^npm install -g npm@\d+$/.test(step.run ?? ''));
+    expect(install).toBeGreaterThanOrEqual(0);
+    expect(install).toBeLessThan(job.steps.findIndex((step) => step.run === 'npm ci'));
+    const major = (text: string) => Number(/\d+/.exec(text)![0]);
+    expect(major(job.steps[install].run!.split('@')[1])).toBeGreaterThanOrEqual(major(engines.npm));
+  });
+
   it('runs daily at Regensburg, Berlin and Köln, and keeps each place’s baseline between runs, failed ones too', () => {
     expect(workflow.on.schedule.map(({ cron }) => cron.split(' ').slice(2))).toEqual([['*', '*', '*']]);
     expect(job.strategy.matrix.place.map((place) => place.name)).toEqual(['regensburg', 'berlin', 'koeln']);
