@@ -215,6 +215,12 @@ function whole(text: string | null, fallback: number): number {
   return text !== null && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
+/** Markets whose id ends in an odd digit close an hour later. */
+const closingOf = (market: EdekaMarket) => (Number(market.id.slice(-1)) % 2 === 1 ? '21:00' : '20:00');
+
+/** The days on which every market is open; Sunday is closed. */
+const WEEKDAYS = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'];
+
 function legacyMarket(market: EdekaMarket, origin: string) {
   const { id, name, coordinates, address, companyName } = market;
   return {
@@ -228,7 +234,7 @@ function legacyMarket(market: EdekaMarket, origin: string) {
       emailAddress: `info@${market.slug}.example`,
     },
     imprint: { companyName, address },
-    openingHours: { monday: '07:00 - 20:00', saturday: '07:00 - 20:00' },
+    openingHours: Object.fromEntries(WEEKDAYS.map((day) => [day.toLowerCase(), '07:00 - 20:00'])),
     distributionChannel: { type: 'EDEKA' },
   };
 }
@@ -242,7 +248,7 @@ function currentMarket(market: EdekaMarket, origin: string) {
     ...(market.ownPage ? { url: `${origin}/maerkte/${id}/` } : {}),
     contact: { address, phoneNumber: `0800 ${id.slice(-6)}` },
     coordinates,
-    openingHours: [{ weekday: 'MONDAY', from: '07:00', to: '20:00' }],
+    openingHours: WEEKDAYS.map((weekday) => ({ weekday, from: '07:00', to: closingOf(market) })),
     services: ['Bedientheke', 'Pfandautomat'],
   };
 }

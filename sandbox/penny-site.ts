@@ -302,10 +302,26 @@ function currentMarket(market: PennyMarket, now: Date, week: string, origin: str
     longitude: String(market.longitude),
     temporarilyClosedFrom: from === undefined ? null : germanDate(now, from),
     temporarilyClosedUntil: until === undefined ? null : germanDate(now, until),
-    openingSentence: market.closedDays ? 'Vorübergehend geschlossen' : market.openingHours,
+    ...openingMembers(market),
     flippingBookURL: brochure(week),
     nextWeekFlippingBookURL: brochure(nextWeek(week)),
   };
+}
+
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The hours as today's list writes them: a sentence, each weekday's times, and Sunday closed. */
+function openingMembers(market: PennyMarket): Record<string, unknown> {
+  const [opens, closes] = market.openingHours;
+  const members: Record<string, unknown> = {
+    openingSentence: market.closedDays ? 'Vorübergehend geschlossen' : `Mo.-Sa.: ${opens} bis ${closes} Uhr`,
+    closedSunday: true,
+  };
+  for (const day of WEEKDAYS) {
+    members[`opensAt${day}`] = opens;
+    members[`closesAt${day}`] = closes;
+  }
+  return members;
 }
 
 /** The day `offset` days after `now`, as 05.10.2026. */

@@ -295,6 +295,10 @@ function searchEntry(market: ReweMarket) {
     contactCity: market.contactCity,
     location: { latitude: market.latitude, longitude: market.longitude },
     isOpen: true,
+    openingInfo: [
+      { days: 'Mo-Sa', hours: `07:00 - ${market.wwIdent.endsWith('1') ? '20:00' : '22:00'} Uhr` },
+    ],
+    openingStatus: { statusText: 'Geöffnet', infoText: 'bis 22:00 Uhr' },
   };
 }
 

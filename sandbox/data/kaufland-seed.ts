@@ -445,6 +445,12 @@ function regionOf(market: KauflandMarket): Region {
   return 'nord';
 }
 
+/** The store finder's hours: each weekday "Monday|07:00|22:00", Sunday closed as "Sunday|00:00|00:00". */
+function weekdays(opens: string, closes: string): string[] {
+  const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+  return [...days.map((day) => `${day}|${opens}|${closes}`), 'Sunday|00:00|00:00'];
+}
+
 function market(n: string, sn: string, pc: string, t: string, [lat, lng]: [number, number]): KauflandMarket {
   return {
     n,
@@ -455,13 +461,16 @@ function market(n: string, sn: string, pc: string, t: string, [lat, lng]: [numbe
     lat,
     lng,
     ph: '0800 1528352',
-    wod: ['Mo-Sa 07:00-22:00'],
+    wod: weekdays('07:00', '22:00'),
   };
 }
 
 export const SEED_MARKETS: readonly KauflandMarket[] = [
   market('DE2470', 'Kirchmeierstraße 20', '93051', 'Regensburg', [49.0071, 12.0783]),
-  market('DE2471', 'Frankenstraße 1', '93059', 'Regensburg', [49.0298, 12.1116]),
+  {
+    ...market('DE2471', 'Frankenstraße 1', '93059', 'Regensburg', [49.0298, 12.1116]),
+    wod: weekdays('07:00', '20:00'),
+  },
   market('DE2473', 'Straubinger Straße 40', '93055', 'Regensburg', [49.0115, 12.1325]),
   market('DE3250', 'Landsberger Straße 290', '80687', 'München', [48.1434, 11.5172]),
   market('DE3252', 'Kurt-Eisner-Straße 38', '81735', 'München', [48.1051, 11.6413]),

@@ -13,6 +13,8 @@ export interface NettoStore {
   coord_latitude: number;
   coord_longitude: number;
   opening_hours: string;
+  /** Today's search: the hours as lines ending in line breaks. */
+  store_opening?: string;
   /** Only in today's search. */
   is_closed?: boolean;
 }
@@ -80,6 +82,7 @@ function store(
     coord_latitude: latitude,
     coord_longitude: longitude,
     opening_hours: 'Mo-Sa 07:00-21:00',
+    store_opening: 'Mo.-Sa.: 7.00 - 21.00 Uhr<br />So.: geschlossen<br />',
     is_closed: false,
   };
 }
@@ -95,7 +98,10 @@ export const SEED_STORES: readonly NettoStore[] = [
     is_closed: true,
   },
   store('6021', 'Kumpfmühler Straße 38', '93051', 'Regensburg', [49.0085, 12.0903]),
-  store('6034', 'Straubinger Straße 15', '93055', 'Regensburg', [49.0168, 12.1245]),
+  {
+    ...store('6034', 'Straubinger Straße 15', '93055', 'Regensburg', [49.0168, 12.1245]),
+    store_opening: 'Mo.-Fr.: 7.00 - 22.00 Uhr<br />Sa.: 7.00 - 21.00 Uhr<br />So.: geschlossen<br />',
+  },
   store('6102', 'Landsberger Straße 120', '80339', 'München', [48.1397, 11.5312]),
   store('6117', 'Ungererstraße 58', '80805', 'München', [48.1712, 11.5928]),
   store('6205', 'Innstraße 41', '94032', 'Passau', [48.5731, 13.4602]),

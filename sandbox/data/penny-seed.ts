@@ -22,7 +22,8 @@ export interface PennyMarket {
   latitude: number;
   longitude: number;
   sellingRegion: string;
-  openingHours: string;
+  /** Monday to Saturday; every market is closed on Sunday. */
+  openingHours: [opens: string, closes: string];
   /** Today's site only: closed from this many days before today to this many after. */
   closedDays?: [from: number, until: number];
   /** Whether the market's week has a brochure. */
@@ -66,8 +67,8 @@ function market(
   [latitude, longitude]: [number, number],
   sellingRegion: string,
   closedDays?: [from: number, until: number],
+  openingHours: [opens: string, closes: string] = ['07:00', '21:00'],
 ): PennyMarket {
-  const openingHours = 'Mo-Sa 07:00-21:00';
   return {
     marketId,
     marketName: street,
@@ -86,8 +87,14 @@ function market(
 export const SEED_MARKETS: readonly PennyMarket[] = [
   // Nearer to the middle of Regensburg than any other market, and closed for a renovation.
   market('3301', 'Maximilianstraße 20', '93047', 'Regensburg', [49.0139, 12.1011], BAVARIA_EAST, [-3, 11]),
-  market('3310', 'Luitpoldstraße 2', '93047', 'Regensburg', [49.0162, 12.1028], BAVARIA_EAST),
-  market('3324', 'Landshuter Straße 59', '93053', 'Regensburg', [49.0079, 12.1135], BAVARIA_EAST),
+  market('3310', 'Luitpoldstraße 2', '93047', 'Regensburg', [49.0162, 12.1028], BAVARIA_EAST, undefined, [
+    '07:30',
+    '21:00',
+  ]),
+  market('3324', 'Landshuter Straße 59', '93053', 'Regensburg', [49.0079, 12.1135], BAVARIA_EAST, undefined, [
+    '07:00',
+    '22:00',
+  ]),
   market('3327', 'Friedenstraße 23', '93053', 'Regensburg', [49.0105, 12.106], BAVARIA_EAST),
   market('3341', 'Bajuwarenstraße 47', '93053', 'Regensburg', [49.0052, 12.1217], BAVARIA_EAST),
   market('3352', 'Osterhofener Straße 12', '93055', 'Regensburg', [49.0087, 12.1498], BAVARIA_EAST),

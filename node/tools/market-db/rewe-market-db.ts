@@ -1,4 +1,4 @@
-import { asString, type JsonValue } from '@/core/json';
+import { asString, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
 import { reweSearchMarkets } from '@/infrastructure/datasources/offer/rewe-market-search';
 
 import { postalRegions, type MarketDbChain } from './market-db';
@@ -12,6 +12,19 @@ export interface ReweDbMarket {
   contactCity: string;
   lat: number;
   lng: number;
+  /** The market's opening hours as the search wrote them ([{"days": "Mo-Sa", "hours": "07:00 - 22:00 Uhr"}]). */
+  openingInfo?: { days: string; hours: string }[];
+}
+
+/** The hours entries of a search answer's market, kept where they read. */
+function openingInfoOf(value: JsonMember): Pick<ReweDbMarket, 'openingInfo'> {
+  if (!Array.isArray(value)) return {};
+  const entries = value.filter(isJsonObject).flatMap((entry) => {
+    const days = member(entry, 'days');
+    const hours = member(entry, 'hours');
+    return typeof days === 'string' && typeof hours === 'string' ? [{ days, hours }] : [];
+  });
+  return entries.length > 0 ? { openingInfo: entries } : {};
 }
 
 /** The markets of one answer of the market search, in either of its forms, as database entries. */
@@ -26,6 +39,7 @@ export function reweMarketsOf(answer: JsonValue): ReweDbMarket[] {
       contactCity: market.city,
       lat,
       lng,
+      ...openingInfoOf(market.openingInfo),
     };
   });
 }

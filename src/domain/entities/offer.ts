@@ -25,6 +25,18 @@ export class Offer {
   validUntil?: number;
   /** When the offer starts, where the chain names the day; undefined when it does not say. */
   validFrom?: number;
+  /** A chain header row's market: its id as the chain names it; undefined where no market was read. */
+  marketId?: string;
+  /** A chain header row's market: how far it is from the searched position; undefined where unknown. */
+  distanceKm?: number;
+  /** A chain header row's market: whether it is open at the time of the search; undefined where unknown. */
+  openNow?: boolean;
+  /** A chain header row's market: "geöffnet bis 21:00", "öffnet Mo. 07:00"; undefined where unknown. */
+  openingText?: string;
+  /** A chain header row's market: its opening hours as one text; undefined where the chain has none. */
+  openingHours?: string;
+  /** A chain header row's note on the market shown (the picked one could not be used); undefined for none. */
+  marketNote?: string;
 
   constructor(
     public title: string,

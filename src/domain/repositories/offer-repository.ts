@@ -1,6 +1,7 @@
 import type { ChainName } from '@/core/app-settings';
 import type { JsonValue } from '@/core/json';
 import { ServiceKey } from '@/core/service-locator';
+import type { MarketPicks } from '@/domain/entities/market-candidate';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { FailureOr } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
@@ -22,6 +23,8 @@ export interface OfferSearch {
   progress: ProgressSink;
   /** Hears of the chains as they answer. */
   answers?: ChainAnswers;
+  /** The market each chain's user picked, where one did. */
+  markets?: MarketPicks;
 }
 
 /** A search with the two documents that were read for it. */

@@ -5,11 +5,13 @@ import { BrowserBusyError, BrowserUnavailableError, faultKind, NetworkError, Wal
 import { isJsonObject, member, type JsonMember } from '@/core/json';
 import { Tools } from './chain-tools';
 import { withinTime } from '@/core/time-limit';
-import { Offer } from '@/domain/entities/offer';
+import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
+import type { MarketCandidate, MarketList } from '@/domain/entities/market-candidate';
 import {
   BrowserBusyFailure,
   BrowserMissingFailure,
+  NoMarketFoundFailure,
   ServerFailure,
   WallFailure,
   type Failure,
@@ -26,7 +28,9 @@ import type {
   PageLoadedHandler,
 } from '@/platform/ports';
 
+import type { NearbyMarkets } from './chain-steps';
 import { LoadProgress } from './load-progress';
+import { applyMarket, chooseAmong, type MarketFacts } from './market-choice';
 import { PAGE_STATE_SCRIPT, pageVerdict, wallCheckedClient, wallMarks, type WallMarks } from './walls';
 
 export { failureTable, row, type FailureRow, type FailureTable } from '@/chains/chain-descriptor';
@@ -57,6 +61,8 @@ export interface ChainSearch extends Omit<DocumentedSearch, 'answers'> {
 /** What the repository needs of a source. */
 export interface ChainSource {
   search(request: ChainSearch): Promise<OfferCollection>;
+  /** The chain's nearest markets, without reading offers. */
+  markets?(request: Omit<ChainSearch, 'progress' | 'share'>): Promise<MarketList>;
 }
 
 /** Everything one load works with: the search, the ports, its collection and its progress. */
@@ -74,6 +80,11 @@ export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
   stop(failure: Failure, rest?: boolean, url?: string): never;
   /** Runs a phase in which any fault ends the load with the given row. */
   phase<T>(outcome: FailureRow, work: () => Promise<T> | T): Promise<T>;
+  /**
+   * The market the load reads among the nearest few: the user's pick where it can serve, else the
+   * chain's own choice. The header row gets the chosen market's distance, hours and note.
+   */
+  chooseMarket<M>(nearby: NearbyMarkets<M>, describe: (market: M) => MarketFacts): M;
   /** False once the load has returned or a newer load of the same source has started. */
   isCurrent(): boolean;
   /**
@@ -101,6 +112,13 @@ export const PASSING_LIMIT_MS = 3_000;
 
 /** How long a walled page read once in the browser is given to show the real page. */
 export const BROWSER_READ_LIMIT_MS = 15_000;
+
+/** Ends a load that only lists the chain's nearest markets, once it has them. */
+class MarketsListed extends StopLoad {
+  constructor(readonly candidates: MarketCandidate[]) {
+    super(new NoMarketFoundFailure(), false);
+  }
+}
 
 /** A close or navigation of the browser may hang; a new load never waits longer than this for it. */
 export const CLOSE_LIMIT_MS = 5_000;
@@ -151,6 +169,34 @@ export abstract class ChainDataSource implements ChainSource {
   }
 
   async search(request: ChainSearch): Promise<OfferCollection> {
+    return this.run(request, false);
+  }
+
+  /**
+   * The chain's nearest markets, nearest first, as its load finds them, without reading offers; a
+   * failure where the load ends before it has them.
+   */
+  async markets(request: Omit<ChainSearch, 'progress' | 'share'>): Promise<MarketList> {
+    let listed: MarketCandidate[] | undefined;
+    const collection = await this.run(
+      { ...request, progress: { add: () => undefined }, share: 0 },
+      true,
+      (found) => (listed = found),
+    );
+    if (listed) return { chain: this.chain, markets: listed };
+    // The load ended before it found its markets: its error row says why.
+    const error = collection
+      .lists()
+      .flat()
+      .find((offer) => offer.iconAsset === ERROR_ICON);
+    return { chain: this.chain, markets: [], failure: error?.description };
+  }
+
+  private async run(
+    request: ChainSearch,
+    listOnly: boolean,
+    onListed?: (candidates: MarketCandidate[]) => void,
+  ): Promise<OfferCollection> {
     const generation = ++this.generation;
     // A page of a load that was overtaken (its close still on the way) goes first; one that can serve
     // again waits for this load's first page.
@@ -206,6 +252,17 @@ export abstract class ChainDataSource implements ChainSource {
           throw browserStop(error) ?? new StopLoad(new outcome.failure(), outcome.rest);
         }
       },
+      chooseMarket: (nearby, describe) => {
+        const { chosen, candidates, members } = chooseAmong(nearby, describe, {
+          ...request,
+          chain: this.chain,
+          pick: request.markets?.[this.chain],
+          now: this.ports.clock.now(),
+        });
+        if (listOnly) throw new MarketsListed(candidates);
+        applyMarket(header, members);
+        return chosen.market;
+      },
       isCurrent,
       openPage: async (url, onPageLoaded) => {
         const handler = this.checkedPages(marks, isCurrent, onPageLoaded, (verdict, address) => {
@@ -235,6 +292,7 @@ export abstract class ChainDataSource implements ChainSource {
       await this.load(context);
       if (ended.stop) throw ended.stop;
     } catch (error) {
+      if (error instanceof MarketsListed) onListed?.(error.candidates);
       // What ended the load from outside wins over what its steps made of it.
       // A wall met outside the load's own client opens the market's page, else the chain's site.
       if (error instanceof WallError) wallAt(header.marketUrl ?? `${this.ports.site}/`);

@@ -83,6 +83,56 @@ export function nearestMarket<M>(
   return chosen;
 }
 
+/** A market of a chain's list with its distance in miles (NaN where its position does not read). */
+export interface Nearby<M> {
+  market: M;
+  distance: number;
+}
+
+/** A chain's nearest markets: the one its rules choose, and the few nearest within reach, nearest first. */
+export interface NearbyMarkets<M> {
+  /** The market that `nearestMarket` chooses by the chain's rules. */
+  first: Nearby<M>;
+  /** At most `count` markets, `first` among them, nearest first. */
+  markets: Nearby<M>[];
+}
+
+/**
+ * The market that `nearestMarket` chooses and the others nearest to the user within the same reach
+ * and skip rule, up to `count` in all. The chosen one is found exactly as `nearestMarket` finds it
+ * (its faults included); an entry beyond it whose position does not read is passed over unnoticed.
+ */
+export function nearestMarkets<M>(
+  markets: Iterable<M>,
+  from: Position,
+  rules: NearestMarketRules<M>,
+  count: number,
+): NearbyMarkets<M> | undefined {
+  const list = [...markets];
+  const chosen = nearestMarket(list, from, rules);
+  if (chosen === undefined) return undefined;
+  const distanceOf = (market: M) => {
+    try {
+      return Tools.distance(from.latitude, from.longitude, ...rules.position(market));
+    } catch {
+      return NaN;
+    }
+  };
+  const reach = rules.within ?? NO_MARKET_DISTANCE;
+  const first = { market: chosen, distance: distanceOf(chosen) };
+  const others: Nearby<M>[] = [];
+  for (const market of list) {
+    if (market === chosen || rules.skip?.(market)) continue;
+    const distance = distanceOf(market);
+    if (distance < reach) others.push({ market, distance });
+  }
+  others.sort((a, b) => a.distance - b.distance);
+  const nearest = [first, ...others.slice(0, Math.max(0, count - 1))];
+  // A chosen market whose position does not read stays at the front.
+  if (!isNaN(first.distance)) nearest.sort((a, b) => a.distance - b.distance);
+  return { first, markets: nearest };
+}
+
 /** What `retry` ends with: the last value, and the fault of the last attempt that failed, if any. */
 export interface Retried<T> {
   value?: T;

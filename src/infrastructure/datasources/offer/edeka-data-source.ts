@@ -8,6 +8,7 @@ import {
   asString,
   asText,
   decodeUtf8,
+  isJsonObject,
   member,
   parseDecimal,
   parseJson,
@@ -16,12 +17,15 @@ import {
 } from '@/core/json';
 import { readSection, text, texts } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
+import { englishDay, spanOf, weekOf, type OpenSpan } from '@/core/opening-hours';
+import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { Tools } from './chain-tools';
-import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
+import { ACCEPT_JSON, nearestMarkets, pageText, type NearbyMarkets } from './chain-steps';
+import type { MarketFacts } from './market-choice';
 import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
 export const EDEKA_LOGO = EDEKA_CHAIN.logo;
@@ -153,9 +157,10 @@ export class EdekaDataSource extends ChainDataSource {
     const markets = await this.searchMarkets(context, section.marketSearch);
     // Today's offers are on the markets' own pages: a market without one has none to read.
     const onPage = section.offers.kind === 'page';
-    const market =
+    const nearby =
       nearest(context, markets, onPage) ?? (onPage ? nearest(context, markets, false) : undefined);
-    if (market === undefined) context.stop(new NoMarketFoundFailure());
+    if (nearby === undefined) context.stop(new NoMarketFoundFailure());
+    const market = context.chooseMarket(nearby, marketFacts);
 
     const ownPage = marketPage(context, market);
     const marketUrl = ownPage ?? section.generalOfferPage;
@@ -277,12 +282,46 @@ function coordinatesOf(market: JsonValue): [number, number] {
  * The nearest market within reach, in answer order (of two at the same distance the first stays);
  * with `withPage` only markets that name their own page.
  */
-function nearest(context: LoadContext, markets: JsonValue[], withPage: boolean): JsonValue | undefined {
-  return nearestMarket(markets, context, {
-    position: coordinatesOf,
-    skip: (market) => withPage && !present(member(market, 'url')),
-    within: EDEKA_MAX_DISTANCE_KM / KM_PER_MILE,
-  });
+function nearest(
+  context: LoadContext,
+  markets: JsonValue[],
+  withPage: boolean,
+): NearbyMarkets<JsonValue> | undefined {
+  return nearestMarkets(
+    markets,
+    context,
+    {
+      position: coordinatesOf,
+      skip: (market) => withPage && !present(member(market, 'url')),
+      within: EDEKA_MAX_DISTANCE_KM / KM_PER_MILE,
+    },
+    MARKET_CHOICES,
+  );
+}
+
+/**
+ * A market as the user chooses it. Its hours are today's list of `{weekday, from, to}` or the older
+ * object of weekday names and "07:00 - 20:00".
+ */
+function marketFacts(market: JsonValue): MarketFacts {
+  const { title, description } = marketHeader(market);
+  const days = new Map<number, OpenSpan>();
+  const hours = member(market, 'openingHours');
+  if (Array.isArray(hours)) {
+    for (const entry of hours) {
+      const day = englishDay(textOf(member(entry, 'weekday')));
+      const span = spanOf(textOf(member(entry, 'from')), textOf(member(entry, 'to')));
+      if (day !== undefined && span) days.set(day, span);
+    }
+  } else if (isJsonObject(hours)) {
+    for (const [name, value] of Object.entries(hours)) {
+      const day = englishDay(name);
+      const [from, to] = typeof value === 'string' ? value.split(/\s*[-–]\s*/) : [];
+      const span = from === undefined || to === undefined ? undefined : spanOf(from, to);
+      if (day !== undefined && span) days.set(day, span);
+    }
+  }
+  return { id: textOf(member(market, 'id')), name: title, address: description, week: weekOf(days) };
 }
 
 /** The market's own page, when it names one; a path is on the chain's site. */

@@ -19,6 +19,8 @@ import {
 import { parseLocalDateTime } from '@/core/local-date-time';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
+import { englishDay, parseHoursText, spanOf, weekOf, type OpenSpan } from '@/core/opening-hours';
+import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
@@ -26,7 +28,8 @@ import type { Clock } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { Tools } from './chain-tools';
-import { ACCEPT_JSON, nearestMarket } from './chain-steps';
+import { ACCEPT_JSON, nearestMarkets } from './chain-steps';
+import type { MarketFacts } from './market-choice';
 import { fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
 export const KAUFLAND_LOGO = KAUFLAND_CHAIN.logo;
@@ -114,10 +117,14 @@ export class KauflandDataSource extends ChainDataSource {
     try {
       const markets = asList(parseJson(decodeUtf8(response.bytes)));
       if (markets.length === 0) context.stop(new NoMarketFoundFailure());
-      const chosen = nearestMarket(markets, context, {
-        position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
-      });
-      if (chosen === undefined) context.stop(new NoMarketFoundFailure());
+      const nearby = nearestMarkets(
+        markets,
+        context,
+        { position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))] },
+        MARKET_CHOICES,
+      );
+      if (nearby === undefined) context.stop(new NoMarketFoundFailure());
+      const chosen = context.chooseMarket(nearby, marketFacts);
       marketId = asString(member(chosen, 'n'));
       // Everything is read before the header changes, so an unreadable part leaves it without both.
       const street = asString(member(chosen, 'sn'));
@@ -132,6 +139,35 @@ export class KauflandDataSource extends ChainDataSource {
     }
     return marketId;
   }
+}
+
+/**
+ * A market as the user chooses it; its hours from the store finder's `wod` ("Monday|07:00|22:00", a
+ * day from "00:00" to "00:00" closed), or from hours texts in its place.
+ */
+function marketFacts(market: JsonValue): MarketFacts {
+  const text = (key: string) => {
+    const value = member(market, key);
+    return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  };
+  const wod = member(market, 'wod');
+  const entries = Array.isArray(wod) ? wod.filter((entry) => typeof entry === 'string') : [];
+  const days = new Map<number, OpenSpan>();
+  for (const entry of entries) {
+    const [day, opens, closes] = entry.split('|');
+    const number = englishDay(day ?? '');
+    const span = opens === undefined || closes === undefined ? undefined : spanOf(opens, closes);
+    if (number !== undefined && span) days.set(number, span);
+  }
+  const week = entries.some((entry) => entry.includes('|'))
+    ? weekOf(days)
+    : parseHoursText(entries.join(', '));
+  return {
+    id: text('n'),
+    name: text('cn') || 'Kaufland',
+    address: `${text('sn')}, ${text('pc')} ${text('t')}`,
+    week,
+  };
 }
 
 /**

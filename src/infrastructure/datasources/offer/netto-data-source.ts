@@ -29,13 +29,16 @@ import {
   type SectionOf,
 } from '@/core/section-shape';
 import { Tools } from './chain-tools';
+import { parseHoursText } from '@/core/opening-hours';
+import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 import type { HttpResponse } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
-import { nearestMarket, pageText } from './chain-steps';
+import { nearestMarkets, pageText } from './chain-steps';
+import type { MarketFacts } from './market-choice';
 import { APP_PRICE_ONLY_NOTE, appPriceNote } from './offer-texts';
 
 export const NETTO_LOGO = NETTO_CHAIN.logo;
@@ -105,6 +108,27 @@ const STORE_SEARCH_HEADERS = {
   'Accept-Language': 'de-DE,de;q=0.9,en-US;q=0.8,en;q=0.7',
   'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
 };
+
+/**
+ * A store as the user chooses it; its hours from today's `store_opening` ("Mo.-Sa.: 7.00 - 21.00
+ * Uhr<br />So.: geschlossen<br />"), one line after another.
+ */
+function storeFacts(store: JsonValue): MarketFacts {
+  const text = (key: string) => optionalText(member(store, key), asText);
+  const hours = text('store_opening')
+    .split(/<br\s*\/?>/i)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join(', ');
+  const place = [text('zip'), text('city')].filter((part) => part !== '').join(' ');
+  return {
+    id: text('store_id'),
+    name: text('store_name') || 'Netto',
+    address: [text('street'), place].filter((part) => part !== '').join(', '),
+    hours,
+    week: parseHoursText(hours),
+  };
+}
 
 /** The headers a desktop Chrome sends when it opens a page, in its order, with the given cookie text. */
 export function browserHeaders(cookie: string): Record<string, string> {
@@ -195,12 +219,18 @@ export class NettoDataSource extends ChainDataSource {
       // A closed store is listed by the search but sells nothing: as if it were not there.
       const open = stores.filter((store) => !isClosed(store));
       if (open.length === 0) context.stop(new NoMarketFoundFailure());
-      const chosen = nearestMarket(open, context, {
-        position: (store) => [
-          asNumber(member(store, 'coord_latitude')),
-          asNumber(member(store, 'coord_longitude')),
-        ],
-      });
+      const nearby = nearestMarkets(
+        open,
+        context,
+        {
+          position: (store) => [
+            asNumber(member(store, 'coord_latitude')),
+            asNumber(member(store, 'coord_longitude')),
+          ],
+        },
+        MARKET_CHOICES,
+      );
+      const chosen = nearby && context.chooseMarket(nearby, storeFacts);
       // Without a store within reach there is nothing to read the id of: a fault of this step.
       const storeId = optionalText(member(chosen, 'store_id'), asText);
       header.marketUrl = `${section.URLoffers}?netto_stores_id=${storeId}`;

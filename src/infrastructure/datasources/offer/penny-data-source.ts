@@ -16,13 +16,16 @@ import {
 } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
+import { parseHoursText, spanOf, weekOf, type OpenSpan } from '@/core/opening-hours';
+import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { Tools } from './chain-tools';
-import { ACCEPT_JSON, nearestMarket, pageText } from './chain-steps';
+import { ACCEPT_JSON, nearestMarkets, pageText } from './chain-steps';
+import type { MarketFacts } from './market-choice';
 import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
@@ -288,14 +291,19 @@ export class PennyDataSource extends ChainDataSource {
     if (attribute !== '') markets = member(markets, attribute) ?? null;
 
     const today = dayNumber(context.clock.now());
-    const chosen = nearestMarket(asList(markets), context, {
-      skip: (market) => isClosed(market, today),
-      position: (market) => [asNumber(member(market, 'latitude')), asNumber(member(market, 'longitude'))],
-      postalCode: { code: postalCode, of: (market) => member(market, 'zipCode') },
-    });
+    const nearby = nearestMarkets(
+      asList(markets),
+      context,
+      {
+        skip: (market) => isClosed(market, today),
+        position: (market) => [asNumber(member(market, 'latitude')), asNumber(member(market, 'longitude'))],
+        postalCode: { code: postalCode, of: (market) => member(market, 'zipCode') },
+      },
+      MARKET_CHOICES,
+    );
     context.progress.step(1, 3);
-    if (chosen === undefined) context.stop(new NoMarketFoundFailure());
-    return chosen;
+    if (nearby === undefined) context.stop(new NoMarketFoundFailure());
+    return context.chooseMarket(nearby, marketFacts);
   }
 }
 
@@ -346,6 +354,35 @@ function listedCategories(html: HtmlDocument, section: PennySection): ListedCate
   // A page without any category (an error or maintenance page) says nothing about the categories.
   if (sections.length === 0 && buttons.length === 0) return { week, form: 'none' };
   return { week, categories, form: sections.length > 0 ? 'sections' : 'menu' };
+}
+
+const WEEKDAY_MEMBERS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/**
+ * A market as the user chooses it: its hours from `opensAt<Day>` / `closesAt<Day>` and
+ * `closedSunday`, else from its `openingSentence` ("Mo.-Sa.: 07:30 bis 21:00 Uhr").
+ */
+function marketFacts(market: JsonValue): MarketFacts {
+  const sentence = optionalText(member(market, 'openingSentence'));
+  const days = new Map<number, OpenSpan>();
+  WEEKDAY_MEMBERS.forEach((day, number) => {
+    const span = spanOf(
+      optionalText(member(market, `opensAt${day}`)),
+      optionalText(member(market, `closesAt${day}`)),
+    );
+    if (span && !(number === 0 && member(market, 'closedSunday') === true)) days.set(number, span);
+  });
+  const street = optionalText(member(market, 'streetWithHouseNumber'));
+  const place = [optionalText(member(market, 'zipCode')), optionalText(member(market, 'city'))]
+    .filter((part) => part !== '')
+    .join(' ');
+  return {
+    id: asText(member(market, 'wwIdent')),
+    name: optionalText(member(market, 'marketName')) || 'Penny Markt',
+    address: [street, place].filter((part) => part !== '').join(', '),
+    hours: sentence,
+    week: weekOf(days) ?? parseHoursText(sentence),
+  };
 }
 
 /** "Name, zip city"; a part the market leaves out is left out, with its separator. */

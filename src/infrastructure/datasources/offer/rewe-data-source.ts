@@ -16,6 +16,7 @@ import {
   asString,
   asText,
   decodeUtf8,
+  isJsonObject,
   jsonEqualsText,
   member,
   parseJson,
@@ -25,13 +26,16 @@ import {
 } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey } from './chain-tools';
+import { parseHoursText } from '@/core/opening-hours';
+import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform/ports';
 
 import { ChainDataSource, row, waitFor, type LoadContext } from './chain-data-source';
-import { ACCEPT_JSON, nearestMarket, pageHtml, retry } from './chain-steps';
+import { ACCEPT_JSON, nearestMarkets, pageHtml, retry, type NearbyMarkets } from './chain-steps';
+import { applyMarket, marketMembersOf, type MarketFacts } from './market-choice';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
@@ -187,6 +191,7 @@ export class ReweDataSource extends ChainDataSource {
       const marketId = asText(member(market, 'wwIdent'));
       const postalCode = asText(member(market, 'contactZipCode'));
       const header = marketHeader(databaseAddress(market), `${section.offers}${marketId}`);
+      applyMarket(header, marketMembersOf(context.header));
       Tools.addShopItem(collection, header);
       const run = new RunState(header, marketId);
       const load: ReweLoad = { context, section, run, postalCode, fromSearch: false };
@@ -246,10 +251,16 @@ export class ReweDataSource extends ChainDataSource {
 
   /** The market of the postal code, else the nearest one; undefined when none. */
   private chooseMarket(context: LoadContext, markets: JsonValue[]): JsonValue | undefined {
-    return nearestMarket(markets, context, {
-      position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
-      postalCode: { code: context.postalCode, of: (market) => member(market, 'contactZipCode') },
-    });
+    const nearby = nearestMarkets(
+      markets,
+      context,
+      {
+        position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
+        postalCode: { code: context.postalCode, of: (market) => member(market, 'contactZipCode') },
+      },
+      MARKET_CHOICES,
+    );
+    return nearby && context.chooseMarket(nearby, databaseFacts);
   }
 
   /**
@@ -520,15 +531,17 @@ async function readSearchResult(
   const excluded = (market: ReweSearchMarket) =>
     run.excludedMarket !== '' && jsonEqualsText(market.wwIdent, run.excludedMarket);
   let candidate = markets[0];
+  let nearby: NearbyMarkets<ReweSearchMarket> | undefined;
   if (fromSearch) {
     const open = markets.filter((market) => !excluded(market));
-    candidate =
-      nearestMarket(open, context, {
-        position: (market) => market.position(),
-        unreadable: () => undefined,
-      }) ??
-      open[0] ??
-      candidate;
+    nearby = nearestMarkets(
+      open,
+      context,
+      { position: (market) => market.position(), unreadable: () => undefined },
+      MARKET_CHOICES,
+    );
+    // The user's pick among the nearest, where it can serve; else the nearest.
+    candidate = (nearby && context.chooseMarket(nearby, searchFacts)) ?? open[0] ?? candidate;
   } else if (markets.length > 1 && excluded(candidate)) {
     candidate = markets[1];
   }
@@ -538,6 +551,7 @@ async function readSearchResult(
   // detail requests are this market's, not the database's.
   const id = asString(candidate.wwIdent);
   run.header = marketHeader(candidate, `${section.offers}${id}`);
+  if (nearby) applyMarket(run.header, marketMembersOf(context.header));
   run.market = id;
   Tools.addShopItem(context.collection, run.header);
   await session.load(marketChoiceUrl(context.site, section, id));
@@ -598,6 +612,60 @@ function marketChoiceUrl(site: string, section: ReweSection, marketId: string): 
 
 function marketSearchUrl(site: string, section: ReweSection, postalCode: string): string {
   return `${site}${section.marketSearchPath}${encodeURIComponent(postalCode)}`;
+}
+
+/**
+ * A market as the user chooses it; its hours from `openingInfo` ([{"days": "Mo-Sa", "hours": "07:00 -
+ * 22:00 Uhr"}]), else its open state from `openingStatus` ({"statusText": "Geschlossen", "infoText":
+ * "bis Mo. 07:00 Uhr"}) as the site told it.
+ */
+function marketFacts(
+  id: JsonMember,
+  address: MarketAddress,
+  openingInfo: JsonMember,
+  openingStatus: JsonMember,
+): MarketFacts {
+  const text = (value: JsonMember) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  const hours = (Array.isArray(openingInfo) ? openingInfo : [])
+    .filter(isJsonObject)
+    .map((entry) => [text(member(entry, 'days')), text(member(entry, 'hours'))].filter(Boolean).join(' '))
+    .filter((line) => line !== '')
+    .join(', ');
+  const status = isJsonObject(openingStatus) ? openingStatus : {};
+  const statusText = text(member(status, 'statusText')).toLowerCase();
+  const state =
+    statusText === 'geöffnet' || statusText === 'geschlossen'
+      ? {
+          openNow: statusText === 'geöffnet',
+          openingText: [statusText, text(member(status, 'infoText')).replace(/\s*Uhr$/, '')]
+            .filter(Boolean)
+            .join(' '),
+        }
+      : undefined;
+  return {
+    id: text(id),
+    name: address.companyName || 'REWE Markt',
+    address: `${address.street}, ${address.zipCode} ${address.city}`,
+    hours,
+    week: parseHoursText(hours),
+    state,
+  };
+}
+
+/** A market of the market list as the user chooses it. */
+function databaseFacts(market: JsonValue): MarketFacts {
+  return marketFacts(
+    member(market, 'wwIdent'),
+    databaseAddress(market),
+    member(market, 'openingInfo'),
+    member(market, 'openingStatus'),
+  );
+}
+
+/** A market of the market search as the user chooses it. */
+function searchFacts(market: ReweSearchMarket): MarketFacts {
+  return marketFacts(market.wwIdent, market, market.openingInfo, market.openingStatus);
 }
 
 /** What a header row shows of a market. */

@@ -1,4 +1,13 @@
-import { asList, asNumber, asText, isJsonObject, member, path, type JsonValue } from '@/core/json';
+import {
+  asList,
+  asNumber,
+  asText,
+  isJsonObject,
+  member,
+  path,
+  type JsonMember,
+  type JsonValue,
+} from '@/core/json';
 
 /** One market of REWE's market search, whichever form the answer has. */
 export interface ReweSearchMarket {
@@ -10,6 +19,10 @@ export interface ReweSearchMarket {
   city: string;
   /** Latitude and longitude; a fault where the answer gives none that reads. */
   position(): readonly [number, number];
+  /** The hours as the answer gives them ([{"days": "Mo-Sa", "hours": "07:00 - 22:00 Uhr"}]), if at all. */
+  openingInfo: JsonMember;
+  /** The open state of the moment ({"statusText": "Geschlossen", "infoText": "bis Mo. 07:00 Uhr"}), if given. */
+  openingStatus: JsonMember;
 }
 
 /**
@@ -32,6 +45,8 @@ export function reweSearchMarkets(answer: JsonValue): ReweSearchMarket[] {
         asNumber(path(market, 'location', 'latitude')),
         asNumber(path(market, 'location', 'longitude')),
       ],
+      openingInfo: member(market, 'openingInfo'),
+      openingStatus: member(market, 'openingStatus'),
     };
   });
 }

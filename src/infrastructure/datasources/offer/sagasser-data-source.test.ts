@@ -136,6 +136,8 @@ describe('the market choice', () => {
       '',
     );
     header.marketUrl = 'https://www.sagasser.de/maerkte/nah/';
+    // The market is named by its page, and neither list nor store finder tells its hours.
+    Object.assign(header, { marketId: 'nah', distanceKm: 1.11 });
     const brochure = Offer.brochureOnlyInfo();
     brochure.marketUrl = 'https://www.sagasser.de/prospekte/kw51.pdf';
     expect(collection.beer).toEqual([header, brochure]);

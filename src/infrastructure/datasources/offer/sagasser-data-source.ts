@@ -13,13 +13,15 @@ import {
   type JsonValue,
 } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
+import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
 import { browserFailure, ChainDataSource, row, waitFor, type LoadContext } from './chain-data-source';
-import { ACCEPT_JSON, nearestMarket, pageHtml } from './chain-steps';
+import { ACCEPT_JSON, nearestMarkets, pageHtml } from './chain-steps';
+import { applyMarket, marketMembersOf, type MarketFacts, type MarketMembers } from './market-choice';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
 export const SAGASSER_LOGO = SAGASSER_CHAIN.logo;
@@ -94,7 +96,7 @@ export class SagasserDataSource extends ChainDataSource {
 
     const run = await context.phase(row(ParsingFailure, true), async () => {
       const link = pageAddress(asString(member(market, 'link')));
-      const run = new RunState(marketHeader(market, link), link, section);
+      const run = new RunState(marketHeader(market, link, marketMembersOf(context.header)), link, section);
       try {
         await context.openPage(link, this.onPageLoaded(context, run));
       } catch (error) {
@@ -133,24 +135,30 @@ export class SagasserDataSource extends ChainDataSource {
   ): { market: JsonValue | undefined; marketError: boolean } {
     let marketError = unreadEntries;
     let read = 0;
-    const market = nearestMarket(markets, context, {
-      position: (entry) => {
-        const position = [coordinate(entry, 'lat'), coordinate(entry, 'lng')] as const;
-        if (position.every(Number.isFinite)) read++;
-        return position;
+    const nearby = nearestMarkets(
+      markets,
+      context,
+      {
+        position: (entry) => {
+          const position = [coordinate(entry, 'lat'), coordinate(entry, 'lng')] as const;
+          if (position.every(Number.isFinite)) read++;
+          return position;
+        },
+        postalCode: {
+          code: context.postalCode,
+          of: (entry) => member(entry, 'contactZipCode'),
+          onlyNear: true,
+        },
+        within: NEAR_DISTANCE,
+        unreadable: () => {
+          marketError = true;
+        },
       },
-      postalCode: {
-        code: context.postalCode,
-        of: (entry) => member(entry, 'contactZipCode'),
-        onlyNear: true,
-      },
-      within: NEAR_DISTANCE,
-      unreadable: () => {
-        marketError = true;
-      },
-    });
+      MARKET_CHOICES,
+    );
     // A list of which no entry reads is broken, not a list without a market near.
-    if (market === undefined && marketError && read === 0) context.stop(new MarketParsingFailure(), true);
+    if (nearby === undefined && marketError && read === 0) context.stop(new MarketParsingFailure(), true);
+    const market = nearby && context.chooseMarket(nearby, marketFacts);
     return { market, marketError };
   }
 
@@ -216,12 +224,33 @@ function addRows(context: LoadContext, header: Offer, info: Offer): void {
 }
 
 /** The market's header row: its name, its address and its page. */
-function marketHeader(market: JsonValue, link: string): Offer {
+function marketHeader(market: JsonValue, link: string, members: MarketMembers): Offer {
   const text = (key: string) => asString(member(market, key));
   const address = `${text('street')}, ${text('zipcode')} ${text('city')}`;
   const header = new Offer(text('name'), address, '', '', '', SAGASSER_LOGO, '');
   header.marketUrl = link;
+  applyMarket(header, members);
   return header;
+}
+
+/**
+ * A market as the user chooses it, named by the last part of its page's address; neither the market
+ * list nor the store finder tells its hours.
+ */
+function marketFacts(market: JsonValue): MarketFacts {
+  const text = (key: string) => asString(member(market, key));
+  const link = text('link');
+  const slug =
+    link
+      .split(/[?#]/)[0]
+      .split('/')
+      .filter((part) => part !== '')
+      .pop() ?? '';
+  return {
+    id: slug === '' ? link : slug,
+    name: text('name'),
+    address: `${text('street')}, ${text('zipcode')} ${text('city')}`,
+  };
 }
 
 /**
