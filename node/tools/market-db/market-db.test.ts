@@ -60,6 +60,8 @@ describe('the REWE market database', () => {
         contactCity: 'Regensburg',
         lat: 49.0166,
         lng: 12.1003,
+        // Kept for the app to tell the market's hours; the search's open state is of the moment only.
+        openingInfo: [{ days: 'Mo-Sa', hours: '07:00 - 22:00 Uhr' }],
       });
     },
   );
