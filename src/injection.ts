@@ -1,5 +1,6 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { PriceMemoryService } from '@/application/offer/price-memory-service';
+import { MarketPickStore, MarketPickStoreKey } from '@/application/settings/market-picks';
 import { SettingsService, SettingsServiceImpl } from '@/application/settings/settings-service';
 import type { AppSettings, ChainName } from '@/core/app-settings';
 import { ServiceKey, ServiceLocator } from '@/core/service-locator';
@@ -66,7 +67,11 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
         { results: sl.get(LastResultsKey), clock: platform.clock, prices: sl.get(PriceMemoryService) },
       ),
   );
-  sl.registerLazySingleton(LastResultsKey, () => new LastResultsRepositoryImpl(platform.files));
+  sl.registerLazySingleton(MarketPickStoreKey, () => new MarketPickStore(sl.get(PreferenceStoreKey)));
+  sl.registerLazySingleton(
+    LastResultsKey,
+    () => new LastResultsRepositoryImpl(platform.files, () => sl.get(MarketPickStoreKey).picks()),
+  );
   sl.registerLazySingleton(
     PriceMemoryService,
     () => new PriceMemoryService(new PriceMemoryRepository(platform.files)),
@@ -74,7 +79,8 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
   sl.registerLazySingleton(SettingsService, () => new SettingsServiceImpl(sl.get(SettingsRepositoryImpl)));
   sl.registerLazySingleton(
     OfferUseCases,
-    () => new OfferUseCases(sl.get(OfferRepository), platform.files, platform.assets),
+    () =>
+      new OfferUseCases(sl.get(OfferRepository), platform.files, platform.assets, sl.get(MarketPickStoreKey)),
   );
   sl.registerLazySingleton(OfferRepository, () => new OfferRepositoryImpl(chainSources(settings)));
   sl.registerLazySingleton(WallMemoryKey, () => new WallMemory(sl.get(PreferenceStoreKey), platform.clock));

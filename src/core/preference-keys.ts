@@ -46,6 +46,8 @@ export interface StoredPreferences extends Record<MarketListStampKey, string> {
   VALID_TODAY_ONLY: boolean;
   /** When each chain's site last showed a wall: a JSON object of chain names and epoch milliseconds. */
   WALLED_AT: string;
+  /** The market the user picked per chain, as a JSON object by chain name; "" for none. */
+  MARKET_PICKS: string;
 }
 
 export type PreferenceKey = keyof StoredPreferences;
@@ -75,6 +77,7 @@ export const PREFERENCE_DEFAULTS: Readonly<StoredPreferences> = {
   OFFER_ORDER: 'chain',
   VALID_TODAY_ONLY: false,
   WALLED_AT: '',
+  MARKET_PICKS: '',
 };
 
 export const PREFERENCE_KEYS = Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey[];

@@ -1,20 +1,41 @@
 import { Tools } from '@/core/tools';
+import type { MarketPicks } from '@/domain/entities/market-candidate';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { FailureOr } from '@/domain/failures';
 import type { OfferRepository, OfferSearch } from '@/domain/repositories/offer-repository';
 import type { AssetLoader, FileStore } from '@/platform/ports';
 
-/** One offer search: read the two documents afresh, then let the repository ask every chain. */
+/** Where the user's picked markets come from, and where a search tells which of them served. */
+export interface MarketPicksSource {
+  picks(): MarketPicks;
+  settle(offers: OfferCollection): Promise<void>;
+}
+
+/**
+ * One offer search: read the two documents afresh, then let the repository ask every chain, each for
+ * the market the user picked (where the search names none itself).
+ */
 export class OfferUseCases {
   constructor(
     private readonly repository: OfferRepository,
     private readonly files: FileStore,
     private readonly assets: AssetLoader,
+    private readonly picks?: MarketPicksSource,
   ) {}
 
   async getOffersUseCase(search: OfferSearch): Promise<FailureOr<OfferCollection>> {
     const searchTerms = await Tools.getSearchTermsJson(this.files, this.assets);
     const config = await Tools.getConfigJson(this.files, this.assets);
-    return this.repository.getOffersFromAPI({ ...search, searchTerms, config });
+    const markets = search.markets ?? this.picks?.picks();
+    const result = await this.repository.getOffersFromAPI({ ...search, markets, searchTerms, config });
+    if (this.picks && search.markets === undefined) {
+      const offers = result.fold<OfferCollection | undefined>(
+        () => undefined,
+        (value) => value,
+      );
+      // Keeping the notes' marks is no part of the search: a store that fails does not fail it.
+      if (offers) await this.picks.settle(offers).catch(() => undefined);
+    }
+    return result;
   }
 }

@@ -246,3 +246,35 @@ describe('stillValid', () => {
     expect(endOfSaturday(day)).toBe(end.getTime());
   });
 });
+
+describe('kept results of picked markets', () => {
+  const marketHeader = (marketId: string) =>
+    Object.assign(header('Penny'), { chain: 'penny' as const, marketId });
+  const at = (minutes: number) => new Date(MONDAY.getTime() + minutes * 60_000);
+
+  it('recalls a chain’s rows only where they are of the market the user picked', async () => {
+    const { files } = memoryFiles();
+    let picks = {};
+    const repository = new LastResultsRepositoryImpl(files, () => picks);
+    const netto = Object.assign(new Offer('Netto', '', '', '', '', 'assets/images/netto_logo.png', ''), {
+      chain: 'netto' as const,
+      marketId: '6021',
+    });
+    await repository.save(
+      REGENSBURG,
+      beerOf(marketHeader('3324'), new Offer('Helles', '', '', '', '0.89€', '', ''), netto),
+      at(0),
+    );
+
+    picks = { penny: { id: '3324', ...REGENSBURG } };
+    expect(titles((await repository.recall(NEARBY, at(1)))?.offers)).toEqual(['Netto', 'Penny', 'Helles']);
+    // Another market picked since: Penny's kept rows are not that market's, Netto's still serve.
+    picks = { penny: { id: '3310', ...REGENSBURG } };
+    expect(titles((await repository.recall(NEARBY, at(1)))?.offers)).toEqual(['Netto']);
+    picks = { penny: { id: '3310', ...REGENSBURG }, netto: { id: '6034', ...REGENSBURG } };
+    expect(await repository.recall(NEARBY, at(1))).toBeUndefined();
+    // A pick made far from here does not serve here: the kept rows do.
+    picks = { penny: { id: '3310', ...PASSAU } };
+    expect(titles((await repository.recall(NEARBY, at(1)))?.offers)).toEqual(['Netto', 'Penny', 'Helles']);
+  });
+});

@@ -1,6 +1,7 @@
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { Tools } from '@/core/tools';
 import { joinChains, rowsByChain } from '@/domain/chain-rows';
+import { PICK_REACH_KM, type MarketPicks } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import type {
@@ -8,6 +9,7 @@ import type {
   LastResultsRepository,
   StoredResults,
 } from '@/domain/repositories/last-results-repository';
+import { KM_PER_MILE } from '@/infrastructure/datasources/offer/market-choice';
 import type { FileStore, Position } from '@/platform/ports';
 
 /** The file in the documents folder that holds the kept results. */
@@ -38,7 +40,11 @@ interface Entry {
  * the request headers, which many rows of a chain share, are kept once.
  */
 export class LastResultsRepositoryImpl implements LastResultsRepository {
-  constructor(private readonly files: FileStore) {}
+  /** `picks`: the markets the user picked; a chain's kept rows of another market are not recalled. */
+  constructor(
+    private readonly files: FileStore,
+    private readonly picks: () => MarketPicks = () => ({}),
+  ) {}
 
   async save(position: Position, offers: OfferCollection, at: Date, older: ChainTimes = {}): Promise<void> {
     const chainsAt = Object.fromEntries(
@@ -58,9 +64,11 @@ export class LastResultsRepositoryImpl implements LastResultsRepository {
 
   /**
    * The newest result at the position, each chain's rows as far as they are still of use at `now`: a
-   * chain whose rows are older than a week is left out, and so is a result left with none.
+   * chain whose rows are older than a week is left out, as is a chain whose rows are of another market
+   * than the one the user picked (and would be read here), and so is a result left with none.
    */
   async recall(position: Position, now: Date): Promise<StoredResults | undefined> {
+    const picks = this.picks();
     const entry = (await this.read())
       .filter((old) => samePlace(old, position) && now.getTime() - old.storedAt <= MAX_AGE_MS)
       .sort((a, b) => b.storedAt - a.storedAt)[0];
@@ -70,6 +78,7 @@ export class LastResultsRepositoryImpl implements LastResultsRepository {
     for (const [chain, rows] of rowsByChain(entry.offers)) {
       const time = (chain !== '' && entry.chainsAt[chain]) || entry.storedAt;
       if (now.getTime() - time > MAX_AGE_MS) continue;
+      if (chain !== '' && !ofPickedMarket(chain, rows, picks, position)) continue;
       if (chain !== '') chainTimes[chain] = new Date(time);
       parts.push(stillValid(rows, new Date(time), now));
     }
@@ -148,6 +157,27 @@ function samePlace(entry: Position, position: Position): boolean {
   return (
     Tools.distance(entry.latitude, entry.longitude, position.latitude, position.longitude) <= SAME_PLACE_MILES
   );
+}
+
+/**
+ * Whether a chain's kept rows are of the market the user picked for it, where the pick would serve at
+ * the position; rows that name no market, and chains without a pick, are.
+ */
+function ofPickedMarket(
+  chain: ChainName,
+  rows: OfferCollection,
+  picks: MarketPicks,
+  position: Position,
+): boolean {
+  const pick = picks[chain];
+  if (!pick) return true;
+  const miles = Tools.distance(position.latitude, position.longitude, pick.latitude, pick.longitude);
+  if (miles * KM_PER_MILE > PICK_REACH_KM) return true;
+  const header = rows
+    .lists()
+    .flat()
+    .find((row) => row.logoAsset !== '' && row.marketId !== undefined);
+  return header === undefined || header.marketId === pick.id;
 }
 
 function encode(entries: Entry[]): string {
