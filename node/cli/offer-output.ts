@@ -1,6 +1,7 @@
 import { orderRows, type OfferOrder } from '@/core/offer-order';
 import { formatEuro, formatPriceText, formatUnitPrice } from '@/core/prices';
 import { pricingOf, unitOfCategory, type QuantityUnit } from '@/core/unit-price';
+import { distanceText } from '@/domain/entities/market-candidate';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { listInsights, type PriceInsight } from '@/domain/price-insights';
@@ -47,6 +48,11 @@ export function offerJson(offer: Offer, unit: QuantityUnit, watched = false, ins
     marketUrl: offer.marketUrl ?? null,
     httpHeaders: offer.httpHeaders,
     chain: offer.chain ?? null,
+    // A chain header's market: its id, how far, and whether open now; null where unknown.
+    marketId: offer.marketId ?? null,
+    distanceKm: offer.distanceKm ?? null,
+    openNow: offer.openNow ?? null,
+    openingText: offer.openingText ?? null,
     unitPrice,
     unit: unitPriceUnit,
     oldPrice,
@@ -106,7 +112,14 @@ export function collectionText(
 function rowLines(row: Offer, unit: QuantityUnit, order: OfferOrder): string[] {
   if (row.logoAsset !== '') {
     const link = row.marketUrl ? `  <${row.marketUrl}>` : '';
-    return ['', `${row.title}${row.description ? ` – ${row.description}` : ''}${link}`];
+    const market = [row.distanceKm === undefined ? '' : distanceText(row.distanceKm), row.openingText ?? '']
+      .filter((part) => part !== '')
+      .join(' · ');
+    return [
+      '',
+      `${row.title}${row.description ? ` – ${row.description}` : ''}${market ? ` · ${market}` : ''}${link}`,
+      ...(row.marketNote ? [`  (${row.marketNote})`] : []),
+    ];
   }
   if (row.iconAsset !== '') return [`  (${row.title}) ${row.description}`];
   const { unitPrice, oldPrice } = pricingOf(row, unit);

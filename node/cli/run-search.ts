@@ -2,6 +2,7 @@ import { OfferBloc } from '@/application/offer/offer-bloc';
 import { OffersInitializeEvent } from '@/application/offer/offer-event';
 import { PriceMemoryService } from '@/application/offer/price-memory-service';
 import { OfferErrorState, OffersLoadedState, type OfferState } from '@/application/offer/offer-state';
+import type { MarketPicks } from '@/domain/entities/market-candidate';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import type { PriceMemory } from '@/domain/price-memory';
 import { writePreferences } from '@/core/preference-keys';
@@ -18,6 +19,8 @@ export interface SearchRun {
   longitude: number;
   /** Answer this postal code in Germany instead of asking the geocoder. */
   postalCode?: string;
+  /** The market to read per chain, picked at the run's position; none: each chain's own choice. */
+  picks?: MarketPicks;
   onState?: (state: OfferState) => void;
 }
 
@@ -43,6 +46,8 @@ export async function runSearch(run: SearchRun): Promise<SearchOutcome> {
     CACHED_USE_GPS: false,
     CACHED_LAT: String(run.latitude),
     CACHED_LNG: String(run.longitude),
+    // A pick of an earlier run is not this run's.
+    MARKET_PICKS: JSON.stringify(run.picks ?? {}),
   });
 
   const bloc = serviceLocator.get(OfferBloc);

@@ -1,11 +1,11 @@
-import type { ChainName } from '@/core/app-settings';
+import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { OFFER_ORDERS, isOfferOrder, type OfferOrder } from '@/core/offer-order';
 
 import { parseChains } from '../settings';
 import { errorText } from '@/core/errors';
 
 export const USAGE =
-  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json] [--progress-json]';
+  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--markets] [--market penny=3310] [--json] [--progress-json]';
 
 export const HELP = `${USAGE}
 
@@ -17,6 +17,11 @@ export const HELP = `${USAGE}
   --watch        nur die Angebote mit einem dieser Begriffe in Titel oder Beschreibung, durch Kommas
                  getrennt (Groß- und Kleinschreibung, Umlaute und ß/ss gleich), unter ihrer Kette; ein
                  Begriff mit Preisgrenze ("Pils<=1.20") nur mit diesem Literpreis (Kilopreis) oder darunter
+  --markets      statt der Angebote die nächsten Märkte jeder Kette (bis zu fünf, der nächste zuerst) mit
+                 Nummer, Anschrift, Entfernung und Öffnungszeiten; mit --json eine JSON-Liste von Objekten
+                 {"chain", "id", "name", "address", "distance" (km), "hours" (Text oder null)}
+  --market       die Angebote dieses Markts einer Kette lesen, als Kette=Nummer (die Nummer aus --markets),
+                 zum Beispiel --market penny=3310; für mehrere Ketten mehrmals angeben
   --json         ein JSON-Objekt statt der Listen
   --progress-json  statt des Fortschrittsbalkens eine JSON-Zeile je Kette auf die Standardfehlerausgabe,
                  sobald sie geantwortet hat: {"chain": "netto", "rows": 12, "ms": 640} (rows: die Zeilen
@@ -34,12 +39,16 @@ export interface SearchArgs {
   order: OfferOrder;
   /** Watch terms: only the offers that match one of them are printed. */
   watch?: string[];
+  /** List each chain's nearest markets instead of searching offers. */
+  markets: boolean;
+  /** The market to read per chain, by the chain's id of it. */
+  market?: Partial<Record<ChainName, string>>;
 }
 
 /** The user called the command wrongly; the message says what is wrong, in German. */
 export class UsageError extends Error {}
 
-const VALUE_OPTIONS = ['lat', 'lng', 'plz', 'chains', 'sort', 'watch'] as const;
+const VALUE_OPTIONS = ['lat', 'lng', 'plz', 'chains', 'sort', 'watch', 'market'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 /** Longer texts are no coordinate; the cap also keeps the check's cost small on absurd input. */
@@ -56,15 +65,24 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
   let json = false;
   let progressJson = false;
   let help = false;
+  let markets = false;
+  const market: Partial<Record<ChainName, string>> = {};
   for (let index = 0; index < argv.length; index++) {
     const arg = argv[index];
     if (!arg.startsWith('-') || arg === '-') throw new UsageError(`Unerwartetes Argument: ${shown(arg)}`);
     const [flag, joined] = splitAtEquals(arg);
     const name = flag.slice(2);
-    if (flag === '--json' || flag === '--progress-json' || flag === '--help' || flag === '-h') {
+    if (
+      flag === '--json' ||
+      flag === '--progress-json' ||
+      flag === '--markets' ||
+      flag === '--help' ||
+      flag === '-h'
+    ) {
       if (joined !== undefined) throw new UsageError(`${flag} nimmt keinen Wert.`);
       if (flag === '--json') json = true;
       else if (flag === '--progress-json') progressJson = true;
+      else if (flag === '--markets') markets = true;
       else help = true;
     } else if (flag.startsWith('--') && isValueOption(name)) {
       let value = joined;
@@ -74,12 +92,18 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
         value = next;
         index++;
       }
-      values[name] = value;
+      if (name === 'market') {
+        const [chain, id] = marketChoice(value);
+        market[chain] = id;
+      } else values[name] = value;
     } else {
       throw new UsageError(`Unbekannte Option: ${shown(flag)}`);
     }
   }
-  if (help) return { help, json, progressJson, latitude: NaN, longitude: NaN, order: 'chain' };
+  if (help)
+    return { help, json, progressJson, latitude: NaN, longitude: NaN, order: 'chain', markets: false };
+  if (markets && Object.keys(market).length > 0)
+    throw new UsageError('--markets listet die Märkte und liest keine Angebote: ohne --market angeben.');
 
   const missing = (['lat', 'lng'] as const).filter((name) => values[name] === undefined);
   if (missing.length > 0)
@@ -96,6 +120,8 @@ export function parseSearchArgs(argv: readonly string[]): SearchArgs {
     chains: values.chains === undefined ? undefined : chains(values.chains),
     order: values.sort === undefined ? 'chain' : order(values.sort),
     watch: values.watch === undefined ? undefined : watchTerms(values.watch),
+    markets,
+    market: Object.keys(market).length > 0 ? market : undefined,
   };
 }
 
@@ -128,6 +154,20 @@ export function chains(list: string): ChainName[] {
   if (names.length === 0)
     throw new UsageError('--chains braucht mindestens eine Kette, zum Beispiel --chains penny,edeka.');
   return names;
+}
+
+/** "penny=3310" as the chain and the market's id. */
+function marketChoice(text: string): [ChainName, string] {
+  const at = text.indexOf('=');
+  const id = at === -1 ? '' : text.slice(at + 1).trim();
+  if (at === -1 || id === '')
+    throw new UsageError(
+      `--market nimmt Kette=Nummer, zum Beispiel --market penny=3310 (die Nummern nennt --markets); angegeben: ${shown(text)}`,
+    );
+  const name = text.slice(0, at).trim().toLowerCase();
+  if (!(CHAIN_NAMES as readonly string[]).includes(name))
+    throw new UsageError(`--market: Unbekannte Kette ${shown(name)} (bekannt: ${CHAIN_NAMES.join(', ')})`);
+  return [name as ChainName, id];
 }
 
 function order(text: string): OfferOrder {

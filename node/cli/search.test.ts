@@ -85,6 +85,10 @@ describe('npm run search', () => {
       marketUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/angebote\//),
       httpHeaders: {},
       chain: 'penny',
+      marketId: expect.stringMatching(/^\d+$/),
+      distanceKm: expect.any(Number),
+      openNow: expect.any(Boolean),
+      openingText: expect.stringMatching(/^(geöffnet bis|öffnet) /),
       unitPrice: null,
       unit: null,
       oldPrice: null,
@@ -94,6 +98,7 @@ describe('npm run search', () => {
       lowestSeen: null,
     });
     expect(beer.every((row) => row.watched === false)).toBe(true);
+    expect(beer.slice(1).every((row) => row.distanceKm === null && row.openNow === null)).toBe(true);
     // The market's brochure, then the offers.
     expect(beer[1]).toMatchObject({
       title: 'Klicken um zum online Katalog zu gelangen.',
@@ -346,6 +351,59 @@ describe('walled sites', () => {
   }, 60_000);
 });
 
+describe('markets', () => {
+  async function listed(...args: string[]): Promise<Row[]> {
+    const { code, stdout } = await runCli([...POSITION, '--markets', '--json', ...args]);
+    expect(code).toBe(0);
+    return JSON.parse(stdout) as Row[];
+  }
+
+  it('with --markets lists each chain’s nearest few without reading offers, nearest first', async () => {
+    const before = sites().penny.requests.length;
+    const markets = await listed('--chains', 'penny,sagasser');
+    const penny = markets.filter((market) => market.chain === 'penny');
+    expect(penny.length).toBeGreaterThanOrEqual(2);
+    expect(penny.length).toBeLessThanOrEqual(5);
+    expect(penny[0]).toEqual({
+      chain: 'penny',
+      id: expect.stringMatching(/^\d+$/),
+      name: expect.any(String),
+      address: expect.stringMatching(/^.+, \d{5} Regensburg$/),
+      distance: expect.any(Number),
+      hours: expect.stringMatching(/^Mo\.-Sa\.: \d\d:\d\d bis \d\d:\d\d Uhr$/),
+    });
+    const distances = penny.map((market) => market.distance as number);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    // Sagasser's answers tell no hours.
+    const sagasser = markets.filter((market) => market.chain === 'sagasser');
+    expect(sagasser.length).toBeGreaterThan(0);
+    expect(sagasser.every((market) => market.hours === null)).toBe(true);
+    const paths = sites()
+      .penny.requests.slice(before)
+      .map((request) => request.path);
+    expect(paths.every((path) => !path.includes('/offers'))).toBe(true);
+  }, 60_000);
+
+  it('with --market reads the given market, and refuses an id the chain does not list here', async () => {
+    const [, second] = await listed('--chains', 'kaufland');
+    const { code, json } = await search(
+      ...POSITION,
+      '--chains',
+      'kaufland',
+      '--market',
+      `kaufland=${second.id}`,
+    );
+    expect(code).toBe(0);
+    expect((json.beer as Row[])[0]).toMatchObject({ marketId: second.id, distanceKm: second.distance });
+
+    const refused = await search(...POSITION, '--chains', 'kaufland', '--market', 'kaufland=XX999');
+    expect(refused.code).toBe(2);
+    expect(refused.json.error).toMatch(
+      /^Kaufland hat hier keinen Markt mit der Nummer "XX999"; die nächsten: /,
+    );
+  }, 60_000);
+});
+
 describe('progress', () => {
   it('adds up to exactly 100 over all six chains, and the bar ends at 100 %', async () => {
     const { code, stdout, stderr } = await runCli([...POSITION, '--json']);
@@ -436,6 +494,18 @@ describe('a wrong command line', () => {
     [[...POSITION, '--json=yes'], '--json nimmt keinen Wert.'],
     [[...POSITION, '--sort', 'literpreis'], '--sort nimmt chain, unit-price, price; angegeben: "literpreis"'],
     [
+      [...POSITION, '--market', 'aldi=12'],
+      '--market: Unbekannte Kette "aldi" (bekannt: edeka, rewe, netto, kaufland, sagasser, penny)',
+    ],
+    [
+      [...POSITION, '--market', 'penny'],
+      '--market nimmt Kette=Nummer, zum Beispiel --market penny=3310 (die Nummern nennt --markets); angegeben: "penny"',
+    ],
+    [
+      [...POSITION, '--markets', '--market', 'penny=3310'],
+      '--markets listet die Märkte und liest keine Angebote: ohne --market angeben.',
+    ],
+    [
       [...POSITION, '--watch', ' , '],
       '--watch braucht mindestens einen Begriff, zum Beispiel --watch "Augustiner,Gin".',
     ],
@@ -460,7 +530,7 @@ describe('a wrong command line', () => {
     const { code, stdout, stderr } = await runCli(['--lat', '91', '--lng', '12.1']);
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
     expect(stderr).toBe(
-      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--json] [--progress-json]\n`,
+      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--markets] [--market penny=3310] [--json] [--progress-json]\n`,
     );
   }, 30_000);
 });
@@ -487,6 +557,7 @@ describe('reading the command line', () => {
         postalCode: '01067',
         chains: ['penny', 'edeka'],
         order: 'chain',
+        markets: false,
       },
     );
     expect(parseSearchArgs([...POSITION, '--sort=unit-price']).order).toBe('unit-price');

@@ -1,5 +1,7 @@
+import type { ChainName } from '@/core/app-settings';
 import { errorText } from '@/core/errors';
 import { printable } from '@/core/printable';
+import type { MarketPicks } from '@/domain/entities/market-candidate';
 
 import { HELP, parseSearchArgs, USAGE, UsageError, type SearchArgs } from './search-args';
 
@@ -16,6 +18,8 @@ function searchModules() {
     ...(require('./network-waits') as typeof import('./network-waits')),
     ...(require('../settings') as typeof import('../settings')),
     ...(require('./chain-lines') as typeof import('./chain-lines')),
+    ...(require('./list-markets') as typeof import('./list-markets')),
+    ...(require('./market-output') as typeof import('./market-output')),
     ...(require('./offer-output') as typeof import('./offer-output')),
     ...(require('./progress-bar') as typeof import('./progress-bar')),
     ...(require('./run-search') as typeof import('./run-search')),
@@ -58,9 +62,41 @@ async function main(argv: string[]): Promise<number> {
     collectionText,
     ProgressBar,
     runSearch,
+    listMarkets,
+    marketsJson,
+    marketsText,
+    unknownMarkets,
   } = searchModules();
   const settings = readNodeSettings();
   if (args.chains !== undefined) settings.chains = args.chains;
+  const position = { latitude: args.latitude, longitude: args.longitude, postalCode: args.postalCode };
+
+  if (args.markets) {
+    const lists = await listMarkets({ settings, ...position, chains: settings.chains });
+    print(args.json ? JSON.stringify(marketsJson(lists)) : marketsText(lists));
+    return lists.some((list) => list.markets.length > 0) ? 0 : 1;
+  }
+  let picks: MarketPicks | undefined;
+  if (args.market) {
+    const chosen = Object.keys(args.market) as ChainName[];
+    const outside = chosen.filter((chain) => !settings.chains.includes(chain));
+    const lists = outside.length > 0 ? [] : await listMarkets({ settings, ...position, chains: chosen });
+    const problem =
+      outside.length > 0
+        ? `--market nennt ${outside.join(', ')}, das nicht gesucht wird (--chains ${settings.chains.join(',')}).`
+        : unknownMarkets(args.market, lists);
+    if (problem !== undefined) {
+      if (args.json) print(JSON.stringify({ error: problem }));
+      console.error(printable(problem));
+      return USAGE_ERROR;
+    }
+    picks = Object.fromEntries(
+      chosen.map((chain) => [
+        chain,
+        { id: args.market![chain]!, latitude: args.latitude, longitude: args.longitude },
+      ]),
+    );
+  }
   warnIfChromiumMissing(settings.chains);
   // The browser driver and Chromium are loaded while the first requests are out (the cloud's
   // documents, the geocoder), not when REWE first needs them, amid the other chains' requests.
@@ -75,6 +111,7 @@ async function main(argv: string[]): Promise<number> {
     latitude: args.latitude,
     longitude: args.longitude,
     postalCode: args.postalCode,
+    picks,
     onState: (state) => {
       if (!(state instanceof OffersLoadingState)) return;
       if (args.progressJson) told.update(state.arriving);

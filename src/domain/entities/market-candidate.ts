@@ -46,3 +46,9 @@ export interface MarketList {
   markets: MarketCandidate[];
   failure?: string;
 }
+
+/** A distance as the app shows it: "1,2 km", under 10 km with one decimal, beyond in whole kilometres. */
+export function distanceText(km: number): string {
+  const shown = km < 10 ? km.toFixed(1) : String(Math.round(km));
+  return `${shown.replace('.', ',')} km`;
+}

@@ -85,6 +85,8 @@ export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
    * chain's own choice. The header row gets the chosen market's distance, hours and note.
    */
   chooseMarket<M>(nearby: NearbyMarkets<M>, describe: (market: M) => MarketFacts): M;
+  /** The load only lists the chain's markets: a step that would find them in the browser is not taken. */
+  listing: boolean;
   /** False once the load has returned or a newer load of the same source has started. */
   isCurrent(): boolean;
   /**
@@ -263,6 +265,7 @@ export abstract class ChainDataSource implements ChainSource {
         applyMarket(header, members);
         return chosen.market;
       },
+      listing: listOnly,
       isCurrent,
       openPage: async (url, onPageLoaded) => {
         const handler = this.checkedPages(marks, isCurrent, onPageLoaded, (verdict, address) => {

@@ -241,7 +241,8 @@ export class ReweDataSource extends ChainDataSource {
    * there is nothing to search for.
    */
   private async openMarketSearch(context: LoadContext, section: ReweSection): Promise<ReweLoad> {
-    if (context.postalCode === '') context.stop(new NoMarketFoundFailure(), true);
+    // The site's market search names only the one market it leads to: none to list.
+    if (context.postalCode === '' || context.listing) context.stop(new NoMarketFoundFailure(), true);
     const run = new RunState(context.header, '');
     const load: ReweLoad = { context, section, run, postalCode: context.postalCode, fromSearch: true };
     const address = marketSearchUrl(context.site, section, context.postalCode);
