@@ -229,7 +229,10 @@ describe('the demo in the browser', () => {
       await page.getByRole('button', { name: 'Bier', exact: true }).click();
       await page.getByText('Krombacher Pils').first().waitFor({ timeout: 10_000 });
       await page
-        .getByRole('button', { name: /^Penny Markt, .*93047 Regensburg, Penny$/ })
+        .getByRole('button', {
+          // The header also says how far its market is and whether it is open.
+          name: /^Penny Markt, .*93047 Regensburg, \d+,\d km, (geöffnet bis|öffnet) .+, Penny$/,
+        })
         .waitFor({ timeout: 5_000 });
       await page
         .getByRole('button', { name: /^Krombacher Pils, \d+,\d\d €, .*Penny$/ })

@@ -1,5 +1,6 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { PriceMemoryService } from '@/application/offer/price-memory-service';
+import { MarketChoiceService } from '@/application/settings/market-choice-service';
 import { MarketPickStore, MarketPickStoreKey } from '@/application/settings/market-picks';
 import { SettingsService, SettingsServiceImpl } from '@/application/settings/settings-service';
 import type { AppSettings, ChainName } from '@/core/app-settings';
@@ -33,6 +34,7 @@ import type { Platform, PreferenceStore } from '@/platform/ports';
 /** The one registry of the app's long-lived services. */
 export const serviceLocator = new ServiceLocator();
 
+export const MarketChoiceServiceKey = new ServiceKey<MarketChoiceService>('MarketChoiceService');
 export const PreferenceStoreKey = new ServiceKey<PreferenceStore>('PreferenceStore');
 /** The platform's ports, for the screens (package information, review, consent, links). */
 export const PlatformKey = new ServiceKey<Platform>('Platform');
@@ -68,6 +70,20 @@ export async function init(platform: Platform, settings: AppSettings = DEFAULT_A
       ),
   );
   sl.registerLazySingleton(MarketPickStoreKey, () => new MarketPickStore(sl.get(PreferenceStoreKey)));
+  sl.registerLazySingleton(
+    MarketChoiceServiceKey,
+    () =>
+      new MarketChoiceService(
+        // The sources are built with the first search, not with the settings that list the picks.
+        {
+          get lastPlace() {
+            return sl.isBuilt(OfferUseCases) ? sl.get(OfferUseCases).lastPlace : undefined;
+          },
+          listMarkets: (chain) => sl.get(OfferUseCases).listMarkets(chain),
+        },
+        sl.get(MarketPickStoreKey),
+      ),
+  );
   sl.registerLazySingleton(
     LastResultsKey,
     () => new LastResultsRepositoryImpl(platform.files, () => sl.get(MarketPickStoreKey).picks()),

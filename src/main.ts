@@ -1,10 +1,11 @@
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { PriceMemoryService } from '@/application/offer/price-memory-service';
+import type { MarketChoiceService } from '@/application/settings/market-choice-service';
 import { SettingsService } from '@/application/settings/settings-service';
 import { WatchListService } from '@/application/watch/watch-list-service';
 import type { AppSettings, StartPlace } from '@/core/app-settings';
 import { writePreferences } from '@/core/preference-keys';
-import { PreferenceStoreKey, init, serviceLocator } from '@/injection';
+import { MarketChoiceServiceKey, PreferenceStoreKey, init, serviceLocator } from '@/injection';
 import type { WebViewBrowser } from '@/platform/native/web-view-browser';
 import type { PreferenceStore, Platform } from '@/platform/ports';
 import type { ScreenServices } from '@/presentation/shared/platform-context';
@@ -15,6 +16,8 @@ export interface StartedApp {
   watchList: WatchListService;
   /** The memory of unit prices, which the lists' marks read. */
   prices: PriceMemoryService;
+  /** "Markt wechseln": the nearest markets of a chain and the user's pick. */
+  markets?: MarketChoiceService;
   /** The platform for the screens, handed to them by a provider rather than through the registry. */
   services: ScreenServices;
   createOfferBloc: () => OfferBloc;
@@ -38,6 +41,7 @@ export async function main(platform: Platform, settings: AppSettings): Promise<S
     settings: settingsService,
     watchList: new WatchListService(preferences),
     prices,
+    markets: serviceLocator.get(MarketChoiceServiceKey),
     services: { platform, appSettings: settings, preferences },
     createOfferBloc: () => serviceLocator.get(OfferBloc),
   };

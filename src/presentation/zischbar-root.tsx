@@ -10,6 +10,7 @@ import { PhoneFrame } from './shared/phone-frame';
 import { PlatformProvider } from './shared/platform-context';
 import { PriceMemoryProvider } from './shared/price-memory-context';
 import { SettingsProvider } from './shared/settings-context';
+import { MarketChoiceProvider } from './shared/market-choice-context';
 import { WatchListProvider } from './shared/watch-list-context';
 import { ZischbarApp } from './zischbar-app';
 
@@ -67,10 +68,12 @@ function RootContent({ start }: { start: () => Promise<StartedApp> }) {
       <SettingsProvider service={started.app.settings}>
         <WatchListProvider service={started.app.watchList}>
           <PriceMemoryProvider service={started.app.prices}>
-            <ZischbarApp
-              createOfferBloc={started.app.createOfferBloc}
-              hiddenBrowser={started.app.hiddenBrowser}
-            />
+            <MarketChoiceProvider service={started.app.markets}>
+              <ZischbarApp
+                createOfferBloc={started.app.createOfferBloc}
+                hiddenBrowser={started.app.hiddenBrowser}
+              />
+            </MarketChoiceProvider>
           </PriceMemoryProvider>
         </WatchListProvider>
       </SettingsProvider>

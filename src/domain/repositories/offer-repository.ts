@@ -1,7 +1,7 @@
 import type { ChainName } from '@/core/app-settings';
 import type { JsonValue } from '@/core/json';
 import { ServiceKey } from '@/core/service-locator';
-import type { MarketPicks } from '@/domain/entities/market-candidate';
+import type { MarketList, MarketPicks } from '@/domain/entities/market-candidate';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { FailureOr } from '@/domain/failures';
 import type { ProgressSink } from '@/domain/progress-sink';
@@ -36,6 +36,8 @@ export interface DocumentedSearch extends OfferSearch {
 
 export interface OfferRepository {
   getOffersFromAPI(search: DocumentedSearch): Promise<FailureOr<OfferCollection>>;
+  /** One chain's nearest markets, without reading offers; none where the chain is not searched. */
+  getMarkets?(chain: ChainName, search: Omit<DocumentedSearch, 'progress'>): Promise<MarketList>;
 }
 
 export const OfferRepository = new ServiceKey<OfferRepository>('OfferRepository');

@@ -3,6 +3,7 @@ import { NUMBER, UNIT, basePriceStatements, formatEuro, formatPriceText } from '
 import { readQuantity } from '@/core/quantity';
 import { isOfferRow, pricingOf, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
+import { marketLine } from '@/presentation/shared/market-line';
 
 /** What an offer row and the offer's view say of it, each in the app's German form. */
 export interface OfferFacts {
@@ -55,12 +56,14 @@ function quantityText(texts: string): string {
  * What a screen reader says for a row: an offer's title, price, price per litre or kilogram,
  * quantity, old price, badge and chain ("Bitburger Premium Pils, 13,99 €, 1,40 € pro Liter, 20 x
  * 0,5 l, statt 15,99 €, EDEKA"), with what it says against other chains and earlier weeks before
- * the chain; a header or information row's title and text.
+ * the chain; a header or information row's title and text, a chain header's also how far its market
+ * is and whether it is open.
  */
 export function rowLabel(offer: Offer, unit: QuantityUnit = 'l', comparison: string[] = []): string {
   const chain = offer.chain ? CHAIN_TITLES[offer.chain] : '';
   if (!isOfferRow(offer) || offer.price === '') {
-    return [offer.title, offer.description, chain].filter((part) => part !== '').join(', ');
+    const market = offer.logoAsset !== '' ? marketLine(offer).replace(' · ', ', ') : '';
+    return [offer.title, offer.description, market, chain].filter((part) => part !== '').join(', ');
   }
   const facts = offerFacts(offer, unit);
   return [

@@ -4,11 +4,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CHAIN_TITLES } from '@/chains/chains';
 import { isOfferRow, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import type { PriceInsight } from '@/domain/price-insights';
 import { useAppNavigation } from '@/presentation/routes/navigation';
 import { assetImage } from '@/presentation/shared/asset-images';
+import { marketLine } from '@/presentation/shared/market-line';
 import { rubik } from '@/theme';
 
 import { rowLabel } from './offer-facts';
@@ -39,6 +41,7 @@ export function OfferItem({
   chainLogo,
   listTitle,
   insight,
+  onChangeMarket,
 }: {
   offer: Offer;
   watched?: boolean;
@@ -46,6 +49,8 @@ export function OfferItem({
   chainLogo?: string;
   listTitle?: string;
   insight?: PriceInsight;
+  /** On a chain's header row: opens "Markt wechseln" for its chain. */
+  onChangeMarket?: () => void;
 }) {
   const navigation = useAppNavigation();
   const [othersShown, setOthersShown] = useState(false);
@@ -58,7 +63,7 @@ export function OfferItem({
   };
   const hasBadge = offer.badge !== '';
   const gradient = offer.logoAsset !== '' ? HEADER_GRADIENT : ROW_GRADIENT;
-  return (
+  const card = (
     <Pressable
       style={styles.card}
       onPress={open}
@@ -87,6 +92,40 @@ export function OfferItem({
       </LinearGradient>
       {othersShown && <OtherChains others={texts.others} />}
     </Pressable>
+  );
+  if (offer.logoAsset === '') return card;
+  return (
+    <View>
+      {card}
+      <MarketStrip offer={offer} onChangeMarket={onChangeMarket} />
+    </View>
+  );
+}
+
+/**
+ * Under a chain's header row: its market's distance and open state, the note where the picked market
+ * could not be used, and "Markt wechseln".
+ */
+function MarketStrip({ offer, onChangeMarket }: { offer: Offer; onChangeMarket?: () => void }) {
+  const line = marketLine(offer);
+  if (line === '' && !offer.marketNote && !onChangeMarket) return null;
+  return (
+    <View style={styles.strip}>
+      <View style={styles.stripTexts}>
+        {line !== '' && <Text style={styles.stripText}>{line}</Text>}
+        {offer.marketNote ? <Text style={styles.note}>{offer.marketNote}</Text> : null}
+      </View>
+      {onChangeMarket && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={offer.chain ? `Markt wechseln: ${CHAIN_TITLES[offer.chain]}` : 'Markt wechseln'}
+          onPress={onChangeMarket}
+          style={({ pressed }) => [styles.change, pressed && styles.changePressed]}
+        >
+          <Text style={styles.changeText}>Markt wechseln</Text>
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -226,6 +265,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   chainMarkImage: { width: 20, height: 20 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 6,
+    marginBottom: 3,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 6,
+    backgroundColor: '#FFF3E0',
+  },
+  stripTexts: { flex: 1 },
+  stripText: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 12, color: '#000000' },
+  note: { fontFamily: rubik('regular'), fontSize: 12, color: '#B71C1C' },
+  change: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: 6, backgroundColor: '#E65100' },
+  changePressed: { backgroundColor: '#BF360C' },
+  changeText: { fontFamily: rubik('bold'), fontWeight: '700', fontSize: 12, color: '#FFFFFF' },
   ribbonClip: {
     position: 'absolute',
     top: 0,

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
 import { WatchListService } from '@/application/watch/watch-list-service';
+import { MarketChoiceService } from '@/application/settings/market-choice-service';
+import { MarketPickStore } from '@/application/settings/market-picks';
+import { PICK_FALLBACK_NOTE, type MarketCandidate } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import type { Platform } from '@/platform/ports';
@@ -427,5 +430,117 @@ describe('OfferListPage', () => {
       expect(kept.preferences.getBool('VALID_TODAY_ONLY')).toBe(true);
       expect(screen.getAllByText('Krombacher Pils')).toHaveLength(2);
     });
+  });
+});
+
+describe('the market of a chain header', () => {
+  const CANDIDATES: MarketCandidate[] = [
+    {
+      chain: 'penny',
+      id: '3310',
+      name: 'Luitpoldstraße 2',
+      address: 'Luitpoldstraße 2, 93047 Regensburg',
+      distanceKm: 0.32,
+      hours: 'Mo.-Sa.: 07:30 bis 21:00 Uhr',
+      openNow: true,
+      openingText: 'geöffnet bis 21:00',
+    },
+    {
+      chain: 'penny',
+      id: '3324',
+      name: 'Landshuter Straße 59',
+      address: 'Landshuter Straße 59, 93053 Regensburg',
+      distanceKm: 1.46,
+      hours: 'Mo.-Sa.: 07:00 bis 22:00 Uhr',
+      openNow: false,
+      openingText: 'öffnet Mo. 07:00',
+    },
+  ];
+
+  function marketChoice() {
+    const store = new MarketPickStore(memoryPreferenceStore());
+    const lister = {
+      lastPlace: { latitude: 49.0134, longitude: 12.1016 },
+      listMarkets: jest.fn(async () => ({ chain: 'penny' as const, markets: CANDIDATES })),
+    };
+    return { store, lister, service: new MarketChoiceService(lister, store) };
+  }
+
+  const header = () =>
+    Object.assign(pennyHeader(), {
+      chain: 'penny' as const,
+      description: 'Luitpoldstraße 2, 93047 Regensburg',
+      marketId: '3310',
+      distanceKm: 0.32,
+      openNow: true,
+      openingText: 'geöffnet bis 21:00',
+    });
+
+  async function openWithMarkets(beer: Offer[], service: MarketChoiceService) {
+    const t = testOfferBloc();
+    renderScreen('OfferListPage', OfferListPage, {
+      bloc: t.bloc,
+      params: { title: 'Bier' },
+      markets: service,
+    });
+    await waitFor(() => expect(t.searchCount()).toBe(1));
+    await act(async () => {
+      await t.load(new OfferCollection(beer, [], [], []));
+      await t.bloc.settled();
+    });
+    return t;
+  }
+
+  it('shows its distance and open state, also in the header’s name, and the address as it was', async () => {
+    await openWithMarkets([header(), offer('Helles')], marketChoice().service);
+    expect(screen.getByText('0,3 km · geöffnet bis 21:00')).toBeTruthy();
+    expect(screen.getByText('Luitpoldstraße 2, 93047 Regensburg')).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        'Penny Markt, Luitpoldstraße 2, 93047 Regensburg, 0,3 km, geöffnet bis 21:00, Penny',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows the note where the picked market could not be used', async () => {
+    const noted = Object.assign(header(), { marketNote: PICK_FALLBACK_NOTE });
+    await openWithMarkets([noted], marketChoice().service);
+    expect(screen.getByText(PICK_FALLBACK_NOTE)).toBeTruthy();
+  });
+
+  it('offers the nearest few with address, distance and hours, and a pick is kept and searched again', async () => {
+    const { service, store } = marketChoice();
+    const t = await openWithMarkets([header(), offer('Helles')], service);
+    fireEvent.press(screen.getByLabelText('Markt wechseln: Penny'));
+    const other = await screen.findByLabelText(
+      'Landshuter Straße 59, Landshuter Straße 59, 93053 Regensburg, 1,5 km · öffnet Mo. 07:00, Mo.-Sa.: 07:00 bis 22:00 Uhr',
+    );
+    expect(screen.getByText('Mo.-Sa.: 07:30 bis 21:00 Uhr')).toBeTruthy();
+    expect(screen.getByText('Markt wechseln: Penny')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(other);
+    });
+    await waitFor(() => expect(t.searchCount()).toBe(2));
+    expect(store.picks().penny).toEqual({
+      id: '3324',
+      name: 'Landshuter Straße 59',
+      latitude: 49.0134,
+      longitude: 12.1016,
+    });
+    // The chooser has closed.
+    expect(screen.queryByText('Markt wechseln: Penny')).toBeNull();
+  });
+
+  it('lets the nearest market be read again', async () => {
+    const { service, store } = marketChoice();
+    await store.setPick('penny', { id: '3324', latitude: 49.0134, longitude: 12.1016 });
+    await openWithMarkets([header()], service);
+    fireEvent.press(screen.getByLabelText('Markt wechseln: Penny'));
+    await screen.findByText('✓ Landshuter Straße 59');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Nächsten Markt nehmen'));
+    });
+    expect(store.picks()).toEqual({});
   });
 });

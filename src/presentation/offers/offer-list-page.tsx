@@ -4,7 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { LoadingChainRow } from '@/application/offer/arriving-offers';
-import { OffersFilteredEvent } from '@/application/offer/offer-event';
+import { OffersFilteredEvent, OffersRequestedEvent } from '@/application/offer/offer-event';
+import type { ChainName } from '@/core/app-settings';
 import { OffersLoadedState, OffersLoadingState } from '@/application/offer/offer-state';
 import type { OfferOrder } from '@/core/offer-order';
 import { readOfferOrder, readPreference, writePreference } from '@/core/preference-keys';
@@ -17,6 +18,8 @@ import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
 import { ScreenBody } from '@/presentation/shared/screen-body';
 import { useOptionalPlatform, type ScreenServices } from '@/presentation/shared/platform-context';
 import { usePriceMemory } from '@/presentation/shared/price-memory-context';
+import { useMarketChoice } from '@/presentation/shared/market-choice-context';
+import { MarketChooser } from '@/presentation/shared/market-chooser';
 import { useWatchList } from '@/presentation/shared/watch-list-context';
 import { rubik } from '@/theme';
 
@@ -61,6 +64,8 @@ export function OfferListPage() {
   const terms = watchList?.terms;
   const isWatched = useMemo(() => watchMatcher(terms ?? []), [terms]);
   const ordered = (rows: Offer[]) => (watchList?.watchFirst ? watchedFirst(rows, isWatched) : rows);
+  const markets = useMarketChoice();
+  const [choosing, setChoosing] = useState<ChainName>();
 
   const live = state instanceof OffersLoadedState || (state instanceof OffersLoadingState && state.arriving);
   if (live) {
@@ -96,10 +101,24 @@ export function OfferListPage() {
         insights={insights}
         validTodayOnly={validTodayOnly}
         onValidTodayOnly={chooseValidToday}
+        onChangeMarket={markets ? setChoosing : undefined}
       />
     );
   }
-  return <ScreenBody>{body}</ScreenBody>;
+  return (
+    <ScreenBody>
+      {body}
+      {markets && choosing && (
+        <MarketChooser
+          chain={choosing}
+          service={markets}
+          // The new market's offers come with a new search.
+          onPicked={() => bloc.add(new OffersRequestedEvent())}
+          onClose={() => setChoosing(undefined)}
+        />
+      )}
+    </ScreenBody>
+  );
 }
 
 function OfferList({
@@ -115,6 +134,7 @@ function OfferList({
   insights,
   validTodayOnly,
   onValidTodayOnly,
+  onChangeMarket,
 }: {
   rows: readonly Offer[];
   isWatched: (row: Offer) => boolean;
@@ -132,6 +152,8 @@ function OfferList({
   insights: ReadonlyMap<Offer, PriceInsight>;
   validTodayOnly: boolean;
   onValidTodayOnly: (only: boolean) => void;
+  /** Opens "Markt wechseln" for a chain, from its header row. */
+  onChangeMarket?: (chain: ChainName) => void;
 }) {
   return (
     <View style={styles.fill}>
@@ -154,6 +176,11 @@ function OfferList({
               chainLogo={chainLogo(item)}
               listTitle={title}
               insight={insights.get(item)}
+              onChangeMarket={
+                onChangeMarket && item.logoAsset !== '' && item.chain
+                  ? () => onChangeMarket(item.chain!)
+                  : undefined
+              }
             />
           )
         }

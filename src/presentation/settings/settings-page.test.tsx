@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OffersRequestedEvent } from '@/application/offer/offer-event';
+import { MarketChoiceService } from '@/application/settings/market-choice-service';
+import { MarketPickStore } from '@/application/settings/market-picks';
 import { SettingsServiceImpl } from '@/application/settings/settings-service';
+import { NO_SEARCH_YET } from '@/presentation/shared/market-chooser';
 import { memoryPreferenceStore } from '@/application/testing/memory-preference-store';
 import { DEFAULT_APP_SETTINGS } from '@/default-app-settings';
 import { SettingsLocalDatasourceImpl } from '@/infrastructure/datasources/settings/settings-local-datasource';
@@ -64,9 +67,10 @@ interface Options {
   stored?: Record<string, unknown>;
   failWrites?: boolean;
   whileTyping?: boolean;
+  markets?: MarketChoiceService;
 }
 
-async function openSettings({ stored = {}, failWrites = false, whileTyping = true }: Options = {}) {
+async function openSettings({ stored = {}, failWrites = false, whileTyping = true, markets }: Options = {}) {
   const store = memoryPreferenceStore(stored);
   const writes: [string, unknown][] = [];
   let broken = false;
@@ -105,6 +109,7 @@ async function openSettings({ stored = {}, failWrites = false, whileTyping = tru
     params: { version: '2.0.1', buildNr: '7' },
     settings,
     services: { platform, appSettings: DEFAULT_APP_SETTINGS },
+    markets,
   });
   await screen.findByText('DSVGO Einstellungen');
   return { view, settings, writes, search, consentCalls, urlLauncher, holder };
@@ -304,5 +309,35 @@ describe('coordinateText', () => {
   ])('writes %p as %p', (value, text) => {
     expect(coordinateText(value)).toBe(text);
     expect(Number(text)).toBe(value);
+  });
+});
+
+describe('Deine Märkte', () => {
+  it('names each chain’s picked market, or the nearest, and opens "Markt wechseln" per chain', async () => {
+    const store = new MarketPickStore(memoryPreferenceStore());
+    await store.setPick('netto', {
+      id: '6034',
+      name: 'Netto Filiale Regensburg',
+      latitude: 49,
+      longitude: 12,
+    });
+    // No search has run yet: there is no place to list markets around.
+    const markets = new MarketChoiceService({ listMarkets: jest.fn() }, store);
+    const { view, holder } = await openSettings({ markets });
+    const added = jest.spyOn(holder.bloc, 'add');
+
+    expect(screen.getByText('Netto Filiale Regensburg')).toBeTruthy();
+    expect(screen.getAllByText('der nächste Markt')).toHaveLength(DEFAULT_APP_SETTINGS.chains.length - 1);
+    fireEvent.press(screen.getByLabelText('Markt wechseln: Netto'));
+    expect(screen.getByText(NO_SEARCH_YET)).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Nächsten Markt nehmen'));
+    });
+    expect(store.picks()).toEqual({});
+    expect(screen.getAllByText('der nächste Markt')).toHaveLength(DEFAULT_APP_SETTINGS.chains.length);
+    // Leaving with another market starts the search for it.
+    view.unmount();
+    expect(added.mock.calls.filter(([event]) => event instanceof OffersRequestedEvent)).toHaveLength(1);
   });
 });

@@ -19,6 +19,8 @@ import { OfferBlocProvider } from '@/presentation/shared/bloc-hooks';
 import { PlatformProvider, type ScreenServices } from '@/presentation/shared/platform-context';
 import { SettingsProvider } from '@/presentation/shared/settings-context';
 import { WatchListProvider } from '@/presentation/shared/watch-list-context';
+import { MarketChoiceProvider } from '@/presentation/shared/market-choice-context';
+import type { MarketChoiceService } from '@/application/settings/market-choice-service';
 
 /**
  * Test helpers for screens: a real `OfferBloc` whose collaborators are stand-ins, and a real
@@ -101,6 +103,8 @@ export function renderScreen<Name extends keyof RouteParams>(
     params?: RouteParams[Name];
     settings?: SettingsService;
     watchList?: WatchListService;
+    /** "Markt wechseln", where the test gives it. */
+    markets?: MarketChoiceService;
     /** The platform parts the screen uses; the rest may be left out. */
     services?: Partial<ScreenServices>;
   },
@@ -122,10 +126,15 @@ export function renderScreen<Name extends keyof RouteParams>(
       </NavigationContainer>
     </OfferBlocProvider>
   );
-  const withWatchList = options.watchList ? (
-    <WatchListProvider service={options.watchList}>{tree}</WatchListProvider>
+  const withMarkets = options.markets ? (
+    <MarketChoiceProvider service={options.markets}>{tree}</MarketChoiceProvider>
   ) : (
     tree
+  );
+  const withWatchList = options.watchList ? (
+    <WatchListProvider service={options.watchList}>{withMarkets}</WatchListProvider>
+  ) : (
+    withMarkets
   );
   const withSettings = options.settings ? (
     <SettingsProvider service={options.settings}>{withWatchList}</SettingsProvider>

@@ -1,5 +1,6 @@
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { NetworkError } from '@/core/errors';
+import type { MarketList } from '@/domain/entities/market-candidate';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { ConnectionFailure, FailureOr, GeneralFailure } from '@/domain/failures';
 import type { ChainAnswers, DocumentedSearch, OfferRepository } from '@/domain/repositories/offer-repository';
@@ -36,6 +37,17 @@ export class OfferRepositoryImpl implements OfferRepository {
       return FailureOr.failure(
         error instanceof NetworkError ? new ConnectionFailure() : new GeneralFailure(),
       );
+    }
+  }
+
+  async getMarkets(chain: ChainName, search: Omit<DocumentedSearch, 'progress'>): Promise<MarketList> {
+    const { answers: _answers, ...request } = search;
+    const source = this.sources[chain];
+    if (!source?.markets) return { chain, markets: [] };
+    try {
+      return await source.markets(request);
+    } catch {
+      return { chain, markets: [], failure: new GeneralFailure().message };
     }
   }
 
