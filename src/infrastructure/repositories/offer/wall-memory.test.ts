@@ -71,3 +71,13 @@ describe('the wall memory', () => {
     },
   );
 });
+
+it('hands on the markets a user asks for to choose from', async () => {
+  const memory = new WallMemory(memoryPreferenceStore({}), { now: () => new Date(START) });
+  const markets = { chain: 'netto' as const, markets: [] };
+  const source = memory.guard('netto', {
+    search: async () => OfferCollection.empty(),
+    markets: async () => markets,
+  });
+  expect(await source.markets?.({} as never)).toBe(markets);
+});

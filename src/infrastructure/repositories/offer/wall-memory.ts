@@ -46,6 +46,8 @@ export class WallMemory {
         }
         return collection;
       },
+      // The user asks for the markets to choose from, as for a search of their own.
+      ...(source.markets && { markets: source.markets.bind(source) }),
     };
   }
 
