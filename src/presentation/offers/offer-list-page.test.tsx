@@ -522,6 +522,18 @@ describe('the market of a chain header', () => {
       fireEvent.press(other);
     });
     await waitFor(() => expect(t.searchCount()).toBe(2));
+    // The open list shows the new search's rows, not the ones it was opened with.
+    const picked = Object.assign(header(), {
+      description: 'Landshuter Straße 59, 93053 Regensburg',
+      marketId: '3324',
+    });
+    await act(async () => {
+      await t.load(new OfferCollection([picked, offer('Pils')], [], [], []));
+      await t.bloc.settled();
+    });
+    expect(screen.getByText('Landshuter Straße 59, 93053 Regensburg')).toBeTruthy();
+    expect(screen.getByText('Pils')).toBeTruthy();
+    expect(screen.queryByText('Helles')).toBeNull();
     expect(store.picks().penny).toEqual({
       id: '3324',
       name: 'Landshuter Straße 59',

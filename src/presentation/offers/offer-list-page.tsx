@@ -113,7 +113,10 @@ export function OfferListPage() {
           chain={choosing}
           service={markets}
           // The new market's offers come with a new search.
-          onPicked={() => bloc.add(new OffersRequestedEvent())}
+          onPicked={() => {
+            items.awaitNewSearch();
+            bloc.add(new OffersRequestedEvent());
+          }}
           onClose={() => setChoosing(undefined)}
         />
       )}

@@ -64,6 +64,9 @@ export class OfferListItems {
   private category: Offer[] = [];
   private ordered: Offer[] = [];
   private loaded = false;
+  /** The state whose rows are shown; once a new search was started from here, the one it replaces. */
+  private shownState?: OffersLoadedState | OffersLoadingState;
+  private replaced?: OffersLoadedState | OffersLoadingState;
   private searchText = '';
   private unit: QuantityUnit = 'l';
   private validTodayOnly?: Date;
@@ -74,7 +77,8 @@ export class OfferListItems {
   constructor(public order: OfferOrder = 'chain') {}
 
   setOfferItems(state: OffersLoadedState | OffersLoadingState, title: string): void {
-    if (this.loaded && this.category.length > 0) return;
+    if (state === this.replaced || (this.loaded && this.category.length > 0)) return;
+    this.shownState = state;
     const lists = state instanceof OffersLoadedState ? state : state.arriving;
     if (!lists) return;
     this.loaded = state instanceof OffersLoadedState;
@@ -84,6 +88,12 @@ export class OfferListItems {
     this.unit = unitOfTitle(title);
     for (const row of category) if (row.logoAsset !== '' && row.chain) this.logos[row.chain] = row.logoAsset;
     this.sort();
+  }
+
+  /** A new search was started from this list (another market picked): its rows replace these. */
+  awaitNewSearch(): void {
+    this.loaded = false;
+    this.replaced = this.shownState;
   }
 
   filterSearchResults(text: string): void {
