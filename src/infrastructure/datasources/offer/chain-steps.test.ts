@@ -1,6 +1,6 @@
 import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 
-import { nearestMarket, retry, type NearestMarketRules } from './chain-steps';
+import { nearestMarket, nearestMarkets, retry, type NearestMarketRules } from './chain-steps';
 
 interface Market {
   name: string;
@@ -102,5 +102,46 @@ describe('retry', () => {
     const { attempt, made } = attempts(500, error, 200);
     await expect(retry(3, attempt, ok)).rejects.toBe(error);
     expect(made).toHaveLength(2);
+  });
+});
+
+describe('the nearest few markets', () => {
+  const at = (name: string, north: number, zip?: string): Market => ({ name, north, zip });
+  const list = [at('c', 0.3), at('a', 0.1), at('far', 2, '93047'), at('b', 0.2), at('d', 0.4), at('e', 0.5)];
+  const names = (rules: Omit<NearestMarketRules<Market>, 'position'>, count = 5) => {
+    const nearby = nearestMarkets(
+      list.concat(broken),
+      USER,
+      { position, unreadable: () => undefined, ...rules },
+      count,
+    );
+    return (
+      nearby && { first: nearby.first.market.name, all: nearby.markets.map((entry) => entry.market.name) }
+    );
+  };
+
+  it.each<[string, Omit<NearestMarketRules<Market>, 'position'>, number, object | undefined]>([
+    [
+      'nearest first, up to the count, an unreadable entry passed over',
+      {},
+      5,
+      { first: 'a', all: ['a', 'b', 'c', 'd', 'e'] },
+    ],
+    [
+      'the chain’s own choice among them however far',
+      { postalCode: byZip('93047') },
+      3,
+      { first: 'far', all: ['a', 'b', 'far'] },
+    ],
+    ['only those within reach (in miles)', { within: 25 }, 5, { first: 'a', all: ['a', 'b', 'c'] }],
+    [
+      'none that the chain passes over',
+      { skip: (market) => market.name === 'a' },
+      2,
+      { first: 'b', all: ['b', 'c'] },
+    ],
+    ['none at all where nothing is within reach', { within: 1 }, 5, undefined],
+  ])('%s', (_case, rules, count, expected) => {
+    expect(names(rules, count)).toEqual(expected);
   });
 });
