@@ -107,7 +107,16 @@ describe('retry', () => {
 
 describe('the nearest few markets', () => {
   const at = (name: string, north: number, zip?: string): Market => ({ name, north, zip });
-  const list = [at('c', 0.3), at('a', 0.1), at('far', 2, '93047'), at('b', 0.2), at('d', 0.4), at('e', 0.5)];
+  // A tenth of a degree north is about 7 miles (11 km).
+  const list = [
+    at('c', 0.03),
+    at('a', 0.01),
+    at('far', 2, '93047'),
+    at('b', 0.02),
+    at('d', 0.04),
+    at('e', 0.05),
+    at('beyond a drive', 0.3),
+  ];
   const names = (rules: Omit<NearestMarketRules<Market>, 'position'>, count = 5) => {
     const nearby = nearestMarkets(
       list.concat(broken),
@@ -133,14 +142,20 @@ describe('the nearest few markets', () => {
       3,
       { first: 'far', all: ['a', 'b', 'far'] },
     ],
-    ['only those within reach (in miles)', { within: 25 }, 5, { first: 'a', all: ['a', 'b', 'c'] }],
+    ['only those within reach (in miles)', { within: 2.5 }, 5, { first: 'a', all: ['a', 'b', 'c'] }],
+    [
+      'the others none farther than 30 km, however far the chain reaches',
+      { within: 100 },
+      7,
+      { first: 'a', all: ['a', 'b', 'c', 'd', 'e'] },
+    ],
     [
       'none that the chain passes over',
       { skip: (market) => market.name === 'a' },
       2,
       { first: 'b', all: ['b', 'c'] },
     ],
-    ['none at all where nothing is within reach', { within: 1 }, 5, undefined],
+    ['none at all where nothing is within reach', { within: 0.1 }, 5, undefined],
   ])('%s', (_case, rules, count, expected) => {
     expect(names(rules, count)).toEqual(expected);
   });

@@ -97,10 +97,14 @@ export interface NearbyMarkets<M> {
   markets: Nearby<M>[];
 }
 
+/** How far (in miles, as `Tools.distance` counts) a market other than the nearest may be to be offered: 30 km. */
+export const OTHER_MARKETS_WITHIN_MILES = 30 / 1.609344;
+
 /**
  * The market that `nearestMarket` chooses and the others nearest to the user within the same reach
- * and skip rule, up to `count` in all. The chosen one is found exactly as `nearestMarket` finds it
- * (its faults included); an entry beyond it whose position does not read is passed over unnoticed.
+ * and skip rule and at most 30 km away, up to `count` in all. The chosen one is found exactly as
+ * `nearestMarket` finds it (its faults included), however far; an entry beyond it whose position does
+ * not read is passed over unnoticed.
  */
 export function nearestMarkets<M>(
   markets: Iterable<M>,
@@ -118,7 +122,8 @@ export function nearestMarkets<M>(
       return NaN;
     }
   };
-  const reach = rules.within ?? NO_MARKET_DISTANCE;
+  // The others a user may pick instead lie within a drive of the user, whatever the chain's own reach.
+  const reach = Math.min(rules.within ?? NO_MARKET_DISTANCE, OTHER_MARKETS_WITHIN_MILES);
   const first = { market: chosen, distance: distanceOf(chosen) };
   const others: Nearby<M>[] = [];
   for (const market of list) {
