@@ -29,6 +29,7 @@ import type {
 } from '@/platform/ports';
 
 import type { NearbyMarkets } from './chain-steps';
+import { chainRequests, type ChainRequests } from './chain-requests';
 import { LoadProgress } from './load-progress';
 import { applyMarket, chooseAmong, type MarketFacts } from './market-choice';
 import { PAGE_STATE_SCRIPT, pageVerdict, wallCheckedClient, wallMarks, type WallMarks } from './walls';
@@ -66,7 +67,7 @@ export interface ChainSource {
 }
 
 /** Everything one load works with: the search, the ports, its collection and its progress. */
-export interface LoadContext extends ChainPorts, Omit<ChainSearch, 'progress'> {
+export interface LoadContext extends ChainPorts, ChainRequests, Omit<ChainSearch, 'progress'> {
   /** The chain's section of the configuration document (undefined when it has none). */
   section: JsonMember;
   collection: OfferCollection;
@@ -224,20 +225,26 @@ export abstract class ChainDataSource implements ChainSource {
       await this.ports.sleep(ms);
       if (ended.stop) throw ended.stop;
     };
+    const http = wallCheckedClient(
+      this.plainHttp,
+      marks,
+      (wall, page) => wallAt(page ? wall.url : (header.marketUrl ?? `${this.ports.site}/`)),
+      // One page at a time, and none once the load has ended: a wall is not asked twice.
+      (url) =>
+        (passing = passing.then(() => (ended.stop ? undefined : this.readInBrowser(url, marks, isCurrent)))),
+    );
     const context: LoadContext = {
       ...this.ports,
       ...request,
       sleep,
-      http: wallCheckedClient(
-        this.plainHttp,
-        marks,
-        (wall, page) => wallAt(page ? wall.url : (header.marketUrl ?? `${this.ports.site}/`)),
-        // One page at a time, and none once the load has ended: a wall is not asked twice.
-        (url) =>
-          (passing = passing.then(() =>
-            ended.stop ? undefined : this.readInBrowser(url, marks, isCurrent),
-          )),
-      ),
+      http,
+      ...chainRequests({
+        http,
+        timeLimit: this.ports.timeLimit,
+        serverFault: () => {
+          throw new StopLoad(new ServerFailure(), false);
+        },
+      }),
       // A document that is no object (null, a list, a text) has no sections: the chain reads as without its own.
       section: isJsonObject(request.config) ? member(request.config, this.chain) : undefined,
       collection,

@@ -7,11 +7,9 @@ import {
   asList,
   asString,
   asText,
-  decodeUtf8,
   isJsonObject,
   member,
   parseDecimal,
-  parseJson,
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
@@ -20,11 +18,11 @@ import { classifyOffer } from '@/core/offer-classifier';
 import { englishDay, spanOf, weekOf, type OpenSpan } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
-import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
+import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { Tools } from './chain-tools';
-import { ACCEPT_JSON, nearestMarkets, pageText, type NearbyMarkets } from './chain-steps';
+import { ACCEPT_JSON, nearestMarkets, type NearbyMarkets } from './chain-steps';
 import type { MarketFacts } from './market-choice';
 import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
@@ -39,6 +37,7 @@ const TIME_LIMIT_MS = 30_000;
 /** A market of the postal-code search farther away than this is no market near the position. */
 export const EDEKA_MAX_DISTANCE_KM = 50;
 const KM_PER_MILE = 1.609344;
+const JSON_REQUEST = { limitMs: TIME_LIMIT_MS, headers: ACCEPT_JSON };
 const ACCEPT_HTML = { Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' };
 
 /**
@@ -190,13 +189,9 @@ export class EdekaDataSource extends ChainDataSource {
   }
 
   private async searchMarkets(context: LoadContext, address: string): Promise<JsonValue[]> {
-    const response = await context.http.get(`${address}${encodeURIComponent(context.postalCode)}`, {
-      headers: ACCEPT_JSON,
-      timeoutMs: context.timeLimit(TIME_LIMIT_MS),
-    });
-    if (response.status !== 200) context.stop(new ServerFailure());
+    const answer = await context.get(`${address}${encodeURIComponent(context.postalCode)}`, JSON_REQUEST);
     try {
-      const markets = asList(member(parseJson(decodeUtf8(response.bytes)), 'markets'));
+      const markets = answer.json((value) => asList(member(value, 'markets')));
       // Every coordinate must read, whether its market is chosen or not.
       for (const market of markets) coordinatesOf(market);
       return markets;
@@ -208,18 +203,12 @@ export class EdekaDataSource extends ChainDataSource {
   }
 
   private async offerList(context: LoadContext, address: string, marketId: string): Promise<JsonValue[]> {
-    const response = await context.http.get(`${address}${encodeURIComponent(marketId)}`, {
-      headers: ACCEPT_JSON,
-      timeoutMs: context.timeLimit(TIME_LIMIT_MS),
+    // The status does not matter as long as the answer lists the offers.
+    const answer = await context.get(`${address}${encodeURIComponent(marketId)}`, {
+      ...JSON_REQUEST,
+      otherStatus: 'tolerated',
     });
-    try {
-      // The status does not matter as long as the answer lists the offers.
-      return asList(member(parseJson(decodeUtf8(response.bytes)), 'offers'));
-    } catch (error) {
-      // An error answer of whatever shape is the server's fault, not a changed interface.
-      if (response.status !== 200) context.stop(new ServerFailure());
-      throw error;
-    }
+    return answer.json((value) => asList(member(value, 'offers')));
   }
 
   private addOffer(context: LoadContext, offer: JsonValue, drinkCategoryIds: readonly string[]): void {
@@ -247,17 +236,14 @@ export class EdekaDataSource extends ChainDataSource {
     ownPage: string,
   ): Promise<void> {
     const address = `${ownPage.endsWith('/') ? ownPage : `${ownPage}/`}${reading.path}`;
-    const response = await context.http.get(address, {
-      headers: ACCEPT_HTML,
-      timeoutMs: context.timeLimit(TIME_LIMIT_MS),
-    });
-    if (response.status !== 200) context.stop(new ServerFailure());
+    const answer = await context.get(address, { limitMs: TIME_LIMIT_MS, headers: ACCEPT_HTML });
+    const page = answer.url ?? address;
     context.progress.step(1, 3);
     const offers = await context.phase(row(ParsingFailure, false), () =>
-      pageOffers(pageText(response, 'utf-8'), reading, response.url ?? address, context.clock.now()),
+      pageOffers(answer.page('utf-8'), reading, page, context.clock.now()),
     );
     // A page without a single offer that reads is a page whose markup has moved on: its row opens it.
-    if (offers.length === 0) context.stop(new ParsingFailure(), false, response.url ?? address);
+    if (offers.length === 0) context.stop(new ParsingFailure(), false, page);
     const seen = new Set<string>();
     for (const offer of offers) {
       const key = JSON.stringify([offer.title, offer.description, offer.price, offer.badge]);

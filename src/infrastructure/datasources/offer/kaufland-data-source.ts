@@ -7,10 +7,8 @@ import {
   asNumber,
   asString,
   asText,
-  decodeUtf8,
   isJsonObject,
   member,
-  parseJson,
   parseJsonAt,
   path,
   type JsonMember,
@@ -23,7 +21,7 @@ import { englishDay, parseHoursText, spanOf, weekOf, type OpenSpan } from '@/cor
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
+import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import type { Clock } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
@@ -91,11 +89,12 @@ export class KauflandDataSource extends ChainDataSource {
 
     await context.phase(row(ParsingFailure, false), async () => {
       const cookie = `${section.cookie}=${marketId};`;
-      const response = await context.http.get(section.offers, {
+      const answer = await context.get(section.offers, {
+        limitMs: OFFERS_TIME_LIMIT_MS,
         headers: { Cookie: cookie },
-        timeoutMs: context.timeLimit(OFFERS_TIME_LIMIT_MS),
+        otherStatus: 'read',
       });
-      const cycles = offerCycles(response.text());
+      const cycles = offerCycles(answer.page());
       readOffers(cycles, context.collection, context.searchTerms, context.clock);
     });
     context.progress.step(1, 2);
@@ -108,14 +107,13 @@ export class KauflandDataSource extends ChainDataSource {
    */
   private async chooseMarket(context: LoadContext, section: KauflandSection): Promise<string> {
     const { header } = context;
-    const response = await context.http.get(section.markets, {
+    const answer = await context.get(section.markets, {
+      limitMs: MARKETS_TIME_LIMIT_MS,
       headers: ACCEPT_JSON,
-      timeoutMs: context.timeLimit(MARKETS_TIME_LIMIT_MS),
     });
     let marketId = '';
-    if (response.status !== 200) context.stop(new ServerFailure());
     try {
-      const markets = asList(parseJson(decodeUtf8(response.bytes)));
+      const markets = asList(answer.json());
       if (markets.length === 0) context.stop(new NoMarketFoundFailure());
       const nearby = nearestMarkets(
         markets,

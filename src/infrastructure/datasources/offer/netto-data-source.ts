@@ -11,16 +11,7 @@ import {
   type HtmlDocument,
   type HtmlNodes,
 } from '@/core/html';
-import {
-  asList,
-  asNumber,
-  asString,
-  asText,
-  member,
-  parseJson,
-  type JsonMember,
-  type JsonValue,
-} from '@/core/json';
+import { asList, asNumber, asString, asText, member, type JsonMember, type JsonValue } from '@/core/json';
 import {
   integer,
   optionalText as optionalMember,
@@ -33,11 +24,11 @@ import { parseHoursText } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
+import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import type { HttpResponse } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
-import { nearestMarkets, pageText } from './chain-steps';
+import { nearestMarkets } from './chain-steps';
 import type { MarketFacts } from './market-choice';
 import { APP_PRICE_ONLY_NOTE, appPriceNote } from './offer-texts';
 
@@ -166,21 +157,21 @@ export class NettoDataSource extends ChainDataSource {
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, SECTION, this.chain);
     const today = TODAY_MEMBERS.some((key) => member(context.section, key) !== undefined);
-    const marketLimitMs = context.timeLimit(section.TimeoutMarket * 1000);
+    const marketLimitMs = section.TimeoutMarket * 1000;
     const { storeId, cookies } = await this.chooseStore(context, section, marketLimitMs);
     if (storeId === '') context.stop(new MarketParsingFailure());
 
     const headers = browserHeaders(cookies);
-    const start = await context.http.get(`${context.site}/`, { headers, timeoutMs: marketLimitMs });
-    headers.Cookie = `${STORE_COOKIE}=${storeId};${cookies};${cookieText(start)}`;
+    const start = await context.get(`${context.site}/`, {
+      limitMs: marketLimitMs,
+      headers,
+      otherStatus: 'read',
+    });
+    headers.Cookie = `${STORE_COOKIE}=${storeId};${cookies};${cookieText(start.response)}`;
 
     // The overview page is bounded like the store search, so that a site that hangs cannot hold the search.
-    const overview = await context.http.get(section.URLoffers, {
-      headers,
-      timeoutMs: marketLimitMs,
-    });
-    if (overview.status !== 200) context.stop(new ServerFailure());
-    const page = readPage(overview);
+    const overview = await context.get(section.URLoffers, { limitMs: marketLimitMs, headers });
+    const page = parseHtml(overview.page());
     context.progress.step(1, 4);
 
     const links = offerLinks(page, section).map((link) => fullAddress(link, section.URLoffers));
@@ -195,7 +186,7 @@ export class NettoDataSource extends ChainDataSource {
     limitMs: number,
   ): Promise<{ storeId: string; cookies: string }> {
     const { latitude, longitude, header } = context;
-    const response = await context.http.postForm(
+    const answer = await context.postForm(
       section.URLmarkets,
       {
         s: String(latitude - BOX_HALF_DEGREES),
@@ -208,14 +199,13 @@ export class NettoDataSource extends ChainDataSource {
         beverage: 'false',
         nonfood: 'false',
       },
-      { headers: STORE_SEARCH_HEADERS, timeoutMs: limitMs },
+      { limitMs, headers: STORE_SEARCH_HEADERS, answered: () => context.progress.step(1, 4) },
     );
-    context.progress.step(1, 4);
-    if (response.status !== 200) context.stop(new ServerFailure());
 
     return context.phase(row(ParsingFailure, false), () => {
-      const stores = asList(member(parseJson(response.text()), 'store_items'));
-      const cookies = cookieText(response);
+      // The store search names no charset; its answer is read as the client reads any such text.
+      const stores = asList(member(answer.json(undefined, 'iso-8859-1'), 'store_items'));
+      const cookies = cookieText(answer.response);
       // A closed store is listed by the search but sells nothing: as if it were not there.
       const open = stores.filter((store) => !isClosed(store));
       if (open.length === 0) context.stop(new NoMarketFoundFailure());
@@ -249,15 +239,15 @@ export class NettoDataSource extends ChainDataSource {
     headers: Record<string, string>,
   ): Promise<OfferCollection> {
     const { collection, searchTerms, progress } = context;
-    const timeoutMs = context.timeLimit(OFFER_PAGES_LIMIT_MS);
+    const rule = { limitMs: OFFER_PAGES_LIMIT_MS, headers, otherStatus: 'read' } as const;
     const pages = await Promise.all(
-      links.filter((link) => link !== '').map((link) => context.http.get(link, { headers, timeoutMs })),
+      links.filter((link) => link !== '').map((link) => context.get(link, rule)),
     );
     progress.step(1, 4);
     let tiles = 0;
     try {
       for (const page of pages)
-        tiles += this.parseOfferList(readPage(page), collection, searchTerms, reading, headers);
+        tiles += this.parseOfferList(parseHtml(page.page()), collection, searchTerms, reading, headers);
     } catch {
       progress.step(1, 4);
       context.stop(new ParsingFailure());
@@ -444,10 +434,6 @@ function periodBadge(page: HtmlDocument, section: NettoSection): string {
   // One day alone is that day only ("gültig am Samstag"), unless the text runs from it ("ab Donnerstag").
   if (from === to && !text.includes(`ab ${from}`)) return `Am ${WEEKDAYS[from]}.`;
   return from === 'montag' ? '' : `Ab ${WEEKDAYS[from]}.`;
-}
-
-function readPage(response: HttpResponse): HtmlDocument {
-  return parseHtml(pageText(response));
 }
 
 /** The links of offer pages 1 to 4 in the navigation, found by their configured text fragments. */

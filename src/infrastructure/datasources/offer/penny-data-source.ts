@@ -6,11 +6,9 @@ import {
   asNumber,
   asString,
   asText,
-  decodeUtf8,
   isJsonObject,
   jsonEqualsText,
   member,
-  parseJson,
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
@@ -20,17 +18,25 @@ import { parseHoursText, spanOf, weekOf, type OpenSpan } from '@/core/opening-ho
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import { NoMarketFoundFailure, ParsingFailure, ServerFailure } from '@/domain/failures';
+import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from './chain-data-source';
 import { Tools } from './chain-tools';
-import { ACCEPT_JSON, nearestMarkets, pageText } from './chain-steps';
+import { ACCEPT_JSON, nearestMarkets } from './chain-steps';
 import type { MarketFacts } from './market-choice';
 import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
 
 const TIME_LIMIT_MS = 30_000;
+
+/** A drink category's offers; a category that the site does not carry this week answers 404. */
+const CATEGORY_REQUEST = {
+  limitMs: TIME_LIMIT_MS,
+  headers: ACCEPT_JSON,
+  otherStatus: 'read',
+  nothing: [404],
+} as const;
 
 /**
  * The "penny" section of the configuration document. Every section names the market list; the site
@@ -148,12 +154,12 @@ export class PennyDataSource extends ChainDataSource {
   ): Promise<void> {
     const weekKey = PennyDataSource.weekKey(context.clock.now());
     const address = `${section.weeklyOffers}${weekKey}?weekRegion=${encodeURIComponent(sellingRegion)}`;
-    const response = await context.http.get(address, { timeoutMs: context.timeLimit(TIME_LIMIT_MS) });
+    const answer = await context.get(address, { limitMs: TIME_LIMIT_MS, otherStatus: 'read' });
     context.progress.step(1, 3);
 
     await context.phase(row(ParsingFailure, false), () => {
       // Week by week, so that the rows of a week read before a broken entry stay.
-      for (const week of asList(parseJson(decodeUtf8(response.bytes)))) {
+      for (const week of asList(answer.json())) {
         if (jsonEqualsText(member(week, 'name'), weekKey)) {
           this.parseCategoryListJSON(member(week, 'categories'), context.collection, context.searchTerms);
         }
@@ -178,9 +184,9 @@ export class PennyDataSource extends ChainDataSource {
 
     const answers = await allInOrder(
       categories.map(({ name }) =>
-        context.http.get(
+        context.get(
           `${prefix}${encodeURIComponent(page.week)}/${encodeURIComponent(name)}?region=${encodeURIComponent(sellingRegion)}`,
-          { headers: ACCEPT_JSON, timeoutMs: context.timeLimit(TIME_LIMIT_MS) },
+          CATEGORY_REQUEST,
         ),
       ),
     );
@@ -188,10 +194,13 @@ export class PennyDataSource extends ChainDataSource {
 
     await context.phase(row(ParsingFailure, false), () => {
       answers.forEach((answer, index) => {
-        // A category that the site does not carry this week.
-        if (answer.status === 404) return;
-        const tiles = parseJson(decodeUtf8(answer.bytes));
-        this.parseOfferListJSON(tiles, context.collection, context.searchTerms, categories[index].dayCode);
+        if (answer.nothing) return;
+        this.parseOfferListJSON(
+          answer.json(),
+          context.collection,
+          context.searchTerms,
+          categories[index].dayCode,
+        );
       });
     });
   }
@@ -204,11 +213,12 @@ export class PennyDataSource extends ChainDataSource {
     const fallback: OffersPage = { week: PennyDataSource.weekKey(context.clock.now()) };
     let html: HtmlDocument;
     try {
-      const response = await context.http.get(section.offersPage, {
-        timeoutMs: context.timeLimit(TIME_LIMIT_MS),
+      const answer = await context.get(section.offersPage, {
+        limitMs: TIME_LIMIT_MS,
+        otherStatus: 'nothing',
       });
-      if (response.status !== 200) return fallback;
-      html = parseHtml(pageText(response));
+      if (answer.nothing) return fallback;
+      html = parseHtml(answer.page());
     } catch (error) {
       const kind = faultKind(error);
       if (kind !== undefined && kind !== 'logic') return fallback;
@@ -281,12 +291,7 @@ export class PennyDataSource extends ChainDataSource {
   /** The market with the postal code, else the nearest one; a closed market is never chosen. */
   private async chooseMarket(context: LoadContext, section: PennySection): Promise<JsonValue> {
     const { postalCode } = context;
-    const response = await context.http.get(section.marketList, {
-      headers: ACCEPT_JSON,
-      timeoutMs: context.timeLimit(TIME_LIMIT_MS),
-    });
-    if (response.status !== 200) context.stop(new ServerFailure());
-    let markets = parseJson(decodeUtf8(response.bytes));
+    let markets = await context.getJson(section.marketList, { limitMs: TIME_LIMIT_MS, headers: ACCEPT_JSON });
     const attribute = section.marketMember;
     if (attribute !== '') markets = member(markets, attribute) ?? null;
 

@@ -2,16 +2,7 @@ import { SAGASSER_CHAIN, SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser
 import { readDocument } from '@/core/documents';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
-import {
-  asList,
-  asNumber,
-  asString,
-  decodeUtf8,
-  isJsonObject,
-  member,
-  parseJson,
-  type JsonValue,
-} from '@/core/json';
+import { asList, asNumber, asString, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
@@ -262,12 +253,13 @@ function marketFacts(market: JsonValue): MarketFacts {
 async function storeFinderMarkets(context: LoadContext): Promise<[JsonValue[], boolean]> {
   let answer: JsonValue;
   try {
-    const response = await context.http.get(storeFinderUrl(context.site), {
+    const response = await context.get(storeFinderUrl(context.site), {
+      limitMs: STORE_FINDER_TIME_LIMIT_MS,
       headers: ACCEPT_JSON,
-      timeoutMs: context.timeLimit(STORE_FINDER_TIME_LIMIT_MS),
+      otherStatus: 'nothing',
     });
-    if (response.status !== 200) return [[], false];
-    answer = parseJson(decodeUtf8(response.bytes));
+    if (response.nothing) return [[], false];
+    answer = response.json();
   } catch (error) {
     const kind = faultKind(error);
     if (kind === 'timeout' || kind === 'network') return [[], false];
