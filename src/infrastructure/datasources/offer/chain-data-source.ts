@@ -156,10 +156,13 @@ export abstract class ChainDataSource implements ChainSource {
    */
   protected readonly ports: ChainPorts;
   private readonly plainHttp: HttpClient;
+  /** Requests by rule outside a load's context, through `ports.http`; a server fault ends the load. */
+  protected readonly requests: ChainRequests;
 
   constructor(ports: ChainPorts) {
     this.plainHttp = ports.http;
     this.ports = { ...ports, http: wallCheckedClient(ports.http, wallMarks(undefined), () => undefined) };
+    this.requests = chainRequests({ ...this.ports, serverFault: serverFaultStop });
   }
 
   /** The chain's own steps: fetch, parse and build rows into the context's collection. */
@@ -238,13 +241,7 @@ export abstract class ChainDataSource implements ChainSource {
       ...request,
       sleep,
       http,
-      ...chainRequests({
-        http,
-        timeLimit: this.ports.timeLimit,
-        serverFault: () => {
-          throw new StopLoad(new ServerFailure(), false);
-        },
-      }),
+      ...chainRequests({ http, timeLimit: this.ports.timeLimit, serverFault: serverFaultStop }),
       // A document that is no object (null, a list, a text) has no sections: the chain reads as without its own.
       section: isJsonObject(request.config) ? member(request.config, this.chain) : undefined,
       collection,
@@ -414,6 +411,11 @@ export abstract class ChainDataSource implements ChainSource {
     this.page = undefined;
     if (page) await settle(page.close());
   }
+}
+
+/** A status that the request's rule names a server fault ends the load with the server-error row. */
+function serverFaultStop(): never {
+  throw new StopLoad(new ServerFailure(), false);
 }
 
 /** Every row's title without blanks at either end, whichever chain wrote it; descriptions keep theirs. */

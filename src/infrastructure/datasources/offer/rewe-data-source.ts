@@ -15,7 +15,6 @@ import {
   asObject,
   asString,
   asText,
-  decodeUtf8,
   isJsonObject,
   jsonEqualsText,
   member,
@@ -31,9 +30,10 @@ import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
-import type { BrowserSession, HttpResponse, PageLoadedHandler } from '@/platform/ports';
+import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
 import { ChainDataSource, row, waitFor, type LoadContext } from './chain-data-source';
+import type { Answer } from './chain-requests';
 import { ACCEPT_JSON, nearestMarkets, pageHtml, retry, type NearbyMarkets } from './chain-steps';
 import { applyMarket, marketMembersOf, type MarketFacts } from './market-choice';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
@@ -341,9 +341,10 @@ export class ReweDataSource extends ChainDataSource {
     const { value: answer, fault } = await retry(
       DETAIL_ATTEMPTS,
       () =>
-        this.ports.http.get(address, {
+        this.requests.get(address, {
+          limitMs: DETAIL_TIME_LIMIT_MS,
           headers: ACCEPT_JSON,
-          timeoutMs: this.ports.timeLimit(DETAIL_TIME_LIMIT_MS),
+          otherStatus: 'read',
         }),
       (response) => response.status === 200,
     );
@@ -413,18 +414,19 @@ export class ReweDataSource extends ChainDataSource {
     const { value: answer, fault } = await retry(
       INCLUDE_ATTEMPTS,
       () =>
-        this.ports.http.postJson(section.includes, JSON.stringify(asked), {
+        this.requests.postJson(section.includes, JSON.stringify(asked), {
+          limitMs: INCLUDE_TIME_LIMIT_MS,
           headers: ACCEPT_JSON,
-          timeoutMs: this.ports.timeLimit(INCLUDE_TIME_LIMIT_MS),
+          otherStatus: 'nothing',
         }),
-      (response) => response.status === 200,
+      (response) => !response.nothing,
     );
     if (fault === 'timeout') return { byId, failed: Offer.errorParsingSingleTimeout() };
-    if (fault || answer === undefined || answer.status !== 200) {
+    if (fault || answer === undefined || answer.nothing) {
       return { byId, failed: Offer.errorParsingSingle() };
     }
     try {
-      for (const entry of asList(parseJson(decodeUtf8(answer.bytes)))) {
+      for (const entry of asList(answer.json())) {
         const page = parseHtml(asString(member(entry, 'content')));
         const tile = page(section.product).first();
         if (tile.length > 0) byId.set(asText(member(entry, 'id')), tile);
@@ -720,14 +722,10 @@ function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Of
 }
 
 /** One detail answer of the older interface, whatever its status; a fault gives the single error row. */
-function detailAnswerRow(
-  response: HttpResponse,
-  category: CategoryKey,
-  searchTerms: JsonValue,
-): Row | undefined {
+function detailAnswerRow(response: Answer, category: CategoryKey, searchTerms: JsonValue): Row | undefined {
   let decided: string = category;
   try {
-    const answer = parseJson(decodeUtf8(response.bytes));
+    const answer = response.json();
     const title = () => asString(path(answer, 'product', 'description'));
     const amount = () => asString(member(answer, 'amount'));
     if (category !== CATEGORY_BEER) {
