@@ -1,4 +1,4 @@
-import { browserHeaders } from '@/infrastructure/datasources/offer/netto-data-source';
+import { browserHeaders } from '@/chains/netto/netto-data-source';
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

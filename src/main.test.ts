@@ -6,7 +6,7 @@ import { OfferBloc } from '@/application/offer/offer-bloc';
 import { SettingsService } from '@/application/settings/settings-service';
 import { OfferRepository } from '@/domain/repositories/offer-repository';
 import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
-import { PennyDataSource } from '@/infrastructure/datasources/offer/penny-data-source';
+import { PennyDataSource } from '@/chains/penny/penny-data-source';
 import { SettingsRepositoryImpl } from '@/infrastructure/repositories/settings/settings-repository-impl';
 
 import { createNodePlatform } from '../node/platform/node-platform';

@@ -4,11 +4,7 @@ import { join } from 'node:path';
 import { scriptContents } from '@/core/html-scripts';
 import { parseJson, parseJsonAt } from '@/core/json';
 import { OfferCollection } from '@/domain/entities/offer-collection';
-import {
-  KauflandDataSource,
-  offerCycles,
-  readOffers,
-} from '@/infrastructure/datasources/offer/kaufland-data-source';
+import { KauflandDataSource, offerCycles, readOffers } from '@/chains/kaufland/kaufland-data-source';
 
 import { createKauflandSite, kauflandConfigFor, SEED_MARKETS } from '../../sandbox/kaufland-site';
 import { startSandbox } from '../../sandbox/server';

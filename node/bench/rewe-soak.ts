@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { parseJson } from '@/core/json';
 import { realSleep } from '@/infrastructure/datasources/offer/chain-data-source';
-import { ReweDataSource } from '@/infrastructure/datasources/offer/rewe-data-source';
+import { ReweDataSource } from '@/chains/rewe/rewe-data-source';
 
 import { SANDBOX_CHAINS } from '../../sandbox/chains';
 import { createReweSite, reweConfigFor, SEED_BLOCKS } from '../../sandbox/rewe-site';

@@ -19,7 +19,7 @@ import { BridgeHostLookup } from '@/platform/web/host-lookup';
 import { BridgeHttpClient } from '@/platform/web/http-client';
 import { BridgePlaceSearch } from '@/platform/web/place-search';
 import { bridgePictureAddress } from '@/platform/web/bridge-protocol';
-import { browserHeaders } from '@/infrastructure/datasources/offer/netto-data-source';
+import { browserHeaders } from '@/chains/netto/netto-data-source';
 
 import { nettoConfigFor } from '@sandbox/netto-site';
 import { pennyConfigFor } from '@sandbox/penny-site';

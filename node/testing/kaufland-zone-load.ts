@@ -1,5 +1,5 @@
 import { parseLocalDateTime } from '@/core/local-date-time';
-import { KauflandDataSource } from '@/infrastructure/datasources/offer/kaufland-data-source';
+import { KauflandDataSource } from '@/chains/kaufland/kaufland-data-source';
 import { createKauflandSite, kauflandConfigFor } from '@sandbox/kaufland-site';
 import { startSandbox } from '@sandbox/server';
 

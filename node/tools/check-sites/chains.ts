@@ -3,9 +3,9 @@ import { errorText } from '@/core/errors';
 import { parseHtml } from '@/core/html';
 
 import { asList, asText, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
-import { pageOffers, readEdekaSection } from '@/infrastructure/datasources/offer/edeka-data-source';
-import { offerCycles } from '@/infrastructure/datasources/offer/kaufland-data-source';
-import { pennyOffersPage } from '@/infrastructure/datasources/offer/penny-data-source';
+import { pageOffers, readEdekaSection } from '@/chains/edeka/edeka-data-source';
+import { offerCycles } from '@/chains/kaufland/kaufland-data-source';
+import { pennyOffersPage } from '@/chains/penny/penny-data-source';
 
 import {
   elementFindings,

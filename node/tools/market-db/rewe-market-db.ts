@@ -1,5 +1,5 @@
 import { asString, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
-import { reweSearchMarkets } from '@/infrastructure/datasources/offer/rewe-market-search';
+import { reweSearchMarkets } from '@/chains/rewe/rewe-market-search';
 
 import { postalRegions, type MarketDbChain } from './market-db';
 

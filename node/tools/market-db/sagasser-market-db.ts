@@ -3,7 +3,7 @@ import {
   storeFinderEntries,
   storeFinderUrl,
   type SagasserMarket,
-} from '@/infrastructure/datasources/offer/sagasser-store-finder';
+} from '@/chains/sagasser/sagasser-store-finder';
 
 import type { MarketDbChain } from './market-db';
 

@@ -1,12 +1,12 @@
 import type { ChainName } from '@/core/app-settings';
 
 import type { ChainDataSource, ChainPorts } from './chain-data-source';
-import { EdekaDataSource } from './edeka-data-source';
-import { KauflandDataSource } from './kaufland-data-source';
-import { NettoDataSource } from './netto-data-source';
-import { PennyDataSource } from './penny-data-source';
-import { ReweDataSource } from './rewe-data-source';
-import { SagasserDataSource } from './sagasser-data-source';
+import { EdekaDataSource } from '@/chains/edeka/edeka-data-source';
+import { KauflandDataSource } from '@/chains/kaufland/kaufland-data-source';
+import { NettoDataSource } from '@/chains/netto/netto-data-source';
+import { PennyDataSource } from '@/chains/penny/penny-data-source';
+import { ReweDataSource } from '@/chains/rewe/rewe-data-source';
+import { SagasserDataSource } from '@/chains/sagasser/sagasser-data-source';
 
 export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
 

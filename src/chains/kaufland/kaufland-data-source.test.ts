@@ -510,8 +510,8 @@ describe('validity against the local date and time', () => {
   // Local time is the device's: the same wall-clock moments must give the same rows in any zone, also
   // just before and after midnight, where reading a date as UTC or taking a UTC weekday goes wrong.
   const run = promisify(execFile);
-  const TSX = join(__dirname, '..', '..', '..', '..', 'node_modules', '.bin', 'tsx');
-  const ZONE_LOAD = join(__dirname, '..', '..', '..', '..', 'node', 'testing', 'kaufland-zone-load.ts');
+  const TSX = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
+  const ZONE_LOAD = join(__dirname, '..', '..', '..', 'node', 'testing', 'kaufland-zone-load.ts');
 
   it.each([['America/Sao_Paulo'], ['Asia/Tokyo'], ['UTC']])(
     'in the time zone %s the seeded offers read the same',
@@ -568,7 +568,7 @@ describe("today's page", () => {
 
   it('with the shipped search terms keeps the beer whose detail says "Bierspezialität", not the Spezi', async () => {
     const shipped = parseJson(
-      readFileSync(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'),
+      readFileSync(join(__dirname, '../../../assets/config/SearchTerms.json'), 'utf8'),
     );
     const { collection } = await loadChain(source, {
       ...REGENSBURG,

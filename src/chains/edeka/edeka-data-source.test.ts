@@ -30,7 +30,7 @@ import { startSandbox, type Fault } from '@sandbox/server';
 import { badgeOf, EDEKA_LOGO, EdekaDataSource, pageOffers, readEdekaSection } from './edeka-data-source';
 
 const SHARE = 100 / 6;
-const TERMS = parseJson(readFileSync(join(__dirname, '../../../../assets/config/SearchTerms.json'), 'utf8'));
+const TERMS = parseJson(readFileSync(join(__dirname, '../../../assets/config/SearchTerms.json'), 'utf8'));
 
 /** `edeka` is the site in its older form, with the JSON offer interface, `today` as it answers now. */
 const sites = sandboxForFile(() => ({
@@ -507,7 +507,7 @@ describe('logic faults end the load with the parsing-error row', () => {
 });
 
 /** The configuration document as it ships: its EDEKA section reads today's site. */
-const SHIPPED = parseJson(readFileSync(join(__dirname, '../../../../assets/config/HtmlConfig.json'), 'utf8'));
+const SHIPPED = parseJson(readFileSync(join(__dirname, '../../../assets/config/HtmlConfig.json'), 'utf8'));
 const SECTION = member(SHIPPED, 'edeka') as Record<string, JsonValue>;
 const withSection = (fields: Record<string, JsonValue>): JsonValue => ({ edeka: { ...SECTION, ...fields } });
 const loadToday = (options: LoadOptions = {}) =>

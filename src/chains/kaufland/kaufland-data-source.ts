@@ -24,11 +24,11 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import type { Clock } from '@/platform/ports';
 
-import { ChainDataSource, row, type LoadContext } from './chain-data-source';
-import { Tools } from './chain-tools';
-import { ACCEPT_JSON, nearestMarkets } from './chain-steps';
-import type { MarketFacts } from './market-choice';
-import { fromWeekdayBadge, withoutFootnotes } from './offer-texts';
+import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
+import { Tools } from '@/infrastructure/datasources/offer/chain-tools';
+import { ACCEPT_JSON, nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
+import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
 
 export const KAUFLAND_LOGO = KAUFLAND_CHAIN.logo;
 

@@ -17,7 +17,7 @@ import { createSagasserSite, SEED_STORES, type SagasserStore } from '@sandbox/sa
 import type { Fault } from '@sandbox/server';
 
 import { PAGE_TEXT_LIMIT, SAGASSER_LOGO, SAGASSER_MARKET_DB } from './sagasser-data-source';
-import { PAGE_STATE_SCRIPT } from './walls';
+import { PAGE_STATE_SCRIPT } from '@/infrastructure/datasources/offer/walls';
 
 /**
  * The Sagasser load on a fake browser: the market choice from the database, the page-loaded handler and

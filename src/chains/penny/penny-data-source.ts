@@ -20,11 +20,16 @@ import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
-import { ChainDataSource, row, type LoadContext } from './chain-data-source';
-import { Tools } from './chain-tools';
-import { ACCEPT_JSON, nearestMarkets } from './chain-steps';
-import type { MarketFacts } from './market-choice';
-import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
+import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
+import { Tools } from '@/infrastructure/datasources/offer/chain-tools';
+import { ACCEPT_JSON, nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
+import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import {
+  APP_PRICE_ONLY_NOTE,
+  appPriceNote,
+  fromWeekdayBadge,
+  withoutFootnotes,
+} from '@/infrastructure/datasources/offer/offer-texts';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
 

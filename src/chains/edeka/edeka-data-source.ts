@@ -20,11 +20,20 @@ import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
-import { ChainDataSource, row, type LoadContext } from './chain-data-source';
-import { Tools } from './chain-tools';
-import { ACCEPT_JSON, nearestMarkets, type NearbyMarkets } from './chain-steps';
-import type { MarketFacts } from './market-choice';
-import { APP_PRICE_ONLY_NOTE, appPriceNote, fromWeekdayBadge, withoutFootnotes } from './offer-texts';
+import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
+import { Tools } from '@/infrastructure/datasources/offer/chain-tools';
+import {
+  ACCEPT_JSON,
+  nearestMarkets,
+  type NearbyMarkets,
+} from '@/infrastructure/datasources/offer/chain-steps';
+import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import {
+  APP_PRICE_ONLY_NOTE,
+  appPriceNote,
+  fromWeekdayBadge,
+  withoutFootnotes,
+} from '@/infrastructure/datasources/offer/offer-texts';
 
 export const EDEKA_LOGO = EDEKA_CHAIN.logo;
 

@@ -10,9 +10,20 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
-import { browserFailure, ChainDataSource, row, waitFor, type LoadContext } from './chain-data-source';
-import { ACCEPT_JSON, nearestMarkets, pageHtml } from './chain-steps';
-import { applyMarket, marketMembersOf, type MarketFacts, type MarketMembers } from './market-choice';
+import {
+  browserFailure,
+  ChainDataSource,
+  row,
+  waitFor,
+  type LoadContext,
+} from '@/infrastructure/datasources/offer/chain-data-source';
+import { ACCEPT_JSON, nearestMarkets, pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
+import {
+  applyMarket,
+  marketMembersOf,
+  type MarketFacts,
+  type MarketMembers,
+} from '@/infrastructure/datasources/offer/market-choice';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
 export const SAGASSER_LOGO = SAGASSER_CHAIN.logo;

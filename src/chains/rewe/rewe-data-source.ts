@@ -24,7 +24,13 @@ import {
   type JsonValue,
 } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
-import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, Tools, type CategoryKey } from './chain-tools';
+import {
+  CATEGORY_BEER,
+  CATEGORY_COFFEE,
+  CATEGORY_WINE,
+  Tools,
+  type CategoryKey,
+} from '@/infrastructure/datasources/offer/chain-tools';
 import { parseHoursText } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
@@ -32,10 +38,25 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
-import { ChainDataSource, row, waitFor, type LoadContext } from './chain-data-source';
-import type { Answer } from './chain-requests';
-import { ACCEPT_JSON, nearestMarkets, pageHtml, retry, type NearbyMarkets } from './chain-steps';
-import { applyMarket, marketMembersOf, type MarketFacts } from './market-choice';
+import {
+  ChainDataSource,
+  row,
+  waitFor,
+  type LoadContext,
+} from '@/infrastructure/datasources/offer/chain-data-source';
+import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
+import {
+  ACCEPT_JSON,
+  nearestMarkets,
+  pageHtml,
+  retry,
+  type NearbyMarkets,
+} from '@/infrastructure/datasources/offer/chain-steps';
+import {
+  applyMarket,
+  marketMembersOf,
+  type MarketFacts,
+} from '@/infrastructure/datasources/offer/market-choice';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;

@@ -19,7 +19,7 @@ import {
   text,
   type SectionOf,
 } from '@/core/section-shape';
-import { Tools } from './chain-tools';
+import { Tools } from '@/infrastructure/datasources/offer/chain-tools';
 import { parseHoursText } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
@@ -27,10 +27,10 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import type { HttpResponse } from '@/platform/ports';
 
-import { ChainDataSource, row, type LoadContext } from './chain-data-source';
-import { nearestMarkets } from './chain-steps';
-import type { MarketFacts } from './market-choice';
-import { APP_PRICE_ONLY_NOTE, appPriceNote } from './offer-texts';
+import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
+import { nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
+import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import { APP_PRICE_ONLY_NOTE, appPriceNote } from '@/infrastructure/datasources/offer/offer-texts';
 
 export const NETTO_LOGO = NETTO_CHAIN.logo;
 
