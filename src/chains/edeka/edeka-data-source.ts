@@ -21,7 +21,7 @@ import { Offer } from '@/domain/entities/offer';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
-import { Tools } from '@/infrastructure/datasources/offer/chain-tools';
+import { addOfferItem } from '@/domain/entities/offer-lists';
 import {
   ACCEPT_JSON,
   nearestMarkets,
@@ -232,7 +232,7 @@ export class EdekaDataSource extends ChainDataSource {
     const imageUrl = present(images) ? textOf(member(images, 'app')) : '';
     const price = member(offer, 'price');
     const value = present(price) ? member(price, 'value') : undefined;
-    Tools.addOfferItem(
+    addOfferItem(
       context.collection,
       new Offer(title, description, '', imageUrl, present(value) ? `${asText(value)}€` : '', '', ''),
       classifyOffer(context.searchTerms, title, description),
@@ -259,7 +259,7 @@ export class EdekaDataSource extends ChainDataSource {
       if (seen.has(key)) continue;
       seen.add(key);
       const category = classifyOffer(context.searchTerms, offer.title, offer.description);
-      Tools.addOfferItem(context.collection, offer, category);
+      addOfferItem(context.collection, offer, category);
     }
   }
 }

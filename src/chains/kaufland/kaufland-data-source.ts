@@ -25,7 +25,7 @@ import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/do
 import type { Clock } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
-import { Tools } from '@/infrastructure/datasources/offer/chain-tools';
+import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import { ACCEPT_JSON, nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
 import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
@@ -133,7 +133,7 @@ export class KauflandDataSource extends ChainDataSource {
       header.marketUrl = link;
     } catch (error) {
       if (faultKind(error) === undefined) throw error;
-      Tools.fillIfEmptyOrError(context.collection, new MarketParsingFailure());
+      fillIfEmptyOrError(context.collection, new MarketParsingFailure());
     }
     return marketId;
   }
@@ -299,7 +299,7 @@ function readOffer(offer: JsonValue, target: OfferTarget): void {
   row.saving = prices.saving;
   row.validFrom = start;
   row.validUntil = end;
-  Tools.addOfferItem(target.collection, row, category);
+  addOfferItem(target.collection, row, category);
 }
 
 /**

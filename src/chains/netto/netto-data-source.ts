@@ -19,7 +19,8 @@ import {
   text,
   type SectionOf,
 } from '@/core/section-shape';
-import { Tools } from '@/infrastructure/datasources/offer/chain-tools';
+import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
+import { Tools } from '@/core/tools';
 import { parseHoursText } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
@@ -176,7 +177,7 @@ export class NettoDataSource extends ChainDataSource {
 
     const links = offerLinks(page, section).map((link) => fullAddress(link, section.URLoffers));
     await this._getAllOffersWebSites(context, { section, today }, links, headers);
-    Tools.fillIfEmptyOrError(context.collection, null, context.header.marketUrl);
+    fillIfEmptyOrError(context.collection, null, context.header.marketUrl);
   }
 
   /** The store search; gives the chosen store's id and the cookies the search handed out. */
@@ -285,7 +286,7 @@ export class NettoDataSource extends ChainDataSource {
       offer.badge = badge;
       offer.httpHeaders = headers;
       const category = Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`);
-      Tools.addOfferItem(collection, offer, category);
+      addOfferItem(collection, offer, category);
       tiles += 1;
     }
     return tiles;

@@ -21,7 +21,7 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
-import { Tools } from '@/infrastructure/datasources/offer/chain-tools';
+import { addOfferItem } from '@/domain/entities/offer-lists';
 import { ACCEPT_JSON, nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
 import {
@@ -289,7 +289,7 @@ export class PennyDataSource extends ChainDataSource {
       offer.basePrice = optionalText(member(tile, 'basePrice'));
       offer.oldPrice = prices.oldPrice;
       offer.saving = optionalText(member(tile, 'advantage'));
-      Tools.addOfferItem(collection, offer, category);
+      addOfferItem(collection, offer, category);
     }
   }
 

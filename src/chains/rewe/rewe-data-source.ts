@@ -24,13 +24,9 @@ import {
   type JsonValue,
 } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
-import {
-  CATEGORY_BEER,
-  CATEGORY_COFFEE,
-  CATEGORY_WINE,
-  Tools,
-  type CategoryKey,
-} from '@/infrastructure/datasources/offer/chain-tools';
+import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
+import { Tools } from '@/core/tools';
+import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, type CategoryKey } from '@/core/category';
 import { parseHoursText } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
@@ -213,7 +209,7 @@ export class ReweDataSource extends ChainDataSource {
       const postalCode = asText(member(market, 'contactZipCode'));
       const header = marketHeader(databaseAddress(market), `${section.offers}${marketId}`);
       applyMarket(header, marketMembersOf(context.header));
-      Tools.addShopItem(collection, header);
+      addShopItem(collection, header);
       const run = new RunState(header, marketId);
       const load: ReweLoad = { context, section, run, postalCode, fromSearch: false };
       await context.openPage(marketChoiceUrl(context.site, section, marketId), this.onPageLoaded(load));
@@ -247,7 +243,7 @@ export class ReweDataSource extends ChainDataSource {
       for (const [index, [block, category]] of blocks.entries()) {
         this.readShown(block.shown, collection, context.searchTerms, section, category);
         for (const detail of (await details)[index]) {
-          if (detail) Tools.addOfferItem(collection, detail.offer, detail.category);
+          if (detail) addOfferItem(collection, detail.offer, detail.category);
         }
         progress.step(1, 4);
       }
@@ -324,7 +320,7 @@ export class ReweDataSource extends ChainDataSource {
         category === CATEGORY_BEER
           ? CATEGORY_BEER
           : Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`);
-      Tools.addOfferItem(collection, offer, offerCategory);
+      addOfferItem(collection, offer, offerCategory);
     }
   }
 
@@ -388,7 +384,7 @@ export class ReweDataSource extends ChainDataSource {
   ): Promise<void> {
     const add = (tile: HtmlNodes) => {
       const offer = tileOffer(tile, section, true);
-      Tools.addOfferItem(
+      addOfferItem(
         collection,
         offer,
         Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
@@ -577,7 +573,7 @@ async function readSearchResult(
   run.header = marketHeader(candidate, `${section.offers}${id}`);
   if (nearby) applyMarket(run.header, marketMembersOf(context.header));
   run.market = id;
-  Tools.addShopItem(context.collection, run.header);
+  addShopItem(context.collection, run.header);
   await session.load(marketChoiceUrl(context.site, section, id));
 }
 

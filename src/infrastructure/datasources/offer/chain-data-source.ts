@@ -3,7 +3,7 @@ import { CHAINS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
 import { BrowserBusyError, BrowserUnavailableError, faultKind, NetworkError, WallError } from '@/core/errors';
 import { isJsonObject, member, type JsonMember } from '@/core/json';
-import { Tools } from './chain-tools';
+import { addShopItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import { withinTime } from '@/core/time-limit';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
@@ -208,7 +208,7 @@ export abstract class ChainDataSource implements ChainSource {
     // again waits for this load's first page.
     if (!this.page?.reuse) await this.closePage();
     const header = this.headerRow();
-    const collection = Tools.addShopItem(OfferCollection.empty(), header);
+    const collection = addShopItem(OfferCollection.empty(), header);
     const progress = new LoadProgress(request.progress, request.share);
     let returned = false;
     const isCurrent = () => !returned && generation === this.generation;
@@ -313,7 +313,7 @@ export abstract class ChainDataSource implements ChainSource {
         }
       } else if (stop.url !== undefined) {
         for (const list of collection.lists()) list.push(Offer.walled(stop.failure, stop.url));
-      } else Tools.fillIfEmptyOrError(collection, stop.failure);
+      } else fillIfEmptyOrError(collection, stop.failure);
     } finally {
       returned = true;
       // An idle screen holds no page: nothing polls it, and another tab can have the browser. A page
@@ -326,7 +326,7 @@ export abstract class ChainDataSource implements ChainSource {
 
   /** How every load ends: a nothing-found row in each list that holds only its header row. */
   protected finish(collection: OfferCollection): OfferCollection {
-    return Tools.fillIfEmptyOrError(collection, null);
+    return fillIfEmptyOrError(collection, null);
   }
 
   /**
