@@ -32,6 +32,8 @@ import {
   APP_PRICE_ONLY_NOTE,
   appPriceNote,
   fromWeekdayBadge,
+  optionalText,
+  present,
   withoutFootnotes,
 } from '@/infrastructure/datasources/offer/offer-texts';
 
@@ -225,11 +227,11 @@ export class EdekaDataSource extends ChainDataSource {
     const categoryId = present(category) ? asText(member(category, 'id')) : '0';
     if (!drinkCategoryIds.includes(categoryId)) return;
     // A member that is missing is left out of the row rather than shown as "null".
-    const title = withoutFootnotes(textOf(member(offer, 'title')));
+    const title = withoutFootnotes(optionalText(member(offer, 'title')));
     const descriptions = member(offer, 'descriptions');
-    const description = present(descriptions) ? textOf(asList(descriptions)[0]) : '';
+    const description = present(descriptions) ? optionalText(asList(descriptions)[0]) : '';
     const images = member(offer, 'images');
-    const imageUrl = present(images) ? textOf(member(images, 'app')) : '';
+    const imageUrl = present(images) ? optionalText(member(images, 'app')) : '';
     const price = member(offer, 'price');
     const value = present(price) ? member(price, 'value') : undefined;
     addOfferItem(
@@ -304,8 +306,8 @@ function marketFacts(market: JsonValue): MarketFacts {
   const hours = member(market, 'openingHours');
   if (Array.isArray(hours)) {
     for (const entry of hours) {
-      const day = englishDay(textOf(member(entry, 'weekday')));
-      const span = spanOf(textOf(member(entry, 'from')), textOf(member(entry, 'to')));
+      const day = englishDay(optionalText(member(entry, 'weekday')));
+      const span = spanOf(optionalText(member(entry, 'from')), optionalText(member(entry, 'to')));
       if (day !== undefined && span) days.set(day, span);
     }
   } else if (isJsonObject(hours)) {
@@ -316,7 +318,7 @@ function marketFacts(market: JsonValue): MarketFacts {
       if (day !== undefined && span) days.set(day, span);
     }
   }
-  return { id: textOf(member(market, 'id')), name: title, address: description, week: weekOf(days) };
+  return { id: optionalText(member(market, 'id')), name: title, address: description, week: weekOf(days) };
 }
 
 /** The market's own page, when it names one; a path is on the chain's site. */
@@ -349,15 +351,6 @@ function address(value: JsonMember): string {
   const city = member(value, 'city');
   const street = asString(member(value, 'street'));
   return `${street}, ${asString(member(city, 'zipCode'))} ${asString(member(city, 'name'))}`;
-}
-
-function present(value: JsonMember): value is JsonValue {
-  return value !== undefined && value !== null;
-}
-
-/** A member's text form; "" for a member that is missing or null. */
-function textOf(value: JsonMember): string {
-  return present(value) ? asText(value) : '';
 }
 
 /**

@@ -28,7 +28,11 @@ import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasou
 import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import { ACCEPT_JSON, nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
-import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
+import {
+  fromWeekdayBadge,
+  withoutFootnotes,
+  presentText,
+} from '@/infrastructure/datasources/offer/offer-texts';
 
 export const KAUFLAND_LOGO = KAUFLAND_CHAIN.logo;
 
@@ -315,11 +319,6 @@ function titleText(value: JsonMember): string | undefined {
   const text = presentText(value);
   const clean = text === undefined ? '' : withoutFootnotes(text);
   return clean === '' ? undefined : clean;
-}
-
-/** The text form of a member, or undefined when it is absent or null: that part of a row is left out. */
-function presentText(value: JsonMember): string | undefined {
-  return value === undefined || value === null ? undefined : asText(value);
 }
 
 const joined = (...parts: (string | undefined)[]) => parts.filter((part) => part !== undefined).join(' ');

@@ -11,7 +11,7 @@ import {
   type HtmlDocument,
   type HtmlNodes,
 } from '@/core/html';
-import { asList, asNumber, asString, asText, member, type JsonMember, type JsonValue } from '@/core/json';
+import { asList, asNumber, asString, asText, member, type JsonValue } from '@/core/json';
 import {
   integer,
   optionalText as optionalMember,
@@ -31,7 +31,13 @@ import type { HttpResponse } from '@/platform/ports';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
-import { APP_PRICE_ONLY_NOTE, appPriceNote } from '@/infrastructure/datasources/offer/offer-texts';
+import {
+  APP_PRICE_ONLY_NOTE,
+  appPriceNote,
+  optionalText,
+  WEEKDAY_NAMES,
+  weekdayShort,
+} from '@/infrastructure/datasources/offer/offer-texts';
 
 export const NETTO_LOGO = NETTO_CHAIN.logo;
 
@@ -223,9 +229,12 @@ export class NettoDataSource extends ChainDataSource {
       );
       const chosen = nearby && context.chooseMarket(nearby, storeFacts);
       // Without a store within reach there is nothing to read the id of: a fault of this step.
-      const storeId = optionalText(member(chosen, 'store_id'), asText);
+      const storeId = optionalText(member(chosen, 'store_id'));
       header.marketUrl = `${section.URLoffers}?netto_stores_id=${storeId}`;
-      header.description = [optionalText(member(chosen, 'city')), optionalText(member(chosen, 'street'))]
+      header.description = [
+        optionalText(member(chosen, 'city'), asString),
+        optionalText(member(chosen, 'street'), asString),
+      ]
         .filter((part) => part !== '')
         .join(', ');
       return { storeId, cookies };
@@ -409,16 +418,6 @@ function cleanText(nodes: HtmlNodes): string {
   return nodes.first().text().replace(/\s+/g, ' ').trim();
 }
 
-const WEEKDAYS: Record<string, string> = {
-  montag: 'Mo',
-  dienstag: 'Di',
-  mittwoch: 'Mi',
-  donnerstag: 'Do',
-  freitag: 'Fr',
-  samstag: 'Sa',
-  sonntag: 'So',
-};
-
 /**
  * The badge of a page by its validity period ("… gültig von Donnerstag, 16.07.26 - Samstag, 18.07.26"):
  * no badge for a week from Monday, "Am Sa." for one day, "Ab Do." from a later day on. A text that
@@ -428,13 +427,13 @@ function periodBadge(page: HtmlDocument, section: NettoSection): string {
   const text = firstWithClasses(page, section.period ?? needed(section, 'date'))
     .text()
     .toLowerCase();
-  const days = text.match(new RegExp(Object.keys(WEEKDAYS).join('|'), 'g')) ?? [];
+  const days = text.match(new RegExp(WEEKDAY_NAMES.join('|'), 'g')) ?? [];
   const from = days.at(0);
   const to = days.at(-1);
   if (from === undefined) return badgeOf(text);
   // One day alone is that day only ("gültig am Samstag"), unless the text runs from it ("ab Donnerstag").
-  if (from === to && !text.includes(`ab ${from}`)) return `Am ${WEEKDAYS[from]}.`;
-  return from === 'montag' ? '' : `Ab ${WEEKDAYS[from]}.`;
+  if (from === to && !text.includes(`ab ${from}`)) return `Am ${weekdayShort(from)}.`;
+  return from === 'montag' ? '' : `Ab ${weekdayShort(from)}.`;
 }
 
 /** The links of offer pages 1 to 4 in the navigation, found by their configured text fragments. */
@@ -478,11 +477,6 @@ function isClosed(store: JsonValue): boolean {
   const closed = member(store, 'is_closed');
   if (closed === undefined || closed === null) return false;
   return ['true', '1'].includes(asText(closed).trim().toLowerCase());
-}
-
-/** A text member; "" where the answer leaves it out or sets it to null. */
-function optionalText(value: JsonMember, read: (value: JsonMember) => string = asString): string {
-  return value === undefined || value === null ? '' : read(value);
 }
 
 /** The answer's cookies as the site hands them out; the text null where it sets none. */

@@ -28,6 +28,8 @@ import {
   APP_PRICE_ONLY_NOTE,
   appPriceNote,
   fromWeekdayBadge,
+  optionalText,
+  present,
   withoutFootnotes,
 } from '@/infrastructure/datasources/offer/offer-texts';
 
@@ -485,15 +487,6 @@ function tilePrices(tile: JsonValue): { price: string; note: string; oldPrice: s
     default:
       return { price, note: '', oldPrice: crossOut || listPrice };
   }
-}
-
-/** The text form of a member; "" when it is missing or null. */
-function optionalText(value: JsonMember): string {
-  return present(value) ? asText(value) : '';
-}
-
-function present(value: JsonMember): value is JsonValue {
-  return value !== undefined && value !== null;
 }
 
 /** An attribute name of the configuration, checked before it goes into a selector. */

@@ -1,7 +1,28 @@
+import { asText, type JsonMember, type JsonValue } from '@/core/json';
+
 /**
- * How the chains' texts become the texts of a row, where several chains write them alike: footnote
- * marks after titles and prices, the short weekday names of badges, an app-only price.
+ * How the chains' texts become the texts of a row, where several chains write them alike: a member
+ * that is missing, footnote marks after titles and prices, the weekday names of badges, an app-only
+ * price.
  */
+
+/** Whether a member is there: neither missing nor null. */
+export function present(value: JsonMember): value is JsonValue {
+  return value !== undefined && value !== null;
+}
+
+/** A member's text (by `read`), or undefined where it is missing or null: that part of a row is left out. */
+export function presentText(
+  value: JsonMember,
+  read: (value: JsonValue) => string = asText,
+): string | undefined {
+  return present(value) ? read(value) : undefined;
+}
+
+/** A member's text (by `read`); "" where it is missing or null. */
+export function optionalText(value: JsonMember, read: (value: JsonValue) => string = asText): string {
+  return presentText(value, read) ?? '';
+}
 
 /** Footnote marks that the sites write after a title or a price: stars and superscript digits. */
 const FOOTNOTE_MARKS = /[\s*¹²³⁴⁵⁶⁷⁸⁹⁰]+$/u;
@@ -16,6 +37,23 @@ export function withoutFootnotes(text: string): string {
 
 /** The short German names of the weekdays, by `Date.getDay()` (0 = Sunday). */
 export const WEEKDAY_SHORT = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
+
+/** The German names of the weekdays in lower case, by `Date.getDay()` (0 = Sunday). */
+export const WEEKDAY_NAMES = [
+  'sonntag',
+  'montag',
+  'dienstag',
+  'mittwoch',
+  'donnerstag',
+  'freitag',
+  'samstag',
+] as const;
+
+/** The short name of a weekday named in full in lower case ("donnerstag" → "Do"); undefined for no weekday. */
+export function weekdayShort(name: string): string | undefined {
+  const day = (WEEKDAY_NAMES as readonly string[]).indexOf(name);
+  return day < 0 ? undefined : WEEKDAY_SHORT[day];
+}
 
 /** The badge of an offer valid from a weekday (0 = Sunday): "Ab Do". */
 export function fromWeekdayBadge(weekday: number): string {
