@@ -18,14 +18,13 @@ import {
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
 import {
+  chainTest,
   configWith as sectionConfig,
-  loadChain,
   REGENSBURG,
   sandboxForFile,
   stoppedSandbox,
   type ChainLoad,
 } from '@testing/chain-kit';
-import { testChainPorts } from '@testing/chain-ports';
 import {
   createKauflandSite,
   jsonNumber,
@@ -40,7 +39,7 @@ import {
 import type { Fault } from '@sandbox/server';
 import type { SiteFormat } from '@sandbox/site-format';
 
-import { KAUFLAND_LOGO, KauflandDataSource } from './kaufland-data-source';
+import { KAUFLAND_LOGO } from './kaufland-data-source';
 
 const SHARE = 100 / 6;
 /** Thursday 2024-05-16, 10:00 local time; the site counts its offer dates from this day too. */
@@ -52,22 +51,26 @@ const clock = { now: () => now };
 // has its own cases below.
 const sitesIn = (format: SiteFormat) => () => ({ kaufland: createKauflandSite({ clock, format }) });
 const sites = sandboxForFile(sitesIn('legacy'));
-const source = new KauflandDataSource(testChainPorts({ clock }));
+const kaufland = chainTest('kaufland', {
+  ports: () => ({ clock }),
+  section: () => kauflandConfigFor(sites().kaufland),
+  share: SHARE,
+});
+const source = kaufland.source();
 
 beforeEach(() => {
   now = NOW;
 });
 
 function configWith(section: object = {}): JsonValue {
-  return sectionConfig('kaufland', { ...kauflandConfigFor(sites().kaufland), ...section });
+  return kaufland.config(section);
 }
 
 function load(options: { position?: typeof REGENSBURG; config?: JsonValue } = {}): Promise<ChainLoad> {
-  return loadChain(source, {
-    ...(options.position ?? REGENSBURG),
-    share: SHARE,
-    config: options.config ?? configWith(),
-  });
+  return kaufland.load(
+    { ...(options.position ?? REGENSBURG), config: options.config ?? configWith() },
+    source,
+  );
 }
 
 const header = (collection: OfferCollection) => collection.beer[0];
@@ -570,12 +573,10 @@ describe("today's page", () => {
     const shipped = parseJson(
       readFileSync(join(__dirname, '../../../assets/config/SearchTerms.json'), 'utf8'),
     );
-    const { collection } = await loadChain(source, {
-      ...REGENSBURG,
-      share: SHARE,
-      searchTerms: shipped,
-      config: sectionConfig('kaufland', kauflandConfigFor(today().kaufland)),
-    });
+    const { collection } = await kaufland.load(
+      { searchTerms: shipped, config: sectionConfig('kaufland', kauflandConfigFor(today().kaufland)) },
+      source,
+    );
 
     const beer = collection.beer.slice(1).map((row) => row.title);
     expect(beer).toEqual(expect.arrayContaining(['CORONA Extra', 'SPATEN Münchner Hell']));
