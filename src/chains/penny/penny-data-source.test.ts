@@ -4,8 +4,7 @@ import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { ParsingFailure, TimeOutFailure, type Failure } from '@/domain/failures';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
-import { configWith, faultTimeLimit, loadChain, sandboxForFile, type ChainLoad } from '@testing/chain-kit';
-import { testChainPorts } from '@testing/chain-ports';
+import { chainTest, faultTimeLimit, sandboxForFile, type ChainLoad } from '@testing/chain-kit';
 import {
   createPennySite,
   PENNY_CATEGORY_ONLY,
@@ -44,16 +43,17 @@ const TERMS = parseJson(
 
 const sites = sandboxForFile(() => ({ penny: createPennySite({ clock }) }));
 const limit = faultTimeLimit();
-const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit: limit.timeLimit }));
+const penny = chainTest('penny', {
+  ports: () => ({ site: SITE, clock, timeLimit: limit.timeLimit }),
+  section: () => pennyConfigFor(sites().penny),
+  share: SHARE,
+  searchTerms: TERMS,
+});
+const source = penny.source();
 const setFault = (fault: Fault) => limit.setFault(sites().penny, fault);
 
 function load(options: { postalCode?: string; section?: object } = {}): Promise<ChainLoad> {
-  return loadChain(source, {
-    postalCode: options.postalCode ?? '',
-    share: SHARE,
-    searchTerms: TERMS,
-    config: configWith('penny', { ...pennyConfigFor(sites().penny), ...options.section }),
-  });
+  return penny.load({ postalCode: options.postalCode ?? '', config: penny.config(options.section) }, source);
 }
 
 const header = (collection: OfferCollection) => collection.beer[0];
