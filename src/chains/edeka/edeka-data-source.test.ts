@@ -16,7 +16,14 @@ import {
 import type { HttpRequestOptions } from '@/platform/ports';
 
 import { expectErrorRows, fractions } from '@testing/chain-expectations';
-import { loadChain, REGENSBURG, sandboxForFile, stoppedSandbox, type ChainLoad } from '@testing/chain-kit';
+import {
+  chainTest,
+  loadChain,
+  REGENSBURG,
+  sandboxForFile,
+  stoppedSandbox,
+  type ChainLoad,
+} from '@testing/chain-kit';
 import { NodeHttpClient, TEST_TIME_LIMIT_MS, testChainPorts } from '@testing/chain-ports';
 import {
   createEdekaSite,
@@ -40,8 +47,9 @@ const sites = sandboxForFile(() => ({
 
 type Load = ChainLoad;
 
+const edeka = chainTest('edeka', { share: SHARE, searchTerms: TERMS });
 const sourceFor = (site: string, timeLimitMs = TEST_TIME_LIMIT_MS) =>
-  new EdekaDataSource(testChainPorts({ site, timeLimit: () => timeLimitMs }));
+  edeka.source({ site, timeLimit: () => timeLimitMs });
 
 interface LoadOptions {
   postalCode?: string;
@@ -54,13 +62,14 @@ interface LoadOptions {
 }
 
 function load(options: LoadOptions = {}): Promise<Load> {
-  return loadChain(sourceFor(options.site ?? sites().edeka.origin, options.timeLimitMs), {
-    ...(options.position ?? REGENSBURG),
-    postalCode: options.postalCode ?? '93047',
-    share: SHARE,
-    searchTerms: TERMS,
-    config: options.config ?? {},
-  });
+  return edeka.load(
+    {
+      ...(options.position ?? REGENSBURG),
+      postalCode: options.postalCode ?? '93047',
+      config: options.config ?? {},
+    },
+    sourceFor(options.site ?? sites().edeka.origin, options.timeLimitMs),
+  );
 }
 
 /** A load that must end with a logic fault; gives the progress it reported before. */

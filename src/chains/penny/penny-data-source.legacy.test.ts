@@ -13,13 +13,12 @@ import { expectErrorRows, fractions } from '@testing/chain-expectations';
 import {
   configWith as sectionConfig,
   faultTimeLimit,
-  loadChain,
+  chainTest,
   REGENSBURG,
   sandboxForFile,
   stoppedSandbox,
   type ChainLoad,
 } from '@testing/chain-kit';
-import { testChainPorts } from '@testing/chain-ports';
 import {
   createPennySite,
   PENNY_MARKETS_ONLY,
@@ -29,7 +28,7 @@ import {
 } from '@sandbox/penny-site';
 import type { Fault } from '@sandbox/server';
 
-import { PENNY_LOGO, PennyDataSource } from './penny-data-source';
+import { PENNY_LOGO } from './penny-data-source';
 
 const SITE = 'https://www.penny.de';
 const SHARE = 100 / 6;
@@ -52,27 +51,34 @@ const TERMS = parseJson(
 
 const sites = sandboxForFile(() => ({ penny: createPennySite({ clock, format: 'legacy' }) }));
 const limit = faultTimeLimit();
-const source = new PennyDataSource(testChainPorts({ site: SITE, clock, timeLimit: limit.timeLimit }));
+const penny = chainTest('penny', {
+  ports: () => ({ site: SITE, clock, timeLimit: limit.timeLimit }),
+  section: () => pennyConfigFor(sites().penny, 'legacy'),
+  share: SHARE,
+  searchTerms: TERMS,
+});
+const source = penny.source();
 const setFault = (fault: Fault) => limit.setFault(sites().penny, fault);
 
 function configWith(section: object = {}): JsonValue {
-  return sectionConfig('penny', { ...pennyConfigFor(sites().penny, 'legacy'), ...section });
+  return penny.config(section);
 }
 
 function load(
   options: { postalCode?: string; position?: typeof REGENSBURG; config?: JsonValue } = {},
 ): Promise<ChainLoad> {
-  return loadChain(source, {
-    ...(options.position ?? REGENSBURG),
-    postalCode: options.postalCode ?? '',
-    share: SHARE,
-    searchTerms: TERMS,
-    config: options.config ?? configWith(),
-  });
+  return penny.load(
+    {
+      ...(options.position ?? REGENSBURG),
+      postalCode: options.postalCode ?? '',
+      config: options.config ?? configWith(),
+    },
+    source,
+  );
 }
 
 async function progressOfFailedLoad(config: JsonValue): Promise<number[]> {
-  const { collection, progress } = await loadChain(source, { share: SHARE, searchTerms: TERMS, config });
+  const { collection, progress } = await penny.load({ config }, source);
   expectErrorRows(collection, new ParsingFailure());
   return progress;
 }
