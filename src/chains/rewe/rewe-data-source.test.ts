@@ -9,8 +9,8 @@ import {
 import type { AssetLoader } from '@/platform/ports';
 
 import { expectErrorRows } from '@testing/chain-expectations';
-import { configWith, loadChain, sandboxForFile } from '@testing/chain-kit';
-import { NodeHttpClient, testChainPorts } from '@testing/chain-ports';
+import { chainTest, configWith, sandboxForFile } from '@testing/chain-kit';
+import { NodeHttpClient } from '@testing/chain-ports';
 import { FakeHeadlessBrowser, pageLoadingSleep } from '@testing/fake-browser';
 import {
   createReweSite,
@@ -40,8 +40,12 @@ const WODKA_DETAIL = SEED_BLOCKS[3].hidden[0];
 
 const sites = sandboxForFile(() => ({ rewe: createReweSite({ format: 'legacy' }), today: createReweSite() }));
 
-const config = (section: object = {}): JsonValue =>
-  configWith('rewe', { ...reweConfigFor(sites().rewe, 'legacy'), ...section });
+const rewe = chainTest('rewe', {
+  ports: () => ({ site: SITE }),
+  section: () => reweConfigFor(sites().rewe, 'legacy'),
+  share: SHARE,
+});
+const config = (section: object = {}): JsonValue => rewe.config(section);
 
 // ---------- the fake site ----------
 
@@ -165,18 +169,12 @@ interface LoadOptions {
 
 function reweSource(site: FakeReweSite, markets: unknown = db(NEAR, FAR)) {
   const { browser, sleep } = site.browser();
-  const source = new ReweDataSource(
-    testChainPorts({ site: SITE, browser, sleep, assets: assetsWith(markets) }),
-  );
+  const source = rewe.source({ browser, sleep, assets: assetsWith(markets) });
   return { source, browser };
 }
 
 const runLoad = (source: ReweDataSource, options: LoadOptions = {}) =>
-  loadChain(source, {
-    postalCode: options.postalCode ?? '',
-    share: SHARE,
-    config: options.config ?? config(),
-  });
+  rewe.load({ postalCode: options.postalCode ?? '', config: options.config ?? config() }, source);
 
 async function load(options: LoadOptions = {}) {
   const site = options.site ?? new FakeReweSite();
@@ -451,17 +449,14 @@ describe('the market search', () => {
     if (search) site.searchHtml = search;
     const waits: number[] = [];
     const { browser, sleep } = site.browser();
-    const source = new ReweDataSource(
-      testChainPorts({
-        site: SITE,
-        browser,
-        assets: assetsWith(db(NEAR, FAR)),
-        sleep: (ms) => {
-          waits.push(ms);
-          return sleep();
-        },
-      }),
-    );
+    const source = rewe.source({
+      browser,
+      assets: assetsWith(db(NEAR, FAR)),
+      sleep: (ms) => {
+        waits.push(ms);
+        return sleep();
+      },
+    });
 
     const { collection, progress } = await runLoad(source);
 
@@ -536,17 +531,14 @@ describe('the page wait', () => {
     site.stalled.add(offerPage(MARKET));
     const { browser, sleep } = site.browser();
     const waits: number[] = [];
-    const source = new ReweDataSource(
-      testChainPorts({
-        site: SITE,
-        browser,
-        assets: assetsWith(db(NEAR)),
-        sleep: (ms) => {
-          waits.push(ms);
-          return sleep();
-        },
-      }),
-    );
+    const source = rewe.source({
+      browser,
+      assets: assetsWith(db(NEAR)),
+      sleep: (ms) => {
+        waits.push(ms);
+        return sleep();
+      },
+    });
 
     const { collection, progress } = await runLoad(source);
 
@@ -760,22 +752,19 @@ describe('today’s offer page', () => {
     site.offers.set(MARKET, TODAY_PAGE);
     const { browser, sleep } = site.browser();
     const http = new NodeHttpClient();
-    const source = new ReweDataSource(
-      testChainPorts({
-        site: SITE,
-        browser,
-        sleep,
-        assets: assetsWith(db(NEAR, FAR)),
-        http: {
-          get: (url, options) => http.get(url, options),
-          postForm: (url, fields, options) => http.postForm(url, fields, options),
-          postJson: (url, json, options) => {
-            bodies.push(json);
-            return http.postJson(url, json, options);
-          },
+    const source = rewe.source({
+      browser,
+      sleep,
+      assets: assetsWith(db(NEAR, FAR)),
+      http: {
+        get: (url, options) => http.get(url, options),
+        postForm: (url, fields, options) => http.postForm(url, fields, options),
+        postJson: (url, json, options) => {
+          bodies.push(json);
+          return http.postJson(url, json, options);
         },
-      }),
-    );
+      },
+    });
 
     await runLoad(source, { config: todayConfig() });
 
@@ -861,13 +850,7 @@ describe('today’s offer page', () => {
     site.offers.set(MARKET, TODAY_PAGE);
     const { source, browser } = reweSource(site, []);
 
-    const { collection } = await loadChain(source, {
-      latitude: 49.0134,
-      longitude: 12.1016,
-      postalCode: '93047',
-      share: SHARE,
-      config: todayConfig(),
-    });
+    const { collection } = await rewe.load({ postalCode: '93047', config: todayConfig() }, source);
 
     expect(browser.pages[0].addresses.slice(0, 2)).toEqual([
       `${SITE}/api/wksmarketsearch?searchTerm=93047`,
