@@ -40,6 +40,7 @@ import {
   waitFor,
   type LoadContext,
 } from '@/infrastructure/datasources/offer/chain-data-source';
+import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
 import {
   ACCEPT_JSON,
@@ -133,10 +134,8 @@ const emptyBlock = (): Block => ({ filled: false, shown: [], hidden: [] });
 
 /** What one load and its page-loaded handler share. */
 class RunState {
-  searchPageSeen = false;
-  searchResultRead = false;
-  offerPageRequested = false;
-  offerPageRead = false;
+  /** The kinds of page that the load is past. */
+  readonly pages = new PageRouter<PageKind>();
   pageDone = false;
   /** The market search, asked without a market list, offered no market at all. */
   noMarketOffered = false;
@@ -157,12 +156,8 @@ class RunState {
   ) {}
 }
 
-/** One test of the page-loaded handler: a path on the site's host, unless the run is past it. */
-interface PageStep {
-  path(section: ReweSection): string;
-  done(run: RunState): boolean;
-  run(load: ReweLoad, session: BrowserSession, url: string): Promise<void>;
-}
+/** The pages that a load reads, in the order in which they are routed. */
+type PageKind = 'searchPage' | 'searchResult' | 'marketPage' | 'offerPage';
 
 /** One load as the handler's steps see it. */
 interface ReweLoad {
@@ -281,26 +276,8 @@ export class ReweDataSource extends ChainDataSource {
     return nearby && context.chooseMarket(nearby, databaseFacts);
   }
 
-  /**
-   * The handler: the first step whose path is on the page's address (lower case, on the site's host)
-   * and that the run is not yet past decides. A fault ends that step; what it set stays set.
-   */
   private onPageLoaded(load: ReweLoad): PageLoadedHandler {
-    const host = new URL(load.context.site).host.toLowerCase();
-    return (session, url) => {
-      if (url === undefined) return;
-      const address = url.toLowerCase();
-      let step: PageStep | undefined;
-      try {
-        step = PAGE_STEPS.find(
-          (test) => !test.done(load.run) && address.includes(host + test.path(load.section)),
-        );
-      } catch {
-        // A path member of the wrong kind: no page is read, and the load ends at its page wait.
-        return;
-      }
-      step?.run(load, session, url).catch(() => undefined);
-    };
+    return routePages(load.context.site, PAGE_ROUTES, load, load.run.pages);
   }
 
   /**
@@ -481,40 +458,35 @@ function includeParams(text: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** The steps of the page-loaded handler, in the order in which they are tested. */
-const PAGE_STEPS: PageStep[] = [
+/** The pages of a load by kind, each with its step. */
+const PAGE_ROUTES: PageRoute<ReweLoad, PageKind>[] = [
   {
     // The site could not choose the market and shows its market search: ask it for the postal code.
-    path: (section) => section.searchPagePath,
-    done: (run) => run.searchPageSeen,
-    run: async ({ context, section, run, postalCode }, session) => {
-      run.searchPageSeen = true;
+    kind: 'searchPage',
+    path: ({ section }) => section.searchPagePath,
+    step: async ({ context, section, postalCode }, session) => {
       await session.load(marketSearchUrl(context.site, section, postalCode));
     },
   },
   {
     // A market search result: choose its market, passing over the excluded one.
-    path: (section) => section.searchResultPath,
-    done: (run) => run.searchResultRead,
-    run: readSearchResult,
+    kind: 'searchResult',
+    path: ({ section }) => section.searchResultPath,
+    step: readSearchResult,
+    passesItself: true,
   },
   {
     // A market's page: on to its offer page of the current week.
-    path: (section) => section.marketPagePath,
-    done: (run) => run.offerPageRequested,
-    run: async ({ context, section, run }, session, url) => {
+    kind: 'marketPage',
+    path: ({ section }) => section.marketPagePath,
+    step: async ({ context, section, run }, session, url) => {
       const market = url.split(`${context.site}${section.marketPagePath}`).join('');
       const offers = `${context.site}${section.offerPagePath}${market}${section.offerPageQuery}`;
       run.header.marketUrl = offers;
-      run.offerPageRequested = true;
       await session.load(offers);
     },
   },
-  {
-    path: (section) => section.offerPagePath,
-    done: (run) => run.offerPageRead,
-    run: readOfferPage,
-  },
+  { kind: 'offerPage', path: ({ section }) => section.offerPagePath, step: readOfferPage },
 ];
 
 /** Marks the run as ending with the parsing-error row at once: a page that loaded could not be read. */
@@ -565,8 +537,8 @@ async function readSearchResult(
   } else if (markets.length > 1 && excluded(candidate)) {
     candidate = markets[1];
   }
-  run.searchResultRead = true;
-  run.offerPageRequested = false;
+  run.pages.pass('searchResult');
+  run.pages.reopen('marketPage');
   // From here on the browser follows this market: the header's link, a later exclusion and the
   // detail requests are this market's, not the database's.
   const id = asString(candidate.wwIdent);
@@ -586,7 +558,6 @@ async function readOfferPage(
   { context, section, run, postalCode }: ReweLoad,
   session: BrowserSession,
 ): Promise<void> {
-  run.offerPageRead = true;
   const page = parseHtml(await pageHtml(session));
   if (!context.isCurrent()) return;
   const blocks = eachNode(page, page(section.categoryBlock));
@@ -603,8 +574,7 @@ async function readOfferPage(
       return;
     }
     run.excludedMarket = run.market;
-    run.searchResultRead = false;
-    run.offerPageRead = false;
+    run.pages.reopen('searchResult', 'offerPage');
     await session.load(marketSearchUrl(context.site, section, postalCode));
   } else if (blocks.length === 0) {
     unreadable(run);

@@ -1,0 +1,60 @@
+import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
+
+/**
+ * The pages that a chain's load reads in the headless browser, routed by kind: each kind is told by a
+ * path on the site's host and read by one step, and a load is past a kind once its step has taken a
+ * page of it (a step that passes its kind itself marks it where it has read enough).
+ */
+export interface PageRoute<L, K extends string> {
+  kind: K;
+  /** The path on the site's host that the address of a page of this kind holds (lower case). */
+  path(load: L): string;
+  step(load: L, session: BrowserSession, url: string): Promise<void>;
+  /** Whether the step marks its kind as past itself (`PageRouter.pass`); else it is past as the step starts. */
+  passesItself?: boolean;
+}
+
+/** Which page kinds one load is past; a step may open a kind again for a page that comes back. */
+export class PageRouter<K extends string> {
+  private readonly past = new Set<K>();
+
+  isPast(kind: K): boolean {
+    return this.past.has(kind);
+  }
+
+  pass(kind: K): void {
+    this.past.add(kind);
+  }
+
+  reopen(...kinds: K[]): void {
+    for (const kind of kinds) this.past.delete(kind);
+  }
+}
+
+/**
+ * The page-loaded handler of a load: the first route, in order, whose kind the load is not past and
+ * whose path is on the page's address (lower case, on the site's host) takes the page. A fault ends
+ * that step; what it set stays set. A path member of the wrong kind routes no page, so that the load
+ * ends at its page wait.
+ */
+export function routePages<L, K extends string>(
+  site: string,
+  routes: readonly PageRoute<L, K>[],
+  load: L,
+  router: PageRouter<K>,
+): PageLoadedHandler {
+  const host = new URL(site).host.toLowerCase();
+  return (session, url) => {
+    if (url === undefined) return;
+    const address = url.toLowerCase();
+    let route: PageRoute<L, K> | undefined;
+    try {
+      route = routes.find((test) => !router.isPast(test.kind) && address.includes(host + test.path(load)));
+    } catch {
+      return;
+    }
+    if (route === undefined) return;
+    if (!route.passesItself) router.pass(route.kind);
+    route.step(load, session, url).catch(() => undefined);
+  };
+}
