@@ -78,6 +78,14 @@ export interface ChainDescriptor<N extends ChainName = ChainName> {
   failures: FailureTable;
   /** The chain's lists show a brochure row and no offers. */
   brochureOnly?: boolean;
+  /**
+   * The members of the site's records (its markets, offer tiles or offers) that the chain's source
+   * reads; the site check expects each of them on the site.
+   */
+  records?: Partial<Record<SiteRecord, readonly string[]>>;
 }
+
+/** The kinds of record that a chain's site answers with. */
+export type SiteRecord = 'market' | 'tile' | 'offer';
 
 export const chainDescriptor = <N extends ChainName>(descriptor: ChainDescriptor<N>) => descriptor;

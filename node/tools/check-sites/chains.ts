@@ -231,7 +231,7 @@ function kauflandFindings(search: CheckedSearch): SiteFinding[] {
       ),
       counts: { tiles: offers.length },
     },
-    ...memberFindings(offers, ['title', 'price', 'listImage', 'dateFrom', 'dateTo'], 'offer', 'kaufland'),
+    ...memberFindings(offers, 'offer', 'kaufland'),
   ];
 }
 
@@ -259,12 +259,7 @@ function pennyFindings(search: CheckedSearch): SiteFinding[] {
       });
   const lists = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
   const markets = json((key) => key === `GET ${setting('URLmarketAPI')}`).flatMap(lists);
-  const findings = memberFindings(
-    markets,
-    ['wwIdent', 'sellingRegion', 'marketName', 'zipCode', 'city', 'latitude', 'longitude'],
-    'market',
-    'penny',
-  );
+  const findings = memberFindings(markets, 'market', 'penny');
   const pages = htmlAnswers(search, (key) => key === `GET ${offerPage}`);
   const read = pages.map((page) => pennyOffersPage(page, search.section));
   // July's page named its week; November's category menu names none, and the week is the clock's.
@@ -296,7 +291,7 @@ function pennyFindings(search: CheckedSearch): SiteFinding[] {
       ...finding('Kacheln gelesen', tiles.length > 0, `${tiles.length} Kacheln`),
       counts: { tiles: tiles.length },
     },
-    ...memberFindings(tiles, ['title', 'price', 'imageRendition'], 'tile', 'penny'),
+    ...memberFindings(tiles, 'tile', 'penny'),
   );
   return findings;
 }

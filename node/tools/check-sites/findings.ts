@@ -1,3 +1,5 @@
+import type { SiteRecord } from '@/chains/chain-descriptor';
+import { CHAINS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
 import { member, type JsonMember, type JsonValue } from '@/core/json';
 import { eachNode, parseHtml, withClasses, type HtmlDocument, type HtmlNodes } from '@/core/html';
@@ -166,19 +168,20 @@ export function elementFindings(
   return findings;
 }
 
-/** The objects that `memberFindings` reads, as their member paths and the check's texts name them. */
-const ITEM_NAMES = { market: 'Märkten', offer: 'Angeboten', tile: 'Kacheln' } as const;
+/** The records that `memberFindings` reads, as their member paths and the check's texts name them. */
+const ITEM_NAMES: Record<SiteRecord, string> = { market: 'Märkten', offer: 'Angeboten', tile: 'Kacheln' };
 
 /**
- * Of the objects in `items`, how many carry each member; a member no object has fails, and so does
- * every member where there is no object at all ("0 von 0"): a list that came empty tells nothing.
+ * Of the records in `items`, how many carry each member that the chain declares it reads of such a
+ * record; a member no record has fails, and so does every member where there is no record at all
+ * ("0 von 0"): a list that came empty tells nothing.
  */
 export function memberFindings(
   items: readonly JsonValue[],
-  members: readonly string[],
-  what: keyof typeof ITEM_NAMES,
+  what: SiteRecord,
   chain: ChainName,
 ): SiteFinding[] {
+  const members = CHAINS[chain].records?.[what] ?? [];
   return members.map((name) => {
     const carrying = items.filter((item) => member(item, name) !== undefined).length;
     const found = finding(

@@ -19,4 +19,5 @@ export const KAUFLAND_CHAIN = chainDescriptor({
   browser: false,
   /** Where no phase catches it: a market list request that fails. Kaufland never reports a rest. */
   failures: failureTable(row(MarketParsingFailure, false), { timeout: row(TimeOutFailure, false) }),
+  records: { offer: ['title', 'price', 'listImage', 'dateFrom', 'dateTo'] },
 });

@@ -16,4 +16,8 @@ export const PENNY_CHAIN = chainDescriptor({
   },
   browser: false,
   failures: failureTable(row(ParsingFailure, true), { timeout: row(TimeOutFailure, true) }),
+  records: {
+    market: ['wwIdent', 'sellingRegion', 'marketName', 'zipCode', 'city', 'latitude', 'longitude'],
+    tile: ['title', 'price', 'imageRendition'],
+  },
 });
