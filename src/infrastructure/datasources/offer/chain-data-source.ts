@@ -141,7 +141,7 @@ export abstract class ChainDataSource implements ChainSource {
   protected readonly failures?: FailureTable;
   /**
    * Whether the chain's steps read a page of the headless browser that answered with an error status
-   * or failed to load (Sagasser links the market's page then); else such a page ends the load at once.
+   * or failed to load (a chain that links the market's page then); else such a page ends the load at once.
    * A wall ends it either way.
    */
   protected readonly readsErrorPages: boolean = false;
