@@ -5,7 +5,7 @@ import { CHAIN_TITLES } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
 import { rubik } from '@/theme';
 
-import { settingsLabel } from './settings-styles';
+import { settingsButton, settingsLabel } from './settings-styles';
 
 export const NEAREST_MARKET = 'der nächste Markt';
 
@@ -59,13 +59,6 @@ const styles = StyleSheet.create({
   text: { color: '#000000', fontSize: 12, fontFamily: rubik('regular') },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   texts: { flex: 1 },
-  button: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    backgroundColor: '#FFCA28',
-    borderRadius: 18,
-    borderColor: '#131111',
-    borderWidth: 2,
-  },
+  button: settingsButton,
   pressed: { backgroundColor: '#FFB300' },
 });

@@ -18,3 +18,13 @@ export const settingsField = {
   fontFamily: rubik('regular'),
   fontSize: 14,
 } as const;
+
+/** The settings screen's yellow buttons ("Hinzufügen", "Markt wechseln"). */
+export const settingsButton = {
+  paddingHorizontal: 14,
+  paddingVertical: 8,
+  backgroundColor: '#FFCA28',
+  borderRadius: 18,
+  borderColor: '#131111',
+  borderWidth: 2,
+} as const;

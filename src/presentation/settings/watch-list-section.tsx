@@ -8,7 +8,7 @@ import { parseWatchTerm } from '@/domain/watch-limit';
 import { rubik } from '@/theme';
 
 import { GPS_SAVE_FAILED } from './settings-body';
-import { settingsField, settingsLabel } from './settings-styles';
+import { settingsButton, settingsField, settingsLabel } from './settings-styles';
 
 export const NOTICE_REFUSED =
   'Mitteilungen sind für Zischbar! nicht erlaubt. Du kannst sie in den Einstellungen des Telefons erlauben.';
@@ -142,14 +142,7 @@ const styles = StyleSheet.create({
     flex: 1,
     ...settingsField,
   },
-  button: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    backgroundColor: '#FFCA28',
-    borderRadius: 18,
-    borderColor: '#131111',
-    borderWidth: 2,
-  },
+  button: settingsButton,
   terms: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   term: {
     flexDirection: 'row',
