@@ -50,6 +50,7 @@ function filesWith(text: string): FileStore {
     documentsDir: async () => '/docs',
     temporaryDir: async () => '/tmp',
     exists: async () => true,
+    fileSize: async () => new TextEncoder().encode(text).length,
     readText: async () => text,
     writeBytes: async () => undefined,
   };

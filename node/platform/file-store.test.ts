@@ -54,6 +54,9 @@ describe('exists and readText', () => {
     await expect(files.exists(join(dataDir, 'a.json'))).resolves.toBe(true);
     await expect(files.exists(join(dataDir, 'missing.json'))).resolves.toBe(false);
     await expect(files.exists(dataDir)).resolves.toBe(false);
+    await expect(files.fileSize(join(dataDir, 'a.json'))).resolves.toBe(2);
+    await expect(files.fileSize(join(dataDir, 'missing.json'))).resolves.toBeUndefined();
+    await expect(files.fileSize(dataDir)).resolves.toBeUndefined();
   });
 
   it.each<[string, Buffer, new (message?: string) => Error]>([

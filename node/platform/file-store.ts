@@ -25,6 +25,7 @@ export function createNodeFileStore(dataDir: string): FileStore {
     documentsDir: folder('documents'),
     temporaryDir: folder('tmp'),
     exists: fileExists,
+    fileSize,
     readText: async (path) => decodeUtf8(await readBytes(path)),
     writeBytes: writeFileAtomic,
   };
@@ -35,6 +36,15 @@ async function fileExists(path: string): Promise<boolean> {
     return (await stat(path)).isFile();
   } catch {
     return false;
+  }
+}
+
+async function fileSize(path: string): Promise<number | undefined> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info.size : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -24,6 +24,7 @@ export const NO_FILES: FileStore = {
   documentsDir: async () => '/no-documents',
   temporaryDir: async () => '/no-temporary-files',
   exists: async () => false,
+  fileSize: async () => undefined,
   readText: (path) => Promise.reject(new Error(`No file ${path}`)),
   writeBytes: (path) => Promise.reject(new Error(`Cannot write ${path}`)),
 };

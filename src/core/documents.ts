@@ -4,7 +4,7 @@ import type { RemoteDocument } from './remote-files';
 /** What reading a document needs of the file store: the documents folder and its files. */
 export interface DocumentFiles {
   documentsDir(): Promise<string>;
-  exists(path: string): Promise<boolean>;
+  fileSize(path: string): Promise<number | undefined>;
   readText(path: string): Promise<string>;
 }
 
@@ -14,8 +14,9 @@ export interface DocumentAssets {
 }
 
 /**
- * Reads a document: the downloaded copy when there is a readable, valid one, else the shipped asset.
- * Only a fault of the asset itself reaches the caller.
+ * Reads a document: the downloaded copy when there is a readable, valid one within the document's size
+ * bound, else the shipped asset. A copy over the bound (an older version wrote those) is not read at
+ * all. Only a fault of the asset itself reaches the caller.
  */
 export async function readDocument(
   document: RemoteDocument,
@@ -24,7 +25,8 @@ export async function readDocument(
 ): Promise<JsonValue> {
   try {
     const localPath = (await files.documentsDir()) + document.localName;
-    if (await files.exists(localPath)) return parseJson(await files.readText(localPath));
+    const size = await files.fileSize(localPath);
+    if (size !== undefined && size <= document.maxBytes) return parseJson(await files.readText(localPath));
   } catch {
     // a missing folder, an unreadable or broken copy: the asset serves instead
   }

@@ -87,6 +87,8 @@ export interface FileStore {
   documentsDir(): Promise<string>;
   temporaryDir(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** The file's size in bytes without reading it, or undefined when there is no such file. */
+  fileSize(path: string): Promise<number | undefined>;
   readText(path: string): Promise<string>;
   /** Writes the whole file so that a reader sees either the old or the complete new content. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

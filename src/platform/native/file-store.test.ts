@@ -15,6 +15,9 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return mockDisk.has(this.uri);
     }
+    get size() {
+      return mockDisk.get(this.uri)?.length ?? 0;
+    }
     async bytes() {
       const content = mockDisk.get(this.uri);
       if (!content) throw new Error(`File '${this.uri}' does not exist`);
@@ -77,6 +80,12 @@ describe('reading', () => {
     mockDisk.set(path, text(''));
     await expect(store.exists(path)).resolves.toBe(true);
     await expect(store.exists(`${path}.bak`)).resolves.toBe(false);
+  });
+
+  it("gives a file's size in bytes, and none for a missing file", async () => {
+    mockDisk.set(path, text('{"ä": 1}'));
+    await expect(store.fileSize(path)).resolves.toBe(9);
+    await expect(store.fileSize(`${path}.bak`)).resolves.toBeUndefined();
   });
 
   it('reports a missing file as a logic fault', async () => {

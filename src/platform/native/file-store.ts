@@ -13,6 +13,10 @@ export function createExpoFileStore(): FileStore {
     documentsDir: async () => withoutTrailingSlash(Paths.document.uri),
     temporaryDir: async () => withoutTrailingSlash(Paths.cache.uri),
     exists: async (path) => new File(path).exists,
+    fileSize: async (path) => {
+      const file = new File(path);
+      return file.exists ? file.size : undefined;
+    },
     readText: async (path) => decodeUtf8(await readBytes(path)),
     writeBytes: writeAtomic,
   };

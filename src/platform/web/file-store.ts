@@ -22,6 +22,8 @@ export function createLocalStorageFileStore(
     documentsDir: async () => DOCUMENTS_DIR,
     temporaryDir: async () => TEMPORARY_DIR,
     exists: async (path) => storage.getItem(FILE_KEY_PREFIX + path) !== null,
+    // One byte per character, so the entry's length is the file's size.
+    fileSize: async (path) => storage.getItem(FILE_KEY_PREFIX + path)?.length,
     readText: async (path) => {
       const stored = storage.getItem(FILE_KEY_PREFIX + path);
       if (stored === null) throw new LogicError(`Cannot read ${path}: no such file`);

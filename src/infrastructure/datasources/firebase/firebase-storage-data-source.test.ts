@@ -8,6 +8,7 @@ import { SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser/sagasser-chain'
 import { readDocument } from '@/core/documents';
 import { asList, asText, member } from '@/core/json';
 import { formatLocalDateTime } from '@/core/local-date-time';
+import { CONFIG_DOCUMENT, NEWS_FILE } from '@/core/remote-files';
 import { Tools } from '@/core/tools';
 import { createCloudFileStore } from '@/platform/cloud-file-store';
 import type { AssetLoader, CloudFileStore, FileStore, PreferenceStore } from '@/platform/ports';
@@ -155,6 +156,20 @@ describe('reading a document', () => {
     await expect(configFrom()).resolves.toBe('asset');
   });
 
+  it.each([
+    ['at its bound is read', 0, 'cloud'],
+    ['one byte over its bound is left unread, the asset serves', 1, 'asset'],
+  ])('a local copy %s', async (_, over, from) => {
+    const path = (await files.documentsDir()) + '/ConfigFileCloud.json';
+    const head = '{"penny": {"from": "cloud"}, "pad": "';
+    const pad = 'x'.repeat(CONFIG_DOCUMENT.maxBytes + over - head.length - 2);
+    await files.writeBytes(path, Buffer.from(`${head}${pad}"}`));
+    const readText = jest.spyOn(files, 'readText');
+
+    await expect(configFrom()).resolves.toBe(from);
+    expect(readText.mock.calls.some(([read]) => read === path)).toBe(over === 0);
+  });
+
   it('lets a fault of the asset itself reach the caller', async () => {
     await writeFile(join(dir, 'assets', 'assets', 'config', 'HtmlConfig.json'), 'kaputt');
     await expect(Tools.getConfigJson(files, assets)).rejects.toThrow();
@@ -224,6 +239,20 @@ describe('the news', () => {
     await unlink((await files.temporaryDir()) + '/news.txt');
     await expect(source.getNewsFromAPI()).resolves.toEqual({ title: 'Neu', text: 'Jetzt mit Penny' });
     expect(downloads()).toBe(2);
+  });
+
+  it('downloads the news again when the stamp is current but the local copy is over its bound', async () => {
+    await source.getNewsFromAPI();
+    const path = (await files.temporaryDir()) + '/news.txt';
+    await files.writeBytes(
+      path,
+      Buffer.from(`{"title": "Alt", "text": "${'x'.repeat(NEWS_FILE.maxBytes)}"}`),
+    );
+    const readText = jest.spyOn(files, 'readText');
+
+    await expect(source.getNewsFromAPI()).resolves.toEqual({ title: 'Neu', text: 'Jetzt mit Penny' });
+    expect(downloads()).toBe(2);
+    expect(readText).toHaveBeenCalledTimes(1);
   });
 
   it('reads the local copy when the cloud news is unchanged', async () => {

@@ -47,7 +47,9 @@ export class FireBaseStorageDataSource {
       const modified = await this.cloud.modifiedTime(NEWS_FILE.cloudPath);
       const localPath = (await this.files.temporaryDir()) + NEWS_FILE.localName;
       const newer = modified !== undefined && modified > stamp;
-      if (newer || !(await this.files.exists(localPath))) {
+      // A copy over the bound (an older version wrote those) counts as none and is not read.
+      const size = await this.files.fileSize(localPath);
+      if (newer || size === undefined || size > NEWS_FILE.maxBytes) {
         await this.cloud.downloadToFile(NEWS_FILE.cloudPath, localPath, NEWS_FILE.maxBytes);
         if (modified !== undefined) this.writeStamp(NEWS_FILE.stampKey, modified);
       }
