@@ -4,7 +4,8 @@ import { createExpoFileStore } from './file-store';
 
 /** The phone's file system as a map from address to content; File behaves as expo-file-system's. */
 const mockDisk = new Map<string, Uint8Array>();
-const mockFailures = { move: false };
+const mockModified = new Map<string, number>();
+const mockFailures = { move: false, delete: false };
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -14,6 +15,12 @@ jest.mock('expo-file-system', () => {
     }
     get exists() {
       return mockDisk.has(this.uri);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get lastModified() {
+      return mockDisk.has(this.uri) ? (mockModified.get(this.uri) ?? Date.now()) : null;
     }
     get size() {
       return mockDisk.get(this.uri)?.length ?? 0;
@@ -27,6 +34,7 @@ jest.mock('expo-file-system', () => {
       mockDisk.set(this.uri, content.slice());
     }
     delete() {
+      if (mockFailures.delete) throw new Error('Unable to delete');
       mockDisk.delete(this.uri);
     }
     async move(target: File, options: { overwrite?: boolean }) {
@@ -37,11 +45,23 @@ jest.mock('expo-file-system', () => {
       this.uri = target.uri;
     }
   }
+  class Directory {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    list() {
+      const inside = [...mockDisk.keys()].filter((entry) => entry.startsWith(this.uri));
+      return inside
+        .filter((entry) => !entry.slice(this.uri.length).includes('/'))
+        .map((entry) => new File(entry));
+    }
+  }
   const Paths = {
-    document: { uri: 'file:///data/user/0/de.zischbar.app/files/' },
-    cache: { uri: 'file:///data/user/0/de.zischbar.app/cache/' },
+    document: new Directory('file:///data/user/0/de.zischbar.app/files/'),
+    cache: new Directory('file:///data/user/0/de.zischbar.app/cache/'),
   };
-  return { File, Paths };
+  return { Directory, File, Paths };
 });
 
 const store = createExpoFileStore();
@@ -50,12 +70,54 @@ const text = (value: string) => new TextEncoder().encode(value);
 
 beforeEach(() => {
   mockDisk.clear();
+  mockModified.clear();
   mockFailures.move = false;
+  mockFailures.delete = false;
 });
 
 it('gives the folders without a trailing slash', async () => {
   await expect(store.documentsDir()).resolves.toBe('file:///data/user/0/de.zischbar.app/files');
   await expect(store.temporaryDir()).resolves.toBe('file:///data/user/0/de.zischbar.app/cache');
+});
+
+it.each([
+  ['documents', 'file:///data/user/0/de.zischbar.app/files/'],
+  ['temporary', 'file:///data/user/0/de.zischbar.app/cache/'],
+])(
+  'clears what killed writes left in the %s folder when first asked for it, keeping fresh ones and other files',
+  async (name, folder) => {
+    const hourAgo = Date.now() - 3_600_000;
+    const stale = ['LastResults.json.mjh2k9x0a1b2c3.tmp', 'MarketDBReweCloud.json.mjh2k9x07.tmp'];
+    const kept = [
+      'LastResults.json.mjh2k9x0zzzzzz.tmp',
+      'LastResults.json',
+      'notes.tmp',
+      'sub/x.mjh2k9x0a1b2c3.tmp',
+    ];
+    for (const file of [...stale, ...kept]) mockDisk.set(folder + file, text('x'));
+    for (const file of [...stale, 'LastResults.json', 'notes.tmp', 'sub/x.mjh2k9x0a1b2c3.tmp'])
+      mockModified.set(folder + file, hourAgo);
+
+    const fresh = createExpoFileStore();
+    await (name === 'documents' ? fresh.documentsDir() : fresh.temporaryDir());
+    expect([...mockDisk.keys()].map((uri) => uri.slice(folder.length)).sort()).toEqual([...kept].sort());
+
+    mockModified.set(folder + kept[0], hourAgo);
+    await (name === 'documents' ? fresh.documentsDir() : fresh.temporaryDir());
+    expect(mockDisk.has(folder + kept[0])).toBe(true);
+  },
+);
+
+it('clears the leftover of a write that was cut off before its move, at the next start', async () => {
+  mockFailures.move = true;
+  mockFailures.delete = true;
+  await expect(store.writeBytes(path, text('new'))).rejects.toThrow();
+  const [leftover] = [...mockDisk.keys()];
+  mockModified.set(leftover, Date.now() - 3_600_000);
+  mockFailures.delete = false;
+
+  await createExpoFileStore().documentsDir();
+  expect([...mockDisk.keys()]).toEqual([]);
 });
 
 describe('writeBytes', () => {
