@@ -124,6 +124,11 @@ class LexemeCursor {
   /** Where the lexeme found last starts and ends. */
   start = 0;
   end = 0;
+  /**
+   * Whether that lexeme is a short run of digits, perhaps after a minus, other than "-0": the engine
+   * writes such a number just as it stands.
+   */
+  plain = false;
 
   constructor(private readonly text: string) {}
 
@@ -138,8 +143,19 @@ class LexemeCursor {
         i = stringEnd(text, i);
       } else if (isNumberStart(code)) {
         this.start = i++;
-        while (i < length && isNumberPart(text.charCodeAt(i))) i++;
+        let digitsOnly = true;
+        for (; i < length; i++) {
+          const part = text.charCodeAt(i);
+          if (isDigitCode(part)) continue;
+          if (!isNumberPart(part)) break;
+          digitsOnly = false;
+        }
         this.end = this.position = i;
+        const size = i - this.start;
+        this.plain =
+          digitsOnly &&
+          size <= 15 &&
+          !(code === MINUS && size === 2 && text.charCodeAt(this.start + 1) === DIGIT_0);
         return true;
       } else {
         if (code === COLON) this.members++;
@@ -192,6 +208,24 @@ function keepLexemesInOrder(root: object, text: string): boolean {
       positions.pop();
       continue;
     }
+    if (keys === null) {
+      // An array's run of numbers in one loop: the common case of a long list.
+      const array = containers[top] as unknown[];
+      let index = position;
+      for (; index < length; index++) {
+        const item = array[index];
+        if (typeof item !== 'number') break;
+        if (!cursor.next() || cursor.members !== visited) return false;
+        if (!cursor.plain) {
+          const kept = numberAsWritten(item, text.slice(cursor.start, cursor.end));
+          if (kept !== item) array[index] = kept;
+        }
+      }
+      if (index > position) {
+        positions[top] = index;
+        continue;
+      }
+    }
     positions[top] = position + 1;
     const container = containers[top] as Record<string | number, unknown>;
     const key = keys === null ? position : keys[position];
@@ -200,29 +234,15 @@ function keepLexemesInOrder(root: object, text: string): boolean {
     if (typeof item === 'number') {
       // The text's members up to this number are the value's when both orders agree.
       if (!cursor.next() || cursor.members !== visited) return false;
-      const kept = lexemeAt(item, text, cursor.start, cursor.end);
-      if (kept !== item) container[key] = kept;
+      if (!cursor.plain) {
+        const kept = numberAsWritten(item, text.slice(cursor.start, cursor.end));
+        if (kept !== item) container[key] = kept;
+      }
     } else if (typeof item === 'object' && item !== null) {
       if (!enter(item)) return false;
     }
   }
   return !cursor.next() && members === cursor.members;
-}
-
-/**
- * The number of the lexeme from `start` to `end`: the engine's `value` itself when the engine writes
- * it the same way, else the lexeme as the library's type. A short run of digits is always written so.
- */
-function lexemeAt(value: number, text: string, start: number, end: number): JsonValue {
-  if (end - start <= 15) {
-    let digits = true;
-    for (let i = start; i < end && digits; i++) {
-      const code = text.charCodeAt(i);
-      digits = isDigitCode(code) || (code === MINUS && i === start);
-    }
-    if (digits && !(end - start === 2 && text.charCodeAt(start) === MINUS && value === 0)) return value;
-  }
-  return numberAsWritten(value, text.slice(start, end));
 }
 
 function numberAsWritten(value: number, lexeme: string): JsonValue {
