@@ -194,6 +194,16 @@ describe('reading JSON values', () => {
         '{"__proto__":"#1.0","a":"#2"}',
       ],
       [
+        'an earlier value of another kind or size',
+        '{"a": {"x": 1.0, "constructor": 2.0}, "b": [1.0, [2.0], 3.0, 4.0], "a": 5.0, "b": [6, 7.0], "c": [1], "c": {"d": 8.0}}',
+        '{"a":"#5.0","b":["#6","#7.0"],"c":{"d":"#8.0"}}',
+      ],
+      [
+        'a repeated key in an object of a list, the earlier value nested deeper',
+        '[{"x": {"y": {"z": 1.0}}, "x": {"y": 2.50}}, 3.0, {"k": 1e1, "k": 1e1}]',
+        '[{"x":{"y":"#2.5"}},"#3.0",{"k":"#10.0"}]',
+      ],
+      [
         'escaped keys and texts',
         '{"k\\u00e9": "\\"1.0\\"", "k\\u00e9": 2.0, "t": ["\\\\", -0]}',
         '{"ké":"#2.0","t":["\\\\","#0"]}',

@@ -54,7 +54,8 @@ function engineParse(text: string): unknown {
 
 /** The value with its numbers as written; `source` is the text that the engine accepted. */
 function withLexemes(value: object, source: string): JsonValue {
-  return (keepLexemesInOrder(value, source) ? value : buildInDocumentOrder(source)) as JsonValue;
+  if (!keepLexemesInOrder(value, source)) setNumbersFromText(value, source);
+  return value as JsonValue;
 }
 
 const QUOTE = 34;
@@ -264,22 +265,29 @@ function jsonNumber(lexeme: string): LosslessNumber {
 }
 
 /**
- * Builds the value of JSON text that the engine has already accepted, in one pass in document order:
- * members are set in the order they are written (a repeated key keeps its first place and its last
- * value, as the engine's parser does) and numbers keep their lexemes. The text is known to be valid,
- * so the pass only tells tokens apart; strings with escapes are decoded by the engine, one each.
+ * Sets every number of the engine's value to its lexeme, led by the text rather than by the value, for
+ * the documents whose member order is not the value's. The engine's value already has the members in
+ * the order of their first place and each with its last value; so the text's members are looked up by
+ * key, and one that is written again later sets its numbers again then. A text value with no
+ * counterpart of its kind in the value (an earlier value of a repeated key) is passed over, and only
+ * number places are ever written, so the value's shape stays the engine's. The text is known to be
+ * valid, so the pass only tells tokens apart.
  */
-function buildInDocumentOrder(text: string): unknown {
-  const open: Container[] = [];
-  let root: unknown;
+function setNumbersFromText(root: object, text: string): void {
+  const containers: Container[] = [];
+  const indices: number[] = [];
+  let container: Container | null = null;
   let list: unknown[] | null = null;
-  let object: Record<string, unknown> | null = null;
+  let index = 0;
   let key = '';
   let expectKey = false;
-  const put = (item: unknown) => {
-    if (list !== null) list.push(item);
-    else if (object !== null) setMember(object, key, item);
-    else root = item;
+  /** What the value holds where the text is now; undefined where it has nothing there. */
+  const slot = (): unknown => {
+    if (container === null) return containers.length === 0 ? root : undefined;
+    if (list !== null) return index < list.length ? list[index] : undefined;
+    return Object.prototype.hasOwnProperty.call(container, key)
+      ? (container as Record<string, unknown>)[key]
+      : undefined;
   };
   const end = text.length;
   let i = 0;
@@ -287,17 +295,13 @@ function buildInDocumentOrder(text: string): unknown {
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
       const close = stringEnd(text, i);
-      const raw = text.slice(i + 1, close - 1);
-      const string = raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(i, close)) as string);
-      i = close;
       if (expectKey) {
-        key = string;
+        const raw = text.slice(i + 1, close - 1);
+        key = raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(i, close)) as string);
         expectKey = false;
-      } else {
-        put(string);
       }
+      i = close;
     } else if (isNumberStart(code)) {
-      // A short run of digits is read here; anything else by the engine and compared.
       const start = i;
       const negative = code === MINUS;
       if (negative) i++;
@@ -315,34 +319,61 @@ function buildInDocumentOrder(text: string): unknown {
       } else {
         item = negative ? -digits : digits;
       }
-      if (list !== null) list.push(item);
-      else put(item);
+      if (list !== null) {
+        const held = index < list.length ? list[index] : undefined;
+        if (typeof held === 'number' || held instanceof KeptNumber) list[index] = item;
+      } else if (container !== null) {
+        const held = slot();
+        if (typeof held === 'number' || held instanceof KeptNumber)
+          setMember(container as Record<string, unknown>, key, item);
+      }
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      const held = slot();
+      const isList = code === OPEN_BRACKET;
+      if (
+        typeof held === 'object' &&
+        held !== null &&
+        Array.isArray(held) === isList &&
+        !(held instanceof KeptNumber)
+      ) {
+        if (container !== null) {
+          containers.push(container);
+          indices.push(index);
+        } else {
+          containers.push(root as Container);
+          indices.push(-1);
+        }
+        container = held as Container;
+        list = isList ? (held as unknown[]) : null;
+        index = 0;
+        expectKey = !isList;
+        i++;
+      } else {
+        i = closingEnd(text, i);
+      }
     } else {
       i++;
-      if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-        const container: Container = code === OPEN_BRACE ? {} : [];
-        put(container);
-        open.push(container);
-        list = code === OPEN_BRACKET ? (container as unknown[]) : null;
-        object = code === OPEN_BRACE ? (container as Record<string, unknown>) : null;
-        expectKey = code === OPEN_BRACE;
-      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-        open.pop();
-        const top = open[open.length - 1];
-        list = Array.isArray(top) ? top : null;
-        object = top !== undefined && list === null ? (top as Record<string, unknown>) : null;
+      if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+        const outer = containers.pop();
+        const outerIndex = indices.pop() ?? -1;
+        if (outerIndex < 0 || outer === undefined) {
+          container = null;
+          list = null;
+        } else {
+          container = outer;
+          list = Array.isArray(outer) ? outer : null;
+          index = outerIndex;
+        }
       } else if (code === COMMA) {
-        expectKey = object !== null;
+        if (list !== null) index++;
+        else expectKey = container !== null;
       } else if (code === SMALL_T || code === SMALL_N) {
-        put(code === SMALL_T ? true : null);
         i += 3;
       } else if (code === SMALL_F) {
-        put(false);
         i += 4;
       }
     }
   }
-  return root;
 }
 
 /** Sets a member as the engine's parser does: "__proto__" too is an own member, not the prototype. */
