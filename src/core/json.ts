@@ -22,8 +22,9 @@ export type JsonMember = JsonValue | undefined;
  * without recursion on the call stack). A walk of the value in document order then meets each number
  * while a cursor moves on to the same number in the text, and replaces the few that the engine would
  * write differently. Where the engine's member order differs from the document's (a repeated key, a
- * key that is an array index), the value is built again from the text in one pass of its own. Every
- * step is linear in the text and none needs a character that the text does not hold.
+ * key that is an array index), one pass over the text sets the value's numbers instead, finding each
+ * member by its key. Every step is linear in the text and none needs a character that the text does
+ * not hold.
  */
 export function parseJson(text: string): JsonValue {
   const value = engineParse(text);
@@ -276,6 +277,9 @@ function jsonNumber(lexeme: string): LosslessNumber {
 function setNumbersFromText(root: object, text: string): void {
   const containers: Container[] = [];
   const indices: number[] = [];
+  const keyLists: (string[] | null)[] = [];
+  /** The current object's keys in the value's order, and how many of them the text has matched. */
+  let keys: string[] | null = null;
   let container: Container | null = null;
   let list: unknown[] | null = null;
   let index = 0;
@@ -296,8 +300,20 @@ function setNumbersFromText(root: object, text: string): void {
     if (code === QUOTE) {
       const close = stringEnd(text, i);
       if (expectKey) {
-        const raw = text.slice(i + 1, close - 1);
-        key = raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(i, close)) as string);
+        // Mostly the text's key is the value's next one, told without taking the text apart.
+        const expected = keys !== null && index < keys.length ? keys[index] : undefined;
+        if (
+          expected !== undefined &&
+          expected.length === close - i - 2 &&
+          text.startsWith(expected, i + 1) &&
+          expected.indexOf('\\') < 0
+        ) {
+          key = expected;
+          index++;
+        } else {
+          const raw = text.slice(i + 1, close - 1);
+          key = raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(i, close)) as string);
+        }
         expectKey = false;
       }
       i = close;
@@ -343,8 +359,10 @@ function setNumbersFromText(root: object, text: string): void {
           containers.push(root as Container);
           indices.push(-1);
         }
+        keyLists.push(keys);
         container = held as Container;
         list = isList ? (held as unknown[]) : null;
+        keys = isList ? null : Object.keys(held);
         index = 0;
         expectKey = !isList;
         i++;
@@ -356,6 +374,7 @@ function setNumbersFromText(root: object, text: string): void {
       if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
         const outer = containers.pop();
         const outerIndex = indices.pop() ?? -1;
+        keys = keyLists.pop() ?? null;
         if (outerIndex < 0 || outer === undefined) {
           container = null;
           list = null;
