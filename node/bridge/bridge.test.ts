@@ -237,6 +237,28 @@ describe('forwarded requests', () => {
   });
 });
 
+describe('requests to sites at once', () => {
+  it('are all sent while their answers are held, far more than a browser sends to one host', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    sandbox.echo.clearRequests();
+    sandbox.echo.setFault({ until: held, only: /^\/echo/ });
+    try {
+      const answers = Promise.all(
+        Array.from({ length: 20 }, (_, i) => http.get(`${sandbox.echo.origin}/echo?n=${i}`)),
+      );
+      await waitFor(() => sandbox.echo.requests.length === 20);
+      const arrived = sandbox.echo.requests.length;
+      release();
+      expect(arrived).toBe(20);
+      expect((await answers).map((answer) => answer.status)).toEqual(Array(20).fill(201));
+    } finally {
+      release();
+      sandbox.echo.clearFault();
+    }
+  });
+});
+
 describe('a client that stops reading', () => {
   it('is dropped with its answer unsent once the answer has waited the send limit, while others are answered', async () => {
     const { host, port } = new URL(bridge.origin);

@@ -20,7 +20,7 @@ import {
 import { createNodeAssetLoader } from '../platform/asset-loader';
 import { NominatimGeocoder } from '../platform/geocoder';
 import { DnsHostLookup } from '../platform/host-lookup';
-import { NodeHttpClient } from '../platform/http-client';
+import { NodeHttpClient, type BodyMeter, type BodySession } from '../platform/http-client';
 import type { NodeSettings } from '../settings';
 import {
   checkForwardable,
@@ -96,8 +96,11 @@ const MAX_BODY_BYTES = 1 << 20;
 
 /** The largest answer of a site that the bridge passes on: the limit of every target's client. */
 export const MAX_FORWARDED_BYTES = MAX_ANSWER_BYTES;
-/** Answers of sites read at once; more requests wait their turn. */
-const FORWARDS_AT_ONCE = 6;
+/**
+ * Requests to sites sent at once, at most half of them to one host; more wait their turn. What their
+ * answers hold is bounded by the budget of `UnsentAnswers`, not by this.
+ */
+const FORWARDS_AT_ONCE = 64;
 
 class RequestRefused extends Error {
   constructor(
@@ -185,12 +188,13 @@ function bridgeRoutes(
 ): Map<string, RouteHandler> {
   const { settings } = options;
   const http = new NodeHttpClient();
-  // Allowed names reach only public addresses, as in the browser sessions' proxy; a few answers are
-  // read at a time, so that many large ones at once cannot take the process's memory.
+  // Allowed names reach only public addresses, as in the browser sessions' proxy; the bodies being
+  // read count against the answers' budget, so that many large ones at once cannot take the memory.
   const forwarding = new LimitedHttpClient(
     new NodeHttpClient({
       followRedirects: false,
       maxBodyBytes: MAX_FORWARDED_BYTES,
+      bodyMeter: unsent,
       dispatcher: new Agent({ connect: { lookup: publicOnlyLookup } }),
     }),
     FORWARDS_AT_ONCE,
@@ -231,13 +235,9 @@ function bridgeRoutes(
         // While the answers that clients have not taken fill the budget, a new one is not fetched.
         const limitMs = typeof fields.timeoutMs === 'number' ? fields.timeoutMs : undefined;
         const waitedMs = await unsent.admit(limitMs);
-        try {
-          if (limitMs !== undefined) fields.timeoutMs = limitMs - waitedMs;
-          if (typeof fields.url === 'string') await refreshFor(fields.url);
-          return await forwardHttp(forwarding, fields, allowed);
-        } finally {
-          unsent.admitted();
-        }
+        if (limitMs !== undefined) fields.timeoutMs = limitMs - waitedMs;
+        if (typeof fields.url === 'string') await refreshFor(fields.url);
+        return forwardHttp(forwarding, fields, allowed);
       },
     ],
     [
@@ -439,70 +439,113 @@ function dropIfUnread(res: ServerResponse, limitMs: number, unsent: UnsentAnswer
 }
 
 /**
- * The most bytes of answers that clients have not taken yet, those being fetched counted at the
- * largest answer, before the bridge fetches another site answer: clients that stop reading then hold
- * about this much together, however many they are.
+ * The most bytes that answers hold in the bridge: those that clients have not taken yet and those
+ * being read from the sites. While they fill it, no new site answer is fetched, and the bodies being
+ * read wait for room, all but the one furthest on while it fits, so that they never all wait for
+ * each other: clients that stop reading then hold about this much together, however many they are.
  */
 const UNSENT_BUDGET_BYTES = 6 * MAX_FORWARDED_BYTES;
 
-/** The answers that were ended but not yet taken by their clients, and room for more. */
-class UnsentAnswers {
-  private readonly open = new Set<ServerResponse>();
+/** The answers that were ended but not yet taken by their clients, the bodies being read, and room for more. */
+class UnsentAnswers implements BodyMeter {
+  private readonly unsent = new Set<ServerResponse>();
   private readonly waiting = new Set<() => void>();
-  private fetching = 0;
+  private readonly reading = new Map<object, number>();
+  private buffered = 0;
 
   constructor(private readonly budget: number) {}
 
   track(res: ServerResponse): void {
     if (res.writableFinished || res.destroyed) return;
-    this.open.add(res);
+    this.unsent.add(res);
     const done = () => {
-      this.open.delete(res);
+      this.unsent.delete(res);
       this.wake();
     };
     res.once('finish', done).once('close', done);
-  }
-
-  /** An answer admitted by `admit` is there (or failed): it counts by its unsent bytes from now on. */
-  admitted(): void {
-    this.fetching -= 1;
-    this.wake();
   }
 
   private wake(): void {
     for (const wake of [...this.waiting]) wake();
   }
 
+  /** Waits for a wake-up, at most `left` ms (or until `signal` aborts). */
+  private sleep(left: number | undefined, signal?: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const wake = () => {
+        this.waiting.delete(wake);
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', aborted);
+        resolve();
+      };
+      const aborted = () => {
+        wake();
+        reject(signal!.reason);
+      };
+      const timer = left === undefined ? undefined : setTimeout(wake, left);
+      if (signal?.aborted) return aborted();
+      signal?.addEventListener('abort', aborted, { once: true });
+      this.waiting.add(wake);
+    });
+  }
+
   /**
-   * Waits until the unsent answers and those being fetched leave room for one more answer in the
-   * budget, at most `limitMs`; the time waited. A time-out when there is no room within the limit.
-   * Each admitted fetch ends with `admitted`.
+   * Waits until the answers held leave room in the budget, at most `limitMs`; the time waited. A
+   * time-out when there is no room within the limit.
    */
   async admit(limitMs: number | undefined): Promise<number> {
     const start = Date.now();
-    while (this.bytes() + (this.fetching + 1) * MAX_FORWARDED_BYTES > this.budget) {
+    while (this.bytes() >= this.budget) {
       const left = limitMs === undefined ? undefined : limitMs - (Date.now() - start);
       if (left !== undefined && left <= 0)
         throw new TimeoutError(
           `No room for another answer within ${limitMs} ms: clients have not taken theirs`,
         );
-      await new Promise<void>((resolve) => {
-        const wake = () => {
-          this.waiting.delete(wake);
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = left === undefined ? undefined : setTimeout(wake, left);
-        this.waiting.add(wake);
-      });
+      await this.sleep(left);
     }
-    this.fetching += 1;
     return Date.now() - start;
   }
 
+  open(): BodySession {
+    const key = {};
+    this.reading.set(key, 0);
+    return {
+      take: async (bytes, signal) => {
+        this.reading.set(key, (this.reading.get(key) ?? 0) + bytes);
+        this.buffered += bytes;
+        while (this.bytes() > this.budget && !this.mayGoOver(key)) await this.sleep(undefined, signal);
+      },
+      close: () => {
+        this.buffered -= this.reading.get(key) ?? 0;
+        this.reading.delete(key);
+        this.wake();
+      },
+    };
+  }
+
+  /**
+   * Whether the body of `key` may be read on although the budget is full: the one furthest on of
+   * those being read (the first of equals), while it and the unsent answers fit, so that the bodies
+   * being read never all wait for each other.
+   */
+  private mayGoOver(key: object): boolean {
+    const mine = this.reading.get(key) ?? 0;
+    if (this.unsentBytes() + mine > this.budget) return false;
+    let before = true;
+    for (const [other, bytes] of this.reading) {
+      if (other === key) before = false;
+      else if (bytes > mine || (before && bytes === mine)) return false;
+    }
+    return true;
+  }
+
   private bytes(): number {
+    return this.buffered + this.unsentBytes();
+  }
+
+  private unsentBytes(): number {
     let sum = 0;
-    for (const res of this.open) sum += res.socket?.writableLength ?? 0;
+    for (const res of this.unsent) sum += res.socket?.writableLength ?? 0;
     return sum;
   }
 }

@@ -96,6 +96,21 @@ describe('downloadToFile', () => {
     await expect(readFile(target, 'utf8')).resolves.toBe(text);
   });
 
+  it('asks no second time for the size that the check of its time just told, and still refuses one that grew since', async () => {
+    const target = localFile('config-after-check.json');
+    await cloud.modifiedTime(CONFIG);
+    sandbox.cloud.clearRequests();
+    await cloud.downloadToFile(CONFIG, target, MAX_BYTES);
+    expect(sandbox.cloud.requests.map((request) => request.path)).toEqual([
+      expect.stringContaining('alt=media'),
+    ]);
+
+    await cloud.modifiedTime(CONFIG);
+    sandbox.cloud.putObject(CONFIG, `"${'x'.repeat(MAX_BYTES * 10)}"`, { updated: STAMP });
+    await expect(cloud.downloadToFile(CONFIG, target, MAX_BYTES)).rejects.toBeInstanceOf(FormatError);
+    await expect(readFile(target, 'utf8')).resolves.toBe(CONFIG_TEXT);
+  });
+
   it('creates the local file and its folder when they are missing', async () => {
     const target = localFile('new/folder/config.json');
     await cloud.downloadToFile(CONFIG, target, MAX_BYTES);

@@ -22,6 +22,20 @@ export interface NodeHttpClientOptions {
   maxBodyBytes?: number;
   /** Connections of this client's own, such as ones that reach only some addresses; shared ones by default. */
   dispatcher?: Dispatcher;
+  /** Told of every piece of a body as it is read, and may hold the reading back until there is room. */
+  bodyMeter?: BodyMeter;
+}
+
+/** What bodies being read hold, shared by the requests of a client. */
+export interface BodyMeter {
+  /** One body's reading; `close` when it is read or failed. */
+  open(): BodySession;
+}
+
+export interface BodySession {
+  /** Counts `bytes` more; resolves when the reading may go on, rejects when `signal` aborts first. */
+  take(bytes: number, signal?: AbortSignal): Promise<void>;
+  close(): void;
 }
 
 /**
@@ -72,6 +86,7 @@ async function send(
     followRedirects = true,
     maxBodyBytes = MAX_ANSWER_BYTES,
     dispatcher = sharedDispatcher,
+    bodyMeter,
   }: NodeHttpClientOptions,
 ): Promise<HttpResponse> {
   checkAddress(outgoing.url);
@@ -82,7 +97,7 @@ async function send(
       const answer = await retryOnClosedConnection(() => sendHop(current, signal, dispatcher));
       const location = headerText(answer.headers.location);
       if (!followRedirects || !REDIRECT_STATUSES.has(answer.statusCode) || location === undefined) {
-        const bytes = await readBody(answer, maxBodyBytes);
+        const bytes = await readBody(answer, maxBodyBytes, bodyMeter, signal);
         return toHttpResponse(current.url, answer, await decode(bytes, answer.headers, maxBodyBytes));
       }
       await answer.body.dump();
@@ -114,22 +129,33 @@ class TooLargeError extends Error {
 }
 
 /** The body as sent, refused once it grows past the limit, so that a huge answer cannot take the memory. */
-async function readBody(answer: Dispatcher.ResponseData, maxBytes: number): Promise<Uint8Array> {
+async function readBody(
+  answer: Dispatcher.ResponseData,
+  maxBytes: number,
+  meter?: BodyMeter,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
   if (Number(headerText(answer.headers['content-length'])) > maxBytes) {
     answer.body.destroy();
     throw new TooLargeError(maxBytes);
   }
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of answer.body) {
-    size += (chunk as Buffer).length;
-    if (size > maxBytes) {
-      answer.body.destroy();
-      throw new TooLargeError(maxBytes);
+  const session = meter?.open();
+  try {
+    for await (const chunk of answer.body) {
+      size += (chunk as Buffer).length;
+      if (size > maxBytes) {
+        answer.body.destroy();
+        throw new TooLargeError(maxBytes);
+      }
+      chunks.push(chunk as Buffer);
+      await session?.take((chunk as Buffer).length, signal);
     }
-    chunks.push(chunk as Buffer);
+    return new Uint8Array(Buffer.concat(chunks));
+  } finally {
+    session?.close();
   }
-  return new Uint8Array(Buffer.concat(chunks));
 }
 
 /**

@@ -159,15 +159,27 @@ export function openStateAt(week: WeekHours, now: Date, timeZone = MARKET_TIME_Z
 
 const WEEKDAY_NUMBERS: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
 
+/** One format per time zone: making one takes far longer than using it, and every market row asks. */
+const weekTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function weekTimeFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = weekTimeFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      weekday: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    weekTimeFormats.set(timeZone, format);
+  }
+  return format;
+}
+
 /** The weekday and the minutes after midnight of a moment in a time zone. */
 export function localWeekTime(now: Date, timeZone: string): { day: number; minutes: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
+  const parts = weekTimeFormat(timeZone).formatToParts(now);
   const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
   return {
     day: WEEKDAY_NUMBERS[part('weekday')] ?? now.getDay(),

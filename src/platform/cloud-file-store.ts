@@ -40,6 +40,9 @@ function deadlineFor(retryTimeMs: number): number {
  */
 export const CLOUD_UNREACHABLE_PAUSE_MS = 30_000;
 
+/** How long a document's size, as its metadata told, is taken as current for its download. */
+const SIZE_KEPT_MS = 10_000;
+
 export interface CloudTiming {
   retryTimeMs: number;
   deadlineMs: number;
@@ -77,15 +80,29 @@ export function createCloudFileStore(
       throw appError;
     }
   };
+  // The size of each document as its last metadata told, so that a download just after the check of
+  // its time asks no second time (every round to the store is a wait at the start of a search).
+  const sizes = new Map<string, { size: number; at: number }>();
+  const metadataOf = async (cloudPath: string) => {
+    const metadata = await call((storage) => getMetadata(ref(storage, cloudPath)));
+    sizes.set(cloudPath, { size: metadata.size, at: Date.now() });
+    return metadata;
+  };
+  const sizeOf = async (cloudPath: string) => {
+    const known = sizes.get(cloudPath);
+    if (known !== undefined && Date.now() - known.at < SIZE_KEPT_MS) return known.size;
+    return (await metadataOf(cloudPath)).size;
+  };
   return {
     async modifiedTime(cloudPath) {
-      const metadata = await call((storage) => getMetadata(ref(storage, cloudPath)));
+      const metadata = await metadataOf(cloudPath);
       return metadata.updated ? parseTime(metadata.updated) : undefined;
     },
     async downloadToFile(cloudPath, localPath, maxBytes) {
       // The size the store gives first; then a download asked for one byte more than the bound (the
-      // store sends no more than that range), so that one over it shows without fetching it whole.
-      const { size } = await call((storage) => getMetadata(ref(storage, cloudPath)));
+      // store sends no more than that range), so that one over it shows without fetching it whole,
+      // even should it have grown since its size was told.
+      const size = await sizeOf(cloudPath);
       if (size > maxBytes) throw tooLarge(cloudPath, maxBytes);
       const bytes = await call((storage) => getBytes(ref(storage, cloudPath), maxBytes + 1));
       if (bytes.byteLength > maxBytes) throw tooLarge(cloudPath, maxBytes);
