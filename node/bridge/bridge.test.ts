@@ -18,7 +18,12 @@ import { BridgeGeocoder } from '@/platform/web/geocoder';
 import { BridgeHostLookup } from '@/platform/web/host-lookup';
 import { BridgeHttpClient } from '@/platform/web/http-client';
 import { BridgePlaceSearch } from '@/platform/web/place-search';
-import { bridgePictureAddress } from '@/platform/web/bridge-protocol';
+import {
+  BRIDGE_FRAMED_TYPE,
+  bridgePictureAddress,
+  frameHead,
+  readFramed,
+} from '@/platform/web/bridge-protocol';
 import { browserHeaders } from '@/chains/netto/netto-data-source';
 
 import { nettoConfigFor } from '@sandbox/netto-site';
@@ -234,6 +239,53 @@ describe('forwarded requests', () => {
     await expect(
       new BridgeHostLookup(new BridgeClient(`http://127.0.0.1:${closedPort}`)).lookup('localhost'),
     ).rejects.toThrow(NetworkError);
+  });
+});
+
+describe('answers with bytes', () => {
+  it.each([
+    ['over HTTP', false],
+    ['over the tab’s connection', true],
+  ])('come %s byte for byte, with their status and cookie', async (_, overSocket) => {
+    const overHttp: string[] = [];
+    const tab = new BridgeClient(
+      bridge.origin,
+      (url, init) => (overHttp.push(url.replace(bridge.origin, '')), fetch(url, init)),
+      overSocket ? nodeSocket : undefined,
+    );
+    try {
+      if (overSocket) {
+        tab.socket!.onPageEvent(() => undefined);
+        await waitFor(() => tab.socket!.call('GET', '/bridge/ping', undefined) !== undefined);
+      }
+      const response = await new BridgeHttpClient(tab).postForm(`${sandbox.echo.origin}/echo`, { a: '1' });
+      expect(response.status).toBe(201);
+      expect(response.setCookie).toBe('markt=4711; Path=/');
+      // The Latin-1 body is no valid UTF-8: a text on the way would have spoilt it.
+      expect(Array.from(response.bytes.subarray(0, 6))).toEqual([0x47, 0x72, 0xfc, 0xdf, 0x65, 0x20]);
+      expect(overHttp.includes('/bridge/http')).toBe(!overSocket);
+    } finally {
+      tab.socket?.stop();
+    }
+  });
+
+  it('are sent as they are after a short head, not encoded again', async () => {
+    const raw = await fetch(`${bridge.origin}/bridge/http`, {
+      method: 'POST',
+      body: JSON.stringify({ method: 'GET', url: `${sandbox.echo.origin}/big` }),
+    });
+    expect(raw.headers.get('content-type')).toBe(BRIDGE_FRAMED_TYPE);
+    const { head, bytes } = readFramed(new Uint8Array(await raw.arrayBuffer()));
+    expect(head).toMatchObject({ status: 200 });
+    expect(bytes.length).toBe(24 << 20);
+  });
+
+  it.each([
+    ['no length', new Uint8Array([0, 0])],
+    ['a length beyond its end', frameHead({ status: 200 }).subarray(0, 8)],
+    ['a head that is no JSON', new Uint8Array([0, 0, 0, 2, 0x7b, 0x7b, 1])],
+  ])('refuses a framed answer with %s as a format fault', (_, framed) => {
+    expect(() => readFramed(framed)).toThrow(FormatError);
   });
 });
 

@@ -15,6 +15,8 @@ import {
   type BridgeHttpAnswer,
   type HostLookupAnswer,
   BRIDGE_EVENTS_PATH,
+  BRIDGE_FRAMED_TYPE,
+  frameHead,
 } from '@/platform/web/bridge-protocol';
 
 import { createNodeAssetLoader } from '../platform/asset-loader';
@@ -120,6 +122,14 @@ interface Context {
 class RawAnswer {
   constructor(
     readonly headers: Record<string, string>,
+    readonly bytes: Uint8Array,
+  ) {}
+}
+
+/** A JSON head with bytes after it, sent framed (`BRIDGE_FRAMED_TYPE`) so that the bytes are held once. */
+class FramedAnswer {
+  constructor(
+    readonly head: object,
     readonly bytes: Uint8Array,
   ) {}
 }
@@ -350,6 +360,7 @@ function connectTab(req: IncomingMessage, socket: Duplex, head: Buffer, channel:
     const origin = `http://${channel.host}:${channel.port}`;
     ws.on('message', (data) => {
       void answerCall(channel.routes, origin, String(data)).then((reply) => {
+        // A framed answer goes as a binary message, the others as text.
         if (ws.readyState === WebSocket.OPEN) ws.send(reply);
       });
     });
@@ -357,7 +368,11 @@ function connectTab(req: IncomingMessage, socket: Duplex, head: Buffer, channel:
 }
 
 /** A call that came over a tab's connection, answered as its HTTP route answers; never rejects. */
-async function answerCall(routes: Map<string, RouteHandler>, origin: string, text: string): Promise<string> {
+async function answerCall(
+  routes: Map<string, RouteHandler>,
+  origin: string,
+  text: string,
+): Promise<string | Buffer> {
   let id: unknown;
   try {
     const call = fieldsOf(JSON.parse(text));
@@ -367,6 +382,9 @@ async function answerCall(routes: Map<string, RouteHandler>, origin: string, tex
     if (!route) throw new RequestRefused(404, `No bridge operation ${call.method} ${url.pathname}`);
     const answer = await route({ url, body: async () => fieldsOf(call.body) });
     if (answer instanceof RawAnswer) throw new RequestRefused(400, `${url.pathname} answers over HTTP only`);
+    if (answer instanceof FramedAnswer) {
+      return Buffer.concat([frameHead({ id, status: 200, answer: answer.head }), answer.bytes]);
+    }
     return JSON.stringify({ id, status: 200, answer });
   } catch (error) {
     const answer: BridgeErrorAnswer = { error: { kind: errorKindOf(error), message: errorText(error) } };
@@ -387,7 +405,7 @@ async function forwardHttp(
   http: HttpClient,
   body: unknown,
   allowed: ReadonlySet<string>,
-): Promise<BridgeHttpAnswer> {
+): Promise<FramedAnswer> {
   const response = await forwardRequest(http, readHttpRequest(body), (url) => checkForwardable(url, allowed));
   return toAnswer(response);
 }
@@ -419,9 +437,10 @@ export function pictureType(contentType: string): string | undefined {
   return match?.[1].toLowerCase();
 }
 
-function toAnswer(response: HttpResponse): BridgeHttpAnswer {
+function toAnswer(response: HttpResponse): FramedAnswer {
   const { status, headers, setCookie, bytes } = response;
-  return { status, headers, setCookie, bodyBase64: Buffer.from(bytes).toString('base64') };
+  const head: BridgeHttpAnswer = { status, headers, setCookie };
+  return new FramedAnswer(head, bytes);
 }
 
 /** Ends the connection when the answer, once ended, is not taken within `limitMs`. */
@@ -564,6 +583,16 @@ async function handle(req: IncomingMessage, res: ServerResponse, served: Served)
   const route = served.routes.get(`${req.method} ${url.pathname}`);
   if (!route) throw new RequestRefused(404, `No bridge operation ${req.method} ${url.pathname}`);
   const answer = await route({ url, body: async () => fieldsOf(await readJson(req)) });
+  if (answer instanceof FramedAnswer) {
+    const head = frameHead(answer.head);
+    res.writeHead(200, {
+      'content-type': BRIDGE_FRAMED_TYPE,
+      'cache-control': 'no-store',
+      'content-length': head.byteLength + answer.bytes.byteLength,
+    });
+    res.write(head);
+    return void res.end(answer.bytes);
+  }
   if (!(answer instanceof RawAnswer)) return sendJson(res, 200, answer);
   res.writeHead(200, answer.headers);
   res.end(answer.bytes);

@@ -139,23 +139,41 @@ async function readBody(
     answer.body.destroy();
     throw new TooLargeError(maxBytes);
   }
+  // A body of stated length is read into one buffer of that size, so that it is never held twice
+  // (as its chunks and again joined); one without is joined at the end.
+  const stated = Number(headerText(answer.headers['content-length']));
+  let whole = Number.isSafeInteger(stated) && stated > 0 ? Buffer.allocUnsafe(stated) : undefined;
   const chunks: Buffer[] = [];
   let size = 0;
   const session = meter?.open();
   try {
     for await (const chunk of answer.body) {
-      size += (chunk as Buffer).length;
+      const length = (chunk as Buffer).length;
+      size += length;
       if (size > maxBytes) {
         answer.body.destroy();
         throw new TooLargeError(maxBytes);
       }
-      chunks.push(chunk as Buffer);
-      await session?.take((chunk as Buffer).length, signal);
+      if (whole && size <= whole.length) (chunk as Buffer).copy(whole, size - length);
+      else {
+        // More than stated: what came so far, then the chunks as they are.
+        if (whole) chunks.push(whole.subarray(0, size - length));
+        whole = undefined;
+        chunks.push(chunk as Buffer);
+      }
+      await session?.take(length, signal);
     }
-    return new Uint8Array(Buffer.concat(chunks));
+    // The unfilled rest of a body that came short is not passed on.
+    if (whole) return size === whole.length ? viewOf(whole) : whole.subarray(0, size).slice();
+    return viewOf(Buffer.concat(chunks));
   } finally {
     session?.close();
   }
+}
+
+/** The bytes of `buffer` as a plain `Uint8Array`, without a copy. */
+function viewOf(buffer: Buffer): Uint8Array {
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { errorText, FormatError, NetworkError, TimeoutError } from '@/core/errors';
 
-import { errorOfKind } from './bridge-protocol';
+import { BRIDGE_FRAMED_TYPE, errorOfKind, readFramed } from './bridge-protocol';
 import { BridgeSocket, type OpenEventSocket } from './bridge-socket';
 
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -50,6 +50,22 @@ export class BridgeClient {
     return this.call<T>(path, init, limitMs === undefined ? undefined : limitMs + BRIDGE_GRACE_MS);
   }
 
+  /** A POST whose answer is a JSON head with bytes after it, framed (`BRIDGE_FRAMED_TYPE`). */
+  async postFramed<T>(path: string, body: object, limitMs?: number): Promise<{ head: T; bytes: Uint8Array }> {
+    const init = {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    };
+    const { answer, bytes } = await this.send(
+      path,
+      init,
+      limitMs === undefined ? undefined : limitMs + BRIDGE_GRACE_MS,
+    );
+    if (!bytes) throw new FormatError(`The local bridge answered ${path} without its bytes`);
+    return { head: answer as T, bytes };
+  }
+
   /**
    * A POST that is sent even while the page goes away (closed or reloaded); its answer is not read.
    */
@@ -64,39 +80,53 @@ export class BridgeClient {
   }
 
   private async call<T>(path: string, init: RequestInit, waitMs?: number): Promise<T> {
+    return (await this.send(path, init, waitMs)).answer as T;
+  }
+
+  /** The checked answer of a call, and its bytes where the bridge sent it framed. */
+  private async send(
+    path: string,
+    init: RequestInit,
+    waitMs?: number,
+  ): Promise<{ answer: unknown; bytes?: Uint8Array }> {
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
     const overSocket = this.socket?.call(init.method ?? 'GET', path, body, waitMs);
     if (overSocket) {
-      const { status, answer } = await overSocket;
-      return checkAnswer<T>(status, answer);
+      const { status, answer, bytes } = await overSocket;
+      return { answer: checkAnswer(status, answer), bytes };
     }
     const signal = waitMs === undefined ? undefined : AbortSignal.timeout(waitMs);
     let response: Response;
-    let text: string;
+    let content: string | Uint8Array;
     try {
       response = await this.fetchFn(this.base + path, { ...init, signal });
-      text = await response.text();
+      content =
+        response.headers.get('content-type') === BRIDGE_FRAMED_TYPE
+          ? new Uint8Array(await response.arrayBuffer())
+          : await response.text();
     } catch (error) {
       if (signal?.aborted) throw new TimeoutError(`The local bridge gave no answer within ${waitMs} ms`);
       throw new NetworkError(`The local bridge is not reachable: ${errorText(error)}`);
     }
-    return readAnswer<T>(response.status, text);
+    if (typeof content === 'string') return { answer: readAnswer(response.status, content) };
+    const { head, bytes } = readFramed(content);
+    return { answer: checkAnswer(response.status, head), bytes };
   }
 }
 
-function readAnswer<T>(status: number, text: string): T {
+function readAnswer(status: number, text: string): unknown {
   let answer: unknown;
   try {
     answer = JSON.parse(text);
   } catch {
     throw new FormatError(`The local bridge answered status ${status} without JSON`);
   }
-  return checkAnswer<T>(status, answer);
+  return checkAnswer(status, answer);
 }
 
-function checkAnswer<T>(status: number, answer: unknown): T {
+function checkAnswer(status: number, answer: unknown): unknown {
   const error = (answer as { error?: { kind?: unknown; message?: unknown } } | null)?.error;
   if (error) throw errorOfKind(error.kind, String(error.message ?? 'Bridge error'));
   if (status < 200 || status >= 300) throw new NetworkError(`The local bridge answered status ${status}`);
-  return answer as T;
+  return answer;
 }

@@ -26,11 +26,43 @@ export interface BridgeHttpRequest {
   timeoutMs?: number;
 }
 
+/** A site's answer without its body, which travels as bytes after it (see `frameAnswer`). */
 export interface BridgeHttpAnswer {
   status: number;
   headers: Record<string, string>;
   setCookie: string;
-  bodyBase64: string;
+}
+
+/**
+ * The content type of an answer that carries bytes: over HTTP its body, and on a tab's connection a
+ * binary message, is the length of a JSON head (4 bytes, big-endian), the head's UTF-8 text, and then
+ * the bytes as they are, so that a large answer is held once rather than again as base64 in JSON.
+ */
+export const BRIDGE_FRAMED_TYPE = 'application/x-zischbar-framed';
+
+/** The first part of a framed answer: the length and the text of `head`. */
+export function frameHead(head: unknown): Uint8Array {
+  const text = new TextEncoder().encode(JSON.stringify(head));
+  const framed = new Uint8Array(4 + text.length);
+  new DataView(framed.buffer).setUint32(0, text.length);
+  framed.set(text, 4);
+  return framed;
+}
+
+/** The head and the bytes of a framed answer; the bytes are a view of `framed`, not a copy. */
+export function readFramed(framed: Uint8Array): { head: unknown; bytes: Uint8Array } {
+  const view = new DataView(framed.buffer, framed.byteOffset, framed.byteLength);
+  const length = framed.byteLength >= 4 ? view.getUint32(0) : -1;
+  if (length < 0 || 4 + length > framed.byteLength) {
+    throw new FormatError('The local bridge sent a cut-off answer');
+  }
+  let head: unknown;
+  try {
+    head = JSON.parse(new TextDecoder().decode(framed.subarray(4, 4 + length)));
+  } catch {
+    throw new FormatError('The local bridge sent an answer whose head is not JSON');
+  }
+  return { head, bytes: framed.subarray(4 + length) };
 }
 
 export type BridgeErrorKind = FaultKind | 'browserMissing' | 'browserBusy';

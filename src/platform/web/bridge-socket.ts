@@ -1,12 +1,14 @@
 import { NetworkError, TimeoutError } from '@/core/errors';
 
-import { BRIDGE_EVENTS_PATH, type BrowserPageEvent } from './bridge-protocol';
+import { BRIDGE_EVENTS_PATH, readFramed, type BrowserPageEvent } from './bridge-protocol';
 
 /** The part of a WebSocket the connection uses. */
 export interface EventSocket {
   onopen: (() => void) | null;
   onmessage: ((message: { data: unknown }) => void) | null;
   onclose: (() => void) | null;
+  /** "arraybuffer" so that binary messages arrive as bytes, not as a Blob. */
+  binaryType?: string;
   send(text: string): void;
   close(): void;
 }
@@ -21,6 +23,8 @@ const RECONNECT_MAX_MS = 8_000;
 export interface SocketReply {
   status: number;
   answer: unknown;
+  /** The bytes after the head of a framed answer, which the bridge sends as a binary message. */
+  bytes?: Uint8Array;
 }
 
 export interface BridgeSocketOptions {
@@ -105,6 +109,7 @@ export class BridgeSocket {
     if (this.socket || this.retry || this.stopped) return;
     const socket = this.openSocket(this.address(BRIDGE_EVENTS_PATH, { tab: this.tab }));
     this.socket = socket;
+    socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.isOpen = true;
@@ -135,14 +140,25 @@ export class BridgeSocket {
 
   private receive(data: unknown): void {
     let message: { id?: unknown; status?: unknown; answer?: unknown; session?: unknown; url?: unknown };
+    let bytes: Uint8Array | undefined;
     try {
-      message = JSON.parse(String(data)) ?? {};
+      if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+        const framed =
+          data instanceof ArrayBuffer
+            ? new Uint8Array(data)
+            : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+        const read = readFramed(framed);
+        message = (read.head ?? {}) as typeof message;
+        bytes = read.bytes;
+      } else {
+        message = JSON.parse(String(data)) ?? {};
+      }
     } catch {
       return;
     }
     if (typeof message.id === 'number') {
       const status = typeof message.status === 'number' ? message.status : 502;
-      this.calls.get(message.id)?.settle({ status, answer: message.answer });
+      this.calls.get(message.id)?.settle({ status, answer: message.answer, bytes });
     } else if (typeof message.session === 'string' && typeof message.url === 'string') {
       this.listener?.({ session: message.session, url: message.url });
     }

@@ -25,13 +25,16 @@ export class BridgeHttpClient implements HttpClient {
   }
 
   private async send(request: BridgeHttpRequest): Promise<HttpResponse> {
-    const answer = await this.bridge.post<BridgeHttpAnswer>('/bridge/http', request, request.timeoutMs);
-    return toHttpResponse(answer);
+    const { head, bytes } = await this.bridge.postFramed<BridgeHttpAnswer>(
+      '/bridge/http',
+      request,
+      request.timeoutMs,
+    );
+    return toHttpResponse(head, bytes);
   }
 }
 
-export function toHttpResponse(answer: BridgeHttpAnswer): HttpResponse {
-  const bytes = bytesOfBase64(answer.bodyBase64);
+export function toHttpResponse(answer: BridgeHttpAnswer, bytes: Uint8Array): HttpResponse {
   return {
     status: answer.status,
     headers: answer.headers,
@@ -39,11 +42,4 @@ export function toHttpResponse(answer: BridgeHttpAnswer): HttpResponse {
     bytes,
     text: () => decodeBody(bytes, charsetOf(answer.headers['content-type'] ?? '')),
   };
-}
-
-export function bytesOfBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
