@@ -1,10 +1,11 @@
 import MaterialIcons from '@/presentation/shared/material-icons';
 import { Image as RemoteImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CHAIN_TITLES } from '@/chains/chains';
+import type { ChainName } from '@/core/app-settings';
 import { isOfferRow, type QuantityUnit } from '@/core/unit-price';
 import type { Offer } from '@/domain/entities/offer';
 import type { PriceInsight } from '@/domain/price-insights';
@@ -34,7 +35,43 @@ const FADE_IN_MS = 300;
  * another row with a page opens that page. Where the same drink is on offer at other chains, or the
  * price memory has a word on its price, a line says so; tapping the comparison lists the others.
  */
-export function OfferItem({
+export const OfferItem = memo(OfferRow, (before, after) => {
+  const keys = Object.keys({ ...before, ...after }) as (keyof OfferItemProps)[];
+  return keys.every((key) =>
+    key === 'insight'
+      ? sameTexts(
+          insightTexts(before.insight, before.unit ?? 'l'),
+          insightTexts(after.insight, after.unit ?? 'l'),
+        )
+      : before[key] === after[key],
+  );
+});
+
+interface OfferItemProps {
+  offer: Offer;
+  watched?: boolean;
+  unit?: QuantityUnit;
+  chainLogo?: string;
+  listTitle?: string;
+  insight?: PriceInsight;
+  /** On a chain's header row: opens "Markt wechseln" for the row's chain. */
+  onChangeMarket?: (chain: ChainName) => void;
+}
+
+/**
+ * The comparisons are worked out again whenever a chain answers; a row whose texts stay the same is
+ * not drawn again.
+ */
+function sameTexts(a: InsightTexts, b: InsightTexts): boolean {
+  return (
+    a.mark === b.mark &&
+    a.memory === b.memory &&
+    a.others.length === b.others.length &&
+    a.others.every((line, i) => line === b.others[i])
+  );
+}
+
+function OfferRow({
   offer,
   watched = false,
   unit = 'l',
@@ -42,16 +79,7 @@ export function OfferItem({
   listTitle,
   insight,
   onChangeMarket,
-}: {
-  offer: Offer;
-  watched?: boolean;
-  unit?: QuantityUnit;
-  chainLogo?: string;
-  listTitle?: string;
-  insight?: PriceInsight;
-  /** On a chain's header row: opens "Markt wechseln" for its chain. */
-  onChangeMarket?: () => void;
-}) {
+}: OfferItemProps) {
   const navigation = useAppNavigation();
   const [othersShown, setOthersShown] = useState(false);
   const texts = insightTexts(insight, unit);
@@ -97,7 +125,10 @@ export function OfferItem({
   return (
     <View>
       {card}
-      <MarketStrip offer={offer} onChangeMarket={onChangeMarket} />
+      <MarketStrip
+        offer={offer}
+        onChangeMarket={onChangeMarket && offer.chain ? () => onChangeMarket(offer.chain!) : undefined}
+      />
     </View>
   );
 }

@@ -12,6 +12,7 @@ import type { ScreenServices } from '@/presentation/shared/platform-context';
 import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
 
 import { OfferListPage } from './offer-list-page';
+import * as priceColumn from './price-column';
 
 const PENNY_URL = 'https://www.penny.de/markt/regensburg-123';
 
@@ -419,6 +420,33 @@ describe('OfferListPage', () => {
       expect(screen.getByText('günstigster von 2')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('+0,50 €, andere Ketten zeigen'));
       expect(screen.getByText('Netto: 13,49 €, 1,35 €/l')).toBeTruthy();
+    });
+
+    it('marks a shown row when another chain answers with the same drink, drawing the unchanged rows only once', async () => {
+      const drawn = jest.spyOn(priceColumn, 'PriceColumn');
+      const t = testOfferBloc();
+      renderScreen('OfferListPage', OfferListPage, {
+        bloc: t.bloc,
+        params: { title: 'Bier' },
+        services: services(),
+      });
+      await waitFor(() => expect(t.searchCount()).toBe(1));
+      const [pennyRows, nettoRows] = [beer().slice(0, 3), beer().slice(3)];
+      await act(async () => {
+        await t.start(['penny', 'netto']);
+        await t.answer('penny', new OfferCollection(pennyRows, [], [], []));
+      });
+      expect(screen.getByText('Krombacher Pils')).toBeTruthy();
+      expect(screen.queryByText('günstigster von 2')).toBeNull();
+      const drawsOf = (title: string) =>
+        drawn.mock.calls.filter(([props]) => props.offer.title === title).length;
+      const hellesDraws = drawsOf('Helles');
+
+      await act(() => t.answer('netto', new OfferCollection(nettoRows, [], [], [])));
+      expect(screen.getByLabelText('+0,50 €, andere Ketten zeigen')).toBeTruthy();
+      expect(screen.getByText('günstigster von 2')).toBeTruthy();
+      expect(drawsOf('Helles')).toBe(hellesDraws);
+      drawn.mockRestore();
     });
 
     it('leaves out offers that start on a later day when the switch is on, and keeps the choice', async () => {

@@ -158,6 +158,8 @@ function OfferList({
   /** Opens "Markt wechseln" for a chain, from its header row. */
   onChangeMarket?: (chain: ChainName) => void;
 }) {
+  // A new value redraws every row in view: only when what the rows show beyond their offer changes.
+  const extraData = useMemo(() => [isWatched, order, insights], [isWatched, order, insights]);
   return (
     <View style={styles.fill}>
       <SearchField onChangeText={onSearch} />
@@ -167,7 +169,7 @@ function OfferList({
       <FlatList
         data={rows}
         keyExtractor={rowKey}
-        extraData={[isWatched, order, insights]}
+        extraData={extraData}
         renderItem={({ item }) =>
           item instanceof LoadingChainRow ? (
             <LoadingRow row={item} />
@@ -179,11 +181,7 @@ function OfferList({
               chainLogo={chainLogo(item)}
               listTitle={title}
               insight={insights.get(item)}
-              onChangeMarket={
-                onChangeMarket && item.logoAsset !== '' && item.chain
-                  ? () => onChangeMarket(item.chain!)
-                  : undefined
-              }
+              onChangeMarket={onChangeMarket}
             />
           )
         }
