@@ -1,6 +1,5 @@
 import MaterialIcons from '@/presentation/shared/material-icons';
 import { Image as RemoteImage } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -18,14 +17,13 @@ import { rowLabel } from './offer-facts';
 import { offerPageArgs } from './offer-page';
 import { openRow } from './open-row';
 import { pictureSource } from './picture-source';
+import { UpwardGradient } from './upward-gradient';
 import { PriceColumn } from './price-column';
 import { insightTexts, type InsightTexts } from './price-insight-texts';
 import { WatchStar } from './watch-star';
 
 const HEADER_GRADIENT = ['#9E9E9E', '#E0E0E0'] as const;
 const ROW_GRADIENT = ['#E0E0E0', '#EEEEEE', '#F5F5F5'] as const;
-/** Gradients list their colours from the bottom up. */
-const BOTTOM_TO_TOP = { start: { x: 0, y: 1 }, end: { x: 0, y: 0 } };
 const FADE_IN_MS = 300;
 
 /**
@@ -100,7 +98,7 @@ function OfferRow({
       accessibilityRole={opensOffer || offer.marketUrl ? 'button' : undefined}
       accessibilityLabel={rowLabel(offer, unit, [texts.mark, texts.memory].filter(Boolean))}
     >
-      <LinearGradient colors={gradient} {...BOTTOM_TO_TOP} style={styles.box}>
+      <UpwardGradient colors={gradient} style={styles.box}>
         <View style={[styles.picture, hasBadge && styles.raised]}>
           <OfferImage offer={offer} />
           {chainLogo && <ChainMark assetKey={chainLogo} />}
@@ -117,7 +115,7 @@ function OfferRow({
         {watched && <WatchStar />}
         <PriceColumn offer={offer} unit={unit} />
         {hasBadge && <Ribbon text={offer.badge} />}
-      </LinearGradient>
+      </UpwardGradient>
       {othersShown && <OtherChains others={texts.others} />}
     </Pressable>
   );
