@@ -1,6 +1,6 @@
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { Offer } from '@/domain/entities/offer';
-import { priceInsights, seenPrices } from '@/domain/price-insights';
+import { listInsights, seenPrices } from '@/domain/price-insights';
 import { MEMORY_WEEKS, PriceMemory } from '@/domain/price-memory';
 import type { CategoryLists } from '@/domain/watch-list';
 
@@ -75,7 +75,7 @@ export function benchPriceCompare(): BenchResult[] {
       value: bytes / 1024,
       unit: 'KiB',
     },
-    measure('cross-chain marks and memory of 504 offers', () => priceInsights(week, kept, now)),
-    measure('cross-chain marks of 504 offers, no memory', () => priceInsights(week, undefined, now)),
+    measure('cross-chain marks and memory of 504 offers', () => listInsights(week.beer, 'l', kept, now)),
+    measure('cross-chain marks of 504 offers, no memory', () => listInsights(week.beer, 'l', undefined, now)),
   ];
 }

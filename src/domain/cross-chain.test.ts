@@ -1,7 +1,9 @@
 import { Offer } from './entities/offer';
 import type { ChainName } from '@/core/app-settings';
 
-import { crossChainMarks } from './cross-chain';
+import type { QuantityUnit } from '@/core/prices';
+
+import { listInsights } from './price-insights';
 import { productKey } from './product-key';
 
 function offer(chain: ChainName, title: string, description: string, price: string, badge = ''): Offer {
@@ -9,6 +11,10 @@ function offer(chain: ChainName, title: string, description: string, price: stri
   row.chain = chain;
   return row;
 }
+
+/** The cross-chain marks of one list, as the lists get them (no price memory). */
+const crossChainMarks = (rows: Offer[], unit: QuantityUnit, today: Date) =>
+  new Map([...listInsights(rows, unit, undefined, today)].map(([row, insight]) => [row, insight.mark]));
 
 const key = (title: string, description: string) =>
   productKey(offer('penny', title, description, '1,00 €'))?.id;

@@ -28,23 +28,6 @@ interface Entry {
   total: number;
 }
 
-/**
- * The marks of one list's rows (all chains), counted in `unit`. Only offers with a price and a
- * quantity take part, and only offers valid on the same day are compared: this week's with this
- * week's, a Thursday's start with another Thursday's. A drink that only one chain offers gets no mark.
- */
-export function crossChainMarks(
-  rows: readonly Offer[],
-  unit: QuantityUnit,
-  today: Date,
-): Map<Offer, CrossChainMark> {
-  return marksOf(
-    rows.map((row) => priced(row, unit)),
-    unit,
-    today,
-  );
-}
-
 /** A row with its product key and unit price, read once for everything that compares it. */
 export interface PricedRow {
   row: Offer;
@@ -60,7 +43,12 @@ export function priced(row: Offer, unit: QuantityUnit): PricedRow {
   return { row, key, price, unitPrice };
 }
 
-/** The marks of rows whose keys and prices are read already. */
+/**
+ * The marks of one list's rows (all chains), counted in `unit`, their keys and prices read already.
+ * Only offers with a price and a quantity take part, and only offers valid on the same day are
+ * compared: this week's with this week's, a Thursday's start with another Thursday's. A drink that
+ * only one chain offers gets no mark.
+ */
 export function marksOf(
   rows: readonly PricedRow[],
   unit: QuantityUnit,

@@ -2,7 +2,7 @@ import { pricingOf, unitOfCategory, type QuantityUnit } from '@/core/unit-price'
 
 import type { Offer } from './entities/offer';
 import { marksOf, priced, type CrossChainMark } from './cross-chain';
-import { PriceMemory, type PriceJudgement, type SeenPrice } from './price-memory';
+import type { PriceJudgement, PriceMemory, SeenPrice } from './price-memory';
 import { productKey } from './product-key';
 import { CATEGORY_FIELDS, type CategoryLists } from './watch-list';
 
@@ -57,20 +57,6 @@ export function listInsights(
     if (!key || unitPrice === null) continue;
     const judgement = memory.judge(key.id, unitPrice, now);
     if (judgement) at(row).memory = judgement;
-  }
-  return insights;
-}
-
-/** The insights of every offer of the four lists that has one, by row. */
-export function priceInsights(
-  lists: CategoryLists,
-  memory: PriceMemory | undefined,
-  now: Date,
-): Map<Offer, PriceInsight> {
-  const insights = new Map<Offer, PriceInsight>();
-  for (const field of CATEGORY_FIELDS) {
-    for (const [row, insight] of listInsights(lists[field], unitOfCategory(field), memory, now))
-      insights.set(row, insight);
   }
   return insights;
 }
