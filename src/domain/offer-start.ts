@@ -1,7 +1,11 @@
+import { WEEKDAY_SHORT } from '@/core/weekdays';
+
 import type { Offer } from './entities/offer';
 
-/** Weekdays as the chains' badges name them, Monday first (1) as the offer weeks count. */
-const WEEKDAYS: Record<string, number> = { mo: 1, di: 2, mi: 3, do: 4, fr: 5, sa: 6, so: 7 };
+/** Weekdays as the chains' badges name them, Monday first (1) and Sunday last (7), as the offer weeks count. */
+const WEEKDAYS: Record<string, number> = Object.fromEntries(
+  WEEKDAY_SHORT.map((name, day) => [name.toLowerCase(), day === 0 ? 7 : day]),
+);
 const DAY = String.raw`(mo|di|mi|do|fr|sa|so)\b\.?`;
 
 /** "Ab Do", "ab Fr.", a span ("Mo-Mi"), and one day only ("Am Sa."). */

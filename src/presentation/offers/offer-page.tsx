@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, Share, StyleSheet, Text, View
 
 import { CHAIN_TITLES } from '@/chains/chains';
 import { OffersLoadedState, OffersLoadingState, type OfferState } from '@/application/offer/offer-state';
+import { WEEKDAY_SHORT } from '@/core/weekdays';
 import type { Offer } from '@/domain/entities/offer';
 import { listInsights, type PriceInsight } from '@/domain/price-insights';
 import { useAppNavigation, type AppRouteProp } from '@/presentation/routes/navigation';
@@ -171,12 +172,10 @@ function OfferView({
   );
 }
 
-const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
-
 /** "Sa, 09.01." */
 function dayText(day: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
-  return `${WEEKDAYS[day.getDay()]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.`;
+  return `${WEEKDAY_SHORT[day.getDay()]}, ${two(day.getDate())}.${two(day.getMonth() + 1)}.`;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { asText, type JsonMember, type JsonValue } from '@/core/json';
+import { WEEKDAY_SHORT } from '@/core/weekdays';
 
 /**
  * How the chains' texts become the texts of a row, where several chains write them alike: a member
@@ -35,8 +36,7 @@ export function withoutFootnotes(text: string): string {
   return text.trim().replace(FOOTNOTE_MARKS, '');
 }
 
-/** The short German names of the weekdays, by `Date.getDay()` (0 = Sunday). */
-export const WEEKDAY_SHORT = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
+export { WEEKDAY_SHORT };
 
 /** The German names of the weekdays in lower case, by `Date.getDay()` (0 = Sunday). */
 export const WEEKDAY_NAMES = [
