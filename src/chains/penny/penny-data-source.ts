@@ -4,9 +4,7 @@ import { parseHtml, type HtmlDocument } from '@/core/html';
 import {
   asList,
   asNumber,
-  asString,
   asText,
-  isJsonObject,
   jsonEqualsText,
   member,
   type JsonMember,
@@ -22,6 +20,15 @@ import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { addOfferItem } from '@/domain/entities/offer-lists';
+import {
+  firstOf,
+  joined,
+  json,
+  offerRow,
+  readRecord,
+  type RecordOf,
+  type RowMapping,
+} from '@/infrastructure/datasources/offer/site-records';
 import { ACCEPT_JSON, nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
 import {
@@ -29,8 +36,6 @@ import {
   appPriceNote,
   fromWeekdayBadge,
   optionalText,
-  present,
-  withoutFootnotes,
 } from '@/infrastructure/datasources/offer/offer-texts';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
@@ -122,6 +127,35 @@ const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
 
 /** The picture sizes of a tile, the one that fits a list row first. */
 const PICTURE_SIZES = ['tileSm', 'tileMd', 'tileXs', 'tileLg', 'tileXl'];
+
+/** An offer tile of either interface. */
+const TILE = {
+  title: json.title('title'),
+  /** The quantity where the tile has no subtitle. */
+  detail: firstOf(json.text('subtitle'), json.text('quantity')),
+  picture: json.firstKey('imageRendition', PICTURE_SIZES),
+  kind: json.value('primaryType'),
+  price: json.marked('price'),
+  crossOutPrice: json.marked('crossOutPrice'),
+  listPrice: json.marked('listPrice'),
+  benefitPrice: json.marked('benefitPrice'),
+  basePrice: json.text('basePrice'),
+  saving: json.text('advantage'),
+};
+
+type Tile = RecordOf<typeof TILE>;
+
+/** A tile's row, with the prices that its kind gives and the badge of its category's day. */
+const OFFER_ROW: RowMapping<Tile & { title: string; price: string; note: string; oldPrice: string; badge: string }> = {
+  title: (tile) => tile.title,
+  description: (tile) => joined([tile.detail, tile.note]),
+  badge: (tile) => tile.badge,
+  picture: (tile) => tile.picture,
+  price: (tile) => `${tile.price}€`,
+  oldPrice: (tile) => tile.oldPrice,
+  basePrice: (tile) => tile.basePrice,
+  saving: (tile) => tile.saving,
+};
 
 /** What the offers page says of this week: its name and the drink categories it lists, by day. */
 interface OffersPage {
@@ -277,21 +311,13 @@ export class PennyDataSource extends ChainDataSource {
   ): void {
     const day = DAY_NUMBERS[dayCode];
     const badge = day === undefined ? '' : fromWeekdayBadge(day);
-    for (const tile of asList(member(category, 'offerTiles'))) {
-      const given = member(tile, 'title');
-      if (!present(given)) continue;
-      const title = withoutFootnotes(asString(given));
-      let detail = optionalText(member(tile, 'subtitle'));
-      if (detail === '') detail = optionalText(member(tile, 'quantity'));
-      const category = classifyOffer(searchTerms, title, detail);
+    for (const record of asList(member(category, 'offerTiles'))) {
+      const tile = readRecord(record, TILE);
+      if (tile.title === undefined) continue;
       const prices = tilePrices(tile);
-      if (title === '' || prices.price === '' || category === '') continue;
-      const description = [detail, prices.note].filter((part) => part !== '').join(' ');
-      const offer = new Offer(title, description, badge, picture(tile), `${prices.price}€`, '', '');
-      offer.basePrice = optionalText(member(tile, 'basePrice'));
-      offer.oldPrice = prices.oldPrice;
-      offer.saving = optionalText(member(tile, 'advantage'));
-      addOfferItem(collection, offer, category);
+      const category = classifyOffer(searchTerms, tile.title, tile.detail ?? '');
+      if (tile.title === '' || prices.price === '' || category === '') continue;
+      addOfferItem(collection, offerRow({ ...tile, ...prices, badge }, OFFER_ROW), category);
     }
   }
 
@@ -448,44 +474,25 @@ function dayNumber(moment: Date): number {
   return moment.getFullYear() * 10_000 + (moment.getMonth() + 1) * 100 + moment.getDate();
 }
 
-/** The tile's picture in the first size it has; "" for none. */
-function picture(tile: JsonValue): string {
-  const renditions = member(tile, 'imageRendition');
-  if (!isJsonObject(renditions)) return '';
-  const size = PICTURE_SIZES.find((key) => typeof renditions[key] === 'string');
-  return size ? (renditions[size] as string) : '';
-}
-
-/** A price as the tile writes it, without its footnote mark; "" for none. */
-function priceText(value: JsonMember): string {
-  return withoutFootnotes(optionalText(value));
-}
-
 /**
  * The prices of a tile: the shop price, which the row shows, an app-only price, which its description
  * names, and the old price. A tile of the kind "promo" has the app price as its price and the shop
  * price as the struck-out one; a tile of the kind "promoPlus" has the shop price as its price and the
  * app price beside it. Any other tile's struck-out price is its old price.
  */
-function tilePrices(tile: JsonValue): { price: string; note: string; oldPrice: string } {
-  const price = priceText(member(tile, 'price'));
-  const crossOut = priceText(member(tile, 'crossOutPrice'));
-  const listPrice = priceText(member(tile, 'listPrice'));
+function tilePrices(tile: Tile): { price: string; note: string; oldPrice: string } {
+  const { price = '', crossOutPrice = '', listPrice = '', benefitPrice = '' } = tile;
   const appNote = (app: string) => (app === '' ? '' : appPriceNote(`${app}€`));
-  switch (member(tile, 'primaryType')) {
+  switch (tile.kind) {
     case 'promo':
       // Without the shop price the app's is the only one: shown, and said to be the app's.
-      if (crossOut === '')
+      if (crossOutPrice === '')
         return { price, note: price === '' ? '' : APP_PRICE_ONLY_NOTE, oldPrice: listPrice };
-      return { price: crossOut, note: appNote(price), oldPrice: listPrice };
+      return { price: crossOutPrice, note: appNote(price), oldPrice: listPrice };
     case 'promoPlus':
-      return {
-        price,
-        note: appNote(priceText(member(tile, 'benefitPrice'))),
-        oldPrice: crossOut || listPrice,
-      };
+      return { price, note: appNote(benefitPrice), oldPrice: crossOutPrice || listPrice };
     default:
-      return { price, note: '', oldPrice: crossOut || listPrice };
+      return { price, note: '', oldPrice: crossOutPrice || listPrice };
   }
 }
 

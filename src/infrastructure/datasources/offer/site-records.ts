@@ -1,0 +1,167 @@
+import { attributeText, type HtmlNodes } from '@/core/html';
+import { asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
+import { Offer } from '@/domain/entities/offer';
+
+import { present, withoutFootnotes } from './offer-texts';
+
+/**
+ * The site's records (its markets, offer tiles, offers) read through shapes that a chain declares, as
+ * its configuration section is: each part of a record names where it stands on the site (a member's
+ * key, or a selector inside a tile) and how its text is cleaned. One normaliser serves every chain: a
+ * member that is missing or null is left out (undefined), a title's or price's footnote marks go. The
+ * shape also tells the site check which members the chain reads.
+ */
+
+/** One part of a record: where it stands on the site, and its value as the row takes it. */
+export interface RecordField<R, T> {
+  /** The member's key or the selector, as the site check looks for it; "" for a derived part. */
+  readonly source: string;
+  read(record: R): T;
+}
+
+export type RecordShape<R> = Readonly<Record<string, RecordField<R, unknown>>>;
+
+/** What a record reads as through its shape. */
+export type RecordOf<S> = { [K in keyof S]: S[K] extends RecordField<never, infer T> ? T : never };
+
+/** A record read through its shape. */
+export function readRecord<R, S extends RecordShape<R>>(record: R, shape: S): RecordOf<S> {
+  const read: Record<string, unknown> = {};
+  for (const name of Object.keys(shape)) read[name] = shape[name].read(record);
+  return read as RecordOf<S>;
+}
+
+/** The members or selectors of the site that a shape reads, each once, in the shape's order. */
+export function recordSources(shape: RecordShape<never>): string[] {
+  return [...new Set(Object.values(shape).map((field) => field.source))].filter((source) => source !== '');
+}
+
+/** A part whose value is `change` of another part's; it stands where that one stands. */
+export function derived<R, T, U>(field: RecordField<R, T>, change: (value: T) => U): RecordField<R, U> {
+  return { source: field.source, read: (record) => change(field.read(record)) };
+}
+
+/** The first of the parts that is there and not empty; undefined when none is. */
+export function firstOf<R>(...fields: RecordField<R, string | undefined>[]): RecordField<R, string | undefined> {
+  return {
+    source: fields.map((field) => field.source).join(' | '),
+    read: (record) => {
+      for (const field of fields) {
+        const value = field.read(record);
+        if (value !== undefined && value !== '') return value;
+      }
+      return undefined;
+    },
+  };
+}
+
+/** The parts of a record in JSON: `key` may be a path "a.b" into nested objects. */
+export const json = {
+  /** The member as it is; undefined when it, or an object on its path, is missing or null. */
+  value(key: string): RecordField<JsonValue, JsonValue | undefined> {
+    const keys = key.split('.');
+    return {
+      source: key,
+      read: (record) => {
+        // A record, or a step of the path, that is not an object is a logic fault, as `member` has it.
+        let value: JsonMember = record;
+        for (const name of keys) {
+          value = member(value, name);
+          if (!present(value)) return undefined;
+        }
+        return value;
+      },
+    };
+  },
+  /** The member's text form (a number as its digits); undefined when missing or null. */
+  text(key: string): RecordField<JsonValue, string | undefined> {
+    return derived(json.value(key), (value) => (value === undefined ? undefined : asText(value)));
+  },
+  /** A member that must be a text where it is there (a title): anything else is a logic fault. */
+  string(key: string): RecordField<JsonValue, string | undefined> {
+    return derived(json.value(key), (value) => (value === undefined ? undefined : asString(value)));
+  },
+  /** A title: a text (anything else is a logic fault) without blanks at the ends and footnote marks. */
+  title(key: string): RecordField<JsonValue, string | undefined> {
+    return derived(json.string(key), (text) => (text === undefined ? undefined : withoutFootnotes(text)));
+  },
+  /** A price (or a title that may be a number): its text form without footnote marks. */
+  marked(key: string): RecordField<JsonValue, string | undefined> {
+    return derived(json.text(key), (text) => (text === undefined ? undefined : withoutFootnotes(text)));
+  },
+  /** The first of the object member's keys that holds a text ("tileSm" before "tileMd"). */
+  firstKey(key: string, keys: readonly string[]): RecordField<JsonValue, string | undefined> {
+    return derived(json.value(key), (value) => {
+      if (!isJsonObject(value)) return undefined;
+      const found = keys.find((name) => typeof value[name] === 'string');
+      return found === undefined ? undefined : (value[found] as string);
+    });
+  },
+};
+
+/** The parts of a record on a page: `selector` is looked for inside the record's element. */
+export const page = {
+  /** The first match's text, blanks at the ends removed; undefined when nothing matches. */
+  text(selector: string): RecordField<HtmlNodes, string | undefined> {
+    return {
+      source: selector,
+      read: (tile) => {
+        const found = tile.find(selector).first();
+        return found.length === 0 ? undefined : found.text().trim();
+      },
+    };
+  },
+  /** A title or a price: the text without footnote marks. */
+  marked(selector: string): RecordField<HtmlNodes, string | undefined> {
+    return derived(page.text(selector), (text) => (text === undefined ? undefined : withoutFootnotes(text)));
+  },
+  /** Every match's text, blanks at the ends removed, empty ones left out. */
+  texts(selector: string): RecordField<HtmlNodes, string[]> {
+    return {
+      source: selector,
+      read: (tile) => {
+        const found = tile.find(selector);
+        return Array.from({ length: found.length }, (_, index) => found.eq(index).text().trim()).filter(
+          (text) => text !== '',
+        );
+      },
+    };
+  },
+  /** An attribute of the first match (of the record's own element for the selector ""). */
+  attr(selector: string, name: string): RecordField<HtmlNodes, string | undefined> {
+    return {
+      source: selector === '' ? `[${name}]` : `${selector}[${name}]`,
+      read: (tile) => attributeText(selector === '' ? tile : tile.find(selector), name),
+    };
+  },
+};
+
+/**
+ * How a record becomes a list row, part by part: each names the row's part from the record read
+ * through its shape. A part that is not named, or reads as undefined, is left empty.
+ */
+export interface RowMapping<T> {
+  title(record: T): string;
+  description?(record: T): string | undefined;
+  badge?(record: T): string | undefined;
+  picture?(record: T): string | undefined;
+  price(record: T): string;
+  oldPrice?(record: T): string | undefined;
+  basePrice?(record: T): string | undefined;
+  saving?(record: T): string | undefined;
+}
+
+/** The row of a record by its mapping. */
+export function offerRow<T>(record: T, mapping: RowMapping<T>): Offer {
+  const part = (name: keyof RowMapping<T>) => mapping[name]?.(record) ?? '';
+  const offer = new Offer(part('title'), part('description'), part('badge'), part('picture'), part('price'), '', '');
+  offer.oldPrice = part('oldPrice');
+  offer.basePrice = part('basePrice');
+  offer.saving = part('saving');
+  return offer;
+}
+
+/** The texts that are there and not empty, joined by `separator` ("" when none is). */
+export function joined(parts: readonly (string | undefined)[], separator = ' '): string {
+  return parts.filter((part) => part !== undefined && part !== '').join(separator);
+}
