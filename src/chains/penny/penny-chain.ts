@@ -1,6 +1,148 @@
+import { germanDateDay } from '@/core/calendar-days';
+import { asText } from '@/core/json';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
+import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import {
+  derived,
+  firstOf,
+  joined,
+  json,
+  sourcesOf,
+  type RecordOf,
+  type RowMapping,
+} from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
+
+/** A market of the market list. */
+const PENNY_MARKET = {
+  id: derived(json.value('wwIdent'), asText),
+  sellingRegion: derived(json.value('sellingRegion'), asText),
+  name: json.text('marketName'),
+  zipCode: json.text('zipCode'),
+  city: json.text('city'),
+  latitude: json.value('latitude'),
+  longitude: json.value('longitude'),
+  /** The postal code as the user's is compared with it: a text. */
+  postalCode: json.value('zipCode'),
+  street: json.text('streetWithHouseNumber'),
+  /** The week's brochure, a web address. */
+  brochure: json.value('flippingBookURL'),
+  /** The days of a closure ("dd.MM.yyyy"), either end may be open. */
+  closedFrom: derived(json.value('temporarilyClosedFrom'), germanDateDay),
+  closedUntil: derived(json.value('temporarilyClosedUntil'), germanDateDay),
+  /** The hours as one text ("Mo.-Sa.: 07:30 bis 21:00 Uhr"), where the days' members are not given. */
+  hours: json.text('openingSentence'),
+  days: json.daySpans('opensAt', 'closesAt'),
+  closedSunday: json.value('closedSunday'),
+};
+
+export type PennyMarket = RecordOf<typeof PENNY_MARKET>;
+
+/** The picture sizes of a tile, the one that fits a list row first. */
+const PICTURE_SIZES = ['tileSm', 'tileMd', 'tileXs', 'tileLg', 'tileXl'];
+
+/** An offer tile of either interface. */
+const PENNY_TILE = {
+  title: json.title('title'),
+  /** The quantity where the tile has no subtitle. */
+  detail: firstOf(json.text('subtitle'), json.text('quantity')),
+  picture: json.firstKey('imageRendition', PICTURE_SIZES),
+  kind: json.value('primaryType'),
+  price: json.marked('price'),
+  crossOutPrice: json.marked('crossOutPrice'),
+  listPrice: json.marked('listPrice'),
+  benefitPrice: json.marked('benefitPrice'),
+  basePrice: json.text('basePrice'),
+  saving: json.text('advantage'),
+};
+
+export type PennyTile = RecordOf<typeof PENNY_TILE>;
+
+/** A tile with the prices that its kind gives and the badge of its category's day. */
+export type PricedTile = PennyTile & {
+  title: string;
+  price: string;
+  note: string;
+  oldPrice: string;
+  badge: string;
+};
+
+/** A tile's row. */
+const PENNY_OFFER_ROW: RowMapping<PricedTile> = {
+  title: (tile) => tile.title,
+  description: (tile) => joined([tile.detail, tile.note]),
+  badge: (tile) => tile.badge,
+  picture: (tile) => tile.picture,
+  price: (tile) => `${tile.price}€`,
+  oldPrice: (tile) => tile.oldPrice,
+  basePrice: (tile) => tile.basePrice,
+  saving: (tile) => tile.saving,
+};
+
+/**
+ * The requests of a load, each by its rule. The offers page may be missing (the week is then the
+ * clock's); a drink category that the site does not carry this week answers 404.
+ */
+const PENNY_REQUESTS = {
+  markets: { limitMs: 30_000, headers: ACCEPT_JSON },
+  weekly: { limitMs: 30_000, otherStatus: 'read' },
+  offersPage: { limitMs: 30_000, otherStatus: 'nothing' },
+  category: { limitMs: 30_000, headers: ACCEPT_JSON, otherStatus: 'read', nothing: [404] },
+} as const;
+
+/** Category ids (matched case-sensitively) of departments that never hold drinks. */
+const REFUSED_CATEGORIES = [
+  'obst',
+  'suessigkeiten',
+  'kuehlregal',
+  'fleisch',
+  'drogerie',
+  'pflanzen',
+  'haushalt',
+  'sport',
+  'garten',
+  'multimedia',
+  'backen',
+  'tiernahrung',
+];
+
+/** The days that a category id of the weekly interface is read for; ids of other days bring no offers. */
+const DAY_CODES: [string, string][] = [
+  ['montag', 'MON'],
+  ['dienstag', 'TUE'],
+  ['donnerstag', 'THU'],
+  ['freitag', 'FRI'],
+];
+
+/** The weekdays of the offers page's section ids ("ab-donnerstag--getraenke"). */
+const WEEKDAYS: Record<string, string> = {
+  montag: 'MON',
+  dienstag: 'TUE',
+  mittwoch: 'WED',
+  donnerstag: 'THU',
+  freitag: 'FRI',
+  samstag: 'SAT',
+};
+
+/** The weekday (0 = Sunday) of each day code; offers from Monday are this week's, without a badge. */
+const DAY_NUMBERS: Record<string, number> = { TUE: 2, WED: 3, THU: 4, FRI: 5, SAT: 6 };
+
+/** A section's id: "ab-<weekday>--<name>", next week's "ab-naechsten-<weekday>--<name>". */
+const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
+
+/** What the chain's site is made of: its records and their rows, its requests, the words of its categories and days. */
+export const PENNY_SITE = {
+  market: PENNY_MARKET,
+  tile: PENNY_TILE,
+  row: PENNY_OFFER_ROW,
+  requests: PENNY_REQUESTS,
+  refusedCategories: REFUSED_CATEGORIES,
+  dayCodes: DAY_CODES,
+  weekdays: WEEKDAYS,
+  dayNumbers: DAY_NUMBERS,
+  sectionId: SECTION_ID,
+};
 
 export const PENNY_CHAIN = chainDescriptor({
   name: 'penny',
@@ -16,8 +158,17 @@ export const PENNY_CHAIN = chainDescriptor({
   },
   browser: false,
   failures: failureTable(row(ParsingFailure, true), { timeout: row(TimeOutFailure, true) }),
+  /** What every market and tile of today's site has; the other members are not always sent. */
   records: {
-    market: ['wwIdent', 'sellingRegion', 'marketName', 'zipCode', 'city', 'latitude', 'longitude'],
-    tile: ['title', 'price', 'imageRendition'],
+    market: sourcesOf(PENNY_MARKET, [
+      'id',
+      'sellingRegion',
+      'name',
+      'zipCode',
+      'city',
+      'latitude',
+      'longitude',
+    ]),
+    tile: sourcesOf(PENNY_TILE, ['title', 'price', 'picture']),
   },
 });

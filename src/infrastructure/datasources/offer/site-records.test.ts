@@ -1,7 +1,7 @@
 import { parseHtml } from '@/core/html';
 import { parseJson } from '@/core/json';
 
-import { firstOf, joined, json, offerRow, page, readRecord, recordSources } from './site-records';
+import { firstOf, joined, json, offerRow, page, readRecord, recordSources, sourcesOf } from './site-records';
 
 describe('site records', () => {
   const TILE = {
@@ -15,7 +15,12 @@ describe('site records', () => {
     const record = parseJson(
       '{"title":" Pils* ","subtitle":"","quantity":"0,5 l","price":{"now":4.5},"pictures":{"large":"l.png"}}',
     );
-    expect(readRecord(record, TILE)).toEqual({ title: 'Pils', detail: '0,5 l', price: '4.5', picture: 'l.png' });
+    expect(readRecord(record, TILE)).toEqual({
+      title: 'Pils',
+      detail: '0,5 l',
+      price: '4.5',
+      picture: 'l.png',
+    });
     expect(readRecord(parseJson('{"title":null,"price":null}'), TILE)).toEqual({
       title: undefined,
       detail: undefined,
@@ -69,5 +74,35 @@ describe('site records', () => {
       '',
       '',
     ]);
+  });
+
+  it('reads opening hours from a member per day and end, and from day entries or hours texts', () => {
+    const market = parseJson(
+      '{"opensAtMonday":"07:00","closesAtMonday":"21:00","opensAtSunday":"08:00","closesAtSunday":null,' +
+        '"wod":["Monday|07:00|22:00","Sunday|00:00|00:00"],"hours":["Mo-Sa 08:00-20:00"],"none":7}',
+    );
+    const shape = {
+      days: json.daySpans('opensAt', 'closesAt'),
+      entries: json.weekEntries('wod'),
+      texts: json.weekEntries('hours'),
+      none: json.weekEntries('none'),
+    };
+    const read = readRecord(market, shape);
+    expect([...read.days]).toEqual([[1, [420, 1260]]]);
+    expect(read.entries?.map((day) => day.length)).toEqual([0, 1, 0, 0, 0, 0, 0]);
+    expect(read.entries?.[1]).toEqual([[420, 1320]]);
+    expect(read.texts?.[6]).toEqual([[480, 1200]]);
+    expect(read.texts?.[0]).toEqual([]);
+    expect(read.none).toBeUndefined();
+  });
+
+  it('refuses a list member that is not a list', () => {
+    const tiles = { tiles: json.list('offerTiles') };
+    expect(readRecord(parseJson('{"offerTiles":[1]}'), tiles).tiles).toHaveLength(1);
+    expect(() => readRecord(parseJson('{"offerTiles":null}'), tiles)).toThrow('Expected a list');
+  });
+
+  it('names the members that the named parts of a shape read', () => {
+    expect(sourcesOf(TILE, ['title', 'picture'])).toEqual(['title', 'pictures']);
   });
 });

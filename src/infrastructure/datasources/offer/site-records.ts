@@ -1,8 +1,16 @@
 import { attributeText, type HtmlNodes } from '@/core/html';
-import { asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
+import { asList, asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
+import {
+  englishDay,
+  parseHoursText,
+  spanOf,
+  weekOf,
+  type OpenSpan,
+  type WeekHours,
+} from '@/core/opening-hours';
 import { Offer } from '@/domain/entities/offer';
 
-import { present, withoutFootnotes } from './offer-texts';
+import { optionalText, present, withoutFootnotes } from './offer-texts';
 
 /**
  * The site's records (its markets, offer tiles, offers) read through shapes that a chain declares, as
@@ -42,7 +50,9 @@ export function derived<R, T, U>(field: RecordField<R, T>, change: (value: T) =>
 }
 
 /** The first of the parts that is there and not empty; undefined when none is. */
-export function firstOf<R>(...fields: RecordField<R, string | undefined>[]): RecordField<R, string | undefined> {
+export function firstOf<R>(
+  ...fields: RecordField<R, string | undefined>[]
+): RecordField<R, string | undefined> {
   return {
     source: fields.map((field) => field.source).join(' | '),
     read: (record) => {
@@ -97,7 +107,51 @@ export const json = {
       return found === undefined ? undefined : (value[found] as string);
     });
   },
+  /**
+   * The opening hours by weekday from a member per day and end, named by a prefix and the English
+   * weekday ("opensAtMonday", "closesAtMonday"): each day that opens, as its span (0 = Sunday).
+   */
+  daySpans(opens: string, closes: string): RecordField<JsonValue, ReadonlyMap<number, OpenSpan>> {
+    return {
+      source: `${opens}<Day> ${closes}<Day>`,
+      read: (record) => {
+        const days = new Map<number, OpenSpan>();
+        ENGLISH_WEEKDAYS.forEach((day, number) => {
+          const span = spanOf(
+            optionalText(member(record, opens + day)),
+            optionalText(member(record, closes + day)),
+          );
+          if (span) days.set(number, span);
+        });
+        return days;
+      },
+    };
+  },
+  /**
+   * The opening hours from a list of day entries "Monday|07:00|22:00" (a day from "00:00" to "00:00"
+   * closed); a list without such entries is read as hours texts ("Mo-Sa 07:00-22:00").
+   */
+  weekEntries(key: string): RecordField<JsonValue, WeekHours | undefined> {
+    return derived(json.value(key), (value) => {
+      const entries = Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
+      if (!entries.some((entry) => entry.includes('|'))) return parseHoursText(entries.join(', '));
+      const days = new Map<number, OpenSpan>();
+      for (const entry of entries) {
+        const [day, opens, closes] = entry.split('|');
+        const number = englishDay(day ?? '');
+        const span = opens === undefined || closes === undefined ? undefined : spanOf(opens, closes);
+        if (number !== undefined && span) days.set(number, span);
+      }
+      return weekOf(days);
+    });
+  },
+  /** A member that must be a list (of tiles, say): anything else, missing included, is a logic fault. */
+  list(key: string): RecordField<JsonValue, JsonValue[]> {
+    return { source: key, read: (record) => asList(member(record, key)) };
+  },
 };
+
+const ENGLISH_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** The parts of a record on a page: `selector` is looked for inside the record's element. */
 export const page = {
@@ -154,7 +208,15 @@ export interface RowMapping<T> {
 /** The row of a record by its mapping. */
 export function offerRow<T>(record: T, mapping: RowMapping<T>): Offer {
   const part = (name: keyof RowMapping<T>) => mapping[name]?.(record) ?? '';
-  const offer = new Offer(part('title'), part('description'), part('badge'), part('picture'), part('price'), '', '');
+  const offer = new Offer(
+    part('title'),
+    part('description'),
+    part('badge'),
+    part('picture'),
+    part('price'),
+    '',
+    '',
+  );
   offer.oldPrice = part('oldPrice');
   offer.basePrice = part('basePrice');
   offer.saving = part('saving');
@@ -164,4 +226,12 @@ export function offerRow<T>(record: T, mapping: RowMapping<T>): Offer {
 /** The texts that are there and not empty, joined by `separator` ("" when none is). */
 export function joined(parts: readonly (string | undefined)[], separator = ' '): string {
   return parts.filter((part) => part !== undefined && part !== '').join(separator);
+}
+
+/** The members or selectors of the site that the named parts of a shape read (those it always sends, say). */
+export function sourcesOf<S extends RecordShape<never>>(
+  shape: S,
+  names: readonly (keyof S & string)[],
+): string[] {
+  return recordSources(Object.fromEntries(names.map((name) => [name, shape[name]])));
 }
