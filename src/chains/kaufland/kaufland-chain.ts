@@ -1,6 +1,109 @@
+import { asText } from '@/core/json';
 import { MarketParsingFailure, TimeOutFailure } from '@/domain/failures';
+import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
+import {
+  derived,
+  firstPresent,
+  joined,
+  json,
+  sourcesOf,
+  type RecordOf,
+  type RowMapping,
+} from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
+
+/** A market of the store finder; the header row takes its id and address as texts, else none. */
+const KAUFLAND_MARKET = {
+  id: json.value('n'),
+  street: json.value('sn'),
+  postalCode: json.value('pc'),
+  town: json.value('t'),
+  latitude: json.value('lat'),
+  longitude: json.value('lng'),
+  /** As the user chooses the market. */
+  idText: json.trimmed('n'),
+  name: json.trimmed('cn'),
+  streetText: json.trimmed('sn'),
+  postalCodeText: json.trimmed('pc'),
+  townText: json.trimmed('t'),
+  /** "Monday|07:00|22:00" by day (a day from "00:00" to "00:00" closed), or hours texts in its place. */
+  week: json.weekEntries('wod'),
+};
+
+export type KauflandMarket = RecordOf<typeof KAUFLAND_MARKET>;
+
+/** An offer of the embedded document. */
+const KAUFLAND_OFFER = {
+  id: json.value('offerId'),
+  start: json.dateTime('dateFrom'),
+  end: json.dateTime('dateTo', ' 23:59:59'),
+  title: json.marked('title'),
+  subtitle: json.marked('subtitle'),
+  unit: json.text('unit'),
+  detail: json.text('detailDescription'),
+  picture: derived(json.value('listImage'), asText),
+  price: json.text('price'),
+  /** The price with the loyalty card, where the offer is sold at its price only with it (its price 0). */
+  loyaltyPrice: json.text('loyaltyFormattedPrice'),
+  loyaltyOldPrice: json.marked('loyaltyFormattedOldPrice'),
+  oldPrice: firstPresent(json.marked('formattedOldPrice'), json.marked('oldPrice')),
+  basePrice: json.marked('formattedBasePrice'),
+  /** A number of percent, or a text as the site shows it. */
+  discount: json.value('discount'),
+};
+
+export type KauflandOffer = RecordOf<typeof KAUFLAND_OFFER>;
+
+/** An offer with its prices and its badge. */
+export type PricedOffer = KauflandOffer & {
+  badge: string;
+  shownPrice: string;
+  shownOldPrice: string;
+  saving: string;
+};
+
+/** An offer's row. */
+const KAUFLAND_OFFER_ROW: RowMapping<PricedOffer> = {
+  title: (offer) => joined([offer.title, offer.subtitle]),
+  description: (offer) => joined([offer.detail, offer.unit]),
+  badge: (offer) => offer.badge,
+  picture: (offer) => offer.picture,
+  price: (offer) => offer.shownPrice,
+  oldPrice: (offer) => offer.shownOldPrice,
+  basePrice: (offer) => offer.basePrice,
+  saving: (offer) => offer.saving,
+};
+
+/** What the chain's site is made of: its records and their rows, its requests, the words of its categories. */
+export const KAUFLAND_SITE = {
+  market: KAUFLAND_MARKET,
+  offer: KAUFLAND_OFFER,
+  row: KAUFLAND_OFFER_ROW,
+  /**
+   * The script that carries the offers hands its document to `window.SSR[<key>]`, in any letter case;
+   * where no assignment of an object follows, the document starts at the first object that opens with
+   * its "component" member.
+   */
+  document: { script: /window\.ssr\[/i, start: '{"component"' },
+  requests: {
+    markets: { limitMs: 30_000, headers: ACCEPT_JSON },
+    /** The market's offer page, of the market that the cookie names. */
+    offers: { limitMs: 20_000, otherStatus: 'read' },
+  },
+  /** Words of the display names (lower case) of the categories that may hold drinks. */
+  takenCategories: [
+    'grundnahrungsmittel',
+    'kaffee',
+    'getränke',
+    'unsere knüller',
+    'aus deiner region',
+    'getraenke',
+  ],
+  /** The badge of an upcoming offer of the current cycle by the weekday (0 = Sunday) on which it starts. */
+  upcomingBadges: { 5: fromWeekdayBadge(5), 6: fromWeekdayBadge(6), 1: 'Mo-Mi' } as Record<number, string>,
+} as const;
 
 export const KAUFLAND_CHAIN = chainDescriptor({
   name: 'kaufland',
@@ -19,5 +122,6 @@ export const KAUFLAND_CHAIN = chainDescriptor({
   browser: false,
   /** Where no phase catches it: a market list request that fails. Kaufland never reports a rest. */
   failures: failureTable(row(MarketParsingFailure, false), { timeout: row(TimeOutFailure, false) }),
-  records: { offer: ['title', 'price', 'listImage', 'dateFrom', 'dateTo'] },
+  /** What every offer of today's site has; the other members are not always sent. */
+  records: { offer: sourcesOf(KAUFLAND_OFFER, ['title', 'price', 'picture', 'start', 'end']) },
 });

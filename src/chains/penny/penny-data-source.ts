@@ -163,16 +163,17 @@ async function loadWeekly(context: LoadContext, section: PennySection, region: s
 
 /** Today's site: the offers page, then each drink category that it lists, asked for at once. */
 async function loadByCategory(context: LoadContext, section: PennySection, region: string): Promise<void> {
+  const prefix = section.categoryOffers;
+  const configured = section.drinkCategories.split(/\s+/);
   const page = await readOffersPage(context, section);
-  const categories = section.drinkCategories
-    .split(/\s+/)
+  const categories = configured
     .filter((name) => name !== '' && page.categories?.has(name) !== false)
     .map((name) => ({ name, dayCode: page.categories?.get(name) ?? '' }));
   const week = encodeURIComponent(page.week);
   const answers = await allInOrder(
     categories.map(({ name }) =>
       context.get(
-        `${section.categoryOffers}${week}/${encodeURIComponent(name)}?region=${encodeURIComponent(region)}`,
+        `${prefix}${week}/${encodeURIComponent(name)}?region=${encodeURIComponent(region)}`,
         PENNY_SITE.requests.category,
       ),
     ),

@@ -1,7 +1,18 @@
+import { FormatError } from '@/core/errors';
 import { parseHtml } from '@/core/html';
 import { parseJson } from '@/core/json';
 
-import { firstOf, joined, json, offerRow, page, readRecord, recordSources, sourcesOf } from './site-records';
+import {
+  firstOf,
+  firstPresent,
+  joined,
+  json,
+  offerRow,
+  page,
+  readRecord,
+  recordSources,
+  sourcesOf,
+} from './site-records';
 
 describe('site records', () => {
   const TILE = {
@@ -104,5 +115,38 @@ describe('site records', () => {
 
   it('names the members that the named parts of a shape read', () => {
     expect(sourcesOf(TILE, ['title', 'picture'])).toEqual(['title', 'pictures']);
+  });
+
+  it('reads a trimmed text or number, and a date-time or a format fault', () => {
+    const offer = parseJson(
+      '{"name":" Regensburg ","n":4711,"flag":true,"from":"2024-05-16","to":"2024-05-18"}',
+    );
+    const shape = {
+      name: json.trimmed('name'),
+      id: json.trimmed('n'),
+      flag: json.trimmed('flag'),
+      from: json.dateTime('from'),
+      to: json.dateTime('to', ' 23:59:59'),
+    };
+    expect(readRecord(offer, shape)).toEqual({
+      name: 'Regensburg',
+      id: '4711',
+      flag: '',
+      from: new Date(2024, 4, 16).getTime(),
+      to: new Date(2024, 4, 18, 23, 59, 59).getTime(),
+    });
+    expect(() => readRecord(parseJson('{"from":"16.05.2024"}'), { from: json.dateTime('from') })).toThrow(
+      FormatError,
+    );
+    expect(() => readRecord(parseJson('{}'), { from: json.dateTime('from') })).toThrow(
+      'Not a date-time: "null"',
+    );
+  });
+
+  it('takes the first part that is there, an empty text too', () => {
+    const shape = { old: firstPresent(json.marked('formatted'), json.marked('plain')) };
+    expect(readRecord(parseJson('{"formatted":"","plain":"1.99"}'), shape).old).toBe('');
+    expect(readRecord(parseJson('{"formatted":null,"plain":"1.99*"}'), shape).old).toBe('1.99');
+    expect(recordSources(shape)).toEqual(['formatted | plain']);
   });
 });

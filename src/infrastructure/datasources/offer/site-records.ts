@@ -1,3 +1,4 @@
+import { FormatError } from '@/core/errors';
 import { attributeText, type HtmlNodes } from '@/core/html';
 import { asList, asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
 import {
@@ -8,6 +9,7 @@ import {
   type OpenSpan,
   type WeekHours,
 } from '@/core/opening-hours';
+import { parseLocalDateTime } from '@/core/local-date-time';
 import { Offer } from '@/domain/entities/offer';
 
 import { optionalText, present, withoutFootnotes } from './offer-texts';
@@ -149,6 +151,26 @@ export const json = {
   list(key: string): RecordField<JsonValue, JsonValue[]> {
     return { source: key, read: (record) => asList(member(record, key)) };
   },
+  /** A text or plain number member, blanks at the ends removed; "" for anything else (missing too). */
+  trimmed(key: string): RecordField<JsonValue, string> {
+    return derived(json.value(key), (value) =>
+      typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '',
+    );
+  },
+  /**
+   * The member's text form followed by `suffix` (a time of day after a date) as a date or a date and
+   * time, local unless it names a zone (ms since the epoch); anything else, missing too, is a format fault.
+   */
+  dateTime(key: string, suffix = ''): RecordField<JsonValue, number> {
+    return derived(json.value(key), (value) => {
+      const text = `${asText(value)}${suffix}`;
+      try {
+        return parseLocalDateTime(text);
+      } catch {
+        throw new FormatError(`Not a date-time: "${text}"`);
+      }
+    });
+  },
 };
 
 const ENGLISH_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -234,4 +256,20 @@ export function sourcesOf<S extends RecordShape<never>>(
   names: readonly (keyof S & string)[],
 ): string[] {
   return recordSources(Object.fromEntries(names.map((name) => [name, shape[name]])));
+}
+
+/** The first of the parts that is there (an empty text counts); undefined when none is. */
+export function firstPresent<R, T>(
+  ...fields: RecordField<R, T | undefined>[]
+): RecordField<R, T | undefined> {
+  return {
+    source: fields.map((field) => field.source).join(' | '),
+    read: (record) => {
+      for (const field of fields) {
+        const value = field.read(record);
+        if (value !== undefined) return value;
+      }
+      return undefined;
+    },
+  };
 }
