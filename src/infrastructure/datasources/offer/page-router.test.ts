@@ -76,4 +76,27 @@ describe('routing a load’s pages', () => {
     expect(() => failing(session, `${SITE}/suche`)).not.toThrow();
     expect(router.isPast('search')).toBe(true);
   });
+
+  it('tells a kind by its address test where it has one, on any host or scheme', async () => {
+    const taken: string[] = [];
+    const router = new PageRouter<Kind>();
+    const handler = routePages<string, Kind>(
+      SITE,
+      [
+        {
+          kind: 'market',
+          address: (url) => !url.startsWith('https://markt.example/suche'),
+          step: async (_load, _session, url) => void taken.push(url),
+        },
+      ],
+      'load',
+      router,
+    );
+    handler(session, 'https://markt.example/suche');
+    handler(session, 'chrome-error://chromewebdata/');
+    handler(session, 'https://other.example/markt/');
+    await Promise.resolve();
+    // Past once its step took the first page that passes the test.
+    expect(taken).toEqual(['chrome-error://chromewebdata/']);
+  });
 });

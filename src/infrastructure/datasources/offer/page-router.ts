@@ -8,7 +8,12 @@ import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 export interface PageRoute<L, K extends string> {
   kind: K;
   /** The path on the site's host that the address of a page of this kind holds (lower case). */
-  path(load: L): string;
+  path?(load: L): string;
+  /**
+   * Where no path tells the kind: whether a page's address, as the browser tells it (of any host or
+   * scheme, the browser's own error page too), is of this kind.
+   */
+  address?(url: string, load: L): boolean;
   step(load: L, session: BrowserSession, url: string): Promise<void>;
   /** Whether the step marks its kind as past itself (`PageRouter.pass`); else it is past as the step starts. */
   passesItself?: boolean;
@@ -33,7 +38,8 @@ export class PageRouter<K extends string> {
 
 /**
  * The page-loaded handler of a load: the first route, in order, whose kind the load is not past and
- * whose path is on the page's address (lower case, on the site's host) takes the page. A fault ends
+ * whose path is on the page's address (lower case, on the site's host), or whose address test holds,
+ * takes the page. A fault ends
  * that step; what it set stays set. A path member of the wrong kind routes no page, so that the load
  * ends at its page wait.
  */
@@ -43,13 +49,18 @@ export function routePages<L, K extends string>(
   load: L,
   router: PageRouter<K>,
 ): PageLoadedHandler {
-  const host = new URL(site).host.toLowerCase();
+  // Routes told by their address alone need no host of the site.
+  const host = routes.every((route) => route.address) ? '' : new URL(site).host.toLowerCase();
   return (session, url) => {
     if (url === undefined) return;
     const address = url.toLowerCase();
     let route: PageRoute<L, K> | undefined;
     try {
-      route = routes.find((test) => !router.isPast(test.kind) && address.includes(host + test.path(load)));
+      route = routes.find(
+        (test) =>
+          !router.isPast(test.kind) &&
+          (test.address ? test.address(url, load) : address.includes(host + test.path!(load))),
+      );
     } catch {
       return;
     }

@@ -1,7 +1,7 @@
 import { parseHtml } from '@/core/html';
 import { parseJson } from '@/core/json';
 
-import { firstOf, joined, json, offerRow, page, readRecord, recordSources } from './site-records';
+import { firstOf, joined, json, offerRow, page, readRecord, recordSources, required } from './site-records';
 
 describe('site records', () => {
   const TILE = {
@@ -15,7 +15,12 @@ describe('site records', () => {
     const record = parseJson(
       '{"title":" Pils* ","subtitle":"","quantity":"0,5 l","price":{"now":4.5},"pictures":{"large":"l.png"}}',
     );
-    expect(readRecord(record, TILE)).toEqual({ title: 'Pils', detail: '0,5 l', price: '4.5', picture: 'l.png' });
+    expect(readRecord(record, TILE)).toEqual({
+      title: 'Pils',
+      detail: '0,5 l',
+      price: '4.5',
+      picture: 'l.png',
+    });
     expect(readRecord(parseJson('{"title":null,"price":null}'), TILE)).toEqual({
       title: undefined,
       detail: undefined,
@@ -49,6 +54,30 @@ describe('site records', () => {
 
   it('names the members a shape reads, each once', () => {
     expect(recordSources(TILE)).toEqual(['title', 'subtitle | quantity', 'price.now', 'pictures']);
+  });
+
+  it('reads numbers, the older readers’ "null" for a missing text, and refuses a record without a required part', () => {
+    const shape = {
+      lat: json.number('geo.lat'),
+      name: json.textOrNull('name'),
+      street: required(json.string('address.street')),
+    };
+    expect(readRecord(parseJson('{"geo":{"lat":"49.5"},"address":{"street":"Weg 1"}}'), shape)).toEqual({
+      lat: 49.5,
+      name: 'null',
+      street: 'Weg 1',
+    });
+    expect(readRecord(parseJson('{"geo":null,"name":7,"address":{"street":"Weg 1"}}'), shape)).toMatchObject({
+      lat: undefined,
+      name: '7',
+    });
+    expect(() => readRecord(parseJson('{"address":{"street":null}}'), shape)).toThrow(
+      'The record has no "address.street"',
+    );
+    expect(() =>
+      readRecord(parseJson('{"geo":{"lat":"49,5"},"address":{"street":"Weg 1"}}'), shape),
+    ).toThrow();
+    expect(recordSources(shape)).toEqual(['geo.lat', 'name', 'address.street']);
   });
 
   it('maps a record to a row; parts left out or undefined are empty', () => {

@@ -1,5 +1,14 @@
+import { LogicError } from '@/core/errors';
 import { attributeText, type HtmlNodes } from '@/core/html';
-import { asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
+import {
+  asNumber,
+  asString,
+  asText,
+  isJsonObject,
+  member,
+  type JsonMember,
+  type JsonValue,
+} from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
 
 import { present, withoutFootnotes } from './offer-texts';
@@ -42,7 +51,9 @@ export function derived<R, T, U>(field: RecordField<R, T>, change: (value: T) =>
 }
 
 /** The first of the parts that is there and not empty; undefined when none is. */
-export function firstOf<R>(...fields: RecordField<R, string | undefined>[]): RecordField<R, string | undefined> {
+export function firstOf<R>(
+  ...fields: RecordField<R, string | undefined>[]
+): RecordField<R, string | undefined> {
   return {
     source: fields.map((field) => field.source).join(' | '),
     read: (record) => {
@@ -96,6 +107,14 @@ export const json = {
       const found = keys.find((name) => typeof value[name] === 'string');
       return found === undefined ? undefined : (value[found] as string);
     });
+  },
+  /** A number (or a text of one, as `asNumber` reads it); undefined when missing or null. */
+  number(key: string): RecordField<JsonValue, number | undefined> {
+    return derived(json.value(key), (value) => (value === undefined ? undefined : asNumber(value)));
+  },
+  /** The member's text form as a row of the older readers shows it: "null" where it is missing or null. */
+  textOrNull(key: string): RecordField<JsonValue, string> {
+    return derived(json.value(key), asText);
   },
 };
 
@@ -154,7 +173,15 @@ export interface RowMapping<T> {
 /** The row of a record by its mapping. */
 export function offerRow<T>(record: T, mapping: RowMapping<T>): Offer {
   const part = (name: keyof RowMapping<T>) => mapping[name]?.(record) ?? '';
-  const offer = new Offer(part('title'), part('description'), part('badge'), part('picture'), part('price'), '', '');
+  const offer = new Offer(
+    part('title'),
+    part('description'),
+    part('badge'),
+    part('picture'),
+    part('price'),
+    '',
+    '',
+  );
   offer.oldPrice = part('oldPrice');
   offer.basePrice = part('basePrice');
   offer.saving = part('saving');
@@ -164,4 +191,12 @@ export function offerRow<T>(record: T, mapping: RowMapping<T>): Offer {
 /** The texts that are there and not empty, joined by `separator` ("" when none is). */
 export function joined(parts: readonly (string | undefined)[], separator = ' '): string {
   return parts.filter((part) => part !== undefined && part !== '').join(separator);
+}
+
+/** A part that every record must have: where it reads as undefined, the record is not what we expect. */
+export function required<R, T>(field: RecordField<R, T | undefined>): RecordField<R, T> {
+  return derived(field, (value) => {
+    if (value === undefined) throw new LogicError(`The record has no ${JSON.stringify(field.source)}`);
+    return value;
+  });
 }
