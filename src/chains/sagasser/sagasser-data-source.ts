@@ -14,7 +14,6 @@ import {
   browserFailure,
   ChainDataSource,
   row,
-  waitFor,
   type LoadContext,
 } from '@/infrastructure/datasources/offer/chain-data-source';
 import { ACCEPT_JSON, nearestMarkets, pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
@@ -74,16 +73,11 @@ const POSITION = { lat: json.number('lat'), lng: json.number('lng') };
 interface SagasserLoad {
   context: LoadContext;
   section: SectionOf<typeof SECTION>;
+  /** Ended by the step, with or without success. */
   readonly pages: PageRouter<'marketPage'>;
   header: Offer;
   /** The market's own page, where the brochure link falls back to. */
   marketLink: string;
-  /** The step has finished, with or without success. */
-  done: boolean;
-  /** A market entry could not be read, or the step failed. */
-  marketError: boolean;
-  /** The load has stopped waiting: whatever the step reads after this is not shown. */
-  over: boolean;
 }
 
 /**
@@ -128,16 +122,7 @@ export class SagasserDataSource extends ChainDataSource {
       const header = marketHeader(market);
       applyMarket(header, marketMembersOf(context.header));
       const pages = new PageRouter<'marketPage'>();
-      const load: SagasserLoad = {
-        context,
-        section,
-        pages,
-        header,
-        marketLink,
-        done: false,
-        marketError: false,
-        over: false,
-      };
+      const load: SagasserLoad = { context, section, pages, header, marketLink };
       try {
         await context.openPage(marketLink, routePages(context.site, PAGE_ROUTES, load, pages));
       } catch (error) {
@@ -154,9 +139,7 @@ export class SagasserDataSource extends ChainDataSource {
       return;
     }
 
-    const settled = await waitFor(context.sleep, PAGE_WAIT_MS, () => load.done || load.marketError);
-    load.over = true;
-    if (settled) progress.step(1, 3);
+    if (await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS)) progress.step(1, 3);
   }
 
   /** Sagasser's lists hold what the load put there and nothing else: no nothing-found rows. */
@@ -208,11 +191,8 @@ export class SagasserDataSource extends ChainDataSource {
 /** The market's page: its brochure link (relative to the page, maybe), else the page itself. */
 async function readBrochure(load: SagasserLoad, session: BrowserSession, url: string): Promise<void> {
   load.context.progress.step(1, 3);
-  if (!isWebAddress(url)) {
-    load.done = true;
-    return;
-  }
   try {
+    if (!isWebAddress(url)) return;
     const html = await pageHtml(session);
     if (html.length > PAGE_TEXT_LIMIT) throw new FormatError('The market page is too large to read');
     const links = withClasses(parseHtml(html), load.section.brochureLinkClass);
@@ -224,12 +204,11 @@ async function readBrochure(load: SagasserLoad, session: BrowserSession, url: st
     }
     const info = Offer.brochureOnlyInfo();
     info.marketUrl = brochure;
-    if (load.over || !load.context.isCurrent()) return;
-    addRows(load.context, load.header, info);
-    load.done = true;
+    if (load.pages.awaited && load.context.isCurrent()) addRows(load.context, load.header, info);
   } catch {
-    load.done = true;
-    load.marketError = true;
+    // A page that cannot be read gives no rows.
+  } finally {
+    load.pages.end(true);
   }
 }
 

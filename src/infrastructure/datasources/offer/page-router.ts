@@ -1,5 +1,7 @@
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
+import { waitFor } from './chain-data-source';
+
 /**
  * The pages that a chain's load reads in the headless browser, routed by kind: each kind is told by a
  * path on the site's host and read by one step, and a load is past a kind once its step has taken a
@@ -19,9 +21,39 @@ export interface PageRoute<L, K extends string> {
   passesItself?: boolean;
 }
 
-/** Which page kinds one load is past; a step may open a kind again for a page that comes back. */
-export class PageRouter<K extends string> {
+/**
+ * Which page kinds one load is past (a step may open a kind again for a page that comes back), and how
+ * its pages ended: a step ends them with what the load is to make of them (`E`), for which the load
+ * waits.
+ */
+export class PageRouter<K extends string, E = true> {
   private readonly past = new Set<K>();
+  private ending?: E;
+  private waiting = true;
+
+  /** How a step ended the pages; undefined while none has. The first end told stands. */
+  get ended(): E | undefined {
+    return this.ending;
+  }
+
+  end(how: E): void {
+    this.ending ??= how;
+  }
+
+  /** Whether the load still waits for the pages: what a step reads after the wait is not shown. */
+  get awaited(): boolean {
+    return this.waiting;
+  }
+
+  /** How the pages ended, waited for at most `limitMs` in polls of `sleep`; undefined when they did not. */
+  async awaitEnd(sleep: (ms: number) => Promise<void>, limitMs: number): Promise<E | undefined> {
+    try {
+      await waitFor(sleep, limitMs, () => this.ending !== undefined);
+      return this.ending;
+    } finally {
+      this.waiting = false;
+    }
+  }
 
   isPast(kind: K): boolean {
     return this.past.has(kind);
