@@ -75,11 +75,11 @@ export class PageRouter<K extends string, E = true> {
  * that step; what it set stays set. A path member of the wrong kind routes no page, so that the load
  * ends at its page wait.
  */
-export function routePages<L, K extends string>(
+export function routePages<L, K extends string, E = true>(
   site: string,
   routes: readonly PageRoute<L, K>[],
   load: L,
-  router: PageRouter<K>,
+  router: PageRouter<K, E>,
 ): PageLoadedHandler {
   // Routes told by their address alone need no host of the site.
   const host = routes.every((route) => route.address) ? '' : new URL(site).host.toLowerCase();
