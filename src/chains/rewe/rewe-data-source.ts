@@ -19,7 +19,6 @@ import {
   jsonEqualsText,
   member,
   parseJson,
-  path,
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
@@ -51,7 +50,7 @@ import {
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import { json, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { json, readRecord, required } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
@@ -639,23 +638,35 @@ function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Of
   return new Offer(title, description, '', picture, price, '', '');
 }
 
+/** A placeholder's details from the older interface: the texts that classify it. */
+const DETAIL = {
+  title: required(json.string('product.description')),
+  details: json.textOrNull('product.details'),
+  amount: required(json.string('amount')),
+};
+
+/** The rest of its row, read once it is known to belong to a list. */
+const DETAIL_PICTURE_AND_PRICE = {
+  pictures: required(json.value('pictures.productImages')),
+  priceInCent: required(json.number('pricing.priceInCent')),
+};
+
 /** One detail answer of the older interface, whatever its status; a fault gives the single error row. */
 function detailAnswerRow(response: Answer, category: CategoryKey, searchTerms: JsonValue): Row | undefined {
   let decided: string = category;
   try {
     const answer = response.json();
-    const title = () => asString(path(answer, 'product', 'description'));
-    const amount = () => asString(member(answer, 'amount'));
+    const { title, details, amount } = readRecord(answer, DETAIL);
     if (category !== CATEGORY_BEER) {
-      decided = Tools.checkOfferCategory(
-        searchTerms,
-        `${title()} ${asText(path(answer, 'product', 'details'))} ${amount()}`,
-      );
+      decided = Tools.checkOfferCategory(searchTerms, `${title} ${details} ${amount}`);
       if (decided === '') return undefined;
     }
-    const picture = asString(asList(path(answer, 'pictures', 'productImages'))[0]);
-    const price = `${decimalText(asNumber(path(answer, 'pricing', 'priceInCent')) / 100)}€`;
-    return { offer: new Offer(title(), amount(), '', picture, price, '', ''), category: decided };
+    const { pictures, priceInCent } = readRecord(answer, DETAIL_PICTURE_AND_PRICE);
+    const price = `${decimalText(priceInCent / 100)}€`;
+    return {
+      offer: new Offer(title, amount, '', asString(asList(pictures)[0]), price, '', ''),
+      category: decided,
+    };
   } catch {
     return { offer: Offer.errorParsingSingle(), category: decided };
   }
