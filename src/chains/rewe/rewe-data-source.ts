@@ -19,7 +19,6 @@ import {
   jsonEqualsText,
   member,
   parseJson,
-  path,
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
@@ -27,20 +26,14 @@ import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, type CategoryKey } from '@/core/category';
+import type { FaultKind } from '@/core/errors';
 import { parseHoursText } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
-import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
-import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
+import type { BrowserSession } from '@/platform/ports';
 
-import {
-  ChainDataSource,
-  row,
-  waitFor,
-  type LoadContext,
-} from '@/infrastructure/datasources/offer/chain-data-source';
-import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
+import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
 import {
   ACCEPT_JSON,
@@ -49,11 +42,15 @@ import {
   retry,
   type NearbyMarkets,
 } from '@/infrastructure/datasources/offer/chain-steps';
+import { inTurns } from '@/infrastructure/datasources/offer/in-turns';
+import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import {
   applyMarket,
   marketMembersOf,
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
+import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
+import { json, readRecord, required } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
@@ -61,13 +58,14 @@ export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
 /** How long the pages of one load may take, from the market's page to the offer page read. */
 const PAGE_WAIT_MS = 25_000;
+/** A placeholder's details from the older interface, read whatever the status; tried a few times. */
+const DETAIL_REQUEST = { limitMs: 1_000, headers: ACCEPT_JSON, otherStatus: 'read' } as const;
 const DETAIL_ATTEMPTS = 4;
-const DETAIL_TIME_LIMIT_MS = 1_000;
 /** The older detail interface is asked for this many placeholders at a time. */
 const DETAILS_AT_ONCE = 8;
 /** The one request for the tiles of all placeholders: a larger answer than one offer's details. */
+const INCLUDE_REQUEST = { limitMs: 5_000, headers: ACCEPT_JSON, otherStatus: 'nothing' } as const;
 const INCLUDE_ATTEMPTS = 3;
-const INCLUDE_TIME_LIMIT_MS = 5_000;
 
 /** The "rewe" section of the configuration document. */
 const SECTION = {
@@ -123,6 +121,23 @@ const SECTION = {
 
 type ReweSection = SectionOf<typeof SECTION>;
 
+/** A market of the market list: its id, address and hours as the market search wrote them. */
+const LISTED_MARKET = {
+  wwIdent: json.value('wwIdent'),
+  companyName: json.textOrNull('companyName'),
+  street: json.textOrNull('contactStreet'),
+  zipCode: json.textOrNull('contactZipCode'),
+  city: json.textOrNull('contactCity'),
+  openingInfo: json.value('openingInfo'),
+  openingStatus: json.value('openingStatus'),
+};
+
+/** A market of the market list or of the market search, as its header row and the market choice read it. */
+type ReweMarket = Pick<
+  ReweSearchMarket,
+  'wwIdent' | 'companyName' | 'street' | 'zipCode' | 'city' | 'openingInfo' | 'openingStatus'
+>;
+
 /** The products of one category block: those shown in full and the placeholders. */
 interface Block {
   filled: boolean;
@@ -132,42 +147,42 @@ interface Block {
 
 const emptyBlock = (): Block => ({ filled: false, shown: [], hidden: [] });
 
-/** What one load and its page-loaded handler share. */
-class RunState {
-  /** The kinds of page that the load is past. */
-  readonly pages = new PageRouter<PageKind>();
-  pageDone = false;
-  /** The market search, asked without a market list, offered no market at all. */
-  noMarketOffered = false;
-  /** A page that loaded could not be read: no category, or a market search that is no list of markets. */
-  unreadable = false;
-  excludedMarket = '';
-  categoryBlocks: HtmlNodes[] = [];
-  readonly beer = emptyBlock();
-  readonly wine = emptyBlock();
-  readonly coffee = emptyBlock();
-  /** Today's page: every category of the current week, in page order. */
-  categories: Block[] = [];
-
-  constructor(
-    public header: Offer,
-    /** The market whose pages the browser is on: the database's, then the one the search offered. */
-    public market: string,
-  ) {}
-}
-
 /** The pages that a load reads, in the order in which they are routed. */
 type PageKind = 'searchPage' | 'searchResult' | 'marketPage' | 'offerPage';
 
-/** One load as the handler's steps see it. */
+/**
+ * How a load's pages end: the offer page read (or a second market that opens again soon), no market
+ * offered by the market search asked without a market list, or a page that loaded but could not be
+ * read (no category, or a market search that is no list of markets).
+ */
+type PagesEnd = 'read' | 'noMarket' | 'unreadable';
+
+/** One load as its steps see it. */
 interface ReweLoad {
   context: LoadContext;
   section: ReweSection;
-  run: RunState;
+  readonly pages: PageRouter<PageKind, PagesEnd>;
+  /** The header row of the market whose pages the browser is on: the database's, then the search's. */
+  header: Offer;
+  market: string;
   /** The postal code that the market search is asked for: the database market's, else the user's. */
   postalCode: string;
   /** Without a market list the load starts from the market search, and an empty answer ends it. */
   fromSearch: boolean;
+  excludedMarket: string;
+  categoryBlocks: HtmlNodes[];
+  readonly beer: Block;
+  readonly wine: Block;
+  readonly coffee: Block;
+  /** Today's page: every category of the current week, in page order. */
+  categories: Block[];
+}
+
+function newLoad(
+  start: Pick<ReweLoad, 'context' | 'section' | 'header' | 'market' | 'postalCode' | 'fromSearch'>,
+): ReweLoad {
+  const blocks = { beer: emptyBlock(), wine: emptyBlock(), coffee: emptyBlock(), categories: [] };
+  return { ...start, pages: new PageRouter(), excludedMarket: '', categoryBlocks: [], ...blocks };
 }
 
 /** A row to add and the list it goes to. */
@@ -197,239 +212,214 @@ export class ReweDataSource extends ChainDataSource {
     const load = await context.phase(row(ParsingFailure, true), async () => {
       asObject(context.section);
       const markets = asList(await readDocument(REWE_MARKET_LIST_DOCUMENT, context.files, context.assets));
-      if (markets.length === 0) return this.openMarketSearch(context, section);
-      const market = this.chooseMarket(context, markets);
-      if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
-      const marketId = asText(member(market, 'wwIdent'));
-      const postalCode = asText(member(market, 'contactZipCode'));
-      const header = marketHeader(databaseAddress(market), `${section.offers}${marketId}`);
-      applyMarket(header, marketMembersOf(context.header));
-      addShopItem(collection, header);
-      const run = new RunState(header, marketId);
-      const load: ReweLoad = { context, section, run, postalCode, fromSearch: false };
-      await context.openPage(marketChoiceUrl(context.site, section, marketId), this.onPageLoaded(load));
+      const [load, address] =
+        markets.length === 0 ? searchStart(context, section) : databaseStart(context, section, markets);
+      await context.openPage(address, routePages(context.site, PAGE_ROUTES, load, load.pages));
       return load;
     });
-    const { run } = load;
 
-    if (!(await waitFor(context.sleep, PAGE_WAIT_MS, () => run.pageDone))) {
-      context.stop(new ParsingNotFinishFailure());
-    }
-    if (run.noMarketOffered) context.stop(new NoMarketFoundFailure(), true);
+    const ended = await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS);
+    if (ended === undefined) context.stop(new ParsingNotFinishFailure());
+    if (ended === 'noMarket') context.stop(new NoMarketFoundFailure(), true);
     // A page that answered but reads as nothing is a changed page, not a slow one.
-    if (run.unreadable) context.stop(new ParsingFailure());
+    if (ended === 'unreadable') context.stop(new ParsingFailure());
 
     await context.phase(row(ParsingFailure, false), async () => {
       if (section.includes !== '') {
         progress.step(1, 4);
-        await this.readCategories(run.categories, collection, context.searchTerms, section, run.market);
+        await readCategories(load);
         return;
       }
       // The blocks are read in this order; the details of all of them are asked at once.
       const blocks: [Block, CategoryKey][] = [
-        [run.beer, CATEGORY_BEER],
-        [run.coffee, CATEGORY_COFFEE],
-        [run.wine, CATEGORY_WINE],
+        [load.beer, CATEGORY_BEER],
+        [load.coffee, CATEGORY_COFFEE],
+        [load.wine, CATEGORY_WINE],
       ];
-      const details = this.detailRows(blocks, context.searchTerms, section, run.market);
+      const details = detailRows(load, blocks);
       // A shown product's fault can end the reading before the details are awaited.
       details.catch(() => undefined);
       progress.step(1, 4);
       for (const [index, [block, category]] of blocks.entries()) {
-        this.readShown(block.shown, collection, context.searchTerms, section, category);
+        readShown(load, block.shown, category);
         for (const detail of (await details)[index]) {
           if (detail) addOfferItem(collection, detail.offer, detail.category);
         }
         progress.step(1, 4);
       }
     });
-    if (run.categoryBlocks.length === 0) context.stop(new ParsingFailure());
+    if (load.categoryBlocks.length === 0) context.stop(new ParsingFailure());
     progress.reportRest();
   }
+}
 
-  /**
-   * Without a market list: the browser starts at the site's market search for the user's postal code,
-   * whose market nearest to the user is read as a database market would be. Without a postal code
-   * there is nothing to search for.
-   */
-  private async openMarketSearch(context: LoadContext, section: ReweSection): Promise<ReweLoad> {
-    // The site's market search names only the one market it leads to: none to list.
-    if (context.postalCode === '' || context.listing) context.stop(new NoMarketFoundFailure(), true);
-    const run = new RunState(context.header, '');
-    const load: ReweLoad = { context, section, run, postalCode: context.postalCode, fromSearch: true };
-    const address = marketSearchUrl(context.site, section, context.postalCode);
-    await context.openPage(address, this.onPageLoaded(load));
-    return load;
+/**
+ * With a market list: its market of the postal code, else the nearest one, whose choice on the site
+ * the browser opens first; the no-market row when none is near.
+ */
+function databaseStart(context: LoadContext, section: ReweSection, markets: JsonValue[]): [ReweLoad, string] {
+  const nearby = nearestMarkets(
+    markets,
+    context,
+    {
+      position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
+      postalCode: { code: context.postalCode, of: (market) => member(market, 'contactZipCode') },
+    },
+    MARKET_CHOICES,
+  );
+  const market =
+    nearby && context.chooseMarket(nearby, (entry) => marketFacts(readRecord(entry, LISTED_MARKET)));
+  if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
+  const listed = readRecord(market, LISTED_MARKET);
+  const marketId = asText(listed.wwIdent);
+  const header = marketHeader(listed, `${section.offers}${marketId}`);
+  applyMarket(header, marketMembersOf(context.header));
+  addShopItem(context.collection, header);
+  const load = newLoad({
+    context,
+    section,
+    header,
+    market: marketId,
+    postalCode: listed.zipCode,
+    fromSearch: false,
+  });
+  return [load, marketChoiceUrl(context.site, section, marketId)];
+}
+
+/**
+ * Without a market list: the browser starts at the site's market search for the user's postal code,
+ * whose market nearest to the user is read as a database market would be. Without a postal code
+ * there is nothing to search for.
+ */
+function searchStart(context: LoadContext, section: ReweSection): [ReweLoad, string] {
+  // The site's market search names only the one market it leads to: none to list.
+  if (context.postalCode === '' || context.listing) context.stop(new NoMarketFoundFailure(), true);
+  const { header, postalCode } = context;
+  const load = newLoad({ context, section, header, market: '', postalCode, fromSearch: true });
+  return [load, marketSearchUrl(context.site, section, postalCode)];
+}
+
+/**
+ * The shown products of one block of the older page, in page order. A missing element ends the
+ * reading.
+ */
+function readShown({ context, section }: ReweLoad, shown: HtmlNodes[], category: CategoryKey): void {
+  for (const product of shown) {
+    const offer = tileOffer(product, section, false);
+    const offerCategory =
+      category === CATEGORY_BEER
+        ? CATEGORY_BEER
+        : Tools.checkOfferCategory(context.searchTerms, `${offer.title} ${offer.description}`);
+    addOfferItem(context.collection, offer, offerCategory);
   }
+}
 
-  /** The market of the postal code, else the nearest one; undefined when none. */
-  private chooseMarket(context: LoadContext, markets: JsonValue[]): JsonValue | undefined {
-    const nearby = nearestMarkets(
-      markets,
-      context,
-      {
-        position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
-        postalCode: { code: context.postalCode, of: (market) => member(market, 'contactZipCode') },
-      },
-      MARKET_CHOICES,
+/**
+ * The placeholders' detail rows of the blocks, block by block in page order: all asked in one round,
+ * a few at a time. A refused detail address ends the reading.
+ */
+async function detailRows(load: ReweLoad, blocks: [Block, CategoryKey][]): Promise<(Row | undefined)[][]> {
+  const asked = blocks.flatMap(([block, category]) => block.hidden.map((product) => ({ product, category })));
+  const rows = await inTurns(DETAILS_AT_ONCE, asked, ({ product, category }) =>
+    detailRow(load, product, category),
+  );
+  let start = 0;
+  return blocks.map(([block]) => rows.slice(start, (start += block.hidden.length)));
+}
+
+/** One placeholder's details, tried a few times; its row, or none for a product of no list. */
+async function detailRow(
+  { context, section, market }: ReweLoad,
+  product: HtmlNodes,
+  category: CategoryKey,
+): Promise<Row | undefined> {
+  const offerId = attributeText(product, 'data-offer-id') ?? 'null';
+  const address = `${section.offerDetails}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(market)}`;
+  // Only a 200 answer clears a time-out or an error of an earlier attempt.
+  const { value: answer, fault } = await retry(
+    DETAIL_ATTEMPTS,
+    () => context.get(address, DETAIL_REQUEST),
+    (response) => response.status === 200,
+  );
+  if (fault) return { offer: singleErrorRow(fault), category };
+  return answer && detailAnswerRow(answer, category, context.searchTerms);
+}
+
+/**
+ * Today's page: each category of the current week in page order, its tiles and then its
+ * placeholders' tiles, each classified on its own. The placeholders' tiles of all categories come
+ * from one request.
+ */
+async function readCategories(load: ReweLoad): Promise<void> {
+  const { collection, searchTerms } = load.context;
+  const add = (tile: HtmlNodes) => {
+    const offer = tileOffer(tile, load.section, true);
+    addOfferItem(
+      collection,
+      offer,
+      Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
     );
-    return nearby && context.chooseMarket(nearby, databaseFacts);
-  }
-
-  private onPageLoaded(load: ReweLoad): PageLoadedHandler {
-    return routePages(load.context.site, PAGE_ROUTES, load, load.run.pages);
-  }
-
-  /**
-   * The shown products of one block of the older page, in page order. A missing element ends the
-   * reading.
-   */
-  private readShown(
-    shown: HtmlNodes[],
-    collection: OfferCollection,
-    searchTerms: JsonValue,
-    section: ReweSection,
-    category: CategoryKey,
-  ): void {
-    for (const product of shown) {
-      const offer = tileOffer(product, section, false);
-      const offerCategory =
-        category === CATEGORY_BEER
-          ? CATEGORY_BEER
-          : Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`);
-      addOfferItem(collection, offer, offerCategory);
-    }
-  }
-
-  /**
-   * The placeholders' detail rows of the blocks, block by block in page order: all asked in one round,
-   * a few at a time. A refused detail address ends the reading.
-   */
-  private async detailRows(
-    blocks: [Block, CategoryKey][],
-    searchTerms: JsonValue,
-    section: ReweSection,
-    marketId: string,
-  ): Promise<(Row | undefined)[][]> {
-    const asked = blocks.flatMap(([block, category]) =>
-      block.hidden.map((product) => ({ product, category })),
-    );
-    const rows = await inTurns(DETAILS_AT_ONCE, asked, ({ product, category }) =>
-      this.detailRow(product, category, searchTerms, section, marketId),
-    );
-    let start = 0;
-    return blocks.map(([block]) => rows.slice(start, (start += block.hidden.length)));
-  }
-
-  /** One placeholder's details, tried a few times; its row, or none for a product of no list. */
-  private async detailRow(
-    product: HtmlNodes,
-    category: CategoryKey,
-    searchTerms: JsonValue,
-    section: ReweSection,
-    marketId: string,
-  ): Promise<Row | undefined> {
-    const offerId = attributeText(product, 'data-offer-id') ?? 'null';
-    const address = `${section.offerDetails}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(marketId)}`;
-    // Only a 200 answer clears a time-out or an error of an earlier attempt.
-    const { value: answer, fault } = await retry(
-      DETAIL_ATTEMPTS,
-      () =>
-        this.requests.get(address, {
-          limitMs: DETAIL_TIME_LIMIT_MS,
-          headers: ACCEPT_JSON,
-          otherStatus: 'read',
-        }),
-      (response) => response.status === 200,
-    );
-    if (fault === 'timeout') return { offer: Offer.errorParsingSingleTimeout(), category };
-    if (fault) return { offer: Offer.errorParsingSingle(), category };
-    return answer && detailAnswerRow(answer, category, searchTerms);
-  }
-
-  /**
-   * Today's page: each category of the current week in page order, its tiles and then its
-   * placeholders' tiles, each classified on its own. The placeholders' tiles of all categories come
-   * from one request.
-   */
-  private async readCategories(
-    categories: Block[],
-    collection: OfferCollection,
-    searchTerms: JsonValue,
-    section: ReweSection,
-    marketId: string,
-  ): Promise<void> {
-    const add = (tile: HtmlNodes) => {
-      const offer = tileOffer(tile, section, true);
-      addOfferItem(
-        collection,
-        offer,
-        Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
-      );
-    };
-    const placeholders = categories.map((category) =>
-      category.hidden.map((skeleton) => placeholderOf(skeleton, section, marketId)),
-    );
-    const tiles = await this.includedTiles(placeholders.flat(), section);
-    categories.forEach((category, index) => {
-      category.shown.forEach(add);
-      for (const { nan } of placeholders[index]) {
-        const tile = tiles.byId.get(nan);
-        // An offer that the answer leaves out is no longer listed.
-        if (tile === undefined) continue;
-        try {
-          add(tile);
-        } catch {
-          tiles.failed ??= Offer.errorParsingSingle();
-        }
+  };
+  const placeholders = load.categories.map((category) =>
+    category.hidden.map((skeleton) => placeholderOf(skeleton, load.section, load.market)),
+  );
+  const tiles = await includedTiles(load, placeholders.flat());
+  load.categories.forEach((category, index) => {
+    category.shown.forEach(add);
+    for (const { nan } of placeholders[index]) {
+      const tile = tiles.byId.get(nan);
+      // An offer that the answer leaves out is no longer listed.
+      if (tile === undefined) continue;
+      try {
+        add(tile);
+      } catch {
+        tiles.failed ??= Offer.errorParsingSingle();
       }
-    });
-    // Which list an offer whose tile could not be had belongs to is not known: every list says so once.
-    if (tiles.failed) for (const list of collection.lists()) list.push(tiles.failed);
-  }
+    }
+  });
+  // Which list an offer whose tile could not be had belongs to is not known: every list says so once.
+  if (tiles.failed) for (const list of collection.lists()) list.push(tiles.failed);
+}
 
-  /**
-   * The tiles of the placeholders by offer number, from one POST of the list of them (tried a few
-   * times); `failed` is the row of a request or answer that could not be read.
-   */
-  private async includedTiles(
-    placeholders: Placeholder[],
-    section: ReweSection,
-  ): Promise<{ byId: Map<string, HtmlNodes>; failed?: Offer }> {
-    const byId = new Map<string, HtmlNodes>();
-    if (placeholders.length === 0) return { byId };
-    const params = includeParams(section.includeParams);
-    const asked = placeholders.map(({ nan, market, week }) => ({
-      id: nan,
-      namespace: section.includeNamespace,
-      name: section.includeName,
-      params: { nan, wwIdent: market, ...params, week },
-    }));
-    const { value: answer, fault } = await retry(
-      INCLUDE_ATTEMPTS,
-      () =>
-        this.requests.postJson(section.includes, JSON.stringify(asked), {
-          limitMs: INCLUDE_TIME_LIMIT_MS,
-          headers: ACCEPT_JSON,
-          otherStatus: 'nothing',
-        }),
-      (response) => !response.nothing,
-    );
-    if (fault === 'timeout') return { byId, failed: Offer.errorParsingSingleTimeout() };
-    if (fault || answer === undefined || answer.nothing) {
-      return { byId, failed: Offer.errorParsingSingle() };
+/**
+ * The tiles of the placeholders by offer number, from one POST of the list of them (tried a few
+ * times); `failed` is the row of a request or answer that could not be read.
+ */
+async function includedTiles(
+  { context, section }: ReweLoad,
+  placeholders: Placeholder[],
+): Promise<{ byId: Map<string, HtmlNodes>; failed?: Offer }> {
+  const byId = new Map<string, HtmlNodes>();
+  if (placeholders.length === 0) return { byId };
+  const params = includeParams(section.includeParams);
+  const asked = placeholders.map(({ nan, market, week }) => ({
+    id: nan,
+    namespace: section.includeNamespace,
+    name: section.includeName,
+    params: { nan, wwIdent: market, ...params, week },
+  }));
+  const { value: answer, fault } = await retry(
+    INCLUDE_ATTEMPTS,
+    () => context.postJson(section.includes, JSON.stringify(asked), INCLUDE_REQUEST),
+    (response) => !response.nothing,
+  );
+  if (fault) return { byId, failed: singleErrorRow(fault) };
+  if (answer === undefined || answer.nothing) return { byId, failed: Offer.errorParsingSingle() };
+  try {
+    for (const entry of asList(answer.json())) {
+      const page = parseHtml(asString(member(entry, 'content')));
+      const tile = page(section.product).first();
+      if (tile.length > 0) byId.set(asText(member(entry, 'id')), tile);
     }
-    try {
-      for (const entry of asList(answer.json())) {
-        const page = parseHtml(asString(member(entry, 'content')));
-        const tile = page(section.product).first();
-        if (tile.length > 0) byId.set(asText(member(entry, 'id')), tile);
-      }
-      return { byId };
-    } catch {
-      return { byId, failed: Offer.errorParsingSingle() };
-    }
+    return { byId };
+  } catch {
+    return { byId, failed: Offer.errorParsingSingle() };
   }
+}
+
+/** The single error row of a request that failed on its last attempt. */
+function singleErrorRow(fault: FaultKind): Offer {
+  return fault === 'timeout' ? Offer.errorParsingSingleTimeout() : Offer.errorParsingSingle();
 }
 
 /** A placeholder of today's page as the includes request names it. */
@@ -479,30 +469,23 @@ const PAGE_ROUTES: PageRoute<ReweLoad, PageKind>[] = [
     // A market's page: on to its offer page of the current week.
     kind: 'marketPage',
     path: ({ section }) => section.marketPagePath,
-    step: async ({ context, section, run }, session, url) => {
-      const market = url.split(`${context.site}${section.marketPagePath}`).join('');
-      const offers = `${context.site}${section.offerPagePath}${market}${section.offerPageQuery}`;
-      run.header.marketUrl = offers;
+    step: async (load, session, url) => {
+      const { site } = load.context;
+      const market = url.split(`${site}${load.section.marketPagePath}`).join('');
+      const offers = `${site}${load.section.offerPagePath}${market}${load.section.offerPageQuery}`;
+      load.header.marketUrl = offers;
       await session.load(offers);
     },
   },
   { kind: 'offerPage', path: ({ section }) => section.offerPagePath, step: readOfferPage },
 ];
 
-/** Marks the run as ending with the parsing-error row at once: a page that loaded could not be read. */
-function unreadable(run: RunState): void {
-  run.unreadable = true;
-  run.pageDone = true;
-}
-
 /**
  * A market search result, in either form. Without a market list its market nearest to the user is
  * chosen; after a database market, its first (the second when the first is the excluded one).
  */
-async function readSearchResult(
-  { context, section, run, fromSearch }: ReweLoad,
-  session: BrowserSession,
-): Promise<void> {
+async function readSearchResult(load: ReweLoad, session: BrowserSession): Promise<void> {
+  const { context, section } = load;
   const html = await pageHtml(session);
   if (!context.isCurrent()) return;
   let markets: ReweSearchMarket[];
@@ -510,21 +493,18 @@ async function readSearchResult(
     // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
     markets = reweSearchMarkets(parseJson(parseHtml(html)('pre').first().text()));
   } catch {
-    unreadable(run);
+    load.pages.end('unreadable');
     return;
   }
-  if (markets.length === 0 && fromSearch && run.excludedMarket === '') {
-    // No REWE market for the user's postal code: the same row as far from every listed market.
-    run.noMarketOffered = true;
-    run.pageDone = true;
-    return;
-  }
+  // No REWE market for the user's postal code: the same row as far from every listed market.
+  if (markets.length === 0 && load.fromSearch && load.excludedMarket === '')
+    return load.pages.end('noMarket');
   if (markets.length === 0) throw new LogicError('A market search without markets');
   const excluded = (market: ReweSearchMarket) =>
-    run.excludedMarket !== '' && jsonEqualsText(market.wwIdent, run.excludedMarket);
+    load.excludedMarket !== '' && jsonEqualsText(market.wwIdent, load.excludedMarket);
   let candidate = markets[0];
   let nearby: NearbyMarkets<ReweSearchMarket> | undefined;
-  if (fromSearch) {
+  if (load.fromSearch) {
     const open = markets.filter((market) => !excluded(market));
     nearby = nearestMarkets(
       open,
@@ -533,19 +513,19 @@ async function readSearchResult(
       MARKET_CHOICES,
     );
     // The user's pick among the nearest, where it can serve; else the nearest.
-    candidate = (nearby && context.chooseMarket(nearby, searchFacts)) ?? open[0] ?? candidate;
+    candidate = (nearby && context.chooseMarket(nearby, marketFacts)) ?? open[0] ?? candidate;
   } else if (markets.length > 1 && excluded(candidate)) {
     candidate = markets[1];
   }
-  run.pages.pass('searchResult');
-  run.pages.reopen('marketPage');
+  load.pages.pass('searchResult');
+  load.pages.reopen('marketPage');
   // From here on the browser follows this market: the header's link, a later exclusion and the
   // detail requests are this market's, not the database's.
   const id = asString(candidate.wwIdent);
-  run.header = marketHeader(candidate, `${section.offers}${id}`);
-  if (nearby) applyMarket(run.header, marketMembersOf(context.header));
-  run.market = id;
-  addShopItem(context.collection, run.header);
+  load.header = marketHeader(candidate, `${section.offers}${id}`);
+  if (nearby) applyMarket(load.header, marketMembersOf(context.header));
+  load.market = id;
+  addShopItem(context.collection, load.header);
   await session.load(marketChoiceUrl(context.site, section, id));
 }
 
@@ -554,14 +534,12 @@ async function readSearchResult(
  * another market is tried once; any other page without a category ends the load with its
  * parsing-error row.
  */
-async function readOfferPage(
-  { context, section, run, postalCode }: ReweLoad,
-  session: BrowserSession,
-): Promise<void> {
+async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<void> {
+  const { context, section } = load;
   const page = parseHtml(await pageHtml(session));
   if (!context.isCurrent()) return;
   const blocks = eachNode(page, page(section.categoryBlock));
-  run.categoryBlocks = blocks;
+  load.categoryBlocks = blocks;
   const opensSoon = () => page.root().text().toLowerCase().includes(section.opensSoonText);
   const fill = (block: Block, node: HtmlNodes) => {
     block.shown = eachNode(page, node.find(section.product));
@@ -569,31 +547,28 @@ async function readOfferPage(
     block.filled = true;
   };
   if (blocks.length <= 1 && opensSoon()) {
-    if (run.excludedMarket !== '') {
-      run.pageDone = true;
-      return;
-    }
-    run.excludedMarket = run.market;
-    run.pages.reopen('searchResult', 'offerPage');
-    await session.load(marketSearchUrl(context.site, section, postalCode));
-  } else if (blocks.length === 0) {
-    unreadable(run);
-  } else if (section.includes !== '') {
-    run.categories = blocks.map((node) => {
+    if (load.excludedMarket !== '') return load.pages.end('read');
+    load.excludedMarket = load.market;
+    load.pages.reopen('searchResult', 'offerPage');
+    await session.load(marketSearchUrl(context.site, section, load.postalCode));
+    return;
+  }
+  if (blocks.length === 0) return load.pages.end('unreadable');
+  if (section.includes !== '') {
+    load.categories = blocks.map((node) => {
       const block = emptyBlock();
       fill(block, node);
       return block;
     });
-    run.pageDone = true;
   } else {
     for (const node of blocks) {
       const kind = (node.attr('class') ?? '').toLowerCase();
-      if (kind.includes(section.beerBlock) && !run.beer.filled) fill(run.beer, node);
-      else if (kind.includes(section.wineBlock) && !run.wine.filled) fill(run.wine, node);
-      else if (kind.includes(section.coffeeBlock) && !run.coffee.filled) fill(run.coffee, node);
+      if (kind.includes(section.beerBlock) && !load.beer.filled) fill(load.beer, node);
+      else if (kind.includes(section.wineBlock) && !load.wine.filled) fill(load.wine, node);
+      else if (kind.includes(section.coffeeBlock) && !load.coffee.filled) fill(load.coffee, node);
     }
-    run.pageDone = true;
   }
+  load.pages.end('read');
 }
 
 function marketChoiceUrl(site: string, section: ReweSection, marketId: string): string {
@@ -609,20 +584,15 @@ function marketSearchUrl(site: string, section: ReweSection, postalCode: string)
  * 22:00 Uhr"}]), else its open state from `openingStatus` ({"statusText": "Geschlossen", "infoText":
  * "bis Mo. 07:00 Uhr"}) as the site told it.
  */
-function marketFacts(
-  id: JsonMember,
-  address: MarketAddress,
-  openingInfo: JsonMember,
-  openingStatus: JsonMember,
-): MarketFacts {
+function marketFacts(market: ReweMarket): MarketFacts {
   const text = (value: JsonMember) =>
     typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-  const hours = (Array.isArray(openingInfo) ? openingInfo : [])
+  const hours = (Array.isArray(market.openingInfo) ? market.openingInfo : [])
     .filter(isJsonObject)
     .map((entry) => [text(member(entry, 'days')), text(member(entry, 'hours'))].filter(Boolean).join(' '))
     .filter((line) => line !== '')
     .join(', ');
-  const status = isJsonObject(openingStatus) ? openingStatus : {};
+  const status = isJsonObject(market.openingStatus) ? market.openingStatus : {};
   const statusText = text(member(status, 'statusText')).toLowerCase();
   const state =
     statusText === 'geöffnet' || statusText === 'geschlossen'
@@ -634,58 +604,18 @@ function marketFacts(
         }
       : undefined;
   return {
-    id: text(id),
-    name: address.companyName || 'REWE Markt',
-    address: `${address.street}, ${address.zipCode} ${address.city}`,
+    id: text(market.wwIdent),
+    name: market.companyName || 'REWE Markt',
+    address: streetAddress(market.street, market.zipCode, market.city),
     hours,
     week: parseHoursText(hours),
     state,
   };
 }
 
-/** A market of the market list as the user chooses it. */
-function databaseFacts(market: JsonValue): MarketFacts {
-  return marketFacts(
-    member(market, 'wwIdent'),
-    databaseAddress(market),
-    member(market, 'openingInfo'),
-    member(market, 'openingStatus'),
-  );
-}
-
-/** A market of the market search as the user chooses it. */
-function searchFacts(market: ReweSearchMarket): MarketFacts {
-  return marketFacts(market.wwIdent, market, market.openingInfo, market.openingStatus);
-}
-
-/** What a header row shows of a market. */
-interface MarketAddress {
-  companyName: string;
-  street: string;
-  zipCode: string;
-  city: string;
-}
-
-function databaseAddress(market: JsonMember): MarketAddress {
-  const text = (key: string) => asText(member(market, key));
-  return {
-    companyName: text('companyName'),
-    street: text('contactStreet'),
-    zipCode: text('contactZipCode'),
-    city: text('contactCity'),
-  };
-}
-
-function marketHeader(market: MarketAddress, marketUrl: string): Offer {
-  const header = new Offer(
-    market.companyName,
-    `${market.street}, ${market.zipCode} ${market.city}`,
-    '',
-    '',
-    '',
-    REWE_LOGO,
-    '',
-  );
+function marketHeader(market: ReweMarket, marketUrl: string): Offer {
+  const address = streetAddress(market.street, market.zipCode, market.city);
+  const header = new Offer(market.companyName, address, '', '', '', REWE_LOGO, '');
   header.marketUrl = marketUrl;
   return header;
 }
@@ -708,53 +638,38 @@ function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Of
   return new Offer(title, description, '', picture, price, '', '');
 }
 
+/** A placeholder's details from the older interface: the texts that classify it. */
+const DETAIL = {
+  title: required(json.string('product.description')),
+  details: json.textOrNull('product.details'),
+  amount: required(json.string('amount')),
+};
+
+/** The rest of its row, read once it is known to belong to a list. */
+const DETAIL_PICTURE_AND_PRICE = {
+  pictures: required(json.value('pictures.productImages')),
+  priceInCent: required(json.number('pricing.priceInCent')),
+};
+
 /** One detail answer of the older interface, whatever its status; a fault gives the single error row. */
 function detailAnswerRow(response: Answer, category: CategoryKey, searchTerms: JsonValue): Row | undefined {
   let decided: string = category;
   try {
     const answer = response.json();
-    const title = () => asString(path(answer, 'product', 'description'));
-    const amount = () => asString(member(answer, 'amount'));
+    const { title, details, amount } = readRecord(answer, DETAIL);
     if (category !== CATEGORY_BEER) {
-      decided = Tools.checkOfferCategory(
-        searchTerms,
-        `${title()} ${asText(path(answer, 'product', 'details'))} ${amount()}`,
-      );
+      decided = Tools.checkOfferCategory(searchTerms, `${title} ${details} ${amount}`);
       if (decided === '') return undefined;
     }
-    const picture = asString(asList(path(answer, 'pictures', 'productImages'))[0]);
-    const price = `${decimalText(asNumber(path(answer, 'pricing', 'priceInCent')) / 100)}€`;
-    return { offer: new Offer(title(), amount(), '', picture, price, '', ''), category: decided };
+    const { pictures, priceInCent } = readRecord(answer, DETAIL_PICTURE_AND_PRICE);
+    const price = `${decimalText(priceInCent / 100)}€`;
+    return {
+      offer: new Offer(title, amount, '', asString(asList(pictures)[0]), price, '', ''),
+      category: decided,
+    };
   } catch {
     return { offer: Offer.errorParsingSingle(), category: decided };
   }
-}
-
-/**
- * `work` for every item, at most `limit` at a time; the results in the items' order. The first fault
- * ends it (no further item is started).
- */
-async function inTurns<T, R>(
-  limit: number,
-  items: readonly T[],
-  work: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  let failed = false;
-  const worker = async () => {
-    while (!failed && next < items.length) {
-      const index = next++;
-      try {
-        results[index] = await work(items[index]);
-      } catch (error) {
-        failed = true;
-        throw error;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
 }
 
 /** The first descendant with all the class names; a product without it is a fault. */

@@ -1,29 +1,36 @@
-import {
-  asList,
-  asNumber,
-  asText,
-  isJsonObject,
-  member,
-  path,
-  type JsonMember,
-  type JsonValue,
-} from '@/core/json';
+import { asList, isJsonObject, member, type JsonValue } from '@/core/json';
+import { json, readRecord, required, type RecordOf } from '@/infrastructure/datasources/offer/site-records';
 
-/** One market of REWE's market search, whichever form the answer has. */
-export interface ReweSearchMarket {
+/** A market of today's answer of REWE's market search. */
+const TODAY_MARKET = {
   /** As the answer gives it: the market is chosen on the site only by a text id. */
-  wwIdent: JsonValue | undefined;
-  companyName: string;
-  street: string;
-  zipCode: string;
-  city: string;
-  /** Latitude and longitude; a fault where the answer gives none that reads. */
-  position(): readonly [number, number];
+  wwIdent: json.value('wwIdent'),
+  companyName: json.textOrNull('companyName'),
+  street: json.textOrNull('street'),
+  zipCode: json.textOrNull('zipCode'),
+  city: json.textOrNull('city'),
   /** The hours as the answer gives them ([{"days": "Mo-Sa", "hours": "07:00 - 22:00 Uhr"}]), if at all. */
-  openingInfo: JsonMember;
+  openingInfo: json.value('openingInfo'),
   /** The open state of the moment ({"statusText": "Geschlossen", "infoText": "bis Mo. 07:00 Uhr"}), if given. */
-  openingStatus: JsonMember;
-}
+  openingStatus: json.value('openingStatus'),
+};
+
+/** Both forms' position of a market, read only where it is asked for. */
+const POSITION = {
+  latitude: required(json.number('location.latitude')),
+  longitude: required(json.number('location.longitude')),
+};
+
+/** A market of the older answer, whose address members are its contact's. */
+const OLDER_MARKET = {
+  ...TODAY_MARKET,
+  street: json.textOrNull('contactStreet'),
+  zipCode: json.textOrNull('contactZipCode'),
+  city: json.textOrNull('contactCity'),
+};
+
+/** One market of REWE's market search, whichever form the answer has; its position a fault where none reads. */
+export type ReweSearchMarket = RecordOf<typeof TODAY_MARKET> & { position(): readonly [number, number] };
 
 /**
  * The markets of an answer of REWE's market search: today's object whose "markets" name "street",
@@ -32,21 +39,12 @@ export interface ReweSearchMarket {
  */
 export function reweSearchMarkets(answer: JsonValue): ReweSearchMarket[] {
   const today = isJsonObject(answer);
-  const markets = asList(today ? member(answer, 'markets') : answer);
-  return markets.map((market) => {
-    const text = (key: string, older: string) => asText(member(market, today ? key : older));
-    return {
-      wwIdent: member(market, 'wwIdent'),
-      companyName: asText(member(market, 'companyName')),
-      street: text('street', 'contactStreet'),
-      zipCode: text('zipCode', 'contactZipCode'),
-      city: text('city', 'contactCity'),
-      position: () => [
-        asNumber(path(market, 'location', 'latitude')),
-        asNumber(path(market, 'location', 'longitude')),
-      ],
-      openingInfo: member(market, 'openingInfo'),
-      openingStatus: member(market, 'openingStatus'),
+  return asList(today ? member(answer, 'markets') : answer).map((entry) => {
+    const market = readRecord(entry, today ? TODAY_MARKET : OLDER_MARKET);
+    const position = () => {
+      const { latitude, longitude } = readRecord(entry, POSITION);
+      return [latitude, longitude] as const;
     };
+    return { ...market, position };
   });
 }

@@ -2,28 +2,35 @@ import { SAGASSER_CHAIN, SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser
 import { readDocument } from '@/core/documents';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
-import { asList, asNumber, asString, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
+import { asList, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
-import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
+import type { BrowserSession } from '@/platform/ports';
 
 import {
   browserFailure,
   ChainDataSource,
   row,
-  waitFor,
   type LoadContext,
 } from '@/infrastructure/datasources/offer/chain-data-source';
 import { ACCEPT_JSON, nearestMarkets, pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
+import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import {
   applyMarket,
   marketMembersOf,
   type MarketFacts,
-  type MarketMembers,
 } from '@/infrastructure/datasources/offer/market-choice';
+import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
+import { json, readRecord, required } from '@/infrastructure/datasources/offer/site-records';
+import {
+  isWebAddress,
+  lastPathPart,
+  resolvedAddress,
+  webAddress,
+} from '@/infrastructure/datasources/offer/web-address';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
 export const SAGASSER_LOGO = SAGASSER_CHAIN.logo;
@@ -42,31 +49,45 @@ const NEAR_DISTANCE = 30;
 /** How long the market's page may take until its handler is done. */
 const PAGE_WAIT_MS = 10_000;
 /** The store finder's one answer holds every market; it is asked at most this long. */
-const STORE_FINDER_TIME_LIMIT_MS = 10_000;
+const STORE_FINDER_REQUEST = { limitMs: 10_000, headers: ACCEPT_JSON, otherStatus: 'nothing' } as const;
 /**
  * A market page is a few hundred kilobytes. Parsing tens of megabytes would hold the app's one thread
  * for seconds, so a page beyond this many characters counts as one that cannot be read.
  */
 export const PAGE_TEXT_LIMIT = 5_000_000;
 
-/** What one load and its page-loaded handler share. */
-class RunState {
-  /** The handler has finished, with or without success. */
-  done = false;
-  /** A market entry could not be read, or the handler failed. */
-  marketError = false;
-  /** The handler has started to read a page; it reads only the first one. */
-  pageTaken = false;
-  /** The load has stopped waiting: whatever the handler reads after this is not shown. */
-  over = false;
+/** A market of the market list (or of the store finder, read into the list's form). */
+const MARKET = {
+  name: required(json.string('name')),
+  street: required(json.string('street')),
+  zipcode: required(json.string('zipcode')),
+  city: required(json.string('city')),
+  /** The market's page, which names its brochure; the market is told by the page's last path part. */
+  link: required(json.string('link')),
+};
 
-  constructor(
-    readonly header: Offer,
-    /** The market's own page, where the brochure link falls back to. */
-    readonly marketLink: string,
-    readonly section: SectionOf<typeof SECTION>,
-  ) {}
+/** A market list's position of a market; NaN where missing or null (a broken list has none in any entry). */
+const POSITION = { lat: json.number('lat'), lng: json.number('lng') };
+
+/** What one load and its page step share. */
+interface SagasserLoad {
+  context: LoadContext;
+  section: SectionOf<typeof SECTION>;
+  /** Ended by the step, with or without success. */
+  readonly pages: PageRouter<'marketPage'>;
+  header: Offer;
+  /** The market's own page, where the brochure link falls back to. */
+  marketLink: string;
 }
+
+/**
+ * The first page that finishes with an address is the market's page; later ones are not read. A page
+ * that is no web page is the browser's own error page: the market's site did not answer at all, and
+ * there is no brochure to offer.
+ */
+const PAGE_ROUTES: PageRoute<SagasserLoad, 'marketPage'>[] = [
+  { kind: 'marketPage', address: () => true, step: readBrochure },
+];
 
 /**
  * Sagasser: its drinks markets' offers exist only as a brochure. The nearest market comes from the
@@ -96,28 +117,29 @@ export class SagasserDataSource extends ChainDataSource {
     progress.step(1, 3);
     if (marketError) context.stop(new MarketParsingFailure());
 
-    const run = await context.phase(row(ParsingFailure, true), async () => {
-      const link = pageAddress(asString(member(market, 'link')));
-      const run = new RunState(marketHeader(market, link, marketMembersOf(context.header)), link, section);
+    const load = await context.phase(row(ParsingFailure, true), async () => {
+      const marketLink = webAddress(readRecord(market, { link: MARKET.link }).link);
+      const header = marketHeader(market);
+      applyMarket(header, marketMembersOf(context.header));
+      const pages = new PageRouter<'marketPage'>();
+      const load: SagasserLoad = { context, section, pages, header, marketLink };
       try {
-        await context.openPage(link, this.onPageLoaded(context, run));
+        await context.openPage(marketLink, routePages(context.site, PAGE_ROUTES, load, pages));
       } catch (error) {
         // Without the browser the market is still named, with a row that says what is missing.
         const failure = browserFailure(error);
         if (!failure) throw error;
-        addRows(context, run.header, Offer.errorParsing(failure));
+        addRows(context, header, Offer.errorParsing(failure));
         return undefined;
       }
-      return run;
+      return load;
     });
-    if (run === undefined) {
+    if (load === undefined) {
       progress.reportRest();
       return;
     }
 
-    const settled = await waitFor(context.sleep, PAGE_WAIT_MS, () => run.done || run.marketError);
-    run.over = true;
-    if (settled) progress.step(1, 3);
+    if (await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS)) progress.step(1, 3);
   }
 
   /** Sagasser's lists hold what the load put there and nothing else: no nothing-found rows. */
@@ -142,7 +164,8 @@ export class SagasserDataSource extends ChainDataSource {
       context,
       {
         position: (entry) => {
-          const position = [coordinate(entry, 'lat'), coordinate(entry, 'lng')] as const;
+          const { lat, lng } = isJsonObject(entry) ? readRecord(entry, POSITION) : {};
+          const position = [lat ?? NaN, lng ?? NaN] as const;
           if (position.every(Number.isFinite)) read++;
           return position;
         },
@@ -163,60 +186,30 @@ export class SagasserDataSource extends ChainDataSource {
     const market = nearby && context.chooseMarket(nearby, marketFacts);
     return { market, marketError };
   }
-
-  /**
-   * Reads the first page that finishes; later ones, and pages without an address, do nothing. A page
-   * that is no web page is the browser's own error page: the market's site did not answer at all, and
-   * there is no brochure to offer.
-   */
-  private onPageLoaded(context: LoadContext, run: RunState): PageLoadedHandler {
-    return (session, url) => {
-      if (url === undefined || run.done || run.pageTaken) return;
-      context.progress.step(1, 3);
-      run.pageTaken = true;
-      if (!isWebAddress(url)) run.done = true;
-      else void this.readBrochure(context, run, session, url);
-    };
-  }
-
-  private async readBrochure(
-    context: LoadContext,
-    run: RunState,
-    session: BrowserSession,
-    url: string,
-  ): Promise<void> {
-    try {
-      const html = await pageHtml(session);
-      if (html.length > PAGE_TEXT_LIMIT) throw new FormatError('The market page is too large to read');
-      const page = parseHtml(html);
-      const links = withClasses(page, run.section.brochureLinkClass);
-      let brochure = run.marketLink;
-      if (links.length > 0) {
-        const href = attributeText(links, 'href');
-        if (href === undefined) throw new LogicError('The brochure link has no address');
-        // The page may name it relative to itself; the web view needs the whole address.
-        brochure = new URL(href, url).href;
-      }
-      const info = Offer.brochureOnlyInfo();
-      info.marketUrl = brochure;
-      if (run.over || !context.isCurrent()) return;
-      addRows(context, run.header, info);
-      run.done = true;
-    } catch {
-      run.done = true;
-      run.marketError = true;
-    }
-  }
 }
 
-/**
- * A coordinate of a market list's entry; NaN (an entry without a position) where the entry is no
- * object or the member is missing or null, which a broken list holds in every entry: told without a
- * fault each, so that a long broken list costs no more than its length.
- */
-function coordinate(entry: JsonValue, key: string): number {
-  const value = isJsonObject(entry) ? member(entry, key) : undefined;
-  return value === undefined || value === null ? NaN : asNumber(value);
+/** The market's page: its brochure link (relative to the page, maybe), else the page itself. */
+async function readBrochure(load: SagasserLoad, session: BrowserSession, url: string): Promise<void> {
+  load.context.progress.step(1, 3);
+  try {
+    if (!isWebAddress(url)) return;
+    const html = await pageHtml(session);
+    if (html.length > PAGE_TEXT_LIMIT) throw new FormatError('The market page is too large to read');
+    const links = withClasses(parseHtml(html), load.section.brochureLinkClass);
+    let brochure = load.marketLink;
+    if (links.length > 0) {
+      const href = attributeText(links, 'href');
+      if (href === undefined) throw new LogicError('The brochure link has no address');
+      brochure = resolvedAddress(href, url);
+    }
+    const info = Offer.brochureOnlyInfo();
+    info.marketUrl = brochure;
+    if (load.pages.awaited && load.context.isCurrent()) addRows(load.context, load.header, info);
+  } catch {
+    // A page that cannot be read gives no rows.
+  } finally {
+    load.pages.end(true);
+  }
 }
 
 /** The market's header and one row after it, in the beer, spirits and wine lists. */
@@ -226,12 +219,11 @@ function addRows(context: LoadContext, header: Offer, info: Offer): void {
 }
 
 /** The market's header row: its name, its address and its page. */
-function marketHeader(market: JsonValue, link: string, members: MarketMembers): Offer {
-  const text = (key: string) => asString(member(market, key));
-  const address = `${text('street')}, ${text('zipcode')} ${text('city')}`;
-  const header = new Offer(text('name'), address, '', '', '', SAGASSER_LOGO, '');
-  header.marketUrl = link;
-  applyMarket(header, members);
+function marketHeader(entry: JsonValue): Offer {
+  const market = readRecord(entry, MARKET);
+  const address = streetAddress(market.street, market.zipcode, market.city);
+  const header = new Offer(market.name, address, '', '', '', SAGASSER_LOGO, '');
+  header.marketUrl = market.link;
   return header;
 }
 
@@ -239,19 +231,12 @@ function marketHeader(market: JsonValue, link: string, members: MarketMembers): 
  * A market as the user chooses it, named by the last part of its page's address; neither the market
  * list nor the store finder tells its hours.
  */
-function marketFacts(market: JsonValue): MarketFacts {
-  const text = (key: string) => asString(member(market, key));
-  const link = text('link');
-  const slug =
-    link
-      .split(/[?#]/)[0]
-      .split('/')
-      .filter((part) => part !== '')
-      .pop() ?? '';
+function marketFacts(entry: JsonValue): MarketFacts {
+  const market = readRecord(entry, MARKET);
   return {
-    id: slug === '' ? link : slug,
-    name: text('name'),
-    address: `${text('street')}, ${text('zipcode')} ${text('city')}`,
+    id: lastPathPart(market.link) || market.link,
+    name: market.name,
+    address: streetAddress(market.street, market.zipcode, market.city),
   };
 }
 
@@ -264,11 +249,7 @@ function marketFacts(market: JsonValue): MarketFacts {
 async function storeFinderMarkets(context: LoadContext): Promise<[JsonValue[], boolean]> {
   let answer: JsonValue;
   try {
-    const response = await context.get(storeFinderUrl(context.site), {
-      limitMs: STORE_FINDER_TIME_LIMIT_MS,
-      headers: ACCEPT_JSON,
-      otherStatus: 'nothing',
-    });
+    const response = await context.get(storeFinderUrl(context.site), STORE_FINDER_REQUEST);
     if (response.nothing) return [[], false];
     answer = response.json();
   } catch (error) {
@@ -286,15 +267,4 @@ async function storeFinderMarkets(context: LoadContext): Promise<[JsonValue[], b
     }
   }
   return [markets, unread];
-}
-
-function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address);
-}
-
-/** A market page's address as the market list gives it; only web addresses are opened. */
-function pageAddress(link: string): string {
-  if (!URL.canParse(link)) throw new LogicError(`Not an address: "${link}"`);
-  if (!isWebAddress(link)) throw new LogicError(`Not a web address: "${link}"`);
-  return link;
 }

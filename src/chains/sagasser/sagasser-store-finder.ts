@@ -1,4 +1,5 @@
-import { asList, asNumber, asString, member, path, type JsonValue } from '@/core/json';
+import { asList, member, type JsonValue } from '@/core/json';
+import { json, readRecord, required, type RecordOf } from '@/infrastructure/datasources/offer/site-records';
 
 /**
  * Sagasser's store finder: one answer with every drinks market, its address, the postal code of its
@@ -6,19 +7,22 @@ import { asList, asNumber, asString, member, path, type JsonValue } from '@/core
  * market list) and by the tool that builds the market list.
  */
 
-/** One market as the market list holds it and the source reads it. */
-export interface SagasserMarket {
-  name: string;
-  street: string;
-  zipcode: string;
-  city: string;
+/** One entry of the answer, in the form in which the market list holds it and the source reads it. */
+const STORE = {
+  name: required(json.string('bezeichnung')),
+  street: required(json.string('adresse.strasse')),
+  zipcode: required(json.string('adresse.plz')),
+  city: required(json.string('adresse.ort')),
   /** The postal code of the market's contact address, which the source compares with the user's. */
-  contactZipCode: string;
-  lat: number;
-  lng: number;
+  contactZipCode: required(json.string('kontakt.plz')),
+  lat: required(json.number('geo.lat')),
+  lng: required(json.number('geo.lng')),
   /** The market's page, where its brochure is linked. */
-  link: string;
-}
+  link: required(json.string('url')),
+};
+
+/** One market as the market list holds it and the source reads it. */
+export type SagasserMarket = RecordOf<typeof STORE>;
 
 export function storeFinderUrl(site: string): string {
   return `${site}/api/filialfinder/maerkte`;
@@ -31,14 +35,5 @@ export function storeFinderEntries(answer: JsonValue): JsonValue[] {
 
 /** One entry of the answer as a market; a fault means the entry is not what we expect. */
 export function readStore(entry: JsonValue): SagasserMarket {
-  return {
-    name: asString(member(entry, 'bezeichnung')),
-    street: asString(path(entry, 'adresse', 'strasse')),
-    zipcode: asString(path(entry, 'adresse', 'plz')),
-    city: asString(path(entry, 'adresse', 'ort')),
-    contactZipCode: asString(path(entry, 'kontakt', 'plz')),
-    lat: asNumber(path(entry, 'geo', 'lat')),
-    lng: asNumber(path(entry, 'geo', 'lng')),
-    link: asString(member(entry, 'url')),
-  };
+  return readRecord(entry, STORE);
 }

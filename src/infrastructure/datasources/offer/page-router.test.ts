@@ -76,4 +76,48 @@ describe('routing a load’s pages', () => {
     expect(() => failing(session, `${SITE}/suche`)).not.toThrow();
     expect(router.isPast('search')).toBe(true);
   });
+
+  it('tells a kind by its address test where it has one, on any host or scheme', async () => {
+    const taken: string[] = [];
+    const router = new PageRouter<Kind>();
+    const handler = routePages<string, Kind>(
+      SITE,
+      [
+        {
+          kind: 'market',
+          address: (url) => !url.startsWith('https://markt.example/suche'),
+          step: async (_load, _session, url) => void taken.push(url),
+        },
+      ],
+      'load',
+      router,
+    );
+    handler(session, 'https://markt.example/suche');
+    handler(session, 'chrome-error://chromewebdata/');
+    handler(session, 'https://other.example/markt/');
+    await Promise.resolve();
+    // Past once its step took the first page that passes the test.
+    expect(taken).toEqual(['chrome-error://chromewebdata/']);
+  });
+
+  it('waits for the end a step tells, the first one standing, and is no longer awaited after the wait', async () => {
+    const sleeps: number[] = [];
+    const router = new PageRouter<Kind, 'read' | 'unreadable'>();
+    expect(router.awaited).toBe(true);
+    const ended = router.awaitEnd(async (ms) => {
+      sleeps.push(ms);
+      router.end('read');
+      router.end('unreadable');
+    }, 1_000);
+    expect(await ended).toBe('read');
+    expect(sleeps).toEqual([50]);
+    expect(router.awaited).toBe(false);
+
+    const never = new PageRouter<Kind>();
+    sleeps.length = 0;
+    expect(await never.awaitEnd(async (ms) => void sleeps.push(ms), 200)).toBeUndefined();
+    // 200 ms of 50 ms polls.
+    expect(sleeps).toEqual([50, 50, 50, 50]);
+    expect(never.awaited).toBe(false);
+  });
 });

@@ -11,6 +11,7 @@ import {
   page,
   readRecord,
   recordSources,
+  required,
   sourcesOf,
 } from './site-records';
 
@@ -65,6 +66,30 @@ describe('site records', () => {
 
   it('names the members a shape reads, each once', () => {
     expect(recordSources(TILE)).toEqual(['title', 'subtitle | quantity', 'price.now', 'pictures']);
+  });
+
+  it('reads numbers, the older readers’ "null" for a missing text, and refuses a record without a required part', () => {
+    const shape = {
+      lat: json.number('geo.lat'),
+      name: json.textOrNull('name'),
+      street: required(json.string('address.street')),
+    };
+    expect(readRecord(parseJson('{"geo":{"lat":"49.5"},"address":{"street":"Weg 1"}}'), shape)).toEqual({
+      lat: 49.5,
+      name: 'null',
+      street: 'Weg 1',
+    });
+    expect(readRecord(parseJson('{"geo":null,"name":7,"address":{"street":"Weg 1"}}'), shape)).toMatchObject({
+      lat: undefined,
+      name: '7',
+    });
+    expect(() => readRecord(parseJson('{"address":{"street":null}}'), shape)).toThrow(
+      'The record has no "address.street"',
+    );
+    expect(() =>
+      readRecord(parseJson('{"geo":{"lat":"49,5"},"address":{"street":"Weg 1"}}'), shape),
+    ).toThrow();
+    expect(recordSources(shape)).toEqual(['geo.lat', 'name', 'address.street']);
   });
 
   it('maps a record to a row; parts left out or undefined are empty', () => {

@@ -1,6 +1,16 @@
-import { FormatError } from '@/core/errors';
+import { FormatError, LogicError } from '@/core/errors';
 import { attributeText, type HtmlNodes } from '@/core/html';
-import { asList, asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
+import {
+  asList,
+  asNumber,
+  asString,
+  asText,
+  isJsonObject,
+  member,
+  type JsonMember,
+  type JsonValue,
+} from '@/core/json';
+import { parseLocalDateTime } from '@/core/local-date-time';
 import {
   englishDay,
   parseHoursText,
@@ -9,7 +19,6 @@ import {
   type OpenSpan,
   type WeekHours,
 } from '@/core/opening-hours';
-import { parseLocalDateTime } from '@/core/local-date-time';
 import { Offer } from '@/domain/entities/offer';
 
 import { optionalText, present, withoutFootnotes } from './offer-texts';
@@ -171,6 +180,14 @@ export const json = {
       }
     });
   },
+  /** A number (or a text of one, as `asNumber` reads it); undefined when missing or null. */
+  number(key: string): RecordField<JsonValue, number | undefined> {
+    return derived(json.value(key), (value) => (value === undefined ? undefined : asNumber(value)));
+  },
+  /** The member's text form as a row of the older readers shows it: "null" where it is missing or null. */
+  textOrNull(key: string): RecordField<JsonValue, string> {
+    return derived(json.value(key), asText);
+  },
 };
 
 const ENGLISH_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -272,4 +289,12 @@ export function firstPresent<R, T>(
       return undefined;
     },
   };
+}
+
+/** A part that every record must have: where it reads as undefined, the record is not what we expect. */
+export function required<R, T>(field: RecordField<R, T | undefined>): RecordField<R, T> {
+  return derived(field, (value) => {
+    if (value === undefined) throw new LogicError(`The record has no ${JSON.stringify(field.source)}`);
+    return value;
+  });
 }

@@ -1,0 +1,40 @@
+import { isWebAddress, lastPathPart, resolvedAddress, webAddress } from './web-address';
+
+describe('web addresses', () => {
+  it.each([
+    ['https://www.markt.example/a', true],
+    ['HTTP://markt.example', true],
+    ['chrome-error://chromewebdata/', false],
+    ['ftp://markt.example/a', false],
+    ['/maerkte/a', false],
+  ])('%s is a web address: %s', (address, expected) => {
+    expect(isWebAddress(address)).toBe(expected);
+  });
+
+  it('keeps a whole web address and refuses anything else', () => {
+    expect(webAddress('https://markt.example/maerkte/a/')).toBe('https://markt.example/maerkte/a/');
+    expect(() => webAddress('maerkte/a')).toThrow('Not an address: "maerkte/a"');
+    expect(() => webAddress('mailto:markt@example.de')).toThrow('Not a web address');
+  });
+
+  it('resolves a link against its page', () => {
+    expect(resolvedAddress('/prospekte/kw51.pdf', 'https://markt.example/maerkte/a/')).toBe(
+      'https://markt.example/prospekte/kw51.pdf',
+    );
+    expect(resolvedAddress('kw51.pdf', 'https://markt.example/maerkte/a/')).toBe(
+      'https://markt.example/maerkte/a/kw51.pdf',
+    );
+    expect(resolvedAddress('https://cdn.example/p.pdf', 'https://markt.example/')).toBe(
+      'https://cdn.example/p.pdf',
+    );
+  });
+
+  it.each([
+    ['https://markt.example/maerkte/weiden/', 'weiden'],
+    ['https://markt.example/maerkte/weiden?x=1/2#a/b', 'weiden'],
+    ['https://markt.example/', 'markt.example'],
+    ['', ''],
+  ])('the last part of %s is %s', (address, expected) => {
+    expect(lastPathPart(address)).toBe(expected);
+  });
+});
