@@ -1,7 +1,17 @@
-import { parseHtml } from '@/core/html';
+import { classSelector, parseHtml } from '@/core/html';
 import { parseJson } from '@/core/json';
 
-import { firstOf, joined, json, offerRow, page, readRecord, recordSources } from './site-records';
+import {
+  firstOf,
+  fromSection,
+  joined,
+  json,
+  offerRow,
+  page,
+  readRecord,
+  recordSources,
+  sectionParts,
+} from './site-records';
 
 describe('site records', () => {
   const TILE = {
@@ -15,7 +25,12 @@ describe('site records', () => {
     const record = parseJson(
       '{"title":" Pils* ","subtitle":"","quantity":"0,5 l","price":{"now":4.5},"pictures":{"large":"l.png"}}',
     );
-    expect(readRecord(record, TILE)).toEqual({ title: 'Pils', detail: '0,5 l', price: '4.5', picture: 'l.png' });
+    expect(readRecord(record, TILE)).toEqual({
+      title: 'Pils',
+      detail: '0,5 l',
+      price: '4.5',
+      picture: 'l.png',
+    });
     expect(readRecord(parseJson('{"title":null,"price":null}'), TILE)).toEqual({
       title: undefined,
       detail: undefined,
@@ -69,5 +84,56 @@ describe('site records', () => {
       '',
       '',
     ]);
+  });
+});
+
+describe('site records whose selectors the section names', () => {
+  interface Section {
+    title: string;
+    lines?: string;
+    image: string;
+    imageAttr: string;
+  }
+  const on = sectionParts<Section>();
+  const PARTS = {
+    title: on.words('title'),
+    lines: on.allWords('lines'),
+    every: on.everyText('lines'),
+    picture: on.attr('image', (section) => section.imageAttr),
+  };
+  const tile = parseHtml(
+    '<div class="tile"><h3> Rot\n  Wein </h3><p>trocken</p><p> </p><img data-src="w.jpg" src="x.gif"></div>',
+  )('.tile');
+
+  it('builds the shape from the section and reads by it', () => {
+    const shape = fromSection(PARTS, { title: 'h3', lines: 'p', image: 'img', imageAttr: 'data-src' });
+
+    expect(readRecord(tile, shape)).toEqual({
+      title: 'Rot Wein',
+      lines: ['trocken'],
+      every: ['trocken', ''],
+      picture: 'w.jpg',
+    });
+  });
+
+  it('reads nothing for a member that names no selector, and turns class names into a selector', () => {
+    expect(readRecord(tile, fromSection(PARTS, { title: 'h4', image: '', imageAttr: 'src' }))).toEqual({
+      title: undefined,
+      lines: [],
+      every: [],
+      picture: undefined,
+    });
+    const byClass = sectionParts<{ name: string }>((names) => classSelector(names ?? ''));
+    const html = parseHtml('<div><span class="a b">ja</span><span class="a">nein</span></div>');
+    expect(readRecord(html('div'), fromSection({ name: byClass.text('name') }, { name: 'b a' }))).toEqual({
+      name: 'ja',
+    });
+  });
+
+  it('reads the first item of a list member', () => {
+    const shape = { first: json.firstItem('lines') };
+    expect(readRecord(parseJson('{"lines":["eins","zwei"]}'), shape)).toEqual({ first: 'eins' });
+    expect(readRecord(parseJson('{"lines":[]}'), shape)).toEqual({ first: undefined });
+    expect(() => readRecord(parseJson('{"lines":"eins"}'), shape)).toThrow('Expected a list');
   });
 });

@@ -1,8 +1,9 @@
 import { attributeText, type HtmlNodes } from '@/core/html';
-import { asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
+import { asList, asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
 import { Offer } from '@/domain/entities/offer';
 
-import { present, withoutFootnotes } from './offer-texts';
+import { present, presentText, withoutFootnotes } from './offer-texts';
+import { collapsed } from './page-texts';
 
 /**
  * The site's records (its markets, offer tiles, offers) read through shapes that a chain declares, as
@@ -42,7 +43,9 @@ export function derived<R, T, U>(field: RecordField<R, T>, change: (value: T) =>
 }
 
 /** The first of the parts that is there and not empty; undefined when none is. */
-export function firstOf<R>(...fields: RecordField<R, string | undefined>[]): RecordField<R, string | undefined> {
+export function firstOf<R>(
+  ...fields: RecordField<R, string | undefined>[]
+): RecordField<R, string | undefined> {
   return {
     source: fields.map((field) => field.source).join(' | '),
     read: (record) => {
@@ -97,6 +100,12 @@ export const json = {
       return found === undefined ? undefined : (value[found] as string);
     });
   },
+  /** The first item of a list member, in its text form; undefined when the list is missing, null or empty. */
+  firstItem(key: string): RecordField<JsonValue, string | undefined> {
+    return derived(json.value(key), (value) =>
+      value === undefined ? undefined : presentText(asList(value)[0]),
+    );
+  },
 };
 
 /** The parts of a record on a page: `selector` is looked for inside the record's element. */
@@ -134,6 +143,24 @@ export const page = {
       read: (tile) => attributeText(selector === '' ? tile : tile.find(selector), name),
     };
   },
+  /** The first match's text with its white space runs made single blanks; undefined when nothing matches. */
+  words(selector: string): RecordField<HtmlNodes, string | undefined> {
+    return derived(page.text(selector), (text) => (text === undefined ? undefined : collapsed(text)));
+  },
+  /** Every match's text with its white space runs made single blanks, empty ones left out. */
+  allWords(selector: string): RecordField<HtmlNodes, string[]> {
+    return derived(page.everyText(selector), (texts) => texts.map(collapsed).filter((text) => text !== ''));
+  },
+  /** Every match's text, blanks at the ends removed, empty ones kept. */
+  everyText(selector: string): RecordField<HtmlNodes, string[]> {
+    return {
+      source: selector,
+      read: (tile) => {
+        const found = tile.find(selector);
+        return Array.from({ length: found.length }, (_, index) => found.eq(index).text().trim());
+      },
+    };
+  },
 };
 
 /**
@@ -154,7 +181,15 @@ export interface RowMapping<T> {
 /** The row of a record by its mapping. */
 export function offerRow<T>(record: T, mapping: RowMapping<T>): Offer {
   const part = (name: keyof RowMapping<T>) => mapping[name]?.(record) ?? '';
-  const offer = new Offer(part('title'), part('description'), part('badge'), part('picture'), part('price'), '', '');
+  const offer = new Offer(
+    part('title'),
+    part('description'),
+    part('badge'),
+    part('picture'),
+    part('price'),
+    '',
+    '',
+  );
   offer.oldPrice = part('oldPrice');
   offer.basePrice = part('basePrice');
   offer.saving = part('saving');
@@ -165,3 +200,63 @@ export function offerRow<T>(record: T, mapping: RowMapping<T>): Offer {
 export function joined(parts: readonly (string | undefined)[], separator = ' '): string {
   return parts.filter((part) => part !== undefined && part !== '').join(separator);
 }
+
+/** The members of a configuration section that are texts (a selector, class names), by key. */
+export type TextMember<C> = { [K in keyof C]-?: C[K] extends string | undefined ? K : never }[keyof C];
+
+/** A part of a page's record whose selector the configuration section names: made once the section is read. */
+export type SectionPart<C, T> = (section: C) => RecordField<HtmlNodes, T>;
+
+/**
+ * The parts of a page's record whose selectors members of the chain's configuration section name, by
+ * the member's key, as a site whose class names change is read: `selector` makes the member's text a
+ * selector (class names ".a.b"; it may refuse a member that is needed). A member that names no
+ * selector ("" or absent) names no part: it reads as nothing.
+ */
+export function sectionParts<C>(
+  selector: (text: string | undefined, key: string) => string = (text) => text ?? '',
+) {
+  const at = (section: C, key: TextMember<C>) => selector(section[key] as string | undefined, String(key));
+  const nothing = <T>(value: T): RecordField<HtmlNodes, T> => ({ source: '', read: () => value });
+  return {
+    text:
+      (key: TextMember<C>): SectionPart<C, string | undefined> =>
+      (section) =>
+        page.text(at(section, key)),
+    words:
+      (key: TextMember<C>): SectionPart<C, string | undefined> =>
+      (section) =>
+        page.words(at(section, key)),
+    allWords:
+      (key: TextMember<C>): SectionPart<C, string[]> =>
+      (section) =>
+        page.allWords(at(section, key)),
+    everyText:
+      (key: TextMember<C>): SectionPart<C, string[]> =>
+      (section) =>
+        page.everyText(at(section, key)),
+    /** An attribute of the first match; its name as given, or named by the section. */
+    attr:
+      (key: TextMember<C>, name: string | ((section: C) => string)): SectionPart<C, string | undefined> =>
+      (section) => {
+        const found = at(section, key);
+        const attribute = typeof name === 'string' ? name : name(section);
+        return found === '' ? nothing(undefined) : page.attr(found, attribute);
+      },
+  };
+}
+
+/** A page's record shape made from its section parts and the section read at the start of a load. */
+export function fromSection<C, P extends Record<string, SectionPart<C, unknown>>>(
+  parts: P,
+  section: C,
+): { [K in keyof P]: ReturnType<P[K]> } {
+  const shape: Record<string, RecordField<HtmlNodes, unknown>> = {};
+  for (const name of Object.keys(parts)) shape[name] = parts[name](section);
+  return shape as { [K in keyof P]: ReturnType<P[K]> };
+}
+
+/** What a page's record reads as through the shape that its section parts make. */
+export type SectionRecordOf<P> = RecordOf<{
+  [K in keyof P]: P[K] extends (section: never) => infer F ? F : never;
+}>;
