@@ -130,6 +130,17 @@ describe('site records whose selectors the section names', () => {
     });
   });
 
+  it.each([
+    ['{"closed":true}', true],
+    ['{"closed":" TRUE "}', true],
+    ['{"closed":1}', true],
+    ['{"closed":0}', false],
+    ['{"closed":null}', false],
+    ['{}', false],
+  ])('reads %s as a flag', (text, flag) => {
+    expect(readRecord(parseJson(text), { closed: json.flag('closed') })).toEqual({ closed: flag });
+  });
+
   it('reads the first item of a list member', () => {
     const shape = { first: json.firstItem('lines') };
     expect(readRecord(parseJson('{"lines":["eins","zwei"]}'), shape)).toEqual({ first: 'eins' });

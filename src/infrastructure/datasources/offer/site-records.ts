@@ -100,6 +100,13 @@ export const json = {
       return found === undefined ? undefined : (value[found] as string);
     });
   },
+  /** A yes or no: true, 1 or "true" (any case, blanks around) is yes; anything else, missing or null, no. */
+  flag(key: string): RecordField<JsonValue, boolean> {
+    return derived(
+      json.value(key),
+      (value) => value !== undefined && ['true', '1'].includes(asText(value).trim().toLowerCase()),
+    );
+  },
   /** The first item of a list member, in its text form; undefined when the list is missing, null or empty. */
   firstItem(key: string): RecordField<JsonValue, string | undefined> {
     return derived(json.value(key), (value) =>
