@@ -1,5 +1,5 @@
 import { parseJson } from './json';
-import { integer, optionalText, readSection, SectionError, text, texts } from './section-shape';
+import { integer, namesMember, optionalText, readSection, SectionError, text, texts } from './section-shape';
 
 const SHAPE = {
   offers: text('URLoffers'),
@@ -51,5 +51,23 @@ describe('a configuration section read through its shape', () => {
     const json = '{"URLoffers": "u", "htmlTagProduct": "p", "TimeoutMarket": 1, "offerPath": null}';
     expect(() => read(json).path).toThrow('"offerPath" is not a text');
     expect(read(json, true).path).toBe('/angebote/');
+  });
+});
+
+describe('whether a section names a member', () => {
+  const SHAPE = {
+    given: optionalText('given'),
+    absent: optionalText('absent'),
+    wrong: optionalText('wrong'),
+  };
+
+  it('tells a member given, of the wrong kind or null from one left out, without reading it', () => {
+    const section = readSection(parseJson('{"given":"a","wrong":7}'), SHAPE, 'test');
+    expect([
+      namesMember(section, 'given'),
+      namesMember(section, 'absent'),
+      namesMember(section, 'wrong'),
+    ]).toEqual([true, false, true]);
+    expect(namesMember(readSection(parseJson('{"absent":null}'), SHAPE, 'test'), 'absent')).toBe(true);
   });
 });

@@ -206,3 +206,12 @@ export function readSection<S extends SectionShape>(
 
 const problemText = ({ path, kind }: MemberProblem) =>
   `"${path.join('.')}" ${kind === undefined ? 'is missing' : `is not ${kind}`}`;
+
+/**
+ * Whether a section read through its shape names the member of `field`, without reading it: a member
+ * of the wrong kind (or null) is named too, and reading it would throw.
+ */
+export function namesMember<S extends object>(section: S, field: keyof S): boolean {
+  const property = Object.getOwnPropertyDescriptor(section, field);
+  return property !== undefined && (property.get !== undefined || property.value !== undefined);
+}

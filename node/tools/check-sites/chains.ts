@@ -3,7 +3,7 @@ import { errorText } from '@/core/errors';
 import { parseHtml } from '@/core/html';
 
 import { asList, asText, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
-import { pageOffers, readEdekaSection } from '@/chains/edeka/edeka-data-source';
+import { pageOffers, readEdekaSection, validityMarks } from '@/chains/edeka/edeka-data-source';
 import { offerCycles } from '@/chains/kaufland/kaufland-data-source';
 import { pennyOffersPage } from '@/chains/penny/penny-data-source';
 
@@ -171,15 +171,15 @@ function edekaFindings(search: CheckedSearch): SiteFinding[] {
  * Preis von …") give the offers their prices, and validity lines ("Gültig vom …") stand above them.
  */
 function edekaTextFindings(search: CheckedSearch): SiteFinding[] {
-  const offers = readEdekaSection(search.section, '').offers;
-  if (offers.kind !== 'page') return [];
-  const reading = offers.page;
+  const section = readEdekaSection(search.section);
+  if (section.offerPage === '') return [];
+  const marks = validityMarks(section);
   const texts = [...search.answers]
-    .filter(([key]) => key.startsWith('GET ') && key.endsWith(reading.path))
+    .filter(([key]) => key.startsWith('GET ') && key.endsWith(section.offerPage))
     .map(([key, answer]) => ({ url: key.slice('GET '.length), text: answer.text() }));
   const rows = texts.flatMap(({ url, text }) => {
     try {
-      return pageOffers(text, reading, url, new Date());
+      return pageOffers(text, section, url, new Date());
     } catch {
       return [];
     }
@@ -187,11 +187,7 @@ function edekaTextFindings(search: CheckedSearch): SiteFinding[] {
   const priced = rows.filter((row) => row.price !== '').length;
   const lines = texts
     .map(({ text }) => parseHtml(text).root().text())
-    .reduce(
-      (count, text) =>
-        count + reading.validityMarks.reduce((sum, mark) => sum + text.split(mark).length - 1, 0),
-      0,
-    );
+    .reduce((count, text) => count + marks.reduce((sum, mark) => sum + text.split(mark).length - 1, 0), 0);
   return [
     finding(
       'Angebotspreise in den Preistexten',

@@ -1,6 +1,163 @@
+import { texts, text, type SectionOf } from '@/core/section-shape';
+import { asText, member } from '@/core/json';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
+import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import {
+  derived,
+  joined,
+  json,
+  sectionParts,
+  type RecordOf,
+  type RowMapping,
+  type SectionRecordOf,
+} from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
+
+const MARKET_SEARCH_PATH = '/api/marketsearch/markets?searchstring=';
+const OFFERS_PATH = '/api/offers?limit=500&marketId=';
+/** The chain's general offer page, for a market that names no page of its own. */
+const OFFER_PAGE_PATH = '/eh/angebote.jsp';
+
+const TIME_LIMIT_MS = 30_000;
+/** A market of the postal-code search farther away than this is no market near the position. */
+export const EDEKA_MAX_DISTANCE_KM = 50;
+
+const MARKET_SEARCH = { limitMs: TIME_LIMIT_MS, headers: ACCEPT_JSON };
+/** The status does not matter as long as the answer lists the offers. */
+const OFFER_LIST = {
+  limitMs: TIME_LIMIT_MS,
+  headers: ACCEPT_JSON,
+  otherStatus: 'tolerated',
+} as const;
+const OFFER_PAGE = {
+  limitMs: TIME_LIMIT_MS,
+  headers: { Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' },
+};
+
+/**
+ * The "edeka" section of the configuration document. A section without `offerPage` (or without any
+ * section) reads the JSON offer interface; `offer` and `title` are needed only for the offer page.
+ * Addresses that start with "/" are on the chain's site (the site setting); full addresses stand as
+ * they are.
+ */
+const SECTION = {
+  /** The market search, up to the postal code. */
+  marketSearch: text('URLmarkets', MARKET_SEARCH_PATH),
+  /** The JSON offer interface, up to the market's id. */
+  offers: text('URLoffers', OFFERS_PATH),
+  /** The chain's general offer page, for a market that names no page of its own. */
+  generalOfferPage: text('generalOfferPage', OFFER_PAGE_PATH),
+  /** The categories of the JSON interface that hold the drinks. */
+  drinkCategoryIds: texts('drinkCategoryIds', ['7', '6']),
+  /** Appended to the market's own page ("angebote/"): its offer page, read instead of the interface. */
+  offerPage: text('offerPage', ''),
+  /** The offer page's selectors: one element per offer, and within it its parts. */
+  offer: text('offer'),
+  title: text('title'),
+  /** A leading label of the title (a hidden "Angebot:"), which is not part of it. */
+  titleLabel: text('titleLabel', ''),
+  description: text('description', ''),
+  image: text('image', ''),
+  imageAttr: text('imageAttr', 'src'),
+  /** The struck-out old price; "" when the page has none. */
+  oldPrice: text('oldPrice', ''),
+  /** Texts that precede an offer's price ("Festpreis von 1.49€"), the app-only ones among them too. */
+  priceTexts: texts('priceTexts', []),
+  appPriceTexts: texts('appPriceTexts', []),
+  /**
+   * The texts that open a validity line ("Gültig ab 03.08.2026", "Gültig vom 02.11.2026 bis zum
+   * 07.11.2026"); a line holds for the offers after it.
+   */
+  validFrom: text('validFrom', ''),
+  validityTexts: texts('validityTexts', []),
+};
+
+export type EdekaSection = SectionOf<typeof SECTION>;
+
+/** A market of the market search. */
+const MARKET = {
+  latitude: json.value('coordinates.lat'),
+  longitude: json.value('coordinates.lon'),
+  /** The market's own page; a path is on the chain's site. */
+  page: json.string('url'),
+  openingHours: json.value('openingHours'),
+};
+
+/** What the header row names of a market. */
+const MARKET_HEADER = {
+  name: json.string('name'),
+  imprint: json.value('imprint'),
+  contactAddress: json.value('contact.address'),
+};
+
+/** A market's address, of its contact or its imprint: "Street, zip city", all three needed. */
+const ADDRESS = {
+  street: json.value('street'),
+  zipCode: json.value('city.zipCode'),
+  city: json.value('city.name'),
+};
+
+/** An offer of the JSON interface. */
+const INTERFACE_OFFER = {
+  /** "0" for an offer without a category. */
+  categoryId: derived(json.value('category'), (category) =>
+    category === undefined ? '0' : asText(member(category, 'id')),
+  ),
+  title: json.marked('title'),
+  description: json.firstItem('descriptions'),
+  picture: json.text('images.app'),
+  price: json.text('price.value'),
+};
+
+const INTERFACE_ROW: RowMapping<RecordOf<typeof INTERFACE_OFFER>> = {
+  title: (offer) => offer.title ?? '',
+  description: (offer) => offer.description,
+  picture: (offer) => offer.picture,
+  price: (offer) => (offer.price === undefined ? '' : `${offer.price}€`),
+};
+
+const on = sectionParts<EdekaSection>();
+
+/**
+ * An offer element of the offer page, by the section's selectors. The page's class names change
+ * often, so it is read by its structure and its texts: the prices come from the hidden price texts.
+ */
+const PAGE_OFFER = {
+  title: on.words('title'),
+  descriptions: on.allWords('description'),
+  picture: on.attr('image', (section) => section.imageAttr),
+  oldPrice: on.words('oldPrice'),
+};
+
+export type EdekaPageOffer = SectionRecordOf<typeof PAGE_OFFER>;
+
+/** The row of an offer element: the app's price is named in the description, as with the other chains. */
+const PAGE_ROW: RowMapping<
+  EdekaPageOffer & { title: string; description: string; price: string; note: string }
+> = {
+  title: (offer) => offer.title,
+  description: (offer) => joined([offer.description, offer.note]),
+  picture: (offer) => offer.picture,
+  price: (offer) => offer.price,
+  basePrice: (offer) => /\([^()]*\d[^()]*=[^()]*\)/.exec(offer.description)?.[0],
+  oldPrice: (offer) => offer.oldPrice,
+};
+
+/** How the load reads EDEKA's site: its requests, its configuration section, the site's records and their rows. */
+export const EDEKA_SITE = {
+  MARKET_SEARCH,
+  OFFER_LIST,
+  OFFER_PAGE,
+  SECTION,
+  MARKET,
+  MARKET_HEADER,
+  ADDRESS,
+  INTERFACE_OFFER,
+  INTERFACE_ROW,
+  PAGE_OFFER,
+  PAGE_ROW,
+};
 
 export const EDEKA_CHAIN = chainDescriptor({
   name: 'edeka',

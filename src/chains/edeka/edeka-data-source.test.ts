@@ -34,7 +34,7 @@ import {
 } from '@sandbox/edeka-site';
 import { startSandbox, type Fault } from '@sandbox/server';
 
-import { badgeOf, EDEKA_LOGO, EdekaDataSource, pageOffers, readEdekaSection } from './edeka-data-source';
+import { EDEKA_LOGO, EdekaDataSource, pageOffers, readEdekaSection } from './edeka-data-source';
 
 const SHARE = 100 / 6;
 const TERMS = parseJson(readFileSync(join(__dirname, '../../../assets/config/SearchTerms.json'), 'utf8'));
@@ -814,11 +814,7 @@ describe('today’s site', () => {
 });
 
 describe('reading an offer page', () => {
-  const reading = () => {
-    const { offers } = readEdekaSection(SECTION, 'https://www.edeka.de');
-    if (offers.kind !== 'page') throw new Error('The shipped section names no offer page');
-    return offers.page;
-  };
+  const reading = () => readEdekaSection(SECTION);
   const NOW = new Date(2026, 7, 5, 12); // Wednesday, 5 August 2026
   const read = (html: string) =>
     pageOffers(html, reading(), 'https://www.edeka.de/maerkte/022745/angebote/', NOW);
@@ -971,26 +967,5 @@ describe('reading an offer page', () => {
       'BITBURGER Winterbock',
       'Sekt',
     ]);
-  });
-});
-
-describe('badge of a validity line', () => {
-  const NOW = new Date(2026, 7, 5, 23, 30); // Wednesday, 5 August 2026, late evening
-
-  it.each([
-    ['Gültig ab 03.08.2026', ''],
-    ['Gültig ab 05.08.2026', ''],
-    ['Gültig ab 06.08.2026', 'Ab Do'],
-    ['Gültig ab 10.08.2026', 'Ab Mo'],
-    ['Gültig ab 11.08.2026', 'Ab Di'],
-    ['Gültig ab 12.08.2026', 'Ab 12.08.'],
-    ['Gültig ab 07.08.26', 'Ab Fr'],
-    ['Gültig ab 07.08.', 'Ab Fr'],
-    ['Gültig ab 02.01.2027', 'Ab 02.01.'],
-    ['Gültig ab 32.13.2026', ''],
-    ['Gültig ab sofort', ''],
-    ['', ''],
-  ])('%s: "%s"', (line, badge) => {
-    expect(badgeOf(line, NOW)).toBe(badge);
   });
 });

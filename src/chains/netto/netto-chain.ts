@@ -1,6 +1,213 @@
+import { classSelector } from '@/core/html';
+import { integer, optionalText, text, type SectionOf } from '@/core/section-shape';
+import { LogicError } from '@/core/errors';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
+import {
+  joined,
+  json,
+  sectionParts,
+  type RowMapping,
+  type SectionRecordOf,
+} from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
+
+/**
+ * The "netto" section of the configuration document, by its own member names. The class names of
+ * today's tiles (`TODAY_MEMBERS`) are each optional; a section that names none of them is read as the
+ * tiles used to be written, with title, descriptions, picture, price and date all needed.
+ */
+const SECTION = {
+  URLmarkets: text('URLmarkets'),
+  /** The time limit of the store search, the start page and the overview page, in seconds. */
+  TimeoutMarket: integer('TimeoutMarket'),
+  /** The offers overview page; with `?netto_stores_id=<store>` the header row's link. */
+  URLoffers: text('URLoffers'),
+  /** The navigation to the offer pages, and the texts that tell its links 1 to 4. */
+  navilinks: text('navilinks'),
+  offerlink1: text('offerlink1'),
+  offerlink2: text('offerlink2'),
+  offerlink3: text('offerlink3'),
+  offerlink4: text('offerlink4'),
+  offerlist: text('offerlist'),
+  title: optionalText('title'),
+  description1: optionalText('description1'),
+  description2: optionalText('description2'),
+  image: optionalText('image'),
+  price: optionalText('price'),
+  date: optionalText('date'),
+  period: optionalText('period'),
+  basePrice: optionalText('basePrice'),
+  deposit: optionalText('deposit'),
+  priceDecimals: optionalText('priceDecimals'),
+  priceFootnote: optionalText('priceFootnote'),
+  appPriceTile: optionalText('appPriceTile'),
+  appPrice: optionalText('appPrice'),
+  oldPrice: optionalText('oldPrice'),
+  strikePrice: optionalText('strikePrice'),
+  saving: optionalText('saving'),
+};
+
+export type NettoSection = SectionOf<typeof SECTION>;
+
+/**
+ * The members of the section that name the parts of today's tiles; each is optional, and a section
+ * that names none of them is read as the tiles used to be written.
+ */
+const TODAY_MEMBERS = [
+  'period',
+  'basePrice',
+  'deposit',
+  'priceDecimals',
+  'priceFootnote',
+  'appPriceTile',
+  'appPrice',
+  'oldPrice',
+  'strikePrice',
+  'saving',
+] as const;
+
+/** The store search's limit is the section's; the offer pages are asked together under this one. */
+const OFFER_PAGES_LIMIT_MS = 30_000;
+
+/** The store search: the stores in a box around the position, in both directions this many degrees. */
+const BOX_HALF_DEGREES = 0.2;
+
+const STORE_SEARCH_HEADERS = {
+  Accept: '*/*',
+  'Accept-Encoding': 'gzip, deflate, br',
+  'Accept-Language': 'de-DE,de;q=0.9,en-US;q=0.8,en;q=0.7',
+  'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+};
+
+/** The store search's form: the box around the position, no filter. */
+const storeSearchForm = (latitude: number, longitude: number) => ({
+  s: String(latitude - BOX_HALF_DEGREES),
+  n: String(latitude + BOX_HALF_DEGREES),
+  w: String(longitude - BOX_HALF_DEGREES),
+  e: String(longitude + BOX_HALF_DEGREES),
+  netto: 'false',
+  city: 'false',
+  service: 'false',
+  beverage: 'false',
+  nonfood: 'false',
+});
+
+/** The cookie that names the chosen store to the start page and the offer pages. */
+const STORE_COOKIE = 'netto_user_stores_id';
+
+/** The headers a desktop Chrome sends when it opens a page, in its order, with the given cookie text. */
+export function browserHeaders(cookie: string): Record<string, string> {
+  return {
+    Accept:
+      'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+    'Accept-Encoding': 'gzip, deflate, br',
+    'Accept-Language': 'de-DE,de;q=0.9',
+    Dnt: '1',
+    'Sec-Ch-Ua': '"Google Chrome";v="119", "Chromium";v="119", "Not?A_Brand";v="24"',
+    'Sec-Ch-Ua-Mobile': '?0',
+    'Sec-Ch-Ua-Platform': '"Windows"',
+    'Sec-Fetch-Dest': 'document',
+    'Sec-Fetch-Mode': 'navigate',
+    'Sec-Fetch-Site': 'none',
+    'Sec-Fetch-User': '?1',
+    'Upgrade-Insecure-Requests': '1',
+    Cookie: cookie,
+    'User-Agent':
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.0.0 Safari/537.36',
+  };
+}
+
+/**
+ * A store of the store search. Its hours are today's `store_opening` ("Mo.-Sa.: 7.00 - 21.00 Uhr<br
+ * />So.: geschlossen<br />"), one line after another.
+ */
+const STORE = {
+  id: json.text('store_id'),
+  name: json.text('store_name'),
+  street: json.text('street'),
+  zip: json.text('zip'),
+  city: json.text('city'),
+  hours: json.text('store_opening'),
+  latitude: json.value('coord_latitude'),
+  longitude: json.value('coord_longitude'),
+  /** A closed store is listed by the search but sells nothing. */
+  closed: json.flag('is_closed'),
+};
+
+/** What the header row names of the chosen store: "city, street". */
+const STORE_HEADER = { city: json.string('city'), street: json.string('street') };
+
+/** The parts of today's tiles by the class names of the section; the price is read apart. */
+const today = sectionParts<NettoSection>((classes) => classSelector(classes ?? ''));
+const TODAY_TILE = {
+  title: today.words('title'),
+  descriptions: today.allWords('description1'),
+  moreDescriptions: today.allWords('description2'),
+  picture: today.attr('image', 'src'),
+  basePrice: today.words('basePrice'),
+  deposits: today.allWords('deposit'),
+  strikePrice: today.words('strikePrice'),
+  oldPrice: today.words('oldPrice'),
+  saving: today.words('saving'),
+};
+
+export type NettoTodayTile = SectionRecordOf<typeof TODAY_TILE>;
+
+/**
+ * A tile of today's site. The description is the pack size and short text (cut before an
+ * "ausgenommen" as before), then the base price and the deposit. A tile with an app-only price shows
+ * the shop price, which every customer pays, and names the app price in its description.
+ */
+const TODAY_ROW: RowMapping<NettoTodayTile & { description: string; price: string; note: string }> = {
+  title: (tile) => tile.title ?? '',
+  description: (tile) => joined([tile.description, tile.basePrice, ...tile.deposits, tile.note]),
+  picture: (tile) => tile.picture,
+  price: (tile) => tile.price,
+  basePrice: (tile) => tile.basePrice,
+  oldPrice: (tile) => (tile.strikePrice || tile.oldPrice || '').replaceAll('*', '').trim(),
+  saving: (tile) => tile.saving,
+};
+
+/** The parts of a tile as the site used to write it: every one of them needed. */
+const former = sectionParts<NettoSection>((classes, key) => {
+  if (classes === undefined) throw new LogicError(`The section names no "${key}"`);
+  return classSelector(classes);
+});
+const FORMER_TILE = {
+  title: former.text('title'),
+  descriptions: former.everyText('description1'),
+  moreDescriptions: former.everyText('description2'),
+  picture: former.attr('image', 'src'),
+  price: former.text('price'),
+};
+
+export type NettoFormerTile = SectionRecordOf<typeof FORMER_TILE>;
+
+/** A tile as the site used to write it: subtitle lines as the description, the price without its star. */
+const FORMER_ROW: RowMapping<NettoFormerTile & { description: string }> = {
+  title: (tile) => tile.title ?? '',
+  description: (tile) => tile.description,
+  picture: (tile) => tile.picture,
+  price: (tile) =>
+    tile.price === undefined ? '' : `${tile.price.replaceAll('*', '').replaceAll('\n', '')}€`,
+};
+
+/** How the load reads Netto's site: its requests, its configuration section, the site's records and their rows. */
+export const NETTO_SITE = {
+  SECTION,
+  TODAY_MEMBERS,
+  OFFER_PAGES_LIMIT_MS,
+  STORE_SEARCH_HEADERS,
+  storeSearchForm,
+  STORE_COOKIE,
+  STORE,
+  STORE_HEADER,
+  TODAY_TILE,
+  TODAY_ROW,
+  FORMER_TILE,
+  FORMER_ROW,
+};
 
 export const NETTO_CHAIN = chainDescriptor({
   name: 'netto',

@@ -1,6 +1,6 @@
 import { asString, member, parseJson } from '@/core/json';
 
-import { optionalText, presentText, weekdayShort, withoutFootnotes } from './offer-texts';
+import { optionalText, presentText, shownPrice, weekdayShort, withoutFootnotes } from './offer-texts';
 
 describe('a member read for a row', () => {
   const record = parseJson('{"title":"Pils","size":0.5,"none":null}');
@@ -38,5 +38,16 @@ describe('texts', () => {
     ['feiertag', undefined],
   ])('the weekday %s is short %s', (name, expected) => {
     expect(weekdayShort(name)).toBe(expected);
+  });
+});
+
+describe('the price a row shows beside an app price', () => {
+  it.each([
+    ['1.49€', '', { price: '1.49€', note: '' }],
+    ['1.49€', '0.99€', { price: '1.49€', note: 'Mit App: 0.99€' }],
+    ['', '0.99€', { price: '0.99€', note: 'Preis mit App' }],
+    ['', '', { price: '', note: '' }],
+  ])('%s and app %s', (price, app, shown) => {
+    expect(shownPrice(price, app)).toEqual(shown);
   });
 });

@@ -70,3 +70,13 @@ export function appPriceNote(price: string): string {
 
 /** The note of a row whose only price is the app's, which it then shows. */
 export const APP_PRICE_ONLY_NOTE = 'Preis mit App';
+
+/**
+ * The price a row shows and the note its description gets, from the price every customer pays and an
+ * app-only price ("" for none): the shop price with the app's named beside it, else the app's alone,
+ * said to be the app's.
+ */
+export function shownPrice(price: string, app: string): { price: string; note: string } {
+  if (app === '') return { price, note: '' };
+  return price === '' ? { price: app, note: APP_PRICE_ONLY_NOTE } : { price, note: appPriceNote(app) };
+}

@@ -1,10 +1,11 @@
 import { FormatError } from '@/core/errors';
-import { parseHtml } from '@/core/html';
+import { classSelector, parseHtml } from '@/core/html';
 import { parseJson } from '@/core/json';
 
 import {
   firstOf,
   firstPresent,
+  fromSection,
   joined,
   json,
   offerRow,
@@ -13,6 +14,7 @@ import {
   recordSources,
   required,
   sourcesOf,
+  sectionParts,
 } from './site-records';
 
 describe('site records', () => {
@@ -173,5 +175,67 @@ describe('site records', () => {
     expect(readRecord(parseJson('{"formatted":"","plain":"1.99"}'), shape).old).toBe('');
     expect(readRecord(parseJson('{"formatted":null,"plain":"1.99*"}'), shape).old).toBe('1.99');
     expect(recordSources(shape)).toEqual(['formatted | plain']);
+  });
+});
+
+describe('site records whose selectors the section names', () => {
+  interface Section {
+    title: string;
+    lines?: string;
+    image: string;
+    imageAttr: string;
+  }
+  const on = sectionParts<Section>();
+  const PARTS = {
+    title: on.words('title'),
+    lines: on.allWords('lines'),
+    every: on.everyText('lines'),
+    picture: on.attr('image', (section) => section.imageAttr),
+  };
+  const tile = parseHtml(
+    '<div class="tile"><h3> Rot\n  Wein </h3><p>trocken</p><p> </p><img data-src="w.jpg" src="x.gif"></div>',
+  )('.tile');
+
+  it('builds the shape from the section and reads by it', () => {
+    const shape = fromSection(PARTS, { title: 'h3', lines: 'p', image: 'img', imageAttr: 'data-src' });
+
+    expect(readRecord(tile, shape)).toEqual({
+      title: 'Rot Wein',
+      lines: ['trocken'],
+      every: ['trocken', ''],
+      picture: 'w.jpg',
+    });
+  });
+
+  it('reads nothing for a member that names no selector, and turns class names into a selector', () => {
+    expect(readRecord(tile, fromSection(PARTS, { title: 'h4', image: '', imageAttr: 'src' }))).toEqual({
+      title: undefined,
+      lines: [],
+      every: [],
+      picture: undefined,
+    });
+    const byClass = sectionParts<{ name: string }>((names) => classSelector(names ?? ''));
+    const html = parseHtml('<div><span class="a b">ja</span><span class="a">nein</span></div>');
+    expect(readRecord(html('div'), fromSection({ name: byClass.text('name') }, { name: 'b a' }))).toEqual({
+      name: 'ja',
+    });
+  });
+
+  it.each([
+    ['{"closed":true}', true],
+    ['{"closed":" TRUE "}', true],
+    ['{"closed":1}', true],
+    ['{"closed":0}', false],
+    ['{"closed":null}', false],
+    ['{}', false],
+  ])('reads %s as a flag', (text, flag) => {
+    expect(readRecord(parseJson(text), { closed: json.flag('closed') })).toEqual({ closed: flag });
+  });
+
+  it('reads the first item of a list member', () => {
+    const shape = { first: json.firstItem('lines') };
+    expect(readRecord(parseJson('{"lines":["eins","zwei"]}'), shape)).toEqual({ first: 'eins' });
+    expect(readRecord(parseJson('{"lines":[]}'), shape)).toEqual({ first: undefined });
+    expect(() => readRecord(parseJson('{"lines":"eins"}'), shape)).toThrow('Expected a list');
   });
 });

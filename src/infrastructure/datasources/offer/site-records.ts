@@ -21,7 +21,8 @@ import {
 } from '@/core/opening-hours';
 import { Offer } from '@/domain/entities/offer';
 
-import { optionalText, present, withoutFootnotes } from './offer-texts';
+import { optionalText, present, presentText, withoutFootnotes } from './offer-texts';
+import { collapsed } from './page-texts';
 
 /**
  * The site's records (its markets, offer tiles, offers) read through shapes that a chain declares, as
@@ -188,6 +189,19 @@ export const json = {
   textOrNull(key: string): RecordField<JsonValue, string> {
     return derived(json.value(key), asText);
   },
+  /** A yes or no: true, 1 or "true" (any case, blanks around) is yes; anything else, missing or null, no. */
+  flag(key: string): RecordField<JsonValue, boolean> {
+    return derived(
+      json.value(key),
+      (value) => value !== undefined && ['true', '1'].includes(asText(value).trim().toLowerCase()),
+    );
+  },
+  /** The first item of a list member, in its text form; undefined when the list is missing, null or empty. */
+  firstItem(key: string): RecordField<JsonValue, string | undefined> {
+    return derived(json.value(key), (value) =>
+      value === undefined ? undefined : presentText(asList(value)[0]),
+    );
+  },
 };
 
 const ENGLISH_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -225,6 +239,24 @@ export const page = {
     return {
       source: selector === '' ? `[${name}]` : `${selector}[${name}]`,
       read: (tile) => attributeText(selector === '' ? tile : tile.find(selector), name),
+    };
+  },
+  /** The first match's text with its white space runs made single blanks; undefined when nothing matches. */
+  words(selector: string): RecordField<HtmlNodes, string | undefined> {
+    return derived(page.text(selector), (text) => (text === undefined ? undefined : collapsed(text)));
+  },
+  /** Every match's text with its white space runs made single blanks, empty ones left out. */
+  allWords(selector: string): RecordField<HtmlNodes, string[]> {
+    return derived(page.everyText(selector), (texts) => texts.map(collapsed).filter((text) => text !== ''));
+  },
+  /** Every match's text, blanks at the ends removed, empty ones kept. */
+  everyText(selector: string): RecordField<HtmlNodes, string[]> {
+    return {
+      source: selector,
+      read: (tile) => {
+        const found = tile.find(selector);
+        return Array.from({ length: found.length }, (_, index) => found.eq(index).text().trim());
+      },
     };
   },
 };
@@ -298,3 +330,63 @@ export function required<R, T>(field: RecordField<R, T | undefined>): RecordFiel
     return value;
   });
 }
+
+/** The members of a configuration section that are texts (a selector, class names), by key. */
+export type TextMember<C> = { [K in keyof C]-?: C[K] extends string | undefined ? K : never }[keyof C];
+
+/** A part of a page's record whose selector the configuration section names: made once the section is read. */
+export type SectionPart<C, T> = (section: C) => RecordField<HtmlNodes, T>;
+
+/**
+ * The parts of a page's record whose selectors members of the chain's configuration section name, by
+ * the member's key, as a site whose class names change is read: `selector` makes the member's text a
+ * selector (class names ".a.b"; it may refuse a member that is needed). A member that names no
+ * selector ("" or absent) names no part: it reads as nothing.
+ */
+export function sectionParts<C>(
+  selector: (text: string | undefined, key: string) => string = (text) => text ?? '',
+) {
+  const at = (section: C, key: TextMember<C>) => selector(section[key] as string | undefined, String(key));
+  const nothing = <T>(value: T): RecordField<HtmlNodes, T> => ({ source: '', read: () => value });
+  return {
+    text:
+      (key: TextMember<C>): SectionPart<C, string | undefined> =>
+      (section) =>
+        page.text(at(section, key)),
+    words:
+      (key: TextMember<C>): SectionPart<C, string | undefined> =>
+      (section) =>
+        page.words(at(section, key)),
+    allWords:
+      (key: TextMember<C>): SectionPart<C, string[]> =>
+      (section) =>
+        page.allWords(at(section, key)),
+    everyText:
+      (key: TextMember<C>): SectionPart<C, string[]> =>
+      (section) =>
+        page.everyText(at(section, key)),
+    /** An attribute of the first match; its name as given, or named by the section. */
+    attr:
+      (key: TextMember<C>, name: string | ((section: C) => string)): SectionPart<C, string | undefined> =>
+      (section) => {
+        const found = at(section, key);
+        const attribute = typeof name === 'string' ? name : name(section);
+        return found === '' ? nothing(undefined) : page.attr(found, attribute);
+      },
+  };
+}
+
+/** A page's record shape made from its section parts and the section read at the start of a load. */
+export function fromSection<C, P extends Record<string, SectionPart<C, unknown>>>(
+  parts: P,
+  section: C,
+): { [K in keyof P]: ReturnType<P[K]> } {
+  const shape: Record<string, RecordField<HtmlNodes, unknown>> = {};
+  for (const name of Object.keys(parts)) shape[name] = parts[name](section);
+  return shape as { [K in keyof P]: ReturnType<P[K]> };
+}
+
+/** What a page's record reads as through the shape that its section parts make. */
+export type SectionRecordOf<P> = RecordOf<{
+  [K in keyof P]: P[K] extends (section: never) => infer F ? F : never;
+}>;

@@ -1,4 +1,12 @@
-import { isWebAddress, lastPathPart, resolvedAddress, webAddress } from './web-address';
+import {
+  isWebAddress,
+  lastPathPart,
+  linkAddress,
+  onSite,
+  pictureAddress,
+  resolvedAddress,
+  webAddress,
+} from './web-address';
 
 describe('web addresses', () => {
   it.each([
@@ -36,5 +44,32 @@ describe('web addresses', () => {
     ['', ''],
   ])('the last part of %s is %s', (address, expected) => {
     expect(lastPathPart(address)).toBe(expected);
+  });
+});
+
+describe('addresses made whole', () => {
+  const PAGE = 'https://www.example.de/maerkte/1/angebote/';
+
+  it('puts a configured path on the site and leaves a full address as it is', () => {
+    expect(onSite('https://site.de', '/api/markets?q=')).toBe('https://site.de/api/markets?q=');
+    expect(onSite('https://site.de', 'https://other.de/x')).toBe('https://other.de/x');
+  });
+
+  it.each([
+    ['bier/', 'https://www.example.de/maerkte/1/angebote/bier/'],
+    ['/angebote/wein', 'https://www.example.de/angebote/wein'],
+    ['https://cdn.example/x', 'https://cdn.example/x'],
+    ['', ''],
+  ])('link %s', (link, address) => {
+    expect(linkAddress(link, PAGE)).toBe(address);
+  });
+
+  it.each([
+    [' a.jpg ', 'https://www.example.de/maerkte/1/angebote/a.jpg'],
+    ['data:image/gif;base64,R0lGOD', ''],
+    [undefined, ''],
+    ['http://[bad', ''],
+  ])('picture %s', (source, address) => {
+    expect(pictureAddress(source, PAGE)).toBe(address);
   });
 });

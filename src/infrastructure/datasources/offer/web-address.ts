@@ -1,6 +1,9 @@
 import { LogicError } from '@/core/errors';
 
-/** Web addresses as the chains' pages and lists give them: checked, resolved and taken apart. */
+/**
+ * Addresses that a chain's configuration or page names, made whole: a path on the chain's site, a link
+ * or a picture of a page resolved against the page as a browser would.
+ */
 
 /** Whether the address is one of the web (http or https, any letter case). */
 export function isWebAddress(address: string): boolean {
@@ -28,4 +31,28 @@ export function lastPathPart(address: string): string {
       .filter((part) => part !== '')
       .pop() ?? ''
   );
+}
+
+/** An address of the configuration: one on the chain's site when it starts with "/", else as it stands. */
+export function onSite(site: string, address: string): string {
+  return address.startsWith('/') ? `${site}${address}` : address;
+}
+
+/**
+ * A link of a page as an address to fetch: a full address as it stands, a relative one resolved against
+ * the page; one that does not resolve stays as it is.
+ */
+export function linkAddress(link: string, pageUrl: string): string {
+  if (link === '' || /^[a-z][a-z\d+.-]*:/i.test(link) || !URL.canParse(link, pageUrl)) return link;
+  return new URL(link, pageUrl).href;
+}
+
+/**
+ * A picture's address resolved against its page; "" for none, for one that does not resolve and for
+ * a placeholder of a picture loaded later (a "data:" address).
+ */
+export function pictureAddress(source: string | undefined, pageUrl: string): string {
+  const trimmed = source?.trim() ?? '';
+  if (trimmed === '' || trimmed.startsWith('data:')) return '';
+  return URL.canParse(trimmed, pageUrl) ? new URL(trimmed, pageUrl).href : '';
 }
