@@ -15,7 +15,7 @@ import {
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { parseHoursText, weekOf } from '@/core/opening-hours';
-import { webAddress } from '@/core/web-address';
+import { siteLink } from '@/infrastructure/datasources/offer/web-address';
 import { addOfferItem } from '@/domain/entities/offer-lists';
 import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
@@ -82,7 +82,7 @@ export class PennyDataSource extends ChainDataSource {
     const market = await chooseMarket(context, section);
     context.header.description = joined([market.name, joined([market.zipCode, market.city])], ', ');
     context.header.marketUrl = `${context.site}${section.regionOffersPath}${encodeURIComponent(market.sellingRegion)}`;
-    const brochure = webAddress(market.brochure, context.site);
+    const brochure = siteLink(market.brochure, context.site);
     if (brochure !== undefined) addBrochureRow(context.collection, brochure);
 
     if (byCategory) await loadByCategory(context, section, market.sellingRegion);

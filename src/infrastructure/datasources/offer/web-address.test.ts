@@ -1,6 +1,7 @@
 import {
   isWebAddress,
   lastPathPart,
+  siteLink,
   linkAddress,
   onSite,
   pictureAddress,
@@ -71,5 +72,28 @@ describe('addresses made whole', () => {
     ['http://[bad', ''],
   ])('picture %s', (source, address) => {
     expect(pictureAddress(source, PAGE)).toBe(address);
+  });
+});
+
+describe('siteLink', () => {
+  it.each([
+    [' /blaetterkatalog/15A-05 ', 'https://www.markt.example/blaetterkatalog/15A-05'],
+    ['https://prospekt.example/x?y=1', 'https://prospekt.example/x?y=1'],
+    ['http://prospekt.example/', 'http://prospekt.example/'],
+  ])('resolves %p', (value, address) => {
+    expect(siteLink(value, 'https://www.markt.example')).toBe(address);
+  });
+
+  it.each([
+    [undefined],
+    [null],
+    [7],
+    [''],
+    ['  '],
+    ['javascript:alert(1)'],
+    ['data:text/html,x'],
+    ['http://'],
+  ])('gives none for %p', (value) => {
+    expect(siteLink(value, 'https://www.markt.example')).toBeUndefined();
   });
 });

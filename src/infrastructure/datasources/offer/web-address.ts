@@ -56,3 +56,17 @@ export function pictureAddress(source: string | undefined, pageUrl: string): str
   if (trimmed === '' || trimmed.startsWith('data:')) return '';
   return URL.canParse(trimmed, pageUrl) ? new URL(trimmed, pageUrl).href : '';
 }
+
+/**
+ * A web address that a site names, resolved against the site (scheme and host) when relative;
+ * undefined for none, for a blank text and for any scheme but https and http.
+ */
+export function siteLink(value: unknown, site: string): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  try {
+    const url = new URL(value.trim(), `${site}/`);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
