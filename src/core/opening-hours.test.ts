@@ -1,4 +1,4 @@
-import { openStateAt, parseHoursText, weekText, type WeekHours } from './opening-hours';
+import { openStateAt, parseHoursText, weekOfDays, weekText, type WeekHours } from './opening-hours';
 
 const WEEKDAYS_7_21: WeekHours = [[], ...Array.from({ length: 6 }, () => [[420, 1260] as const])];
 
@@ -78,5 +78,19 @@ describe('the open state, in the market’s local time', () => {
       openNow: false,
       openingText: 'geschlossen',
     });
+  });
+});
+
+describe('a week from weekday entries', () => {
+  it('takes the days that read, a later entry of a day over an earlier one', () => {
+    const week = weekOfDays([
+      ['Monday', '07:00', '20:00'],
+      ['monday ', '08:00', '21:00'],
+      ['Sunday', '', ''],
+      ['Feiertag', '09:00', '12:00'],
+      ['Saturday', '07:00'],
+    ]);
+    expect(week && weekText(week)).toBe(weekText(weekOfDays([['Monday', '08:00', '21:00']])!));
+    expect(weekOfDays([['Sunday', 'zu', 'zu']])).toBeUndefined();
   });
 });

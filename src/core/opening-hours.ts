@@ -186,3 +186,18 @@ export function localWeekTime(now: Date, timeZone: string): { day: number; minut
     minutes: (Number(part('hour')) % 24) * 60 + Number(part('minute')),
   };
 }
+
+/**
+ * A week from entries of an English weekday name ("Monday") and its opening and closing times; an
+ * entry of no weekday, without both times or with times that do not read is left out, and a later
+ * entry of a day wins. Undefined when no day is open.
+ */
+export function weekOfDays(entries: Iterable<readonly (string | undefined)[]>): WeekHours | undefined {
+  const days = new Map<number, OpenSpan>();
+  for (const [name = '', opens, closes] of entries) {
+    const day = englishDay(name);
+    const span = opens === undefined || closes === undefined ? undefined : spanOf(opens, closes);
+    if (day !== undefined && span) days.set(day, span);
+  }
+  return weekOf(days);
+}

@@ -77,8 +77,8 @@ export type EdekaSection = SectionOf<typeof SECTION>;
 
 /** A market of the market search. */
 const MARKET = {
-  latitude: json.value('coordinates.lat'),
-  longitude: json.value('coordinates.lon'),
+  /** Given as texts. */
+  position: json.position('coordinates.lat', 'coordinates.lon', { texts: true }),
   /** The market's own page; a path is on the chain's site. */
   page: json.string('url'),
   openingHours: json.value('openingHours'),

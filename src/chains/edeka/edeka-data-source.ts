@@ -6,19 +6,10 @@ import {
 } from '@/chains/edeka/edeka-chain';
 import { FormatError } from '@/core/errors';
 import { parseHtml } from '@/core/html';
-import {
-  asList,
-  asString,
-  asText,
-  isJsonObject,
-  member,
-  parseDecimal,
-  type JsonMember,
-  type JsonValue,
-} from '@/core/json';
+import { asList, asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
-import { englishDay, spanOf, weekOf, type OpenSpan } from '@/core/opening-hours';
+import { weekOfDays } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import { addOfferItem } from '@/domain/entities/offer-lists';
@@ -119,7 +110,7 @@ export class EdekaDataSource extends ChainDataSource {
     try {
       const markets = answer.json((value) => asList(member(value, 'markets')));
       // Every coordinate must read, whether its market is chosen or not.
-      for (const market of markets) coordinatesOf(market);
+      for (const market of markets) SITE.MARKET.position.read(market);
       return markets;
     } catch (error) {
       // An answer that cannot be read is the market's fault; a changed shape is the table's logic fault.
@@ -159,14 +150,6 @@ export class EdekaDataSource extends ChainDataSource {
   }
 }
 
-/** The latitude and longitude of a market, given as texts. */
-function coordinatesOf(market: JsonValue): [number, number] {
-  return [
-    parseDecimal(asString(SITE.MARKET.latitude.read(market))),
-    parseDecimal(asString(SITE.MARKET.longitude.read(market))),
-  ];
-}
-
 /**
  * The nearest market within reach, in answer order (of two at the same distance the first stays);
  * with `withPage` only markets that name their own page.
@@ -176,7 +159,7 @@ function nearest(context: LoadContext, markets: JsonValue[], withPage: boolean) 
     markets,
     context,
     {
-      position: coordinatesOf,
+      position: SITE.MARKET.position.read,
       skip: (market) => withPage && !present(member(market, 'url')),
       within: EDEKA_MAX_DISTANCE_KM / KM_PER_MILE,
     },
@@ -191,19 +174,18 @@ function nearest(context: LoadContext, markets: JsonValue[], withPage: boolean) 
 function marketFacts(market: JsonValue): MarketFacts {
   const { title, description } = marketHeader(market);
   const hours = SITE.MARKET.openingHours.read(market);
-  const entries = Array.isArray(hours)
+  const days = Array.isArray(hours)
     ? hours.map((entry) => ['weekday', 'from', 'to'].map((key) => optionalText(member(entry, key))))
     : Object.entries(isJsonObject(hours) ? hours : {}).map(([name, value]) => [
         name,
         ...(typeof value === 'string' ? value.split(/\s*[-–]\s*/) : []),
       ]);
-  const days = new Map<number, OpenSpan>();
-  for (const [name, from, to] of entries) {
-    const day = englishDay(name);
-    const span = from === undefined || to === undefined ? undefined : spanOf(from, to);
-    if (day !== undefined && span) days.set(day, span);
-  }
-  return { id: optionalText(member(market, 'id')), name: title, address: description, week: weekOf(days) };
+  return {
+    id: optionalText(member(market, 'id')),
+    name: title,
+    address: description,
+    week: weekOfDays(days),
+  };
 }
 
 /** The header's title and address: the market's name, else its imprint's company; the contact address wins. */

@@ -129,8 +129,7 @@ const STORE = {
   zip: json.text('zip'),
   city: json.text('city'),
   hours: json.text('store_opening'),
-  latitude: json.value('coord_latitude'),
-  longitude: json.value('coord_longitude'),
+  position: json.position('coord_latitude', 'coord_longitude'),
   /** A closed store is listed by the search but sells nothing. */
   closed: json.flag('is_closed'),
 };
@@ -193,6 +192,13 @@ const FORMER_ROW: RowMapping<NettoFormerTile & { description: string }> = {
     tile.price === undefined ? '' : `${tile.price.replaceAll('*', '').replaceAll('\n', '')}€`,
 };
 
+/** The badge of a page of the former site by the days its date text names: the first rule that fits. */
+const DATE_BADGES = [
+  { badge: 'Am Sa.', names: ['samstag'], notNames: ['montag', 'dienstag', 'donnerstag'] },
+  { badge: 'Am Fr.', names: ['freitag'], notNames: [] },
+  { badge: 'Ab Do.', names: ['donnerstag'], notNames: [] },
+];
+
 /** How the load reads Netto's site: its requests, its configuration section, the site's records and their rows. */
 export const NETTO_SITE = {
   SECTION,
@@ -207,6 +213,7 @@ export const NETTO_SITE = {
   TODAY_ROW,
   FORMER_TILE,
   FORMER_ROW,
+  DATE_BADGES,
 };
 
 export const NETTO_CHAIN = chainDescriptor({

@@ -14,7 +14,7 @@ import {
   type HtmlDocument,
   type HtmlNodes,
 } from '@/core/html';
-import { asList, asNumber, member, type JsonValue } from '@/core/json';
+import { asList, member, type JsonValue } from '@/core/json';
 import { namesMember, readSection } from '@/core/section-shape';
 import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
@@ -30,6 +30,7 @@ import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choi
 import { shownPrice, WEEKDAY_NAMES, weekdayShort } from '@/infrastructure/datasources/offer/offer-texts';
 import { fromSection, joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { linkAddress } from '@/infrastructure/datasources/offer/web-address';
+import { linksByText, priceInParts } from '@/infrastructure/datasources/offer/page-texts';
 
 export { browserHeaders };
 
@@ -62,7 +63,10 @@ export class NettoDataSource extends ChainDataSource {
     const page = parseHtml(overview.page());
     context.progress.step(1, 4);
 
-    const links = offerLinks(page, section).map((link) => linkAddress(link, section.URLoffers));
+    const fragments = [section.offerlink1, section.offerlink2, section.offerlink3, section.offerlink4];
+    const links = linksByText(withClasses(page, section.navilinks), fragments).map((link) =>
+      linkAddress(link, section.URLoffers),
+    );
     await this.readOfferPages(context, section, today, links, headers);
     fillIfEmptyOrError(context.collection, null, context.header.marketUrl);
   }
@@ -83,9 +87,7 @@ export class NettoDataSource extends ChainDataSource {
       // A closed store is listed by the search but sells nothing: as if it were not there.
       const open = stores.filter((store) => !SITE.STORE.closed.read(store));
       if (open.length === 0) context.stop(new NoMarketFoundFailure());
-      const position = (store: JsonValue) =>
-        [asNumber(SITE.STORE.latitude.read(store)), asNumber(SITE.STORE.longitude.read(store))] as const;
-      const nearby = nearestMarkets(open, context, { position }, MARKET_CHOICES);
+      const nearby = nearestMarkets(open, context, { position: SITE.STORE.position.read }, MARKET_CHOICES);
       const chosen = nearby && context.chooseMarket(nearby, storeFacts);
       // Without a store within reach there is nothing to read the id of: a fault of this step.
       const storeId = SITE.STORE.id.read(chosen as JsonValue) ?? '';
@@ -186,32 +188,13 @@ function todaysOffer(page: HtmlDocument, tile: HtmlNodes, section: NettoSection)
   let appPrice = '';
   if (appElement.length > 0) {
     const inner = withClasses(page, section.price ?? '', appElement);
-    appPrice = priceText(page, inner.length > 0 ? inner.first() : appElement, section);
+    appPrice = priceOf(inner.length > 0 ? inner.first() : appElement, section);
   }
-  const prices = shownPrice(priceText(page, shopPrice.first(), section), appPrice);
+  const prices = shownPrice(priceOf(shopPrice.first(), section), appPrice);
   const description = cutAtExclusion([...read.descriptions, ...read.moreDescriptions].join(' '))
     // "versch. Sorten, ausgenommen …" leaves the comma before the cut.
     .replace(/[\s,;]+$/, '');
   return offerRow({ ...read, ...prices, description }, SITE.TODAY_ROW);
-}
-
-/**
- * A price as today's tiles write it: the whole part in the price element, the decimals in an element
- * of their own, and a footnote mark that is no part of the price. "" when there is none.
- */
-function priceText(page: HtmlDocument, element: HtmlNodes, section: NettoSection): string {
-  if (element.length === 0) return '';
-  const copy = element.first().clone();
-  withClasses(page, section.priceFootnote ?? '', copy).remove();
-  const decimalsElement = firstWithClasses(page, section.priceDecimals ?? '', copy);
-  const decimals = decimalsElement.text().replace(/[^\d-]/g, '');
-  decimalsElement.remove();
-  let whole = copy.text().replace(/[\s*€]/g, '');
-  if (decimals !== '') {
-    if (whole === '') whole = '0';
-    whole = /[.,]$/.test(whole) ? `${whole}${decimals}` : `${whole}.${decimals}`;
-  }
-  return whole === '' ? '' : `${whole}€`;
 }
 
 /** The part of a description before the first "ausgenommen" (any case), not trimmed again. */
@@ -238,31 +221,19 @@ function periodBadge(page: HtmlDocument, section: NettoSection): string {
   return from === 'montag' ? '' : `Ab ${weekdayShort(from)}.`;
 }
 
-/** The links of offer pages 1 to 4 in the navigation, found by their configured text fragments. */
-function offerLinks(page: HtmlDocument, section: NettoSection): string[] {
-  const fragments = [section.offerlink1, section.offerlink2, section.offerlink3, section.offerlink4];
-  const links = fragments.map(() => '');
-  for (const navigation of eachNode(page, withClasses(page, section.navilinks))) {
-    for (const child of eachNode(page, navigation.children())) {
-      const text = child.text().toLowerCase();
-      fragments.forEach((fragment, index) => {
-        if (!text.includes(fragment)) return;
-        const href = child.attr('href');
-        if (href === undefined) throw new LogicError(`The navigation link "${text.trim()}" has no address`);
-        links[index] = href;
-      });
-    }
-  }
-  return links;
-}
-
-/** The badge of a page by the day its date text names. */
+/** The badge of a page by the days its date text names: the first rule that fits. */
 function badgeOf(date: string): string {
   const has = (day: string) => date.includes(day);
-  if (has('samstag') && !has('montag') && !has('dienstag') && !has('donnerstag')) return 'Am Sa.';
-  if (has('freitag')) return 'Am Fr.';
-  if (has('donnerstag')) return 'Ab Do.';
-  return '';
+  return SITE.DATE_BADGES.find((rule) => rule.names.every(has) && !rule.notNames.some(has))?.badge ?? '';
+}
+
+/** A price of today's tiles: its decimals and footnote in elements of the section's classes. */
+function priceOf(element: HtmlNodes, section: NettoSection): string {
+  return priceInParts(
+    element,
+    classSelector(section.priceDecimals ?? ''),
+    classSelector(section.priceFootnote ?? ''),
+  );
 }
 
 /** The answer's cookies as the site hands them out; the text null where it sets none. */

@@ -1,5 +1,6 @@
 import type { AnyNode } from 'domhandler';
 
+import { LogicError } from '@/core/errors';
 import type { HtmlNodes } from '@/core/html';
 
 /**
@@ -57,4 +58,47 @@ export function amountAfter(texts: readonly string[], marks: readonly string[]):
     }
   }
   return '';
+}
+
+/**
+ * A price written in parts, as tiles often write it: the whole part in the element, the decimals in an
+ * element of their own (`decimals`), and a footnote mark (`footnote`) that is no part of the price;
+ * stars, blanks and "€" go. "" when there is no element or no digit; a selector "" finds nothing.
+ */
+export function priceInParts(element: HtmlNodes, decimals: string, footnote: string): string {
+  if (element.length === 0) return '';
+  const copy = element.first().clone();
+  if (footnote !== '') copy.find(footnote).remove();
+  const decimalsElement = decimals === '' ? copy.filter(() => false) : copy.find(decimals).first();
+  const cents = decimalsElement.text().replace(/[^\d-]/g, '');
+  decimalsElement.remove();
+  let whole = copy.text().replace(/[\s*€]/g, '');
+  if (cents !== '') {
+    if (whole === '') whole = '0';
+    whole = /[.,]$/.test(whole) ? `${whole}${cents}` : `${whole}.${cents}`;
+  }
+  return whole === '' ? '' : `${whole}€`;
+}
+
+/**
+ * The addresses of the links among the children of `containers` whose text (in lower case) holds each
+ * fragment, in the fragments' order; "" for a fragment that no link holds, the last link for one that
+ * several hold. A matching link without an address is a logic fault.
+ */
+export function linksByText(containers: HtmlNodes, fragments: readonly string[]): string[] {
+  const links = fragments.map(() => '');
+  for (let at = 0; at < containers.length; at++) {
+    const children = containers.eq(at).children();
+    for (let index = 0; index < children.length; index++) {
+      const child = children.eq(index);
+      const text = child.text().toLowerCase();
+      fragments.forEach((fragment, which) => {
+        if (!text.includes(fragment)) return;
+        const href = child.attr('href');
+        if (href === undefined) throw new LogicError(`The navigation link "${text.trim()}" has no address`);
+        links[which] = href;
+      });
+    }
+  }
+  return links;
 }

@@ -232,6 +232,14 @@ describe('site records whose selectors the section names', () => {
     expect(readRecord(parseJson(text), { closed: json.flag('closed') })).toEqual({ closed: flag });
   });
 
+  it('reads a position as numbers or, where asked, as texts only', () => {
+    const store = parseJson('{"lat":49.01,"lon":"12.1","at":{"lat":"49.5","lon":"12,1"}}');
+    expect(json.position('lat', 'lon').read(store)).toEqual([49.01, 12.1]);
+    expect(() => json.position('lat', 'lon', { texts: true }).read(store)).toThrow('Expected a string');
+    expect(() => json.position('at.lat', 'at.lon', { texts: true }).read(store)).toThrow('Not a number');
+    expect(() => json.position('at.lat', 'none').read(store)).toThrow('Not a number');
+  });
+
   it('reads the first item of a list member', () => {
     const shape = { first: json.firstItem('lines') };
     expect(readRecord(parseJson('{"lines":["eins","zwei"]}'), shape)).toEqual({ first: 'eins' });

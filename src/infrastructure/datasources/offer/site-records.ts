@@ -7,6 +7,7 @@ import {
   asText,
   isJsonObject,
   member,
+  parseDecimal,
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
@@ -195,6 +196,23 @@ export const json = {
       json.value(key),
       (value) => value !== undefined && ['true', '1'].includes(asText(value).trim().toLowerCase()),
     );
+  },
+  /**
+   * A position: two members read as numbers (a number or its text; with `texts` each must be a text).
+   * One that is missing or does not read is a fault, as the market search reads it.
+   */
+  position(
+    latitude: string,
+    longitude: string,
+    { texts = false } = {},
+  ): RecordField<JsonValue, readonly [number, number]> {
+    const parts = [json.value(latitude), json.value(longitude)];
+    const number = (value: JsonValue | undefined) =>
+      texts ? parseDecimal(asString(value)) : asNumber(value);
+    return {
+      source: `${latitude} + ${longitude}`,
+      read: (record) => [number(parts[0].read(record)), number(parts[1].read(record))],
+    };
   },
   /** The first item of a list member, in its text form; undefined when the list is missing, null or empty. */
   firstItem(key: string): RecordField<JsonValue, string | undefined> {
