@@ -1,7 +1,10 @@
 import { texts, text, type SectionOf } from '@/core/section-shape';
-import { asText, member } from '@/core/json';
+import { asText, isJsonObject, member } from '@/core/json';
+import { weekOfDays } from '@/core/opening-hours';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import { KM_PER_MILE } from '@/infrastructure/datasources/offer/market-choice';
+import { optionalText } from '@/infrastructure/datasources/offer/offer-texts';
 import {
   derived,
   joined,
@@ -21,7 +24,7 @@ const OFFER_PAGE_PATH = '/eh/angebote.jsp';
 
 const TIME_LIMIT_MS = 30_000;
 /** A market of the postal-code search farther away than this is no market near the position. */
-export const EDEKA_MAX_DISTANCE_KM = 50;
+const MAX_DISTANCE_KM = 50;
 
 const MARKET_SEARCH = { limitMs: TIME_LIMIT_MS, headers: ACCEPT_JSON };
 /** The status does not matter as long as the answer lists the offers. */
@@ -79,10 +82,24 @@ export type EdekaSection = SectionOf<typeof SECTION>;
 const MARKET = {
   /** Given as texts. */
   position: json.position('coordinates.lat', 'coordinates.lon', { texts: true }),
-  /** The market's own page; a path is on the chain's site. */
-  page: json.string('url'),
-  openingHours: json.value('openingHours'),
+  /** The market's own page, a text; a path is on the chain's site. */
+  page: json.value('url'),
+  id: json.text('id'),
+  /** Today's list of `{weekday, from, to}`, or the older object of weekday names and "07:00 - 20:00". */
+  week: derived(json.value('openingHours'), (hours) =>
+    weekOfDays(
+      Array.isArray(hours)
+        ? hours.map((entry) => ['weekday', 'from', 'to'].map((key) => optionalText(member(entry, key))))
+        : Object.entries(isJsonObject(hours) ? hours : {}).map(([day, times]) => [
+            day,
+            ...(typeof times === 'string' ? times.split(/\s*[-–]\s*/) : []),
+          ]),
+    ),
+  ),
 };
+
+/** The nearest market is chosen by its position, within 50 km. */
+const MARKET_RULES = { position: MARKET.position.read, within: MAX_DISTANCE_KM / KM_PER_MILE };
 
 /** What the header row names of a market. */
 const MARKET_HEADER = {
@@ -146,6 +163,7 @@ const PAGE_ROW: RowMapping<
 
 /** How the load reads EDEKA's site: its requests, its configuration section, the site's records and their rows. */
 export const EDEKA_SITE = {
+  MARKET_RULES,
   MARKET_SEARCH,
   OFFER_LIST,
   OFFER_PAGE,

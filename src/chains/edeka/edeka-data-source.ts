@@ -1,15 +1,9 @@
-import {
-  EDEKA_CHAIN,
-  EDEKA_MAX_DISTANCE_KM,
-  EDEKA_SITE as SITE,
-  type EdekaSection,
-} from '@/chains/edeka/edeka-chain';
+import { EDEKA_CHAIN, EDEKA_SITE as SITE, type EdekaSection } from '@/chains/edeka/edeka-chain';
 import { FormatError } from '@/core/errors';
 import { parseHtml } from '@/core/html';
-import { asList, asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
+import { asList, asString, asText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
-import { weekOfDays } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import { addOfferItem } from '@/domain/entities/offer-lists';
@@ -17,21 +11,11 @@ import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/do
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
-import { KM_PER_MILE, type MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
-import {
-  optionalText,
-  present,
-  shownPrice,
-  withoutFootnotes,
-} from '@/infrastructure/datasources/offer/offer-texts';
+import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import { shownPrice, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
 import { amountAfter, ownTexts } from '@/infrastructure/datasources/offer/page-texts';
 import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
-import {
-  elementsUnderLines,
-  firstDayOf,
-  lastDayOf,
-  validityBadge,
-} from '@/infrastructure/datasources/offer/validity-lines';
+import { elementsUnderLines, validityOf } from '@/infrastructure/datasources/offer/validity-lines';
 import { onSite, pictureAddress } from '@/infrastructure/datasources/offer/web-address';
 
 export const EDEKA_LOGO = EDEKA_CHAIN.logo;
@@ -72,7 +56,7 @@ export class EdekaDataSource extends ChainDataSource {
     const market = context.chooseMarket(nearby, marketFacts);
 
     const page = SITE.MARKET.page.read(market);
-    const ownPage = page === undefined ? undefined : onSite(site, page);
+    const ownPage = page === undefined ? undefined : onSite(site, asString(page));
     const marketUrl = ownPage ?? generalOfferPage;
     Object.assign(context.header, marketHeader(market), { marketUrl });
     const marketId = asText(member(market, 'id'));
@@ -155,37 +139,15 @@ export class EdekaDataSource extends ChainDataSource {
  * with `withPage` only markets that name their own page.
  */
 function nearest(context: LoadContext, markets: JsonValue[], withPage: boolean) {
-  return nearestMarkets(
-    markets,
-    context,
-    {
-      position: SITE.MARKET.position.read,
-      skip: (market) => withPage && !present(member(market, 'url')),
-      within: EDEKA_MAX_DISTANCE_KM / KM_PER_MILE,
-    },
-    MARKET_CHOICES,
-  );
+  const skip = (market: JsonValue) => withPage && SITE.MARKET.page.read(market) === undefined;
+  return nearestMarkets(markets, context, { ...SITE.MARKET_RULES, skip }, MARKET_CHOICES);
 }
 
-/**
- * A market as the user chooses it. Its hours are today's list of `{weekday, from, to}` or the older
- * object of weekday names and "07:00 - 20:00".
- */
+/** A market as the user chooses it. */
 function marketFacts(market: JsonValue): MarketFacts {
   const { title, description } = marketHeader(market);
-  const hours = SITE.MARKET.openingHours.read(market);
-  const days = Array.isArray(hours)
-    ? hours.map((entry) => ['weekday', 'from', 'to'].map((key) => optionalText(member(entry, key))))
-    : Object.entries(isJsonObject(hours) ? hours : {}).map(([name, value]) => [
-        name,
-        ...(typeof value === 'string' ? value.split(/\s*[-–]\s*/) : []),
-      ]);
-  return {
-    id: optionalText(member(market, 'id')),
-    name: title,
-    address: description,
-    week: weekOfDays(days),
-  };
+  const week = SITE.MARKET.week.read(market);
+  return { id: SITE.MARKET.id.read(market) ?? '', name: title, address: description, week };
 }
 
 /** The header's title and address: the market's name, else its imprint's company; the contact address wins. */
@@ -243,18 +205,15 @@ function readOffers(text: string, reading: PageReading, pageUrl: string, now: Da
     const title = withoutFootnotes(
       label !== '' && labelled.startsWith(label) ? labelled.slice(label.length) : labelled,
     );
-    const lastDay = lastDayOf(validity, now);
-    if (title === '' || (lastDay !== undefined && lastDay < now.getTime())) continue;
+    const valid = validityOf(validity, now);
+    if (title === '' || (valid.validUntil !== undefined && valid.validUntil < now.getTime())) continue;
     const texts = ownTexts(nodes);
     const prices = shownPrice(amountAfter(texts, reading.regularPrice), amountAfter(texts, reading.appPrice));
     const description =
       read.descriptions.find((line) => !reading.marks.some((mark) => line.includes(mark))) ?? '';
     const picture = pictureAddress(read.picture, pageUrl);
     const offer = offerRow({ ...read, ...prices, title, description, picture }, SITE.PAGE_ROW);
-    offer.badge = validityBadge(validity, now);
-    offer.validFrom = firstDayOf(validity, now);
-    offer.validUntil = lastDay;
-    offers.push(offer);
+    offers.push(Object.assign(offer, valid));
   }
   return offers;
 }

@@ -1,6 +1,6 @@
 import { parseHtml } from '@/core/html';
 
-import { elementsUnderLines, firstDayOf, lastDayOf, validityBadge } from './validity-lines';
+import { elementsUnderLines, firstDayOf, lastDayOf, validityBadge, validityOf } from './validity-lines';
 
 describe('badge of a validity line', () => {
   const NOW = new Date(2026, 7, 5, 23, 30); // Wednesday, 5 August 2026, late evening
@@ -52,5 +52,10 @@ describe('validity lines of a page', () => {
     ['Gültig bis 99.99.2026', undefined, undefined],
   ])('%s: first and last day', (line, first, last) => {
     expect([firstDayOf(line, NOW), lastDayOf(line, NOW)]).toEqual([first, last]);
+    expect(validityOf(line, NOW)).toEqual({
+      badge: validityBadge(line, NOW),
+      validFrom: first,
+      validUntil: last,
+    });
   });
 });

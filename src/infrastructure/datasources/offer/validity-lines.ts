@@ -133,3 +133,18 @@ export function lastDayOf(validity: string, now: Date): number | undefined {
   const [year, month, day] = last;
   return new Date(year, month - 1, day, 23, 59, 59).getTime();
 }
+
+/**
+ * What a validity line tells an offer: its badge and its first and last day (see `validityBadge`,
+ * `firstDayOf`, `lastDayOf`).
+ */
+export function validityOf(
+  validity: string,
+  now: Date,
+): { badge: string; validFrom: number | undefined; validUntil: number | undefined } {
+  return {
+    badge: validityBadge(validity, now),
+    validFrom: firstDayOf(validity, now),
+    validUntil: lastDayOf(validity, now),
+  };
+}
