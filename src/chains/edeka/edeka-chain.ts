@@ -9,6 +9,7 @@ import {
   derived,
   joined,
   json,
+  required,
   sectionParts,
   type RecordOf,
   type RowMapping,
@@ -110,9 +111,9 @@ const MARKET_HEADER = {
 
 /** A market's address, of its contact or its imprint: "Street, zip city", all three needed. */
 const ADDRESS = {
-  street: json.value('street'),
-  zipCode: json.value('city.zipCode'),
-  city: json.value('city.name'),
+  street: required(json.string('street')),
+  zipCode: required(json.string('city.zipCode')),
+  city: required(json.string('city.name')),
 };
 
 /** An offer of the JSON interface. */

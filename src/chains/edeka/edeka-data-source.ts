@@ -4,14 +4,15 @@ import { parseHtml } from '@/core/html';
 import { asList, asString, asText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
-import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import { addOfferItem } from '@/domain/entities/offer-lists';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
-import { nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
+import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
+import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
 import { shownPrice, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
 import { amountAfter, ownTexts } from '@/infrastructure/datasources/offer/page-texts';
 import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
@@ -50,10 +51,9 @@ export class EdekaDataSource extends ChainDataSource {
     const reading = onPage ? pageReading(section) : undefined;
     const markets = await this.searchMarkets(context, marketSearch);
     // Today's offers are on the markets' own pages: a market without one has none to read.
-    const nearby =
+    const market =
       nearest(context, markets, onPage) ?? (onPage ? nearest(context, markets, false) : undefined);
-    if (nearby === undefined) context.stop(new NoMarketFoundFailure());
-    const market = context.chooseMarket(nearby, marketFacts);
+    if (market === undefined) context.stop(new NoMarketFoundFailure());
 
     const page = SITE.MARKET.page.read(market);
     const ownPage = page === undefined ? undefined : onSite(site, asString(page));
@@ -64,9 +64,7 @@ export class EdekaDataSource extends ChainDataSource {
       context.progress.step(1, 3);
       context.stop(new MarketParsingFailure());
     }
-    const brochure = Offer.brochureInfo();
-    brochure.marketUrl = marketUrl;
-    for (const list of context.collection.lists()) list.push(brochure);
+    addBrochureRow(context.collection, marketUrl);
 
     if (reading === undefined) {
       const address = `${offerList}${encodeURIComponent(marketId)}`;
@@ -135,12 +133,12 @@ export class EdekaDataSource extends ChainDataSource {
 }
 
 /**
- * The nearest market within reach, in answer order (of two at the same distance the first stays);
- * with `withPage` only markets that name their own page.
+ * The market to read among the nearest within reach, in answer order (of two at the same distance the
+ * first stays); with `withPage` only markets that name their own page.
  */
 function nearest(context: LoadContext, markets: JsonValue[], withPage: boolean) {
   const skip = (market: JsonValue) => withPage && SITE.MARKET.page.read(market) === undefined;
-  return nearestMarkets(markets, context, { ...SITE.MARKET_RULES, skip }, MARKET_CHOICES);
+  return nearestChoice(context, markets, { ...SITE.MARKET_RULES, skip }, marketFacts);
 }
 
 /** A market as the user chooses it. */
@@ -164,7 +162,7 @@ function marketHeader(market: JsonValue): { title: string; description: string }
 /** "Street, zip city". */
 function address(value: JsonMember): string {
   const { street, zipCode, city } = readRecord(value ?? null, SITE.ADDRESS);
-  return `${asString(street)}, ${asString(zipCode)} ${asString(city)}`;
+  return streetAddress(street, zipCode, city);
 }
 
 /** How an offer page is read: the shape of its offer elements and the texts that mark its parts. */

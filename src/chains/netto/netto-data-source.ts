@@ -19,14 +19,14 @@ import { namesMember, readSection } from '@/core/section-shape';
 import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
 import { parseHoursText } from '@/core/opening-hours';
-import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import type { Offer } from '@/domain/entities/offer';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import type { HttpResponse } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
-import { nearestMarkets } from '@/infrastructure/datasources/offer/chain-steps';
+
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
 import { shownPrice, WEEKDAY_NAMES, weekdayShort } from '@/infrastructure/datasources/offer/offer-texts';
 import { fromSection, joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { linkAddress } from '@/infrastructure/datasources/offer/web-address';
@@ -87,8 +87,7 @@ export class NettoDataSource extends ChainDataSource {
       // A closed store is listed by the search but sells nothing: as if it were not there.
       const open = stores.filter((store) => !SITE.STORE.closed.read(store));
       if (open.length === 0) context.stop(new NoMarketFoundFailure());
-      const nearby = nearestMarkets(open, context, { position: SITE.STORE.position.read }, MARKET_CHOICES);
-      const chosen = nearby && context.chooseMarket(nearby, storeFacts);
+      const chosen = nearestChoice(context, open, { position: SITE.STORE.position.read }, storeFacts);
       // Without a store within reach there is nothing to read the id of: a fault of this step.
       const storeId = SITE.STORE.id.read(chosen as JsonValue) ?? '';
       header.marketUrl = `${section.URLoffers}?netto_stores_id=${storeId}`;
