@@ -3,9 +3,9 @@ import { FormatError } from '@/core/errors';
 import { parseHtml } from '@/core/html';
 import { asList, asString, asText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
-import { classifyOffer } from '@/core/offer-classifier';
+import { distinctBy } from '@/core/distinct';
 import { Offer } from '@/domain/entities/offer';
-import { addOfferItem } from '@/domain/entities/offer-lists';
+import { addClassifiedItem } from '@/domain/entities/offer-lists';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
@@ -103,9 +103,8 @@ export class EdekaDataSource extends ChainDataSource {
 
   private addOffer(context: LoadContext, offer: JsonValue, drinkCategoryIds: readonly string[]): void {
     if (!drinkCategoryIds.includes(SITE.INTERFACE_OFFER.categoryId.read(offer))) return;
-    const record = readRecord(offer, SITE.INTERFACE_OFFER);
-    const category = classifyOffer(context.searchTerms, record.title ?? '', record.description ?? '');
-    addOfferItem(context.collection, offerRow(record, SITE.INTERFACE_ROW), category);
+    const row = offerRow(readRecord(offer, SITE.INTERFACE_OFFER), SITE.INTERFACE_ROW);
+    addClassifiedItem(context.collection, context.searchTerms, row);
   }
 
   private async readOfferPage(context: LoadContext, reading: PageReading, ownPage: string): Promise<void> {
@@ -118,17 +117,9 @@ export class EdekaDataSource extends ChainDataSource {
     );
     // A page without a single offer that reads is a page whose markup has moved on: its row opens it.
     if (offers.length === 0) context.stop(new ParsingFailure(), false, page);
-    const seen = new Set<string>();
-    for (const offer of offers) {
-      const key = JSON.stringify([offer.title, offer.description, offer.price, offer.badge]);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      addOfferItem(
-        context.collection,
-        offer,
-        classifyOffer(context.searchTerms, offer.title, offer.description),
-      );
-    }
+    const key = (offer: Offer) => JSON.stringify([offer.title, offer.description, offer.price, offer.badge]);
+    for (const offer of distinctBy(offers, key))
+      addClassifiedItem(context.collection, context.searchTerms, offer);
   }
 }
 

@@ -1,8 +1,9 @@
+import { parseJson } from '@/core/json';
 import { ServerFailure } from '@/domain/failures';
 
 import { Offer } from './offer';
 import { OfferCollection } from './offer-collection';
-import { addOfferItem, addShopItem, fillIfEmptyOrError } from './offer-lists';
+import { addClassifiedItem, addOfferItem, addShopItem, fillIfEmptyOrError } from './offer-lists';
 
 function header(): Offer {
   return new Offer('Penny Markt', '', '', '', '', 'assets/images/penny_logo.png', '');
@@ -64,5 +65,25 @@ describe('list operations', () => {
       expect(row.marketUrl).toBeUndefined();
     }
     expect(collection.beer).toHaveLength(3);
+  });
+});
+
+describe('an offer added by its category', () => {
+  const TERMS = parseJson(
+    '{"searchTermsBeer":[{"ST":"pils"}],"excludeTermsBeer":[],"searchTermsWine":[],"excludeTermsWine":[],' +
+      '"searchTermsSpirituosen":[],"excludeTermsSpirituosen":[],"searchTermsCoffee":[{"ST":"kaffee"}],"excludeTermsCoffee":[]}',
+  );
+  const offer = (title: string, description: string) => new Offer(title, description, '', '', '1€', '', '');
+
+  it('goes to the list its title and description give, and nowhere without one', () => {
+    const collection = OfferCollection.empty();
+    addClassifiedItem(collection, TERMS, offer('Krombacher', 'Pils, 20 x 0,5 l'));
+    addClassifiedItem(collection, TERMS, offer('Butter', '250 g'));
+    expect(collection.lists().map((list) => list.map((row) => row.title))).toEqual([
+      ['Krombacher'],
+      [],
+      [],
+      [],
+    ]);
   });
 });

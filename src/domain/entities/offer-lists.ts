@@ -1,4 +1,6 @@
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_SPIRITS, CATEGORY_WINE } from '@/core/category';
+import type { JsonMember } from '@/core/json';
+import { classifyOffer } from '@/core/offer-classifier';
 
 import type { Failure } from '@/domain/failures';
 
@@ -50,4 +52,13 @@ function listOf(collection: OfferCollection, category: string): Offer[] | undefi
     default:
       return undefined;
   }
+}
+
+/** Appends the offer to the list of the category its title and description give (none: nowhere). */
+export function addClassifiedItem(
+  collection: OfferCollection,
+  searchTerms: JsonMember,
+  offer: Offer,
+): OfferCollection {
+  return addOfferItem(collection, offer, classifyOffer(searchTerms, offer.title, offer.description));
 }
