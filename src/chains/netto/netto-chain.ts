@@ -97,7 +97,7 @@ const storeSearchForm = (latitude: number, longitude: number) => ({
 const STORE_COOKIE = 'netto_user_stores_id';
 
 /** The headers a desktop Chrome sends when it opens a page, in its order, with the given cookie text. */
-export function browserHeaders(cookie: string): Record<string, string> {
+function browserHeaders(cookie: string): Record<string, string> {
   return {
     Accept:
       'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
@@ -202,6 +202,7 @@ const DATE_BADGES = [
 /** How the load reads Netto's site: its requests, its configuration section, the site's records and their rows. */
 export const NETTO_SITE = {
   SECTION,
+  browserHeaders,
   TODAY_MEMBERS,
   OFFER_PAGES_LIMIT_MS,
   STORE_SEARCH_HEADERS,

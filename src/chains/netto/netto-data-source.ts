@@ -1,9 +1,4 @@
-import {
-  browserHeaders,
-  NETTO_CHAIN,
-  NETTO_SITE as SITE,
-  type NettoSection,
-} from '@/chains/netto/netto-chain';
+import { NETTO_CHAIN, NETTO_SITE as SITE, type NettoSection } from '@/chains/netto/netto-chain';
 import { LogicError } from '@/core/errors';
 import {
   classSelector,
@@ -32,7 +27,8 @@ import { fromSection, joined, offerRow, readRecord } from '@/infrastructure/data
 import { linkAddress } from '@/infrastructure/datasources/offer/web-address';
 import { linksByText, priceInParts } from '@/infrastructure/datasources/offer/page-texts';
 
-export { browserHeaders };
+/** The headers of a page request: a desktop Chrome's, with the given cookie text. */
+export const { browserHeaders } = SITE;
 
 export const NETTO_LOGO = NETTO_CHAIN.logo;
 
