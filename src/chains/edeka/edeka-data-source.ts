@@ -47,6 +47,7 @@ export class EdekaDataSource extends ChainDataSource {
     const marketSearch = onSite(site, section.marketSearch);
     const generalOfferPage = onSite(site, section.generalOfferPage);
     const offerList = onPage ? '' : onSite(site, section.offers);
+    const drinkCategories = section.drinkCategoryIds;
     // A section that names an offer page needs all of its members before anything is asked.
     const reading = onPage ? pageReading(section) : undefined;
     const markets = await this.searchMarkets(context, marketSearch);
@@ -72,7 +73,7 @@ export class EdekaDataSource extends ChainDataSource {
         asList(member(value, 'offers')),
       );
       context.progress.step(1, 3);
-      for (const offer of offers) this.addOffer(context, offer, section.drinkCategoryIds);
+      for (const offer of offers) this.addOffer(context, offer, drinkCategories);
     } else if (ownPage === undefined) {
       // No market within reach names a page to read its offers from: say so under the brochure row.
       context.progress.step(1, 3);

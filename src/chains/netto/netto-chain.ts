@@ -129,6 +129,10 @@ const STORE = {
   zip: json.text('zip'),
   city: json.text('city'),
   hours: json.text('store_opening'),
+};
+
+/** Where a store of the store search lies, and whether it sells. */
+const STORE_PLACE = {
   position: json.position('coord_latitude', 'coord_longitude'),
   /** A closed store is listed by the search but sells nothing. */
   closed: json.flag('is_closed'),
@@ -209,6 +213,7 @@ export const NETTO_SITE = {
   storeSearchForm,
   STORE_COOKIE,
   STORE,
+  STORE_PLACE,
   STORE_HEADER,
   TODAY_TILE,
   TODAY_ROW,

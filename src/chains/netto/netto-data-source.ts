@@ -81,9 +81,9 @@ export class NettoDataSource extends ChainDataSource {
       const stores = asList(member(answer.json(undefined, 'iso-8859-1'), 'store_items'));
       const cookies = cookieText(answer.response);
       // A closed store is listed by the search but sells nothing: as if it were not there.
-      const open = stores.filter((store) => !SITE.STORE.closed.read(store));
+      const open = stores.filter((store) => !SITE.STORE_PLACE.closed.read(store));
       if (open.length === 0) context.stop(new NoMarketFoundFailure());
-      const chosen = nearestChoice(context, open, { position: SITE.STORE.position.read }, storeFacts);
+      const chosen = nearestChoice(context, open, { position: SITE.STORE_PLACE.position.read }, storeFacts);
       // Without a store within reach there is nothing to read the id of: a fault of this step.
       const storeId = SITE.STORE.id.read(chosen as JsonValue) ?? '';
       header.marketUrl = `${section.URLoffers}?netto_stores_id=${storeId}`;
