@@ -142,7 +142,7 @@ const on = sectionParts<EdekaSection>();
  * often, so it is read by its structure and its texts: the prices come from the hidden price texts.
  */
 const PAGE_OFFER = {
-  title: on.words('title'),
+  title: on.labelled('title', 'titleLabel'),
   descriptions: on.allWords('description'),
   picture: on.attr('image', (section) => section.imageAttr),
   oldPrice: on.words('oldPrice'),

@@ -13,7 +13,7 @@ import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row'
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
 import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
-import { shownPrice, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
+import { shownPrice } from '@/infrastructure/datasources/offer/offer-texts';
 import { amountAfter, ownTexts } from '@/infrastructure/datasources/offer/page-texts';
 import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { elementsUnderLines, validityOf } from '@/infrastructure/datasources/offer/validity-lines';
@@ -163,7 +163,6 @@ function pageReading(section: EdekaSection) {
   return {
     path: section.offerPage,
     offer: section.offer,
-    label: section.titleLabel,
     shape: fromSection(SITE.PAGE_OFFER, section),
     validity,
     regularPrice: section.priceTexts.filter((mark) => !section.appPriceTexts.includes(mark)),
@@ -186,15 +185,11 @@ export function pageOffers(text: string, section: EdekaSection, pageUrl: string,
 
 function readOffers(text: string, reading: PageReading, pageUrl: string, now: Date): Offer[] {
   const page = parseHtml(text);
-  const { label } = reading;
   const offers: Offer[] = [];
   for (const { element, validity } of elementsUnderLines(page, reading.offer, reading.validity)) {
     const nodes = page(element);
     const read = readRecord(nodes, reading.shape);
-    const labelled = read.title ?? '';
-    const title = withoutFootnotes(
-      label !== '' && labelled.startsWith(label) ? labelled.slice(label.length) : labelled,
-    );
+    const title = read.title ?? '';
     const valid = validityOf(validity, now);
     if (title === '' || (valid.validUntil !== undefined && valid.validUntil < now.getTime())) continue;
     const texts = ownTexts(nodes);

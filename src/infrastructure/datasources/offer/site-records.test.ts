@@ -181,6 +181,7 @@ describe('site records', () => {
 describe('site records whose selectors the section names', () => {
   interface Section {
     title: string;
+    label?: string;
     lines?: string;
     image: string;
     imageAttr: string;
@@ -188,19 +189,27 @@ describe('site records whose selectors the section names', () => {
   const on = sectionParts<Section>();
   const PARTS = {
     title: on.words('title'),
+    named: on.labelled('title', 'label'),
     lines: on.allWords('lines'),
     every: on.everyText('lines'),
     picture: on.attr('image', (section) => section.imageAttr),
   };
   const tile = parseHtml(
-    '<div class="tile"><h3> Rot\n  Wein </h3><p>trocken</p><p> </p><img data-src="w.jpg" src="x.gif"></div>',
+    '<div class="tile"><h3> Rot\n  Wein¹ </h3><p>trocken</p><p> </p><img data-src="w.jpg" src="x.gif"></div>',
   )('.tile');
 
   it('builds the shape from the section and reads by it', () => {
-    const shape = fromSection(PARTS, { title: 'h3', lines: 'p', image: 'img', imageAttr: 'data-src' });
+    const shape = fromSection(PARTS, {
+      title: 'h3',
+      label: 'Rot',
+      lines: 'p',
+      image: 'img',
+      imageAttr: 'data-src',
+    });
 
     expect(readRecord(tile, shape)).toEqual({
-      title: 'Rot Wein',
+      title: 'Rot Wein¹',
+      named: 'Wein',
       lines: ['trocken'],
       every: ['trocken', ''],
       picture: 'w.jpg',
@@ -210,6 +219,7 @@ describe('site records whose selectors the section names', () => {
   it('reads nothing for a member that names no selector, and turns class names into a selector', () => {
     expect(readRecord(tile, fromSection(PARTS, { title: 'h4', image: '', imageAttr: 'src' }))).toEqual({
       title: undefined,
+      named: undefined,
       lines: [],
       every: [],
       picture: undefined,

@@ -391,6 +391,20 @@ export function sectionParts<C>(
         const attribute = typeof name === 'string' ? name : name(section);
         return found === '' ? nothing(undefined) : page.attr(found, attribute);
       },
+    /**
+     * A title after a label that the section names (a hidden "Angebot:" before it): the first match's
+     * words without that label at their start and without footnote marks.
+     */
+    labelled:
+      (key: TextMember<C>, label: TextMember<C>): SectionPart<C, string | undefined> =>
+      (section) => {
+        const mark = (section[label] as string | undefined) ?? '';
+        return derived(page.words(at(section, key)), (text) =>
+          text === undefined
+            ? undefined
+            : withoutFootnotes(mark !== '' && text.startsWith(mark) ? text.slice(mark.length) : text),
+        );
+      },
   };
 }
 
