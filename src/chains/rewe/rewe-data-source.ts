@@ -1,14 +1,7 @@
 import { REWE_CHAIN, REWE_MARKET_LIST_DOCUMENT } from '@/chains/rewe/rewe-chain';
 import { readDocument } from '@/core/documents';
 import { LogicError } from '@/core/errors';
-import {
-  attributeText,
-  eachNode,
-  parseHtml,
-  trimmedText,
-  findWithClasses,
-  type HtmlNodes,
-} from '@/core/html';
+import { attributeText, classSelector, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
 import {
   asList,
   asNumber,
@@ -50,7 +43,13 @@ import {
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import { json, readRecord, required } from '@/infrastructure/datasources/offer/site-records';
+import {
+  fromSection,
+  json,
+  readRecord,
+  required,
+  sectionParts,
+} from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
@@ -620,22 +619,27 @@ function marketHeader(market: ReweMarket, marketUrl: string): Offer {
   return header;
 }
 
+/** A product's tile by the section's class names; every part but the picture's attribute must be there. */
+const tileParts = sectionParts<ReweSection>((classes) => classSelector(classes ?? ''));
+const TILE = {
+  title: tileParts.text('titleClass'),
+  descriptions: tileParts.everyText('descriptionClass'),
+  image: tileParts.text('imageClass'),
+  picture: tileParts.attr('imageClass', (section) => section.imageAttribute),
+  price: tileParts.text('priceClass'),
+};
+
 /**
  * A tile's row: title, up to three texts under it, picture and price. Today's texts start with a
  * comma (", je 0,5-l-Fl."), which goes. A tile without one of its parts is a fault.
  */
 function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Offer {
-  const title = trimmedText(first(product, section.titleClass));
-  const descriptions = findWithClasses(product, section.descriptionClass);
-  if (descriptions.length === 0) throw new LogicError('A product without description');
-  const description = [0, 1, 2]
-    .filter((index) => index < descriptions.length)
-    .map((index) => trimmedText(descriptions.eq(index)))
-    .map((line) => (today ? line.replace(/^,\s*/, '') : line))
-    .join(' ');
-  const picture = attributeText(first(product, section.imageClass), section.imageAttribute) ?? 'null';
-  const price = trimmedText(first(product, section.priceClass));
-  return new Offer(title, description, '', picture, price, '', '');
+  const { title, descriptions, image, picture, price } = readRecord(product, fromSection(TILE, section));
+  if (title === undefined || image === undefined || price === undefined || descriptions.length === 0) {
+    throw new LogicError('A product without one of its parts');
+  }
+  const lines = descriptions.slice(0, 3).map((line) => (today ? line.replace(/^,\s*/, '') : line));
+  return new Offer(title, lines.join(' '), '', picture ?? 'null', price, '', '');
 }
 
 /** A placeholder's details from the older interface: the texts that classify it. */
@@ -670,13 +674,6 @@ function detailAnswerRow(response: Answer, category: CategoryKey, searchTerms: J
   } catch {
     return { offer: Offer.errorParsingSingle(), category: decided };
   }
-}
-
-/** The first descendant with all the class names; a product without it is a fault. */
-function first(scope: HtmlNodes, classNames: string): HtmlNodes {
-  const found = findWithClasses(scope, classNames).first();
-  if (found.length === 0) throw new LogicError(`No element of class ${JSON.stringify(classNames)}`);
-  return found;
 }
 
 /** A double in its shortest round-trip form with at least one digit after the point: 1.0, 12.9. */
