@@ -406,9 +406,9 @@ async function includedTiles(
   if (answer === undefined || answer.nothing) return { byId, failed: Offer.errorParsingSingle() };
   try {
     for (const entry of asList(answer.json())) {
-      const page = parseHtml(asString(member(entry, 'content')));
-      const tile = page(section.product).first();
-      if (tile.length > 0) byId.set(asText(member(entry, 'id')), tile);
+      const { id, content } = readRecord(entry, INCLUDED_TILE);
+      const tile = parseHtml(content)(section.product).first();
+      if (tile.length > 0) byId.set(id, tile);
     }
     return { byId };
   } catch {
@@ -420,6 +420,9 @@ async function includedTiles(
 function singleErrorRow(fault: FaultKind): Offer {
   return fault === 'timeout' ? Offer.errorParsingSingleTimeout() : Offer.errorParsingSingle();
 }
+
+/** One entry of the includes answer: the offer number that it was asked by, and the tile's markup. */
+const INCLUDED_TILE = { id: json.textOrNull('id'), content: required(json.string('content')) };
 
 /** A placeholder of today's page as the includes request names it. */
 interface Placeholder {
@@ -535,14 +538,14 @@ async function readSearchResult(load: ReweLoad, session: BrowserSession): Promis
  */
 async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<void> {
   const { context, section } = load;
-  const page = parseHtml(await pageHtml(session));
+  const offerPage = parseHtml(await pageHtml(session));
   if (!context.isCurrent()) return;
-  const blocks = eachNode(page, page(section.categoryBlock));
+  const blocks = eachNode(offerPage, offerPage(section.categoryBlock));
   load.categoryBlocks = blocks;
-  const opensSoon = () => page.root().text().toLowerCase().includes(section.opensSoonText);
+  const opensSoon = () => offerPage.root().text().toLowerCase().includes(section.opensSoonText);
   const fill = (block: Block, node: HtmlNodes) => {
-    block.shown = eachNode(page, node.find(section.product));
-    block.hidden = eachNode(page, node.find(section.hiddenProduct));
+    block.shown = eachNode(offerPage, node.find(section.product));
+    block.hidden = eachNode(offerPage, node.find(section.hiddenProduct));
     block.filled = true;
   };
   if (blocks.length <= 1 && opensSoon()) {
