@@ -35,6 +35,7 @@ import {
   retry,
   type NearbyMarkets,
 } from '@/infrastructure/datasources/offer/chain-steps';
+import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { inTurns } from '@/infrastructure/datasources/offer/in-turns';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import {
@@ -617,9 +618,7 @@ function marketFacts(market: ReweMarket): MarketFacts {
 
 function marketHeader(market: ReweMarket, marketUrl: string): Offer {
   const address = streetAddress(market.street, market.zipCode, market.city);
-  const header = new Offer(market.companyName, address, '', '', '', REWE_LOGO, '');
-  header.marketUrl = marketUrl;
-  return header;
+  return marketHeaderRow(market.companyName, address, REWE_LOGO, marketUrl);
 }
 
 /** A product's tile by the section's class names; every part but the picture's attribute must be there. */

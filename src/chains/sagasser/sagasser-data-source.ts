@@ -17,6 +17,7 @@ import {
   type LoadContext,
 } from '@/infrastructure/datasources/offer/chain-data-source';
 import { ACCEPT_JSON, nearestMarkets, pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
+import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import {
   applyMarket,
@@ -222,9 +223,7 @@ function addRows(context: LoadContext, header: Offer, info: Offer): void {
 function marketHeader(entry: JsonValue): Offer {
   const market = readRecord(entry, MARKET);
   const address = streetAddress(market.street, market.zipcode, market.city);
-  const header = new Offer(market.name, address, '', '', '', SAGASSER_LOGO, '');
-  header.marketUrl = market.link;
-  return header;
+  return marketHeaderRow(market.name, address, SAGASSER_LOGO, market.link);
 }
 
 /**
