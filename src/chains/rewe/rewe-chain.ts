@@ -1,6 +1,10 @@
+import { classSelector } from '@/core/html';
 import { marketListStampKey } from '@/core/preference-keys';
 import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
+import { text, type SectionOf } from '@/core/section-shape';
 import { ParsingFailure } from '@/domain/failures';
+import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import { json, required, sectionParts } from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
 
@@ -15,6 +19,124 @@ export const REWE_MARKET_LIST_DOCUMENT: MarketListDocument = {
   asset: 'assets/config/MarketDB_REWE.json',
   bundled: () => require('../../../assets/config/MarketDB_REWE.json'),
   maxBytes: MARKET_LIST_MAX_BYTES,
+};
+
+/** How long the pages of one load may take, from the market's page to the offer page read. */
+const PAGE_WAIT_MS = 25_000;
+/** A placeholder's details from the older interface, read whatever the status; tried a few times. */
+const DETAIL_REQUEST = { limitMs: 1_000, headers: ACCEPT_JSON, otherStatus: 'read' } as const;
+const DETAIL_ATTEMPTS = 4;
+/** The older detail interface is asked for this many placeholders at a time. */
+const DETAILS_AT_ONCE = 8;
+/** The one request for the tiles of all placeholders: a larger answer than one offer's details. */
+const INCLUDE_REQUEST = { limitMs: 5_000, headers: ACCEPT_JSON, otherStatus: 'nothing' } as const;
+const INCLUDE_ATTEMPTS = 3;
+
+/** The "rewe" section of the configuration document. */
+const SECTION = {
+  /** Prefix of the header row's link, followed by the market id. */
+  offers: text('URLoffers'),
+  /** Prefix of the older detail interface, followed by the offer id. */
+  offerDetails: text('URLofferdetails', ''),
+  /**
+   * Today's site: the address that answers the tiles of many placeholders at once. A section that names
+   * it reads today's offer page (every category, each tile classified); one that does not reads the
+   * older blocks by kind and their details one offer per request.
+   */
+  includes: text('URLincludes', ''),
+  /** Selectors of the offer page: a category block, a product shown in full, a placeholder. */
+  categoryBlock: text('htmlTagCategories'),
+  product: text('htmlTagProduct'),
+  hiddenProduct: text('htmlTagHiddenProduct'),
+  /** Today's page: the element around one offer, and its attributes of offer number, week and market. */
+  offer: text('htmlTagOffer', 'div.sos-offer'),
+  offerIdAttribute: text('htmlOfferIdAttr', 'data-offer-nan'),
+  offerWeekAttribute: text('htmlOfferWeekAttr', 'data-offer-week'),
+  offerMarketAttribute: text('htmlOfferMarketAttr', 'data-offer-wwident'),
+  /** What one entry of the includes request asks for, and its further parameters as a JSON object text. */
+  includeNamespace: text('includeNamespace', 'cor'),
+  includeName: text('includeName', 'offer-tile-by-nan'),
+  includeParams: text(
+    'includeParams',
+    '{"showDuration": true, "enableDetailDeeplink": true, "crossOutPriceArrowStyle": "default"}',
+  ),
+  /** Class names within a shown product, and the picture's attribute. */
+  titleClass: text('htmlTitleClass'),
+  descriptionClass: text('htmlDescClass'),
+  imageClass: text('htmlImgClass'),
+  imageAttribute: text('htmlImgAttr'),
+  priceClass: text('htmlPriceClass'),
+  /** Paths on the site: the market choice (followed by the market id) and the market search. */
+  marketChoicePath: text('marketChoicePath', '/market/show/?wwident='),
+  marketSearchPath: text('marketSearchPath', '/api/marketsearch?searchTerm='),
+  /** Paths that tell which page the browser is on: search page, search result, market page, offer page. */
+  searchPagePath: text('searchPagePath', '/marktsuche'),
+  searchResultPath: text('searchResultPath', '/api/marketsearch'),
+  marketPagePath: text('marketPagePath', '/marktseite/'),
+  offerPagePath: text('offerPagePath', '/angebote/'),
+  /** Appended to a market's offer page: the current week. */
+  offerPageQuery: text('offerPageQuery', '?week=current'),
+  /** Words of a category block's class (lower case) that tell its kind. */
+  beerBlock: text('beerBlock', 'bier'),
+  wineBlock: text('wineBlock', 'wein-und-spirituosen'),
+  coffeeBlock: text('coffeeBlock', 'fruehstueck'),
+  /** The text (lower case) of an offer page without offers while its market is closed. */
+  opensSoonText: text('opensSoonText', 'dieser markt öffnet bald wieder'),
+};
+
+export type ReweSection = SectionOf<typeof SECTION>;
+
+/** A market of the market list: its id, address and hours as the market search wrote them. */
+const LISTED_MARKET = {
+  wwIdent: json.value('wwIdent'),
+  companyName: json.textOrNull('companyName'),
+  street: json.textOrNull('contactStreet'),
+  zipCode: json.textOrNull('contactZipCode'),
+  city: json.textOrNull('contactCity'),
+  openingInfo: json.value('openingInfo'),
+  openingStatus: json.value('openingStatus'),
+};
+
+/** A product's tile by the section's class names; every part but the picture's attribute must be there. */
+const tileParts = sectionParts<ReweSection>((classes) => classSelector(classes ?? ''));
+const TILE = {
+  title: tileParts.text('titleClass'),
+  descriptions: tileParts.everyText('descriptionClass'),
+  image: tileParts.text('imageClass'),
+  picture: tileParts.attr('imageClass', (section) => section.imageAttribute),
+  price: tileParts.text('priceClass'),
+};
+
+/** A placeholder's details from the older interface: the texts that classify it. */
+const DETAIL = {
+  title: required(json.string('product.description')),
+  details: json.textOrNull('product.details'),
+  amount: required(json.string('amount')),
+};
+
+/** The rest of its row, read once it is known to belong to a list. */
+const DETAIL_PICTURE_AND_PRICE = {
+  pictures: required(json.value('pictures.productImages')),
+  priceInCent: required(json.number('pricing.priceInCent')),
+};
+
+/** One entry of the includes answer: the offer number that it was asked by, and the tile's markup. */
+const INCLUDED_TILE = { id: json.textOrNull('id'), content: required(json.string('content')) };
+
+/** How the load reads REWE's site: its requests, its configuration section and the site's records. */
+export const REWE_SITE = {
+  PAGE_WAIT_MS,
+  DETAIL_REQUEST,
+  DETAIL_ATTEMPTS,
+  DETAILS_AT_ONCE,
+  INCLUDE_REQUEST,
+  INCLUDE_ATTEMPTS,
+  SECTION,
+  LISTED_MARKET,
+  TILE,
+  DETAIL,
+  DETAIL_PICTURE_AND_PRICE,
+  INCLUDED_TILE,
 };
 
 export const REWE_CHAIN = chainDescriptor({

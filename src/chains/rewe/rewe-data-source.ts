@@ -1,7 +1,12 @@
-import { REWE_CHAIN, REWE_MARKET_LIST_DOCUMENT } from '@/chains/rewe/rewe-chain';
+import {
+  REWE_CHAIN,
+  REWE_MARKET_LIST_DOCUMENT,
+  REWE_SITE as SITE,
+  type ReweSection,
+} from '@/chains/rewe/rewe-chain';
 import { readDocument } from '@/core/documents';
-import { LogicError } from '@/core/errors';
-import { attributeText, classSelector, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
+import { LogicError, type FaultKind } from '@/core/errors';
+import { attributeText, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
 import {
   asList,
   asNumber,
@@ -15,11 +20,10 @@ import {
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
-import { readSection, text, type SectionOf } from '@/core/section-shape';
+import { readSection } from '@/core/section-shape';
 import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, type CategoryKey } from '@/core/category';
-import type { FaultKind } from '@/core/errors';
 import { parseHoursText } from '@/core/opening-hours';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
@@ -29,7 +33,6 @@ import type { BrowserSession } from '@/platform/ports';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
 import {
-  ACCEPT_JSON,
   nearestMarkets,
   pageHtml,
   retry,
@@ -44,93 +47,11 @@ import {
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import {
-  fromSection,
-  json,
-  readRecord,
-  required,
-  sectionParts,
-} from '@/infrastructure/datasources/offer/site-records';
+import { fromSection, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
-
-/** How long the pages of one load may take, from the market's page to the offer page read. */
-const PAGE_WAIT_MS = 25_000;
-/** A placeholder's details from the older interface, read whatever the status; tried a few times. */
-const DETAIL_REQUEST = { limitMs: 1_000, headers: ACCEPT_JSON, otherStatus: 'read' } as const;
-const DETAIL_ATTEMPTS = 4;
-/** The older detail interface is asked for this many placeholders at a time. */
-const DETAILS_AT_ONCE = 8;
-/** The one request for the tiles of all placeholders: a larger answer than one offer's details. */
-const INCLUDE_REQUEST = { limitMs: 5_000, headers: ACCEPT_JSON, otherStatus: 'nothing' } as const;
-const INCLUDE_ATTEMPTS = 3;
-
-/** The "rewe" section of the configuration document. */
-const SECTION = {
-  /** Prefix of the header row's link, followed by the market id. */
-  offers: text('URLoffers'),
-  /** Prefix of the older detail interface, followed by the offer id. */
-  offerDetails: text('URLofferdetails', ''),
-  /**
-   * Today's site: the address that answers the tiles of many placeholders at once. A section that names
-   * it reads today's offer page (every category, each tile classified); one that does not reads the
-   * older blocks by kind and their details one offer per request.
-   */
-  includes: text('URLincludes', ''),
-  /** Selectors of the offer page: a category block, a product shown in full, a placeholder. */
-  categoryBlock: text('htmlTagCategories'),
-  product: text('htmlTagProduct'),
-  hiddenProduct: text('htmlTagHiddenProduct'),
-  /** Today's page: the element around one offer, and its attributes of offer number, week and market. */
-  offer: text('htmlTagOffer', 'div.sos-offer'),
-  offerIdAttribute: text('htmlOfferIdAttr', 'data-offer-nan'),
-  offerWeekAttribute: text('htmlOfferWeekAttr', 'data-offer-week'),
-  offerMarketAttribute: text('htmlOfferMarketAttr', 'data-offer-wwident'),
-  /** What one entry of the includes request asks for, and its further parameters as a JSON object text. */
-  includeNamespace: text('includeNamespace', 'cor'),
-  includeName: text('includeName', 'offer-tile-by-nan'),
-  includeParams: text(
-    'includeParams',
-    '{"showDuration": true, "enableDetailDeeplink": true, "crossOutPriceArrowStyle": "default"}',
-  ),
-  /** Class names within a shown product, and the picture's attribute. */
-  titleClass: text('htmlTitleClass'),
-  descriptionClass: text('htmlDescClass'),
-  imageClass: text('htmlImgClass'),
-  imageAttribute: text('htmlImgAttr'),
-  priceClass: text('htmlPriceClass'),
-  /** Paths on the site: the market choice (followed by the market id) and the market search. */
-  marketChoicePath: text('marketChoicePath', '/market/show/?wwident='),
-  marketSearchPath: text('marketSearchPath', '/api/marketsearch?searchTerm='),
-  /** Paths that tell which page the browser is on: search page, search result, market page, offer page. */
-  searchPagePath: text('searchPagePath', '/marktsuche'),
-  searchResultPath: text('searchResultPath', '/api/marketsearch'),
-  marketPagePath: text('marketPagePath', '/marktseite/'),
-  offerPagePath: text('offerPagePath', '/angebote/'),
-  /** Appended to a market's offer page: the current week. */
-  offerPageQuery: text('offerPageQuery', '?week=current'),
-  /** Words of a category block's class (lower case) that tell its kind. */
-  beerBlock: text('beerBlock', 'bier'),
-  wineBlock: text('wineBlock', 'wein-und-spirituosen'),
-  coffeeBlock: text('coffeeBlock', 'fruehstueck'),
-  /** The text (lower case) of an offer page without offers while its market is closed. */
-  opensSoonText: text('opensSoonText', 'dieser markt öffnet bald wieder'),
-};
-
-type ReweSection = SectionOf<typeof SECTION>;
-
-/** A market of the market list: its id, address and hours as the market search wrote them. */
-const LISTED_MARKET = {
-  wwIdent: json.value('wwIdent'),
-  companyName: json.textOrNull('companyName'),
-  street: json.textOrNull('contactStreet'),
-  zipCode: json.textOrNull('contactZipCode'),
-  city: json.textOrNull('contactCity'),
-  openingInfo: json.value('openingInfo'),
-  openingStatus: json.value('openingStatus'),
-};
 
 /** A market of the market list or of the market search, as its header row and the market choice read it. */
 type ReweMarket = Pick<
@@ -208,7 +129,7 @@ export class ReweDataSource extends ChainDataSource {
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;
-    const section = readSection(context.section, SECTION, this.chain);
+    const section = readSection(context.section, SITE.SECTION, this.chain);
     const load = await context.phase(row(ParsingFailure, true), async () => {
       asObject(context.section);
       const markets = asList(await readDocument(REWE_MARKET_LIST_DOCUMENT, context.files, context.assets));
@@ -218,7 +139,7 @@ export class ReweDataSource extends ChainDataSource {
       return load;
     });
 
-    const ended = await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS);
+    const ended = await load.pages.awaitEnd(context.sleep, SITE.PAGE_WAIT_MS);
     if (ended === undefined) context.stop(new ParsingNotFinishFailure());
     if (ended === 'noMarket') context.stop(new NoMarketFoundFailure(), true);
     // A page that answered but reads as nothing is a changed page, not a slow one.
@@ -268,9 +189,9 @@ function databaseStart(context: LoadContext, section: ReweSection, markets: Json
     MARKET_CHOICES,
   );
   const market =
-    nearby && context.chooseMarket(nearby, (entry) => marketFacts(readRecord(entry, LISTED_MARKET)));
+    nearby && context.chooseMarket(nearby, (entry) => marketFacts(readRecord(entry, SITE.LISTED_MARKET)));
   if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
-  const listed = readRecord(market, LISTED_MARKET);
+  const listed = readRecord(market, SITE.LISTED_MARKET);
   const marketId = asText(listed.wwIdent);
   const header = marketHeader(listed, `${section.offers}${marketId}`);
   applyMarket(header, marketMembersOf(context.header));
@@ -320,7 +241,7 @@ function readShown({ context, section }: ReweLoad, shown: HtmlNodes[], category:
  */
 async function detailRows(load: ReweLoad, blocks: [Block, CategoryKey][]): Promise<(Row | undefined)[][]> {
   const asked = blocks.flatMap(([block, category]) => block.hidden.map((product) => ({ product, category })));
-  const rows = await inTurns(DETAILS_AT_ONCE, asked, ({ product, category }) =>
+  const rows = await inTurns(SITE.DETAILS_AT_ONCE, asked, ({ product, category }) =>
     detailRow(load, product, category),
   );
   let start = 0;
@@ -337,8 +258,8 @@ async function detailRow(
   const address = `${section.offerDetails}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(market)}`;
   // Only a 200 answer clears a time-out or an error of an earlier attempt.
   const { value: answer, fault } = await retry(
-    DETAIL_ATTEMPTS,
-    () => context.get(address, DETAIL_REQUEST),
+    SITE.DETAIL_ATTEMPTS,
+    () => context.get(address, SITE.DETAIL_REQUEST),
     (response) => response.status === 200,
   );
   if (fault) return { offer: singleErrorRow(fault), category };
@@ -399,15 +320,15 @@ async function includedTiles(
     params: { nan, wwIdent: market, ...params, week },
   }));
   const { value: answer, fault } = await retry(
-    INCLUDE_ATTEMPTS,
-    () => context.postJson(section.includes, JSON.stringify(asked), INCLUDE_REQUEST),
+    SITE.INCLUDE_ATTEMPTS,
+    () => context.postJson(section.includes, JSON.stringify(asked), SITE.INCLUDE_REQUEST),
     (response) => !response.nothing,
   );
   if (fault) return { byId, failed: singleErrorRow(fault) };
   if (answer === undefined || answer.nothing) return { byId, failed: Offer.errorParsingSingle() };
   try {
     for (const entry of asList(answer.json())) {
-      const { id, content } = readRecord(entry, INCLUDED_TILE);
+      const { id, content } = readRecord(entry, SITE.INCLUDED_TILE);
       const tile = parseHtml(content)(section.product).first();
       if (tile.length > 0) byId.set(id, tile);
     }
@@ -421,9 +342,6 @@ async function includedTiles(
 function singleErrorRow(fault: FaultKind): Offer {
   return fault === 'timeout' ? Offer.errorParsingSingleTimeout() : Offer.errorParsingSingle();
 }
-
-/** One entry of the includes answer: the offer number that it was asked by, and the tile's markup. */
-const INCLUDED_TILE = { id: json.textOrNull('id'), content: required(json.string('content')) };
 
 /** A placeholder of today's page as the includes request names it. */
 interface Placeholder {
@@ -621,22 +539,12 @@ function marketHeader(market: ReweMarket, marketUrl: string): Offer {
   return marketHeaderRow(market.companyName, address, REWE_LOGO, marketUrl);
 }
 
-/** A product's tile by the section's class names; every part but the picture's attribute must be there. */
-const tileParts = sectionParts<ReweSection>((classes) => classSelector(classes ?? ''));
-const TILE = {
-  title: tileParts.text('titleClass'),
-  descriptions: tileParts.everyText('descriptionClass'),
-  image: tileParts.text('imageClass'),
-  picture: tileParts.attr('imageClass', (section) => section.imageAttribute),
-  price: tileParts.text('priceClass'),
-};
-
 /**
  * A tile's row: title, up to three texts under it, picture and price. Today's texts start with a
  * comma (", je 0,5-l-Fl."), which goes. A tile without one of its parts is a fault.
  */
 function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Offer {
-  const { title, descriptions, image, picture, price } = readRecord(product, fromSection(TILE, section));
+  const { title, descriptions, image, picture, price } = readRecord(product, fromSection(SITE.TILE, section));
   if (title === undefined || image === undefined || price === undefined || descriptions.length === 0) {
     throw new LogicError('A product without one of its parts');
   }
@@ -644,30 +552,17 @@ function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Of
   return new Offer(title, lines.join(' '), '', picture ?? 'null', price, '', '');
 }
 
-/** A placeholder's details from the older interface: the texts that classify it. */
-const DETAIL = {
-  title: required(json.string('product.description')),
-  details: json.textOrNull('product.details'),
-  amount: required(json.string('amount')),
-};
-
-/** The rest of its row, read once it is known to belong to a list. */
-const DETAIL_PICTURE_AND_PRICE = {
-  pictures: required(json.value('pictures.productImages')),
-  priceInCent: required(json.number('pricing.priceInCent')),
-};
-
 /** One detail answer of the older interface, whatever its status; a fault gives the single error row. */
 function detailAnswerRow(response: Answer, category: CategoryKey, searchTerms: JsonValue): Row | undefined {
   let decided: string = category;
   try {
     const answer = response.json();
-    const { title, details, amount } = readRecord(answer, DETAIL);
+    const { title, details, amount } = readRecord(answer, SITE.DETAIL);
     if (category !== CATEGORY_BEER) {
       decided = Tools.checkOfferCategory(searchTerms, `${title} ${details} ${amount}`);
       if (decided === '') return undefined;
     }
-    const { pictures, priceInCent } = readRecord(answer, DETAIL_PICTURE_AND_PRICE);
+    const { pictures, priceInCent } = readRecord(answer, SITE.DETAIL_PICTURE_AND_PRICE);
     const price = `${decimalText(priceInCent / 100)}€`;
     return {
       offer: new Offer(title, amount, '', asString(asList(pictures)[0]), price, '', ''),
