@@ -89,6 +89,8 @@ export type ReweSection = SectionOf<typeof SECTION>;
 /** A market of the market list: its id, address and hours as the market search wrote them. */
 const LISTED_MARKET = {
   wwIdent: json.value('wwIdent'),
+  /** The id as the user's pick names it: a text or number, else "". */
+  id: json.trimmed('wwIdent'),
   companyName: json.textOrNull('companyName'),
   street: json.textOrNull('contactStreet'),
   zipCode: json.textOrNull('contactZipCode'),
@@ -123,6 +125,21 @@ const DETAIL_PICTURE_AND_PRICE = {
 /** One entry of the includes answer: the offer number that it was asked by, and the tile's markup. */
 const INCLUDED_TILE = { id: json.textOrNull('id'), content: required(json.string('content')) };
 
+/** One entry of a market's hours: [{"days": "Mo-Sa", "hours": "07:00 - 22:00 Uhr"}]. */
+const OPENING_ENTRY = { days: json.trimmed('days'), hours: json.trimmed('hours') };
+
+/** A market's open state of the moment: {"statusText": "Geschlossen", "infoText": "bis Mo. 07:00 Uhr"}. */
+const OPENING_STATUS = { statusText: json.trimmed('statusText'), infoText: json.trimmed('infoText') };
+
+/** The status texts (lower case) that tell an open state, and whether the market is open then. */
+const OPEN_STATES: ReadonlyMap<string, boolean> = new Map([
+  ['geöffnet', true],
+  ['geschlossen', false],
+]);
+
+/** The end of a status's info text that the open state leaves out. */
+const INFO_TEXT_END = /\s*Uhr$/;
+
 /** How the load reads REWE's site: its requests, its configuration section and the site's records. */
 export const REWE_SITE = {
   PAGE_WAIT_MS,
@@ -137,6 +154,10 @@ export const REWE_SITE = {
   DETAIL,
   DETAIL_PICTURE_AND_PRICE,
   INCLUDED_TILE,
+  OPENING_ENTRY,
+  OPENING_STATUS,
+  OPEN_STATES,
+  INFO_TEXT_END,
 };
 
 export const REWE_CHAIN = chainDescriptor({

@@ -17,7 +17,6 @@ import {
   jsonEqualsText,
   member,
   parseJson,
-  type JsonMember,
   type JsonValue,
 } from '@/core/json';
 import { readSection } from '@/core/section-shape';
@@ -47,7 +46,7 @@ import {
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import { fromSection, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { fromSection, joined, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
@@ -56,7 +55,7 @@ export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 /** A market of the market list or of the market search, as its header row and the market choice read it. */
 type ReweMarket = Pick<
   ReweSearchMarket,
-  'wwIdent' | 'companyName' | 'street' | 'zipCode' | 'city' | 'openingInfo' | 'openingStatus'
+  'wwIdent' | 'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'openingInfo' | 'openingStatus'
 >;
 
 /** The products of one category block: those shown in full and the placeholders. */
@@ -506,26 +505,26 @@ function marketSearchUrl(site: string, section: ReweSection, postalCode: string)
  * "bis Mo. 07:00 Uhr"}) as the site told it.
  */
 function marketFacts(market: ReweMarket): MarketFacts {
-  const text = (value: JsonMember) =>
-    typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-  const hours = (Array.isArray(market.openingInfo) ? market.openingInfo : [])
-    .filter(isJsonObject)
-    .map((entry) => [text(member(entry, 'days')), text(member(entry, 'hours'))].filter(Boolean).join(' '))
+  const entries = Array.isArray(market.openingInfo) ? market.openingInfo.filter(isJsonObject) : [];
+  const hours = entries
+    .map((entry) => {
+      const entryHours = readRecord(entry, SITE.OPENING_ENTRY);
+      return joined([entryHours.days, entryHours.hours]);
+    })
     .filter((line) => line !== '')
     .join(', ');
   const status = isJsonObject(market.openingStatus) ? market.openingStatus : {};
-  const statusText = text(member(status, 'statusText')).toLowerCase();
+  const { statusText, infoText } = readRecord(status, SITE.OPENING_STATUS);
+  const openNow = SITE.OPEN_STATES.get(statusText.toLowerCase());
   const state =
-    statusText === 'geöffnet' || statusText === 'geschlossen'
-      ? {
-          openNow: statusText === 'geöffnet',
-          openingText: [statusText, text(member(status, 'infoText')).replace(/\s*Uhr$/, '')]
-            .filter(Boolean)
-            .join(' '),
-        }
-      : undefined;
+    openNow === undefined
+      ? undefined
+      : {
+          openNow,
+          openingText: joined([statusText.toLowerCase(), infoText.replace(SITE.INFO_TEXT_END, '')]),
+        };
   return {
-    id: text(market.wwIdent),
+    id: market.id,
     name: market.companyName || 'REWE Markt',
     address: streetAddress(market.street, market.zipCode, market.city),
     hours,

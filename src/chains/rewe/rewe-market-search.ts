@@ -5,6 +5,8 @@ import { json, readRecord, required, type RecordOf } from '@/infrastructure/data
 const TODAY_MARKET = {
   /** As the answer gives it: the market is chosen on the site only by a text id. */
   wwIdent: json.value('wwIdent'),
+  /** The id as the user's pick names it: a text or number, else "". */
+  id: json.trimmed('wwIdent'),
   companyName: json.textOrNull('companyName'),
   street: json.textOrNull('street'),
   zipCode: json.textOrNull('zipCode'),
