@@ -21,8 +21,6 @@ export const REWE_MARKET_LIST_DOCUMENT: MarketListDocument = {
   maxBytes: MARKET_LIST_MAX_BYTES,
 };
 
-/** How long the pages of one load may take, from the market's page to the offer page read. */
-const PAGE_WAIT_MS = 25_000;
 /** A placeholder's details from the older interface, read whatever the status; tried a few times. */
 const DETAIL_REQUEST = { limitMs: 1_000, headers: ACCEPT_JSON, otherStatus: 'read' } as const;
 const DETAIL_ATTEMPTS = 4;
@@ -142,7 +140,6 @@ const INFO_TEXT_END = /\s*Uhr$/;
 
 /** How the load reads REWE's site: its requests, its configuration section and the site's records. */
 export const REWE_SITE = {
-  PAGE_WAIT_MS,
   DETAIL_REQUEST,
   DETAIL_ATTEMPTS,
   DETAILS_AT_ONCE,

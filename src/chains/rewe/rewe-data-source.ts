@@ -52,6 +52,9 @@ import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 export const REWE_LOGO = REWE_CHAIN.logo;
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
+/** How long the pages of one load may take, from the market's page to the offer page read. */
+const PAGE_WAIT_MS = 25_000;
+
 /** A market of the market list or of the market search, as its header row and the market choice read it. */
 type ReweMarket = Pick<
   ReweSearchMarket,
@@ -138,7 +141,7 @@ export class ReweDataSource extends ChainDataSource {
       return load;
     });
 
-    const ended = await load.pages.awaitEnd(context.sleep, SITE.PAGE_WAIT_MS);
+    const ended = await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS);
     if (ended === undefined) context.stop(new ParsingNotFinishFailure());
     if (ended === 'noMarket') context.stop(new NoMarketFoundFailure(), true);
     // A page that answered but reads as nothing is a changed page, not a slow one.
