@@ -1,6 +1,9 @@
 import { marketListStampKey } from '@/core/preference-keys';
 import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
+import { text, type SectionOf } from '@/core/section-shape';
 import { ParsingFailure } from '@/domain/failures';
+import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import { json, required } from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
 
@@ -12,6 +15,47 @@ export const SAGASSER_MARKET_LIST_DOCUMENT: MarketListDocument = {
   asset: 'assets/config/MarketDB_Sagasser.json',
   bundled: () => require('../../../assets/config/MarketDB_Sagasser.json'),
   maxBytes: MARKET_LIST_MAX_BYTES,
+};
+
+/**
+ * The "sagasser" section of the configuration document; the shipped document has none, and every
+ * member has its default.
+ */
+const SECTION = {
+  /** Class names of the element whose link leads to a market's brochure. */
+  brochureLinkClass: text('brochureLinkClass', 'ubsf_content-list-item-link'),
+};
+
+export type SagasserSection = SectionOf<typeof SECTION>;
+
+/** Only a market nearer than this is shown at all. */
+const NEAR_DISTANCE = 30;
+/** The store finder's one answer holds every market; it is asked at most this long. */
+const STORE_FINDER_REQUEST = { limitMs: 10_000, headers: ACCEPT_JSON, otherStatus: 'nothing' } as const;
+/** A market of the market list (or of the store finder, read into the list's form). */
+const MARKET = {
+  name: required(json.string('name')),
+  street: required(json.string('street')),
+  zipcode: required(json.string('zipcode')),
+  city: required(json.string('city')),
+  /** The market's page, which names its brochure; the market is told by the page's last path part. */
+  link: required(json.string('link')),
+};
+
+/** A market list's position of a market; NaN where missing or null (a broken list has none in any entry). */
+const POSITION = { lat: json.number('lat'), lng: json.number('lng') };
+
+/** The lists that get the market's header and its brochure row; the coffee list gets nothing. */
+const BROCHURE_LISTS = ['beer', 'spirits', 'wine'] as const;
+
+/** How the load reads Sagasser's site: its requests, its configuration section and the site's records. */
+export const SAGASSER_SITE = {
+  SECTION,
+  NEAR_DISTANCE,
+  STORE_FINDER_REQUEST,
+  MARKET,
+  POSITION,
+  BROCHURE_LISTS,
 };
 
 export const SAGASSER_CHAIN = chainDescriptor({

@@ -1,9 +1,14 @@
-import { SAGASSER_CHAIN, SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser/sagasser-chain';
+import {
+  SAGASSER_CHAIN,
+  SAGASSER_MARKET_LIST_DOCUMENT,
+  SAGASSER_SITE as SITE,
+  type SagasserSection,
+} from '@/chains/sagasser/sagasser-chain';
 import { readDocument } from '@/core/documents';
 import { faultKind, FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
 import { asList, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
-import { readSection, text, type SectionOf } from '@/core/section-shape';
+import { readSection } from '@/core/section-shape';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -16,7 +21,7 @@ import {
   row,
   type LoadContext,
 } from '@/infrastructure/datasources/offer/chain-data-source';
-import { ACCEPT_JSON, nearestMarkets, pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
+import { nearestMarkets, pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
 import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import {
@@ -25,7 +30,7 @@ import {
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import { json, readRecord, required } from '@/infrastructure/datasources/offer/site-records';
+import { readRecord } from '@/infrastructure/datasources/offer/site-records';
 import {
   isWebAddress,
   lastPathPart,
@@ -36,44 +41,18 @@ import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-
 
 export const SAGASSER_LOGO = SAGASSER_CHAIN.logo;
 export const SAGASSER_MARKET_DB = SAGASSER_MARKET_LIST_DOCUMENT.asset;
-/**
- * The "sagasser" section of the configuration document; the shipped document has none, and every
- * member has its default.
- */
-const SECTION = {
-  /** Class names of the element whose link leads to a market's brochure. */
-  brochureLinkClass: text('brochureLinkClass', 'ubsf_content-list-item-link'),
-};
-
-/** Only a market nearer than this is shown at all. */
-const NEAR_DISTANCE = 30;
 /** How long the market's page may take until its handler is done. */
 const PAGE_WAIT_MS = 10_000;
-/** The store finder's one answer holds every market; it is asked at most this long. */
-const STORE_FINDER_REQUEST = { limitMs: 10_000, headers: ACCEPT_JSON, otherStatus: 'nothing' } as const;
 /**
  * A market page is a few hundred kilobytes. Parsing tens of megabytes would hold the app's one thread
  * for seconds, so a page beyond this many characters counts as one that cannot be read.
  */
 export const PAGE_TEXT_LIMIT = 5_000_000;
 
-/** A market of the market list (or of the store finder, read into the list's form). */
-const MARKET = {
-  name: required(json.string('name')),
-  street: required(json.string('street')),
-  zipcode: required(json.string('zipcode')),
-  city: required(json.string('city')),
-  /** The market's page, which names its brochure; the market is told by the page's last path part. */
-  link: required(json.string('link')),
-};
-
-/** A market list's position of a market; NaN where missing or null (a broken list has none in any entry). */
-const POSITION = { lat: json.number('lat'), lng: json.number('lng') };
-
 /** What one load and its page step share. */
 interface SagasserLoad {
   context: LoadContext;
-  section: SectionOf<typeof SECTION>;
+  section: SagasserSection;
   /** Ended by the step, with or without success. */
   readonly pages: PageRouter<'marketPage'>;
   header: Offer;
@@ -104,7 +83,7 @@ export class SagasserDataSource extends ChainDataSource {
 
   protected async load(context: LoadContext): Promise<void> {
     const { collection, progress } = context;
-    const section = readSection(context.section, SECTION, this.chain, { nullIsAbsent: true });
+    const section = readSection(context.section, SITE.SECTION, this.chain, { nullIsAbsent: true });
     // The rows come from the market page; until then every list stays empty.
     for (const list of collection.lists()) list.length = 0;
 
@@ -119,7 +98,7 @@ export class SagasserDataSource extends ChainDataSource {
     if (marketError) context.stop(new MarketParsingFailure());
 
     const load = await context.phase(row(ParsingFailure, true), async () => {
-      const marketLink = webAddress(readRecord(market, { link: MARKET.link }).link);
+      const marketLink = webAddress(readRecord(market, { link: SITE.MARKET.link }).link);
       const header = marketHeader(market);
       applyMarket(header, marketMembersOf(context.header));
       const pages = new PageRouter<'marketPage'>();
@@ -165,7 +144,7 @@ export class SagasserDataSource extends ChainDataSource {
       context,
       {
         position: (entry) => {
-          const { lat, lng } = isJsonObject(entry) ? readRecord(entry, POSITION) : {};
+          const { lat, lng } = isJsonObject(entry) ? readRecord(entry, SITE.POSITION) : {};
           const position = [lat ?? NaN, lng ?? NaN] as const;
           if (position.every(Number.isFinite)) read++;
           return position;
@@ -175,7 +154,7 @@ export class SagasserDataSource extends ChainDataSource {
           of: (entry) => member(entry, 'contactZipCode'),
           onlyNear: true,
         },
-        within: NEAR_DISTANCE,
+        within: SITE.NEAR_DISTANCE,
         unreadable: () => {
           marketError = true;
         },
@@ -213,15 +192,14 @@ async function readBrochure(load: SagasserLoad, session: BrowserSession, url: st
   }
 }
 
-/** The market's header and one row after it, in the beer, spirits and wine lists. */
+/** The market's header and one row after it, in the lists that show the brochure. */
 function addRows(context: LoadContext, header: Offer, info: Offer): void {
-  const { beer, spirits, wine } = context.collection;
-  for (const list of [beer, spirits, wine]) list.push(header, info);
+  for (const list of SITE.BROCHURE_LISTS) context.collection[list].push(header, info);
 }
 
 /** The market's header row: its name, its address and its page. */
 function marketHeader(entry: JsonValue): Offer {
-  const market = readRecord(entry, MARKET);
+  const market = readRecord(entry, SITE.MARKET);
   const address = streetAddress(market.street, market.zipcode, market.city);
   return marketHeaderRow(market.name, address, SAGASSER_LOGO, market.link);
 }
@@ -231,7 +209,7 @@ function marketHeader(entry: JsonValue): Offer {
  * list nor the store finder tells its hours.
  */
 function marketFacts(entry: JsonValue): MarketFacts {
-  const market = readRecord(entry, MARKET);
+  const market = readRecord(entry, SITE.MARKET);
   return {
     id: lastPathPart(market.link) || market.link,
     name: market.name,
@@ -248,7 +226,7 @@ function marketFacts(entry: JsonValue): MarketFacts {
 async function storeFinderMarkets(context: LoadContext): Promise<[JsonValue[], boolean]> {
   let answer: JsonValue;
   try {
-    const response = await context.get(storeFinderUrl(context.site), STORE_FINDER_REQUEST);
+    const response = await context.get(storeFinderUrl(context.site), SITE.STORE_FINDER_REQUEST);
     if (response.nothing) return [[], false];
     answer = response.json();
   } catch (error) {
