@@ -5,11 +5,10 @@ import {
   type SagasserSection,
 } from '@/chains/sagasser/sagasser-chain';
 import { readDocument } from '@/core/documents';
-import { faultKind, FormatError, LogicError } from '@/core/errors';
+import { FormatError, LogicError } from '@/core/errors';
 import { attributeText, parseHtml, withClasses } from '@/core/html';
 import { asList, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
-import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
@@ -21,7 +20,7 @@ import {
   row,
   type LoadContext,
 } from '@/infrastructure/datasources/offer/chain-data-source';
-import { nearestMarkets, pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
+import { pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
 import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import {
@@ -30,7 +29,9 @@ import {
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import { readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
+import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
+import { readEach, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import {
   isWebAddress,
   lastPathPart,
@@ -139,9 +140,9 @@ export class SagasserDataSource extends ChainDataSource {
   ): { market: JsonValue | undefined; marketError: boolean } {
     let marketError = unreadEntries;
     let read = 0;
-    const nearby = nearestMarkets(
-      markets,
+    const market = nearestChoice(
       context,
+      markets,
       {
         position: (entry) => {
           const { lat, lng } = isJsonObject(entry) ? readRecord(entry, SITE.POSITION) : {};
@@ -159,11 +160,10 @@ export class SagasserDataSource extends ChainDataSource {
           marketError = true;
         },
       },
-      MARKET_CHOICES,
+      marketFacts,
     );
     // A list of which no entry reads is broken, not a list without a market near.
-    if (nearby === undefined && marketError && read === 0) context.stop(new MarketParsingFailure(), true);
-    const market = nearby && context.chooseMarket(nearby, marketFacts);
+    if (market === undefined && marketError && read === 0) context.stop(new MarketParsingFailure(), true);
     return { market, marketError };
   }
 }
@@ -224,24 +224,14 @@ function marketFacts(entry: JsonValue): MarketFacts {
  * we expect is a fault of the load.
  */
 async function storeFinderMarkets(context: LoadContext): Promise<[JsonValue[], boolean]> {
-  let answer: JsonValue;
-  try {
-    const response = await context.get(storeFinderUrl(context.site), SITE.STORE_FINDER_REQUEST);
-    if (response.nothing) return [[], false];
-    answer = response.json();
-  } catch (error) {
-    const kind = faultKind(error);
-    if (kind === 'timeout' || kind === 'network') return [[], false];
-    throw error;
-  }
-  const markets: JsonValue[] = [];
-  let unread = false;
-  for (const entry of storeFinderEntries(answer)) {
-    try {
-      markets.push(parseJson(JSON.stringify(readStore(entry))));
-    } catch {
-      unread = true;
-    }
-  }
-  return [markets, unread];
+  const response = await optionalStep(
+    () => context.get(storeFinderUrl(context.site), SITE.STORE_FINDER_REQUEST),
+    ['timeout', 'network'],
+  );
+  if (response === undefined || response.nothing) return [[], false];
+  // In the market list's form, as the source reads its entries.
+  const { records, unread } = readEach(storeFinderEntries(response.json()), (entry) =>
+    parseJson(JSON.stringify(readStore(entry))),
+  );
+  return [records, unread];
 }

@@ -1,6 +1,6 @@
 import { FormatError } from '@/core/errors';
 import { classSelector, parseHtml } from '@/core/html';
-import { parseJson } from '@/core/json';
+import { asList, parseJson } from '@/core/json';
 
 import {
   firstOf,
@@ -10,6 +10,7 @@ import {
   json,
   offerRow,
   page,
+  readEach,
   readRecord,
   recordSources,
   required,
@@ -255,5 +256,15 @@ describe('site records whose selectors the section names', () => {
     expect(readRecord(parseJson('{"lines":["eins","zwei"]}'), shape)).toEqual({ first: 'eins' });
     expect(readRecord(parseJson('{"lines":[]}'), shape)).toEqual({ first: undefined });
     expect(() => readRecord(parseJson('{"lines":"eins"}'), shape)).toThrow('Expected a list');
+  });
+
+  it('reads each entry of a list, passing over and telling those that do not read', () => {
+    const shape = { name: required(json.string('name')) };
+    const entries = asList(parseJson('[{"name":"Nord"},{"name":7},{},{"name":"Süd"}]'));
+    expect(readEach(entries, (entry) => readRecord(entry, shape).name)).toEqual({
+      records: ['Nord', 'Süd'],
+      unread: true,
+    });
+    expect(readEach([], () => 1)).toEqual({ records: [], unread: false });
   });
 });

@@ -422,3 +422,23 @@ export function fromSection<C, P extends Record<string, SectionPart<C, unknown>>
 export type SectionRecordOf<P> = RecordOf<{
   [K in keyof P]: P[K] extends (section: never) => infer F ? F : never;
 }>;
+
+/**
+ * Each entry read by `read`, in order, and whether any entry could not be read (`read` failed on it):
+ * such an entry is passed over, so that one broken entry of a list does not cost the others.
+ */
+export function readEach<E, T>(
+  entries: readonly E[],
+  read: (entry: E) => T,
+): { records: T[]; unread: boolean } {
+  const records: T[] = [];
+  let unread = false;
+  for (const entry of entries) {
+    try {
+      records.push(read(entry));
+    } catch {
+      unread = true;
+    }
+  }
+  return { records, unread };
+}
