@@ -24,21 +24,16 @@ import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
 import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, type CategoryKey } from '@/core/category';
 import { parseHoursText } from '@/core/opening-hours';
-import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 import { Offer } from '@/domain/entities/offer';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 import type { BrowserSession } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
-import {
-  nearestMarkets,
-  pageHtml,
-  retry,
-  type NearbyMarkets,
-} from '@/infrastructure/datasources/offer/chain-steps';
+import { pageHtml, retry } from '@/infrastructure/datasources/offer/chain-steps';
 import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { inTurns } from '@/infrastructure/datasources/offer/in-turns';
+import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import {
   applyMarket,
@@ -181,17 +176,15 @@ export class ReweDataSource extends ChainDataSource {
  * the browser opens first; the no-market row when none is near.
  */
 function databaseStart(context: LoadContext, section: ReweSection, markets: JsonValue[]): [ReweLoad, string] {
-  const nearby = nearestMarkets(
-    markets,
+  const market = nearestChoice(
     context,
+    markets,
     {
-      position: (market) => [asNumber(member(market, 'lat')), asNumber(member(market, 'lng'))],
-      postalCode: { code: context.postalCode, of: (market) => member(market, 'contactZipCode') },
+      position: (entry) => [asNumber(member(entry, 'lat')), asNumber(member(entry, 'lng'))],
+      postalCode: { code: context.postalCode, of: (entry) => member(entry, 'contactZipCode') },
     },
-    MARKET_CHOICES,
+    (entry) => marketFacts(readRecord(entry, SITE.LISTED_MARKET)),
   );
-  const market =
-    nearby && context.chooseMarket(nearby, (entry) => marketFacts(readRecord(entry, SITE.LISTED_MARKET)));
   if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
   const listed = readRecord(market, SITE.LISTED_MARKET);
   const marketId = asText(listed.wwIdent);
@@ -426,17 +419,13 @@ async function readSearchResult(load: ReweLoad, session: BrowserSession): Promis
   const excluded = (market: ReweSearchMarket) =>
     load.excludedMarket !== '' && jsonEqualsText(market.wwIdent, load.excludedMarket);
   let candidate = markets[0];
-  let nearby: NearbyMarkets<ReweSearchMarket> | undefined;
+  let chosen: ReweSearchMarket | undefined;
   if (load.fromSearch) {
     const open = markets.filter((market) => !excluded(market));
-    nearby = nearestMarkets(
-      open,
-      context,
-      { position: (market) => market.position(), unreadable: () => undefined },
-      MARKET_CHOICES,
-    );
+    const rules = { position: (market: ReweSearchMarket) => market.position(), unreadable: () => undefined };
     // The user's pick among the nearest, where it can serve; else the nearest.
-    candidate = (nearby && context.chooseMarket(nearby, marketFacts)) ?? open[0] ?? candidate;
+    chosen = nearestChoice(context, open, rules, marketFacts);
+    candidate = chosen ?? open[0] ?? candidate;
   } else if (markets.length > 1 && excluded(candidate)) {
     candidate = markets[1];
   }
@@ -446,7 +435,7 @@ async function readSearchResult(load: ReweLoad, session: BrowserSession): Promis
   // detail requests are this market's, not the database's.
   const id = asString(candidate.wwIdent);
   load.header = marketHeader(candidate, `${section.offers}${id}`);
-  if (nearby) applyMarket(load.header, marketMembersOf(context.header));
+  if (chosen !== undefined) applyMarket(load.header, marketMembersOf(context.header));
   load.market = id;
   addShopItem(context.collection, load.header);
   await session.load(marketChoiceUrl(context.site, section, id));
