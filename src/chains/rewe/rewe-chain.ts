@@ -1,10 +1,21 @@
+import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE } from '@/core/category';
+import { decimalText } from '@/core/decimal-text';
 import { classSelector } from '@/core/html';
+import { asList, asString } from '@/core/json';
 import { marketListStampKey } from '@/core/preference-keys';
 import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { text, type SectionOf } from '@/core/section-shape';
 import { ParsingFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
-import { json, required, sectionParts } from '@/infrastructure/datasources/offer/site-records';
+import {
+  json,
+  required,
+  requiredPart,
+  sectionParts,
+  type RecordOf,
+  type RowMapping,
+  type SectionRecordOf,
+} from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
 
@@ -100,11 +111,26 @@ const LISTED_MARKET = {
 /** A product's tile by the section's class names; every part but the picture's attribute must be there. */
 const tileParts = sectionParts<ReweSection>((classes) => classSelector(classes ?? ''));
 const TILE = {
-  title: tileParts.text('titleClass'),
+  title: requiredPart(tileParts.text('titleClass')),
   descriptions: tileParts.everyText('descriptionClass'),
-  image: tileParts.text('imageClass'),
+  image: requiredPart(tileParts.text('imageClass')),
   picture: tileParts.attr('imageClass', (section) => section.imageAttribute),
-  price: tileParts.text('priceClass'),
+  price: requiredPart(tileParts.text('priceClass')),
+};
+
+/**
+ * A tile's row: title, up to three texts under it, picture ("null" where its element names none) and
+ * price. Today's texts start with a comma (", je 0,5-l-Fl."), which goes.
+ */
+const TILE_ROW: RowMapping<SectionRecordOf<typeof TILE> & { today: boolean }> = {
+  title: (tile) => tile.title,
+  description: (tile) =>
+    tile.descriptions
+      .slice(0, 3)
+      .map((line) => (tile.today ? line.replace(/^,\s*/, '') : line))
+      .join(' '),
+  picture: (tile) => tile.picture ?? 'null',
+  price: (tile) => tile.price,
 };
 
 /** A placeholder's details from the older interface: the texts that classify it. */
@@ -119,6 +145,27 @@ const DETAIL_PICTURE_AND_PRICE = {
   pictures: required(json.value('pictures.productImages')),
   priceInCent: required(json.number('pricing.priceInCent')),
 };
+
+/** A detail answer's row: the amount under the title, the first product picture, the price from cents. */
+const DETAIL_ROW: RowMapping<RecordOf<typeof DETAIL> & RecordOf<typeof DETAIL_PICTURE_AND_PRICE>> = {
+  title: (detail) => detail.title,
+  description: (detail) => detail.amount,
+  picture: (detail) => asString(asList(detail.pictures)[0]),
+  price: (detail) => `${decimalText(detail.priceInCent / 100)}€`,
+};
+
+/**
+ * The older offer page's blocks by kind: the member of the section that names the word a block's class
+ * holds. A block goes to the first kind, in this order, that its class names and that has none yet.
+ */
+const BLOCK_WORDS = { beer: 'beerBlock', wine: 'wineBlock', coffee: 'coffeeBlock' } as const;
+
+/** The order in which the blocks are read, and the list of each one's shown products (beer unclassified). */
+const BLOCK_ORDER = [
+  ['beer', CATEGORY_BEER],
+  ['coffee', CATEGORY_COFFEE],
+  ['wine', CATEGORY_WINE],
+] as const;
 
 /** One entry of the includes answer: the offer number that it was asked by, and the tile's markup. */
 const INCLUDED_TILE = { id: json.textOrNull('id'), content: required(json.string('content')) };
@@ -148,8 +195,12 @@ export const REWE_SITE = {
   SECTION,
   LISTED_MARKET,
   TILE,
+  TILE_ROW,
   DETAIL,
   DETAIL_PICTURE_AND_PRICE,
+  DETAIL_ROW,
+  BLOCK_WORDS,
+  BLOCK_ORDER,
   INCLUDED_TILE,
   OPENING_ENTRY,
   OPENING_STATUS,

@@ -22,7 +22,7 @@ import {
 import { readSection } from '@/core/section-shape';
 import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
-import { CATEGORY_BEER, CATEGORY_COFFEE, CATEGORY_WINE, type CategoryKey } from '@/core/category';
+import { CATEGORY_BEER, type CategoryKey } from '@/core/category';
 import { parseHoursText } from '@/core/opening-hours';
 import { Offer } from '@/domain/entities/offer';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
@@ -41,7 +41,7 @@ import {
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import { fromSection, joined, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { fromSection, joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
@@ -64,6 +64,9 @@ interface Block {
 }
 
 const emptyBlock = (): Block => ({ filled: false, shown: [], hidden: [] });
+
+type BlockKind = keyof typeof SITE.BLOCK_WORDS;
+const BLOCK_KINDS = Object.keys(SITE.BLOCK_WORDS) as BlockKind[];
 
 /** The pages that a load reads, in the order in which they are routed. */
 type PageKind = 'searchPage' | 'searchResult' | 'marketPage' | 'offerPage';
@@ -89,9 +92,8 @@ interface ReweLoad {
   fromSearch: boolean;
   excludedMarket: string;
   categoryBlocks: HtmlNodes[];
-  readonly beer: Block;
-  readonly wine: Block;
-  readonly coffee: Block;
+  /** The older page's blocks by kind. */
+  readonly blocks: Record<BlockKind, Block>;
   /** Today's page: every category of the current week, in page order. */
   categories: Block[];
 }
@@ -99,8 +101,15 @@ interface ReweLoad {
 function newLoad(
   start: Pick<ReweLoad, 'context' | 'section' | 'header' | 'market' | 'postalCode' | 'fromSearch'>,
 ): ReweLoad {
-  const blocks = { beer: emptyBlock(), wine: emptyBlock(), coffee: emptyBlock(), categories: [] };
-  return { ...start, pages: new PageRouter(), excludedMarket: '', categoryBlocks: [], ...blocks };
+  const blocks = { beer: emptyBlock(), wine: emptyBlock(), coffee: emptyBlock() };
+  return {
+    ...start,
+    pages: new PageRouter(),
+    excludedMarket: '',
+    categoryBlocks: [],
+    blocks,
+    categories: [],
+  };
 }
 
 /** A row to add and the list it goes to. */
@@ -148,12 +157,11 @@ export class ReweDataSource extends ChainDataSource {
         await readCategories(load);
         return;
       }
-      // The blocks are read in this order; the details of all of them are asked at once.
-      const blocks: [Block, CategoryKey][] = [
-        [load.beer, CATEGORY_BEER],
-        [load.coffee, CATEGORY_COFFEE],
-        [load.wine, CATEGORY_WINE],
-      ];
+      // The details of all blocks are asked at once.
+      const blocks = SITE.BLOCK_ORDER.map(([kind, category]): [Block, CategoryKey] => [
+        load.blocks[kind],
+        category,
+      ]);
       const details = detailRows(load, blocks);
       // A shown product's fault can end the reading before the details are awaited.
       details.catch(() => undefined);
@@ -475,9 +483,10 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
   } else {
     for (const node of blocks) {
       const kind = (node.attr('class') ?? '').toLowerCase();
-      if (kind.includes(section.beerBlock) && !load.beer.filled) fill(load.beer, node);
-      else if (kind.includes(section.wineBlock) && !load.wine.filled) fill(load.wine, node);
-      else if (kind.includes(section.coffeeBlock) && !load.coffee.filled) fill(load.coffee, node);
+      const fitting = BLOCK_KINDS.find(
+        (name) => kind.includes(section[SITE.BLOCK_WORDS[name]]) && !load.blocks[name].filled,
+      );
+      if (fitting !== undefined) fill(load.blocks[fitting], node);
     }
   }
   load.pages.end('read');
@@ -535,12 +544,9 @@ function marketHeader(market: ReweMarket, marketUrl: string): Offer {
  * comma (", je 0,5-l-Fl."), which goes. A tile without one of its parts is a fault.
  */
 function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Offer {
-  const { title, descriptions, image, picture, price } = readRecord(product, fromSection(SITE.TILE, section));
-  if (title === undefined || image === undefined || price === undefined || descriptions.length === 0) {
-    throw new LogicError('A product without one of its parts');
-  }
-  const lines = descriptions.slice(0, 3).map((line) => (today ? line.replace(/^,\s*/, '') : line));
-  return new Offer(title, lines.join(' '), '', picture ?? 'null', price, '', '');
+  const tile = readRecord(product, fromSection(SITE.TILE, section));
+  if (tile.descriptions.length === 0) throw new LogicError('A product without description');
+  return offerRow({ ...tile, today }, SITE.TILE_ROW);
 }
 
 /** One detail answer of the older interface, whatever its status; a fault gives the single error row. */
@@ -548,24 +554,14 @@ function detailAnswerRow(response: Answer, category: CategoryKey, searchTerms: J
   let decided: string = category;
   try {
     const answer = response.json();
-    const { title, details, amount } = readRecord(answer, SITE.DETAIL);
+    const texts = readRecord(answer, SITE.DETAIL);
     if (category !== CATEGORY_BEER) {
-      decided = Tools.checkOfferCategory(searchTerms, `${title} ${details} ${amount}`);
+      decided = Tools.checkOfferCategory(searchTerms, `${texts.title} ${texts.details} ${texts.amount}`);
       if (decided === '') return undefined;
     }
-    const { pictures, priceInCent } = readRecord(answer, SITE.DETAIL_PICTURE_AND_PRICE);
-    const price = `${decimalText(priceInCent / 100)}€`;
-    return {
-      offer: new Offer(title, amount, '', asString(asList(pictures)[0]), price, '', ''),
-      category: decided,
-    };
+    const detail = { ...texts, ...readRecord(answer, SITE.DETAIL_PICTURE_AND_PRICE) };
+    return { offer: offerRow(detail, SITE.DETAIL_ROW), category: decided };
   } catch {
     return { offer: Offer.errorParsingSingle(), category: decided };
   }
-}
-
-/** A double in its shortest round-trip form with at least one digit after the point: 1.0, 12.9. */
-function decimalText(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }

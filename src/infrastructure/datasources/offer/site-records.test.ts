@@ -14,6 +14,7 @@ import {
   readRecord,
   recordSources,
   required,
+  requiredPart,
   sourcesOf,
   sectionParts,
 } from './site-records';
@@ -266,5 +267,13 @@ describe('site records whose selectors the section names', () => {
       unread: true,
     });
     expect(readEach([], () => 1)).toEqual({ records: [], unread: false });
+  });
+
+  it('makes a section part that every record must have', () => {
+    const byClass = sectionParts<{ name: string }>((names) => classSelector(names ?? ''));
+    const shape = fromSection({ name: requiredPart(byClass.text('name')) }, { name: 'titel' });
+    const html = parseHtml('<div class="a"><b class="titel"> Pils </b></div><div class="b"></div>');
+    expect(readRecord(html('.a'), shape)).toEqual({ name: 'Pils' });
+    expect(() => readRecord(html('.b'), shape)).toThrow('The record has no ".titel"');
   });
 });

@@ -442,3 +442,8 @@ export function readEach<E, T>(
   }
   return { records, unread };
 }
+
+/** A section part that every record must have: `required` of the part once the section is read. */
+export function requiredPart<C, T>(part: SectionPart<C, T | undefined>): SectionPart<C, T> {
+  return (section) => required(part(section));
+}
