@@ -95,6 +95,41 @@ const SECTION = {
 
 export type ReweSection = SectionOf<typeof SECTION>;
 
+/** The addresses on the site that a load opens or asks, from the section's paths. */
+const ADDRESSES = {
+  /** The market's choice on the site, which leads to its market page (or to the market search). */
+  marketChoice: (site: string, section: ReweSection, marketId: string) =>
+    `${site}${section.marketChoicePath}${encodeURIComponent(marketId)}`,
+  marketSearch: (site: string, section: ReweSection, postalCode: string) =>
+    `${site}${section.marketSearchPath}${encodeURIComponent(postalCode)}`,
+  /** The offer page of the current week of the market whose page is at `marketPage`. */
+  offerPage: (site: string, section: ReweSection, marketPage: string) => {
+    const market = marketPage.split(`${site}${section.marketPagePath}`).join('');
+    return `${site}${section.offerPagePath}${market}${section.offerPageQuery}`;
+  },
+  /** The older interface's details of an offer of the market. */
+  details: (section: ReweSection, offerId: string, marketId: string) =>
+    `${section.offerDetails}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(marketId)}`,
+};
+
+/** The attribute of an older page's placeholder that names its offer for the detail interface. */
+const DETAIL_OFFER_ATTRIBUTE = 'data-offer-id';
+
+/** A placeholder of today's page as the includes request names it. */
+export interface RewePlaceholder {
+  nan: string;
+  market: string;
+  week: string;
+}
+
+/** One entry of the includes request: the tile of one placeholder, with the section's further parameters. */
+const includeEntry = (section: ReweSection, params: object, { nan, market, week }: RewePlaceholder) => ({
+  id: nan,
+  namespace: section.includeNamespace,
+  name: section.includeName,
+  params: { nan, wwIdent: market, ...params, week },
+});
+
 /** A market of the market list: its id, address and hours as the market search wrote them. */
 const LISTED_MARKET = {
   wwIdent: json.value('wwIdent'),
@@ -187,6 +222,9 @@ const INFO_TEXT_END = /\s*Uhr$/;
 
 /** How the load reads REWE's site: its requests, its configuration section and the site's records. */
 export const REWE_SITE = {
+  ADDRESSES,
+  DETAIL_OFFER_ATTRIBUTE,
+  includeEntry,
   DETAIL_REQUEST,
   DETAIL_ATTEMPTS,
   DETAILS_AT_ONCE,

@@ -2,6 +2,7 @@ import {
   REWE_CHAIN,
   REWE_MARKET_LIST_DOCUMENT,
   REWE_SITE as SITE,
+  type RewePlaceholder,
   type ReweSection,
 } from '@/chains/rewe/rewe-chain';
 import { readDocument } from '@/core/documents';
@@ -207,7 +208,7 @@ function databaseStart(context: LoadContext, section: ReweSection, markets: Json
     postalCode: listed.zipCode,
     fromSearch: false,
   });
-  return [load, marketChoiceUrl(context.site, section, marketId)];
+  return [load, SITE.ADDRESSES.marketChoice(context.site, section, marketId)];
 }
 
 /**
@@ -220,7 +221,7 @@ function searchStart(context: LoadContext, section: ReweSection): [ReweLoad, str
   if (context.postalCode === '' || context.listing) context.stop(new NoMarketFoundFailure(), true);
   const { header, postalCode } = context;
   const load = newLoad({ context, section, header, market: '', postalCode, fromSearch: true });
-  return [load, marketSearchUrl(context.site, section, postalCode)];
+  return [load, SITE.ADDRESSES.marketSearch(context.site, section, postalCode)];
 }
 
 /**
@@ -257,8 +258,8 @@ async function detailRow(
   product: HtmlNodes,
   category: CategoryKey,
 ): Promise<Row | undefined> {
-  const offerId = attributeText(product, 'data-offer-id') ?? 'null';
-  const address = `${section.offerDetails}${encodeURIComponent(offerId)}?wwIdent=${encodeURIComponent(market)}`;
+  const offerId = attributeText(product, SITE.DETAIL_OFFER_ATTRIBUTE) ?? 'null';
+  const address = SITE.ADDRESSES.details(section, offerId, market);
   // Only a 200 answer clears a time-out or an error of an earlier attempt.
   const { value: answer, fault } = await retry(
     SITE.DETAIL_ATTEMPTS,
@@ -311,17 +312,12 @@ async function readCategories(load: ReweLoad): Promise<void> {
  */
 async function includedTiles(
   { context, section }: ReweLoad,
-  placeholders: Placeholder[],
+  placeholders: RewePlaceholder[],
 ): Promise<{ byId: Map<string, HtmlNodes>; failed?: Offer }> {
   const byId = new Map<string, HtmlNodes>();
   if (placeholders.length === 0) return { byId };
   const params = includeParams(section.includeParams);
-  const asked = placeholders.map(({ nan, market, week }) => ({
-    id: nan,
-    namespace: section.includeNamespace,
-    name: section.includeName,
-    params: { nan, wwIdent: market, ...params, week },
-  }));
+  const asked = placeholders.map((placeholder) => SITE.includeEntry(section, params, placeholder));
   const { value: answer, fault } = await retry(
     SITE.INCLUDE_ATTEMPTS,
     () => context.postJson(section.includes, JSON.stringify(asked), SITE.INCLUDE_REQUEST),
@@ -346,14 +342,7 @@ function singleErrorRow(fault: FaultKind): Offer {
   return fault === 'timeout' ? Offer.errorParsingSingleTimeout() : Offer.errorParsingSingle();
 }
 
-/** A placeholder of today's page as the includes request names it. */
-interface Placeholder {
-  nan: string;
-  market: string;
-  week: string;
-}
-
-function placeholderOf(skeleton: HtmlNodes, section: ReweSection, marketId: string): Placeholder {
+function placeholderOf(skeleton: HtmlNodes, section: ReweSection, marketId: string): RewePlaceholder {
   const offer = skeleton.closest(section.offer);
   const attribute = (name: string) => attributeText(offer, name) ?? '';
   return {
@@ -379,7 +368,7 @@ const PAGE_ROUTES: PageRoute<ReweLoad, PageKind>[] = [
     kind: 'searchPage',
     path: ({ section }) => section.searchPagePath,
     step: async ({ context, section, postalCode }, session) => {
-      await session.load(marketSearchUrl(context.site, section, postalCode));
+      await session.load(SITE.ADDRESSES.marketSearch(context.site, section, postalCode));
     },
   },
   {
@@ -394,9 +383,7 @@ const PAGE_ROUTES: PageRoute<ReweLoad, PageKind>[] = [
     kind: 'marketPage',
     path: ({ section }) => section.marketPagePath,
     step: async (load, session, url) => {
-      const { site } = load.context;
-      const market = url.split(`${site}${load.section.marketPagePath}`).join('');
-      const offers = `${site}${load.section.offerPagePath}${market}${load.section.offerPageQuery}`;
+      const offers = SITE.ADDRESSES.offerPage(load.context.site, load.section, url);
       load.header.marketUrl = offers;
       await session.load(offers);
     },
@@ -446,7 +433,7 @@ async function readSearchResult(load: ReweLoad, session: BrowserSession): Promis
   if (chosen !== undefined) applyMarket(load.header, marketMembersOf(context.header));
   load.market = id;
   addShopItem(context.collection, load.header);
-  await session.load(marketChoiceUrl(context.site, section, id));
+  await session.load(SITE.ADDRESSES.marketChoice(context.site, section, id));
 }
 
 /**
@@ -470,7 +457,7 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
     if (load.excludedMarket !== '') return load.pages.end('read');
     load.excludedMarket = load.market;
     load.pages.reopen('searchResult', 'offerPage');
-    await session.load(marketSearchUrl(context.site, section, load.postalCode));
+    await session.load(SITE.ADDRESSES.marketSearch(context.site, section, load.postalCode));
     return;
   }
   if (blocks.length === 0) return load.pages.end('unreadable');
@@ -490,14 +477,6 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
     }
   }
   load.pages.end('read');
-}
-
-function marketChoiceUrl(site: string, section: ReweSection, marketId: string): string {
-  return `${site}${section.marketChoicePath}${encodeURIComponent(marketId)}`;
-}
-
-function marketSearchUrl(site: string, section: ReweSection, postalCode: string): string {
-  return `${site}${section.marketSearchPath}${encodeURIComponent(postalCode)}`;
 }
 
 /**
