@@ -99,8 +99,10 @@ export class SagasserDataSource extends ChainDataSource {
     if (marketError) context.stop(new MarketParsingFailure());
 
     const load = await context.phase(row(ParsingFailure, true), async () => {
-      const marketLink = webAddress(readRecord(market, { link: SITE.MARKET.link }).link);
-      const header = marketHeader(market);
+      const listed = readRecord(market, SITE.MARKET);
+      const marketLink = webAddress(listed.link);
+      const address = streetAddress(listed.street, listed.zipcode, listed.city);
+      const header = marketHeaderRow(listed.name, address, SAGASSER_LOGO, marketLink);
       applyMarket(header, marketMembersOf(context.header));
       const pages = new PageRouter<'marketPage'>();
       const load: SagasserLoad = { context, section, pages, header, marketLink };
@@ -195,13 +197,6 @@ async function readBrochure(load: SagasserLoad, session: BrowserSession, url: st
 /** The market's header and one row after it, in the lists that show the brochure. */
 function addRows(context: LoadContext, header: Offer, info: Offer): void {
   for (const list of SITE.BROCHURE_LISTS) context.collection[list].push(header, info);
-}
-
-/** The market's header row: its name, its address and its page. */
-function marketHeader(entry: JsonValue): Offer {
-  const market = readRecord(entry, SITE.MARKET);
-  const address = streetAddress(market.street, market.zipcode, market.city);
-  return marketHeaderRow(market.name, address, SAGASSER_LOGO, market.link);
 }
 
 /**
