@@ -8,7 +8,7 @@ import { OfferErrorState, OffersLoadedState, OffersLoadingState } from '@/applic
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { writePreferences } from '@/core/preference-keys';
 import { init, PreferenceStoreKey, serviceLocator } from '@/injection';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SOURCE_CLASSES } from '@/chains/chains';
 
 import { sandboxAppEnv } from '../../sandbox/app-env';
 import { sandboxChainEntries } from '../../sandbox/chains';

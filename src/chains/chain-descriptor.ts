@@ -83,9 +83,28 @@ export interface ChainDescriptor<N extends ChainName = ChainName> {
    * reads; the site check expects each of them on the site.
    */
   records?: Partial<Record<SiteRecord, readonly string[]>>;
+  /** How long a load of a browser-driven chain waits for its pages to finish. */
+  pageWaitMs?: number;
 }
 
 /** The kinds of record that a chain's site answers with. */
 export type SiteRecord = 'market' | 'tile' | 'offer';
 
-export const chainDescriptor = <N extends ChainName>(descriptor: ChainDescriptor<N>) => descriptor;
+/** Every declaration made so far, by chain: a chain's source imports its declaration, so it is here. */
+const DECLARED = new Map<ChainName, ChainDescriptor>();
+
+/** Declares a chain; `declaredChain` then finds it, without a list of chains. */
+export const chainDescriptor = <N extends ChainName>(descriptor: ChainDescriptor<N>) => {
+  DECLARED.set(descriptor.name, descriptor as ChainDescriptor);
+  return descriptor;
+};
+
+/**
+ * A chain's declaration, for the shared load, which the list of chains imports (through the sources)
+ * and so cannot import in turn.
+ */
+export function declaredChain(name: ChainName): ChainDescriptor {
+  const descriptor = DECLARED.get(name);
+  if (!descriptor) throw new Error(`${name} has no declaration (its source imports none)`);
+  return descriptor;
+}

@@ -1,11 +1,19 @@
 import { CHAIN_NAMES, type ChainName, type ChainSites } from '@/core/app-settings';
+import type { ChainDataSource, ChainPorts } from '@/infrastructure/datasources/offer/chain-data-source';
+
 import type { ChainDescriptor, MarketListDocument } from './chain-descriptor';
 import { EDEKA_CHAIN } from './edeka/edeka-chain';
+import { EdekaDataSource } from './edeka/edeka-data-source';
 import { KAUFLAND_CHAIN } from './kaufland/kaufland-chain';
+import { KauflandDataSource } from './kaufland/kaufland-data-source';
 import { NETTO_CHAIN } from './netto/netto-chain';
+import { NettoDataSource } from './netto/netto-data-source';
 import { PENNY_CHAIN } from './penny/penny-chain';
+import { PennyDataSource } from './penny/penny-data-source';
 import { REWE_CHAIN } from './rewe/rewe-chain';
+import { ReweDataSource } from './rewe/rewe-data-source';
 import { SAGASSER_CHAIN } from './sagasser/sagasser-chain';
+import { SagasserDataSource } from './sagasser/sagasser-data-source';
 
 /**
  * Every chain's descriptor; a name of `CHAIN_NAMES` without one is a type error. The tables below are
@@ -21,6 +29,18 @@ export const CHAINS = {
 } satisfies { [N in ChainName]: ChainDescriptor<N> };
 
 type Chains = typeof CHAINS;
+
+export type ChainSourceClass = new (ports: ChainPorts) => ChainDataSource;
+
+/** Every chain's source class, from the chain's folder; a name without one is a type error. */
+export const CHAIN_SOURCE_CLASSES = {
+  edeka: EdekaDataSource,
+  rewe: ReweDataSource,
+  netto: NettoDataSource,
+  kaufland: KauflandDataSource,
+  sagasser: SagasserDataSource,
+  penny: PennyDataSource,
+} satisfies { [N in ChainName]: ChainSourceClass };
 
 /** The descriptors in chain order. */
 export const CHAIN_LIST: readonly ChainDescriptor[] = CHAIN_NAMES.map((name) => CHAINS[name]);

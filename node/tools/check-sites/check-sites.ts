@@ -3,7 +3,7 @@ import { member } from '@/core/json';
 import { errorText, faultKind } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 import { Tools } from '@/core/tools';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SOURCE_CLASSES } from '@/chains/chains';
 import {
   PAGE_STATE_SCRIPT,
   pageVerdict,

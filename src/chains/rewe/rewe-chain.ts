@@ -32,4 +32,5 @@ export const REWE_CHAIN = chainDescriptor({
   marketList: REWE_MARKET_LIST_DOCUMENT,
   // Every fault ends in rows; none fails the whole search.
   failures: failureTable(row(ParsingFailure, true)),
+  pageWaitMs: 25_000,
 });

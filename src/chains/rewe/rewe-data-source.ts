@@ -57,7 +57,7 @@ export const REWE_LOGO = REWE_CHAIN.logo;
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
 /** How long the pages of one load may take, from the market's page to the offer page read. */
-const PAGE_WAIT_MS = 25_000;
+const PAGE_WAIT_MS = REWE_CHAIN.pageWaitMs!;
 /** A placeholder's details from the older interface, read whatever the status; tried a few times. */
 const DETAIL_REQUEST = { limitMs: 1_000, headers: ACCEPT_JSON, otherStatus: 'read' } as const;
 const DETAIL_ATTEMPTS = 4;

@@ -33,4 +33,5 @@ export const SAGASSER_CHAIN = chainDescriptor({
   // Every fault before the browser runs ends in the processing row; none fails the whole search.
   failures: failureTable(row(ParsingFailure, true)),
   brochureOnly: true,
+  pageWaitMs: 10_000,
 });

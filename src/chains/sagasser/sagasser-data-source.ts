@@ -47,7 +47,7 @@ const SECTION = {
 /** Only a market nearer than this is shown at all. */
 const NEAR_DISTANCE = 30;
 /** How long the market's page may take until its handler is done. */
-const PAGE_WAIT_MS = 10_000;
+const PAGE_WAIT_MS = SAGASSER_CHAIN.pageWaitMs!;
 /** The store finder's one answer holds every market; it is asked at most this long. */
 const STORE_FINDER_REQUEST = { limitMs: 10_000, headers: ACCEPT_JSON, otherStatus: 'nothing' } as const;
 /**
