@@ -1,5 +1,6 @@
 import type { ChainName } from '@/core/app-settings';
 import type { FaultKind } from '@/core/errors';
+import type { JsonValue } from '@/core/json';
 import type { RemoteDocument } from '@/core/remote-files';
 import type { Failure } from '@/domain/failures';
 
@@ -44,10 +45,32 @@ export interface LogoDrawing {
   extra?: string;
 }
 
+/**
+ * How `npm run market-db` builds a chain's market list from the chain's public market search. A chain says which
+ * search terms cover all its markets, how to ask for one, how to read an answer into database entries
+ * and how to tell two entries apart; the building, the retries, the merging and the order are shared.
+ */
+export interface MarketListBuilder<Entry extends object = object> {
+  /** Terms whose answers together hold every market, such as the postal-code regions 01 to 99. */
+  searchTerms(): string[];
+  /** The address of the search for one term on the chain's web site. */
+  searchUrl(site: string, term: string): string;
+  /** The database entries of one answer; a fault here means the answer is not what we expect. */
+  readEntries(answer: JsonValue): Entry[];
+  /** What makes an entry the same market as another. */
+  id(entry: Entry): string;
+  /** The order of the written file, so that a rebuild shows as a small change. */
+  compare(a: Entry, b: Entry): number;
+  /** The same chain asked through its older search, for a site that answers only that one. */
+  legacy?: MarketListBuilder<Entry>;
+}
+
 /** A chain's market list: a remote document that also ships in the bundle. */
 export interface MarketListDocument extends RemoteDocument {
   /** The shipped copy, as the bundler inlines it (a literal require). */
   bundled(): unknown;
+  /** How the list is built from the chain's site; it is shipped under `asset`. */
+  builder: MarketListBuilder;
 }
 
 /**

@@ -3,6 +3,7 @@ import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { ParsingFailure } from '@/domain/failures';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
+import { REWE_MARKET_LIST_BUILDER } from './rewe-market-db';
 
 /**
  * REWE's markets, built by `npm run market-db` from the chain's own market search and put into the
@@ -15,6 +16,7 @@ export const REWE_MARKET_LIST_DOCUMENT: MarketListDocument = {
   asset: 'assets/config/MarketDB_REWE.json',
   bundled: () => require('../../../assets/config/MarketDB_REWE.json'),
   maxBytes: MARKET_LIST_MAX_BYTES,
+  builder: REWE_MARKET_LIST_BUILDER,
 };
 
 export const REWE_CHAIN = chainDescriptor({

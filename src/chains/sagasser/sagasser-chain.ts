@@ -3,6 +3,7 @@ import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { ParsingFailure } from '@/domain/failures';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
+import { SAGASSER_MARKET_LIST_BUILDER } from './sagasser-market-db';
 
 /** Sagasser's stores, built by `npm run market-db` from the chain's store finder. */
 export const SAGASSER_MARKET_LIST_DOCUMENT: MarketListDocument = {
@@ -12,6 +13,7 @@ export const SAGASSER_MARKET_LIST_DOCUMENT: MarketListDocument = {
   asset: 'assets/config/MarketDB_Sagasser.json',
   bundled: () => require('../../../assets/config/MarketDB_Sagasser.json'),
   maxBytes: MARKET_LIST_MAX_BYTES,
+  builder: SAGASSER_MARKET_LIST_BUILDER,
 };
 
 export const SAGASSER_CHAIN = chainDescriptor({
