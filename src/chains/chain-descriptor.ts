@@ -108,6 +108,12 @@ export interface ChainDescriptor<N extends ChainName = ChainName> {
   records?: Partial<Record<SiteRecord, readonly string[]>>;
   /** How long a load of a browser-driven chain waits for its pages to finish. */
   pageWaitMs?: number;
+  /**
+   * The load's requests that must wait for each other's answers, as rounds: the least a load can take
+   * is rounds × the latency of one request, however well it runs (the bench's floor). The chain's
+   * knowledge, not a measurement, so that needless waiting shows as a ratio above one.
+   */
+  requestRounds: number;
 }
 
 /** The kinds of record that a chain's site answers with. */

@@ -35,4 +35,6 @@ export const REWE_CHAIN = chainDescriptor({
   // Every fault ends in rows; none fails the whole search.
   failures: failureTable(row(ParsingFailure, true)),
   pageWaitMs: 25_000,
+  // The market choice, the market page, the offer page, one round of details.
+  requestRounds: 4,
 });

@@ -36,4 +36,6 @@ export const SAGASSER_CHAIN = chainDescriptor({
   failures: failureTable(row(ParsingFailure, true)),
   brochureOnly: true,
   pageWaitMs: 10_000,
+  // One offer page.
+  requestRounds: 1,
 });
