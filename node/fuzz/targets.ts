@@ -75,7 +75,10 @@ export async function documentTargets(): Promise<FuzzTarget[]> {
   const assets: AssetLoader = createNodeAssetLoader({});
   const config = await shipped(CONFIG_DOCUMENT.asset);
   const terms = await shipped(SEARCH_TERMS_DOCUMENT.asset);
-  const news = JSON.stringify({ title: 'Neu: Kaufland', text: 'Ab heute auch mit Angeboten von Kaufland.' });
+  const news = JSON.stringify({
+    title: 'Neu: Getränkemarkt',
+    text: 'Ab heute auch mit Angeboten vom Getränkemarkt.',
+  });
   return [
     {
       name: 'JSON reader',
