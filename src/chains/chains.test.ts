@@ -47,6 +47,12 @@ describe('the chain descriptors', () => {
   });
 });
 
+describe('each chain’s folder', () => {
+  it.each([...CHAIN_NAMES])('%s has its cells of the fault matrix', (name) => {
+    expect(existsSync(join(__dirname, name, `${name}.fault-matrix.test.ts`))).toBe(true);
+  });
+});
+
 describe('the chain sources', () => {
   it.each([...CHAIN_NAMES])('%s’s source is of that chain and finds its declaration', (name) => {
     const source = new CHAIN_SOURCE_CLASSES[name](testChainPorts());
