@@ -1,13 +1,13 @@
 import { NodeHttpClient } from '../node/platform/http-client';
 import { buildMarketDb, marketDbText } from '../node/tools/market-db/market-db';
-import { REWE_MARKET_DB } from '../node/tools/market-db/rewe-market-db';
-import { SAGASSER_MARKET_DB } from '../node/tools/market-db/sagasser-market-db';
 import { createEdekaSite, edekaConfigFor } from './edeka-site';
 import { createKauflandSite, kauflandConfigFor } from './kaufland-site';
 import { createNettoSite, nettoConfigFor } from './netto-site';
 import { createPennySite, pennyConfigFor } from './penny-site';
 import { createReweSite, reweConfigFor } from './rewe-site';
 import { createSagasserSite } from './sagasser-site';
+import { REWE_MARKET_LIST_DOCUMENT } from '@/chains/rewe/rewe-chain';
+import { SAGASSER_MARKET_LIST_DOCUMENT } from '@/chains/sagasser/sagasser-chain';
 import type { ChainName } from '@/core/app-settings';
 
 import type { ServiceDefinition, ServiceHandle } from './server';
@@ -63,9 +63,10 @@ export const SANDBOX_CHAINS = {
     // The market database as the maintained tool builds it, here from the sandbox's market search.
     assets: async (site) => {
       const legacy = (site as Partial<SiteFormatControl>).siteFormat === 'legacy';
-      const tool = legacy ? REWE_MARKET_DB.legacy! : REWE_MARKET_DB;
+      const list = REWE_MARKET_LIST_DOCUMENT;
+      const tool = legacy ? list.builder.legacy! : list.builder;
       return {
-        [REWE_MARKET_DB.assetKey]: marketDbText(
+        [list.asset]: marketDbText(
           await buildMarketDb(tool, { site: site.origin, http: new NodeHttpClient(), parallel: 8 }),
         ),
       };
@@ -76,8 +77,11 @@ export const SANDBOX_CHAINS = {
     port: 9306,
     // The market database as the maintained tool builds it, here from the sandbox's store finder.
     assets: async (site) => ({
-      [SAGASSER_MARKET_DB.assetKey]: marketDbText(
-        await buildMarketDb(SAGASSER_MARKET_DB, { site: site.origin, http: new NodeHttpClient() }),
+      [SAGASSER_MARKET_LIST_DOCUMENT.asset]: marketDbText(
+        await buildMarketDb(SAGASSER_MARKET_LIST_DOCUMENT.builder, {
+          site: site.origin,
+          http: new NodeHttpClient(),
+        }),
       ),
     }),
   }),

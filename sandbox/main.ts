@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CHAIN_NAMES } from '@/core/app-settings';
 import { printable } from '@/core/printable';
 import { sandboxAppEnv } from './app-env';
 import { startSandbox } from './server';
@@ -32,7 +33,7 @@ export function latencyOf(argv: readonly string[]): number {
 }
 
 /**
- * Starts the sandbox by hand: `npm run sandbox [-- --free-ports] [--legacy penny,netto] [--wall rewe,netto:soft]
+ * Starts the sandbox by hand: `npm run sandbox [-- --free-ports] [--legacy <chain>,<chain>] [--wall <chain>,<chain>:soft]
  * [--latency ms]`; prints the addresses and the settings that point the app at it; stops on Ctrl-C.
  */
 async function main(): Promise<void> {
@@ -73,7 +74,9 @@ async function main(): Promise<void> {
   };
   console.log('\nSettings that point the app at the sandbox:\n');
   for (const [key, value] of Object.entries(env)) console.log(`export ${key}=${value}`);
-  console.log('\nThen, for example: npm run search -- --lat 49.0134 --lng 12.1016 --chains penny');
+  console.log(
+    `\nThen, for example: npm run search -- --lat 49.0134 --lng 12.1016 --chains ${CHAIN_NAMES[0]}`,
+  );
 }
 
 if (require.main === module) {

@@ -10,7 +10,7 @@ export interface SiteFormatControl {
 }
 
 /**
- * The chains whose sites answer in the legacy formats: `--legacy penny,netto` on the command line, else
+ * The chains whose sites answer in the legacy formats: `--legacy <chain>,<chain>` on the command line, else
  * the `SANDBOX_LEGACY` setting (same form); none by default.
  */
 export function legacyChains(argv: readonly string[], env: NodeJS.ProcessEnv): Set<string> {

@@ -55,7 +55,7 @@ export function wallResponse(kind: WallKind, headers: IncomingHttpHeaders): Sand
 }
 
 /**
- * The chains walled from the start: `--wall rewe,netto:soft` on the command line, else the
+ * The chains walled from the start: `--wall <chain>,<chain>:soft` on the command line, else the
  * `SANDBOX_WALL` setting of the same form; a chain without `:soft` gets the hard wall.
  */
 export function walledChains(

@@ -12,10 +12,7 @@ import type { SettingsRepository } from '@/domain/repositories/settings-reposito
 import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { FireBaseStorageDataSource } from '@/infrastructure/datasources/firebase/firebase-storage-data-source';
 import { realSleep, type ChainPorts } from '@/infrastructure/datasources/offer/chain-data-source';
-import {
-  CHAIN_SOURCE_CLASSES,
-  type ChainSourceClass,
-} from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SOURCE_CLASSES, type ChainSourceClass } from '@/chains/chains';
 import {
   SettingsLocalDatasource,
   SettingsLocalDatasourceImpl,

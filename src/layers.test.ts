@@ -3,9 +3,9 @@ import { join, relative } from 'node:path';
 
 /**
  * The floors of the house: core/ is the ground floor and imports nothing above it; neither core/ nor
- * domain/ imports the infrastructure, of which the chains' own folders (their sources) are part. A
- * chain's declaration (`src/chains/<chain>/<chain>-chain.ts`) and the list of chains are plain data and
- * may be read from any floor above core/.
+ * domain/ imports the infrastructure, of which the chains' own folders (their sources) are part, nor
+ * the list of chains, which names each chain's source beside its declaration. A chain's declaration
+ * (`src/chains/<chain>/<chain>-chain.ts`) is plain data and may be read from any floor above core/.
  */
 const SRC = __dirname;
 
@@ -31,14 +31,14 @@ function forbidden(floor: string, refused: (spec: string) => boolean): string[] 
   );
 }
 
-const CHAIN_CODE = /^@\/chains\/[^/]+\/(?![^/]+-chain$)/;
+const CHAIN_CODE = /^@\/chains\/(?:chains$|[^/]+\/(?![^/]+-chain$))/;
 
 describe('the layers of src/', () => {
   it('core/ imports only core/', () => {
     expect(forbidden('core', (spec) => spec.startsWith('@/') && !spec.startsWith('@/core/'))).toEqual([]);
   });
 
-  it('domain/ imports neither the infrastructure nor a chain’s source', () => {
+  it('domain/ imports neither the infrastructure nor a chain’s source or the list of chains', () => {
     expect(
       forbidden('domain', (spec) => spec.startsWith('@/infrastructure/') || CHAIN_CODE.test(spec)),
     ).toEqual([]);
@@ -47,6 +47,7 @@ describe('the layers of src/', () => {
   it('tells a chain’s source from its declaration', () => {
     expect(CHAIN_CODE.test('@/chains/sagasser/sagasser-data-source')).toBe(true);
     expect(CHAIN_CODE.test('@/chains/sagasser/sagasser-chain')).toBe(false);
-    expect(CHAIN_CODE.test('@/chains/chains')).toBe(false);
+    expect(CHAIN_CODE.test('@/chains/chains')).toBe(true);
+    expect(CHAIN_CODE.test('@/chains/chain-descriptor')).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { OfferErrorState, OffersLoadedState, OffersLoadingState } from '@/applic
 import { CHAIN_NAMES, type ChainName } from '@/core/app-settings';
 import { writePreferences } from '@/core/preference-keys';
 import { init, PreferenceStoreKey, serviceLocator } from '@/injection';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SOURCE_CLASSES, CHAINS } from '@/chains/chains';
 
 import { sandboxAppEnv } from '../../sandbox/app-env';
 import { sandboxChainEntries } from '../../sandbox/chains';
@@ -18,7 +18,7 @@ import { closeSharedChromium } from '../platform/chromium-browser';
 import { createNodePlatform } from '../platform/node-platform';
 import { readNodeSettings } from '../settings';
 import type { BenchResult } from './measure';
-import { CHAIN_REQUEST_ROUNDS, loadArrivals } from './request-rounds';
+import { loadArrivals } from './request-rounds';
 
 const LATENCY_MS = 150;
 const RUNS = 5;
@@ -86,7 +86,7 @@ export async function benchLiveRows(): Promise<BenchResult[]> {
     }
     await bloc.close();
     const median = (pick: (run: Run) => number) => runs.map(pick).sort((a, b) => a - b)[RUNS >> 1];
-    const floor = (chain: ChainName) => CHAIN_REQUEST_ROUNDS[chain] * LATENCY_MS;
+    const floor = (chain: ChainName) => CHAINS[chain].requestRounds * LATENCY_MS;
     const slowest = chains.reduce((a, b) => (floor(b) > floor(a) ? b : a));
     const label = `reload, six chains (${LATENCY_MS} ms/request, median of ${RUNS})`;
     return [
@@ -97,7 +97,7 @@ export async function benchLiveRows(): Promise<BenchResult[]> {
           unit: 'ms',
         },
         {
-          name: `${label}: ${chain}'s rounds of requests seen (declared ${CHAIN_REQUEST_ROUNDS[chain]})`,
+          name: `${label}: ${chain}'s rounds of requests seen (declared ${CHAINS[chain].requestRounds})`,
           value: median((run) => run.rounds.get(chain) ?? 0),
           unit: 'rounds',
         },

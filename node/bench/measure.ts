@@ -9,6 +9,16 @@ export interface BenchResult {
 }
 
 /** Runs `work` repeatedly for about `budgetMs` after a warm-up and reports microseconds per call. */
+/**
+ * A bench of one chain's own, in the chain's folder (`src/chains/<chain>/<name>.bench.ts`, exporting
+ * it as `CHAIN_BENCH`); `npm run bench` runs every one it finds there.
+ */
+export interface ChainBench {
+  /** The name its memory peak is told under. */
+  label: string;
+  run(): Promise<BenchResult[]>;
+}
+
 export function measure(name: string, work: () => unknown, budgetMs = 1000): BenchResult {
   let sink: unknown;
   for (let i = 0; i < 200; i++) sink = work();

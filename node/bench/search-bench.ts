@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { CHAIN_NAMES } from '@/core/app-settings';
 import { OfferUseCases } from '@/domain/usecases/offer-use-cases';
 import { init, serviceLocator } from '@/injection';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SOURCE_CLASSES } from '@/chains/chains';
 
 import { sandboxAppEnv } from '../../sandbox/app-env';
 import { sandboxChainEntries } from '../../sandbox/chains';

@@ -1,5 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CHAIN_TITLES } from '@/chains/chains';
+import { CHAIN_NAMES } from '@/core/app-settings';
+
 import { startPreview, type DemoSandbox, type Preview } from '../demo/preview';
 import { CHROMIUM_ARGS, findChromium } from '../platform/chromium-browser';
 import type { BenchResult } from './measure';
@@ -113,7 +116,7 @@ async function searchDone(page: Page): Promise<void> {
  * (epoch milliseconds). A text, as a function would carry the bench runner's helpers into the page.
  */
 const ROWS_WATCH = `(() => {
-  const titles = { penny: 'Penny', netto: 'Netto', kaufland: 'Kaufland', rewe: 'REWE', edeka: 'EDEKA', sagasser: 'Sagasser' };
+  const titles = ${JSON.stringify(CHAIN_TITLES)};
   const loading = {};
   window.rowsAt = {};
   const look = () => {
@@ -127,7 +130,7 @@ const ROWS_WATCH = `(() => {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 })();`;
 
-const CHAINS = ['penny', 'netto', 'kaufland', 'rewe', 'edeka', 'sagasser'] as const;
+const CHAINS = CHAIN_NAMES;
 
 /**
  * The beer list is opened while the chains' first answers are held back; then they go. For the chain

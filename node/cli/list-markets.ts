@@ -1,7 +1,7 @@
 import type { ChainName } from '@/core/app-settings';
 import { Tools } from '@/core/tools';
 import type { MarketList } from '@/domain/entities/market-candidate';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SOURCE_CLASSES } from '@/chains/chains';
 import { FirebaseStorageImpl } from '@/infrastructure/repositories/firebase/firebase-storage-impl';
 import { init, serviceLocator } from '@/injection';
 import type { Platform } from '@/platform/ports';

@@ -4,14 +4,16 @@ import { OFFER_ORDERS, isOfferOrder, type OfferOrder } from '@/core/offer-order'
 import { parseChains } from '../settings';
 import { errorText } from '@/core/errors';
 
-export const USAGE =
-  'Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--markets] [--market penny=3310] [--json] [--progress-json]';
+/** Two chains' names as the examples of the texts below. */
+const [ONE, OTHER] = CHAIN_NAMES;
+
+export const USAGE = `Aufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains ${ONE},${OTHER}] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--markets] [--market ${ONE}=3310] [--json] [--progress-json]`;
 
 export const HELP = `${USAGE}
 
   --lat, --lng   die Position in Grad, zum Beispiel --lat 49.0134 --lng 12.1016 (auch mit Komma: 49,0134)
   --plz          diese deutsche Postleitzahl statt der Auskunft des Geocoders, zum Beispiel 93047
-  --chains       nur diese Ketten, durch Kommas getrennt
+  --chains       nur diese Ketten, durch Kommas getrennt (${CHAIN_NAMES.join(', ')})
   --sort         jede Liste nach Kette (chain, wie geladen), Literpreis bzw. Kilopreis (unit-price) oder
                  Preis (price); Angebote ohne diese Angabe zuletzt
   --watch        nur die Angebote mit einem dieser Begriffe in Titel oder Beschreibung, durch Kommas
@@ -21,10 +23,10 @@ export const HELP = `${USAGE}
                  Nummer, Anschrift, Entfernung und Öffnungszeiten; mit --json eine JSON-Liste von Objekten
                  {"chain", "id", "name", "address", "distance" (km), "hours" (Text oder null)}
   --market       die Angebote dieses Markts einer Kette lesen, als Kette=Nummer (die Nummer aus --markets),
-                 zum Beispiel --market penny=3310; für mehrere Ketten mehrmals angeben
+                 zum Beispiel --market ${ONE}=3310; für mehrere Ketten mehrmals angeben
   --json         ein JSON-Objekt statt der Listen
   --progress-json  statt des Fortschrittsbalkens eine JSON-Zeile je Kette auf die Standardfehlerausgabe,
-                 sobald sie geantwortet hat: {"chain": "netto", "rows": 12, "ms": 640} (rows: die Zeilen
+                 sobald sie geantwortet hat: {"chain": "${OTHER}", "rows": 12, "ms": 640} (rows: die Zeilen
                  der Kette in allen vier Listen, ms: seit die Ketten gefragt wurden)`;
 
 export interface SearchArgs {
@@ -152,17 +154,17 @@ export function chains(list: string): ChainName[] {
     throw new UsageError(errorText(error));
   }
   if (names.length === 0)
-    throw new UsageError('--chains braucht mindestens eine Kette, zum Beispiel --chains penny,edeka.');
+    throw new UsageError(`--chains braucht mindestens eine Kette, zum Beispiel --chains ${ONE},${OTHER}.`);
   return names;
 }
 
-/** "penny=3310" as the chain and the market's id. */
+/** "<chain>=3310" as the chain and the market's id. */
 function marketChoice(text: string): [ChainName, string] {
   const at = text.indexOf('=');
   const id = at === -1 ? '' : text.slice(at + 1).trim();
   if (at === -1 || id === '')
     throw new UsageError(
-      `--market nimmt Kette=Nummer, zum Beispiel --market penny=3310 (die Nummern nennt --markets); angegeben: ${shown(text)}`,
+      `--market nimmt Kette=Nummer, zum Beispiel --market ${ONE}=3310 (die Nummern nennt --markets); angegeben: ${shown(text)}`,
     );
   const name = text.slice(0, at).trim().toLowerCase();
   if (!(CHAIN_NAMES as readonly string[]).includes(name))

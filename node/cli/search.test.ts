@@ -483,7 +483,7 @@ describe('a wrong command line', () => {
     [[...POSITION, '--plz', '9304'], `${POSTAL_CODE} "9304"`],
     [
       [...POSITION, '--chains', ''],
-      '--chains braucht mindestens eine Kette, zum Beispiel --chains penny,edeka.',
+      '--chains braucht mindestens eine Kette, zum Beispiel --chains edeka,rewe.',
     ],
     [
       [...POSITION, '--chains', 'penny,aldi'],
@@ -499,7 +499,7 @@ describe('a wrong command line', () => {
     ],
     [
       [...POSITION, '--market', 'penny'],
-      '--market nimmt Kette=Nummer, zum Beispiel --market penny=3310 (die Nummern nennt --markets); angegeben: "penny"',
+      '--market nimmt Kette=Nummer, zum Beispiel --market edeka=3310 (die Nummern nennt --markets); angegeben: "penny"',
     ],
     [
       [...POSITION, '--markets', '--market', 'penny=3310'],
@@ -530,7 +530,7 @@ describe('a wrong command line', () => {
     const { code, stdout, stderr } = await runCli(['--lat', '91', '--lng', '12.1']);
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
     expect(stderr).toBe(
-      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains penny,edeka] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--markets] [--market penny=3310] [--json] [--progress-json]\n`,
+      `${LATITUDE} "91"\nAufruf: npm run -s search -- --lat <Breitengrad> --lng <Längengrad> [--plz <Postleitzahl>] [--chains edeka,rewe] [--sort unit-price|price|chain] [--watch "Augustiner,Gin"] [--markets] [--market edeka=3310] [--json] [--progress-json]\n`,
     );
   }, 30_000);
 });

@@ -99,7 +99,7 @@ async function main(argv: string[]): Promise<number> {
   }
   warnIfChromiumMissing(settings.chains);
   // The browser driver and Chromium are loaded while the first requests are out (the cloud's
-  // documents, the geocoder), not when REWE first needs them, amid the other chains' requests.
+  // documents, the geocoder), not when a browser chain first needs them, amid the other chains' requests.
   if (needsChromium(settings.chains)) {
     duringNetworkWaits([...PLAYWRIGHT_PARTS, () => sharedChromium().warm()]);
   }

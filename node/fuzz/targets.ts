@@ -7,7 +7,7 @@ import { readDocument } from '@/core/documents';
 import { asText, isJsonObject, parseJson, type JsonValue } from '@/core/json';
 import { CONFIG_DOCUMENT, SEARCH_TERMS_DOCUMENT } from '@/core/remote-files';
 import { Tools } from '@/core/tools';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SOURCE_CLASSES } from '@/chains/chains';
 import type { ChainSearch } from '@/infrastructure/datasources/offer/chain-data-source';
 import { FireBaseStorageDataSource } from '@/infrastructure/datasources/firebase/firebase-storage-data-source';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -75,7 +75,10 @@ export async function documentTargets(): Promise<FuzzTarget[]> {
   const assets: AssetLoader = createNodeAssetLoader({});
   const config = await shipped(CONFIG_DOCUMENT.asset);
   const terms = await shipped(SEARCH_TERMS_DOCUMENT.asset);
-  const news = JSON.stringify({ title: 'Neu: Kaufland', text: 'Ab heute auch mit Angeboten von Kaufland.' });
+  const news = JSON.stringify({
+    title: 'Neu: Getränkemarkt',
+    text: 'Ab heute auch mit Angeboten vom Getränkemarkt.',
+  });
   return [
     {
       name: 'JSON reader',

@@ -6,7 +6,7 @@ import type {
   ChainSearch,
   ChainSource,
 } from '@/infrastructure/datasources/offer/chain-data-source';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SOURCE_CLASSES } from '@/chains/chains';
 import {
   startSandbox,
   type Fault,

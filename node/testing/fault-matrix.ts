@@ -2,22 +2,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CHAIN_LIST, CHAIN_LOGOS } from '@/chains/chains';
+import { CHAIN_LIST, CHAIN_LOGOS, CHAIN_SOURCE_CLASSES, CHAINS as DECLARATIONS } from '@/chains/chains';
 import type { ChainName } from '@/core/app-settings';
 import { parseJson, type JsonValue } from '@/core/json';
 import type { Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
-import {
-  MarketParsingFailure,
-  ParsingFailure,
-  ParsingNotFinishFailure,
-  ServerFailure,
-  TimeOutFailure,
-  WallFailure,
-  type Failure,
-} from '@/domain/failures';
+import { WallFailure, type Failure } from '@/domain/failures';
 import type { ChainDataSource } from '@/infrastructure/datasources/offer/chain-data-source';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
 import { OfferRepositoryImpl, SOURCE_SHARE } from '@/infrastructure/repositories/offer/offer-repository-impl';
 
 import { sandboxAppEnv } from '@sandbox/app-env';
@@ -28,10 +19,11 @@ import { chromiumForFile, sandboxForFile } from './chain-kit';
 import { createNodeAssetLoader, shortenedSleep, TEST_TIME_LIMIT_MS, testChainPorts } from './chain-ports';
 
 /**
- * Every fault a chain's site can throw, one chain at a time while all six are searched: the search
+ * Every fault a chain's site can throw, one chain at a time while all chains are searched: the search
  * ends, the faulted chain shows the rows of its failure table, the other chains' rows are untouched
- * and the progress adds up. Each chain's cells run in a test file of their own (`fault-matrix.<chain>
- * .test.ts` beside the repository), so that the chains' cells run side by side.
+ * and the progress adds up. Each chain's cells are its own, in its folder
+ * (`src/chains/<chain>/<chain>.fault-matrix.test.ts`), and run there, so that the chains' cells run
+ * side by side.
  */
 
 const FAULTS = {
@@ -50,156 +42,36 @@ const FAULTS = {
   'a soft wall': { wall: 'soft' },
 } satisfies Record<string, Fault>;
 
-type FaultName = keyof typeof FAULTS | 'changed markup';
+export type FaultName = keyof typeof FAULTS | 'changed markup';
 
 /**
  * What a chain shows for a fault: the error row of a failure with the progress it reports ("full"
  * share or "part" of it), no rows at all (with "any" progress where that depends on how far a browser
  * got), its normal rows, or a failure of the whole search.
  */
-type Outcome =
+export type Outcome =
   | { failure: new () => Failure; progress: 'full' | 'part' }
   | { absent: true; progress: 'full' | 'part' | 'any' }
   | { normal: true }
   | { walled: true };
 
-const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({ failure, progress });
-const absent = (progress: 'full' | 'part' | 'any'): Outcome => ({ absent: true, progress });
-const NORMAL: Outcome = { normal: true };
+export const fails = (failure: new () => Failure, progress: 'full' | 'part'): Outcome => ({
+  failure,
+  progress,
+});
+export const absent = (progress: 'full' | 'part' | 'any'): Outcome => ({ absent: true, progress });
+export const NORMAL: Outcome = { normal: true };
 /** The chain's header, the rows read before the wall and the wall row in every list, with the whole share. */
-const WALLED: Outcome = { walled: true };
+export const WALLED: Outcome = { walled: true };
 
-interface ChainCase<K extends ChainName = ChainName> {
+/** A chain's cells: what each fault gives, and how its site changes its markup. */
+export interface FaultCells<K extends ChainName = ChainName> {
   outcomes: Record<FaultName, Outcome>;
   /** Makes the site's markup or members change the way a redesign would. */
   changeMarkup(site: SandboxSites[K]): void;
 }
 
 type SandboxSites = Sandbox<ReturnType<typeof sandboxServices>>;
-
-/** Every chain's cells; a new chain goes here, with a test file of its own that runs them. */
-const CASES: { [K in ChainName]: ChainCase<K> } = {
-  edeka: {
-    outcomes: {
-      'an error status': fails(ServerFailure, 'part'),
-      'a hang past every time limit': fails(TimeOutFailure, 'part'),
-      'a malformed body': fails(MarketParsingFailure, 'part'),
-      'an empty answer': fails(MarketParsingFailure, 'part'),
-      'an oversized body': NORMAL,
-      'a connection reset mid-body': fails(ParsingFailure, 'part'),
-      throttling: fails(ServerFailure, 'part'),
-      // The offer page deeper than any page the readers take: EDEKA's parsing-error row at once.
-      'a pathological page': fails(ParsingFailure, 'part'),
-      // Coordinates that are no longer texts: EDEKA's parsing-error row, the other chains untouched.
-      'changed markup': fails(ParsingFailure, 'part'),
-      'a hard wall': WALLED,
-      'a soft wall': WALLED,
-    },
-    changeMarkup: (site) => site.setQuirks('coordinatesAsNumbers'),
-  },
-  penny: {
-    outcomes: {
-      'an error status': fails(ServerFailure, 'part'),
-      'a hang past every time limit': fails(TimeOutFailure, 'full'),
-      'a malformed body': fails(ParsingFailure, 'full'),
-      'an empty answer': fails(ParsingFailure, 'full'),
-      'an oversized body': NORMAL,
-      'a connection reset mid-body': fails(ParsingFailure, 'full'),
-      throttling: fails(ServerFailure, 'part'),
-      // A deep member that no reader looks at: the rows as usual.
-      'a pathological page': NORMAL,
-      // A market list that comes wrapped in an object: Penny's parsing-error row, the other chains untouched.
-      'changed markup': fails(ParsingFailure, 'full'),
-      'a hard wall': WALLED,
-      'a soft wall': WALLED,
-    },
-    changeMarkup: (site) => site.setQuirks('marketsWrapped'),
-  },
-  kaufland: {
-    outcomes: {
-      'an error status': fails(ServerFailure, 'part'),
-      'a hang past every time limit': fails(TimeOutFailure, 'part'),
-      'a malformed body': fails(MarketParsingFailure, 'part'),
-      'an empty answer': fails(MarketParsingFailure, 'part'),
-      'an oversized body': NORMAL,
-      'a connection reset mid-body': fails(MarketParsingFailure, 'part'),
-      throttling: fails(ServerFailure, 'part'),
-      // The offer script is found by a linear scan past the nested elements and the huge script.
-      'a pathological page': NORMAL,
-      // The offer page without its offer script: the market's half of the share is reported.
-      'changed markup': fails(ParsingFailure, 'part'),
-      'a hard wall': WALLED,
-      'a soft wall': WALLED,
-    },
-    changeMarkup: (site) => site.setQuirks('noScript'),
-  },
-  netto: {
-    // Every fault already hits the store search, the first request.
-    outcomes: {
-      'an error status': fails(ServerFailure, 'part'),
-      'a hang past every time limit': fails(TimeOutFailure, 'part'),
-      'a malformed body': fails(ParsingFailure, 'part'),
-      'an empty answer': fails(ParsingFailure, 'part'),
-      'an oversized body': NORMAL,
-      'a connection reset mid-body': fails(ParsingFailure, 'part'),
-      throttling: fails(ServerFailure, 'part'),
-      // Deeper than any page the readers take: Netto's parsing-error row at once.
-      'a pathological page': fails(ParsingFailure, 'part'),
-      // Offer pages with other class names hold no tile that the configuration finds: a changed site.
-      'changed markup': fails(ParsingFailure, 'full'),
-      'a hard wall': WALLED,
-      'a soft wall': WALLED,
-    },
-    changeMarkup: (site) => site.setQuirks('classNamesChanged'),
-  },
-  rewe: {
-    // The pages arrive through the browser: a page that answers with an error status ends the load at
-    // once; one that does not lead on (one that never arrives) leaves the wait unfinished.
-    outcomes: {
-      'an error status': fails(ServerFailure, 'full'),
-      'a hang past every time limit': fails(ParsingNotFinishFailure, 'part'),
-      // An offer page that loads but holds no category is a changed page, not a slow one: REWE's
-      // parsing-error row as soon as the page is read, not after the page wait.
-      'a malformed body': fails(ParsingFailure, 'part'),
-      'an empty answer': fails(ParsingFailure, 'part'),
-      // Each page's thirty megabytes go through the browser and its script call: seconds, past the wait.
-      'an oversized body': fails(ParsingNotFinishFailure, 'part'),
-      'a connection reset mid-body': fails(ParsingNotFinishFailure, 'part'),
-      throttling: fails(ServerFailure, 'full'),
-      // The rendered page is too deep to read: the page handler gives up, and the wait ends unfinished.
-      'a pathological page': fails(ParsingNotFinishFailure, 'part'),
-      // A product without its title element ends the reading of the blocks.
-      'changed markup': fails(ParsingFailure, 'part'),
-      'a hard wall': WALLED,
-      // The browser passes the interstitial; the offer details, asked by the plain client, meet it.
-      'a soft wall': WALLED,
-    },
-    changeMarkup: (site) => site.redesign(),
-  },
-  sagasser: {
-    // Only the market's page comes from the site, through the browser: any page that finishes gives
-    // the brochure row (linked to the market's page where the widget is missing); one that does not
-    // finish within the wait gives no rows.
-    outcomes: {
-      'an error status': NORMAL,
-      'a hang past every time limit': absent('part'),
-      'a malformed body': NORMAL,
-      'an empty answer': NORMAL,
-      // A page too large to read: no rows, whether Chromium got through it within the wait or not.
-      'an oversized body': absent('any'),
-      // A cut-off page never finishes loading.
-      'a connection reset mid-body': absent('part'),
-      throttling: NORMAL,
-      // The market's page is too deep to read: no brochure, no rows.
-      'a pathological page': absent('any'),
-      // A brochure link without its address fails the page handler: no rows, the whole share.
-      'changed markup': absent('full'),
-      'a hard wall': WALLED,
-      'a soft wall': NORMAL,
-    },
-    changeMarkup: (site) => site.setQuirks('brochureLinkWithoutHref'),
-  },
-};
 
 /** Chains that show a brochure row rather than offers. */
 const BROCHURE_ONLY = new Set<string>(
@@ -217,10 +89,15 @@ const HANG_LIMIT_MS = TEST_TIME_LIMIT_MS;
 const ANSWER_LIMIT_MS = 10_000;
 
 /**
- * How much of its page wait a browser-driven chain waits here: REWE's 25 s become 4 s, Sagasser's
- * 10 s become 4 s, time for their pages on a busy machine.
+ * What a browser-driven chain's declared page wait becomes here (25 s become 4 s, 10 s become 4 s):
+ * time for its pages on a busy machine; its other waits shrink alike.
  */
-const PAGE_WAIT_PART: Partial<Record<ChainName, number>> = { rewe: 0.16, sagasser: 0.4 };
+const PAGE_WAIT_HERE_MS = 4_000;
+
+const sleepPart = (name: ChainName) => {
+  const wait = DECLARATIONS[name].pageWaitMs;
+  return wait ? PAGE_WAIT_HERE_MS / wait : 1;
+};
 
 interface SearchResult {
   failure?: Failure;
@@ -240,7 +117,7 @@ function byChain(list: Offer[]): Map<string, string[]> {
 }
 
 /** The cells of one chain's faults, with the sandbox, Chromium and the baseline search of its file. */
-export function faultMatrixOf(chain: ChainName): void {
+export function faultMatrixOf<K extends ChainName>(chain: K, cells: FaultCells<K>): void {
   // A search with an oversized body reads tens of megabytes, and a browser-driven chain waits out its
   // whole page wait for most faults.
   jest.setTimeout(30_000);
@@ -268,7 +145,7 @@ export function faultMatrixOf(chain: ChainName): void {
           site: sites()[name].origin,
           browser,
           assets: createNodeAssetLoader({ overrideDir: dir }),
-          sleep: shortenedSleep(PAGE_WAIT_PART[name] ?? 1),
+          sleep: shortenedSleep(sleepPart(name)),
           timeLimit: () => (name === hangingChain ? HANG_LIMIT_MS : ANSWER_LIMIT_MS),
         });
         return [name, new Source(ports)];
@@ -316,9 +193,9 @@ export function faultMatrixOf(chain: ChainName): void {
   });
 
   describe(`faults of ${chain}`, () => {
-    it.each(Object.keys(CASES[chain].outcomes) as FaultName[])('%s', async (faultName) => {
-      const outcome = CASES[chain].outcomes[faultName];
-      if (faultName === 'changed markup') (CASES[chain] as ChainCase).changeMarkup(sites()[chain]);
+    it.each(Object.keys(cells.outcomes) as FaultName[])('%s', async (faultName) => {
+      const outcome = cells.outcomes[faultName];
+      if (faultName === 'changed markup') cells.changeMarkup(sites()[chain]);
       else sites()[chain].setFault(FAULTS[faultName]);
 
       const result = await search(faultName === 'a hang past every time limit' ? chain : undefined);

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { CHAIN_NAMES } from '@/core/app-settings';
 import { PREFERENCE_KEYS } from '@/core/preference-keys';
 
-import { BROWSER_CHAINS, CHAIN_LIST, CHAINS, MARKET_LIST_DOCUMENTS, readChainSites } from './chains';
+import { testChainPorts } from '@testing/chain-ports';
+
+import { declaredChain } from './chain-descriptor';
+import {
+  BROWSER_CHAINS,
+  CHAIN_LIST,
+  CHAIN_SOURCE_CLASSES,
+  CHAINS,
+  MARKET_LIST_DOCUMENTS,
+  readChainSites,
+} from './chains';
 
 const ROOT = join(__dirname, '../..');
 
@@ -34,6 +44,20 @@ describe('the chain descriptors', () => {
       'assets/config/MarketDB_REWE.json',
       'assets/config/MarketDB_Sagasser.json',
     ]);
+  });
+});
+
+describe('each chain’s folder', () => {
+  it.each([...CHAIN_NAMES])('%s has its cells of the fault matrix', (name) => {
+    expect(existsSync(join(__dirname, name, `${name}.fault-matrix.test.ts`))).toBe(true);
+  });
+});
+
+describe('the chain sources', () => {
+  it.each([...CHAIN_NAMES])('%s’s source is of that chain and finds its declaration', (name) => {
+    const source = new CHAIN_SOURCE_CLASSES[name](testChainPorts());
+    expect(source.chain).toBe(name);
+    expect(declaredChain(name)).toBe(CHAINS[name]);
   });
 });
 

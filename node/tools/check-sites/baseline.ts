@@ -31,7 +31,7 @@ export async function readBaseline(path: string): Promise<Baseline> {
 }
 
 /**
- * The reports with a chain failed whose drink rows fell below half of the baseline's ("netto: 3 drink
+ * The reports with a chain failed whose drink rows fell below half of the baseline's ("<chain>: 3 drink
  * rows, last time 41"), and the baseline to write back: every chain's counts of this run, but a chain
  * that was walled or could not be reached keeps its former counts, which this run could not measure.
  */

@@ -3,7 +3,7 @@ import { member } from '@/core/json';
 import { errorText, faultKind } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 import { Tools } from '@/core/tools';
-import { CHAIN_SOURCE_CLASSES } from '@/infrastructure/datasources/offer/chain-sources';
+import { CHAIN_SITE_CHECKS, CHAIN_SOURCE_CLASSES, CHAINS } from '@/chains/chains';
 import {
   PAGE_STATE_SCRIPT,
   pageVerdict,
@@ -21,7 +21,7 @@ import { RecordingHttpClient } from '../../fuzz/replay-http';
 import { closeSharedChromium } from '../../platform/chromium-browser';
 import { createNodePlatform } from '../../platform/node-platform';
 import type { NodeSettings } from '../../settings';
-import { CHAIN_CHECKS, CHECK_PLACE } from './chains';
+import { CHECK_PLACE } from './chains';
 import { finding, generalFindings, type ChainCheck, type SiteCounts, type SiteFinding } from './findings';
 
 export interface CheckPlace {
@@ -47,7 +47,7 @@ export interface ChainReport {
   counts: SiteCounts;
 }
 
-/** A chain's search gets this long at most; REWE's browser alone may take 25 s on the real site. */
+/** A chain's search gets this long at most; a browser chain's page wait alone may take 25 s on the real site. */
 export const CHECK_LIMIT_MS = 60_000;
 
 /**
@@ -98,7 +98,10 @@ export async function checkSites(
             pages: browser.results,
             collection,
           };
-          const check: ChainCheck = CHAIN_CHECKS[chain];
+          const check: ChainCheck = {
+            expectations: CHAIN_SITE_CHECKS[chain],
+            brochureOnly: CHAINS[chain].brochureOnly,
+          };
           findings = [...generalFindings(search, check), ...(check.expectations?.(search) ?? [])];
         } catch (error) {
           findings = [finding('Suche beendet', false, errorText(error))];

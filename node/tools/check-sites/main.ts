@@ -7,14 +7,13 @@ import { readNodeSettings } from '../../settings';
 import { compareWithBaseline, readBaseline, writeBaseline } from './baseline';
 import { checkSites, type ChainReport, type CheckPlace } from './check-sites';
 
-const USAGE =
-  'Aufruf: npm run -s check-sites -- [--chains penny,netto] [--lat <Breitengrad> --lng <Längengrad>] [--plz <Postleitzahl>] [--baseline <Datei>] [--json] [--help]';
+const USAGE = `Aufruf: npm run -s check-sites -- [--chains ${CHAIN_NAMES.slice(0, 2).join(',')}] [--lat <Breitengrad> --lng <Längengrad>] [--plz <Postleitzahl>] [--baseline <Datei>] [--json] [--help]`;
 
 const HELP = `Prüft die Seiten der Ketten: sucht für jede Kette einmal wie die App und hält fest, was die Seiten zeigen.
 
 ${USAGE}
 
-  --chains     nur diese Ketten (durch Kommas getrennt), sonst alle
+  --chains     nur diese Ketten (durch Kommas getrennt: ${CHAIN_NAMES.join(', ')}), sonst alle
   --lat --lng  der Ort der Suche, sonst Regensburg
   --plz        die Postleitzahl des Orts
   --baseline   Vergleichsdatei: hält die Zahlen jeder Kette fest; ein späterer Lauf mit derselben Datei

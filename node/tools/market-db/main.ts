@@ -1,21 +1,27 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { CHAIN_LIST } from '@/chains/chains';
+import type { MarketListDocument } from '@/chains/chain-descriptor';
 import type { ChainName } from '@/core/app-settings';
 
 import { writeFileAtomic } from '../../platform/atomic-file';
 import { PROJECT_ROOT } from '../../platform/asset-loader';
 import { NodeHttpClient } from '../../platform/http-client';
 import { readNodeSettings } from '../../settings';
-import { MARKET_DB_CHAINS } from './chains';
 import { buildMarketDb, marketDbText } from './market-db';
 import { errorText } from '@/core/errors';
 
-const USAGE = `Aufruf: npm run market-db -- <${Object.keys(MARKET_DB_CHAINS).join('|')}> [--out Datei] [--legacy]`;
+/** The chains whose market lists the tool builds: those that declare one. */
+const MARKET_LISTS = new Map<string, MarketListDocument>(
+  CHAIN_LIST.flatMap((chain) => (chain.marketList ? [[chain.name, chain.marketList] as const] : [])),
+);
+
+const USAGE = `Aufruf: npm run market-db -- <${[...MARKET_LISTS.keys()].join('|')}> [--out Datei] [--legacy]`;
 
 /**
- * `npm run market-db -- rewe`: asks the chain's market search (the site of the settings, so
- * ZISCHBAR_REWE_SITE points it at the sandbox) and writes its database asset. Nothing is written when
+ * `npm run market-db -- <chain>`: asks the chain's market search (the site of the settings, so
+ * its ZISCHBAR_<CHAIN>_SITE points it at the sandbox) and writes its database asset. Nothing is written when
  * any part of the search failed. `--legacy` asks the chain's older market search, where it has one.
  */
 async function main(): Promise<number> {
@@ -28,14 +34,14 @@ async function main(): Promise<number> {
     },
   });
   const name = positionals[0] as ChainName;
-  const named = Object.hasOwn(MARKET_DB_CHAINS, name) ? MARKET_DB_CHAINS[name] : undefined;
-  const chain = values.legacy ? named?.legacy : named;
-  if (values.help || !chain || positionals.length !== 1) {
+  const list = MARKET_LISTS.get(name);
+  const chain = values.legacy ? list?.builder.legacy : list?.builder;
+  if (values.help || !list || !chain || positionals.length !== 1) {
     console.error(USAGE);
     return values.help ? 0 : 2;
   }
   const site = readNodeSettings().sites[name];
-  const out = values.out ?? join(PROJECT_ROOT, ...chain.assetKey.split('/'));
+  const out = values.out ?? join(PROJECT_ROOT, ...list.asset.split('/'));
   const entries = await buildMarketDb(chain, {
     site,
     http: new NodeHttpClient(),

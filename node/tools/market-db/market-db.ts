@@ -1,28 +1,12 @@
-import { decodeUtf8, parseJson, type JsonValue } from '@/core/json';
+import { decodeUtf8, parseJson } from '@/core/json';
 import type { HttpClient } from '@/platform/ports';
+import type { MarketListBuilder } from '@/chains/chain-descriptor';
 import { errorText } from '@/core/errors';
 
-/**
- * Building a chain's market database asset from the chain's public market search. A chain says which
- * search terms cover all its markets, how to ask for one, how to read an answer into database entries
- * and how to tell two entries apart; the building, the retries, the merging and the order are shared.
+/*
+ * Building a chain's market database asset from the chain's public market search, by the builder that
+ * the chain's market list declares; the building, the retries, the merging and the order are shared.
  */
-export interface MarketDbChain<Entry extends object = object> {
-  /** The asset key the database is shipped under. */
-  assetKey: string;
-  /** Terms whose answers together hold every market, such as the postal-code regions 01 to 99. */
-  searchTerms(): string[];
-  /** The address of the search for one term on the chain's web site. */
-  searchUrl(site: string, term: string): string;
-  /** The database entries of one answer; a fault here means the answer is not what we expect. */
-  readEntries(answer: JsonValue): Entry[];
-  /** What makes an entry the same market as another. */
-  id(entry: Entry): string;
-  /** The order of the written file, so that a rebuild shows as a small change. */
-  compare(a: Entry, b: Entry): number;
-  /** The same chain asked through its older search, for a site that answers only that one. */
-  legacy?: MarketDbChain<Entry>;
-}
 
 export interface BuildOptions {
   site: string;
@@ -40,7 +24,7 @@ export class MarketDbError extends Error {}
 
 /** Every market that the chain's search answers for its terms, each once, in the chain's order. */
 export async function buildMarketDb<Entry extends object>(
-  chain: MarketDbChain<Entry>,
+  chain: MarketListBuilder<Entry>,
   options: BuildOptions,
 ): Promise<Entry[]> {
   const terms = chain.searchTerms();
@@ -68,7 +52,7 @@ export async function buildMarketDb<Entry extends object>(
 }
 
 async function searchTerm<Entry extends object>(
-  chain: MarketDbChain<Entry>,
+  chain: MarketListBuilder<Entry>,
   term: string,
   { site, http, attempts = 3, timeoutMs = 30_000 }: BuildOptions,
 ): Promise<Entry[]> {
@@ -92,9 +76,4 @@ async function searchTerm<Entry extends object>(
 export function marketDbText(entries: readonly object[]): string {
   if (entries.length === 0) return '[]\n';
   return `[\n${entries.map((entry) => `  ${JSON.stringify(entry)}`).join(',\n')}\n]\n`;
-}
-
-/** The postal-code regions of Germany: the two-digit starts 01 to 99. */
-export function postalRegions(): string[] {
-  return Array.from({ length: 99 }, (_, index) => String(index + 1).padStart(2, '0'));
 }

@@ -196,4 +196,6 @@ export const EDEKA_CHAIN = chainDescriptor({
    * offers that could not be read are never taken for a week without drink offers.
    */
   failures: failureTable(row(ParsingFailure, false), { timeout: row(TimeOutFailure, false) }),
+  // The market search, then the offer page.
+  requestRounds: 2,
 });

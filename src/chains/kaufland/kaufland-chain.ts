@@ -124,4 +124,6 @@ export const KAUFLAND_CHAIN = chainDescriptor({
   failures: failureTable(row(MarketParsingFailure, false), { timeout: row(TimeOutFailure, false) }),
   /** What every offer of today's site has; the other members are not always sent. */
   records: { offer: sourcesOf(KAUFLAND_OFFER, ['title', 'price', 'picture', 'start', 'end']) },
+  // The market search, then the offer page.
+  requestRounds: 2,
 });

@@ -514,7 +514,7 @@ describe('validity against the local date and time', () => {
   // just before and after midnight, where reading a date as UTC or taking a UTC weekday goes wrong.
   const run = promisify(execFile);
   const TSX = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
-  const ZONE_LOAD = join(__dirname, '..', '..', '..', 'node', 'testing', 'kaufland-zone-load.ts');
+  const ZONE_LOAD = join(__dirname, 'kaufland-zone-load.ts');
 
   it.each([['America/Sao_Paulo'], ['Asia/Tokyo'], ['UTC']])(
     'in the time zone %s the seeded offers read the same',

@@ -235,4 +235,6 @@ export const NETTO_CHAIN = chainDescriptor({
   },
   browser: false,
   failures: failureTable(row(ParsingFailure, false), { timeout: row(TimeOutFailure, false) }),
+  // The market choice, the market page, the offer page, one round of details.
+  requestRounds: 4,
 });

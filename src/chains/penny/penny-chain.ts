@@ -171,4 +171,6 @@ export const PENNY_CHAIN = chainDescriptor({
     ]),
     tile: sourcesOf(PENNY_TILE, ['title', 'price', 'picture']),
   },
+  // The market list, the market's offer week, the offers.
+  requestRounds: 3,
 });

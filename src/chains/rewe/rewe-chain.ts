@@ -18,6 +18,7 @@ import {
 } from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
+import { REWE_MARKET_LIST_BUILDER } from './rewe-market-db';
 
 /**
  * REWE's markets, built by `npm run market-db` from the chain's own market search and put into the
@@ -30,6 +31,7 @@ export const REWE_MARKET_LIST_DOCUMENT: MarketListDocument = {
   asset: 'assets/config/MarketDB_REWE.json',
   bundled: () => require('../../../assets/config/MarketDB_REWE.json'),
   maxBytes: MARKET_LIST_MAX_BYTES,
+  builder: REWE_MARKET_LIST_BUILDER,
 };
 
 /** A placeholder's details from the older interface, read whatever the status; tried a few times. */
@@ -261,4 +263,7 @@ export const REWE_CHAIN = chainDescriptor({
   marketList: REWE_MARKET_LIST_DOCUMENT,
   // Every fault ends in rows; none fails the whole search.
   failures: failureTable(row(ParsingFailure, true)),
+  pageWaitMs: 25_000,
+  // The market choice, the market page, the offer page, one round of details.
+  requestRounds: 4,
 });

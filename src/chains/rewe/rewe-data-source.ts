@@ -49,7 +49,7 @@ export const REWE_LOGO = REWE_CHAIN.logo;
 export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
 /** How long the pages of one load may take, from the market's page to the offer page read. */
-const PAGE_WAIT_MS = 25_000;
+const PAGE_WAIT_MS = REWE_CHAIN.pageWaitMs!;
 
 /** A market of the market list or of the market search, as its header row and the market choice read it. */
 type ReweMarket = Pick<

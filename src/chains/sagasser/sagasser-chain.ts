@@ -6,6 +6,7 @@ import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import { json, required } from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
+import { SAGASSER_MARKET_LIST_BUILDER } from './sagasser-market-db';
 
 /** Sagasser's stores, built by `npm run market-db` from the chain's store finder. */
 export const SAGASSER_MARKET_LIST_DOCUMENT: MarketListDocument = {
@@ -15,6 +16,7 @@ export const SAGASSER_MARKET_LIST_DOCUMENT: MarketListDocument = {
   asset: 'assets/config/MarketDB_Sagasser.json',
   bundled: () => require('../../../assets/config/MarketDB_Sagasser.json'),
   maxBytes: MARKET_LIST_MAX_BYTES,
+  builder: SAGASSER_MARKET_LIST_BUILDER,
 };
 
 /**
@@ -77,4 +79,7 @@ export const SAGASSER_CHAIN = chainDescriptor({
   // Every fault before the browser runs ends in the processing row; none fails the whole search.
   failures: failureTable(row(ParsingFailure, true)),
   brochureOnly: true,
+  pageWaitMs: 10_000,
+  // One offer page.
+  requestRounds: 1,
 });

@@ -43,7 +43,7 @@ import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-
 export const SAGASSER_LOGO = SAGASSER_CHAIN.logo;
 export const SAGASSER_MARKET_DB = SAGASSER_MARKET_LIST_DOCUMENT.asset;
 /** How long the market's page may take until its handler is done. */
-const PAGE_WAIT_MS = 10_000;
+const PAGE_WAIT_MS = SAGASSER_CHAIN.pageWaitMs!;
 /**
  * A market page is a few hundred kilobytes. Parsing tens of megabytes would hold the app's one thread
  * for seconds, so a page beyond this many characters counts as one that cannot be read.

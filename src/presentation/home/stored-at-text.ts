@@ -33,8 +33,8 @@ function twoDigits(value: number): string {
 }
 
 /**
- * Which chains' rows are kept from an earlier search, one line per age: "REWE, Netto: Stand: gestern,
- * 14:02". Chains as old as `storedAt` (the strip's own time, when the lists are kept as a whole) need
+ * Which chains' rows are kept from an earlier search, one line per age: "<Kette>, <Kette>: Stand:
+ * gestern, 14:02". Chains as old as `storedAt` (the strip's own time, when the lists are kept as a whole) need
  * no line of their own.
  */
 export function keptChainLines(kept: readonly KeptChain[], storedAt: Date | undefined, now: Date): string[] {

@@ -9,7 +9,7 @@ const ONE_ELEMENT = Platform.OS !== 'web';
 
 /**
  * A quiet row in place of a chain that has not answered yet; a screen reader hears one progress bar
- * named "Penny lädt …", whose value is that it is still running.
+ * named "<Kette> lädt …", whose value is that it is still running.
  */
 export function LoadingRow({ row }: { row: LoadingChainRow }) {
   const name = `${row.title} ${row.description}`;

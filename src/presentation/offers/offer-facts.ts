@@ -55,7 +55,7 @@ function quantityText(texts: string): string {
 /**
  * What a screen reader says for a row: an offer's title, price, price per litre or kilogram,
  * quantity, old price, badge and chain ("Bitburger Premium Pils, 13,99 €, 1,40 € pro Liter, 20 x
- * 0,5 l, statt 15,99 €, EDEKA"), with what it says against other chains and earlier weeks before
+ * 0,5 l, statt 15,99 €, <Kette>"), with what it says against other chains and earlier weeks before
  * the chain; a header or information row's title and text, a chain header's also how far its market
  * is and whether it is open.
  */

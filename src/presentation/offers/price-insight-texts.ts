@@ -11,7 +11,7 @@ export interface InsightTexts {
   mark: string;
   /** "Tiefpreis seit 6 Wochen", "sonst ab 1,19 €/l"; "" for none. */
   memory: string;
-  /** The same drink at the other chains: "REWE Markt: 13,49 €". */
+  /** The same drink at the other chains: "<Kette>: 13,49 €". */
   others: string[];
 }
 

@@ -1,5 +1,4 @@
-import type { FailureRow, FailureTable } from '@/chains/chain-descriptor';
-import { CHAINS } from '@/chains/chains';
+import { declaredChain, type FailureRow, type FailureTable } from '@/chains/chain-descriptor';
 import type { ChainName } from '@/core/app-settings';
 import { BrowserBusyError, BrowserUnavailableError, faultKind, NetworkError, WallError } from '@/core/errors';
 import { isJsonObject, member, type JsonMember } from '@/core/json';
@@ -170,8 +169,8 @@ export abstract class ChainDataSource implements ChainSource {
 
   /** The header row of a new load: a fresh row unless a chain keeps one for all its loads. */
   protected headerRow(): Offer {
-    const chain = CHAINS[this.chain];
-    return new Offer(this.title ?? chain.headerTitle, '', '', '', '', this.logo ?? chain.logo, '');
+    const title = this.title ?? declaredChain(this.chain).headerTitle;
+    return new Offer(title, '', '', '', '', this.logo ?? declaredChain(this.chain).logo, '');
   }
 
   async search(request: ChainSearch): Promise<OfferCollection> {
@@ -402,7 +401,7 @@ export abstract class ChainDataSource implements ChainSource {
   private stopFor(error: unknown): StopLoad {
     const browser = browserStop(error);
     if (browser) return browser;
-    const outcome = outcomeOf(this.failures ?? CHAINS[this.chain].failures, error);
+    const outcome = outcomeOf(this.failures ?? declaredChain(this.chain).failures, error);
     return new StopLoad(new outcome.failure(), outcome.rest);
   }
 

@@ -17,7 +17,7 @@ import { sandboxAppEnv } from '@sandbox/app-env';
 import { sandboxServices } from '@sandbox/services';
 
 import type { ChainDataSource } from './chain-data-source';
-import { CHAIN_SOURCE_CLASSES } from './chain-sources';
+import { CHAIN_SOURCE_CLASSES } from '@/chains/chains';
 
 // Every chain's market step against its sandbox site: the nearest few, and the one the load reads.
 

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { scriptContents } from '@/core/html-scripts';
 import { parseJson, parseJsonAt } from '@/core/json';
 import { OfferCollection } from '@/domain/entities/offer-collection';
-import { KauflandDataSource, offerCycles, readOffers } from '@/chains/kaufland/kaufland-data-source';
+import { KauflandDataSource, offerCycles, readOffers } from './kaufland-data-source';
 
-import { createKauflandSite, kauflandConfigFor, SEED_MARKETS } from '../../sandbox/kaufland-site';
-import { startSandbox } from '../../sandbox/server';
-import { NodeHttpClient } from '../platform/http-client';
-import { testChainPorts } from '../testing/chain-ports';
-import type { BenchResult } from './measure';
+import { createKauflandSite, kauflandConfigFor, SEED_MARKETS } from '@sandbox/kaufland-site';
+import { startSandbox } from '@sandbox/server';
+import { NodeHttpClient } from '../../../node/platform/http-client';
+import { testChainPorts } from '@testing/chain-ports';
+import type { BenchResult, ChainBench } from '../../../node/bench/measure';
 
 const PAGE_BYTES = 5_000_000;
 const RUNS = 7;
@@ -28,7 +28,7 @@ export async function benchKaufland(): Promise<BenchResult[]> {
     const section = kauflandConfigFor(sandbox.kaufland);
     const config = parseJson(JSON.stringify({ kaufland: section }));
     const terms = parseJson(
-      readFileSync(join(__dirname, '..', '..', 'assets', 'config', 'SearchTerms.json'), 'utf8'),
+      readFileSync(join(__dirname, '..', '..', '..', 'assets', 'config', 'SearchTerms.json'), 'utf8'),
     );
     const page = await new NodeHttpClient().get(section.URLAllOffers, {
       headers: { Cookie: `${section.cookie}=${SEED_MARKETS[0].n};` },
@@ -119,3 +119,5 @@ async function median(runs: number, work: () => Promise<void>): Promise<number> 
   times.sort((a, b) => a - b);
   return times[runs >> 1];
 }
+
+export const CHAIN_BENCH: ChainBench = { label: 'Kaufland', run: benchKaufland };

@@ -1,10 +1,10 @@
 import { parseLocalDateTime } from '@/core/local-date-time';
-import { KauflandDataSource } from '@/chains/kaufland/kaufland-data-source';
+import { KauflandDataSource } from './kaufland-data-source';
 import { createKauflandSite, kauflandConfigFor } from '@sandbox/kaufland-site';
 import { startSandbox } from '@sandbox/server';
 
-import { configWith, loadChain } from './chain-kit';
-import { testChainPorts } from './chain-ports';
+import { configWith, loadChain } from '@testing/chain-kit';
+import { testChainPorts } from '@testing/chain-ports';
 
 /**
  * One Kaufland load from Regensburg against the seeded sandbox site, for each local wall-clock time

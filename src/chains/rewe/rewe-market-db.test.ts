@@ -7,13 +7,13 @@ import { promisify } from 'node:util';
 import { sandboxForFile } from '@testing/chain-kit';
 import { createReweSite, SEED_MARKETS } from '@sandbox/rewe-site';
 
-import { NodeHttpClient } from '../../platform/http-client';
-import { buildMarketDb, MarketDbError } from './market-db';
-import { REWE_MARKET_DB } from './rewe-market-db';
+import { NodeHttpClient } from '../../../node/platform/http-client';
+import { buildMarketDb, MarketDbError } from '../../../node/tools/market-db/market-db';
+import { REWE_MARKET_LIST_BUILDER as REWE_MARKET_DB } from './rewe-market-db';
 
 const run = promisify(execFile);
 const TSX = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
-const CLI = join(__dirname, 'main.ts');
+const CLI = join(__dirname, '..', '..', '..', 'node', 'tools', 'market-db', 'main.ts');
 
 const sites = sandboxForFile(() => ({
   rewe: createReweSite(),

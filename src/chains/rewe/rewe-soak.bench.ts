@@ -3,16 +3,22 @@ import { join } from 'node:path';
 
 import { parseJson } from '@/core/json';
 import { realSleep } from '@/infrastructure/datasources/offer/chain-data-source';
-import { ReweDataSource } from '@/chains/rewe/rewe-data-source';
+import { ReweDataSource } from './rewe-data-source';
 
-import { SANDBOX_CHAINS } from '../../sandbox/chains';
-import { createReweSite, reweConfigFor, SEED_BLOCKS } from '../../sandbox/rewe-site';
-import { startSandbox } from '../../sandbox/server';
-import { ChromiumBrowser, ChromiumProcess } from '../platform/chromium-browser';
-import { PROJECT_ROOT } from '../platform/asset-loader';
-import { NodeHttpClient } from '../platform/http-client';
-import { NO_FILES } from '../testing/chain-ports';
-import { collector, descendantsPss, ownPss, type BenchResult } from './measure';
+import { SANDBOX_CHAINS } from '@sandbox/chains';
+import { createReweSite, reweConfigFor, SEED_BLOCKS } from '@sandbox/rewe-site';
+import { startSandbox } from '@sandbox/server';
+import { ChromiumBrowser, ChromiumProcess } from '../../../node/platform/chromium-browser';
+import { PROJECT_ROOT } from '../../../node/platform/asset-loader';
+import { NodeHttpClient } from '../../../node/platform/http-client';
+import { NO_FILES } from '@testing/chain-ports';
+import {
+  collector,
+  descendantsPss,
+  ownPss,
+  type BenchResult,
+  type ChainBench,
+} from '../../../node/bench/measure';
 
 const SEARCHES = 50;
 /**
@@ -115,3 +121,5 @@ export async function benchReweSoak(): Promise<BenchResult[]> {
     await sandbox.stop();
   }
 }
+
+export const CHAIN_BENCH: ChainBench = { label: 'REWE soak', run: benchReweSoak };

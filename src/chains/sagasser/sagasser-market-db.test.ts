@@ -7,13 +7,13 @@ import { promisify } from 'node:util';
 import { sandboxForFile } from '@testing/chain-kit';
 import { createSagasserSite, SEED_STORES } from '@sandbox/sagasser-site';
 
-import { NodeHttpClient } from '../../platform/http-client';
-import { buildMarketDb, marketDbText } from './market-db';
-import { SAGASSER_MARKET_DB } from './sagasser-market-db';
+import { NodeHttpClient } from '../../../node/platform/http-client';
+import { buildMarketDb, marketDbText } from '../../../node/tools/market-db/market-db';
+import { SAGASSER_MARKET_LIST_BUILDER as SAGASSER_MARKET_DB } from './sagasser-market-db';
 
 const run = promisify(execFile);
 const TSX = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
-const CLI = join(__dirname, 'main.ts');
+const CLI = join(__dirname, '..', '..', '..', 'node', 'tools', 'market-db', 'main.ts');
 
 const sites = sandboxForFile(() => ({ sagasser: createSagasserSite() }));
 let dir: string;

@@ -1,7 +1,6 @@
 import { asString, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
-import { reweSearchMarkets } from '@/chains/rewe/rewe-market-search';
-
-import { postalRegions, type MarketDbChain } from './market-db';
+import type { MarketListBuilder } from '../chain-descriptor';
+import { reweSearchMarkets } from './rewe-market-search';
 
 /** One market as the REWE source reads it from its database asset. */
 export interface ReweDbMarket {
@@ -44,13 +43,17 @@ export function reweMarketsOf(answer: JsonValue): ReweDbMarket[] {
   });
 }
 
+/** The postal-code regions of Germany: the two-digit starts 01 to 99. */
+function postalRegions(): string[] {
+  return Array.from({ length: 99 }, (_, index) => String(index + 1).padStart(2, '0'));
+}
+
 const searchAt =
   (path: string) =>
   (site: string, term: string): string =>
     `${site}${path}?searchTerm=${encodeURIComponent(term)}`;
 
-const REWE_LEGACY_MARKET_DB: MarketDbChain<ReweDbMarket> = {
-  assetKey: 'assets/config/MarketDB_REWE.json',
+const REWE_LEGACY_MARKET_DB: MarketListBuilder<ReweDbMarket> = {
   searchTerms: postalRegions,
   searchUrl: searchAt('/api/marketsearch'),
   readEntries: reweMarketsOf,
@@ -59,7 +62,7 @@ const REWE_LEGACY_MARKET_DB: MarketDbChain<ReweDbMarket> = {
 };
 
 /** REWE's market search answers the markets for a postal code or a part of one; `legacy` asks the older one. */
-export const REWE_MARKET_DB: MarketDbChain<ReweDbMarket> = {
+export const REWE_MARKET_LIST_BUILDER: MarketListBuilder<ReweDbMarket> = {
   ...REWE_LEGACY_MARKET_DB,
   searchUrl: searchAt('/api/wksmarketsearch'),
   legacy: REWE_LEGACY_MARKET_DB,

@@ -1,15 +1,9 @@
-import {
-  readStore,
-  storeFinderEntries,
-  storeFinderUrl,
-  type SagasserMarket,
-} from '@/chains/sagasser/sagasser-store-finder';
+import { readStore, storeFinderEntries, storeFinderUrl, type SagasserMarket } from './sagasser-store-finder';
 
-import type { MarketDbChain } from './market-db';
+import type { MarketListBuilder } from '../chain-descriptor';
 
 /** Sagasser's store finder answers all its markets at once; the one term is only a name for the log. */
-export const SAGASSER_MARKET_DB: MarketDbChain<SagasserMarket> = {
-  assetKey: 'assets/config/MarketDB_Sagasser.json',
+export const SAGASSER_MARKET_LIST_BUILDER: MarketListBuilder<SagasserMarket> = {
   searchTerms: () => ['alle'],
   searchUrl: storeFinderUrl,
   readEntries: (answer) => storeFinderEntries(answer).map(readStore),

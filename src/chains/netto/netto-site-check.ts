@@ -1,0 +1,13 @@
+import { elementFindings, htmlAnswers, type SiteCheck } from '../site-check';
+
+/** Netto's offer pages: the tiles by their configured classes, and the tiles' parts. */
+export const NETTO_SITE_CHECK: SiteCheck = (search) =>
+  elementFindings(
+    htmlAnswers(search, (key) => key.startsWith('GET ')),
+    search,
+    { member: 'offerlist', what: 'Kacheln', matching: 'classes' },
+    {
+      matching: 'classes',
+      names: ['title', 'image', 'price', 'description1', 'description2', 'basePrice'],
+    },
+  );

@@ -1,3 +1,0 @@
-import { faultMatrixOf } from '@testing/fault-matrix';
-
-faultMatrixOf('sagasser');
