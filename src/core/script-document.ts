@@ -1,6 +1,6 @@
 import { FormatError, LogicError } from './errors';
 import { scriptContents } from './html-scripts';
-import { parseJsonAt, type JsonValue } from './json';
+import { isJsonObject, member, parseJsonAt, type JsonMember, type JsonValue } from './json';
 
 /** How a page's script hands a JSON document to the page's renderer. */
 export interface ScriptDocumentMarks {
@@ -8,13 +8,23 @@ export interface ScriptDocumentMarks {
   script: RegExp;
   /** Where no object is assigned after the mark, the document starts at the first object that opens so. */
   start: string;
-  /** Whether a document is the one looked for; the renderer may be handed others too. */
-  wanted(document: JsonValue): boolean;
+  /** The path of keys to a member that the document looked for holds; the renderer may be handed others too. */
+  holds: readonly string[];
+}
+
+/** Whether the value holds a member at the end of the path, each step an object. */
+function holds(value: JsonValue, keys: readonly string[]): boolean {
+  let current: JsonMember = value;
+  for (const key of keys) {
+    if (!isJsonObject(current)) return false;
+    current = member(current, key);
+  }
+  return current !== undefined;
 }
 
 /**
  * The document that a script naming the mark assigns (`window.SSR['<key>'] = {…};`), read to its own
- * closing brace whatever follows it: the first wanted one, else the first script's, whose reading then
+ * closing brace whatever follows it: the first that holds the member looked for, else the first script's, whose reading then
  * fails as it did. A page without such a script is a format fault; a script without an object, a logic
  * fault.
  */
@@ -32,7 +42,7 @@ export function scriptDocument(html: string, marks: ScriptDocumentMarks): JsonVa
       };
       continue;
     }
-    if (marks.wanted(document)) return document;
+    if (holds(document, marks.holds)) return document;
     first ??= () => document;
   }
   if (first === undefined) throw new FormatError('No script carries the document');

@@ -1,5 +1,14 @@
 import { parseJson } from './json';
-import { integer, namesMember, optionalText, readSection, SectionError, text, texts } from './section-shape';
+import {
+  attribute,
+  integer,
+  namesMember,
+  optionalText,
+  readSection,
+  SectionError,
+  text,
+  texts,
+} from './section-shape';
 
 const SHAPE = {
   offers: text('URLoffers'),
@@ -69,5 +78,24 @@ describe('whether a section names a member', () => {
       namesMember(section, 'wrong'),
     ]).toEqual([true, false, true]);
     expect(namesMember(readSection(parseJson('{"absent":null}'), SHAPE, 'test'), 'absent')).toBe(true);
+  });
+});
+
+describe('an attribute name of a section', () => {
+  const SHAPE = { week: attribute('weekAttr'), id: attribute('idAttr', 'data-category-id') };
+
+  it('reads a name that can go into a selector, and the fallback where it is left out', () => {
+    expect(readSection(parseJson('{"weekAttr":"data-week"}'), SHAPE, 'penny')).toEqual({
+      week: 'data-week',
+      id: 'data-category-id',
+    });
+  });
+
+  it.each(['data-week]', 'a b', '', '1st'])('refuses %p when the member is used', (name) => {
+    const section = readSection(parseJson(JSON.stringify({ weekAttr: name })), SHAPE, 'penny');
+    expect(section.id).toBe('data-category-id');
+    expect(() => section.week).toThrow(
+      new SectionError('The configuration section "penny" does not fit: "weekAttr" is not an attribute name'),
+    );
   });
 });

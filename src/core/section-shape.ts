@@ -215,3 +215,12 @@ export function namesMember<S extends object>(section: S, field: keyof S): boole
   const property = Object.getOwnPropertyDescriptor(section, field);
   return property !== undefined && (property.get !== undefined || property.value !== undefined);
 }
+
+/** A text that names an attribute of a page, checked before it goes into a selector; `fallback` where left out. */
+export function attribute(key: string, fallback?: string): SectionMember<string> {
+  return {
+    ...text(key, fallback),
+    kind: 'an attribute name',
+    read: (value) => (typeof value === 'string' && /^[a-z][a-z0-9_.:-]*$/i.test(value) ? value : undefined),
+  };
+}

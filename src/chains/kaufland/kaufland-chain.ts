@@ -50,8 +50,7 @@ const KAUFLAND_OFFER = {
   loyaltyOldPrice: json.marked('loyaltyFormattedOldPrice'),
   oldPrice: firstPresent(json.marked('formattedOldPrice'), json.marked('oldPrice')),
   basePrice: json.marked('formattedBasePrice'),
-  /** A number of percent, or a text as the site shows it. */
-  discount: json.value('discount'),
+  saving: json.percentOff('discount'),
 };
 
 export type KauflandOffer = RecordOf<typeof KAUFLAND_OFFER>;
@@ -84,9 +83,12 @@ export const KAUFLAND_SITE = {
   /**
    * The script that carries the offers hands its document to `window.SSR[<key>]`, in any letter case;
    * where no assignment of an object follows, the document starts at the first object that opens with
-   * its "component" member.
+   * its "component" member. The renderer may be handed other components' documents too (navigation,
+   * footer): the first that carries offer data is taken.
    */
-  document: { script: /window\.ssr\[/i, start: '{"component"' },
+  document: { script: /window\.ssr\[/i, start: '{"component"', holds: ['props', 'offerData'] },
+  /** Where the document lists its offer cycles: this week's first, then the later ones. */
+  cycles: ['props', 'offerData', 'cycles'],
   requests: {
     markets: { limitMs: 30_000, headers: ACCEPT_JSON },
     /** The market's offer page, of the market that the cookie names. */

@@ -6,7 +6,7 @@ import {
 } from '@/chains/kaufland/kaufland-chain';
 import { faultKind, LogicError } from '@/core/errors';
 import { readDecimal } from '@/core/decimal';
-import { asList, asNumber, asString, asText, isJsonObject, member, path, type JsonValue } from '@/core/json';
+import { asList, asNumber, asString, asText, member, path, type JsonValue } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { scriptDocument } from '@/core/script-document';
@@ -97,19 +97,12 @@ function marketFacts(market: KauflandMarket): MarketFacts {
 
 /**
  * The categories of each offer cycle of the page's embedded document, in the document's order: this
- * week's cycle first, then the later ones (next week, …). The page's renderer may be handed other
- * components' documents too (navigation, footer): the first that carries offer data is taken.
+ * week's cycle first, then the later ones (next week, …).
  */
 export function offerCycles(html: string): JsonValue[][] {
-  const document = scriptDocument(html, { ...KAUFLAND_SITE.document, wanted: hasOfferData });
-  const cycles = asList(path(document, 'props', 'offerData', 'cycles'));
+  const cycles = asList(path(scriptDocument(html, KAUFLAND_SITE.document), ...KAUFLAND_SITE.cycles));
   if (cycles.length === 0) throw new LogicError('The offer document has no cycle');
   return cycles.map((cycle) => asList(member(cycle, 'categories')));
-}
-
-function hasOfferData(document: JsonValue): boolean {
-  const props = isJsonObject(document) ? member(document, 'props') : undefined;
-  return isJsonObject(props) && member(props, 'offerData') !== undefined;
 }
 
 /**
@@ -172,15 +165,5 @@ function offerPrices(offer: KauflandOffer) {
   return {
     shownPrice: shown === undefined ? '' : `${withoutFootnotes(shown)}€`,
     shownOldPrice: (loyaltyOnly ? offer.loyaltyOldPrice : offer.oldPrice) ?? '',
-    saving: savingText(offer.discount),
   };
-}
-
-/** The discount as the site shows it: a number of percent as "-30%", a text as written; none as "". */
-function savingText(discount: JsonValue | undefined): string {
-  const text = discount === undefined ? '' : asText(discount).trim();
-  if (typeof discount === 'string') return text;
-  const percent = readDecimal(text);
-  if (percent === undefined || percent === 0) return '';
-  return percent > 0 ? `-${text}%` : `${text}%`;
 }

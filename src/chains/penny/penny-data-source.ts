@@ -1,8 +1,7 @@
 import { PENNY_CHAIN, PENNY_SITE, type PennyMarket, type PennyTile } from '@/chains/penny/penny-chain';
 import { allInOrder } from '@/core/all-in-order';
-import { attributeName } from '@/core/attribute-name';
 import { dayNumber, isoWeek, nextDay, withinDays } from '@/core/calendar-days';
-import { parseHtml, type HtmlDocument } from '@/core/html';
+import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
 import {
   asList,
   asNumber,
@@ -12,7 +11,7 @@ import {
   type JsonMember,
   type JsonValue,
 } from '@/core/json';
-import { readSection, text, type SectionOf } from '@/core/section-shape';
+import { attribute, readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { parseHoursText, weekOf } from '@/core/opening-hours';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
@@ -50,16 +49,16 @@ const SECTION = {
   /** Blank-separated names of the categories that hold drinks. */
   drinkCategories: text('drinkCategories'),
   /** Attribute of the offers page that names the current week. */
-  weekAttribute: text('weekAttr'),
+  weekAttribute: attribute('weekAttr'),
   /** Attribute of a category's section on the offers page that names the category. */
-  categoryAttribute: text('categoryAttr'),
+  categoryAttribute: attribute('categoryAttr'),
   /**
    * Attribute of a category's button of the offers page's category menu: the category's id
    * ("ab-donnerstag--getraenke1"), which names the weekday and, after "--", the category.
    */
-  categoryIdAttribute: text('categoryIdAttr', 'data-category-id'),
+  categoryIdAttribute: attribute('categoryIdAttr', 'data-category-id'),
   /** Attribute of such a button that names its week, and the value of the current week. */
-  categoryWeekAttribute: text('categoryWeekAttr', 'data-week'),
+  categoryWeekAttribute: attribute('categoryWeekAttr', 'data-week'),
   currentWeekValue: text('currentWeekValue', 'current'),
   /** Path on the site of a selling region's offers, followed by the region: the header row's link. */
   regionOffersPath: text('regionOffersPath', '/angebote/'),
@@ -255,32 +254,29 @@ export function pennyOffersPage(html: HtmlDocument, section: JsonMember): Listed
 }
 
 function listedCategories(html: HtmlDocument, section: PennySection): ListedCategories {
-  const weekAttribute = attributeName(section.weekAttribute);
-  const categoryAttribute = attributeName(section.categoryAttribute);
-  const idAttribute = attributeName(section.categoryIdAttribute);
-  const buttonWeekAttribute = attributeName(section.categoryWeekAttribute);
-  const named = html(`[${weekAttribute}]`).first().attr(weekAttribute);
+  const named = attributeText(html(`[${section.weekAttribute}]`), section.weekAttribute);
   const week = named === undefined || named.trim() === '' ? undefined : named;
-
-  const categories = new Map<string, string>();
-  const add = (name: string, id: string) => {
-    const day = PENNY_SITE.sectionId.exec(id);
-    // Next week's sections: this week's interface does not list their offers yet.
-    if (day?.[1] || categories.has(name)) return;
-    categories.set(name, day ? (PENNY_SITE.weekdays[day[2]] ?? '') : '');
-  };
-  const sections = html(`section[${categoryAttribute}]`).toArray();
-  for (const element of sections) {
-    add(html(element).attr(categoryAttribute) ?? '', html(element).attr('id') ?? '');
-  }
-  const buttons = html(`[${idAttribute}]`).toArray();
-  for (const element of buttons) {
-    const buttonWeek = html(element).attr(buttonWeekAttribute);
-    if (buttonWeek !== undefined && buttonWeek !== section.currentWeekValue) continue;
-    const id = html(element).attr(idAttribute) ?? '';
-    add(id.includes('--') ? id.slice(id.lastIndexOf('--') + 2) : id, id);
-  }
+  const sections = eachNode(html, html(`section[${section.categoryAttribute}]`)).map((node) => ({
+    name: attributeText(node, section.categoryAttribute) ?? '',
+    id: attributeText(node, 'id') ?? '',
+  }));
+  const buttons = eachNode(html, html(`[${section.categoryIdAttribute}]`));
+  // A button names the category after the last "--" of its id; another week's buttons are passed over.
+  const current = buttons
+    .filter((node) =>
+      [undefined, section.currentWeekValue].includes(attributeText(node, section.categoryWeekAttribute)),
+    )
+    .map((node) => attributeText(node, section.categoryIdAttribute) ?? '')
+    .map((id) => ({ name: id.split('--').pop() ?? id, id }));
   // A page without any category (an error or maintenance page) says nothing about the categories.
   if (sections.length === 0 && buttons.length === 0) return { week, form: 'none' };
+
+  const categories = new Map<string, string>();
+  for (const { name, id } of [...sections, ...current]) {
+    const day = PENNY_SITE.sectionId.exec(id);
+    // Next week's sections: this week's interface does not list their offers yet.
+    if (!day?.[1] && !categories.has(name))
+      categories.set(name, day ? (PENNY_SITE.weekdays[day[2]] ?? '') : '');
+  }
   return { week, categories, form: sections.length > 0 ? 'sections' : 'menu' };
 }

@@ -178,6 +178,19 @@ describe('site records', () => {
     expect(readRecord(parseJson('{"formatted":null,"plain":"1.99*"}'), shape).old).toBe('1.99');
     expect(recordSources(shape)).toEqual(['formatted | plain']);
   });
+
+  it.each([
+    ['30', '-30%'],
+    ['12.5', '-12.5%'],
+    ['-5', '-5%'],
+    ['0', ''],
+    ['" -20 % "', '-20 %'],
+    ['null', ''],
+  ])('shows the discount %s as %p', (discount, shown) => {
+    expect(
+      readRecord(parseJson(`{"discount":${discount}}`), { saving: json.percentOff('discount') }).saving,
+    ).toBe(shown);
+  });
 });
 
 describe('site records whose selectors the section names', () => {

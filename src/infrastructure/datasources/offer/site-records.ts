@@ -1,3 +1,4 @@
+import { readDecimal } from '@/core/decimal';
 import { FormatError, LogicError } from '@/core/errors';
 import { attributeText, type HtmlNodes } from '@/core/html';
 import {
@@ -219,6 +220,16 @@ export const json = {
     return derived(json.value(key), (value) =>
       value === undefined ? undefined : presentText(asList(value)[0]),
     );
+  },
+  /** A discount as the site shows it: a number of percent as "-30%", a text as written; none or 0 as "". */
+  percentOff(key: string): RecordField<JsonValue, string> {
+    return derived(json.value(key), (value) => {
+      const text = value === undefined ? '' : asText(value).trim();
+      if (typeof value === 'string') return text;
+      const percent = readDecimal(text);
+      if (percent === undefined || percent === 0) return '';
+      return percent > 0 ? `-${text}%` : `${text}%`;
+    });
   },
 };
 
