@@ -2,6 +2,7 @@ import { germanDateDay } from '@/core/calendar-days';
 import { asText } from '@/core/json';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import type { PriceRoles } from '@/infrastructure/datasources/offer/price-roles';
 import {
   derived,
   firstOf,
@@ -58,6 +59,23 @@ const PENNY_TILE = {
 };
 
 export type PennyTile = RecordOf<typeof PENNY_TILE>;
+
+/**
+ * Which of a tile's prices plays which part, by the tile's kind: a tile of the kind "promo" has the app
+ * price as its price and the shop price as the struck-out one (without the shop price the app's is the
+ * only one: shown, and said to be the app's); a tile of the kind "promoPlus" has the shop price as its
+ * price and the app price beside it. Any other tile's struck-out price is its old price.
+ */
+type TilePrice = 'price' | 'crossOutPrice' | 'listPrice' | 'benefitPrice';
+
+const TILE_PRICES = new Map<unknown, PriceRoles<TilePrice>>([
+  ['promo', { shop: 'crossOutPrice', app: 'price', appWhenAlone: true, old: ['listPrice'] }],
+  ['promoPlus', { shop: 'price', app: 'benefitPrice', old: ['crossOutPrice', 'listPrice'] }],
+]);
+const OTHER_TILE_PRICES: PriceRoles<TilePrice> = {
+  shop: 'price',
+  old: ['crossOutPrice', 'listPrice'],
+};
 
 /** A tile with the prices that its kind gives and the badge of its category's day. */
 export type PricedTile = PennyTile & {
@@ -136,6 +154,8 @@ export const PENNY_SITE = {
   market: PENNY_MARKET,
   tile: PENNY_TILE,
   row: PENNY_OFFER_ROW,
+  prices: TILE_PRICES,
+  otherPrices: OTHER_TILE_PRICES,
   requests: PENNY_REQUESTS,
   refusedCategories: REFUSED_CATEGORIES,
   dayCodes: DAY_CODES,

@@ -1,4 +1,4 @@
-import { PENNY_CHAIN, PENNY_SITE, type PennyMarket, type PennyTile } from '@/chains/penny/penny-chain';
+import { PENNY_CHAIN, PENNY_SITE, type PennyMarket } from '@/chains/penny/penny-chain';
 import { allInOrder } from '@/core/all-in-order';
 import { dayNumber, isoWeek, nextDay, withinDays } from '@/core/calendar-days';
 import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
@@ -22,11 +22,8 @@ import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row'
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
 import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
 import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
-import {
-  APP_PRICE_ONLY_NOTE,
-  appPriceNote,
-  fromWeekdayBadge,
-} from '@/infrastructure/datasources/offer/offer-texts';
+import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
+import { rolePrices } from '@/infrastructure/datasources/offer/price-roles';
 import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
@@ -206,32 +203,10 @@ function addTiles(context: LoadContext, category: JsonValue, dayCode: string): v
   for (const record of asList(member(category, 'offerTiles'))) {
     const tile = readRecord(record, PENNY_SITE.tile);
     if (tile.title === undefined) continue;
-    const prices = tilePrices(tile);
+    const prices = rolePrices(tile, PENNY_SITE.prices.get(tile.kind) ?? PENNY_SITE.otherPrices);
     const drinks = classifyOffer(context.searchTerms, tile.title, tile.detail ?? '');
     if (tile.title === '' || prices.price === '' || drinks === '') continue;
     addOfferItem(context.collection, offerRow({ ...tile, ...prices, badge }, PENNY_SITE.row), drinks);
-  }
-}
-
-/**
- * The prices of a tile: the shop price, which the row shows, an app-only price, which its description
- * names, and the old price. A tile of the kind "promo" has the app price as its price and the shop
- * price as the struck-out one; a tile of the kind "promoPlus" has the shop price as its price and the
- * app price beside it. Any other tile's struck-out price is its old price.
- */
-function tilePrices(tile: PennyTile): { price: string; note: string; oldPrice: string } {
-  const { price = '', crossOutPrice = '', listPrice = '', benefitPrice = '' } = tile;
-  const appNote = (app: string) => (app === '' ? '' : appPriceNote(`${app}€`));
-  switch (tile.kind) {
-    case 'promo':
-      // Without the shop price the app's is the only one: shown, and said to be the app's.
-      if (crossOutPrice === '')
-        return { price, note: price === '' ? '' : APP_PRICE_ONLY_NOTE, oldPrice: listPrice };
-      return { price: crossOutPrice, note: appNote(price), oldPrice: listPrice };
-    case 'promoPlus':
-      return { price, note: appNote(benefitPrice), oldPrice: crossOutPrice || listPrice };
-    default:
-      return { price, note: '', oldPrice: crossOutPrice || listPrice };
   }
 }
 
