@@ -1,6 +1,7 @@
 import { asText } from '@/core/json';
 import { MarketParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
 import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
 import {
   derived,
@@ -77,7 +78,11 @@ const KAUFLAND_OFFER_ROW: RowMapping<PricedOffer> = {
 
 /** What the chain's site is made of: its records and their rows, its requests, the words of its categories. */
 export const KAUFLAND_SITE = {
-  market: KAUFLAND_MARKET,
+  /** The store finder's list of every market. */
+  markets: {
+    shape: KAUFLAND_MARKET,
+    position: ['latitude', 'longitude'],
+  } satisfies ListedMarkets<typeof KAUFLAND_MARKET>,
   offer: KAUFLAND_OFFER,
   row: KAUFLAND_OFFER_ROW,
   /**

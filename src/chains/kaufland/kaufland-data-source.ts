@@ -6,7 +6,7 @@ import {
 } from '@/chains/kaufland/kaufland-chain';
 import { faultKind, LogicError } from '@/core/errors';
 import { readDecimal } from '@/core/decimal';
-import { asList, asNumber, asString, asText, member, path, type JsonValue } from '@/core/json';
+import { asList, asString, asText, member, path, type JsonValue } from '@/core/json';
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { scriptDocument } from '@/core/script-document';
@@ -17,7 +17,7 @@ import type { Clock } from '@/platform/ports';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
-import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
+import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
 import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
 import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 
@@ -68,11 +68,9 @@ export class KauflandDataSource extends ChainDataSource {
 function chooseMarket(context: LoadContext, list: Answer, section: KauflandSection): string {
   let marketId = '';
   try {
-    const markets = asList(list.json()).map((entry) => readRecord(entry, KAUFLAND_SITE.market));
+    const markets = asList(list.json());
     if (markets.length === 0) context.stop(new NoMarketFoundFailure());
-    const position = (market: KauflandMarket) =>
-      [asNumber(market.latitude), asNumber(market.longitude)] as const;
-    const chosen = nearestChoice(context, markets, { position }, marketFacts);
+    const chosen = chooseListedMarket(context, markets, KAUFLAND_SITE.markets, marketFacts);
     if (chosen === undefined) context.stop(new NoMarketFoundFailure());
     marketId = asString(chosen.id);
     // Everything is read before the header changes, so an unreadable part leaves it without both.

@@ -2,6 +2,7 @@ import { germanDateDay } from '@/core/calendar-days';
 import { asText } from '@/core/json';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
 import type { PriceRoles } from '@/infrastructure/datasources/offer/price-roles';
 import {
   derived,
@@ -151,7 +152,13 @@ const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
 
 /** What the chain's site is made of: its records and their rows, its requests, the words of its categories and days. */
 export const PENNY_SITE = {
-  market: PENNY_MARKET,
+  /** The market list: a market of the user's postal code is chosen at once; a closed one never is. */
+  markets: {
+    shape: PENNY_MARKET,
+    position: ['latitude', 'longitude'],
+    postalCode: 'postalCode',
+    closure: ['closedFrom', 'closedUntil'],
+  } satisfies ListedMarkets<typeof PENNY_MARKET>,
   tile: PENNY_TILE,
   row: PENNY_OFFER_ROW,
   prices: TILE_PRICES,

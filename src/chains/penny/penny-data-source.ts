@@ -1,16 +1,8 @@
 import { PENNY_CHAIN, PENNY_SITE, type PennyMarket } from '@/chains/penny/penny-chain';
 import { allInOrder } from '@/core/all-in-order';
-import { dayNumber, isoWeek, nextDay, withinDays } from '@/core/calendar-days';
+import { isoWeek, nextDay } from '@/core/calendar-days';
 import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
-import {
-  asList,
-  asNumber,
-  asText,
-  jsonEqualsText,
-  member,
-  type JsonMember,
-  type JsonValue,
-} from '@/core/json';
+import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { attribute, readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { parseHoursText, weekOf } from '@/core/opening-hours';
@@ -20,7 +12,7 @@ import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
-import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
+import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
 import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
 import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
 import { rolePrices } from '@/infrastructure/datasources/offer/price-roles';
@@ -108,17 +100,7 @@ const mayHoldDrinks = (id: string) => !PENNY_SITE.refusedCategories.some((word) 
 async function chooseMarket(context: LoadContext, section: PennySection): Promise<PennyMarket> {
   let list = await context.getJson(section.marketList, PENNY_SITE.requests.markets);
   if (section.marketMember !== '') list = member(list, section.marketMember) ?? null;
-  const today = dayNumber(context.clock.now());
-  const market = nearestChoice(
-    context,
-    asList(list).map((entry) => readRecord(entry, PENNY_SITE.market)),
-    {
-      skip: (entry) => withinDays(today, entry.closedFrom, entry.closedUntil),
-      position: (entry) => [asNumber(entry.latitude), asNumber(entry.longitude)],
-      postalCode: { code: context.postalCode, of: (entry) => entry.postalCode },
-    },
-    marketFacts,
-  );
+  const market = chooseListedMarket(context, asList(list), PENNY_SITE.markets, marketFacts);
   context.progress.step(1, 3);
   return market ?? context.stop(new NoMarketFoundFailure());
 }

@@ -1,8 +1,11 @@
+import { germanDateDay } from '@/core/calendar-days';
+import { parseJson } from '@/core/json';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 
 import type { NearbyMarkets } from './chain-steps';
 import type { MarketFacts } from './market-choice';
-import { nearestChoice } from './nearest-choice';
+import { chooseListedMarket, nearestChoice } from './nearest-choice';
+import { derived, json } from './site-records';
 
 interface Market {
   id: string;
@@ -42,5 +45,50 @@ describe('nearestChoice', () => {
     const far = { position: (market: Market) => market.at, within: 1 };
     expect(nearestChoice({ latitude: 48, longitude: 11, chooseMarket }, markets, far, facts)).toBeUndefined();
     expect(chooseMarket).not.toHaveBeenCalled();
+  });
+});
+
+describe('chooseListedMarket', () => {
+  const SHAPE = {
+    id: json.text('id'),
+    latitude: json.value('lat'),
+    longitude: json.value('lng'),
+    zip: json.value('zip'),
+    from: derived(json.value('closedFrom'), germanDateDay),
+    until: derived(json.value('closedUntil'), germanDateDay),
+  };
+  const MARKETS = {
+    shape: SHAPE,
+    position: ['latitude', 'longitude'],
+    postalCode: 'zip',
+    closure: ['from', 'until'],
+  } as const;
+  const entries = parseJson(
+    JSON.stringify([
+      { id: 'closed', lat: 52.0, lng: 13, zip: '10115', closedFrom: '01.10.2026', closedUntil: '31.10.2026' },
+      { id: 'near', lat: '52.01', lng: 13, zip: '10117' },
+      { id: 'postal', lat: 52.2, lng: 13, zip: '10115' },
+    ]),
+  ) as never[];
+  const context = (postalCode: string) => ({
+    latitude: 52,
+    longitude: 13,
+    postalCode,
+    clock: { now: () => new Date(2026, 9, 9, 12) },
+    chooseMarket: <M>(nearby: NearbyMarkets<M>) => nearby.first.market,
+  });
+  const facts = (market: { id?: string }): MarketFacts => ({ id: market.id ?? '', name: '', address: '' });
+
+  it('reads each entry through its shape and passes over a market closed today', () => {
+    expect(chooseListedMarket(context(''), entries, MARKETS, facts)?.id).toBe('near');
+  });
+
+  it('chooses a market of the user’s postal code at once, unless it is closed', () => {
+    expect(chooseListedMarket(context('10115'), entries, MARKETS, facts)?.id).toBe('postal');
+  });
+
+  it('reads a position that is no number as a format fault', () => {
+    const broken = parseJson('[{"id":"x","lat":"nah","lng":13}]') as never[];
+    expect(() => chooseListedMarket(context(''), broken, MARKETS, facts)).toThrow('Not a number');
   });
 });

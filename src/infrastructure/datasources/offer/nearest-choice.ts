@@ -1,19 +1,56 @@
+import { dayNumber, withinDays } from '@/core/calendar-days';
+import { asNumber, type JsonMember, type JsonValue } from '@/core/json';
 import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 
 import type { LoadContext } from './chain-data-source';
 import { nearestMarkets, type NearestMarketRules } from './chain-steps';
 import type { MarketFacts } from './market-choice';
+import { readRecord, type RecordOf, type RecordShape } from './site-records';
+
+type ChoiceContext = Pick<LoadContext, 'latitude' | 'longitude' | 'chooseMarket'>;
 
 /**
  * The market that a load reads: among the nearest few that the chain's rules find, the user's pick
  * where it can serve, else the chain's own choice; undefined where no market is within reach.
  */
 export function nearestChoice<M>(
-  context: Pick<LoadContext, 'latitude' | 'longitude' | 'chooseMarket'>,
+  context: ChoiceContext,
   markets: Iterable<M>,
   rules: NearestMarketRules<M>,
   facts: (market: M) => MarketFacts,
 ): M | undefined {
   const nearby = nearestMarkets(markets, context, rules, MARKET_CHOICES);
   return nearby && context.chooseMarket(nearby, facts);
+}
+
+/** How a chain's market list is read: each entry through its shape, and the parts that the choice reads. */
+export interface ListedMarkets<S extends RecordShape<JsonValue>> {
+  shape: S;
+  /** The parts of the latitude and the longitude: numbers, or texts of numbers (else a format fault). */
+  position: readonly [keyof S, keyof S];
+  /** The part that the user's postal code is compared with (a text): a market of it is chosen at once. */
+  postalCode?: keyof S;
+  /** The parts of the first and the last day of a closure (day numbers, either may be open): closed today, passed over. */
+  closure?: readonly [keyof S, keyof S];
+}
+
+/** The market of a chain's market list that a load reads, by `nearestChoice`; undefined where none is within reach. */
+export function chooseListedMarket<S extends RecordShape<JsonValue>>(
+  context: ChoiceContext & Pick<LoadContext, 'postalCode' | 'clock'>,
+  entries: readonly JsonValue[],
+  markets: ListedMarkets<S>,
+  facts: (market: RecordOf<S>) => MarketFacts,
+): RecordOf<S> | undefined {
+  const { position, postalCode, closure } = markets;
+  const today = dayNumber(context.clock.now());
+  const value = (market: RecordOf<S>, name: keyof S) => market[name] as JsonMember;
+  const day = (market: RecordOf<S>, name: keyof S) => market[name] as number | undefined;
+  const rules: NearestMarketRules<RecordOf<S>> = {
+    position: (market) => [asNumber(value(market, position[0])), asNumber(value(market, position[1]))],
+  };
+  if (closure) rules.skip = (market) => withinDays(today, day(market, closure[0]), day(market, closure[1]));
+  if (postalCode !== undefined)
+    rules.postalCode = { code: context.postalCode, of: (market) => value(market, postalCode) };
+  const records = entries.map((entry) => readRecord(entry, markets.shape));
+  return nearestChoice(context, records, rules, facts);
 }
