@@ -23,7 +23,7 @@ const KAUFLAND_MARKET = {
   town: json.value('t'),
   latitude: json.value('lat'),
   longitude: json.value('lng'),
-  /** As the user chooses the market. */
+  /** As the user chooses the market: a text or a number, else none. */
   idText: json.trimmed('n'),
   name: json.trimmed('cn'),
   streetText: json.trimmed('sn'),
@@ -82,6 +82,12 @@ export const KAUFLAND_SITE = {
   markets: {
     shape: KAUFLAND_MARKET,
     position: ['latitude', 'longitude'],
+    facts: {
+      id: (market) => market.idText,
+      name: (market) => market.name || 'Kaufland',
+      address: (market) => `${market.streetText}, ${market.postalCodeText} ${market.townText}`,
+      week: (market) => market.week,
+    },
   } satisfies ListedMarkets<typeof KAUFLAND_MARKET>,
   offer: KAUFLAND_OFFER,
   row: KAUFLAND_OFFER_ROW,

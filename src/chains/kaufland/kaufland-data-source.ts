@@ -1,9 +1,4 @@
-import {
-  KAUFLAND_CHAIN,
-  KAUFLAND_SITE,
-  type KauflandMarket,
-  type KauflandOffer,
-} from '@/chains/kaufland/kaufland-chain';
+import { KAUFLAND_CHAIN, KAUFLAND_SITE, type KauflandOffer } from '@/chains/kaufland/kaufland-chain';
 import { faultKind, LogicError } from '@/core/errors';
 import { readDecimal } from '@/core/decimal';
 import { asList, asString, asText, member, path, type JsonValue } from '@/core/json';
@@ -16,7 +11,6 @@ import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/do
 import type { Clock } from '@/platform/ports';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
-import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
 import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
 import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
 import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
@@ -70,7 +64,7 @@ function chooseMarket(context: LoadContext, list: Answer, section: KauflandSecti
   try {
     const markets = asList(list.json());
     if (markets.length === 0) context.stop(new NoMarketFoundFailure());
-    const chosen = chooseListedMarket(context, markets, KAUFLAND_SITE.markets, marketFacts);
+    const chosen = chooseListedMarket(context, markets, KAUFLAND_SITE.markets);
     if (chosen === undefined) context.stop(new NoMarketFoundFailure());
     marketId = asString(chosen.id);
     // Everything is read before the header changes, so an unreadable part leaves it without both.
@@ -81,16 +75,6 @@ function chooseMarket(context: LoadContext, list: Answer, section: KauflandSecti
     fillIfEmptyOrError(context.collection, new MarketParsingFailure());
   }
   return marketId;
-}
-
-/** A market as the user chooses it. */
-function marketFacts(market: KauflandMarket): MarketFacts {
-  return {
-    id: market.idText,
-    name: market.name || 'Kaufland',
-    address: `${market.streetText}, ${market.postalCodeText} ${market.townText}`,
-    week: market.week,
-  };
 }
 
 /**

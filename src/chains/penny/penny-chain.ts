@@ -1,5 +1,6 @@
 import { germanDateDay } from '@/core/calendar-days';
 import { asText } from '@/core/json';
+import { parseHoursText } from '@/core/opening-hours';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
@@ -35,8 +36,7 @@ const PENNY_MARKET = {
   closedUntil: derived(json.value('temporarilyClosedUntil'), germanDateDay),
   /** The hours as one text ("Mo.-Sa.: 07:30 bis 21:00 Uhr"), where the days' members are not given. */
   hours: json.text('openingSentence'),
-  days: json.daySpans('opensAt', 'closesAt'),
-  closedSunday: json.value('closedSunday'),
+  week: json.dayHours('opensAt', 'closesAt', 'closedSunday'),
 };
 
 export type PennyMarket = RecordOf<typeof PENNY_MARKET>;
@@ -158,6 +158,13 @@ export const PENNY_SITE = {
     position: ['latitude', 'longitude'],
     postalCode: 'postalCode',
     closure: ['closedFrom', 'closedUntil'],
+    facts: {
+      id: (market) => market.id,
+      name: (market) => market.name || 'Penny Markt',
+      address: (market) => joined([market.street, joined([market.zipCode, market.city])], ', '),
+      hours: (market) => market.hours ?? '',
+      week: (market) => market.week ?? parseHoursText(market.hours ?? ''),
+    },
   } satisfies ListedMarkets<typeof PENNY_MARKET>,
   tile: PENNY_TILE,
   row: PENNY_OFFER_ROW,

@@ -5,13 +5,11 @@ import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/ht
 import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { attribute, readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
-import { parseHoursText, weekOf } from '@/core/opening-hours';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
 import { addOfferItem } from '@/domain/entities/offer-lists';
 import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
-import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
 import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
 import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
 import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
@@ -100,22 +98,9 @@ const mayHoldDrinks = (id: string) => !PENNY_SITE.refusedCategories.some((word) 
 async function chooseMarket(context: LoadContext, section: PennySection): Promise<PennyMarket> {
   let list = await context.getJson(section.marketList, PENNY_SITE.requests.markets);
   if (section.marketMember !== '') list = member(list, section.marketMember) ?? null;
-  const market = chooseListedMarket(context, asList(list), PENNY_SITE.markets, marketFacts);
+  const market = chooseListedMarket(context, asList(list), PENNY_SITE.markets);
   context.progress.step(1, 3);
   return market ?? context.stop(new NoMarketFoundFailure());
-}
-
-/** A market as the user chooses it: its hours by day (Sunday closed where it says so), else its sentence. */
-function marketFacts(market: PennyMarket): MarketFacts {
-  const days = new Map(market.days);
-  if (market.closedSunday === true) days.delete(0);
-  return {
-    id: market.id,
-    name: market.name || 'Penny Markt',
-    address: joined([market.street, joined([market.zipCode, market.city])], ', '),
-    hours: market.hours ?? '',
-    week: weekOf(days) ?? parseHoursText(market.hours ?? ''),
-  };
 }
 
 /** The weekly interface: every week around the asked one, of which the current one is read. */

@@ -4,7 +4,7 @@ import { MARKET_CHOICES } from '@/domain/entities/market-candidate';
 
 import type { NearbyMarkets } from './chain-steps';
 import type { MarketFacts } from './market-choice';
-import { chooseListedMarket, nearestChoice } from './nearest-choice';
+import { chooseListedMarket, marketFacts, nearestChoice, type ListedMarkets } from './nearest-choice';
 import { derived, json } from './site-records';
 
 interface Market {
@@ -62,7 +62,8 @@ describe('chooseListedMarket', () => {
     position: ['latitude', 'longitude'],
     postalCode: 'zip',
     closure: ['from', 'until'],
-  } as const;
+    facts: { id: (market) => market.id ?? '', name: () => 'Markt', address: () => '' },
+  } satisfies ListedMarkets<typeof SHAPE>;
   const entries = parseJson(
     JSON.stringify([
       { id: 'closed', lat: 52.0, lng: 13, zip: '10115', closedFrom: '01.10.2026', closedUntil: '31.10.2026' },
@@ -77,18 +78,35 @@ describe('chooseListedMarket', () => {
     clock: { now: () => new Date(2026, 9, 9, 12) },
     chooseMarket: <M>(nearby: NearbyMarkets<M>) => nearby.first.market,
   });
-  const facts = (market: { id?: string }): MarketFacts => ({ id: market.id ?? '', name: '', address: '' });
 
   it('reads each entry through its shape and passes over a market closed today', () => {
-    expect(chooseListedMarket(context(''), entries, MARKETS, facts)?.id).toBe('near');
+    expect(chooseListedMarket(context(''), entries, MARKETS)?.id).toBe('near');
   });
 
   it('chooses a market of the user’s postal code at once, unless it is closed', () => {
-    expect(chooseListedMarket(context('10115'), entries, MARKETS, facts)?.id).toBe('postal');
+    expect(chooseListedMarket(context('10115'), entries, MARKETS)?.id).toBe('postal');
   });
 
   it('reads a position that is no number as a format fault', () => {
     const broken = parseJson('[{"id":"x","lat":"nah","lng":13}]') as never[];
-    expect(() => chooseListedMarket(context(''), broken, MARKETS, facts)).toThrow('Not a number');
+    expect(() => chooseListedMarket(context(''), broken, MARKETS)).toThrow('Not a number');
+  });
+});
+
+describe('marketFacts', () => {
+  it('maps a market part by part, leaving out the parts the mapping does not name', () => {
+    const market = { code: 'R1', street: 'Hauptstr. 1', town: 'Regensburg' };
+    const facts = marketFacts(market, {
+      id: (entry) => entry.code,
+      name: () => 'Kaufland',
+      address: (entry) => `${entry.street}, ${entry.town}`,
+      hours: () => 'Mo.–Sa. 07:00–22:00',
+    });
+    expect(facts).toEqual({
+      id: 'R1',
+      name: 'Kaufland',
+      address: 'Hauptstr. 1, Regensburg',
+      hours: 'Mo.–Sa. 07:00–22:00',
+    });
   });
 });

@@ -23,9 +23,25 @@ export function nearestChoice<M>(
   return nearby && context.chooseMarket(nearby, facts);
 }
 
-/** How a chain's market list is read: each entry through its shape, and the parts that the choice reads. */
+/** How a market's record becomes the facts that the user chooses by, part by part, as a row mapping does. */
+export type MarketMapping<T> = { [K in keyof MarketFacts]: (market: T) => MarketFacts[K] };
+
+/** The facts of a market's record by its mapping; a part that the mapping does not name is left out. */
+export function marketFacts<T>(market: T, mapping: MarketMapping<T>): MarketFacts {
+  const facts: Partial<Record<keyof MarketFacts, unknown>> = {};
+  for (const [name, part] of Object.entries(mapping) as [keyof MarketFacts, (market: T) => unknown][]) {
+    facts[name] = part(market);
+  }
+  return facts as MarketFacts;
+}
+
+/**
+ * How a chain's market list is read: each entry through its shape, the parts that the choice reads,
+ * and the facts that the user chooses by.
+ */
 export interface ListedMarkets<S extends RecordShape<JsonValue>> {
   shape: S;
+  facts: MarketMapping<RecordOf<S>>;
   /** The parts of the latitude and the longitude: numbers, or texts of numbers (else a format fault). */
   position: readonly [keyof S, keyof S];
   /** The part that the user's postal code is compared with (a text): a market of it is chosen at once. */
@@ -39,7 +55,6 @@ export function chooseListedMarket<S extends RecordShape<JsonValue>>(
   context: ChoiceContext & Pick<LoadContext, 'postalCode' | 'clock'>,
   entries: readonly JsonValue[],
   markets: ListedMarkets<S>,
-  facts: (market: RecordOf<S>) => MarketFacts,
 ): RecordOf<S> | undefined {
   const { position, postalCode, closure } = markets;
   const today = dayNumber(context.clock.now());
@@ -52,5 +67,5 @@ export function chooseListedMarket<S extends RecordShape<JsonValue>>(
   if (postalCode !== undefined)
     rules.postalCode = { code: context.postalCode, of: (market) => value(market, postalCode) };
   const records = entries.map((entry) => readRecord(entry, markets.shape));
-  return nearestChoice(context, records, rules, facts);
+  return nearestChoice(context, records, rules, (market) => marketFacts(market, markets.facts));
 }

@@ -118,19 +118,21 @@ describe('site records', () => {
 
   it('reads opening hours from a member per day and end, and from day entries or hours texts', () => {
     const market = parseJson(
-      '{"opensAtMonday":"07:00","closesAtMonday":"21:00","opensAtSunday":"08:00","closesAtSunday":null,' +
-        '"wod":["Monday|07:00|22:00","Sunday|00:00|00:00"],"hours":["Mo-Sa 08:00-20:00"],"none":7}',
+      '{"opensAtMonday":"07:00","closesAtMonday":"21:00","opensAtSunday":"08:00","closesAtSunday":"12:00",' +
+        '"closedSunday":true,"wod":["Monday|07:00|22:00","Sunday|00:00|00:00"],"hours":["Mo-Sa 08:00-20:00"],"none":7}',
     );
     const shape = {
-      days: json.daySpans('opensAt', 'closesAt'),
+      days: json.dayHours('opensAt', 'closesAt'),
+      weekdays: json.dayHours('opensAt', 'closesAt', 'closedSunday'),
       entries: json.weekEntries('wod'),
       texts: json.weekEntries('hours'),
       none: json.weekEntries('none'),
     };
     const read = readRecord(market, shape);
-    expect([...read.days]).toEqual([[1, [420, 1260]]]);
-    expect(read.entries?.map((day) => day.length)).toEqual([0, 1, 0, 0, 0, 0, 0]);
-    expect(read.entries?.[1]).toEqual([[420, 1320]]);
+    expect(read.days).toEqual([[[480, 720]], [[420, 1260]], [], [], [], [], []]);
+    expect(read.weekdays).toEqual([[], [[420, 1260]], [], [], [], [], []]);
+    expect(readRecord(parseJson('{}'), shape).days).toBeUndefined();
+    expect(read.entries).toEqual([[], [[420, 1320]], [], [], [], [], []]);
     expect(read.texts?.[6]).toEqual([[480, 1200]]);
     expect(read.texts?.[0]).toEqual([]);
     expect(read.none).toBeUndefined();

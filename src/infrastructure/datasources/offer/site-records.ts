@@ -122,10 +122,15 @@ export const json = {
     });
   },
   /**
-   * The opening hours by weekday from a member per day and end, named by a prefix and the English
-   * weekday ("opensAtMonday", "closesAtMonday"): each day that opens, as its span (0 = Sunday).
+   * The opening hours from a member per day and end, named by a prefix and the English weekday
+   * ("opensAtMonday", "closesAtMonday"); where `closedSunday` names a member that is true, Sunday is
+   * closed whatever its members say. Undefined when no day opens.
    */
-  daySpans(opens: string, closes: string): RecordField<JsonValue, ReadonlyMap<number, OpenSpan>> {
+  dayHours(
+    opens: string,
+    closes: string,
+    closedSunday?: string,
+  ): RecordField<JsonValue, WeekHours | undefined> {
     return {
       source: `${opens}<Day> ${closes}<Day>`,
       read: (record) => {
@@ -135,9 +140,10 @@ export const json = {
             optionalText(member(record, opens + day)),
             optionalText(member(record, closes + day)),
           );
-          if (span) days.set(number, span);
+          const closed = number === 0 && closedSunday !== undefined && member(record, closedSunday) === true;
+          if (span && !closed) days.set(number, span);
         });
-        return days;
+        return weekOf(days);
       },
     };
   },
