@@ -5,10 +5,8 @@ import { asList, asString, asText, member, path, type JsonValue } from '@/core/j
 import { readSection, text, type SectionOf } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { scriptDocument } from '@/core/script-document';
-import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
-import type { Clock } from '@/platform/ports';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
 import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
@@ -48,7 +46,7 @@ export class KauflandDataSource extends ChainDataSource {
     await context.phase(row(ParsingFailure, false), async () => {
       const headers = { Cookie: `${section.cookie}=${marketId};` };
       const page = await context.get(section.offers, { ...KAUFLAND_SITE.requests.offers, headers });
-      readOffers(offerCycles(page.page()), context.collection, context.searchTerms, context.clock);
+      readOffers(offerCycles(page.page()), context);
     });
     context.progress.step(1, 2);
   }
@@ -87,17 +85,16 @@ export function offerCycles(html: string): JsonValue[][] {
   return cycles.map((cycle) => asList(member(cycle, 'categories')));
 }
 
+/** Where the rows of the offers go, and what places and dates them. */
+type OfferTarget = Pick<LoadContext, 'collection' | 'searchTerms' | 'clock'>;
+
 /**
  * Adds the running and upcoming offers of the drink-related categories of every cycle that the
  * classifier places, each offer once (the first cycle and category that holds it), in the order of
  * the document.
  */
-export function readOffers(
-  cycles: JsonValue[][],
-  collection: OfferCollection,
-  searchTerms: JsonValue,
-  clock: Clock,
-): void {
+export function readOffers(cycles: JsonValue[][], target: OfferTarget): void {
+  const { collection, searchTerms, clock } = target;
   const seen = new Set<string>();
   cycles.forEach((categories, index) => {
     for (const category of categories) {

@@ -46,7 +46,7 @@ export async function benchKaufland(): Promise<BenchResult[]> {
     const deep = `${'['.repeat(100_000)}1.0${']'.repeat(100_000)}`;
     const [deepEngine, deepReader] = pairedMedians(RUNS, [() => JSON.parse(deep), () => parseJson(deep)]);
     const read = await median(RUNS, async () => {
-      readOffers(offerCycles(text), OfferCollection.empty(), terms, clock);
+      readOffers(offerCycles(text), { collection: OfferCollection.empty(), searchTerms: terms, clock });
     });
     const source = new KauflandDataSource(testChainPorts({ timeLimit: (ms) => ms }));
     const load = await median(RUNS, async () => {
