@@ -61,7 +61,6 @@ function chooseMarket(context: LoadContext, list: Answer, section: KauflandSecti
   let marketId = '';
   try {
     const markets = asList(list.json());
-    if (markets.length === 0) context.stop(new NoMarketFoundFailure());
     const chosen = chooseListedMarket(context, markets, KAUFLAND_SITE.markets);
     if (chosen === undefined) context.stop(new NoMarketFoundFailure());
     marketId = asString(chosen.id);

@@ -4,6 +4,7 @@ import { parseHoursText } from '@/core/opening-hours';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
+import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
 import type { PriceRoles } from '@/infrastructure/datasources/offer/price-roles';
 import {
   derived,
@@ -144,8 +145,14 @@ const WEEKDAYS: Record<string, string> = {
   samstag: 'SAT',
 };
 
-/** The weekday (0 = Sunday) of each day code; offers from Monday are this week's, without a badge. */
-const DAY_NUMBERS: Record<string, number> = { TUE: 2, WED: 3, THU: 4, FRI: 5, SAT: 6 };
+/** The badge of each day code, by its weekday (0 = Sunday); offers from Monday are this week's, without one. */
+const DAY_BADGES: Record<string, string> = {
+  TUE: fromWeekdayBadge(2),
+  WED: fromWeekdayBadge(3),
+  THU: fromWeekdayBadge(4),
+  FRI: fromWeekdayBadge(5),
+  SAT: fromWeekdayBadge(6),
+};
 
 /** A section's id: "ab-<weekday>--<name>", next week's "ab-naechsten-<weekday>--<name>". */
 const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
@@ -174,7 +181,7 @@ export const PENNY_SITE = {
   refusedCategories: REFUSED_CATEGORIES,
   dayCodes: DAY_CODES,
   weekdays: WEEKDAYS,
-  dayNumbers: DAY_NUMBERS,
+  dayBadges: DAY_BADGES,
   sectionId: SECTION_ID,
 };
 

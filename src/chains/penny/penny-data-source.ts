@@ -1,5 +1,4 @@
 import { PENNY_CHAIN, PENNY_SITE, type PennyMarket } from '@/chains/penny/penny-chain';
-import { allInOrder } from '@/core/all-in-order';
 import { isoWeek, nextDay } from '@/core/calendar-days';
 import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
 import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
@@ -10,9 +9,9 @@ import { addOfferItem } from '@/domain/entities/offer-lists';
 import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
+import { getAll } from '@/infrastructure/datasources/offer/requests-at-once';
 import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
 import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
-import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
 import { rolePrices } from '@/infrastructure/datasources/offer/price-roles';
 import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 
@@ -133,14 +132,10 @@ async function loadByCategory(context: LoadContext, section: PennySection, regio
     .filter((name) => name !== '' && page.categories?.has(name) !== false)
     .map((name) => ({ name, dayCode: page.categories?.get(name) ?? '' }));
   const week = encodeURIComponent(page.week);
-  const answers = await allInOrder(
-    categories.map(({ name }) =>
-      context.get(
-        `${prefix}${week}/${encodeURIComponent(name)}?region=${encodeURIComponent(region)}`,
-        PENNY_SITE.requests.category,
-      ),
-    ),
+  const urls = categories.map(
+    ({ name }) => `${prefix}${week}/${encodeURIComponent(name)}?region=${encodeURIComponent(region)}`,
   );
+  const answers = await getAll(context, urls, PENNY_SITE.requests.category);
   context.progress.step(1, 3);
 
   await context.phase(row(ParsingFailure, false), () => {
@@ -165,8 +160,7 @@ async function readOffersPage(context: LoadContext, section: PennySection) {
 
 /** The tiles of a category that the classifier places, with the badge of the category's day. */
 function addTiles(context: LoadContext, category: JsonValue, dayCode: string): void {
-  const day = PENNY_SITE.dayNumbers[dayCode];
-  const badge = day === undefined ? '' : fromWeekdayBadge(day);
+  const badge = PENNY_SITE.dayBadges[dayCode] ?? '';
   for (const record of asList(member(category, 'offerTiles'))) {
     const tile = readRecord(record, PENNY_SITE.tile);
     if (tile.title === undefined) continue;
