@@ -93,7 +93,6 @@ type OfferTarget = Pick<LoadContext, 'collection' | 'searchTerms' | 'clock'>;
  * the document.
  */
 export function readOffers(cycles: JsonValue[][], target: OfferTarget): void {
-  const { collection, searchTerms, clock } = target;
   const seen = new Set<string>();
   cycles.forEach((categories, index) => {
     for (const category of categories) {
@@ -104,13 +103,13 @@ export function readOffers(cycles: JsonValue[][], target: OfferTarget): void {
         if (typeof id === 'string' && seen.has(id)) continue;
         seen.add(asString(id));
         const offer = readRecord(record, KAUFLAND_SITE.offer);
-        const badge = offerBadge(offer, clock.now().getTime(), index > 0);
+        const badge = offerBadge(offer, target.clock.now().getTime(), index > 0);
         if (badge === undefined) continue;
         const title = joined([offer.title, offer.subtitle]);
-        const drinks = classifyOffer(searchTerms, title, joined([offer.unit, offer.detail]));
+        const drinks = classifyOffer(target.searchTerms, title, joined([offer.unit, offer.detail]));
         const row = offerRow({ ...offer, ...offerPrices(offer), badge }, KAUFLAND_SITE.row);
         Object.assign(row, { validFrom: offer.start, validUntil: offer.end });
-        addOfferItem(collection, row, drinks);
+        addOfferItem(target.collection, row, drinks);
       }
     }
   });
