@@ -57,7 +57,7 @@ const KAUFLAND_OFFER = {
 export type KauflandOffer = RecordOf<typeof KAUFLAND_OFFER>;
 
 /** An offer with its prices and its badge. */
-export type PricedOffer = KauflandOffer & {
+type PricedOffer = KauflandOffer & {
   badge: string;
   shownPrice: string;
   shownOldPrice: string;

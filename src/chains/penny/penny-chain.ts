@@ -60,7 +60,10 @@ const PENNY_TILE = {
   saving: json.text('advantage'),
 };
 
-export type PennyTile = RecordOf<typeof PENNY_TILE>;
+type PennyTile = RecordOf<typeof PENNY_TILE>;
+
+/** The prices of a tile. */
+type TilePrice = 'price' | 'crossOutPrice' | 'listPrice' | 'benefitPrice';
 
 /**
  * Which of a tile's prices plays which part, by the tile's kind: a tile of the kind "promo" has the app
@@ -68,8 +71,6 @@ export type PennyTile = RecordOf<typeof PENNY_TILE>;
  * only one: shown, and said to be the app's); a tile of the kind "promoPlus" has the shop price as its
  * price and the app price beside it. Any other tile's struck-out price is its old price.
  */
-type TilePrice = 'price' | 'crossOutPrice' | 'listPrice' | 'benefitPrice';
-
 const TILE_PRICES = new Map<unknown, PriceRoles<TilePrice>>([
   ['promo', { shop: 'crossOutPrice', app: 'price', appWhenAlone: true, old: ['listPrice'] }],
   ['promoPlus', { shop: 'price', app: 'benefitPrice', old: ['crossOutPrice', 'listPrice'] }],
@@ -80,7 +81,7 @@ const OTHER_TILE_PRICES: PriceRoles<TilePrice> = {
 };
 
 /** A tile with the prices that its kind gives and the badge of its category's day. */
-export type PricedTile = PennyTile & {
+type PricedTile = PennyTile & {
   title: string;
   price: string;
   note: string;
