@@ -67,8 +67,7 @@ export class PennyDataSource extends ChainDataSource {
     const market = await chooseMarket(context, section);
     context.header.description = joined([market.name, joined([market.zipCode, market.city])], ', ');
     context.header.marketUrl = `${context.site}${section.regionOffersPath}${encodeURIComponent(market.sellingRegion)}`;
-    const brochure = siteLink(market.brochure, context.site);
-    if (brochure !== undefined) addBrochureRow(context.collection, brochure);
+    addBrochureRow(context.collection, siteLink(market.brochure, context.site));
 
     if (byCategory) await loadByCategory(context, section, market.sellingRegion);
     else await loadWeekly(context, section, market.sellingRegion);

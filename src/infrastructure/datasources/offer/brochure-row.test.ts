@@ -21,4 +21,13 @@ describe('addBrochureRow', () => {
       marketUrl: 'https://www.penny.de/blaetterkatalog/15A-05',
     });
   });
+
+  it('adds nothing without an address', () => {
+    const collection = addShopItem(
+      OfferCollection.empty(),
+      new Offer('Penny Markt', '', '', '', '', 'logo', ''),
+    );
+    addBrochureRow(collection, undefined);
+    expect(collection.lists().map((list) => list.length)).toEqual([1, 1, 1, 1]);
+  });
 });
