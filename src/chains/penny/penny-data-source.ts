@@ -2,7 +2,14 @@ import { PENNY_CHAIN, PENNY_SITE, type PennyMarket } from '@/chains/penny/penny-
 import { isoWeek, nextDay } from '@/core/calendar-days';
 import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
 import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
-import { attribute, readSection, text, type SectionOf } from '@/core/section-shape';
+import {
+  attribute,
+  namesMember,
+  optionalText,
+  readSection,
+  text,
+  type SectionOf,
+} from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
 import { addOfferItem } from '@/domain/entities/offer-lists';
@@ -31,7 +38,7 @@ const SECTION = {
   /** Address of the offers page, which names the week and lists the offer categories. */
   offersPage: text('URLofferPage'),
   /** Prefix of the by-category interface, followed by "<week>/<category name>". */
-  categoryOffers: text('URLcategoryAPI'),
+  categoryOffers: optionalText('URLcategoryAPI'),
   /** Blank-separated names of the categories that hold drinks. */
   drinkCategories: text('drinkCategories'),
   /** Attribute of the offers page that names the current week. */
@@ -62,8 +69,8 @@ export class PennyDataSource extends ChainDataSource {
   readonly chain = 'penny';
 
   protected async load(context: LoadContext): Promise<void> {
-    const byCategory = member(context.section, SECTION.categoryOffers.key) !== undefined;
     const section = readSection(context.section, SECTION, this.chain);
+    const byCategory = namesMember(section, 'categoryOffers');
     const market = await chooseMarket(context, section);
     context.header.description = joined([market.name, joined([market.zipCode, market.city])], ', ');
     context.header.marketUrl = `${context.site}${section.regionOffersPath}${encodeURIComponent(market.sellingRegion)}`;
@@ -124,7 +131,7 @@ async function loadWeekly(context: LoadContext, section: PennySection, region: s
 
 /** Today's site: the offers page, then each drink category that it lists, asked for at once. */
 async function loadByCategory(context: LoadContext, section: PennySection, region: string): Promise<void> {
-  const prefix = section.categoryOffers;
+  const prefix = section.categoryOffers ?? '';
   const configured = section.drinkCategories.split(/\s+/);
   const page = await readOffersPage(context, section);
   const categories = configured
