@@ -50,22 +50,28 @@ export interface ListedMarkets<S extends RecordShape<JsonValue>> {
   closure?: readonly [keyof S, keyof S];
 }
 
-/** The market of a chain's market list that a load reads, by `nearestChoice`; undefined where none is within reach. */
+/**
+ * The market of a chain's market list that a load reads, by `nearestChoice`, read through its shape;
+ * undefined where none is within reach. The choice reads only the parts it needs of each entry; a
+ * whole record is read of the nearest few and of the chosen one.
+ */
 export function chooseListedMarket<S extends RecordShape<JsonValue>>(
   context: ChoiceContext & Pick<LoadContext, 'postalCode' | 'clock'>,
   entries: readonly JsonValue[],
   markets: ListedMarkets<S>,
 ): RecordOf<S> | undefined {
-  const { position, postalCode, closure } = markets;
+  const { shape, position, postalCode, closure } = markets;
   const today = dayNumber(context.clock.now());
-  const value = (market: RecordOf<S>, name: keyof S) => market[name] as JsonMember;
-  const day = (market: RecordOf<S>, name: keyof S) => market[name] as number | undefined;
-  const rules: NearestMarketRules<RecordOf<S>> = {
-    position: (market) => [asNumber(value(market, position[0])), asNumber(value(market, position[1]))],
+  const value = (entry: JsonValue, name: keyof S) => shape[name].read(entry) as JsonMember;
+  const day = (entry: JsonValue, name: keyof S) => shape[name].read(entry) as number | undefined;
+  const rules: NearestMarketRules<JsonValue> = {
+    position: (entry) => [asNumber(value(entry, position[0])), asNumber(value(entry, position[1]))],
   };
-  if (closure) rules.skip = (market) => withinDays(today, day(market, closure[0]), day(market, closure[1]));
+  if (closure) rules.skip = (entry) => withinDays(today, day(entry, closure[0]), day(entry, closure[1]));
   if (postalCode !== undefined)
-    rules.postalCode = { code: context.postalCode, of: (market) => value(market, postalCode) };
-  const records = entries.map((entry) => readRecord(entry, markets.shape));
-  return nearestChoice(context, records, rules, (market) => marketFacts(market, markets.facts));
+    rules.postalCode = { code: context.postalCode, of: (entry) => value(entry, postalCode) };
+  const chosen = nearestChoice(context, entries, rules, (entry) =>
+    marketFacts(readRecord(entry, shape), markets.facts),
+  );
+  return chosen === undefined ? undefined : readRecord(chosen, shape);
 }
