@@ -1,4 +1,5 @@
 import { asText } from '@/core/json';
+import { text, type SectionOf } from '@/core/section-shape';
 import { MarketParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
@@ -14,6 +15,20 @@ import {
 } from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
+
+/** The "kaufland" section of the configuration document. */
+const SECTION = {
+  /** The store finder's list of every market. */
+  markets: text('URLmarkets'),
+  /** The header row's link. */
+  marketPage: text('URLmarket'),
+  /** The offer page, of the market that the cookie names. */
+  offers: text('URLAllOffers'),
+  /** The name of the cookie that chooses the market. */
+  cookie: text('cookie'),
+};
+
+export type KauflandSection = SectionOf<typeof SECTION>;
 
 /** A market of the store finder; the header row takes its id and address as texts, else none. */
 const KAUFLAND_MARKET = {
@@ -78,6 +93,7 @@ const KAUFLAND_OFFER_ROW: RowMapping<PricedOffer> = {
 
 /** What the chain's site is made of: its records and their rows, its requests, the words of its categories. */
 export const KAUFLAND_SITE = {
+  section: SECTION,
   /** The store finder's list of every market. */
   markets: {
     shape: KAUFLAND_MARKET,

@@ -1,8 +1,13 @@
-import { KAUFLAND_CHAIN, KAUFLAND_SITE, type KauflandOffer } from '@/chains/kaufland/kaufland-chain';
+import {
+  KAUFLAND_CHAIN,
+  KAUFLAND_SITE,
+  type KauflandSection,
+  type KauflandOffer,
+} from '@/chains/kaufland/kaufland-chain';
 import { faultKind, LogicError } from '@/core/errors';
 import { readDecimal } from '@/core/decimal';
 import { asList, asString, asText, member, path, type JsonValue } from '@/core/json';
-import { readSection, text, type SectionOf } from '@/core/section-shape';
+import { readSection } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { scriptDocument } from '@/core/script-document';
 import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
@@ -15,20 +20,6 @@ import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer
 
 export const KAUFLAND_LOGO = KAUFLAND_CHAIN.logo;
 
-/** The "kaufland" section of the configuration document. */
-const SECTION = {
-  /** The store finder's list of every market. */
-  markets: text('URLmarkets'),
-  /** The header row's link. */
-  marketPage: text('URLmarket'),
-  /** The offer page, of the market that the cookie names. */
-  offers: text('URLAllOffers'),
-  /** The name of the cookie that chooses the market. */
-  cookie: text('cookie'),
-};
-
-type KauflandSection = SectionOf<typeof SECTION>;
-
 /**
  * Kaufland: the store finder lists every market; the offer page shows the market named in a cookie,
  * and its offers sit in a JSON document that one of the page's scripts hands to the page's renderer.
@@ -37,7 +28,7 @@ export class KauflandDataSource extends ChainDataSource {
   readonly chain = 'kaufland';
 
   protected async load(context: LoadContext): Promise<void> {
-    const section = readSection(context.section, SECTION, this.chain);
+    const section = readSection(context.section, KAUFLAND_SITE.section, this.chain);
     const answer = await context.get(section.markets, KAUFLAND_SITE.requests.markets);
     const marketId = chooseMarket(context, answer, section);
     if (marketId === '') return;

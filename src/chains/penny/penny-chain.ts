@@ -1,6 +1,7 @@
 import { germanDateDay } from '@/core/calendar-days';
 import { asText } from '@/core/json';
 import { parseHoursText } from '@/core/opening-hours';
+import { attribute, optionalText, text, type SectionOf } from '@/core/section-shape';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
@@ -17,6 +18,41 @@ import {
 } from '@/infrastructure/datasources/offer/site-records';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
+
+/**
+ * The "penny" section of the configuration document. Every section names the market list; the site
+ * of today is read when the section names the by-category interface, else the weekly interface.
+ */
+const SECTION = {
+  /** Address of the market list. */
+  marketList: text('URLmarketAPI'),
+  /** Member of the market list's answer that holds the markets; "" when the answer is the array. */
+  marketMember: text('marketDBAttr'),
+  /** Prefix of the weekly interface, followed by the week key. */
+  weeklyOffers: text('URLoffersAPI'),
+  /** Address of the offers page, which names the week and lists the offer categories. */
+  offersPage: text('URLofferPage'),
+  /** Prefix of the by-category interface, followed by "<week>/<category name>". */
+  categoryOffers: optionalText('URLcategoryAPI'),
+  /** Blank-separated names of the categories that hold drinks. */
+  drinkCategories: text('drinkCategories'),
+  /** Attribute of the offers page that names the current week. */
+  weekAttribute: attribute('weekAttr'),
+  /** Attribute of a category's section on the offers page that names the category. */
+  categoryAttribute: attribute('categoryAttr'),
+  /**
+   * Attribute of a category's button of the offers page's category menu: the category's id
+   * ("ab-donnerstag--getraenke1"), which names the weekday and, after "--", the category.
+   */
+  categoryIdAttribute: attribute('categoryIdAttr', 'data-category-id'),
+  /** Attribute of such a button that names its week, and the value of the current week. */
+  categoryWeekAttribute: attribute('categoryWeekAttr', 'data-week'),
+  currentWeekValue: text('currentWeekValue', 'current'),
+  /** Path on the site of a selling region's offers, followed by the region: the header row's link. */
+  regionOffersPath: text('regionOffersPath', '/angebote/'),
+};
+
+export type PennySection = SectionOf<typeof SECTION>;
 
 /** A market of the market list. */
 const PENNY_MARKET = {
@@ -160,6 +196,7 @@ const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
 
 /** What the chain's site is made of: its records and their rows, its requests, the words of its categories and days. */
 export const PENNY_SITE = {
+  section: SECTION,
   /** The market list: a market of the user's postal code is chosen at once; a closed one never is. */
   markets: {
     shape: PENNY_MARKET,

@@ -1,15 +1,8 @@
-import { PENNY_CHAIN, PENNY_SITE, type PennyMarket } from '@/chains/penny/penny-chain';
+import { PENNY_CHAIN, PENNY_SITE, type PennySection, type PennyMarket } from '@/chains/penny/penny-chain';
 import { isoWeek, nextDay } from '@/core/calendar-days';
 import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
 import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
-import {
-  attribute,
-  namesMember,
-  optionalText,
-  readSection,
-  text,
-  type SectionOf,
-} from '@/core/section-shape';
+import { namesMember, readSection } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
 import { addOfferItem } from '@/domain/entities/offer-lists';
@@ -25,41 +18,6 @@ import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer
 export const PENNY_LOGO = PENNY_CHAIN.logo;
 
 /**
- * The "penny" section of the configuration document. Every section names the market list; the site
- * of today is read when the section names the by-category interface, else the weekly interface.
- */
-const SECTION = {
-  /** Address of the market list. */
-  marketList: text('URLmarketAPI'),
-  /** Member of the market list's answer that holds the markets; "" when the answer is the array. */
-  marketMember: text('marketDBAttr'),
-  /** Prefix of the weekly interface, followed by the week key. */
-  weeklyOffers: text('URLoffersAPI'),
-  /** Address of the offers page, which names the week and lists the offer categories. */
-  offersPage: text('URLofferPage'),
-  /** Prefix of the by-category interface, followed by "<week>/<category name>". */
-  categoryOffers: optionalText('URLcategoryAPI'),
-  /** Blank-separated names of the categories that hold drinks. */
-  drinkCategories: text('drinkCategories'),
-  /** Attribute of the offers page that names the current week. */
-  weekAttribute: attribute('weekAttr'),
-  /** Attribute of a category's section on the offers page that names the category. */
-  categoryAttribute: attribute('categoryAttr'),
-  /**
-   * Attribute of a category's button of the offers page's category menu: the category's id
-   * ("ab-donnerstag--getraenke1"), which names the weekday and, after "--", the category.
-   */
-  categoryIdAttribute: attribute('categoryIdAttr', 'data-category-id'),
-  /** Attribute of such a button that names its week, and the value of the current week. */
-  categoryWeekAttribute: attribute('categoryWeekAttr', 'data-week'),
-  currentWeekValue: text('currentWeekValue', 'current'),
-  /** Path on the site of a selling region's offers, followed by the region: the header row's link. */
-  regionOffersPath: text('regionOffersPath', '/angebote/'),
-};
-
-type PennySection = SectionOf<typeof SECTION>;
-
-/**
  * Penny: the market list names each market's selling region. Today's site names the week and the
  * week's offer categories on its offers page and lists each category's offers for a region through the
  * by-category interface; the older weekly interface lists a region's offers by week and by the day of
@@ -69,7 +27,7 @@ export class PennyDataSource extends ChainDataSource {
   readonly chain = 'penny';
 
   protected async load(context: LoadContext): Promise<void> {
-    const section = readSection(context.section, SECTION, this.chain);
+    const section = readSection(context.section, PENNY_SITE.section, this.chain);
     const byCategory = namesMember(section, 'categoryOffers');
     const market = await chooseMarket(context, section);
     context.header.description = joined([market.name, joined([market.zipCode, market.city])], ', ');
@@ -192,7 +150,7 @@ export interface ListedCategories {
  * buttons name each category's id ("ab-donnerstag--getraenke1") and its week.
  */
 export function pennyOffersPage(html: HtmlDocument, section: JsonMember): ListedCategories {
-  return listedCategories(html, readSection(section, SECTION, 'penny'));
+  return listedCategories(html, readSection(section, PENNY_SITE.section, 'penny'));
 }
 
 function listedCategories(html: HtmlDocument, section: PennySection): ListedCategories {
