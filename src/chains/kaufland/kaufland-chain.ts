@@ -1,5 +1,5 @@
 import { asText } from '@/core/json';
-import { text, type SectionOf } from '@/core/section-shape';
+import { text } from '@/core/section-shape';
 import { MarketParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
@@ -27,8 +27,6 @@ const SECTION = {
   /** The name of the cookie that chooses the market. */
   cookie: text('cookie'),
 };
-
-export type KauflandSection = SectionOf<typeof SECTION>;
 
 /** A market of the store finder; the header row takes its id and address as texts, else none. */
 const KAUFLAND_MARKET = {

@@ -1,9 +1,4 @@
-import {
-  KAUFLAND_CHAIN,
-  KAUFLAND_SITE,
-  type KauflandSection,
-  type KauflandOffer,
-} from '@/chains/kaufland/kaufland-chain';
+import { KAUFLAND_CHAIN, KAUFLAND_SITE, type KauflandOffer } from '@/chains/kaufland/kaufland-chain';
 import { faultKind, LogicError } from '@/core/errors';
 import { readDecimal } from '@/core/decimal';
 import { asList, asString, asText, member, path, type JsonValue } from '@/core/json';
@@ -13,7 +8,6 @@ import { scriptDocument } from '@/core/script-document';
 import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
-import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
 import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
 import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
 import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
@@ -30,7 +24,21 @@ export class KauflandDataSource extends ChainDataSource {
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, KAUFLAND_SITE.section, this.chain);
     const answer = await context.get(section.markets, KAUFLAND_SITE.requests.markets);
-    const marketId = chooseMarket(context, answer, section);
+    // The nearest market's id, with the header row pointed at it. A market list that cannot be read adds
+    // a market row and leaves the id as far as it got, so a market whose address alone is unreadable
+    // still brings its offers.
+    let marketId = '';
+    try {
+      const chosen = chooseListedMarket(context, asList(answer.json()), KAUFLAND_SITE.markets);
+      if (chosen === undefined) context.stop(new NoMarketFoundFailure());
+      marketId = asString(chosen.id);
+      // Everything is read before the header changes, so an unreadable part leaves it without both.
+      const address = `${asString(chosen.street)}, ${asString(chosen.postalCode)} ${asString(chosen.town)}`;
+      Object.assign(context.header, { description: address, marketUrl: section.marketPage });
+    } catch (error) {
+      if (faultKind(error) === undefined) throw error;
+      fillIfEmptyOrError(context.collection, new MarketParsingFailure());
+    }
     if (marketId === '') return;
     context.progress.step(1, 2);
 
@@ -41,28 +49,6 @@ export class KauflandDataSource extends ChainDataSource {
     });
     context.progress.step(1, 2);
   }
-}
-
-/**
- * The nearest market's id ("" for none), with the header row pointed at it. A market list that cannot
- * be read adds a market row and gives the id as far as it got, so a market whose address alone is
- * unreadable still brings its offers.
- */
-function chooseMarket(context: LoadContext, list: Answer, section: KauflandSection): string {
-  let marketId = '';
-  try {
-    const markets = asList(list.json());
-    const chosen = chooseListedMarket(context, markets, KAUFLAND_SITE.markets);
-    if (chosen === undefined) context.stop(new NoMarketFoundFailure());
-    marketId = asString(chosen.id);
-    // Everything is read before the header changes, so an unreadable part leaves it without both.
-    const address = `${asString(chosen.street)}, ${asString(chosen.postalCode)} ${asString(chosen.town)}`;
-    Object.assign(context.header, { description: address, marketUrl: section.marketPage });
-  } catch (error) {
-    if (faultKind(error) === undefined) throw error;
-    fillIfEmptyOrError(context.collection, new MarketParsingFailure());
-  }
-  return marketId;
 }
 
 /**
