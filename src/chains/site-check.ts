@@ -1,6 +1,6 @@
 import type { ChainName } from '@/core/app-settings';
 import { eachNode, parseHtml, withClasses, type HtmlDocument, type HtmlNodes } from '@/core/html';
-import { member, type JsonMember, type JsonValue } from '@/core/json';
+import { member, parseJson, type JsonMember, type JsonValue } from '@/core/json';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { HttpResponse } from '@/platform/ports';
 
@@ -154,4 +154,16 @@ export function memberFindings(
 
 function text(value: JsonMember): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** The JSON answers whose address passes `test`, parsed; an answer that does not parse is left out. */
+export function jsonAnswers(search: CheckedSearch, test: (key: string) => boolean): JsonValue[] {
+  return [...search.answers].flatMap(([key, answer]) => {
+    if (!test(key)) return [];
+    try {
+      return [parseJson(answer.text())];
+    } catch {
+      return [];
+    }
+  });
 }

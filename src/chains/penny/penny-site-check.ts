@@ -1,6 +1,6 @@
-import { member, parseJson, type JsonValue } from '@/core/json';
+import { member, type JsonValue } from '@/core/json';
 
-import { finding, htmlAnswers, memberFindings, type SiteCheck } from '../site-check';
+import { finding, htmlAnswers, jsonAnswers, memberFindings, type SiteCheck } from '../site-check';
 import { pennyOffersPage } from './penny-data-source';
 
 /**
@@ -15,18 +15,8 @@ export const PENNY_SITE_CHECK: SiteCheck = (search) => {
   };
   const offerPage = setting('URLofferPage');
   if (offerPage === '') return [];
-  const json = (test: (key: string) => boolean) =>
-    [...search.answers]
-      .filter(([key]) => test(key))
-      .flatMap(([, answer]) => {
-        try {
-          return [parseJson(answer.text())];
-        } catch {
-          return [];
-        }
-      });
   const lists = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
-  const markets = json((key) => key === `GET ${setting('URLmarketAPI')}`).flatMap(lists);
+  const markets = jsonAnswers(search, (key) => key === `GET ${setting('URLmarketAPI')}`).flatMap(lists);
   const findings = memberFindings(markets, 'market', 'penny');
   const pages = htmlAnswers(search, (key) => key === `GET ${offerPage}`);
   const read = pages.map((page) => pennyOffersPage(page, search.section));
@@ -51,8 +41,8 @@ export const PENNY_SITE_CHECK: SiteCheck = (search) => {
       'penny.drinkCategories',
     ),
   );
-  const tiles = json((key) => key.startsWith(`GET ${setting('URLcategoryAPI')}`)).flatMap((answer) =>
-    lists(member(answer, 'offerTiles')),
+  const tiles = jsonAnswers(search, (key) => key.startsWith(`GET ${setting('URLcategoryAPI')}`)).flatMap(
+    (answer) => lists(member(answer, 'offerTiles')),
   );
   findings.push(
     {
