@@ -1,6 +1,7 @@
 import { member, type JsonValue } from '@/core/json';
 
 import { finding, htmlAnswers, jsonAnswers, memberFindings, type SiteCheck } from '../site-check';
+import { PENNY_SITE } from './penny-chain';
 import { pennyOffersPage } from './penny-data-source';
 
 /**
@@ -9,14 +10,15 @@ import { pennyOffersPage } from './penny-data-source';
  * page reads the older weekly interface: nothing more to check.
  */
 export const PENNY_SITE_CHECK: SiteCheck = (search) => {
-  const setting = (name: string) => {
-    const value = member(search.section, name);
+  // The section's members by the declared shape's keys, each "" where the section names no text.
+  const setting = (name: keyof typeof PENNY_SITE.section) => {
+    const value = member(search.section, PENNY_SITE.section[name].key);
     return typeof value === 'string' ? value : '';
   };
-  const offerPage = setting('URLofferPage');
+  const offerPage = setting('offersPage');
   if (offerPage === '') return [];
   const lists = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
-  const markets = jsonAnswers(search, (key) => key === `GET ${setting('URLmarketAPI')}`).flatMap(lists);
+  const markets = jsonAnswers(search, (key) => key === `GET ${setting('marketList')}`).flatMap(lists);
   const findings = memberFindings(markets, 'market', 'penny');
   const pages = htmlAnswers(search, (key) => key === `GET ${offerPage}`);
   const read = pages.map((page) => pennyOffersPage(page, search.section));
@@ -41,7 +43,7 @@ export const PENNY_SITE_CHECK: SiteCheck = (search) => {
       'penny.drinkCategories',
     ),
   );
-  const tiles = jsonAnswers(search, (key) => key.startsWith(`GET ${setting('URLcategoryAPI')}`)).flatMap(
+  const tiles = jsonAnswers(search, (key) => key.startsWith(`GET ${setting('categoryOffers')}`)).flatMap(
     (answer) => lists(member(answer, 'offerTiles')),
   );
   findings.push(
