@@ -138,12 +138,6 @@ describe('site records', () => {
     expect(read.none).toBeUndefined();
   });
 
-  it('refuses a list member that is not a list', () => {
-    const tiles = { tiles: json.list('offerTiles') };
-    expect(readRecord(parseJson('{"offerTiles":[1]}'), tiles).tiles).toHaveLength(1);
-    expect(() => readRecord(parseJson('{"offerTiles":null}'), tiles)).toThrow('Expected a list');
-  });
-
   it('names the members that the named parts of a shape read', () => {
     expect(sourcesOf(TILE, ['title', 'picture'])).toEqual(['title', 'pictures']);
   });

@@ -165,10 +165,6 @@ export const json = {
       return weekOf(days);
     });
   },
-  /** A member that must be a list (of tiles, say): anything else, missing included, is a logic fault. */
-  list(key: string): RecordField<JsonValue, JsonValue[]> {
-    return { source: key, read: (record) => asList(member(record, key)) };
-  },
   /** A text or plain number member, blanks at the ends removed; "" for anything else (missing too). */
   trimmed(key: string): RecordField<JsonValue, string> {
     return derived(json.value(key), (value) =>
