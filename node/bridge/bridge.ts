@@ -155,7 +155,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const allowed = new Set(options.allowedHosts);
   const proxy = options.browser ? undefined : await startEgressProxy(allowed);
   const browser =
-    options.browser ?? new ChromiumBrowser(sharedChromiumProcess(), { proxy: { server: proxy!.url } });
+    options.browser ??
+    // Without the HTTP cache, in which tabs that load the same page at once would take turns.
+    new ChromiumBrowser(sharedChromiumProcess(), { proxy: { server: proxy!.url } }, { httpCache: false });
   const sessions = new BrowserSessions(browser, options.sessionLimits);
   const unsent = new UnsentAnswers(UNSENT_BUDGET_BYTES);
   const routes = bridgeRoutes(options, allowed, sessions, unsent);
