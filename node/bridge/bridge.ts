@@ -46,6 +46,7 @@ import { publicOnlyLookup, startEgressProxy } from './egress-proxy';
 import { LimitedHttpClient } from './limited-http-client';
 import { forwardRequest } from './forward-http';
 import { ChromiumBrowser, sharedChromiumProcess } from '../platform/chromium-browser';
+import { SpreadBrowser } from './spread-browser';
 import { serveStatic } from './static-files';
 
 /**
@@ -74,8 +75,8 @@ export interface BridgeOptions {
   /** How often at most an unknown host makes the bridge read that document again. */
   cloudRecheckMs?: number;
   /**
-   * The system Chromium when absent, in a browser context of its own whose every request goes through
-   * a proxy that lets only allowed and public hosts be reached.
+   * The system Chromium when absent, in a few browser contexts of its own (`SpreadBrowser`) whose every
+   * request goes through a proxy that lets only allowed and public hosts be reached.
    */
   browser?: HeadlessBrowser & { close(): Promise<void> };
   sessionLimits?: SessionLimits;
@@ -154,10 +155,14 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const host = options.host ?? '127.0.0.1';
   const allowed = new Set(options.allowedHosts);
   const proxy = options.browser ? undefined : await startEgressProxy(allowed);
+  // A few browser contexts, each with its own connections to a site, and without the HTTP cache: in
+  // either, tabs that load the same page at once would take turns.
   const browser =
     options.browser ??
-    // Without the HTTP cache, in which tabs that load the same page at once would take turns.
-    new ChromiumBrowser(sharedChromiumProcess(), { proxy: { server: proxy!.url } }, { httpCache: false });
+    new SpreadBrowser(
+      () =>
+        new ChromiumBrowser(sharedChromiumProcess(), { proxy: { server: proxy!.url } }, { httpCache: false }),
+    );
   const sessions = new BrowserSessions(browser, options.sessionLimits);
   const unsent = new UnsentAnswers(UNSENT_BUDGET_BYTES);
   const routes = bridgeRoutes(options, allowed, sessions, unsent);
