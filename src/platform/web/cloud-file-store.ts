@@ -28,10 +28,11 @@ export class BridgeCloudFileStore implements CloudFileStore {
   }
 
   async downloadToFile(cloudPath: string, localPath: string, maxBytes: number): Promise<void> {
+    // The bridge may wait up to the store's deadline for room for the answer, and then read it within it.
     const { bytes } = await this.bridge.getFramed(
       '/bridge/cloud/document',
       { path: cloudPath, maxBytes: String(maxBytes) },
-      CLOUD_DEADLINE_MS,
+      2 * CLOUD_DEADLINE_MS,
     );
     if (bytes.byteLength > maxBytes) throw new FormatError(`${cloudPath} is larger than ${maxBytes} bytes`);
     await this.files.writeBytes(localPath, bytes);
