@@ -178,17 +178,36 @@ async function firstRowLag(browser: Browser, preview: Preview): Promise<number> 
   }
 }
 
+/**
+ * Notes when the home screen's search caption, once shown, is gone, as `window.searchDoneAt` (epoch
+ * milliseconds): the waits of the bench runner look again only every so often (up to half a second
+ * apart), which would blur a tab's time by as much. A text, as `ROWS_WATCH`.
+ */
+const SEARCH_WATCH = `(() => {
+  let seen = false;
+  window.searchDoneAt = undefined;
+  const look = () => {
+    const searching = (document.body?.textContent ?? '').includes('Suche Angebote...');
+    if (searching) seen = true;
+    else if (seen && window.searchDoneAt === undefined) window.searchDoneAt = performance.timeOrigin + performance.now();
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
 /** `tabs` tabs of one browser profile opened at once, each timed from its start to its last row. */
 async function searchInTabs(browser: Browser, origin: string, tabs: number) {
   const context = await newContext(browser);
   try {
+    await context.addInitScript(SEARCH_WATCH);
     const pages = await Promise.all(Array.from({ length: tabs }, () => context.newPage()));
     const outcomes = await Promise.all(
       pages.map(async (page) => {
-        const start = performance.now();
+        const start = performance.timeOrigin + performance.now();
         await page.goto(`${origin}/`);
         await searchDone(page);
-        const time = performance.now() - start;
+        const doneAt = await page.evaluate(() => (window as { searchDoneAt?: number }).searchDoneAt);
+        if (doneAt === undefined) throw new Error('The search caption was never seen to go');
+        const time = doneAt - start;
         await page.getByRole('button', { name: 'Bier', exact: true }).click();
         await page
           .getByText(/\d,\d\d\s?€/)

@@ -76,13 +76,29 @@ function innerService(): ServiceDefinition {
   };
 }
 
-/** Allowed pages that lead the browser to the inner host in every way a page can. */
-function lureService(inner: () => string): ServiceDefinition<{ picture: () => string }> {
+/**
+ * Allowed pages that lead the browser to the inner host in every way a page can; and "/zugleich", which
+ * answers once two requests for it are there (or after 3 s), telling whether they were there at once.
+ */
+function lureService(
+  inner: () => string,
+): ServiceDefinition<{ picture: () => string; heldTogether: () => number }> {
   const picture = () =>
     `new Promise((done) => { const i = new Image(); i.onload = () => done('geladen'); i.onerror = () => done('verweigert'); i.src = '${inner()}/bild.png'; })`;
+  const held: (() => void)[] = [];
+  let heldTogether = 0;
+  const answerHeld = () => held.splice(0).forEach((answer) => answer());
+  const together = () =>
+    new Promise<ReturnType<typeof page>>((resolve) => {
+      held.push(() => resolve(page('Zugleich')));
+      if (held.length < 2) return void setTimeout(answerHeld, 3_000);
+      heldTogether += held.length;
+      answerHeld();
+    });
   return {
-    control: { picture },
+    control: { picture, heldTogether: () => heldTogether },
     routes: [
+      { method: 'GET', path: '/zugleich', handler: together },
       { method: 'GET', path: '/seite', handler: () => page('Seite') },
       { method: 'GET', path: '/laedt', handler: () => page('lädt<img src="/nie">') },
       { method: 'GET', path: '/nie', handler: () => new Promise(() => undefined) },

@@ -111,6 +111,18 @@ describe('browser sessions on Chromium', () => {
     });
   });
 
+  it('loads the same page for two sessions at once, not one after the other', async () => {
+    const address = `${sandbox.lure.origin}/zugleich`;
+    const pages = [loadedPages(), loadedPages()];
+    const sessions = await Promise.all(pages.map((loaded) => browser().open(address, loaded.onPageLoaded)));
+    try {
+      await Promise.all(pages.map((loaded) => loaded.next()));
+      expect(sandbox.lure.heldTogether()).toBe(2);
+    } finally {
+      await Promise.all(sessions.map((session) => session.close()));
+    }
+  });
+
   it('answers every close of sessions closed together while their pages load', async () => {
     const before = await sharedChromiumProcess().pageCount();
     const closes = Array.from({ length: 8 }, async (_, i) => {

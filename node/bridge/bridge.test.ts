@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 
 import { DEFAULT_CONTACT } from '@/core/app-settings';
+import { CONFIG_DOCUMENT, NEWS_FILE } from '@/core/remote-files';
 import {
   BrowserBusyError,
   BrowserMissingError,
@@ -14,6 +15,7 @@ import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
 import { readBridgeAppSettings } from '@/platform/web/app-settings';
 import { BridgeAssetLoader } from '@/platform/web/asset-loader';
 import { BridgeClient } from '@/platform/web/bridge-client';
+import { BridgeCloudFileStore } from '@/platform/web/cloud-file-store';
 import { BridgeGeocoder } from '@/platform/web/geocoder';
 import { BridgeHostLookup } from '@/platform/web/host-lookup';
 import { BridgeHttpClient } from '@/platform/web/http-client';
@@ -30,6 +32,7 @@ import { nettoConfigFor } from '@sandbox/netto-site';
 import { pennyConfigFor } from '@sandbox/penny-site';
 import { SANDBOX_PLACES_KEY } from '@sandbox/places';
 import { PROJECT_ROOT } from '../platform/asset-loader';
+import { createNodeFileStore } from '../platform/file-store';
 import { NodeHttpClient } from '../platform/http-client';
 import { readNodeSettings } from '../settings';
 import { pictureType, startBridge } from './bridge';
@@ -48,6 +51,7 @@ import {
   setUpBridge,
   sleep,
   nodeSocket,
+  tabClient,
   tabConnection,
   waitFor,
   webBrowser,
@@ -475,6 +479,69 @@ describe('settings and geocoder', () => {
       await offline.stop();
     }
   });
+});
+
+describe('the cloud store’s documents', () => {
+  const path = CONFIG_DOCUMENT.cloudPath;
+
+  it.each([
+    ['as HTTP requests', () => client],
+    ['over a tab’s connection', () => tabClient()],
+  ])('hands the web app a document and its time %s', async (_, bridgeClient) => {
+    const files = createNodeFileStore(`${dir}/cloud-files`);
+    const cloud = new BridgeCloudFileStore(bridgeClient(), files);
+    sandbox.cloud.setUpdated(path, new Date('2027-01-04T08:00:00Z'));
+    await expect(cloud.modifiedTime(path)).resolves.toBe(Date.parse('2027-01-04T08:00:00Z'));
+    const local = `${await files.documentsDir()}/ConfigFileCloud.json`;
+    await cloud.downloadToFile(path, local, CONFIG_DOCUMENT.maxBytes);
+    expect(await files.readText(local)).toBe(sandbox.cloud.readObject(path)!.toString('utf8'));
+  });
+
+  it('reads the store once for ten tabs that ask the same at once', async () => {
+    const tabs = Array.from({ length: 10 }, () => tabClient());
+    // Each tab's connection open, so that the ten calls go out together.
+    await Promise.all(tabs.map((tab) => tab.socket!.ready()));
+    sandbox.cloud.clearRequests();
+    sandbox.cloud.setFault({ latencyMs: 200 });
+    try {
+      const times = await Promise.all(
+        tabs.map((tab) => new BridgeCloudFileStore(tab, createNodeFileStore(dir)).modifiedTime(path)),
+      );
+      expect(new Set(times).size).toBe(1);
+      expect(sandbox.cloud.requests).toHaveLength(1);
+    } finally {
+      sandbox.cloud.clearFault();
+      for (const tab of tabs) tab.socket!.stop();
+    }
+  });
+
+  it('refuses a document larger than the web app takes, without writing it', async () => {
+    const files = createNodeFileStore(`${dir}/cloud-files`);
+    const local = `${await files.temporaryDir()}/news.txt`;
+    const before = sandbox.cloud.readObject(NEWS_FILE.cloudPath);
+    sandbox.cloud.putObject(NEWS_FILE.cloudPath, `{"title":"zu lang","text":"${'x'.repeat(200)}"}`);
+    try {
+      await expect(
+        new BridgeCloudFileStore(client, files).downloadToFile(NEWS_FILE.cloudPath, local, 100),
+      ).rejects.toThrow(FormatError);
+      expect(await files.exists(local)).toBe(false);
+    } finally {
+      if (before) sandbox.cloud.putObject(NEWS_FILE.cloudPath, before);
+      else sandbox.cloud.removeObject(NEWS_FILE.cloudPath);
+    }
+  });
+
+  it.each(['files/Geheim.json', '../files/HtmlConfig.json', ''])(
+    'refuses %j, which is not one of the app’s documents, with status 403',
+    async (other) => {
+      sandbox.cloud.putObject('files/Geheim.json', 'geheim');
+      sandbox.cloud.clearRequests();
+      const query = new URLSearchParams({ path: other, maxBytes: '100' });
+      await expect(rawGet(`/bridge/cloud/document?${query}`)).resolves.toMatchObject({ status: 403 });
+      await expect(rawGet(`/bridge/cloud/modified?${query}`)).resolves.toMatchObject({ status: 403 });
+      expect(sandbox.cloud.requests).toEqual([]);
+    },
+  );
 });
 
 describe('place search', () => {

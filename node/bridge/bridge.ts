@@ -7,6 +7,7 @@ import { Agent } from 'undici';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { errorText, LogicError, TimeoutError } from '@/core/errors';
+import { CLOUD_DEADLINE_MS, createCloudReader } from '@/platform/cloud-file-store';
 import { createPlaceSearch } from '@/platform/place-search';
 import { MAX_ANSWER_BYTES, type HeadlessBrowser, type HttpClient, type HttpResponse } from '@/platform/ports';
 import {
@@ -40,10 +41,12 @@ import {
   textField,
 } from './bridge-requests';
 import { BrowserSessions, TooManySessionsError, type SessionLimits } from './browser-sessions';
+import { DocumentNotAllowedError, SharedCloudReads } from './cloud-documents';
 import { publicOnlyLookup, startEgressProxy } from './egress-proxy';
 import { LimitedHttpClient } from './limited-http-client';
 import { forwardRequest } from './forward-http';
 import { ChromiumBrowser, sharedChromiumProcess } from '../platform/chromium-browser';
+import { SpreadBrowser } from './spread-browser';
 import { serveStatic } from './static-files';
 
 /**
@@ -72,8 +75,8 @@ export interface BridgeOptions {
   /** How often at most an unknown host makes the bridge read that document again. */
   cloudRecheckMs?: number;
   /**
-   * The system Chromium when absent, in a browser context of its own whose every request goes through
-   * a proxy that lets only allowed and public hosts be reached.
+   * The system Chromium when absent, in a few browser contexts of its own (`SpreadBrowser`) whose every
+   * request goes through a proxy that lets only allowed and public hosts be reached.
    */
   browser?: HeadlessBrowser & { close(): Promise<void> };
   sessionLimits?: SessionLimits;
@@ -152,8 +155,14 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const host = options.host ?? '127.0.0.1';
   const allowed = new Set(options.allowedHosts);
   const proxy = options.browser ? undefined : await startEgressProxy(allowed);
+  // A few browser contexts, each with its own connections to a site, and without the HTTP cache: in
+  // either, tabs that load the same page at once would take turns.
   const browser =
-    options.browser ?? new ChromiumBrowser(sharedChromiumProcess(), { proxy: { server: proxy!.url } });
+    options.browser ??
+    new SpreadBrowser(
+      () =>
+        new ChromiumBrowser(sharedChromiumProcess(), { proxy: { server: proxy!.url } }, { httpCache: false }),
+    );
   const sessions = new BrowserSessions(browser, options.sessionLimits);
   const unsent = new UnsentAnswers(UNSENT_BUDGET_BYTES);
   const routes = bridgeRoutes(options, allowed, sessions, unsent);
@@ -217,6 +226,8 @@ function bridgeRoutes(
     options.readCloudConfig ?? cloudConfigReader(settings),
     options.cloudRecheckMs,
   );
+  // The web app's documents from the cloud store, read here once for all tabs that ask at once.
+  const cloud = new SharedCloudReads(createCloudReader(settings.cloud));
   const forwardable = async (url: string) => {
     await refreshFor(url);
     checkForwardable(url, allowed);
@@ -248,6 +259,25 @@ function bridgeRoutes(
         if (limitMs !== undefined) fields.timeoutMs = limitMs - waitedMs;
         if (typeof fields.url === 'string') await refreshFor(fields.url);
         return forwardHttp(forwarding, fields, allowed);
+      },
+    ],
+    [
+      'GET /bridge/cloud/modified',
+      async ({ url }) => ({
+        modified: (await cloud.modifiedTime(url.searchParams.get('path') ?? '')) ?? null,
+      }),
+    ],
+    [
+      'GET /bridge/cloud/document',
+      async ({ url }) => {
+        const query = url.searchParams;
+        const maxBytes = Number(query.get('maxBytes'));
+        if (!Number.isSafeInteger(maxBytes) || maxBytes <= 0) {
+          throw new LogicError('"maxBytes" must be a positive whole number');
+        }
+        // As a site's answer: none is read while the answers that clients have not taken fill the budget.
+        await unsent.admit(CLOUD_DEADLINE_MS);
+        return new FramedAnswer({}, await cloud.readBytes(query.get('path') ?? '', maxBytes));
       },
     ],
     [
@@ -638,7 +668,7 @@ function sendError(res: ServerResponse, error: unknown): void {
 /** Refusals are the caller's fault (4xx); faults of the site or the browser are a bad gateway. */
 function statusOf(error: unknown): number {
   if (error instanceof RequestRefused) return error.status;
-  if (error instanceof HostNotAllowedError) return 403;
+  if (error instanceof HostNotAllowedError || error instanceof DocumentNotAllowedError) return 403;
   if (error instanceof TooManySessionsError) return 429;
   if (error instanceof LogicError || error instanceof MalformedAddressError) return 400;
   return 502;

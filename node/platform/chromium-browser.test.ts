@@ -21,12 +21,24 @@ const html = (body: string) => ({
  * answers, and a page with pictures, a font, a video and a style sheet, of which only the style sheet
  * answers at all.
  */
-function pages(): ServiceDefinition {
+function pages(): ServiceDefinition<{ heldTogether: () => number }> {
   const never = () => new Promise<never>(() => undefined);
+  // "/zugleich" answers once two requests for it are there (or after 3 s, one by one).
+  const held: (() => void)[] = [];
+  let heldTogether = 0;
+  const answerHeld = () => held.splice(0).forEach((answer) => answer());
+  const together = () =>
+    new Promise<ReturnType<typeof html>>((resolve) => {
+      held.push(() => resolve(html('<h1>Zugleich</h1>')));
+      if (held.length < 2) return void setTimeout(answerHeld, 3_000);
+      heldTogether += held.length;
+      answerHeld();
+    });
   return {
-    control: {},
+    control: { heldTogether: () => heldTogether },
     routes: [
       { method: 'GET', path: '/markt', handler: () => html('<h1>Angebote</h1>') },
+      { method: 'GET', path: '/zugleich', handler: together },
       {
         method: 'GET',
         path: '/keks',
@@ -136,6 +148,26 @@ describe('pages in Chromium', () => {
       expect(site.site.requests.map((request) => request.path)).toEqual(['/bilder', '/stil.css']);
     } finally {
       await session.close();
+    }
+  });
+
+  it('without the HTTP cache, asks the site at once for a page that two load at once', async () => {
+    // With the cache, the second request waits for the first one's answer.
+    const own = new ChromiumBrowser(chromium, {}, { httpCache: false });
+    const before = site.site.heldTogether();
+    try {
+      const loaded = [0, 1].map(() => {
+        let done = () => undefined as void;
+        return { promise: new Promise<void>((resolve) => (done = resolve)), done: () => done() };
+      });
+      const sessions = await Promise.all(
+        loaded.map((page) => own.open(at('/zugleich'), (_, url) => url && page.done())),
+      );
+      await Promise.all(loaded.map((page) => page.promise));
+      expect(site.site.heldTogether() - before).toBe(2);
+      await Promise.all(sessions.map((session) => session.close()));
+    } finally {
+      await own.close();
     }
   });
 

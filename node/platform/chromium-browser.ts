@@ -258,6 +258,12 @@ export interface ChromiumBrowserOptions {
   reusePages?: boolean;
   /** When a kept page is swapped for a fresh one; `PAGE_RECYCLING` when absent. */
   recycle?: PageRecycling;
+  /**
+   * False: the pages load without Chromium's HTTP cache. Requests of the same address wait in that
+   * cache for each other's answer, one at a time, so pages that load the same page at once (ten tabs
+   * of the web preview opening the same REWE market) would take turns at the site's latency each.
+   */
+  httpCache?: boolean;
 }
 
 /**
@@ -389,7 +395,12 @@ export class ChromiumBrowser implements HeadlessBrowser {
     );
     page.setDefaultNavigationTimeout(this.limits.navigationMs);
     try {
-      return { page, cdp: await within(blockResources(context, page), this.limits.openMs, 'open a page') };
+      const cdp = await within(
+        blockResources(context, page, this.options.httpCache ?? true),
+        this.limits.openMs,
+        'open a page',
+      );
+      return { page, cdp };
     } catch (error) {
       await closePage(page, context, cdp, this.limits.closeMs).catch(() => undefined);
       throw error;
@@ -480,11 +491,16 @@ export async function closeSharedChromium(): Promise<void> {
 }
 
 /**
- * Makes the page's requests for pictures, fonts and media fail at once, before they are sent; hands
- * out the page's DevTools session.
+ * Makes the page's requests for pictures, fonts and media fail at once, before they are sent, and
+ * without `httpCache` lets the page load past the HTTP cache; hands out the page's DevTools session.
  */
-async function blockResources(context: BrowserContext, page: Page): Promise<CDPSession> {
+async function blockResources(context: BrowserContext, page: Page, httpCache: boolean): Promise<CDPSession> {
   const session = await context.newCDPSession(page);
+  if (!httpCache) {
+    // The setting holds only while the page's network domain is enabled.
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   session.on('Fetch.requestPaused', ({ requestId }) => {
     session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
   });

@@ -12,26 +12,11 @@ import type { CloudSettings } from '@/core/app-settings';
 import { errorText, FormatError, LogicError, NetworkError, TimeoutError } from '@/core/errors';
 import { withinTime } from '@/core/time-limit';
 
+import { CLOUD_RETRY_TIME_MS, deadlineFor } from './cloud-limits';
 import type { CloudFileStore, FileStore } from './ports';
 
 export type { CloudSettings } from '@/core/app-settings';
-
-/**
- * How long the SDK keeps retrying a failed request. Its default is two minutes, which would hold an
- * offline start that long before the first search.
- */
-export const CLOUD_RETRY_TIME_MS = 3000;
-
-/**
- * The latest time an operation may take. The SDK never gives up on a request that is in flight (it
- * cannot abort its fetch), so a store that accepts the connection and never answers would hold the
- * caller for ever. Twice the retry time leaves room for the SDK's last attempt after the retry time.
- */
-export const CLOUD_DEADLINE_MS = deadlineFor(CLOUD_RETRY_TIME_MS);
-
-function deadlineFor(retryTimeMs: number): number {
-  return 2 * retryTimeMs;
-}
+export { CLOUD_DEADLINE_MS, CLOUD_RETRY_TIME_MS } from './cloud-limits';
 
 /**
  * How long calls fail at once after the store could not be reached. Without it an offline start
@@ -59,7 +44,28 @@ export function createCloudFileStore(
   files: FileStore,
   timing: Partial<CloudTiming> = {},
 ): CloudFileStore {
-  if (!settings?.projectId) return unavailableCloudFileStore();
+  const reader = createCloudReader(settings, timing);
+  return {
+    modifiedTime: (cloudPath) => reader.modifiedTime(cloudPath),
+    async downloadToFile(cloudPath, localPath, maxBytes) {
+      await files.writeBytes(localPath, await reader.readBytes(cloudPath, maxBytes));
+    },
+  };
+}
+
+/** What the cloud store holds, read without a file store: the modification time and the bytes of a document. */
+export interface CloudReader {
+  modifiedTime(cloudPath: string): Promise<number | undefined>;
+  /** The whole document; one of more than `maxBytes` is not fetched past that size: a `FormatError`. */
+  readBytes(cloudPath: string, maxBytes: number): Promise<Uint8Array>;
+}
+
+/** The cloud store on the firebase JS SDK, as `createCloudFileStore` reads it. */
+export function createCloudReader(
+  settings: CloudSettings | undefined,
+  timing: Partial<CloudTiming> = {},
+): CloudReader {
+  if (!settings?.projectId) return unavailableCloudReader();
   const {
     retryTimeMs = CLOUD_RETRY_TIME_MS,
     deadlineMs = deadlineFor(retryTimeMs),
@@ -98,7 +104,7 @@ export function createCloudFileStore(
       const metadata = await metadataOf(cloudPath);
       return metadata.updated ? parseTime(metadata.updated) : undefined;
     },
-    async downloadToFile(cloudPath, localPath, maxBytes) {
+    async readBytes(cloudPath, maxBytes) {
       // The size the store gives first; then a download asked for one byte more than the bound (the
       // store sends no more than that range), so that one over it shows without fetching it whole,
       // even should it have grown since its size was told.
@@ -106,7 +112,7 @@ export function createCloudFileStore(
       if (size > maxBytes) throw tooLarge(cloudPath, maxBytes);
       const bytes = await call((storage) => getBytes(ref(storage, cloudPath), maxBytes + 1));
       if (bytes.byteLength > maxBytes) throw tooLarge(cloudPath, maxBytes);
-      await files.writeBytes(localPath, new Uint8Array(bytes));
+      return new Uint8Array(bytes);
     },
   };
 }
@@ -115,9 +121,9 @@ function tooLarge(cloudPath: string, maxBytes: number): FormatError {
   return new FormatError(`${cloudPath} is larger than ${maxBytes} bytes`);
 }
 
-function unavailableCloudFileStore(): CloudFileStore {
+function unavailableCloudReader(): CloudReader {
   const fail = () => Promise.reject(new NetworkError('No cloud project is configured'));
-  return { modifiedTime: fail, downloadToFile: fail };
+  return { modifiedTime: fail, readBytes: fail };
 }
 
 const storages = new Map<string, FirebaseStorage>();

@@ -1,9 +1,9 @@
 import type { AppSettings } from '@/core/app-settings';
-import { createCloudFileStore } from '@/platform/cloud-file-store';
 import { appInfoPorts } from '@/platform/native/app-info';
 import type { Platform } from '@/platform/ports';
 import { BridgeAssetLoader } from '@/platform/web/asset-loader';
 import { BridgeClient } from '@/platform/web/bridge-client';
+import { BridgeCloudFileStore } from '@/platform/web/cloud-file-store';
 import { createLocalStorageFileStore } from '@/platform/web/file-store';
 import { BridgeGeocoder } from '@/platform/web/geocoder';
 import { BridgeHeadlessBrowser } from '@/platform/web/headless-browser';
@@ -15,11 +15,12 @@ import { BridgePlaceSearch } from '@/platform/web/place-search';
 import { createLocalStoragePreferenceStore } from '@/platform/web/preference-store';
 
 /**
- * The platform of the web preview: outside requests, the headless browser and the geocoder go through
- * the local bridge that served the page, which also hands out the documents (so that its settings can
- * point the preview at the sandbox); storage is the browser's localStorage.
+ * The platform of the web preview: outside requests, the headless browser, the geocoder and the reads
+ * of the cloud store go through the local bridge that served the page, which also hands out the
+ * documents (so that its settings can point the preview at the sandbox); storage is the browser's
+ * localStorage.
  */
-export function createPlatform(settings: AppSettings, bridge: BridgeClient = new BridgeClient()): Platform {
+export function createPlatform(_settings: AppSettings, bridge: BridgeClient = new BridgeClient()): Platform {
   const files = createLocalStorageFileStore();
   return {
     createHttpClient: () => new BridgeHttpClient(bridge),
@@ -27,7 +28,7 @@ export function createPlatform(settings: AppSettings, bridge: BridgeClient = new
     preferenceStore: async () => createLocalStoragePreferenceStore(),
     files,
     assets: new BridgeAssetLoader(bridge),
-    cloud: createCloudFileStore(settings.cloud, files),
+    cloud: new BridgeCloudFileStore(bridge, files),
     hostLookup: new BridgeHostLookup(bridge),
     location: new BrowserLocationService(),
     geocoder: new BridgeGeocoder(bridge),

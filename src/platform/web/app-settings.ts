@@ -9,5 +9,6 @@ import type { BridgeClient } from './bridge-client';
  * checks the settings of its app config.
  */
 export async function readBridgeAppSettings(bridge: BridgeClient): Promise<AppSettings> {
-  return readAppSettings(await bridge.get<unknown>('/bridge/settings'));
+  // Over HTTP, so that the service worker keeps the answer for a start without the bridge.
+  return readAppSettings(await bridge.getOverHttp<unknown>('/bridge/settings'));
 }

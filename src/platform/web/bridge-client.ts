@@ -26,9 +26,26 @@ export class BridgeClient {
       this.socket = new BridgeSocket((path, query) => this.socketAddress(path, query), openSocket);
   }
 
-  get<T>(path: string, query: Record<string, string> = {}): Promise<T> {
-    const search = new URLSearchParams(query).toString();
-    return this.call<T>(search ? `${path}?${search}` : path, { method: 'GET' });
+  /** `limitMs`: the time limit of the work the bridge does; the call waits a little longer. */
+  get<T>(path: string, query: Record<string, string> = {}, limitMs?: number): Promise<T> {
+    return this.call<T>(withQuery(path, query), { method: 'GET' }, waitFor(limitMs));
+  }
+
+  /**
+   * A GET sent as an HTTP request even while the tab's connection is open, so that the browser (and
+   * its service worker, which keeps some answers for a start without the bridge) sees it.
+   */
+  getOverHttp<T>(path: string, query: Record<string, string> = {}): Promise<T> {
+    return this.call<T>(withQuery(path, query), { method: 'GET' }, undefined, true);
+  }
+
+  /** A GET whose answer is a JSON head with bytes after it, framed (`BRIDGE_FRAMED_TYPE`). */
+  getFramed<T>(
+    path: string,
+    query: Record<string, string>,
+    limitMs?: number,
+  ): Promise<{ head: T; bytes: Uint8Array }> {
+    return this.framed<T>(withQuery(path, query), { method: 'GET' }, waitFor(limitMs));
   }
 
   /** The ws:// address of a bridge path, for a WebSocket (which takes no relative address). */
@@ -47,21 +64,25 @@ export class BridgeClient {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     };
-    return this.call<T>(path, init, limitMs === undefined ? undefined : limitMs + BRIDGE_GRACE_MS);
+    return this.call<T>(path, init, waitFor(limitMs));
   }
 
   /** A POST whose answer is a JSON head with bytes after it, framed (`BRIDGE_FRAMED_TYPE`). */
-  async postFramed<T>(path: string, body: object, limitMs?: number): Promise<{ head: T; bytes: Uint8Array }> {
+  postFramed<T>(path: string, body: object, limitMs?: number): Promise<{ head: T; bytes: Uint8Array }> {
     const init = {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     };
-    const { answer, bytes } = await this.send(
-      path,
-      init,
-      limitMs === undefined ? undefined : limitMs + BRIDGE_GRACE_MS,
-    );
+    return this.framed<T>(path, init, waitFor(limitMs));
+  }
+
+  private async framed<T>(
+    path: string,
+    init: RequestInit,
+    waitMs: number | undefined,
+  ): Promise<{ head: T; bytes: Uint8Array }> {
+    const { answer, bytes } = await this.send(path, init, waitMs);
     if (!bytes) throw new FormatError(`The local bridge answered ${path} without its bytes`);
     return { head: answer as T, bytes };
   }
@@ -79,18 +100,25 @@ export class BridgeClient {
     this.fetchFn(this.base + path, init).catch(() => undefined);
   }
 
-  private async call<T>(path: string, init: RequestInit, waitMs?: number): Promise<T> {
-    return (await this.send(path, init, waitMs)).answer as T;
+  private async call<T>(path: string, init: RequestInit, waitMs?: number, overHttp = false): Promise<T> {
+    return (await this.send(path, init, waitMs, overHttp)).answer as T;
   }
 
-  /** The checked answer of a call, and its bytes where the bridge sent it framed. */
+  /**
+   * The checked answer of a call, and its bytes where the bridge sent it framed. The call goes over
+   * the tab's connection, once that is open (a connection being made is waited for), else as an
+   * HTTP request.
+   */
   private async send(
     path: string,
     init: RequestInit,
     waitMs?: number,
+    overHttp = false,
   ): Promise<{ answer: unknown; bytes?: Uint8Array }> {
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
-    const overSocket = this.socket?.call(init.method ?? 'GET', path, body, waitMs);
+    const socket = overHttp ? undefined : this.socket;
+    const overSocket =
+      socket && (await socket.ready()) ? socket.call(init.method ?? 'GET', path, body, waitMs) : undefined;
     if (overSocket) {
       const { status, answer, bytes } = await overSocket;
       return { answer: checkAnswer(status, answer), bytes };
@@ -112,6 +140,15 @@ export class BridgeClient {
     const { head, bytes } = readFramed(content);
     return { answer: checkAnswer(response.status, head), bytes };
   }
+}
+
+function withQuery(path: string, query: Record<string, string>): string {
+  const search = new URLSearchParams(query).toString();
+  return search ? `${path}?${search}` : path;
+}
+
+function waitFor(limitMs: number | undefined): number | undefined {
+  return limitMs === undefined ? undefined : limitMs + BRIDGE_GRACE_MS;
 }
 
 function readAnswer(status: number, text: string): unknown {

@@ -18,6 +18,8 @@ export type OpenEventSocket = (url: string) => EventSocket;
 /** How soon a lost connection is made again; each failed try doubles it, up to `RECONNECT_MAX_MS`. */
 export const RECONNECT_MS = 250;
 const RECONNECT_MAX_MS = 8_000;
+/** How long a call waits for a connection being made before it goes as an HTTP request instead. */
+export const CONNECT_WAIT_MS = 3_000;
 
 /** What the bridge answers to a call on the connection: the status and the JSON an HTTP answer would carry. */
 export interface SocketReply {
@@ -48,6 +50,8 @@ export class BridgeSocket {
   private nextId = 1;
   private readonly calls = new Map<number, { settle: (reply: SocketReply | Error) => void }>();
   private listener?: (event: BrowserPageEvent) => void;
+  /** The calls waiting for the connection being made: told whether it opened. */
+  private readonly waiting = new Set<(open: boolean) => void>();
   private readonly reconnectMs: number;
   private nextRetryMs: number;
 
@@ -66,6 +70,29 @@ export class BridgeSocket {
   onPageEvent(listener: (event: BrowserPageEvent) => void): void {
     this.listener = listener;
     this.connect();
+  }
+
+  /**
+   * Whether calls can go over the connection now: true once it is open, after waiting while it is
+   * being made (at most `CONNECT_WAIT_MS`); false while it is down between tries, once stopped, or
+   * while the browser says it is offline, so that the caller sends an HTTP request instead. Without
+   * the wait, the calls of a tab's start would all go as HTTP requests and queue, with every other
+   * tab's, on the browser's six connections to the bridge.
+   */
+  ready(): Promise<boolean> {
+    this.connect();
+    if (browserOffline() || !this.socket) return Promise.resolve(false);
+    if (this.isOpen) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      const settle = (open: boolean) => {
+        clearTimeout(timer);
+        this.waiting.delete(settle);
+        resolve(open);
+      };
+      const timer = setTimeout(() => settle(false), CONNECT_WAIT_MS);
+      (timer as { unref?: () => void }).unref?.();
+      this.waiting.add(settle);
+    });
   }
 
   /**
@@ -114,6 +141,7 @@ export class BridgeSocket {
       if (this.socket !== socket) return;
       this.isOpen = true;
       this.nextRetryMs = this.reconnectMs;
+      this.tellWaiting(true);
     };
     socket.onmessage = ({ data }) => this.receive(data);
     socket.onclose = () => {
@@ -130,9 +158,14 @@ export class BridgeSocket {
     };
   }
 
+  private tellWaiting(open: boolean): void {
+    for (const settle of [...this.waiting]) settle(open);
+  }
+
   private lost(): void {
     this.socket = undefined;
     this.isOpen = false;
+    this.tellWaiting(false);
     for (const { settle } of [...this.calls.values()]) {
       settle(new NetworkError('The connection to the local bridge was lost'));
     }

@@ -1,6 +1,7 @@
 import { NetworkError, TimeoutError } from '@/core/errors';
 
-import type { BridgeClient } from './bridge-client';
+import { readBridgeAppSettings } from './app-settings';
+import { BridgeClient, type Fetch } from './bridge-client';
 import { BridgeSocket, type EventSocket } from './bridge-socket';
 import { BridgeHeadlessBrowser } from './headless-browser';
 
@@ -75,6 +76,65 @@ describe('the tab’s connection to the bridge', () => {
     await expect(socket.call('POST', '/bridge/browser/load', {}, 5)).rejects.toBeInstanceOf(TimeoutError);
   });
 });
+
+/** A web app's client of the bridge on fake connections; `overHttp` lists the paths it fetched. */
+function tabClientOn(sockets: ReturnType<typeof fakeSockets>) {
+  const overHttp: string[] = [];
+  const fetchFn: Fetch = async (url) => {
+    overHttp.push(url.replace('http://bridge', ''));
+    return {
+      status: 200,
+      headers: { get: () => 'application/json' },
+      text: async () => '{"ok":true}',
+    } as never;
+  };
+  return { client: new BridgeClient('http://bridge', fetchFn, sockets.openSocket), overHttp };
+}
+
+describe('a tab’s calls while its connection is being made', () => {
+  it('wait for it and go over it once it is open', async () => {
+    const sockets = fakeSockets();
+    const { client, overHttp } = tabClientOn(sockets);
+    const calls = [
+      client.get('/bridge/ping'),
+      client.get('/bridge/cloud/modified', { path: 'files/a.json' }),
+    ];
+    await Promise.resolve();
+    expect(sockets.latest().sent).toEqual([]);
+    sockets.latest().onopen!();
+    await waitUntil(() => sockets.latest().sent.length === 2);
+    sockets.receive({ id: 1, status: 200, answer: { ok: 1 } });
+    sockets.receive({ id: 2, status: 200, answer: { modified: 7 } });
+    await expect(Promise.all(calls)).resolves.toEqual([{ ok: 1 }, { modified: 7 }]);
+    expect(overHttp).toEqual([]);
+    expect(sockets.opened).toHaveLength(1);
+  });
+
+  it('go as HTTP requests when it cannot be made', async () => {
+    const sockets = fakeSockets();
+    const { client, overHttp } = tabClientOn(sockets);
+    const call = client.get('/bridge/ping');
+    sockets.latest().onclose!();
+    await expect(call).resolves.toEqual({ ok: true });
+    expect(overHttp).toEqual(['/bridge/ping']);
+    client.socket!.stop();
+  });
+
+  it('leave the settings to HTTP even once it is open, where the service worker keeps them', async () => {
+    const sockets = fakeSockets();
+    const { client, overHttp } = tabClientOn(sockets);
+    void client.socket!.ready();
+    sockets.latest().onopen!();
+    await expect(client.socket!.ready()).resolves.toBe(true);
+    await readBridgeAppSettings(client).catch(() => undefined);
+    expect(overHttp).toEqual(['/bridge/settings']);
+    expect(sockets.latest().sent).toEqual([]);
+  });
+});
+
+async function waitUntil(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 /** A bridge whose opens answer when the test says so, with sessions s1, s2, … */
 function slowBridge(socket: BridgeSocket) {

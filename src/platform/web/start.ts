@@ -15,6 +15,8 @@ const webSocket = (url: string) => new WebSocket(url) as unknown as EventSocket;
  */
 export async function startWebApp(bridge = new BridgeClient('', undefined, webSocket)): Promise<StartedApp> {
   registerServiceWorker();
+  // The tab's connection is made while the settings are read, for the calls after them.
+  void bridge.socket?.ready();
   const settings = await readBridgeAppSettings(bridge);
   return main(createPlatform(settings, bridge), settings);
 }
