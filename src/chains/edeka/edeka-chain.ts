@@ -15,6 +15,7 @@ import {
   type RowMapping,
   type SectionRecordOf,
 } from '@/infrastructure/datasources/offer/site-records';
+import type { OfferPages } from '@/infrastructure/datasources/offer/offer-pages';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
 
@@ -34,10 +35,21 @@ const OFFER_LIST = {
   headers: ACCEPT_JSON,
   otherStatus: 'tolerated',
 } as const;
-const OFFER_PAGE = {
-  limitMs: TIME_LIMIT_MS,
-  headers: { Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' },
-};
+/**
+ * A market's offer page, read as UTF-8 where it names no charset; its repeated rows are shown once. A
+ * page without a single offer that reads is a page whose markup has moved on: its row opens it.
+ */
+const OFFER_PAGES = {
+  request: {
+    limitMs: TIME_LIMIT_MS,
+    headers: { Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' },
+  },
+  charset: 'utf-8',
+  unreadable: row(ParsingFailure, false),
+  emptyOpens: 'answered',
+  distinctBy: (offer) => JSON.stringify([offer.title, offer.description, offer.price, offer.badge]),
+  progressSteps: 3,
+} satisfies Omit<OfferPages, 'rows'>;
 
 /**
  * The "edeka" section of the configuration document. A section without `offerPage` (or without any
@@ -167,7 +179,7 @@ export const EDEKA_SITE = {
   MARKET_RULES,
   MARKET_SEARCH,
   OFFER_LIST,
-  OFFER_PAGE,
+  OFFER_PAGES,
   SECTION,
   MARKET,
   MARKET_HEADER,

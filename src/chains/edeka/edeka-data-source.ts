@@ -1,18 +1,18 @@
 import { EDEKA_CHAIN, EDEKA_SITE as SITE, type EdekaSection } from '@/chains/edeka/edeka-chain';
 import { FormatError } from '@/core/errors';
-import { parseHtml } from '@/core/html';
+import { parseHtml, type HtmlDocument } from '@/core/html';
 import { asList, asString, asText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
-import { distinctBy } from '@/core/distinct';
 import { Offer } from '@/domain/entities/offer';
 import { addClassifiedItem } from '@/domain/entities/offer-lists';
-import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
+import { MarketParsingFailure, NoMarketFoundFailure } from '@/domain/failures';
 
-import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
+import { ChainDataSource, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
 import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
+import { readOfferPages } from '@/infrastructure/datasources/offer/offer-pages';
 import { shownPrice } from '@/infrastructure/datasources/offer/offer-texts';
 import { amountAfter, ownTexts } from '@/infrastructure/datasources/offer/page-texts';
 import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
@@ -110,17 +110,10 @@ export class EdekaDataSource extends ChainDataSource {
 
   private async readOfferPage(context: LoadContext, reading: PageReading, ownPage: string): Promise<void> {
     const address = `${ownPage.endsWith('/') ? ownPage : `${ownPage}/`}${reading.path}`;
-    const answer = await context.get(address, SITE.OFFER_PAGE);
-    const page = answer.url ?? address;
-    context.progress.step(1, 3);
-    const offers = await context.phase(row(ParsingFailure, false), () =>
-      readOffers(answer.page('utf-8'), reading, page, context.clock.now()),
-    );
-    // A page without a single offer that reads is a page whose markup has moved on: its row opens it.
-    if (offers.length === 0) context.stop(new ParsingFailure(), false, page);
-    const key = (offer: Offer) => JSON.stringify([offer.title, offer.description, offer.price, offer.badge]);
-    for (const offer of distinctBy(offers, key))
-      addClassifiedItem(context.collection, context.searchTerms, offer);
+    await readOfferPages(context, [address], {
+      ...SITE.OFFER_PAGES,
+      rows: (page, at) => readOffers(page, reading, at.answered, context.clock.now()),
+    });
   }
 }
 
@@ -180,11 +173,10 @@ type PageReading = ReturnType<typeof pageReading>;
  * has passed is left out; the others end on their last day where the line names one.
  */
 export function pageOffers(text: string, section: EdekaSection, pageUrl: string, now: Date): Offer[] {
-  return readOffers(text, pageReading(section), pageUrl, now);
+  return readOffers(parseHtml(text), pageReading(section), pageUrl, now);
 }
 
-function readOffers(text: string, reading: PageReading, pageUrl: string, now: Date): Offer[] {
-  const page = parseHtml(text);
+function readOffers(page: HtmlDocument, reading: PageReading, pageUrl: string, now: Date): Offer[] {
   const offers: Offer[] = [];
   for (const { element, validity } of elementsUnderLines(page, reading.offer, reading.validity)) {
     const nodes = page(element);

@@ -1,6 +1,7 @@
 import { classSelector } from '@/core/html';
 import { integer, optionalText, text, type SectionOf } from '@/core/section-shape';
 import { LogicError } from '@/core/errors';
+import { Tools } from '@/core/tools';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import {
   joined,
@@ -9,6 +10,7 @@ import {
   type RowMapping,
   type SectionRecordOf,
 } from '@/infrastructure/datasources/offer/site-records';
+import type { OfferPages } from '@/infrastructure/datasources/offer/offer-pages';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
 
@@ -67,8 +69,20 @@ const TODAY_MEMBERS = [
   'saving',
 ] as const;
 
-/** The store search's limit is the section's; the offer pages are asked together under this one. */
-const OFFER_PAGES_LIMIT_MS = 30_000;
+/**
+ * The offer pages: asked together under one time limit (the store search's is the section's), their
+ * tiles sorted by title and description as one text. Pages on which the tile class finds nothing at
+ * all give the parsing row, which opens the first page.
+ */
+const OFFER_PAGES = {
+  request: { limitMs: 30_000, otherStatus: 'read' },
+  unreadable: row(ParsingFailure, false),
+  emptyOpens: 'asked',
+  category: (searchTerms, offer) =>
+    Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
+  progressSteps: 4,
+  stepWhenRead: true,
+} satisfies Omit<OfferPages, 'rows'>;
 
 /** The store search: the stores in a box around the position, in both directions this many degrees. */
 const BOX_HALF_DEGREES = 0.2;
@@ -208,7 +222,7 @@ export const NETTO_SITE = {
   SECTION,
   browserHeaders,
   TODAY_MEMBERS,
-  OFFER_PAGES_LIMIT_MS,
+  OFFER_PAGES,
   STORE_SEARCH_HEADERS,
   storeSearchForm,
   STORE_COOKIE,

@@ -11,8 +11,7 @@ import {
 } from '@/core/html';
 import { asList, member, type JsonValue } from '@/core/json';
 import { namesMember, readSection } from '@/core/section-shape';
-import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
-import { Tools } from '@/core/tools';
+import { fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import { parseHoursText } from '@/core/opening-hours';
 import type { Offer } from '@/domain/entities/offer';
 import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
@@ -24,6 +23,7 @@ import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choi
 import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
 import { shownPrice, WEEKDAY_NAMES, weekdayShort } from '@/infrastructure/datasources/offer/offer-texts';
 import { fromSection, joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { readOfferPages } from '@/infrastructure/datasources/offer/offer-pages';
 import { linkAddress } from '@/infrastructure/datasources/offer/web-address';
 import { linksByText, priceInParts } from '@/infrastructure/datasources/offer/page-texts';
 
@@ -63,7 +63,11 @@ export class NettoDataSource extends ChainDataSource {
     const links = linksByText(withClasses(page, section.navilinks), fragments).map((link) =>
       linkAddress(link, section.URLoffers),
     );
-    await this.readOfferPages(context, section, today, links, headers);
+    await readOfferPages(context, links, {
+      ...SITE.OFFER_PAGES,
+      request: { ...SITE.OFFER_PAGES.request, headers },
+      rows: (offerPage) => pageRows(offerPage, section, today, headers),
+    });
     fillIfEmptyOrError(context.collection, null, context.header.marketUrl);
   }
 
@@ -92,53 +96,23 @@ export class NettoDataSource extends ChainDataSource {
       return { storeId, cookies };
     });
   }
+}
 
-  /** Fetches the offer pages together under one time limit, then reads them in link order. */
-  private async readOfferPages(
-    context: LoadContext,
-    section: NettoSection,
-    today: boolean,
-    links: readonly string[],
-    headers: Record<string, string>,
-  ): Promise<void> {
-    const { collection, searchTerms, progress } = context;
-    const rule = { limitMs: SITE.OFFER_PAGES_LIMIT_MS, headers, otherStatus: 'read' } as const;
-    const pages = await Promise.all(
-      links.filter((link) => link !== '').map((link) => context.get(link, rule)),
-    );
-    progress.step(1, 4);
-    let tiles = 0;
-    try {
-      for (const answer of pages) {
-        const page = parseHtml(answer.page());
-        const badge = today
-          ? periodBadge(page, section)
-          : badgeOf(firstWithClasses(page, needed(section, 'date')).text().toLowerCase());
-        for (const tile of eachNode(page, withClasses(page, section.offerlist))) {
-          const offer = today ? todaysOffer(page, tile, section) : formerOffer(tile, section);
-          offer.badge = badge;
-          offer.httpHeaders = headers;
-          addOfferItem(
-            collection,
-            offer,
-            Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
-          );
-          tiles += 1;
-        }
-      }
-    } catch {
-      progress.step(1, 4);
-      context.stop(new ParsingFailure());
-    }
-    progress.step(1, 4);
-    // Offer pages on which the tile class finds nothing at all read as nothing: the site has changed,
-    // which is not the same as a week without drink offers.
-    if (pages.length > 0 && tiles === 0)
-      context.stop(
-        new ParsingFailure(),
-        false,
-        links.find((link) => link !== ''),
-      );
+/** The rows of an offer page: its tiles, each with the page's badge and the headers its picture is asked with. */
+function* pageRows(
+  page: HtmlDocument,
+  section: NettoSection,
+  today: boolean,
+  headers: Record<string, string>,
+): Generator<Offer> {
+  const badge = today
+    ? periodBadge(page, section)
+    : badgeOf(firstWithClasses(page, needed(section, 'date')).text().toLowerCase());
+  for (const tile of eachNode(page, withClasses(page, section.offerlist))) {
+    const offer = today ? todaysOffer(page, tile, section) : formerOffer(tile, section);
+    offer.badge = badge;
+    offer.httpHeaders = headers;
+    yield offer;
   }
 }
 
