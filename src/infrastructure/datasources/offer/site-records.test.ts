@@ -285,4 +285,35 @@ describe('site records whose selectors the section names', () => {
     expect(readRecord(html('.a'), shape)).toEqual({ name: 'Pils' });
     expect(() => readRecord(html('.b'), shape)).toThrow('The record has no ".titel"');
   });
+
+  it.each([
+    [
+      'a tile without an app price',
+      '<div class="t"><b class="p">1.<i class="d">29</i><u class="f">*</u></b></div>',
+      '1.29€',
+      '',
+    ],
+    [
+      'a tile marked for the app: the shop price outside the app element, the app price inside',
+      '<div class="t m"><b class="p">2.49</b><span class="a">App <b class="p">1.<i class="d">99</i></b></span></div>',
+      '2.49€',
+      '1.99€',
+    ],
+    [
+      'an app element without a price element of its own',
+      '<div class="t"><s class="m"></s><span class="a">0,99 €</span></div>',
+      '',
+      '0,99€',
+    ],
+    [
+      'an app element in a tile not marked for the app',
+      '<div class="t"><span class="a"><b class="p">1.99</b></span></div>',
+      '1.99€',
+      '',
+    ],
+  ])('reads a tile’s shop price and app price apart: %s', (_name, html, price, app) => {
+    const tile = parseHtml(html)('.t');
+    const part = page.pricesApart({ price: '.p', decimals: '.d', footnote: '.f', app: '.a', appTile: '.m' });
+    expect(part.read(tile)).toEqual({ price, app });
+  });
 });

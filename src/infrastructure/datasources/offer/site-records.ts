@@ -24,7 +24,7 @@ import {
 import { Offer } from '@/domain/entities/offer';
 
 import { optionalText, present, presentText, withoutFootnotes } from './offer-texts';
-import { collapsed } from './page-texts';
+import { collapsed, priceInParts } from './page-texts';
 
 /**
  * The site's records (its markets, offer tiles, offers) read through shapes that a chain declares, as
@@ -287,6 +287,39 @@ export const page = {
       read: (tile) => {
         const found = tile.find(selector);
         return Array.from({ length: found.length }, (_, index) => found.eq(index).text().trim());
+      },
+    };
+  },
+  /**
+   * A tile's price that every customer pays and its app-only price, read apart, each written in parts
+   * (`priceInParts` with `decimals` and `footnote`). The app's price is the first `app` element of a
+   * tile that is, or holds, an `appTile` element: the `price` element inside it, else its own text.
+   * The shop price is the first `price` element outside any `app` element. "" for a price that is not
+   * there; a selector "" finds nothing.
+   */
+  pricesApart(selectors: {
+    price: string;
+    decimals: string;
+    footnote: string;
+    app: string;
+    appTile: string;
+  }): RecordField<HtmlNodes, { price: string; app: string }> {
+    const { price, decimals, footnote, app, appTile } = selectors;
+    const found = (scope: HtmlNodes, selector: string) =>
+      selector === '' ? scope.filter(() => false) : scope.find(selector);
+    const amount = (element: HtmlNodes) => priceInParts(element, decimals, footnote);
+    return {
+      source: price,
+      read: (tile) => {
+        const marked = app !== '' && appTile !== '' && (tile.is(appTile) || tile.find(appTile).length > 0);
+        const appElement = marked ? tile.find(app).first() : tile.filter(() => false);
+        const prices = found(tile, price);
+        const shop = prices.filter(
+          (index) => appElement.length === 0 || prices.eq(index).closest(app).length === 0,
+        );
+        if (appElement.length === 0) return { price: amount(shop.first()), app: '' };
+        const inner = found(appElement, price);
+        return { price: amount(shop.first()), app: amount(inner.length > 0 ? inner.first() : appElement) };
       },
     };
   },
