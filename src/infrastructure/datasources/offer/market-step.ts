@@ -28,8 +28,12 @@ export interface MarketStep {
    * chain's failure table.
    */
   unreadable?: Partial<Record<FaultKind, FailureRow>>;
+  /** A market that the search lists but that sells nothing: as if it were not there. */
+  closed?: RecordField<JsonValue, boolean>;
   /** The rules by which the market is chosen, tried in order until one chooses a market. */
   choices: readonly NearestMarketRules<JsonValue>[];
+  /** The row where markets are listed but no rule chooses one; the no-market row where not given. */
+  none?: FailureRow;
   /** The market as the user chooses it. */
   facts(market: JsonValue): MarketFacts;
   /** What the header row shows of the chosen market. */
@@ -38,24 +42,23 @@ export interface MarketStep {
 
 export type MarketStepContext = Pick<
   LoadContext,
-  'latitude' | 'longitude' | 'chooseMarket' | 'header' | 'stop' | 'phase'
+  'latitude' | 'longitude' | 'chooseMarket' | 'header' | 'stop'
 >;
 
 /**
  * The market that the load reads, chosen from the market search's answer by `step`; the header row
- * shows it. Where no rule chooses a market, the load ends with the no-market row.
+ * shows it. Where the answer lists no market that sells, the load ends with the no-market row.
  */
-export async function chosenMarket(
-  context: MarketStepContext,
-  answer: Answer,
-  step: MarketStep,
-): Promise<JsonValue> {
-  const markets = readMarkets(context, answer, step);
+export function chosenMarket(context: MarketStepContext, answer: Answer, step: MarketStep): JsonValue {
+  const { closed } = step;
+  const markets = readMarkets(context, answer, step).filter((market) => !closed?.read(market));
+  if (markets.length === 0) context.stop(new NoMarketFoundFailure());
   let market: JsonValue | undefined;
-  for (const rules of step.choices) {
-    market ??= nearestChoice(context, markets, rules, step.facts);
+  for (const rules of step.choices) market ??= nearestChoice(context, markets, rules, step.facts);
+  if (market === undefined) {
+    const none = step.none ?? { failure: NoMarketFoundFailure, rest: false };
+    context.stop(new none.failure(), none.rest);
   }
-  if (market === undefined) context.stop(new NoMarketFoundFailure());
   Object.assign(context.header, step.header(market));
   return market;
 }

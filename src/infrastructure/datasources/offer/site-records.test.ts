@@ -316,4 +316,10 @@ describe('site records whose selectors the section names', () => {
     const part = page.pricesApart({ price: '.p', decimals: '.d', footnote: '.f', app: '.a', appTile: '.m' });
     expect(part.read(tile)).toEqual({ price, app });
   });
+
+  it('refuses a list member that is not a list', () => {
+    const markets = { markets: json.list('store_items') };
+    expect(readRecord(parseJson('{"store_items":[1]}'), markets).markets).toHaveLength(1);
+    expect(() => readRecord(parseJson('{"store_items":null}'), markets)).toThrow('Expected a list');
+  });
 });

@@ -233,6 +233,10 @@ export const json = {
       return percent > 0 ? `-${text}%` : `${text}%`;
     });
   },
+  /** A member that must be a list (of markets, say): anything else, missing included, is a logic fault. */
+  list(key: string): RecordField<JsonValue, JsonValue[]> {
+    return { source: key, read: (record) => asList(member(record, key)) };
+  },
 };
 
 const ENGLISH_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
