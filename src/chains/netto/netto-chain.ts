@@ -3,9 +3,16 @@ import { integer, optionalText, text, type SectionOf } from '@/core/section-shap
 import { LogicError } from '@/core/errors';
 import { Tools } from '@/core/tools';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
+import type { JsonValue } from '@/core/json';
+import { parseHoursText } from '@/core/opening-hours';
+import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import type { MarketStep } from '@/infrastructure/datasources/offer/market-step';
 import {
+  derived,
   joined,
   json,
+  page,
+  readRecord,
   sectionParts,
   type RowMapping,
   type SectionRecordOf,
@@ -134,7 +141,7 @@ function browserHeaders(cookie: string): Record<string, string> {
 
 /**
  * A store of the store search. Its hours are today's `store_opening` ("Mo.-Sa.: 7.00 - 21.00 Uhr<br
- * />So.: geschlossen<br />"), one line after another.
+ * />So.: geschlossen<br />"), one line after another: read as those lines joined by commas.
  */
 const STORE = {
   id: json.text('store_id'),
@@ -142,7 +149,12 @@ const STORE = {
   street: json.text('street'),
   zip: json.text('zip'),
   city: json.text('city'),
-  hours: json.text('store_opening'),
+  hours: derived(json.text('store_opening'), (opening = '') =>
+    joined(
+      opening.split(/<br\s*\/?>/i).map((line) => line.trim()),
+      ', ',
+    ),
+  ),
 };
 
 /** Where a store of the store search lies, and whether it sells. */
@@ -152,8 +164,36 @@ const STORE_PLACE = {
   closed: json.flag('is_closed'),
 };
 
-/** What the header row names of the chosen store: "city, street". */
-const STORE_HEADER = { city: json.string('city'), street: json.string('street') };
+/** A store as the user chooses it. */
+const storeFacts = (store: JsonValue): MarketFacts => {
+  const { id = '', name, street, zip, city, hours } = readRecord(store, STORE);
+  const address = joined([street, joined([zip, city])], ', ');
+  return { id, name: name || 'Netto', address, hours, week: parseHoursText(hours) };
+};
+
+/**
+ * The store search's answer: its stores in `store_items`, read as the client reads a text that names
+ * no charset. The store is the nearest of those that sell; where none is within reach, there is no id
+ * to read: a fault of this step.
+ */
+const STORE_CHOICE = {
+  markets: json.list('store_items'),
+  charset: 'iso-8859-1',
+  closed: STORE_PLACE.closed,
+  choices: [{ position: STORE_PLACE.position.read }],
+  none: row(ParsingFailure, false),
+  facts: storeFacts,
+} satisfies Omit<MarketStep, 'header'>;
+
+/** What the header row names of the chosen store: "city, street", and the offers overview for that store. */
+const STORE_HEADER = { id: json.text('store_id'), city: json.string('city'), street: json.string('street') };
+const storeHeader = (store: JsonValue, section: NettoSection) => {
+  const { id = '', city, street } = readRecord(store, STORE_HEADER);
+  return {
+    marketUrl: `${section.URLoffers}?netto_stores_id=${id}`,
+    description: joined([city, street], ', '),
+  };
+};
 
 /** The parts of today's tiles by the class names of the section; the price is read apart. */
 const today = sectionParts<NettoSection>((classes) => classSelector(classes ?? ''));
@@ -162,6 +202,15 @@ const TODAY_TILE = {
   descriptions: today.allWords('description1'),
   moreDescriptions: today.allWords('description2'),
   picture: today.attr('image', 'src'),
+  /** The shop price, which every customer pays, and the app's price of a tile marked for the app. */
+  prices: (section: NettoSection) =>
+    page.pricesApart({
+      price: classSelector(section.price ?? ''),
+      decimals: classSelector(section.priceDecimals ?? ''),
+      footnote: classSelector(section.priceFootnote ?? ''),
+      app: classSelector(section.appPrice ?? ''),
+      appTile: classSelector(section.appPriceTile ?? ''),
+    }),
   basePrice: today.words('basePrice'),
   deposits: today.allWords('deposit'),
   strikePrice: today.words('strikePrice'),
@@ -227,8 +276,8 @@ export const NETTO_SITE = {
   storeSearchForm,
   STORE_COOKIE,
   STORE,
-  STORE_PLACE,
-  STORE_HEADER,
+  STORE_CHOICE,
+  storeHeader,
   TODAY_TILE,
   TODAY_ROW,
   FORMER_TILE,
