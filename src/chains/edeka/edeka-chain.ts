@@ -1,14 +1,18 @@
 import { texts, text, type SectionOf } from '@/core/section-shape';
-import { asText, isJsonObject, member } from '@/core/json';
+import { asString, asText, isJsonObject, member, type JsonMember, type JsonValue } from '@/core/json';
 import { weekOfDays } from '@/core/opening-hours';
-import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
+import { MarketParsingFailure, ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
-import { KM_PER_MILE } from '@/infrastructure/datasources/offer/market-choice';
+import { KM_PER_MILE, type MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
+import type { MarketStep } from '@/infrastructure/datasources/offer/market-step';
+import type { OfferList } from '@/infrastructure/datasources/offer/offer-list';
 import { optionalText } from '@/infrastructure/datasources/offer/offer-texts';
 import {
   derived,
   joined,
   json,
+  readRecord,
   required,
   sectionParts,
   type RecordOf,
@@ -16,6 +20,7 @@ import {
   type SectionRecordOf,
 } from '@/infrastructure/datasources/offer/site-records';
 import type { OfferPages } from '@/infrastructure/datasources/offer/offer-pages';
+import { onSite } from '@/infrastructure/datasources/offer/web-address';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
 
@@ -29,12 +34,6 @@ const TIME_LIMIT_MS = 30_000;
 const MAX_DISTANCE_KM = 50;
 
 const MARKET_SEARCH = { limitMs: TIME_LIMIT_MS, headers: ACCEPT_JSON };
-/** The status does not matter as long as the answer lists the offers. */
-const OFFER_LIST = {
-  limitMs: TIME_LIMIT_MS,
-  headers: ACCEPT_JSON,
-  otherStatus: 'tolerated',
-} as const;
 /**
  * A market's offer page, read as UTF-8 where it names no charset; its repeated rows are shown once. A
  * page without a single offer that reads is a page whose markup has moved on: its row opens it.
@@ -113,6 +112,11 @@ const MARKET = {
 
 /** The nearest market is chosen by its position, within 50 km. */
 const MARKET_RULES = { position: MARKET.position.read, within: MAX_DISTANCE_KM / KM_PER_MILE };
+/** Today's offers are on the markets' own pages: the nearest market that names one, else the nearest. */
+const WITH_PAGE_RULES = {
+  ...MARKET_RULES,
+  skip: (market: JsonValue) => MARKET.page.read(market) === undefined,
+};
 
 /** What the header row names of a market. */
 const MARKET_HEADER = {
@@ -127,6 +131,49 @@ const ADDRESS = {
   zipCode: required(json.string('city.zipCode')),
   city: required(json.string('city.name')),
 };
+
+const addressOf = (value: JsonMember): string => {
+  const { street, zipCode, city } = readRecord(value ?? null, ADDRESS);
+  return streetAddress(street, zipCode, city);
+};
+
+/** The header's title and address: the market's name, else its imprint's company; the contact address wins. */
+function marketTitle(market: JsonValue): { title: string; description: string } {
+  const { name, imprint, contactAddress } = readRecord(market, MARKET_HEADER);
+  const company = name === undefined ? imprint : undefined;
+  const imprintAddress = company === undefined ? '' : addressOf(member(company, 'address'));
+  return {
+    title: name ?? (company === undefined ? 'Edeka' : asString(member(company, 'companyName'))),
+    description: contactAddress === undefined ? imprintAddress : addressOf(contactAddress),
+  };
+}
+
+/** The market's own page on the chain's site; undefined for a market that names none. */
+const ownPage = (market: JsonValue, site: string): string | undefined => {
+  const page = MARKET.page.read(market);
+  return page === undefined ? undefined : onSite(site, asString(page));
+};
+
+/** The header row of the chosen market; it links the market's own page, else the chain's general one. */
+const marketHeader = (market: JsonValue, site: string, generalOfferPage: string) => {
+  const marketUrl = ownPage(market, site) ?? generalOfferPage;
+  return { ...marketTitle(market), marketUrl };
+};
+
+/**
+ * The market search's answer: its `markets`, every one with a position that reads; an answer that
+ * does not read is the market's fault (a changed shape is the table's logic fault).
+ */
+const MARKET_CHOICE = {
+  markets: json.list('markets'),
+  everyMarket: MARKET.position,
+  unreadable: { format: row(MarketParsingFailure, false) },
+  facts: (market: JsonValue): MarketFacts => {
+    const { title, description } = marketTitle(market);
+    const week = MARKET.week.read(market);
+    return { id: MARKET.id.read(market) ?? '', name: title, address: description, week };
+  },
+} satisfies Omit<MarketStep, 'choices' | 'header'>;
 
 /** An offer of the JSON interface. */
 const INTERFACE_OFFER = {
@@ -146,6 +193,15 @@ const INTERFACE_ROW: RowMapping<RecordOf<typeof INTERFACE_OFFER>> = {
   picture: (offer) => offer.picture,
   price: (offer) => (offer.price === undefined ? '' : `${offer.price}€`),
 };
+
+/** The JSON offer interface: its `offers`; the status does not matter as long as the answer lists them. */
+const OFFER_LIST = {
+  request: { limitMs: TIME_LIMIT_MS, headers: ACCEPT_JSON, otherStatus: 'tolerated' },
+  offers: json.list('offers'),
+  shape: INTERFACE_OFFER,
+  row: INTERFACE_ROW,
+  progressSteps: 3,
+} satisfies OfferList<typeof INTERFACE_OFFER>;
 
 const on = sectionParts<EdekaSection>();
 
@@ -177,13 +233,15 @@ const PAGE_ROW: RowMapping<
 /** How the load reads EDEKA's site: its requests, its configuration section, the site's records and their rows. */
 export const EDEKA_SITE = {
   MARKET_RULES,
+  WITH_PAGE_RULES,
+  MARKET_CHOICE,
+  marketHeader,
+  ownPage,
   MARKET_SEARCH,
   OFFER_LIST,
   OFFER_PAGES,
   SECTION,
   MARKET,
-  MARKET_HEADER,
-  ADDRESS,
   INTERFACE_OFFER,
   INTERFACE_ROW,
   PAGE_OFFER,
