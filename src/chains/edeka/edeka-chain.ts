@@ -7,11 +7,13 @@ import { KM_PER_MILE, type MarketFacts } from '@/infrastructure/datasources/offe
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import type { MarketStep } from '@/infrastructure/datasources/offer/market-step';
 import type { OfferList } from '@/infrastructure/datasources/offer/offer-list';
-import { optionalText } from '@/infrastructure/datasources/offer/offer-texts';
+import { optionalText, shownPrice } from '@/infrastructure/datasources/offer/offer-texts';
 import {
   derived,
+  fromSection,
   joined,
   json,
+  page,
   readRecord,
   required,
   sectionParts,
@@ -20,7 +22,8 @@ import {
   type SectionRecordOf,
 } from '@/infrastructure/datasources/offer/site-records';
 import type { OfferPages } from '@/infrastructure/datasources/offer/offer-pages';
-import { onSite } from '@/infrastructure/datasources/offer/web-address';
+import { onSite, pictureAddress } from '@/infrastructure/datasources/offer/web-address';
+import { amountAfter } from '@/infrastructure/datasources/offer/page-texts';
 
 import { chainDescriptor, failureTable, row } from '../chain-descriptor';
 
@@ -214,14 +217,48 @@ const PAGE_OFFER = {
   descriptions: on.allWords('description'),
   picture: on.attr('image', (section) => section.imageAttr),
   oldPrice: on.words('oldPrice'),
+  /** The element's own texts, among them the hidden price texts. */
+  texts: () => page.ownTexts(''),
 };
 
 export type EdekaPageOffer = SectionRecordOf<typeof PAGE_OFFER>;
 
+/** The texts that open a validity line. */
+const validityMarks = (section: EdekaSection): string[] =>
+  [section.validFrom, ...section.validityTexts].filter((mark) => mark !== '');
+
+/** How an offer page is read: the shape of its offer elements and the texts that mark its parts. */
+function offerPageReading(section: EdekaSection) {
+  const validity = validityMarks(section);
+  return {
+    path: section.offerPage,
+    offer: section.offer,
+    shape: fromSection(PAGE_OFFER, section),
+    validity,
+    regularPrice: section.priceTexts.filter((mark) => !section.appPriceTexts.includes(mark)),
+    appPrice: section.appPriceTexts,
+    /** The texts that no description holds. */
+    marks: [...section.priceTexts, ...section.appPriceTexts, ...validity].filter((mark) => mark !== ''),
+  };
+}
+
+export type EdekaPageReading = ReturnType<typeof offerPageReading>;
+
+/**
+ * An offer element as its row takes it: the price that follows a regular price text and the one that
+ * follows an app price text, the first description line that is no price or validity text, the
+ * picture's address on the page.
+ */
+const pageOffer = (read: EdekaPageOffer, reading: EdekaPageReading, pageUrl: string) => ({
+  ...read,
+  ...shownPrice(amountAfter(read.texts, reading.regularPrice), amountAfter(read.texts, reading.appPrice)),
+  title: read.title ?? '',
+  description: read.descriptions.find((line) => !reading.marks.some((mark) => line.includes(mark))) ?? '',
+  picture: pictureAddress(read.picture, pageUrl),
+});
+
 /** The row of an offer element: the app's price is named in the description, as with the other chains. */
-const PAGE_ROW: RowMapping<
-  EdekaPageOffer & { title: string; description: string; price: string; note: string }
-> = {
+const PAGE_ROW: RowMapping<ReturnType<typeof pageOffer>> = {
   title: (offer) => offer.title,
   description: (offer) => joined([offer.description, offer.note]),
   picture: (offer) => offer.picture,
@@ -244,7 +281,9 @@ export const EDEKA_SITE = {
   MARKET,
   INTERFACE_OFFER,
   INTERFACE_ROW,
-  PAGE_OFFER,
+  validityMarks,
+  offerPageReading,
+  pageOffer,
   PAGE_ROW,
 };
 

@@ -1,4 +1,9 @@
-import { EDEKA_CHAIN, EDEKA_SITE as SITE, type EdekaSection } from '@/chains/edeka/edeka-chain';
+import {
+  EDEKA_CHAIN,
+  EDEKA_SITE as SITE,
+  type EdekaPageReading,
+  type EdekaSection,
+} from '@/chains/edeka/edeka-chain';
 import { parseHtml, type HtmlDocument } from '@/core/html';
 import { asText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
@@ -10,11 +15,9 @@ import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row'
 import { chosenMarket } from '@/infrastructure/datasources/offer/market-step';
 import { readOfferList } from '@/infrastructure/datasources/offer/offer-list';
 import { readOfferPages } from '@/infrastructure/datasources/offer/offer-pages';
-import { shownPrice } from '@/infrastructure/datasources/offer/offer-texts';
-import { amountAfter, ownTexts } from '@/infrastructure/datasources/offer/page-texts';
-import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { elementsUnderLines, validityOf } from '@/infrastructure/datasources/offer/validity-lines';
-import { onSite, pictureAddress } from '@/infrastructure/datasources/offer/web-address';
+import { onSite } from '@/infrastructure/datasources/offer/web-address';
 
 export const EDEKA_LOGO = EDEKA_CHAIN.logo;
 
@@ -24,9 +27,7 @@ export function readEdekaSection(given: JsonMember): EdekaSection {
 }
 
 /** The texts that open a validity line. */
-export function validityMarks(section: EdekaSection): string[] {
-  return [section.validFrom, ...section.validityTexts].filter((mark) => mark !== '');
-}
+export const { validityMarks } = SITE;
 
 /**
  * EDEKA: a market search by postal code, from which the nearest market is chosen by its coordinates,
@@ -45,7 +46,7 @@ export class EdekaDataSource extends ChainDataSource {
     const generalOfferPage = onSite(site, section.generalOfferPage);
     const offerList = onPage ? '' : onSite(site, section.offers);
     // A section that names an offer page needs all of its members before anything is asked.
-    const reading = onPage ? pageReading(section) : undefined;
+    const reading = onPage ? SITE.offerPageReading(section) : undefined;
     const search = await context.get(
       `${marketSearch}${encodeURIComponent(context.postalCode)}`,
       SITE.MARKET_SEARCH,
@@ -84,47 +85,22 @@ export class EdekaDataSource extends ChainDataSource {
   }
 }
 
-/** How an offer page is read: the shape of its offer elements and the texts that mark its parts. */
-function pageReading(section: EdekaSection) {
-  const validity = validityMarks(section);
-  return {
-    path: section.offerPage,
-    offer: section.offer,
-    shape: fromSection(SITE.PAGE_OFFER, section),
-    validity,
-    regularPrice: section.priceTexts.filter((mark) => !section.appPriceTexts.includes(mark)),
-    appPrice: section.appPriceTexts,
-    /** The texts that no description holds. */
-    marks: [...section.priceTexts, ...section.appPriceTexts, ...validity].filter((mark) => mark !== ''),
-  };
-}
-
-type PageReading = ReturnType<typeof pageReading>;
-
 /**
  * The offers of an offer page, in page order: each offer element's parts and the hidden price text
  * beside the shown price; a validity line holds for the offers that follow it. An offer whose last day
  * has passed is left out; the others end on their last day where the line names one.
  */
 export function pageOffers(text: string, section: EdekaSection, pageUrl: string, now: Date): Offer[] {
-  return readOffers(parseHtml(text), pageReading(section), pageUrl, now);
+  return readOffers(parseHtml(text), SITE.offerPageReading(section), pageUrl, now);
 }
 
-function readOffers(page: HtmlDocument, reading: PageReading, pageUrl: string, now: Date): Offer[] {
+function readOffers(page: HtmlDocument, reading: EdekaPageReading, pageUrl: string, now: Date): Offer[] {
   const offers: Offer[] = [];
   for (const { element, validity } of elementsUnderLines(page, reading.offer, reading.validity)) {
-    const nodes = page(element);
-    const read = readRecord(nodes, reading.shape);
-    const title = read.title ?? '';
+    const read = readRecord(page(element), reading.shape);
     const valid = validityOf(validity, now);
-    if (title === '' || (valid.validUntil !== undefined && valid.validUntil < now.getTime())) continue;
-    const texts = ownTexts(nodes);
-    const prices = shownPrice(amountAfter(texts, reading.regularPrice), amountAfter(texts, reading.appPrice));
-    const description =
-      read.descriptions.find((line) => !reading.marks.some((mark) => line.includes(mark))) ?? '';
-    const picture = pictureAddress(read.picture, pageUrl);
-    const offer = offerRow({ ...read, ...prices, title, description, picture }, SITE.PAGE_ROW);
-    offers.push(Object.assign(offer, valid));
+    if (!read.title || (valid.validUntil !== undefined && valid.validUntil < now.getTime())) continue;
+    offers.push(Object.assign(offerRow(SITE.pageOffer(read, reading, pageUrl), SITE.PAGE_ROW), valid));
   }
   return offers;
 }

@@ -322,4 +322,13 @@ describe('site records whose selectors the section names', () => {
     expect(readRecord(parseJson('{"store_items":[1]}'), markets).markets).toHaveLength(1);
     expect(() => readRecord(parseJson('{"store_items":null}'), markets)).toThrow('Expected a list');
   });
+
+  it('reads the texts of an element’s text nodes, of the record’s own element or of a match', () => {
+    const tile = parseHtml(
+      '<div class="t">Pils <span class="p">Festpreis von\n 0.79 €</span><b class="p">2</b> </div>',
+    )('.t');
+    expect(page.ownTexts('').read(tile)).toEqual(['Pils', 'Festpreis von 0.79 €', '2']);
+    expect(page.ownTexts('.p').read(tile)).toEqual(['Festpreis von 0.79 €']);
+    expect(page.ownTexts('.fehlt').read(tile)).toEqual([]);
+  });
 });

@@ -24,7 +24,7 @@ import {
 import { Offer } from '@/domain/entities/offer';
 
 import { optionalText, present, presentText, withoutFootnotes } from './offer-texts';
-import { collapsed, priceInParts } from './page-texts';
+import { collapsed, ownTexts, priceInParts } from './page-texts';
 
 /**
  * The site's records (its markets, offer tiles, offers) read through shapes that a chain declares, as
@@ -325,6 +325,16 @@ export const page = {
         const inner = found(appElement, price);
         return { price: amount(shop.first()), app: amount(inner.length > 0 ? inner.first() : appElement) };
       },
+    };
+  },
+  /**
+   * The texts of the first match's text nodes, in document order, each with its white space runs made
+   * single blanks, empty ones left out (`ownTexts`); of the record's own element for the selector "".
+   */
+  ownTexts(selector: string): RecordField<HtmlNodes, string[]> {
+    return {
+      source: selector,
+      read: (tile) => ownTexts(selector === '' ? tile : tile.find(selector).first()),
     };
   },
 };
