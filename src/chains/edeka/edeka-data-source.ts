@@ -16,7 +16,7 @@ import { chosenMarket } from '@/infrastructure/datasources/offer/market-step';
 import { readOfferList } from '@/infrastructure/datasources/offer/offer-list';
 import { readOfferPages } from '@/infrastructure/datasources/offer/offer-pages';
 import { offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
-import { elementsUnderLines, validityOf } from '@/infrastructure/datasources/offer/validity-lines';
+import { currentUnderLines } from '@/infrastructure/datasources/offer/validity-lines';
 import { onSite } from '@/infrastructure/datasources/offer/web-address';
 
 export const EDEKA_LOGO = EDEKA_CHAIN.logo;
@@ -95,12 +95,9 @@ export function pageOffers(text: string, section: EdekaSection, pageUrl: string,
 }
 
 function readOffers(page: HtmlDocument, reading: EdekaPageReading, pageUrl: string, now: Date): Offer[] {
-  const offers: Offer[] = [];
-  for (const { element, validity } of elementsUnderLines(page, reading.offer, reading.validity)) {
+  return currentUnderLines(page, reading.offer, reading.validity, now).flatMap(({ element, valid }) => {
     const read = readRecord(page(element), reading.shape);
-    const valid = validityOf(validity, now);
-    if (!read.title || (valid.validUntil !== undefined && valid.validUntil < now.getTime())) continue;
-    offers.push(Object.assign(offerRow(SITE.pageOffer(read, reading, pageUrl), SITE.PAGE_ROW), valid));
-  }
-  return offers;
+    if (!read.title) return [];
+    return [Object.assign(offerRow(SITE.pageOffer(read, reading, pageUrl), SITE.PAGE_ROW), valid)];
+  });
 }

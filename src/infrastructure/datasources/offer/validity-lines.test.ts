@@ -1,6 +1,13 @@
 import { parseHtml } from '@/core/html';
 
-import { elementsUnderLines, firstDayOf, lastDayOf, validityBadge, validityOf } from './validity-lines';
+import {
+  currentUnderLines,
+  elementsUnderLines,
+  firstDayOf,
+  lastDayOf,
+  validityBadge,
+  validityOf,
+} from './validity-lines';
 
 describe('badge of a validity line', () => {
   const NOW = new Date(2026, 7, 5, 23, 30); // Wednesday, 5 August 2026, late evening
@@ -57,5 +64,17 @@ describe('validity lines of a page', () => {
       validFrom: first,
       validUntil: last,
     });
+  });
+
+  it('keeps the elements whose last day has not passed, each with what its line tells it', () => {
+    const page = parseHtml(
+      '<p>Gültig vom 27.07.2026 bis zum 01.08.2026</p><article>Alt</article>' +
+        '<p>Gültig vom 03.08.2026 bis zum 05.08.2026</p><article>Heute</article><article>Ohne Ende <small>Gültig ab 06.08.2026</small></article>',
+    );
+    const current = currentUnderLines(page, 'article', MARKS, NOW);
+    expect(current.map(({ element, valid }) => [page(element).text(), valid.badge])).toEqual([
+      ['Heute', ''],
+      ['Ohne Ende Gültig ab 06.08.2026', 'Ab Do'],
+    ]);
   });
 });

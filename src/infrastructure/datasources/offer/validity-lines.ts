@@ -148,3 +148,19 @@ export function validityOf(
     validUntil: lastDayOf(validity, now),
   };
 }
+
+/**
+ * The elements under validity lines (as `elementsUnderLines` finds them) whose last day has not passed
+ * at `now`, in document order, each with what its line tells it (`validityOf`).
+ */
+export function currentUnderLines(
+  page: HtmlDocument,
+  selector: string,
+  marks: readonly string[],
+  now: Date,
+): { element: Element; valid: ReturnType<typeof validityOf> }[] {
+  return elementsUnderLines(page, selector, marks).flatMap(({ element, validity }) => {
+    const valid = validityOf(validity, now);
+    return valid.validUntil !== undefined && valid.validUntil < now.getTime() ? [] : [{ element, valid }];
+  });
+}
