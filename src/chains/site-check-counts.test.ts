@@ -66,12 +66,7 @@ describe('the pages of a search and what they hold', () => {
   it('gives the GET answers of an address with their address and text', () => {
     const pages = pageAnswers(search, (url) => url.endsWith('/angebote/'));
     expect(pages.map(({ url }) => url)).toEqual(['https://kette/m/1/angebote/']);
-    expect(
-      markCount(
-        pages.map(({ text }) => text),
-        ['Gültig ab', 'fehlt'],
-      ),
-    ).toBe(3);
+    expect(markCount(pages, ['Gültig ab', 'fehlt'])).toBe(3);
   });
 
   it('reads what each item gives, nothing of an item that does not read', () => {

@@ -62,9 +62,9 @@ export function pageAnswers(search: CheckedSearch, test: (url: string) => boolea
 }
 
 /** How often the marks stand in the text of the pages, each time it stands counted. */
-export function markCount(pages: readonly string[], marks: readonly string[]): number {
+export function markCount(pages: readonly { text: string }[], marks: readonly string[]): number {
   return pages
-    .map((page) => parseHtml(page).root().text())
+    .map((page) => parseHtml(page.text).root().text())
     .reduce((count, text) => count + marks.reduce((sum, mark) => sum + text.split(mark).length - 1, 0), 0);
 }
 

@@ -197,6 +197,10 @@ const INTERFACE_ROW: RowMapping<RecordOf<typeof INTERFACE_OFFER>> = {
   price: (offer) => (offer.price === undefined ? '' : `${offer.price}€`),
 };
 
+/** The offers of the JSON interface that the load reads: those of the section's drink categories. */
+const drinksOf = (section: EdekaSection) => (offer: JsonValue) =>
+  section.drinkCategoryIds.includes(INTERFACE_OFFER.categoryId.read(offer));
+
 /** The JSON offer interface: its `offers`; the status does not matter as long as the answer lists them. */
 const OFFER_LIST = {
   request: { limitMs: TIME_LIMIT_MS, headers: ACCEPT_JSON, otherStatus: 'tolerated' },
@@ -276,6 +280,7 @@ export const EDEKA_SITE = {
   ownPage,
   MARKET_SEARCH,
   OFFER_LIST,
+  drinksOf,
   OFFER_PAGES,
   SECTION,
   MARKET,

@@ -5,9 +5,10 @@ import {
   type EdekaSection,
 } from '@/chains/edeka/edeka-chain';
 import { parseHtml, type HtmlDocument } from '@/core/html';
-import { asText, member, type JsonMember, type JsonValue } from '@/core/json';
+import { asText, member, type JsonMember } from '@/core/json';
 import { readSection } from '@/core/section-shape';
 import { Offer } from '@/domain/entities/offer';
+import { addToEveryList } from '@/domain/entities/offer-lists';
 import { MarketParsingFailure } from '@/domain/failures';
 
 import { ChainDataSource, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
@@ -66,14 +67,12 @@ export class EdekaDataSource extends ChainDataSource {
     addBrochureRow(context.collection, marketUrl);
 
     if (reading === undefined) {
-      const drinks = (offer: JsonValue) =>
-        section.drinkCategoryIds.includes(SITE.INTERFACE_OFFER.categoryId.read(offer));
-      await readOfferList(context, `${offerList}${encodeURIComponent(marketId)}`, SITE.OFFER_LIST, drinks);
+      const address = `${offerList}${encodeURIComponent(marketId)}`;
+      await readOfferList(context, address, SITE.OFFER_LIST, SITE.drinksOf(section));
     } else if (ownPage === undefined) {
       // No market within reach names a page to read its offers from: say so under the brochure row.
       context.progress.step(1, 3);
-      const nothing = Offer.nothingFound(marketUrl);
-      for (const list of context.collection.lists()) list.push(nothing);
+      addToEveryList(context.collection, Offer.nothingFound(marketUrl));
     } else {
       const address = `${ownPage.endsWith('/') ? ownPage : `${ownPage}/`}${reading.path}`;
       await readOfferPages(context, [address], {

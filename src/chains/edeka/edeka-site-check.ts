@@ -61,10 +61,7 @@ function edekaTextFindings(search: CheckedSearch): SiteFinding[] {
   const pages = pageAnswers(search, (url) => url.endsWith(section.offerPage));
   const rows = readableOf(pages, ({ url, text }) => pageOffers(text, section, url, new Date()));
   const priced = rows.filter((row) => row.price !== '').length;
-  const lines = markCount(
-    pages.map(({ text }) => text),
-    validityMarks(section),
-  );
+  const lines = markCount(pages, validityMarks(section));
   return [
     finding(
       'Angebotspreise in den Preistexten',

@@ -3,7 +3,13 @@ import { ServerFailure } from '@/domain/failures';
 
 import { Offer } from './offer';
 import { OfferCollection } from './offer-collection';
-import { addClassifiedItem, addOfferItem, addShopItem, fillIfEmptyOrError } from './offer-lists';
+import {
+  addClassifiedItem,
+  addOfferItem,
+  addShopItem,
+  addToEveryList,
+  fillIfEmptyOrError,
+} from './offer-lists';
 
 function header(): Offer {
   return new Offer('Penny Markt', '', '', '', '', 'assets/images/penny_logo.png', '');
@@ -85,5 +91,18 @@ describe('an offer added by its category', () => {
       [],
       [],
     ]);
+  });
+});
+
+describe('a row for every list', () => {
+  it('stands under what each list holds, one row shared by all four', () => {
+    const header = new Offer('Kette', '', '', '', '', 'logo', '');
+    const pils = new Offer('Pils', '', '', '', '0.79€', '', '');
+    const collection = addOfferItem(addShopItem(OfferCollection.empty(), header), pils, 'CATEGORY_BEER');
+    const nothing = Offer.nothingFound('https://kette/markt');
+    addToEveryList(collection, nothing);
+    expect(collection.beer).toEqual([header, pils, nothing]);
+    expect(collection.lists().map((list) => list.at(-1))).toEqual([nothing, nothing, nothing, nothing]);
+    expect(collection.coffee).toHaveLength(2);
   });
 });

@@ -62,3 +62,9 @@ export function addClassifiedItem(
 ): OfferCollection {
   return addOfferItem(collection, offer, classifyOffer(searchTerms, offer.title, offer.description));
 }
+
+/** Appends one row to each of the four lists, under what they hold (a nothing-found row under a brochure row). */
+export function addToEveryList(collection: OfferCollection, row: Offer): OfferCollection {
+  for (const list of collection.lists()) list.push(row);
+  return collection;
+}
