@@ -5,7 +5,7 @@ import { Tools } from '@/core/tools';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import type { JsonValue } from '@/core/json';
 import { parseHoursText } from '@/core/opening-hours';
-import type { MarketFacts } from '@/infrastructure/datasources/offer/market-choice';
+import { marketFacts, type MarketMapping } from '@/infrastructure/datasources/offer/nearest-choice';
 import type { MarketStep } from '@/infrastructure/datasources/offer/market-step';
 import {
   derived,
@@ -14,6 +14,7 @@ import {
   page,
   readRecord,
   sectionParts,
+  type RecordOf,
   type RowMapping,
   type SectionRecordOf,
 } from '@/infrastructure/datasources/offer/site-records';
@@ -165,10 +166,12 @@ const STORE_PLACE = {
 };
 
 /** A store as the user chooses it. */
-const storeFacts = (store: JsonValue): MarketFacts => {
-  const { id = '', name, street, zip, city, hours } = readRecord(store, STORE);
-  const address = joined([street, joined([zip, city])], ', ');
-  return { id, name: name || 'Netto', address, hours, week: parseHoursText(hours) };
+const STORE_FACTS: MarketMapping<RecordOf<typeof STORE>> = {
+  id: (store) => store.id ?? '',
+  name: (store) => store.name || 'Netto',
+  address: (store) => joined([store.street, joined([store.zip, store.city])], ', '),
+  hours: (store) => store.hours,
+  week: (store) => parseHoursText(store.hours),
 };
 
 /**
@@ -182,7 +185,7 @@ const STORE_CHOICE = {
   closed: STORE_PLACE.closed,
   choices: [{ position: STORE_PLACE.position.read }],
   none: row(ParsingFailure, false),
-  facts: storeFacts,
+  facts: (store) => marketFacts(readRecord(store, STORE), STORE_FACTS),
 } satisfies Omit<MarketStep, 'header'>;
 
 /** What the header row names of the chosen store: "city, street", and the offers overview for that store. */
