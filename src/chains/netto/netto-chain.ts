@@ -198,7 +198,7 @@ const storeHeader = (store: JsonValue, section: NettoSection) => {
   };
 };
 
-/** The parts of today's tiles by the class names of the section; the price is read apart. */
+/** The parts of today's tiles by the class names of the section, the shop and app prices read apart. */
 const today = sectionParts<NettoSection>((classes) => classSelector(classes ?? ''));
 const TODAY_TILE = {
   title: today.words('title'),
