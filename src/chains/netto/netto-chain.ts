@@ -253,6 +253,17 @@ const FORMER_TILE = {
 
 export type NettoFormerTile = SectionRecordOf<typeof FORMER_TILE>;
 
+/**
+ * The text of an offer page that names its offers' days, read from the whole page: on today's site
+ * its validity period, or its date text where the section names no period; on the former site its
+ * date text, which is needed.
+ */
+const TODAY_PAGE = {
+  days: (section: NettoSection) =>
+    section.period === undefined ? former.text('date')(section) : today.text('period')(section),
+};
+const FORMER_PAGE = { days: former.text('date') };
+
 /** A tile as the site used to write it: subtitle lines as the description, the price without its star. */
 const FORMER_ROW: RowMapping<NettoFormerTile & { description: string }> = {
   title: (tile) => tile.title ?? '',
@@ -284,6 +295,8 @@ export const NETTO_SITE = {
   TODAY_TILE,
   TODAY_ROW,
   FORMER_TILE,
+  TODAY_PAGE,
+  FORMER_PAGE,
   FORMER_ROW,
   DATE_BADGES,
 };

@@ -1,13 +1,5 @@
 import { NETTO_CHAIN, NETTO_SITE as SITE, type NettoSection } from '@/chains/netto/netto-chain';
-import { LogicError } from '@/core/errors';
-import {
-  eachNode,
-  firstWithClasses,
-  parseHtml,
-  withClasses,
-  type HtmlDocument,
-  type HtmlNodes,
-} from '@/core/html';
+import { eachNode, parseHtml, withClasses, type HtmlDocument, type HtmlNodes } from '@/core/html';
 import { namesMember, readSection } from '@/core/section-shape';
 import { fillIfEmptyOrError } from '@/domain/entities/offer-lists';
 import type { Offer } from '@/domain/entities/offer';
@@ -86,20 +78,18 @@ function* pageRows(
   today: boolean,
   headers: Record<string, string>,
 ): Generator<Offer> {
-  const badge = today ? todaysBadge(page, section) : formerBadge(page, section);
+  const { days = '' } = readRecord(
+    page.root(),
+    fromSection(today ? SITE.TODAY_PAGE : SITE.FORMER_PAGE, section),
+  );
+  // A period that names no weekday reads as the date text would.
+  const badge = (today ? periodBadge(days) : undefined) ?? badgeByDays(days, SITE.DATE_BADGES);
   for (const tile of eachNode(page, withClasses(page, section.offerlist))) {
     const offer = today ? todaysOffer(tile, section) : formerOffer(tile, section);
     offer.badge = badge;
     offer.httpHeaders = headers;
     yield offer;
   }
-}
-
-/** A class name member that the tiles as the site used to write them need. */
-function needed(section: NettoSection, key: 'date'): string {
-  const value = section[key];
-  if (value === undefined) throw new LogicError(`The section names no "${key}"`);
-  return value;
 }
 
 /** A tile as the site used to write it. */
@@ -123,15 +113,4 @@ function todaysOffer(tile: HtmlNodes, section: NettoSection): Offer {
 function cutAtExclusion(description: string): string {
   const excluded = description.toLowerCase().indexOf('ausgenommen');
   return excluded >= 0 ? description.substring(0, excluded) : description;
-}
-
-/** The badge of a page of today's site by its validity period; one that names no day reads as the date text. */
-function todaysBadge(page: HtmlDocument, section: NettoSection): string {
-  const text = firstWithClasses(page, section.period ?? needed(section, 'date')).text();
-  return periodBadge(text) ?? badgeByDays(text, SITE.DATE_BADGES);
-}
-
-/** The badge of a page as the site used to write it, by the days its date text names. */
-function formerBadge(page: HtmlDocument, section: NettoSection): string {
-  return badgeByDays(firstWithClasses(page, needed(section, 'date')).text(), SITE.DATE_BADGES);
 }
