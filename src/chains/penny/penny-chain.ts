@@ -172,24 +172,27 @@ const DAY_CODES: [string, string][] = [
   ['freitag', 'FRI'],
 ];
 
-/** The weekdays of the offers page's section ids ("ab-donnerstag--getraenke"). */
-const WEEKDAYS: Record<string, string> = {
-  montag: 'MON',
-  dienstag: 'TUE',
-  mittwoch: 'WED',
-  donnerstag: 'THU',
-  freitag: 'FRI',
-  samstag: 'SAT',
-};
+/**
+ * The weekdays of the offers page's section ids ("ab-donnerstag--getraenke"). A table of entries, so
+ * that a word of the site ("constructor") finds none but its own.
+ */
+const WEEKDAYS = new Map([
+  ['montag', 'MON'],
+  ['dienstag', 'TUE'],
+  ['mittwoch', 'WED'],
+  ['donnerstag', 'THU'],
+  ['freitag', 'FRI'],
+  ['samstag', 'SAT'],
+]);
 
 /** The badge of each day code, by its weekday (0 = Sunday); offers from Monday are this week's, without one. */
-const DAY_BADGES: Record<string, string> = {
-  TUE: fromWeekdayBadge(2),
-  WED: fromWeekdayBadge(3),
-  THU: fromWeekdayBadge(4),
-  FRI: fromWeekdayBadge(5),
-  SAT: fromWeekdayBadge(6),
-};
+const DAY_BADGES = new Map([
+  ['TUE', fromWeekdayBadge(2)],
+  ['WED', fromWeekdayBadge(3)],
+  ['THU', fromWeekdayBadge(4)],
+  ['FRI', fromWeekdayBadge(5)],
+  ['SAT', fromWeekdayBadge(6)],
+]);
 
 /** A section's id: "ab-<weekday>--<name>", next week's "ab-naechsten-<weekday>--<name>". */
 const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;

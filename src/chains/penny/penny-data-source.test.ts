@@ -1,3 +1,4 @@
+import { parseHtml } from '@/core/html';
 import { parseJson } from '@/core/json';
 import { BROCHURE_ICON, Offer } from '@/domain/entities/offer';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
@@ -16,7 +17,7 @@ import {
 } from '@sandbox/penny-site';
 import type { Fault } from '@sandbox/server';
 
-import { PENNY_LOGO, PennyDataSource } from './penny-data-source';
+import { PENNY_LOGO, PennyDataSource, pennyOffersPage } from './penny-data-source';
 
 // Penny's site as it is today: market list, offers page and the by-category interface.
 
@@ -278,6 +279,7 @@ describe('the week and the categories from the offers page', () => {
         ['ab-freitag--getraenke', 'Ab Fr'],
         ['ab-samstag--getraenke', 'Ab Sa'],
         ['sofort--getraenke', ''],
+        ['ab-constructor--getraenke', ''],
       ].map(([section, badge]) => [form, section, badge] as const),
     ),
   )('a page of the form "%s" listing %s gives the badge "%s"', async (form, section, badge) => {
@@ -287,6 +289,24 @@ describe('the week and the categories from the offers page', () => {
     const { collection } = await load();
 
     expect(offers(collection.beer).map((row) => row.badge)).toEqual([badge]);
+  });
+});
+
+describe('the day of a listed category', () => {
+  it.each([
+    ['ab-constructor--getraenke', ''],
+    ['ab-donnerstag--getraenke', 'THU'],
+  ])('of the section %s is "%s": a word of the site finds only the table’s own days', (id, day) => {
+    const page = parseHtml(
+      `<div data-week="2026-41"><section data-category="getraenke" id="${id}"></section></div>`,
+    );
+    const section = {
+      ...pennyConfigFor(sites().penny),
+      weekAttr: 'data-week',
+      categoryAttr: 'data-category',
+    };
+
+    expect(pennyOffersPage(page, section).categories?.get('getraenke')).toBe(day);
   });
 });
 

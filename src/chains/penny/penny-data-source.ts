@@ -124,7 +124,7 @@ async function readOffersPage(context: LoadContext, section: PennySection) {
 
 /** The tiles of a category that the classifier places, with the badge of the category's day. */
 function addTiles(context: LoadContext, category: JsonValue, dayCode: string): void {
-  const badge = PENNY_SITE.dayBadges[dayCode] ?? '';
+  const badge = PENNY_SITE.dayBadges.get(dayCode) ?? '';
   for (const record of asList(member(category, 'offerTiles'))) {
     const tile = readRecord(record, PENNY_SITE.tile);
     if (tile.title === undefined) continue;
@@ -176,7 +176,7 @@ function listedCategories(html: HtmlDocument, section: PennySection): ListedCate
     const day = PENNY_SITE.sectionId.exec(id);
     // Next week's sections: this week's interface does not list their offers yet.
     if (!day?.[1] && !categories.has(name))
-      categories.set(name, day ? (PENNY_SITE.weekdays[day[2]] ?? '') : '');
+      categories.set(name, day ? (PENNY_SITE.weekdays.get(day[2]) ?? '') : '');
   }
   return { week, categories, form: sections.length > 0 ? 'sections' : 'menu' };
 }
