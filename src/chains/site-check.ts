@@ -1,6 +1,8 @@
 import type { ChainName } from '@/core/app-settings';
 import { eachNode, parseHtml, withClasses, type HtmlDocument, type HtmlNodes } from '@/core/html';
-import { member, parseJson, type JsonMember, type JsonValue } from '@/core/json';
+import { errorText } from '@/core/errors';
+import { asList, isJsonObject, member, parseJson, type JsonMember, type JsonValue } from '@/core/json';
+import type { SectionShape } from '@/core/section-shape';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import type { HttpResponse } from '@/platform/ports';
 
@@ -84,7 +86,7 @@ export function elementFindings(
   inside: Names,
 ): SiteFinding[] {
   const { section, chain } = search;
-  const configured = (name: string) => text(member(section, name));
+  const configured = (name: string) => textOf(member(section, name));
   const find = (matching: Matching, page: HtmlDocument, name: string, scope?: HtmlNodes): HtmlNodes => {
     if (configured(name) === '') return page([]);
     if (matching === 'classes') return withClasses(page, configured(name), scope);
@@ -152,7 +154,8 @@ export function memberFindings(
   });
 }
 
-function text(value: JsonMember): string {
+/** A JSON value's text; "" where it is no text. */
+export function textOf(value: JsonMember): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -166,4 +169,157 @@ export function jsonAnswers(search: CheckedSearch, test: (key: string) => boolea
       return [];
     }
   });
+}
+
+/** A section member's text; "" where the section is no object or names no text there. */
+export function sectionText(section: JsonMember, key: string): string {
+  return isJsonObject(section) ? textOf(member(section, key)) : '';
+}
+
+/** How many elements a configured selector finds in a page; "" or one that does not parse finds none. */
+export function selectorCount(page: HtmlDocument, selector: string): number {
+  if (selector === '') return 0;
+  try {
+    return page(selector).length;
+  } catch {
+    return 0;
+  }
+}
+
+/** A search as a check step reads it, with the section's texts by the chain's names for its members. */
+export interface CheckContext extends CheckedSearch {
+  /** The text of a section member ("" where there is none), by its name in the declared shape. */
+  setting(name: string): string;
+}
+
+/** One step of a chain's site check: its findings of a search. */
+export type CheckStep = (check: CheckContext) => SiteFinding[];
+
+/**
+ * A chain's site check as its steps, in order. With the chain's section shape, the steps name the
+ * section's members by the shape's names (`marketList`), else by their keys in the document.
+ */
+export function siteCheck(steps: readonly CheckStep[], shape?: SectionShape): SiteCheck {
+  const keyOf = (name: string) =>
+    shape === undefined ? name : Object.hasOwn(shape, name) ? shape[name].key : '';
+  return (search) => {
+    const check = { ...search, setting: (name: string) => sectionText(search.section, keyOf(name)) };
+    return steps.flatMap((step) => step(check));
+  };
+}
+
+/** The steps of `named` where the section names a text at `name`, else those of `otherwise`. */
+export function whereSet(name: string, named: readonly CheckStep[], otherwise: readonly CheckStep[] = []) {
+  return (check: CheckContext): SiteFinding[] =>
+    (check.setting(name) !== '' ? named : otherwise).flatMap((step) => step(check));
+}
+
+/**
+ * Which answers of a search a check reads: those asked with `method` (GET unless named) at the address
+ * that the section's member `at` names, the whole address (`match` "whole", the default), its start or
+ * its end; without `at`, every answer of the method.
+ */
+export interface AnsweredAt {
+  method?: 'GET' | 'POST';
+  at?: string;
+  match?: 'whole' | 'start' | 'end';
+}
+
+/** The test of an answer's "METHOD address" for `answers`. */
+export function answeredAt(check: CheckContext, answers: AnsweredAt): (key: string) => boolean {
+  const method = `${answers.method ?? 'GET'} `;
+  if (answers.at === undefined) return (key) => key.startsWith(method);
+  const address = check.setting(answers.at);
+  if (answers.match === 'start') return (key) => key.startsWith(method + address);
+  if (answers.match === 'end') return (key) => key.startsWith(method) && key.endsWith(address);
+  return (key) => key === method + address;
+}
+
+/**
+ * The members that the chain's declared `records` of their kind expect, in the records of the JSON
+ * answers (see `answeredAt`): each answer's list, or the list of its member `list`. With `counted`,
+ * first a finding that there are any, which counts them as tiles ("24 Kacheln").
+ */
+export function recordsStep(step: {
+  answers: AnsweredAt;
+  list?: string;
+  record: SiteRecord;
+  counted?: { expectation: string; what: string };
+}): CheckStep {
+  return (check) => {
+    const records = jsonAnswers(check, answeredAt(check, step.answers)).flatMap((answer) => {
+      const list = step.list === undefined ? answer : isJsonObject(answer) ? member(answer, step.list) : [];
+      return Array.isArray(list) ? list : [];
+    });
+    const members = memberFindings(records, step.record, check.chain);
+    if (step.counted === undefined) return members;
+    const { expectation, what } = step.counted;
+    const read = finding(expectation, records.length > 0, `${records.length} ${what}`);
+    return [counting(read, { tiles: records.length }), ...members];
+  };
+}
+
+/** Where a check finds its pages: the HTML answers (see `answeredAt`) or the browser's page texts. */
+export type CheckedPages = { answers: AnsweredAt } | { browserScript: string };
+
+/** The pages of a search that `pages` names, parsed. */
+export function checkedPages(check: CheckContext, pages: CheckedPages): HtmlDocument[] {
+  if ('answers' in pages) return htmlAnswers(check, answeredAt(check, pages.answers));
+  return [...check.pages]
+    .filter(([key]) => key.endsWith(`\n${pages.browserScript}`))
+    .map(([, html]) => parseHtml(html));
+}
+
+/** The elements of the pages and the parts inside them, by configured names (see `elementFindings`). */
+export function elementsStep(
+  pages: CheckedPages,
+  elements: { member: string; what: string; matching: Matching },
+  inside: Names,
+): CheckStep {
+  return (check) => elementFindings(checkedPages(check, pages), check, elements, inside);
+}
+
+/** What a documents step expects and counts, in the check's words. */
+interface DocumentTexts {
+  /** The finding that there are pages with a readable document: its expectation, pages and member. */
+  found: { expectation: string; pages: string; member: string };
+  /** The finding that the documents hold groups, with their word and the records'. */
+  groups: { expectation: string; what: string; records: string };
+}
+
+/**
+ * The documents that pages embed: the answers whose text passes `holds`, each read into groups of lists
+ * by `read` (one that throws fails the first finding with its text), and in the lists' member `list` the
+ * records whose declared members are expected; the records count as tiles.
+ */
+export function documentsStep(step: {
+  holds: (text: string) => boolean;
+  read: (text: string) => JsonValue[][];
+  list: string;
+  record: SiteRecord;
+  texts: DocumentTexts;
+}): CheckStep {
+  const { found, groups } = step.texts;
+  return (check) => {
+    const pages = [...check.answers.values()].map((answer) => answer.text()).filter(step.holds);
+    let read: JsonValue[][] = [];
+    let fault = '';
+    try {
+      read = pages.flatMap(step.read);
+    } catch (error) {
+      fault = errorText(error);
+    }
+    const records = read.flat().flatMap((entry) => asList(member(entry, step.list)));
+    const detail = `${read.length} ${groups.what}, ${records.length} ${groups.records}`;
+    return [
+      finding(
+        found.expectation,
+        pages.length > 0 && fault === '',
+        fault || `${pages.length} ${found.pages}`,
+        found.member,
+      ),
+      counting(finding(groups.expectation, read.length > 0, detail), { tiles: records.length }),
+      ...memberFindings(records, step.record, check.chain),
+    ];
+  };
 }

@@ -1,13 +1,4 @@
-import { isJsonObject, member } from '@/core/json';
-
-import {
-  elementFindings,
-  finding,
-  htmlAnswers,
-  type CheckedSearch,
-  type SiteCheck,
-  type SiteFinding,
-} from '../site-check';
+import { elementsStep, finding, siteCheck, whereSet, type CheckStep } from '../site-check';
 import {
   countedListFindings,
   markCount,
@@ -30,32 +21,10 @@ const MARKET_SEARCH: CountedList = {
 };
 
 /**
- * EDEKA in today's form: the market search answered every market it counts, and the offer pages hold
- * offer elements that the configured selectors find. A section without an offer page reads the older
- * interface: nothing more to check.
- */
-export const EDEKA_SITE_CHECK: SiteCheck = (search) => {
-  const page = isJsonObject(search.section) ? member(search.section, 'offerPage') : undefined;
-  const offerPage = typeof page === 'string' ? page : '';
-  if (offerPage === '') return [];
-  const pages = htmlAnswers(search, (key) => key.startsWith('GET ') && key.endsWith(offerPage));
-  return [
-    ...countedListFindings(search, MARKET_SEARCH),
-    ...elementFindings(
-      pages,
-      search,
-      { member: 'offer', what: 'Angebote', matching: 'selector' },
-      { matching: 'selector', names: ['title', 'description', 'image'] },
-    ),
-    ...edekaTextFindings(search),
-  ];
-};
-
-/**
  * EDEKA's offer pages read by the configured texts: the hidden price texts ("Festpreis von …", "App
  * Preis von …") give the offers their prices, and validity lines ("Gültig vom …") stand above them.
  */
-function edekaTextFindings(search: CheckedSearch): SiteFinding[] {
+const edekaTextFindings: CheckStep = (search) => {
   const section = readEdekaSection(search.section);
   if (section.offerPage === '') return [];
   const pages = pageAnswers(search, (url) => url.endsWith(section.offerPage));
@@ -71,4 +40,21 @@ function edekaTextFindings(search: CheckedSearch): SiteFinding[] {
     ),
     finding('Gültigkeitszeilen', lines > 0, `${lines} Gültigkeitstexte gefunden`, 'edeka.validityTexts'),
   ];
-}
+};
+
+/**
+ * EDEKA in today's form: the market search answered every market it counts, and the offer pages hold
+ * offer elements that the configured selectors find. A section without an offer page reads the older
+ * interface: nothing more to check.
+ */
+export const EDEKA_SITE_CHECK = siteCheck([
+  whereSet('offerPage', [
+    (check) => countedListFindings(check, MARKET_SEARCH),
+    elementsStep(
+      { answers: { at: 'offerPage', match: 'end' } },
+      { member: 'offer', what: 'Angebote', matching: 'selector' },
+      { matching: 'selector', names: ['title', 'description', 'image'] },
+    ),
+    edekaTextFindings,
+  ]),
+]);
