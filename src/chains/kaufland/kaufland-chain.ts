@@ -1,4 +1,4 @@
-import { asText } from '@/core/json';
+import { asString, asText } from '@/core/json';
 import { text } from '@/core/section-shape';
 import { MarketParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
@@ -103,8 +103,20 @@ export const KAUFLAND_SITE = {
       week: (market) => market.week,
     },
   } satisfies ListedMarkets<typeof KAUFLAND_MARKET>,
+  /** The header row's address of the market; a part that is no text leaves the header as it was. */
+  address: (market: KauflandMarket) =>
+    `${asString(market.street)}, ${asString(market.postalCode)} ${asString(market.town)}`,
   offer: KAUFLAND_OFFER,
   row: KAUFLAND_OFFER_ROW,
+  /**
+   * The prices that an offer shows: an offer sold at its price only with the loyalty card has the
+   * price 0 and its card price in `loyaltyFormattedPrice`; that card price is the row's price (and the
+   * card's old price its old price), since it is the one the shelf shows.
+   */
+  prices: {
+    own: { price: 'price', old: 'oldPrice' },
+    loyalty: { price: 'loyaltyPrice', old: 'loyaltyOldPrice', instead: 'price' },
+  },
   /**
    * The script that carries the offers hands its document to `window.SSR[<key>]`, in any letter case;
    * where no assignment of an object follows, the document starts at the first object that opens with

@@ -1,15 +1,17 @@
 import { KAUFLAND_CHAIN, KAUFLAND_SITE, type KauflandOffer } from '@/chains/kaufland/kaufland-chain';
-import { faultKind, LogicError } from '@/core/errors';
-import { readDecimal } from '@/core/decimal';
+import { eachDistinct } from '@/core/distinct';
+import { LogicError } from '@/core/errors';
 import { asList, asString, asText, member, path, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { scriptDocument } from '@/core/script-document';
-import { addOfferItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
-import { MarketParsingFailure, NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
+import { addOfferItem } from '@/domain/entities/offer-lists';
+import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
+import { orMarketRow } from '@/infrastructure/datasources/offer/market-row';
 import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
 import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
+import { shownPrices } from '@/infrastructure/datasources/offer/price-roles';
 import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 
 export const KAUFLAND_LOGO = KAUFLAND_CHAIN.logo;
@@ -27,23 +29,22 @@ export class KauflandDataSource extends ChainDataSource {
     // The nearest market's id, with the header row pointed at it. A market list that cannot be read adds
     // a market row and leaves the id as far as it got, so a market whose address alone is unreadable
     // still brings its offers.
-    let marketId = '';
-    try {
-      const chosen = chooseListedMarket(context, asList(answer.json()), KAUFLAND_SITE.markets);
-      if (chosen === undefined) context.stop(new NoMarketFoundFailure());
-      marketId = asString(chosen.id);
-      // Everything is read before the header changes, so an unreadable part leaves it without both.
-      const address = `${asString(chosen.street)}, ${asString(chosen.postalCode)} ${asString(chosen.town)}`;
-      Object.assign(context.header, { description: address, marketUrl: section.marketPage });
-    } catch (error) {
-      if (faultKind(error) === undefined) throw error;
-      fillIfEmptyOrError(context.collection, new MarketParsingFailure());
-    }
-    if (marketId === '') return;
+    const chosen = orMarketRow(context, () => {
+      const market = chooseListedMarket(context, asList(answer.json()), KAUFLAND_SITE.markets);
+      return market === undefined
+        ? context.stop(new NoMarketFoundFailure())
+        : { market, id: asString(market.id) };
+    });
+    if (!chosen?.id) return;
+    // Everything is read before the header changes, so an unreadable part leaves it without both.
+    orMarketRow(context, () => {
+      const header = { description: KAUFLAND_SITE.address(chosen.market), marketUrl: section.marketPage };
+      Object.assign(context.header, header);
+    });
     context.progress.step(1, 2);
 
     await context.phase(row(ParsingFailure, false), async () => {
-      const headers = { Cookie: `${section.cookie}=${marketId};` };
+      const headers = { Cookie: `${section.cookie}=${chosen.id};` };
       const page = await context.get(section.offers, { ...KAUFLAND_SITE.requests.offers, headers });
       readOffers(offerCycles(page.page()), context);
     });
@@ -70,27 +71,31 @@ type OfferTarget = Pick<LoadContext, 'collection' | 'searchTerms' | 'clock'>;
  * the document.
  */
 export function readOffers(cycles: JsonValue[][], target: OfferTarget): void {
-  const seen = new Set<string>();
-  cycles.forEach((categories, index) => {
+  for (const { record, index } of eachDistinct(cycleOffers(cycles), offerId)) {
+    const offer = readRecord(record, KAUFLAND_SITE.offer);
+    const badge = offerBadge(offer, target.clock.now().getTime(), index > 0);
+    if (badge === undefined) continue;
+    const title = joined([offer.title, offer.subtitle]);
+    const drinks = classifyOffer(target.searchTerms, title, joined([offer.unit, offer.detail]));
+    const row = offerRow({ ...offer, ...offerPrices(offer), badge }, KAUFLAND_SITE.row);
+    Object.assign(row, { validFrom: offer.start, validUntil: offer.end });
+    addOfferItem(target.collection, row, drinks);
+  }
+}
+
+/** The offers of the taken categories of every cycle, in the document's order, with their cycle's index. */
+function* cycleOffers(cycles: JsonValue[][]) {
+  for (const [index, categories] of cycles.entries()) {
     for (const category of categories) {
       const name = asText(member(category, 'displayName')).toLowerCase();
       if (!KAUFLAND_SITE.takenCategories.some((word) => name.includes(word))) continue;
-      for (const record of asList(member(category, 'offers'))) {
-        const id = member(record, 'offerId');
-        if (typeof id === 'string' && seen.has(id)) continue;
-        seen.add(asString(id));
-        const offer = readRecord(record, KAUFLAND_SITE.offer);
-        const badge = offerBadge(offer, target.clock.now().getTime(), index > 0);
-        if (badge === undefined) continue;
-        const title = joined([offer.title, offer.subtitle]);
-        const drinks = classifyOffer(target.searchTerms, title, joined([offer.unit, offer.detail]));
-        const row = offerRow({ ...offer, ...offerPrices(offer), badge }, KAUFLAND_SITE.row);
-        Object.assign(row, { validFrom: offer.start, validUntil: offer.end });
-        addOfferItem(target.collection, row, drinks);
-      }
+      for (const record of asList(member(category, 'offers'))) yield { record, index };
     }
-  });
+  }
 }
+
+/** An offer's id, by which it is listed once; an offer without one is unreadable. */
+const offerId = ({ record }: { record: JsonValue }) => asString(member(record, 'offerId'));
 
 /**
  * The badge of an offer: none while it runs; for one that starts later, within the current cycle the
@@ -104,20 +109,8 @@ function offerBadge(offer: KauflandOffer, now: number, laterCycle: boolean): str
   return laterCycle ? fromWeekdayBadge(weekday) : (KAUFLAND_SITE.upcomingBadges[weekday] ?? '');
 }
 
-/**
- * The price texts of an offer. An offer sold at its price only with the loyalty card has the price 0
- * and its card price in `loyaltyFormattedPrice`; that card price is the row's price (and the card's old
- * price its old price), since it is the one the shelf shows. Footnote stars are no part of a price.
- */
+/** The price texts of an offer, by the declared prices; footnote stars are no part of a price. */
 function offerPrices(offer: KauflandOffer) {
-  const { price, loyaltyPrice } = offer;
-  const loyaltyOnly =
-    loyaltyPrice !== undefined &&
-    withoutFootnotes(loyaltyPrice) !== '' &&
-    (price === undefined || readDecimal(price.trim()) === 0);
-  const shown = loyaltyOnly ? loyaltyPrice : price;
-  return {
-    shownPrice: shown === undefined ? '' : `${withoutFootnotes(shown)}€`,
-    shownOldPrice: (loyaltyOnly ? offer.loyaltyOldPrice : offer.oldPrice) ?? '',
-  };
+  const { price, old } = shownPrices(offer, KAUFLAND_SITE.prices.own, KAUFLAND_SITE.prices.loyalty);
+  return { shownPrice: price === undefined ? '' : `${withoutFootnotes(price)}€`, shownOldPrice: old ?? '' };
 }

@@ -1,5 +1,5 @@
 import { APP_PRICE_ONLY_NOTE } from './offer-texts';
-import { rolePrices, type PriceRoles } from './price-roles';
+import { rolePrices, shownPrices, type PriceRoles } from './price-roles';
 
 type Key = 'price' | 'crossOut' | 'list' | 'benefit';
 
@@ -35,5 +35,33 @@ describe('rolePrices', () => {
     ],
   ])('%s', (_, roles, prices, [price, note, oldPrice]) => {
     expect(rolePrices(prices, roles)).toEqual({ price, note, oldPrice });
+  });
+});
+
+describe('shownPrices', () => {
+  type Part = 'price' | 'old' | 'card' | 'cardOld';
+  const own = { price: 'price', old: 'old' } as const;
+  const card = { price: 'card', old: 'cardOld', instead: 'price' } as const;
+
+  it.each<[string, Partial<Record<Part, string>>, { price?: string; old?: string }]>([
+    [
+      'the own prices where the own price is not 0',
+      { price: '1.29', old: '1.49', card: '0.99' },
+      { price: '1.29', old: '1.49' },
+    ],
+    [
+      'the card’s where the own price is 0',
+      { price: '0.00', old: '1.49', card: '0.99*', cardOld: '1.29' },
+      { price: '0.99*', old: '1.29' },
+    ],
+    ['the card’s where there is no own price', { card: '0.99' }, { price: '0.99' }],
+    [
+      'the own where the card’s is only a footnote mark',
+      { price: '0', old: '1.49', card: '*' },
+      { price: '0', old: '1.49' },
+    ],
+    ['the own where an own price is empty: no price, not 0', { price: '', card: '0.99' }, { price: '' }],
+  ])('%s', (_name, prices, shown) => {
+    expect(shownPrices(prices, own, card)).toEqual(shown);
   });
 });
