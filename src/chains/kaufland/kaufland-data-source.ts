@@ -8,6 +8,7 @@ import { scriptDocument } from '@/core/script-document';
 import { addOfferItem } from '@/domain/entities/offer-lists';
 import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
+import { datedBadge } from '@/infrastructure/datasources/offer/dated-badge';
 import { orMarketRow } from '@/infrastructure/datasources/offer/market-row';
 import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
 import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
@@ -73,7 +74,10 @@ type OfferTarget = Pick<LoadContext, 'collection' | 'searchTerms' | 'clock'>;
 export function readOffers(cycles: JsonValue[][], target: OfferTarget): void {
   for (const { record, index } of eachDistinct(cycleOffers(cycles), offerId)) {
     const offer = readRecord(record, KAUFLAND_SITE.offer);
-    const badge = offerBadge(offer, target.clock.now().getTime(), index > 0);
+    // Within the current cycle the days that the site itself marks; in a later cycle always the start
+    // day, since such an offer is not valid yet.
+    const upcoming = index > 0 ? fromWeekdayBadge : (day: number) => KAUFLAND_SITE.upcomingBadges[day] ?? '';
+    const badge = datedBadge(offer, target.clock.now().getTime(), upcoming);
     if (badge === undefined) continue;
     const title = joined([offer.title, offer.subtitle]);
     const drinks = classifyOffer(target.searchTerms, title, joined([offer.unit, offer.detail]));
@@ -96,18 +100,6 @@ function* cycleOffers(cycles: JsonValue[][]) {
 
 /** An offer's id, by which it is listed once; an offer without one is unreadable. */
 const offerId = ({ record }: { record: JsonValue }) => asString(member(record, 'offerId'));
-
-/**
- * The badge of an offer: none while it runs; for one that starts later, within the current cycle the
- * days that the site itself marks, in a later cycle always the start day, since such an offer is not
- * valid yet. Undefined for an offer that has ended.
- */
-function offerBadge(offer: KauflandOffer, now: number, laterCycle: boolean): string | undefined {
-  if (offer.start < now && now < offer.end) return '';
-  if (now >= offer.start) return undefined;
-  const weekday = new Date(offer.start).getDay();
-  return laterCycle ? fromWeekdayBadge(weekday) : (KAUFLAND_SITE.upcomingBadges[weekday] ?? '');
-}
 
 /** The price texts of an offer, by the declared prices; footnote stars are no part of a price. */
 function offerPrices(offer: KauflandOffer) {
