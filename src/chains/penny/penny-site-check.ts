@@ -1,18 +1,10 @@
-import {
-  answeredAt,
-  finding,
-  htmlAnswers,
-  recordsStep,
-  siteCheck,
-  whereSet,
-  type CheckStep,
-} from '../site-check';
+import { checkedPages, finding, recordsStep, siteCheck, whereSet, type CheckStep } from '../site-check';
 import { PENNY_SITE } from './penny-chain';
 import { pennyOffersPage } from './penny-data-source';
 
 /** The week and the drink categories that the offers page names. */
 const offersPageStep: CheckStep = (check) => {
-  const pages = htmlAnswers(check, answeredAt(check, { at: 'offersPage' }));
+  const pages = checkedPages(check, { answers: { at: 'offersPage' } });
   const read = pages.map((page) => pennyOffersPage(page, check.section));
   const findings = [];
   // July's page named its week; November's category menu names none, and the week is the clock's.
