@@ -1,7 +1,8 @@
 /**
  * Clients that ask the bridge for a large answer and then stop reading: the bridge's memory while
  * they wait, and once the send limit has dropped them; then how long one client that reads takes for
- * such an answer. `OVER=tab` makes the stalled clients tabs that call over their connection. Run with
+ * such an answer. `OVER=tab` makes the stalled clients tabs that call over their connection,
+ * `ENCODING=gzip` the site send its answers compressed. Run with
  * `node --expose-gc --import tsx node/bench/stalled-clients-bench.ts`.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -9,12 +10,14 @@ import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { readNodeSettings } from '../settings';
 import { startBridge } from '../bridge/bridge';
 
 const CLIENTS = Number(process.env.CLIENTS ?? 20);
 const OVER_TAB = process.env.OVER === 'tab';
+const GZIP = process.env.ENCODING === 'gzip';
 const ANSWER_BYTES = 31 << 20;
 const SEND_LIMIT_MS = 5_000;
 const READS = 5;
@@ -46,7 +49,11 @@ function tabCall(host: string, tab: number, body: string): Buffer {
 
 async function main(): Promise<void> {
   const body = Buffer.alloc(ANSWER_BYTES, 0x41);
-  const site: Server = createServer((_req, res) => res.end(body));
+  const sent = GZIP ? gzipSync(body) : body;
+  const site: Server = createServer((_req, res) => {
+    if (GZIP) res.setHeader('content-encoding', 'gzip');
+    res.end(sent);
+  });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', () => resolve()));
   const siteHost = `127.0.0.1:${(site.address() as AddressInfo).port}`;
   const dir = await mkdtemp(join(tmpdir(), 'stalled-'));
@@ -81,7 +88,7 @@ async function main(): Promise<void> {
   const after = process.memoryUsage().rss;
   clearInterval(sampler);
   console.log(
-    `${CLIENTS} stalled ${OVER_TAB ? 'tabs' : 'clients'} of ${ANSWER_BYTES / MiB} MiB answers: RSS before ${(before / MiB).toFixed(0)} MiB, ` +
+    `${CLIENTS} stalled ${OVER_TAB ? 'tabs' : 'clients'} of ${ANSWER_BYTES / MiB} MiB${GZIP ? ' gzip' : ''} answers: RSS before ${(before / MiB).toFixed(0)} MiB, ` +
       `while they wait ${(waiting / MiB).toFixed(0)} MiB (heap ${(heapWaiting.heapUsed / MiB).toFixed(0)} MiB, buffers ${(heapWaiting.arrayBuffers / MiB).toFixed(0)} MiB), peak ${(peak / MiB).toFixed(0)} MiB, after the send limit ${(after / MiB).toFixed(0)} MiB`,
   );
   for (const socket of sockets) socket.destroy();

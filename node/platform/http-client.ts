@@ -185,6 +185,14 @@ async function readBody(
   return viewOf(Buffer.concat(chunks));
 }
 
+/**
+ * The bytes of a decoder's output as a plain `Uint8Array`: a view where they fill most of their memory
+ * (a large body, which is not copied again), a copy where they are a small part of it.
+ */
+function ownBytes(buffer: Buffer): Uint8Array {
+  return buffer.length * 2 >= buffer.buffer.byteLength ? viewOf(buffer) : new Uint8Array(buffer);
+}
+
 /** The bytes of `buffer` as a plain `Uint8Array`, without a copy. */
 function viewOf(buffer: Buffer): Uint8Array {
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
@@ -255,14 +263,16 @@ async function decode(
 }
 
 async function decodeAll(bytes: Uint8Array, encodings: string[], maxBytes: number): Promise<Uint8Array> {
-  const options: ZlibOptions = { maxOutputLength: Math.max(maxBytes, 1) };
+  // Output in pieces of 1 MiB instead of zlib's 16 KiB: a page comes out in one piece, a large body in
+  // a few, sooner, and without thousands of small allocations left behind.
+  const options: ZlibOptions = { maxOutputLength: Math.max(maxBytes, 1), chunkSize: 1 << 20 };
   let body = bytes;
   for (const encoding of encodings.reverse()) {
     const decoder = Object.hasOwn(decoders, encoding) ? decoders[encoding] : undefined;
     if (!decoder) return body;
     if (body.length === 0) continue;
     try {
-      body = new Uint8Array(await decoder(body, options));
+      body = ownBytes(await decoder(body, options));
     } catch (error) {
       if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLargeError(maxBytes);
       throw new NetworkError(`The ${encoding} body could not be decoded: ${errorText(error)}`);
