@@ -35,6 +35,11 @@ const routes: Record<string, Handler> = {
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' });
     res.end(gzipSync(Buffer.from(GERMAN)));
   },
+  '/gzip-members': (_req, res) => {
+    // Two members: the trailer of the last tells the size of its own part only.
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' });
+    res.end(Buffer.concat([gzipSync(Buffer.alloc(3 << 20, 0x41)), gzipSync(Buffer.from(GERMAN))]));
+  },
   '/raw': (req, res) => {
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
     res.end(JSON.stringify(req.rawHeaders));
@@ -226,6 +231,11 @@ describe('answers', () => {
     const response = await client.get(`${base}/${encoding}`);
     expect(response.text()).toBe(GERMAN);
     expect(Buffer.from(response.bytes).toString('utf8')).toBe(GERMAN);
+  });
+
+  it('decodes a gzip body of several members whole', async () => {
+    const response = await client.get(`${base}/gzip-members`);
+    expect(response.text()).toBe('A'.repeat(3 << 20) + GERMAN);
   });
 });
 

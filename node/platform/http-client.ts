@@ -263,14 +263,15 @@ async function decode(
 }
 
 async function decodeAll(bytes: Uint8Array, encodings: string[], maxBytes: number): Promise<Uint8Array> {
-  // Output in pieces of 1 MiB instead of zlib's 16 KiB: a page comes out in one piece, a large body in
-  // a few, sooner, and without thousands of small allocations left behind.
-  const options: ZlibOptions = { maxOutputLength: Math.max(maxBytes, 1), chunkSize: 1 << 20 };
   let body = bytes;
   for (const encoding of encodings.reverse()) {
     const decoder = Object.hasOwn(decoders, encoding) ? decoders[encoding] : undefined;
     if (!decoder) return body;
     if (body.length === 0) continue;
+    const options: ZlibOptions = {
+      maxOutputLength: Math.max(maxBytes, 1),
+      chunkSize: outputPiece(body, encoding, maxBytes),
+    };
     try {
       body = ownBytes(await decoder(body, options));
     } catch (error) {
@@ -279,6 +280,20 @@ async function decodeAll(bytes: Uint8Array, encodings: string[], maxBytes: numbe
     }
   }
   return body;
+}
+
+const PIECE_BYTES = 1 << 20;
+
+/**
+ * The size of the pieces that zlib writes its output into, instead of its 16 KiB: 1 MiB, so that a page
+ * comes out in one piece and a large body in a few, without thousands of small allocations left behind;
+ * for gzip the size its trailer states (of the last member), so that an honest large body is written
+ * once, in one piece, not in pieces joined at the end. A trailer that lies costs only time.
+ */
+function outputPiece(body: Uint8Array, encoding: string, maxBytes: number): number {
+  if (!encoding.endsWith('gzip') || body.length < 18) return PIECE_BYTES;
+  const stated = new DataView(body.buffer, body.byteOffset + body.length - 4, 4).getUint32(0, true);
+  return Math.min(Math.max(stated + 1, PIECE_BYTES), Math.max(maxBytes + 1, PIECE_BYTES));
 }
 
 /**
