@@ -341,6 +341,89 @@ describe('a client that stops reading', () => {
   });
 });
 
+describe('clients that stop reading', () => {
+  /** A raw client of the bridge that takes the first bit of what it is sent, then reads no more. */
+  function stalledClient(request: string | Buffer) {
+    const socket = connect(Number(bridge.port), '127.0.0.1');
+    const state = { answered: false, received: 0, closed: false, socket };
+    socket.once('data', () => {
+      state.answered = true;
+      socket.pause();
+    });
+    socket.on('data', (chunk: Buffer) => (state.received += chunk.length));
+    socket.once('close', () => (state.closed = true));
+    socket.on('error', () => undefined);
+    socket.write(request);
+    return state;
+  }
+
+  /** Reads on, so that a connection the bridge ended shows as closed; at most ten seconds. */
+  async function readOn(client: ReturnType<typeof stalledClient>): Promise<void> {
+    client.socket.resume();
+    for (let i = 0; i < 100 && !client.closed; i++) await sleep(100);
+  }
+
+  const bigRequest = () => {
+    const body = JSON.stringify({ method: 'GET', url: `${sandbox.echo.origin}/big` });
+    return `POST /bridge/http HTTP/1.1\r\nHost: 127.0.0.1:${bridge.port}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  };
+
+  /** The upgrade to a tab's connection and one call on it, as a browser masks it. */
+  const tabCall = (call: object) => {
+    const payload = Buffer.from(JSON.stringify(call));
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const frame = Buffer.concat([
+      Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]),
+      mask,
+      payload.map((byte, i) => byte ^ mask[i % 4]),
+    ]);
+    const upgrade =
+      `GET /bridge/browser/events?tab=stalled HTTP/1.1\r\nHost: 127.0.0.1:${bridge.port}\r\n` +
+      'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+    return Buffer.concat([Buffer.from(upgrade), frame]);
+  };
+
+  it('hold no more than the budget and one answer together; the others are answered once the send limit has dropped those', async () => {
+    const clients = Array.from({ length: 10 }, () => stalledClient(bigRequest()));
+    try {
+      await waitFor(() => clients.some((client) => client.answered));
+      await sleep(1_000);
+      const first = clients.filter((client) => client.answered);
+      // Four answers of the largest size and one more: six of 24 MiB.
+      expect(first.length).toBeLessThanOrEqual(6);
+      await sleep(SEND_LIMIT_MS + 2_000);
+      expect(clients.every((client) => client.answered)).toBe(true);
+      await Promise.all(first.map(readOn));
+      expect(first.every((client) => client.closed && client.received < 24 << 20)).toBe(true);
+    } finally {
+      for (const client of clients) client.socket.destroy();
+    }
+  });
+
+  it('lose a tab’s connection with the answer waiting on it after the send limit', async () => {
+    const call = {
+      id: 1,
+      method: 'POST',
+      path: '/bridge/http',
+      body: { method: 'GET', url: `${sandbox.echo.origin}/big` },
+    };
+    const tab = stalledClient(tabCall(call));
+    try {
+      await waitFor(() => tab.answered);
+      await sleep(SEND_LIMIT_MS + 2_000);
+      await readOn(tab);
+      expect(tab.closed).toBe(true);
+      // Some of the answer, not a refusal, came before the end.
+      expect(tab.received).toBeGreaterThan(1 << 16);
+      expect(tab.received).toBeLessThan(24 << 20);
+      await expect(http.get(`${sandbox.echo.origin}/echo`)).resolves.toMatchObject({ status: 201 });
+    } finally {
+      tab.socket.destroy();
+    }
+  });
+});
+
 describe('pictures that need headers', () => {
   /** The headers of a Netto offer row: the browser's, with the cookies of a store search. */
   async function rowHeaders(): Promise<Record<string, string>> {

@@ -166,9 +166,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const sessions = new BrowserSessions(browser, options.sessionLimits);
   const unsent = new UnsentAnswers(UNSENT_BUDGET_BYTES);
   const routes = bridgeRoutes(options, allowed, sessions, unsent);
+  const sendLimitMs = options.sendLimitMs ?? SEND_LIMIT_MS;
   let port = options.port;
   const server = createServer((req, res) => {
-    dropIfUnread(res, options.sendLimitMs ?? SEND_LIMIT_MS, unsent);
+    dropIfUnread(res, sendLimitMs, unsent);
     handle(req, res, { host, port, webRoot: options.webRoot, routes }).catch((error: unknown) => {
       if (!res.headersSent) sendError(res, error);
       else res.destroy();
@@ -176,7 +177,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   });
   const events = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) =>
-    connectTab(req, socket, head, { host, port, events, sessions, routes }),
+    connectTab(req, socket, head, { host, port, events, sessions, routes, unsent, sendLimitMs }),
   );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -358,6 +359,8 @@ interface TabChannel {
   events: WebSocketServer;
   sessions: BrowserSessions;
   routes: Map<string, RouteHandler>;
+  unsent: UnsentAnswers;
+  sendLimitMs: number;
 }
 
 /**
@@ -390,11 +393,38 @@ function connectTab(req: IncomingMessage, socket: Duplex, head: Buffer, channel:
     const origin = `http://${channel.host}:${channel.port}`;
     ws.on('message', (data) => {
       void answerCall(channel.routes, origin, String(data)).then((reply) => {
-        // A framed answer goes as a binary message, the others as text.
-        if (ws.readyState === WebSocket.OPEN) ws.send(reply);
+        if (ws.readyState === WebSocket.OPEN) sendReply(ws, reply, channel);
       });
     });
   });
+}
+
+/** A framed answer on a tab's connection: its head, then its bytes. */
+interface FramedReply {
+  head: Uint8Array;
+  bytes: Uint8Array;
+}
+
+/**
+ * Sends a call's answer on the tab's connection: a framed one as one binary message in two fragments
+ * (the head, then the bytes as they are, not joined into a copy), the others as text. It counts against
+ * the answers' budget until the socket has written it; a tab that has not taken it within the send
+ * limit loses its connection, and with it the answer.
+ */
+function sendReply(ws: WebSocket, reply: string | FramedReply, channel: TabChannel): void {
+  const size =
+    typeof reply === 'string' ? Buffer.byteLength(reply) : reply.head.byteLength + reply.bytes.byteLength;
+  const release = channel.unsent.hold(size);
+  const timer = setTimeout(() => ws.terminate(), channel.sendLimitMs);
+  timer.unref();
+  // Called once written, and also when the connection is gone first.
+  const written = () => {
+    clearTimeout(timer);
+    release();
+  };
+  if (typeof reply === 'string') return ws.send(reply, written);
+  ws.send(reply.head, { binary: true, fin: false });
+  ws.send(reply.bytes, { binary: true, fin: true }, written);
 }
 
 /** A call that came over a tab's connection, answered as its HTTP route answers; never rejects. */
@@ -402,7 +432,7 @@ async function answerCall(
   routes: Map<string, RouteHandler>,
   origin: string,
   text: string,
-): Promise<string | Buffer> {
+): Promise<string | FramedReply> {
   let id: unknown;
   try {
     const call = fieldsOf(JSON.parse(text));
@@ -413,7 +443,7 @@ async function answerCall(
     const answer = await route({ url, body: async () => fieldsOf(call.body) });
     if (answer instanceof RawAnswer) throw new RequestRefused(400, `${url.pathname} answers over HTTP only`);
     if (answer instanceof FramedAnswer) {
-      return Buffer.concat([frameHead({ id, status: 200, answer: answer.head }), answer.bytes]);
+      return { head: frameHead({ id, status: 200, answer: answer.head }), bytes: answer.bytes };
     }
     return JSON.stringify({ id, status: 200, answer });
   } catch (error) {
@@ -488,21 +518,33 @@ function dropIfUnread(res: ServerResponse, limitMs: number, unsent: UnsentAnswer
 }
 
 /**
- * The most bytes that answers hold in the bridge: those that clients have not taken yet and those
- * being read from the sites. While they fill it, no new site answer is fetched, and the bodies being
- * read wait for room, all but the one furthest on while it fits, so that they never all wait for
- * each other: clients that stop reading then hold about this much together, however many they are.
+ * The most bytes that answers hold in the bridge: those handed to clients' connections and not yet
+ * written out to them, and those being read from the sites. While they fill it, no new site answer is
+ * fetched, and the bodies being read wait for room, all but the one furthest on, which may go on by up
+ * to one answer more, so that they never all wait for each other: clients that stop reading then hold
+ * at most this much and one answer together, however many they are.
  */
-const UNSENT_BUDGET_BYTES = 6 * MAX_FORWARDED_BYTES;
+const UNSENT_BUDGET_BYTES = 4 * MAX_FORWARDED_BYTES;
 
-/** The answers that were ended but not yet taken by their clients, the bodies being read, and room for more. */
+/**
+ * The answers handed to clients but not yet written out to them, the bodies being read, and room for
+ * more. An answer handed to a socket is held whole until the socket has written it (its writable
+ * length), so that is what counts; a body that was read leaves the count only in the event loop's
+ * next turn, once its caller has handed it on and it counts as sent.
+ */
 class UnsentAnswers implements BodyMeter {
   private readonly unsent = new Set<ServerResponse>();
   private readonly waiting = new Set<() => void>();
   private readonly reading = new Map<object, number>();
   private buffered = 0;
+  /** Bytes handed to tabs' connections and not yet written. */
+  private sending = 0;
 
-  constructor(private readonly budget: number) {}
+  constructor(
+    private readonly budget: number,
+    /** What the body furthest on may take beyond the budget: one answer. */
+    private readonly overdraft = MAX_FORWARDED_BYTES,
+  ) {}
 
   track(res: ServerResponse): void {
     if (res.writableFinished || res.destroyed) return;
@@ -512,6 +554,18 @@ class UnsentAnswers implements BodyMeter {
       this.wake();
     };
     res.once('finish', done).once('close', done);
+  }
+
+  /** Counts `bytes` handed to a tab's connection until the returned function is called (at most once). */
+  hold(bytes: number): () => void {
+    this.sending += bytes;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.sending -= bytes;
+      this.wake();
+    };
   }
 
   private wake(): void {
@@ -558,38 +612,52 @@ class UnsentAnswers implements BodyMeter {
   open(): BodySession {
     const key = {};
     this.reading.set(key, 0);
+    let closed = false;
+    const count = (bytes: number) => {
+      this.reading.set(key, (this.reading.get(key) ?? 0) + bytes);
+      this.buffered += bytes;
+    };
     return {
       take: async (bytes, signal) => {
-        this.reading.set(key, (this.reading.get(key) ?? 0) + bytes);
-        this.buffered += bytes;
-        while (this.bytes() > this.budget && !this.mayGoOver(key)) await this.sleep(undefined, signal);
+        while (bytes > 0 && !this.fits(key, bytes)) await this.sleep(undefined, signal);
+        count(bytes);
+      },
+      keep: (bytes) => {
+        count(bytes - (this.reading.get(key) ?? 0));
+        this.wake();
       },
       close: () => {
-        this.buffered -= this.reading.get(key) ?? 0;
-        this.reading.delete(key);
-        this.wake();
+        if (closed) return;
+        closed = true;
+        setImmediate(() => {
+          this.buffered -= this.reading.get(key) ?? 0;
+          this.reading.delete(key);
+          this.wake();
+        });
       },
     };
   }
 
   /**
-   * Whether the body of `key` may be read on although the budget is full: the one furthest on of
-   * those being read (the first of equals), while it and the unsent answers fit, so that the bodies
-   * being read never all wait for each other.
+   * Whether `bytes` more of the body of `key` may be held: while they fit the budget, or, for the one
+   * furthest on of those being read (the first of equals), while they fit one answer beyond it, so
+   * that the bodies being read never all wait for each other.
    */
-  private mayGoOver(key: object): boolean {
+  private fits(key: object, bytes: number): boolean {
+    const total = this.bytes() + bytes;
+    if (total <= this.budget) return true;
+    if (total > this.budget + this.overdraft) return false;
     const mine = this.reading.get(key) ?? 0;
-    if (this.unsentBytes() + mine > this.budget) return false;
     let before = true;
-    for (const [other, bytes] of this.reading) {
+    for (const [other, held] of this.reading) {
       if (other === key) before = false;
-      else if (bytes > mine || (before && bytes === mine)) return false;
+      else if (held > mine || (before && held === mine)) return false;
     }
     return true;
   }
 
   private bytes(): number {
-    return this.buffered + this.unsentBytes();
+    return this.buffered + this.sending + this.unsentBytes();
   }
 
   private unsentBytes(): number {

@@ -6,7 +6,7 @@ import { FormatError, LogicError, NetworkError, TimeoutError } from '@/core/erro
 
 import { MAX_ANSWER_BYTES } from '@/platform/ports';
 
-import { NodeHttpClient } from './http-client';
+import { NodeHttpClient, type BodyMeter } from './http-client';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -34,6 +34,11 @@ const routes: Record<string, Handler> = {
   '/gzip': (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' });
     res.end(gzipSync(Buffer.from(GERMAN)));
+  },
+  '/gzip-members': (_req, res) => {
+    // Two members: the trailer of the last tells the size of its own part only.
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' });
+    res.end(Buffer.concat([gzipSync(Buffer.alloc(3 << 20, 0x41)), gzipSync(Buffer.from(GERMAN))]));
   },
   '/raw': (req, res) => {
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
@@ -227,6 +232,11 @@ describe('answers', () => {
     expect(response.text()).toBe(GERMAN);
     expect(Buffer.from(response.bytes).toString('utf8')).toBe(GERMAN);
   });
+
+  it('decodes a gzip body of several members whole', async () => {
+    const response = await client.get(`${base}/gzip-members`);
+    expect(response.text()).toBe('A'.repeat(3 << 20) + GERMAN);
+  });
 });
 
 describe('text decoding', () => {
@@ -279,6 +289,47 @@ describe('an answer size limit', () => {
   it('takes an answer within the limit whole', async () => {
     const response = await new NodeHttpClient({ maxBodyBytes: 100_000 }).get(`${base}/chunked`);
     expect(response.text()).toBe('A'.repeat(100_000));
+  });
+});
+
+describe('what bodies hold, told to a meter', () => {
+  /** Records each body's takes; with `room` false a take waits until the request's limit ends it. */
+  function meter(room = true) {
+    const bodies: { taken: number; kept?: number; closed: boolean }[] = [];
+    const counting: BodyMeter = {
+      open() {
+        const body: (typeof bodies)[number] = { taken: 0, closed: false };
+        bodies.push(body);
+        return {
+          take: async (bytes, signal) => {
+            if (!room) await new Promise((_, reject) => signal?.addEventListener('abort', reject));
+            body.taken += bytes;
+          },
+          keep: (bytes) => void (body.kept = bytes),
+          close: () => void (body.closed = true),
+        };
+      },
+    };
+    return { bodies, counting };
+  }
+
+  it.each([
+    ['of stated length', '/large', { taken: 100_000, closed: true }],
+    ['of unknown length', '/chunked', { taken: 100_000, closed: true }],
+    // Room for the largest decoded body while it is decoded, then its own size.
+    ['encoded', '/gzip-large', { taken: MAX_ANSWER_BYTES, kept: 100_000, closed: true }],
+  ])('counts a body %s and lets it go once read', async (_, path, counted) => {
+    const { bodies, counting } = meter();
+    const response = await new NodeHttpClient({ bodyMeter: counting }).get(`${base}${path}`);
+    expect(response.bytes.length).toBe(100_000);
+    expect(bodies).toEqual([counted]);
+  });
+
+  it('ends a body that gets no room within the limit as a time-out, and lets its count go', async () => {
+    const { bodies, counting } = meter(false);
+    const client = new NodeHttpClient({ bodyMeter: counting });
+    await expect(client.get(`${base}/large`, { timeoutMs: 200 })).rejects.toBeInstanceOf(TimeoutError);
+    expect(bodies).toEqual([{ taken: 0, closed: true }]);
   });
 });
 

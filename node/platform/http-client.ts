@@ -33,8 +33,13 @@ export interface BodyMeter {
 }
 
 export interface BodySession {
-  /** Counts `bytes` more; resolves when the reading may go on, rejects when `signal` aborts first. */
+  /**
+   * Waits until `bytes` more may be held, then counts them; rejects when `signal` aborts first. A body
+   * of stated length takes its length before it is read, one of unknown length each piece as it comes.
+   */
   take(bytes: number, signal?: AbortSignal): Promise<void>;
+  /** Counts `bytes` in all from now on: what is left of a larger take. */
+  keep(bytes: number): void;
   close(): void;
 }
 
@@ -97,8 +102,17 @@ async function send(
       const answer = await retryOnClosedConnection(() => sendHop(current, signal, dispatcher));
       const location = headerText(answer.headers.location);
       if (!followRedirects || !REDIRECT_STATUSES.has(answer.statusCode) || location === undefined) {
-        const bytes = await readBody(answer, maxBodyBytes, bodyMeter, signal);
-        return toHttpResponse(current.url, answer, await decode(bytes, answer.headers, maxBodyBytes));
+        const session = bodyMeter?.open();
+        try {
+          const bytes = await readBody(answer, maxBodyBytes, session, signal);
+          return toHttpResponse(
+            current.url,
+            answer,
+            await decode(bytes, answer.headers, maxBodyBytes, session, signal),
+          );
+        } finally {
+          session?.close();
+        }
       }
       await answer.body.dump();
       if (redirects === MAX_REDIRECTS) throw new NetworkError(`Too many redirects from ${outgoing.url}`);
@@ -128,47 +142,55 @@ class TooLargeError extends Error {
   }
 }
 
-/** The body as sent, refused once it grows past the limit, so that a huge answer cannot take the memory. */
+/**
+ * The body as sent, refused once it grows past the limit, so that a huge answer cannot take the memory.
+ * A body of stated length is read into one buffer of that size, so that it is never held twice (as its
+ * chunks and again joined), and only once `session` has room for it; one without is counted as it comes
+ * and joined at the end.
+ */
 async function readBody(
   answer: Dispatcher.ResponseData,
   maxBytes: number,
-  meter?: BodyMeter,
+  session?: BodySession,
   signal?: AbortSignal,
 ): Promise<Uint8Array> {
-  if (Number(headerText(answer.headers['content-length'])) > maxBytes) {
+  const stated = Number(headerText(answer.headers['content-length']));
+  if (stated > maxBytes) {
     answer.body.destroy();
     throw new TooLargeError(maxBytes);
   }
-  // A body of stated length is read into one buffer of that size, so that it is never held twice
-  // (as its chunks and again joined); one without is joined at the end.
-  const stated = Number(headerText(answer.headers['content-length']));
-  let whole = Number.isSafeInteger(stated) && stated > 0 ? Buffer.allocUnsafe(stated) : undefined;
+  const ofStatedLength = Number.isSafeInteger(stated) && stated > 0;
+  if (ofStatedLength) await session?.take(stated, signal);
+  let whole = ofStatedLength ? Buffer.allocUnsafe(stated) : undefined;
   const chunks: Buffer[] = [];
   let size = 0;
-  const session = meter?.open();
-  try {
-    for await (const chunk of answer.body) {
-      const length = (chunk as Buffer).length;
-      size += length;
-      if (size > maxBytes) {
-        answer.body.destroy();
-        throw new TooLargeError(maxBytes);
-      }
-      if (whole && size <= whole.length) (chunk as Buffer).copy(whole, size - length);
-      else {
-        // More than stated: what came so far, then the chunks as they are.
-        if (whole) chunks.push(whole.subarray(0, size - length));
-        whole = undefined;
-        chunks.push(chunk as Buffer);
-      }
-      await session?.take(length, signal);
+  for await (const chunk of answer.body) {
+    const length = (chunk as Buffer).length;
+    size += length;
+    if (size > maxBytes) {
+      answer.body.destroy();
+      throw new TooLargeError(maxBytes);
     }
-    // The unfilled rest of a body that came short is not passed on.
-    if (whole) return size === whole.length ? viewOf(whole) : whole.subarray(0, size).slice();
-    return viewOf(Buffer.concat(chunks));
-  } finally {
-    session?.close();
+    if (whole && size <= whole.length) (chunk as Buffer).copy(whole, size - length);
+    else {
+      // More than stated: what came so far, then the chunks as they are.
+      if (whole) chunks.push(whole.subarray(0, size - length));
+      whole = undefined;
+      chunks.push(chunk as Buffer);
+    }
+    if (!ofStatedLength || size > stated) await session?.take(length, signal);
   }
+  // The unfilled rest of a body that came short is not passed on.
+  if (whole) return size === whole.length ? viewOf(whole) : whole.subarray(0, size).slice();
+  return viewOf(Buffer.concat(chunks));
+}
+
+/**
+ * The bytes of a decoder's output as a plain `Uint8Array`: a view where they fill most of their memory
+ * (a large body, which is not copied again), a copy where they are a small part of it.
+ */
+function ownBytes(buffer: Buffer): Uint8Array {
+  return buffer.length * 2 >= buffer.buffer.byteLength ? viewOf(buffer) : new Uint8Array(buffer);
 }
 
 /** The bytes of `buffer` as a plain `Uint8Array`, without a copy. */
@@ -224,25 +246,54 @@ async function decode(
   bytes: Uint8Array,
   headers: Dispatcher.ResponseData['headers'],
   maxBytes: number,
+  session?: BodySession,
+  signal?: AbortSignal,
 ): Promise<Uint8Array> {
   const encodings = (headerText(headers['content-encoding']) ?? '')
     .split(',')
     .map((name) => name.trim().toLowerCase())
     .filter((name) => name !== '' && name !== 'identity');
-  const options: ZlibOptions = { maxOutputLength: Math.max(maxBytes, 1) };
+  if (bytes.length === 0 || !encodings.some((encoding) => Object.hasOwn(decoders, encoding))) return bytes;
+  // Room for the largest decoded body while it is decoded (the encoded one is not counted again), then
+  // for what it is.
+  await session?.take(Math.max(0, maxBytes - bytes.length), signal);
+  const body = await decodeAll(bytes, encodings, maxBytes);
+  session?.keep(body.length);
+  return body;
+}
+
+async function decodeAll(bytes: Uint8Array, encodings: string[], maxBytes: number): Promise<Uint8Array> {
   let body = bytes;
   for (const encoding of encodings.reverse()) {
-    const decoder = decoders[encoding];
+    const decoder = Object.hasOwn(decoders, encoding) ? decoders[encoding] : undefined;
     if (!decoder) return body;
     if (body.length === 0) continue;
+    const options: ZlibOptions = {
+      maxOutputLength: Math.max(maxBytes, 1),
+      chunkSize: outputPiece(body, encoding, maxBytes),
+    };
     try {
-      body = new Uint8Array(await decoder(body, options));
+      body = ownBytes(await decoder(body, options));
     } catch (error) {
       if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLargeError(maxBytes);
       throw new NetworkError(`The ${encoding} body could not be decoded: ${errorText(error)}`);
     }
   }
   return body;
+}
+
+const PIECE_BYTES = 1 << 20;
+
+/**
+ * The size of the pieces that zlib writes its output into, instead of its 16 KiB: 1 MiB, so that a page
+ * comes out in one piece and a large body in a few, without thousands of small allocations left behind;
+ * for gzip the size its trailer states (of the last member), so that an honest large body is written
+ * once, in one piece, not in pieces joined at the end. A trailer that lies costs only time.
+ */
+function outputPiece(body: Uint8Array, encoding: string, maxBytes: number): number {
+  if (!encoding.endsWith('gzip') || body.length < 18) return PIECE_BYTES;
+  const stated = new DataView(body.buffer, body.byteOffset + body.length - 4, 4).getUint32(0, true);
+  return Math.min(Math.max(stated + 1, PIECE_BYTES), Math.max(maxBytes + 1, PIECE_BYTES));
 }
 
 /**
