@@ -47,8 +47,13 @@ const MARKET = {
 /** A market list's position of a market; NaN where missing or null (a broken list has none in any entry). */
 const POSITION = { lat: json.number('lat'), lng: json.number('lng') };
 
-/** The lists that get the market's header and its brochure row; the coffee list gets nothing. */
-const BROCHURE_LISTS = ['beer', 'spirits', 'wine'] as const;
+/** How the market's page is read for its brochure; its link's class names are the section's. */
+const BROCHURE_PAGE = {
+  /** The lists that get the market's header and its brochure row; the coffee list gets nothing. */
+  lists: ['beer', 'spirits', 'wine'],
+  /** A market page is a few hundred kilobytes; one beyond this many characters is not read. */
+  textLimit: 5_000_000,
+} as const;
 
 /** How the load reads Sagasser's site: its requests, its configuration section and the site's records. */
 export const SAGASSER_SITE = {
@@ -57,7 +62,7 @@ export const SAGASSER_SITE = {
   STORE_FINDER_REQUEST,
   MARKET,
   POSITION,
-  BROCHURE_LISTS,
+  BROCHURE_PAGE,
 };
 
 export const SAGASSER_CHAIN = chainDescriptor({
