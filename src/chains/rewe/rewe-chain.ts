@@ -19,6 +19,7 @@ import {
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
 import { REWE_MARKET_LIST_BUILDER } from './rewe-market-db';
+import { MARKET_HOURS } from './rewe-market-search';
 
 /**
  * REWE's markets, built by `npm run market-db` from the chain's own market search and put into the
@@ -141,8 +142,7 @@ const LISTED_MARKET = {
   street: json.textOrNull('contactStreet'),
   zipCode: json.textOrNull('contactZipCode'),
   city: json.textOrNull('contactCity'),
-  openingInfo: json.value('openingInfo'),
-  openingStatus: json.value('openingStatus'),
+  ...MARKET_HOURS,
 };
 
 /** A product's tile by the section's class names; every part but the picture's attribute must be there. */
@@ -207,21 +207,6 @@ const BLOCK_ORDER = [
 /** One entry of the includes answer: the offer number that it was asked by, and the tile's markup. */
 const INCLUDED_TILE = { id: json.textOrNull('id'), content: required(json.string('content')) };
 
-/** One entry of a market's hours: [{"days": "Mo-Sa", "hours": "07:00 - 22:00 Uhr"}]. */
-const OPENING_ENTRY = { days: json.trimmed('days'), hours: json.trimmed('hours') };
-
-/** A market's open state of the moment: {"statusText": "Geschlossen", "infoText": "bis Mo. 07:00 Uhr"}. */
-const OPENING_STATUS = { statusText: json.trimmed('statusText'), infoText: json.trimmed('infoText') };
-
-/** The status texts (lower case) that tell an open state, and whether the market is open then. */
-const OPEN_STATES: ReadonlyMap<string, boolean> = new Map([
-  ['geöffnet', true],
-  ['geschlossen', false],
-]);
-
-/** The end of a status's info text that the open state leaves out. */
-const INFO_TEXT_END = /\s*Uhr$/;
-
 /** How the load reads REWE's site: its requests, its configuration section and the site's records. */
 export const REWE_SITE = {
   ADDRESSES,
@@ -242,10 +227,6 @@ export const REWE_SITE = {
   BLOCK_WORDS,
   BLOCK_ORDER,
   INCLUDED_TILE,
-  OPENING_ENTRY,
-  OPENING_STATUS,
-  OPEN_STATES,
-  INFO_TEXT_END,
 };
 
 export const REWE_CHAIN = chainDescriptor({

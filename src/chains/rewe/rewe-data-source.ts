@@ -14,7 +14,6 @@ import {
   asObject,
   asString,
   asText,
-  isJsonObject,
   jsonEqualsText,
   member,
   parseJson,
@@ -42,7 +41,7 @@ import {
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import { fromSection, joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
@@ -54,7 +53,7 @@ const PAGE_WAIT_MS = REWE_CHAIN.pageWaitMs!;
 /** A market of the market list or of the market search, as its header row and the market choice read it. */
 type ReweMarket = Pick<
   ReweSearchMarket,
-  'wwIdent' | 'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'openingInfo' | 'openingStatus'
+  'wwIdent' | 'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'hours' | 'state'
 >;
 
 /** The products of one category block: those shown in full and the placeholders. */
@@ -479,37 +478,15 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
   load.pages.end('read');
 }
 
-/**
- * A market as the user chooses it; its hours from `openingInfo` ([{"days": "Mo-Sa", "hours": "07:00 -
- * 22:00 Uhr"}]), else its open state from `openingStatus` ({"statusText": "Geschlossen", "infoText":
- * "bis Mo. 07:00 Uhr"}) as the site told it.
- */
+/** A market as the user chooses it: its hours where the site tells them, else its open state. */
 function marketFacts(market: ReweMarket): MarketFacts {
-  const entries = Array.isArray(market.openingInfo) ? market.openingInfo.filter(isJsonObject) : [];
-  const hours = entries
-    .map((entry) => {
-      const entryHours = readRecord(entry, SITE.OPENING_ENTRY);
-      return joined([entryHours.days, entryHours.hours]);
-    })
-    .filter((line) => line !== '')
-    .join(', ');
-  const status = isJsonObject(market.openingStatus) ? market.openingStatus : {};
-  const { statusText, infoText } = readRecord(status, SITE.OPENING_STATUS);
-  const openNow = SITE.OPEN_STATES.get(statusText.toLowerCase());
-  const state =
-    openNow === undefined
-      ? undefined
-      : {
-          openNow,
-          openingText: joined([statusText.toLowerCase(), infoText.replace(SITE.INFO_TEXT_END, '')]),
-        };
   return {
     id: market.id,
     name: market.companyName || 'REWE Markt',
     address: streetAddress(market.street, market.zipCode, market.city),
-    hours,
-    week: parseHoursText(hours),
-    state,
+    hours: market.hours,
+    week: parseHoursText(market.hours),
+    state: market.state,
   };
 }
 

@@ -189,6 +189,48 @@ describe('site records', () => {
   });
 });
 
+describe('site records of hours lines and an open state in words', () => {
+  const MARKET = {
+    hours: json.entryLines('info', ['days', 'hours']),
+    state: json.statusState('status', {
+      status: 'said',
+      info: 'more',
+      states: new Map([
+        ['offen', true],
+        ['zu', false],
+      ]),
+      infoEnd: /\s*Uhr$/,
+    }),
+  };
+
+  it.each<[string, object, string, object | undefined]>([
+    [
+      'entries joined, blank and foreign ones left out',
+      {
+        info: [
+          { days: ' Mo-Fr ', hours: '08:00 - 20:00' },
+          'Sa',
+          { days: '', hours: '' },
+          { days: 'Sa', hours: 9 },
+        ],
+        status: { said: ' Zu ', more: 'bis Mo. 07:00 Uhr' },
+      },
+      'Mo-Fr 08:00 - 20:00, Sa 9',
+      { openNow: false, openingText: 'zu bis Mo. 07:00' },
+    ],
+    [
+      'no list, a status alone',
+      { info: 'Mo-Fr', status: { said: 'OFFEN' } },
+      '',
+      { openNow: true, openingText: 'offen' },
+    ],
+    ['a status the table does not name', { info: [], status: { said: 'bald', more: 'x' } }, '', undefined],
+    ['nothing at all', { status: 'offen' }, '', undefined],
+  ])('%s', (_, record, hours, state) => {
+    expect(readRecord(parseJson(JSON.stringify(record)), MARKET)).toEqual({ hours, state });
+  });
+});
+
 describe('site records whose selectors the section names', () => {
   interface Section {
     title: string;

@@ -19,6 +19,7 @@ import {
   spanOf,
   weekOf,
   type OpenSpan,
+  type OpenState,
   type WeekHours,
 } from '@/core/opening-hours';
 import { Offer } from '@/domain/entities/offer';
@@ -236,6 +237,38 @@ export const json = {
   /** A member that must be a list (of markets, say): anything else, missing included, is a logic fault. */
   list(key: string): RecordField<JsonValue, JsonValue[]> {
     return { source: key, read: (record) => asList(member(record, key)) };
+  },
+  /**
+   * Lines of a list member's entries, as hours are written ([{"days": "Mo-Sa", "hours": "07:00 - 22:00
+   * Uhr"}]): each object entry's `parts` (texts or plain numbers, trimmed) joined by a blank, empty
+   * lines left out, the lines joined by ", "; "" for a member that is no list.
+   */
+  entryLines(key: string, parts: readonly string[]): RecordField<JsonValue, string> {
+    return derived(json.value(key), (value) =>
+      (Array.isArray(value) ? value.filter(isJsonObject) : [])
+        .map((entry) => joined(parts.map((part) => json.trimmed(part).read(entry))))
+        .filter((line) => line !== '')
+        .join(', '),
+    );
+  },
+  /**
+   * An open state as a site tells it in words ({"statusText": "Geschlossen", "infoText": "bis Mo. 07:00
+   * Uhr"}): the status text (lower case) names whether the market is open by `words.states`, and the
+   * opening text is that status and the info text without `words.infoEnd`; undefined for a status
+   * that names none (a member that is no object has none).
+   */
+  statusState(
+    key: string,
+    words: { status: string; info: string; states: ReadonlyMap<string, boolean>; infoEnd: RegExp },
+  ): RecordField<JsonValue, OpenState | undefined> {
+    return derived(json.value(key), (value) => {
+      const status = isJsonObject(value) ? value : {};
+      const said = json.trimmed(words.status).read(status).toLowerCase();
+      const openNow = words.states.get(said);
+      if (openNow === undefined) return undefined;
+      const info = json.trimmed(words.info).read(status).replace(words.infoEnd, '');
+      return { openNow, openingText: joined([said, info]) };
+    });
   },
 };
 
