@@ -12,9 +12,7 @@ import {
   asList,
   asNumber,
   asObject,
-  asString,
   asText,
-  jsonEqualsText,
   member,
   parseJson,
   type JsonValue,
@@ -40,6 +38,13 @@ import {
   marketMembersOf,
   type MarketFacts,
 } from '@/infrastructure/datasources/offer/market-choice';
+import {
+  marketSearchRoutes,
+  searchWithoutMarket,
+  type MarketSearch,
+  type MarketSearchLoad,
+  type SearchPageKind,
+} from '@/infrastructure/datasources/offer/market-search-step';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
 import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
@@ -68,29 +73,9 @@ const emptyBlock = (): Block => ({ filled: false, shown: [], hidden: [] });
 type BlockKind = keyof typeof SITE.BLOCK_WORDS;
 const BLOCK_KINDS = Object.keys(SITE.BLOCK_WORDS) as BlockKind[];
 
-/** The pages that a load reads, in the order in which they are routed. */
-type PageKind = 'searchPage' | 'searchResult' | 'marketPage' | 'offerPage';
-
-/**
- * How a load's pages end: the offer page read (or a second market that opens again soon), no market
- * offered by the market search asked without a market list, or a page that loaded but could not be
- * read (no category, or a market search that is no list of markets).
- */
-type PagesEnd = 'read' | 'noMarket' | 'unreadable';
-
 /** One load as its steps see it. */
-interface ReweLoad {
-  context: LoadContext;
+interface ReweLoad extends MarketSearchLoad<ReweSearchMarket> {
   section: ReweSection;
-  readonly pages: PageRouter<PageKind, PagesEnd>;
-  /** The header row of the market whose pages the browser is on: the database's, then the search's. */
-  header: Offer;
-  market: string;
-  /** The postal code that the market search is asked for: the database market's, else the user's. */
-  postalCode: string;
-  /** Without a market list the load starts from the market search, and an empty answer ends it. */
-  fromSearch: boolean;
-  excludedMarket: string;
   categoryBlocks: HtmlNodes[];
   /** The older page's blocks by kind. */
   readonly blocks: Record<BlockKind, Block>;
@@ -104,6 +89,7 @@ function newLoad(
   const blocks = { beer: emptyBlock(), wine: emptyBlock(), coffee: emptyBlock() };
   return {
     ...start,
+    search: marketSearch(start.context, start.section),
     pages: new PageRouter(),
     excludedMarket: '',
     categoryBlocks: [],
@@ -207,7 +193,7 @@ function databaseStart(context: LoadContext, section: ReweSection, markets: Json
     postalCode: listed.zipCode,
     fromSearch: false,
   });
-  return [load, SITE.ADDRESSES.marketChoice(context.site, section, marketId)];
+  return [load, load.search.choiceAddress(marketId)];
 }
 
 /**
@@ -220,7 +206,7 @@ function searchStart(context: LoadContext, section: ReweSection): [ReweLoad, str
   if (context.postalCode === '' || context.listing) context.stop(new NoMarketFoundFailure(), true);
   const { header, postalCode } = context;
   const load = newLoad({ context, section, header, market: '', postalCode, fromSearch: true });
-  return [load, SITE.ADDRESSES.marketSearch(context.site, section, postalCode)];
+  return [load, load.search.searchAddress(postalCode)];
 }
 
 /**
@@ -361,22 +347,11 @@ function includeParams(text: string): Record<string, unknown> {
 }
 
 /** The pages of a load by kind, each with its step. */
-const PAGE_ROUTES: PageRoute<ReweLoad, PageKind>[] = [
-  {
-    // The site could not choose the market and shows its market search: ask it for the postal code.
-    kind: 'searchPage',
-    path: ({ section }) => section.searchPagePath,
-    step: async ({ context, section, postalCode }, session) => {
-      await session.load(SITE.ADDRESSES.marketSearch(context.site, section, postalCode));
-    },
-  },
-  {
-    // A market search result: choose its market, passing over the excluded one.
-    kind: 'searchResult',
-    path: ({ section }) => section.searchResultPath,
-    step: readSearchResult,
-    passesItself: true,
-  },
+const PAGE_ROUTES: PageRoute<ReweLoad, SearchPageKind>[] = [
+  ...marketSearchRoutes<ReweLoad>({
+    searchPage: ({ section }) => section.searchPagePath,
+    searchResult: ({ section }) => section.searchResultPath,
+  }),
   {
     // A market's page: on to its offer page of the current week.
     kind: 'marketPage',
@@ -390,49 +365,18 @@ const PAGE_ROUTES: PageRoute<ReweLoad, PageKind>[] = [
   { kind: 'offerPage', path: ({ section }) => section.offerPagePath, step: readOfferPage },
 ];
 
-/**
- * A market search result, in either form. Without a market list its market nearest to the user is
- * chosen; after a database market, its first (the second when the first is the excluded one).
- */
-async function readSearchResult(load: ReweLoad, session: BrowserSession): Promise<void> {
-  const { context, section } = load;
-  const html = await pageHtml(session);
-  if (!context.isCurrent()) return;
-  let markets: ReweSearchMarket[];
-  try {
+/** REWE's market choice and market search, on the load's site. */
+function marketSearch(context: LoadContext, section: ReweSection): MarketSearch<ReweSearchMarket> {
+  return {
+    searchAddress: (postalCode) => SITE.ADDRESSES.marketSearch(context.site, section, postalCode),
+    choiceAddress: (id) => SITE.ADDRESSES.marketChoice(context.site, section, id),
     // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
-    markets = reweSearchMarkets(parseJson(parseHtml(html)('pre').first().text()));
-  } catch {
-    load.pages.end('unreadable');
-    return;
-  }
-  // No REWE market for the user's postal code: the same row as far from every listed market.
-  if (markets.length === 0 && load.fromSearch && load.excludedMarket === '')
-    return load.pages.end('noMarket');
-  if (markets.length === 0) throw new LogicError('A market search without markets');
-  const excluded = (market: ReweSearchMarket) =>
-    load.excludedMarket !== '' && jsonEqualsText(market.wwIdent, load.excludedMarket);
-  let candidate = markets[0];
-  let chosen: ReweSearchMarket | undefined;
-  if (load.fromSearch) {
-    const open = markets.filter((market) => !excluded(market));
-    const rules = { position: (market: ReweSearchMarket) => market.position(), unreadable: () => undefined };
-    // The user's pick among the nearest, where it can serve; else the nearest.
-    chosen = nearestChoice(context, open, rules, marketFacts);
-    candidate = chosen ?? open[0] ?? candidate;
-  } else if (markets.length > 1 && excluded(candidate)) {
-    candidate = markets[1];
-  }
-  load.pages.pass('searchResult');
-  load.pages.reopen('marketPage');
-  // From here on the browser follows this market: the header's link, a later exclusion and the
-  // detail requests are this market's, not the database's.
-  const id = asString(candidate.wwIdent);
-  load.header = marketHeader(candidate, `${section.offers}${id}`);
-  if (chosen !== undefined) applyMarket(load.header, marketMembersOf(context.header));
-  load.market = id;
-  addShopItem(context.collection, load.header);
-  await session.load(SITE.ADDRESSES.marketChoice(context.site, section, id));
+    markets: (html) => reweSearchMarkets(parseJson(parseHtml(html)('pre').first().text())),
+    id: (market) => market.wwIdent,
+    position: (market) => market.position(),
+    facts: marketFacts,
+    header: (market, id) => marketHeader(market, `${section.offers}${id}`),
+  };
 }
 
 /**
@@ -452,13 +396,7 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
     block.hidden = eachNode(offerPage, node.find(section.hiddenProduct));
     block.filled = true;
   };
-  if (blocks.length <= 1 && opensSoon()) {
-    if (load.excludedMarket !== '') return load.pages.end('read');
-    load.excludedMarket = load.market;
-    load.pages.reopen('searchResult', 'offerPage');
-    await session.load(SITE.ADDRESSES.marketSearch(context.site, section, load.postalCode));
-    return;
-  }
+  if (blocks.length <= 1 && opensSoon()) return searchWithoutMarket(load, session);
   if (blocks.length === 0) return load.pages.end('unreadable');
   if (section.includes !== '') {
     load.categories = blocks.map((node) => {
