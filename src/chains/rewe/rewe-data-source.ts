@@ -8,15 +8,7 @@ import {
 import { readDocument } from '@/core/documents';
 import { LogicError, type FaultKind } from '@/core/errors';
 import { attributeText, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
-import {
-  asList,
-  asNumber,
-  asObject,
-  asText,
-  member,
-  parseJson,
-  type JsonValue,
-} from '@/core/json';
+import { asList, asNumber, asObject, asText, member, parseJson, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
 import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
@@ -45,6 +37,12 @@ import {
   type MarketSearchLoad,
   type SearchPageKind,
 } from '@/infrastructure/datasources/offer/market-search-step';
+import {
+  blocksByKind,
+  readTileGroups,
+  tileGroup,
+  type TileGroup,
+} from '@/infrastructure/datasources/offer/tile-groups';
 import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
 import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
@@ -61,15 +59,6 @@ type ReweMarket = Pick<
   'wwIdent' | 'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'hours' | 'state'
 >;
 
-/** The products of one category block: those shown in full and the placeholders. */
-interface Block {
-  filled: boolean;
-  shown: HtmlNodes[];
-  hidden: HtmlNodes[];
-}
-
-const emptyBlock = (): Block => ({ filled: false, shown: [], hidden: [] });
-
 type BlockKind = keyof typeof SITE.BLOCK_WORDS;
 const BLOCK_KINDS = Object.keys(SITE.BLOCK_WORDS) as BlockKind[];
 
@@ -78,15 +67,16 @@ interface ReweLoad extends MarketSearchLoad<ReweSearchMarket> {
   section: ReweSection;
   categoryBlocks: HtmlNodes[];
   /** The older page's blocks by kind. */
-  readonly blocks: Record<BlockKind, Block>;
+  readonly blocks: Record<BlockKind, TileGroup>;
   /** Today's page: every category of the current week, in page order. */
-  categories: Block[];
+  categories: TileGroup[];
 }
 
 function newLoad(
   start: Pick<ReweLoad, 'context' | 'section' | 'header' | 'market' | 'postalCode' | 'fromSearch'>,
 ): ReweLoad {
-  const blocks = { beer: emptyBlock(), wine: emptyBlock(), coffee: emptyBlock() };
+  const none = (): TileGroup => ({ shown: [], hidden: [] });
+  const blocks = { beer: none(), wine: none(), coffee: none() };
   return {
     ...start,
     search: marketSearch(start.context, start.section),
@@ -138,27 +128,17 @@ export class ReweDataSource extends ChainDataSource {
     if (ended === 'unreadable') context.stop(new ParsingFailure());
 
     await context.phase(row(ParsingFailure, false), async () => {
-      if (section.includes !== '') {
-        progress.step(1, 4);
-        await readCategories(load);
-        return;
-      }
-      // The details of all blocks are asked at once.
-      const blocks = SITE.BLOCK_ORDER.map(([kind, category]): [Block, CategoryKey] => [
-        load.blocks[kind],
-        category,
-      ]);
-      const details = detailRows(load, blocks);
-      // A shown product's fault can end the reading before the details are awaited.
-      details.catch(() => undefined);
       progress.step(1, 4);
-      for (const [index, [block, category]] of blocks.entries()) {
-        readShown(load, block.shown, category);
-        for (const detail of (await details)[index]) {
-          if (detail) addOfferItem(collection, detail.offer, detail.category);
-        }
-        progress.step(1, 4);
-      }
+      if (section.includes !== '') return readCategories(load);
+      // The details of all blocks are asked at once, a few at a time; a refused detail address ends the reading.
+      const blocks = SITE.BLOCK_ORDER.map(([kind, category]) => ({ ...load.blocks[kind], category }));
+      await readTileGroups(blocks, {
+        shown: ({ shown, category }) => readShown(load, shown, category),
+        details: (hidden) =>
+          inTurns(SITE.DETAILS_AT_ONCE, hidden, ({ tile, group }) => detailRow(load, tile, group.category)),
+        hidden: (detail) => detail && addOfferItem(collection, detail.offer, detail.category),
+        afterGroup: () => progress.step(1, 4),
+      });
     });
     if (load.categoryBlocks.length === 0) context.stop(new ParsingFailure());
     progress.reportRest();
@@ -224,19 +204,6 @@ function readShown({ context, section }: ReweLoad, shown: HtmlNodes[], category:
   }
 }
 
-/**
- * The placeholders' detail rows of the blocks, block by block in page order: all asked in one round,
- * a few at a time. A refused detail address ends the reading.
- */
-async function detailRows(load: ReweLoad, blocks: [Block, CategoryKey][]): Promise<(Row | undefined)[][]> {
-  const asked = blocks.flatMap(([block, category]) => block.hidden.map((product) => ({ product, category })));
-  const rows = await inTurns(SITE.DETAILS_AT_ONCE, asked, ({ product, category }) =>
-    detailRow(load, product, category),
-  );
-  let start = 0;
-  return blocks.map(([block]) => rows.slice(start, (start += block.hidden.length)));
-}
-
 /** One placeholder's details, tried a few times; its row, or none for a product of no list. */
 async function detailRow(
   { context, section, market }: ReweLoad,
@@ -270,22 +237,23 @@ async function readCategories(load: ReweLoad): Promise<void> {
       Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
     );
   };
-  const placeholders = load.categories.map((category) =>
+  const placeholders = load.categories.flatMap((category) =>
     category.hidden.map((skeleton) => placeholderOf(skeleton, load.section, load.market)),
   );
-  const tiles = await includedTiles(load, placeholders.flat());
-  load.categories.forEach((category, index) => {
-    category.shown.forEach(add);
-    for (const { nan } of placeholders[index]) {
-      const tile = tiles.byId.get(nan);
+  // The tiles of the placeholders are had before any tile is read.
+  const tiles = await includedTiles(load, placeholders);
+  await readTileGroups(load.categories, {
+    shown: ({ shown }) => shown.forEach(add),
+    details: async () => placeholders.map(({ nan }) => tiles.byId.get(nan)),
+    hidden: (tile) => {
       // An offer that the answer leaves out is no longer listed.
-      if (tile === undefined) continue;
+      if (tile === undefined) return;
       try {
         add(tile);
       } catch {
         tiles.failed ??= Offer.errorParsingSingle();
       }
-    }
+    },
   });
   // Which list an offer whose tile could not be had belongs to is not known: every list says so once.
   if (tiles.failed) for (const list of collection.lists()) list.push(tiles.failed);
@@ -391,27 +359,14 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
   const blocks = eachNode(offerPage, offerPage(section.categoryBlock));
   load.categoryBlocks = blocks;
   const opensSoon = () => offerPage.root().text().toLowerCase().includes(section.opensSoonText);
-  const fill = (block: Block, node: HtmlNodes) => {
-    block.shown = eachNode(offerPage, node.find(section.product));
-    block.hidden = eachNode(offerPage, node.find(section.hiddenProduct));
-    block.filled = true;
-  };
   if (blocks.length <= 1 && opensSoon()) return searchWithoutMarket(load, session);
   if (blocks.length === 0) return load.pages.end('unreadable');
-  if (section.includes !== '') {
-    load.categories = blocks.map((node) => {
-      const block = emptyBlock();
-      fill(block, node);
-      return block;
-    });
-  } else {
-    for (const node of blocks) {
-      const kind = (node.attr('class') ?? '').toLowerCase();
-      const fitting = BLOCK_KINDS.find(
-        (name) => kind.includes(section[SITE.BLOCK_WORDS[name]]) && !load.blocks[name].filled,
-      );
-      if (fitting !== undefined) fill(load.blocks[fitting], node);
-    }
+  const group = (block?: HtmlNodes) =>
+    tileGroup(offerPage, block, { shown: section.product, hidden: section.hiddenProduct });
+  if (section.includes !== '') load.categories = blocks.map(group);
+  else {
+    const byKind = blocksByKind(blocks, BLOCK_KINDS, (kind) => section[SITE.BLOCK_WORDS[kind]]);
+    for (const kind of BLOCK_KINDS) load.blocks[kind] = group(byKind[kind]);
   }
   load.pages.end('read');
 }
