@@ -6,7 +6,7 @@ import {
   type ReweSection,
 } from '@/chains/rewe/rewe-chain';
 import { readDocument } from '@/core/documents';
-import { LogicError, type FaultKind } from '@/core/errors';
+import { LogicError } from '@/core/errors';
 import { attributeText, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
 import { asList, asNumber, asObject, asText, member, parseJson, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
@@ -20,7 +20,8 @@ import type { BrowserSession } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
-import { pageHtml, retry } from '@/infrastructure/datasources/offer/chain-steps';
+import { pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
+import { retriedOrRow } from '@/infrastructure/datasources/offer/retried-rows';
 import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { inTurns } from '@/infrastructure/datasources/offer/in-turns';
 import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
@@ -213,12 +214,12 @@ async function detailRow(
   const offerId = attributeText(product, SITE.DETAIL_OFFER_ATTRIBUTE) ?? 'null';
   const address = SITE.ADDRESSES.details(section, offerId, market);
   // Only a 200 answer clears a time-out or an error of an earlier attempt.
-  const { value: answer, fault } = await retry(
+  const { value: answer, failed } = await retriedOrRow(
     SITE.DETAIL_ATTEMPTS,
     () => context.get(address, SITE.DETAIL_REQUEST),
     (response) => response.status === 200,
   );
-  if (fault) return { offer: singleErrorRow(fault), category };
+  if (failed) return { offer: failed, category };
   return answer && detailAnswerRow(answer, category, context.searchTerms);
 }
 
@@ -271,12 +272,12 @@ async function includedTiles(
   if (placeholders.length === 0) return { byId };
   const params = includeParams(section.includeParams);
   const asked = placeholders.map((placeholder) => SITE.includeEntry(section, params, placeholder));
-  const { value: answer, fault } = await retry(
+  const { value: answer, failed } = await retriedOrRow(
     SITE.INCLUDE_ATTEMPTS,
     () => context.postJson(section.includes, JSON.stringify(asked), SITE.INCLUDE_REQUEST),
     (response) => !response.nothing,
   );
-  if (fault) return { byId, failed: singleErrorRow(fault) };
+  if (failed) return { byId, failed };
   if (answer === undefined || answer.nothing) return { byId, failed: Offer.errorParsingSingle() };
   try {
     for (const entry of asList(answer.json())) {
@@ -288,11 +289,6 @@ async function includedTiles(
   } catch {
     return { byId, failed: Offer.errorParsingSingle() };
   }
-}
-
-/** The single error row of a request that failed on its last attempt. */
-function singleErrorRow(fault: FaultKind): Offer {
-  return fault === 'timeout' ? Offer.errorParsingSingleTimeout() : Offer.errorParsingSingle();
 }
 
 function placeholderOf(skeleton: HtmlNodes, section: ReweSection, marketId: string): RewePlaceholder {
