@@ -5,7 +5,7 @@ import { asList, asString } from '@/core/json';
 import { marketListStampKey } from '@/core/preference-keys';
 import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { text, type SectionOf } from '@/core/section-shape';
-import { ParsingFailure } from '@/domain/failures';
+import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import {
   json,
@@ -207,6 +207,17 @@ const BLOCK_ORDER = [
 /** One entry of the includes answer: the offer number that it was asked by, and the tile's markup. */
 const INCLUDED_TILE = { id: json.textOrNull('id'), content: required(json.string('content')) };
 
+/**
+ * What a load shows where its pages ended without its offer page read: not in time, no market offered
+ * by the market search (the same row as far from every listed market, with the rest of the share), or
+ * a page that answered but reads as nothing (a changed page, not a slow one).
+ */
+const PAGE_ENDS = {
+  unfinished: row(ParsingNotFinishFailure, false),
+  noMarket: row(NoMarketFoundFailure, true),
+  unreadable: row(ParsingFailure, false),
+};
+
 /** How the load reads REWE's site: its requests, its configuration section and the site's records. */
 export const REWE_SITE = {
   ADDRESSES,
@@ -227,6 +238,7 @@ export const REWE_SITE = {
   BLOCK_WORDS,
   BLOCK_ORDER,
   INCLUDED_TILE,
+  PAGE_ENDS,
 };
 
 export const REWE_CHAIN = chainDescriptor({

@@ -15,7 +15,7 @@ import { Tools } from '@/core/tools';
 import { CATEGORY_BEER, type CategoryKey } from '@/core/category';
 import { parseHoursText } from '@/core/opening-hours';
 import { Offer } from '@/domain/entities/offer';
-import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
+import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import type { BrowserSession } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
@@ -122,11 +122,8 @@ export class ReweDataSource extends ChainDataSource {
       return load;
     });
 
-    const ended = await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS);
-    if (ended === undefined) context.stop(new ParsingNotFinishFailure());
-    if (ended === 'noMarket') context.stop(new NoMarketFoundFailure(), true);
-    // A page that answered but reads as nothing is a changed page, not a slow one.
-    if (ended === 'unreadable') context.stop(new ParsingFailure());
+    const ended = (await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS)) ?? 'unfinished';
+    if (ended !== 'read') context.stop(new SITE.PAGE_ENDS[ended].failure(), SITE.PAGE_ENDS[ended].rest);
 
     await context.phase(row(ParsingFailure, false), async () => {
       progress.step(1, 4);
