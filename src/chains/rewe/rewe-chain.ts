@@ -6,7 +6,10 @@ import { marketListStampKey } from '@/core/preference-keys';
 import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { text, type SectionOf } from '@/core/section-shape';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
+import { parseHoursText } from '@/core/opening-hours';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
+import { type ListedMarkets, type MarketMapping } from '@/infrastructure/datasources/offer/nearest-choice';
 import {
   json,
   required,
@@ -143,6 +146,32 @@ const LISTED_MARKET = {
   zipCode: json.textOrNull('contactZipCode'),
   city: json.textOrNull('contactCity'),
   ...MARKET_HOURS,
+  lat: json.value('lat'),
+  lng: json.value('lng'),
+};
+
+/** A market of the market list or of the market search, as the user chooses it and its header row names it. */
+export type ReweMarket = Pick<
+  RecordOf<typeof LISTED_MARKET>,
+  'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'hours' | 'state'
+>;
+
+/** A market's facts for the user's choice: its hours where the site tells them, else its open state. */
+const MARKET_FACTS: MarketMapping<ReweMarket> = {
+  id: (market) => market.id,
+  name: (market) => market.companyName || 'REWE Markt',
+  address: (market) => streetAddress(market.street, market.zipCode, market.city),
+  hours: (market) => market.hours,
+  week: (market) => parseHoursText(market.hours),
+  state: (market) => market.state,
+};
+
+/** The market list: a market of the user's postal code is chosen at once, else the nearest. */
+const LISTED_MARKETS: ListedMarkets<typeof LISTED_MARKET> = {
+  shape: LISTED_MARKET,
+  position: ['lat', 'lng'],
+  postalCode: 'zipCode',
+  facts: MARKET_FACTS,
 };
 
 /** A product's tile by the section's class names; every part but the picture's attribute must be there. */
@@ -229,7 +258,8 @@ export const REWE_SITE = {
   INCLUDE_REQUEST,
   INCLUDE_ATTEMPTS,
   SECTION,
-  LISTED_MARKET,
+  LISTED_MARKETS,
+  MARKET_FACTS,
   TILE,
   TILE_ROW,
   DETAIL,

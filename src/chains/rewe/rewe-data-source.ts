@@ -2,18 +2,18 @@ import {
   REWE_CHAIN,
   REWE_MARKET_LIST_DOCUMENT,
   REWE_SITE as SITE,
+  type ReweMarket,
   type RewePlaceholder,
   type ReweSection,
 } from '@/chains/rewe/rewe-chain';
 import { readDocument } from '@/core/documents';
 import { LogicError } from '@/core/errors';
 import { attributeText, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
-import { asList, asNumber, asObject, asText, member, parseJson, type JsonValue } from '@/core/json';
+import { asList, asObject, asText, parseJson, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
 import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
 import { CATEGORY_BEER, type CategoryKey } from '@/core/category';
-import { parseHoursText } from '@/core/opening-hours';
 import { Offer } from '@/domain/entities/offer';
 import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import type { BrowserSession } from '@/platform/ports';
@@ -24,13 +24,9 @@ import { pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
 import { retriedOrRow } from '@/infrastructure/datasources/offer/retried-rows';
 import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { inTurns } from '@/infrastructure/datasources/offer/in-turns';
-import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
+import { chooseListedMarket, marketFacts } from '@/infrastructure/datasources/offer/nearest-choice';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
-import {
-  applyMarket,
-  marketMembersOf,
-  type MarketFacts,
-} from '@/infrastructure/datasources/offer/market-choice';
+import { applyMarket, marketMembersOf } from '@/infrastructure/datasources/offer/market-choice';
 import {
   marketSearchRoutes,
   searchWithoutMarket,
@@ -53,12 +49,6 @@ export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 
 /** How long the pages of one load may take, from the market's page to the offer page read. */
 const PAGE_WAIT_MS = REWE_CHAIN.pageWaitMs!;
-
-/** A market of the market list or of the market search, as its header row and the market choice read it. */
-type ReweMarket = Pick<
-  ReweSearchMarket,
-  'wwIdent' | 'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'hours' | 'state'
->;
 
 type BlockKind = keyof typeof SITE.BLOCK_WORDS;
 const BLOCK_KINDS = Object.keys(SITE.BLOCK_WORDS) as BlockKind[];
@@ -148,17 +138,8 @@ export class ReweDataSource extends ChainDataSource {
  * the browser opens first; the no-market row when none is near.
  */
 function databaseStart(context: LoadContext, section: ReweSection, markets: JsonValue[]): [ReweLoad, string] {
-  const market = nearestChoice(
-    context,
-    markets,
-    {
-      position: (entry) => [asNumber(member(entry, 'lat')), asNumber(member(entry, 'lng'))],
-      postalCode: { code: context.postalCode, of: (entry) => member(entry, 'contactZipCode') },
-    },
-    (entry) => marketFacts(readRecord(entry, SITE.LISTED_MARKET)),
-  );
-  if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
-  const listed = readRecord(market, SITE.LISTED_MARKET);
+  const listed = chooseListedMarket(context, markets, SITE.LISTED_MARKETS);
+  if (listed === undefined) context.stop(new NoMarketFoundFailure(), true);
   const marketId = asText(listed.wwIdent);
   const header = marketHeader(listed, `${section.offers}${marketId}`);
   applyMarket(header, marketMembersOf(context.header));
@@ -335,7 +316,7 @@ function marketSearch(context: LoadContext, section: ReweSection): MarketSearch<
     markets: (html) => reweSearchMarkets(parseJson(parseHtml(html)('pre').first().text())),
     id: (market) => market.wwIdent,
     position: (market) => market.position(),
-    facts: marketFacts,
+    facts: (market) => marketFacts(market, SITE.MARKET_FACTS),
     header: (market, id) => marketHeader(market, `${section.offers}${id}`),
   };
 }
@@ -362,18 +343,6 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
     for (const kind of BLOCK_KINDS) load.blocks[kind] = group(byKind[kind]);
   }
   load.pages.end('read');
-}
-
-/** A market as the user chooses it: its hours where the site tells them, else its open state. */
-function marketFacts(market: ReweMarket): MarketFacts {
-  return {
-    id: market.id,
-    name: market.companyName || 'REWE Markt',
-    address: streetAddress(market.street, market.zipCode, market.city),
-    hours: market.hours,
-    week: parseHoursText(market.hours),
-    state: market.state,
-  };
 }
 
 function marketHeader(market: ReweMarket, marketUrl: string): Offer {
