@@ -3,7 +3,10 @@ import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { text, type SectionOf } from '@/core/section-shape';
 import { ParsingFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
-import { json, required } from '@/infrastructure/datasources/offer/site-records';
+import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
+import type { MarketMapping } from '@/infrastructure/datasources/offer/nearest-choice';
+import { json, required, type RecordOf } from '@/infrastructure/datasources/offer/site-records';
+import { lastPathPart } from '@/infrastructure/datasources/offer/web-address';
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
 import { SAGASSER_MARKET_LIST_BUILDER } from './sagasser-market-db';
@@ -44,6 +47,16 @@ const MARKET = {
   link: required(json.string('link')),
 };
 
+/**
+ * A market's facts for the user's choice, named by the last part of its page's address; neither the
+ * market list nor the store finder tells its hours.
+ */
+const MARKET_FACTS: MarketMapping<RecordOf<typeof MARKET>> = {
+  id: (market) => lastPathPart(market.link) || market.link,
+  name: (market) => market.name,
+  address: (market) => streetAddress(market.street, market.zipcode, market.city),
+};
+
 /** A market list's position of a market; NaN where missing or null (a broken list has none in any entry). */
 const POSITION = { lat: json.number('lat'), lng: json.number('lng') };
 
@@ -61,6 +74,7 @@ export const SAGASSER_SITE = {
   NEAR_DISTANCE,
   STORE_FINDER_REQUEST,
   MARKET,
+  MARKET_FACTS,
   POSITION,
   BROCHURE_PAGE,
 };

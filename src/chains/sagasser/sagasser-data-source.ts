@@ -13,15 +13,12 @@ import { brochureFromPage } from '@/infrastructure/datasources/offer/brochure-pa
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
-import {
-  applyMarket,
-  marketMembersOf,
-  type MarketFacts,
-} from '@/infrastructure/datasources/offer/market-choice';
+import { applyMarket, marketMembersOf } from '@/infrastructure/datasources/offer/market-choice';
+import { marketFacts } from '@/infrastructure/datasources/offer/nearest-choice';
 import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
 import { readableChoice } from '@/infrastructure/datasources/offer/readable-choice';
 import { readEach, readRecord } from '@/infrastructure/datasources/offer/site-records';
-import { lastPathPart, webAddress } from '@/infrastructure/datasources/offer/web-address';
+import { webAddress } from '@/infrastructure/datasources/offer/web-address';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
 export const SAGASSER_LOGO = SAGASSER_CHAIN.logo;
@@ -104,25 +101,12 @@ function chooseMarket(
       },
       within: SITE.NEAR_DISTANCE,
     },
-    marketFacts,
+    (entry) => marketFacts(readRecord(entry, SITE.MARKET), SITE.MARKET_FACTS),
   );
   const marketError = unreadEntries || unread;
   // A list of which no entry reads is broken, not a list without a market near.
   if (market === undefined && marketError && noneRead) context.stop(new MarketParsingFailure(), true);
   return { market, marketError };
-}
-
-/**
- * A market as the user chooses it, named by the last part of its page's address; neither the market
- * list nor the store finder tells its hours.
- */
-function marketFacts(entry: JsonValue): MarketFacts {
-  const market = readRecord(entry, SITE.MARKET);
-  return {
-    id: lastPathPart(market.link) || market.link,
-    name: market.name,
-    address: streetAddress(market.street, market.zipcode, market.city),
-  };
 }
 
 /**
