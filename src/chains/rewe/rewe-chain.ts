@@ -150,6 +150,9 @@ const LISTED_MARKET = {
   lng: json.value('lng'),
 };
 
+/** A market of the market list. */
+export type ReweListedMarket = RecordOf<typeof LISTED_MARKET>;
+
 /** A market of the market list or of the market search, as the user chooses it and its header row names it. */
 export type ReweMarket = Pick<
   RecordOf<typeof LISTED_MARKET>,

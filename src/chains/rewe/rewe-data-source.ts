@@ -2,6 +2,7 @@ import {
   REWE_CHAIN,
   REWE_MARKET_LIST_DOCUMENT,
   REWE_SITE as SITE,
+  type ReweListedMarket,
   type ReweMarket,
   type RewePlaceholder,
   type ReweSection,
@@ -11,7 +12,7 @@ import { LogicError } from '@/core/errors';
 import { attributeText, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
 import { asList, asObject, asText, parseJson, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
-import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
+import { addOfferItem } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
 import { CATEGORY_BEER, type CategoryKey } from '@/core/category';
 import { Offer } from '@/domain/entities/offer';
@@ -26,9 +27,9 @@ import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { inTurns } from '@/infrastructure/datasources/offer/in-turns';
 import { chooseListedMarket, marketFacts } from '@/infrastructure/datasources/offer/nearest-choice';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
-import { applyMarket, marketMembersOf } from '@/infrastructure/datasources/offer/market-choice';
 import {
   marketSearchRoutes,
+  pagesStart,
   searchWithoutMarket,
   type MarketSearch,
   type MarketSearchLoad,
@@ -40,7 +41,7 @@ import {
   tileGroup,
   type TileGroup,
 } from '@/infrastructure/datasources/offer/tile-groups';
-import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
+import { routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
 import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
@@ -63,20 +64,20 @@ interface ReweLoad extends MarketSearchLoad<ReweSearchMarket> {
   categories: TileGroup[];
 }
 
-function newLoad(
-  start: Pick<ReweLoad, 'context' | 'section' | 'header' | 'market' | 'postalCode' | 'fromSearch'>,
-): ReweLoad {
+/** A load of the section's site, starting from the market of the list (without one: from the market search). */
+function newLoad(context: LoadContext, section: ReweSection, listed: ReweListedMarket | undefined) {
+  const search = marketSearch(context, section);
+  const id = listed === undefined ? '' : asText(listed.wwIdent);
+  const first = listed && {
+    header: marketHeader(listed, `${section.offers}${id}`),
+    id,
+    postalCode: listed.zipCode,
+  };
+  const { start, address } = pagesStart(context, search, first);
   const none = (): TileGroup => ({ shown: [], hidden: [] });
   const blocks = { beer: none(), wine: none(), coffee: none() };
-  return {
-    ...start,
-    search: marketSearch(start.context, start.section),
-    pages: new PageRouter(),
-    excludedMarket: '',
-    categoryBlocks: [],
-    blocks,
-    categories: [],
-  };
+  const load: ReweLoad = { ...start, context, section, search, categoryBlocks: [], blocks, categories: [] };
+  return { load, address };
 }
 
 /** A row to add and the list it goes to. */
@@ -106,8 +107,8 @@ export class ReweDataSource extends ChainDataSource {
     const load = await context.phase(row(ParsingFailure, true), async () => {
       asObject(context.section);
       const markets = asList(await readDocument(REWE_MARKET_LIST_DOCUMENT, context.files, context.assets));
-      const [load, address] =
-        markets.length === 0 ? searchStart(context, section) : databaseStart(context, section, markets);
+      const listed = markets.length === 0 ? undefined : listedMarket(context, markets);
+      const { load, address } = newLoad(context, section, listed);
       await context.openPage(address, routePages(context.site, PAGE_ROUTES, load, load.pages));
       return load;
     });
@@ -133,39 +134,11 @@ export class ReweDataSource extends ChainDataSource {
   }
 }
 
-/**
- * With a market list: its market of the postal code, else the nearest one, whose choice on the site
- * the browser opens first; the no-market row when none is near.
- */
-function databaseStart(context: LoadContext, section: ReweSection, markets: JsonValue[]): [ReweLoad, string] {
+/** With a market list: its market of the postal code, else the nearest one; the no-market row when none is near. */
+function listedMarket(context: LoadContext, markets: JsonValue[]): ReweListedMarket {
   const listed = chooseListedMarket(context, markets, SITE.LISTED_MARKETS);
   if (listed === undefined) context.stop(new NoMarketFoundFailure(), true);
-  const marketId = asText(listed.wwIdent);
-  const header = marketHeader(listed, `${section.offers}${marketId}`);
-  applyMarket(header, marketMembersOf(context.header));
-  addShopItem(context.collection, header);
-  const load = newLoad({
-    context,
-    section,
-    header,
-    market: marketId,
-    postalCode: listed.zipCode,
-    fromSearch: false,
-  });
-  return [load, load.search.choiceAddress(marketId)];
-}
-
-/**
- * Without a market list: the browser starts at the site's market search for the user's postal code,
- * whose market nearest to the user is read as a database market would be. Without a postal code
- * there is nothing to search for.
- */
-function searchStart(context: LoadContext, section: ReweSection): [ReweLoad, string] {
-  // The site's market search names only the one market it leads to: none to list.
-  if (context.postalCode === '' || context.listing) context.stop(new NoMarketFoundFailure(), true);
-  const { header, postalCode } = context;
-  const load = newLoad({ context, section, header, market: '', postalCode, fromSearch: true });
-  return [load, load.search.searchAddress(postalCode)];
+  return listed;
 }
 
 /**

@@ -2,8 +2,13 @@ import { Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import type { BrowserSession } from '@/platform/ports';
 
-import type { LoadContext } from './chain-data-source';
-import { marketSearchRoutes, searchWithoutMarket, type MarketSearchLoad } from './market-search-step';
+import { StopLoad, type LoadContext } from './chain-data-source';
+import {
+  marketSearchRoutes,
+  pagesStart,
+  searchWithoutMarket,
+  type MarketSearchLoad,
+} from './market-search-step';
 import { PageRouter, routePages } from './page-router';
 
 interface Market {
@@ -121,5 +126,41 @@ describe('the market step through the site’s market search', () => {
     await searchWithoutMarket(load, session);
     expect(load.pages.ended).toBe('read');
     expect(opened).toHaveLength(1);
+  });
+
+  it('starts at the listed market’s choice with its header in the lists, else at the search for the user’s postal code', () => {
+    const { load } = loadOn([]);
+    const context = { ...load.context, postalCode: '93047', listing: false } as LoadContext;
+    const header = new Offer('Markt Nord', '', '', '', '', '', '');
+    Object.assign(context.header, { distanceKm: 1.5 });
+    const listed = pagesStart(context, load.search, { header, id: 'nord', postalCode: '10115' });
+    expect(listed.address).toBe(`${SITE}/wahl?markt=nord`);
+    expect(listed.start).toMatchObject({ market: 'nord', postalCode: '10115', fromSearch: false });
+    expect(context.collection.beer).toEqual([
+      expect.objectContaining({ title: 'Markt Nord', distanceKm: 1.5 }),
+    ]);
+    const searched = pagesStart(context, load.search, undefined);
+    expect(searched.address).toBe(`${SITE}/suche?plz=93047`);
+    expect(searched.start).toMatchObject({
+      market: '',
+      postalCode: '93047',
+      fromSearch: true,
+      excludedMarket: '',
+    });
+  });
+
+  it.each([
+    ['without a postal code', { postalCode: '', listing: false }],
+    ['for a load that only lists markets', { postalCode: '93047', listing: true }],
+  ])('gives the no-market row without a list %s', (_, search) => {
+    const { load } = loadOn([]);
+    const context = {
+      ...load.context,
+      ...search,
+      stop: (failure: never, rest: boolean) => {
+        throw new StopLoad(failure, rest);
+      },
+    } as unknown as LoadContext;
+    expect(() => pagesStart(context, load.search, undefined)).toThrow(StopLoad);
   });
 });

@@ -2,13 +2,14 @@ import { LogicError } from '@/core/errors';
 import { asString, jsonEqualsText, type JsonMember } from '@/core/json';
 import type { Offer } from '@/domain/entities/offer';
 import { addShopItem } from '@/domain/entities/offer-lists';
+import { NoMarketFoundFailure } from '@/domain/failures';
 import type { BrowserSession } from '@/platform/ports';
 
 import type { LoadContext } from './chain-data-source';
 import { pageHtml } from './chain-steps';
 import { applyMarket, marketMembersOf, type MarketFacts } from './market-choice';
 import { nearestChoice } from './nearest-choice';
-import type { PageRoute, PageRouter } from './page-router';
+import { PageRouter, type PageRoute } from './page-router';
 
 /**
  * The market step of a browser chain whose site chooses the market itself: the load opens the site's
@@ -61,6 +62,38 @@ export interface MarketSearchLoad<M> {
   fromSearch: boolean;
   /** The market that opens again soon, passed over by the search; "" for none. */
   excludedMarket: string;
+}
+
+/** The market of the list that a load starts from: its header row, its id and its postal code. */
+export interface ListedStart {
+  header: Offer;
+  id: string;
+  postalCode: string;
+}
+
+/**
+ * Where a load's pages start, and what the step knows then. With a market of the list: its choice on
+ * the site, its header row (with the chosen market's members) in the lists. Without: the market search
+ * for the user's postal code, and the no-market row without a postal code or for a load that only
+ * lists markets (the search names only the one market it leads to).
+ */
+export function pagesStart<M>(
+  context: LoadContext,
+  search: MarketSearch<M>,
+  listed: ListedStart | undefined,
+): { start: Omit<MarketSearchLoad<M>, 'context' | 'search'>; address: string } {
+  const pages = new PageRouter<SearchPageKind, SearchPagesEnd>();
+  if (listed === undefined) {
+    if (context.postalCode === '' || context.listing) context.stop(new NoMarketFoundFailure(), true);
+    const { header, postalCode } = context;
+    const start = { pages, header, market: '', postalCode, fromSearch: true, excludedMarket: '' };
+    return { start, address: search.searchAddress(postalCode) };
+  }
+  const { header, id, postalCode } = listed;
+  applyMarket(header, marketMembersOf(context.header));
+  addShopItem(context.collection, header);
+  const start = { pages, header, market: id, postalCode, fromSearch: false, excludedMarket: '' };
+  return { start, address: search.choiceAddress(id) };
 }
 
 /** The routes of the market search's pages: its search page and its result, told by their paths. */
