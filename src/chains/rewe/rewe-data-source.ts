@@ -122,7 +122,7 @@ export class ReweDataSource extends ChainDataSource {
       // The details of all blocks are asked at once, a few at a time; a refused detail address ends the reading.
       const blocks = SITE.BLOCK_ORDER.map(([kind, category]) => ({ ...load.blocks[kind], category }));
       await readTileGroups(blocks, {
-        shown: ({ shown, category }) => readShown(load, shown, category),
+        shown: ({ shown, category }) => shown.forEach((tile) => addTile(load, tile, false, category)),
         details: (hidden) =>
           inTurns(SITE.DETAILS_AT_ONCE, hidden, ({ tile, group }) => detailRow(load, tile, group.category)),
         hidden: (detail) => detail && addOfferItem(collection, detail.offer, detail.category),
@@ -142,18 +142,16 @@ function listedMarket(context: LoadContext, markets: JsonValue[]): ReweListedMar
 }
 
 /**
- * The shown products of one block of the older page, in page order. A missing element ends the
- * reading.
+ * A tile's row into its list: a beer block's own (not classified), else the list its title and texts
+ * give. A missing element is a fault.
  */
-function readShown({ context, section }: ReweLoad, shown: HtmlNodes[], category: CategoryKey): void {
-  for (const product of shown) {
-    const offer = tileOffer(product, section, false);
-    const offerCategory =
-      category === CATEGORY_BEER
-        ? CATEGORY_BEER
-        : Tools.checkOfferCategory(context.searchTerms, `${offer.title} ${offer.description}`);
-    addOfferItem(context.collection, offer, offerCategory);
-  }
+function addTile({ context, section }: ReweLoad, tile: HtmlNodes, today: boolean, category?: CategoryKey) {
+  const offer = tileOffer(tile, section, today);
+  const list =
+    category === CATEGORY_BEER
+      ? CATEGORY_BEER
+      : Tools.checkOfferCategory(context.searchTerms, `${offer.title} ${offer.description}`);
+  addOfferItem(context.collection, offer, list);
 }
 
 /** One placeholder's details, tried a few times; its row, or none for a product of no list. */
@@ -180,15 +178,8 @@ async function detailRow(
  * from one request.
  */
 async function readCategories(load: ReweLoad): Promise<void> {
-  const { collection, searchTerms } = load.context;
-  const add = (tile: HtmlNodes) => {
-    const offer = tileOffer(tile, load.section, true);
-    addOfferItem(
-      collection,
-      offer,
-      Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
-    );
-  };
+  const { collection } = load.context;
+  const add = (tile: HtmlNodes) => addTile(load, tile, true);
   const placeholders = load.categories.flatMap((category) =>
     category.hidden.map((skeleton) => placeholderOf(skeleton, load.section, load.market)),
   );
