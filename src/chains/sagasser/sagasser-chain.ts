@@ -5,6 +5,7 @@ import { ParsingFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import type { MarketMapping } from '@/infrastructure/datasources/offer/nearest-choice';
+import type { ReadableMarkets } from '@/infrastructure/datasources/offer/readable-choice';
 import { json, required, type RecordOf } from '@/infrastructure/datasources/offer/site-records';
 import { lastPathPart } from '@/infrastructure/datasources/offer/web-address';
 
@@ -33,8 +34,6 @@ const SECTION = {
 
 export type SagasserSection = SectionOf<typeof SECTION>;
 
-/** Only a market nearer than this is shown at all. */
-const NEAR_DISTANCE = 30;
 /** The store finder's one answer holds every market; it is asked at most this long. */
 const STORE_FINDER_REQUEST = { limitMs: 10_000, headers: ACCEPT_JSON, otherStatus: 'nothing' } as const;
 /** A market of the market list (or of the store finder, read into the list's form). */
@@ -57,8 +56,16 @@ const MARKET_FACTS: MarketMapping<RecordOf<typeof MARKET>> = {
   address: (market) => streetAddress(market.street, market.zipcode, market.city),
 };
 
-/** A market list's position of a market; NaN where missing or null (a broken list has none in any entry). */
-const POSITION = { lat: json.number('lat'), lng: json.number('lng') };
+/**
+ * The market choice: only a market nearer than 30 is shown at all, and one whose contact has the
+ * user's postal code is chosen at once where it is that near. A market list's position is NaN where
+ * missing or null (a broken list has none in any entry).
+ */
+const MARKET_CHOICE: ReadableMarkets = {
+  position: [json.number('lat'), json.number('lng')],
+  postalCode: { member: 'contactZipCode', onlyNear: true },
+  within: 30,
+};
 
 /** How the market's page is read for its brochure; its link's class names are the section's. */
 const BROCHURE_PAGE = {
@@ -71,11 +78,10 @@ const BROCHURE_PAGE = {
 /** How the load reads Sagasser's site: its requests, its configuration section and the site's records. */
 export const SAGASSER_SITE = {
   SECTION,
-  NEAR_DISTANCE,
   STORE_FINDER_REQUEST,
   MARKET,
   MARKET_FACTS,
-  POSITION,
+  MARKET_CHOICE,
   BROCHURE_PAGE,
 };
 

@@ -4,7 +4,7 @@ import {
   SAGASSER_SITE as SITE,
 } from '@/chains/sagasser/sagasser-chain';
 import { readDocument } from '@/core/documents';
-import { asList, isJsonObject, member, parseJson, type JsonValue } from '@/core/json';
+import { asList, parseJson, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
 import type { OfferCollection } from '@/domain/entities/offer-collection';
 import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
@@ -16,7 +16,7 @@ import { streetAddress } from '@/infrastructure/datasources/offer/market-address
 import { applyMarket, marketMembersOf } from '@/infrastructure/datasources/offer/market-choice';
 import { marketFacts } from '@/infrastructure/datasources/offer/nearest-choice';
 import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
-import { readableChoice } from '@/infrastructure/datasources/offer/readable-choice';
+import { readableListedChoice } from '@/infrastructure/datasources/offer/readable-choice';
 import { readEach, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { webAddress } from '@/infrastructure/datasources/offer/web-address';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
@@ -86,22 +86,8 @@ function chooseMarket(
   markets: JsonValue[],
   unreadEntries: boolean,
 ): { market: JsonValue | undefined; marketError: boolean } {
-  const { market, unread, noneRead } = readableChoice(
-    context,
-    markets,
-    {
-      position: (entry) => {
-        const { lat, lng } = isJsonObject(entry) ? readRecord(entry, SITE.POSITION) : {};
-        return [lat ?? NaN, lng ?? NaN];
-      },
-      postalCode: {
-        code: context.postalCode,
-        of: (entry) => member(entry, 'contactZipCode'),
-        onlyNear: true,
-      },
-      within: SITE.NEAR_DISTANCE,
-    },
-    (entry) => marketFacts(readRecord(entry, SITE.MARKET), SITE.MARKET_FACTS),
+  const { market, unread, noneRead } = readableListedChoice(context, markets, SITE.MARKET_CHOICE, (entry) =>
+    marketFacts(readRecord(entry, SITE.MARKET), SITE.MARKET_FACTS),
   );
   const marketError = unreadEntries || unread;
   // A list of which no entry reads is broken, not a list without a market near.

@@ -1,5 +1,8 @@
 import type { MarketFacts } from './market-choice';
-import { readableChoice } from './readable-choice';
+import { parseJson, type JsonValue } from '@/core/json';
+
+import { readableChoice, readableListedChoice } from './readable-choice';
+import { json } from './site-records';
 
 type Market = { id: string; at: [number, number] | 'broken' };
 
@@ -62,5 +65,29 @@ describe('readableChoice', () => {
     const choice = choose(markets);
     expect(choice.market?.id).toBe(chosen);
     expect([choice.unread, choice.noneRead]).toEqual([unread, noneRead]);
+  });
+
+  it('chooses from a list by declared parts: the postal code only where near, entries that do not read passed over', () => {
+    const entries = parseJson(
+      JSON.stringify([
+        'kein Markt',
+        { name: 'ohne', lat: null },
+        { name: 'weit-plz', lat: 55, lng: 13, plz: '10115' },
+        { name: 'nah', lat: 52.05, lng: 13 },
+        { name: 'näher-plz', lat: 52.1, lng: 13, plz: '10115' },
+      ]),
+    ) as JsonValue[];
+    const declared = {
+      position: [json.number('lat'), json.number('lng')] as const,
+      postalCode: { member: 'plz', onlyNear: true },
+      within: 30,
+    };
+    const named = (entry: JsonValue) => (entry as { name: string }).name;
+    const choice = readableListedChoice({ ...context, postalCode: '10115' }, entries, declared, (entry) => ({
+      id: named(entry),
+      name: named(entry),
+      address: '',
+    }));
+    expect([named(choice.market!), choice.unread, choice.noneRead]).toEqual(['näher-plz', true, false]);
   });
 });

@@ -1,6 +1,9 @@
+import { member, type JsonValue } from '@/core/json';
+
 import type { NearestMarketRules } from './chain-steps';
 import type { MarketFacts } from './market-choice';
 import { nearestChoice } from './nearest-choice';
+import type { RecordField } from './site-records';
 
 /** The market chosen from a list whose entries may not all read, and what the choice met on the way. */
 export interface ReadableChoice<M> {
@@ -33,4 +36,41 @@ export function readableChoice<M>(
   };
   const market = nearestChoice(context, markets, { ...rules, position, unreadable }, facts);
   return { market, unread, noneRead: !read };
+}
+
+/** How a market list whose entries may not all read is chosen from, as a chain declares it. */
+export interface ReadableMarkets {
+  /** The parts of the latitude and the longitude: one that is missing reads as no number. */
+  position: readonly [RecordField<JsonValue, number | undefined>, RecordField<JsonValue, number | undefined>];
+  /**
+   * The member that the user's postal code is compared with: a market of it is chosen at once (with
+   * `onlyNear`, only where it lies within reach).
+   */
+  postalCode?: { member: string; onlyNear?: boolean };
+  /** Only a market nearer than this (in miles) is chosen. */
+  within?: number;
+}
+
+/** `readableChoice` among the entries of a market list, by the declared parts and rules. */
+export function readableListedChoice(
+  context: Parameters<typeof nearestChoice>[0] & { postalCode: string },
+  entries: readonly JsonValue[],
+  declared: ReadableMarkets,
+  facts: (entry: JsonValue) => MarketFacts,
+): ReadableChoice<JsonValue> {
+  const [latitude, longitude] = declared.position;
+  const { postalCode, within } = declared;
+  const rules: Omit<NearestMarketRules<JsonValue>, 'unreadable'> = {
+    position: (entry) => [latitude.read(entry) ?? NaN, longitude.read(entry) ?? NaN],
+    within,
+  };
+  if (postalCode !== undefined) {
+    const { onlyNear } = postalCode;
+    rules.postalCode = {
+      code: context.postalCode,
+      of: (entry) => member(entry, postalCode.member),
+      onlyNear,
+    };
+  }
+  return readableChoice(context, entries, rules, facts);
 }
