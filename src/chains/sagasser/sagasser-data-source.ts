@@ -15,9 +15,9 @@ import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import { applyMarket, marketMembersOf } from '@/infrastructure/datasources/offer/market-choice';
 import { marketFacts } from '@/infrastructure/datasources/offer/nearest-choice';
-import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
+import { optionalList } from '@/infrastructure/datasources/offer/optional-list';
 import { readableListedChoice } from '@/infrastructure/datasources/offer/readable-choice';
-import { readEach, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { webAddress } from '@/infrastructure/datasources/offer/web-address';
 import { readStore, storeFinderEntries, storeFinderUrl } from './sagasser-store-finder';
 
@@ -102,14 +102,12 @@ function chooseMarket(
  * we expect is a fault of the load.
  */
 async function storeFinderMarkets(context: LoadContext): Promise<[JsonValue[], boolean]> {
-  const response = await optionalStep(
+  const { records, unread } = await optionalList(
     () => context.get(storeFinderUrl(context.site), SITE.STORE_FINDER_REQUEST),
     ['timeout', 'network'],
-  );
-  if (response === undefined || response.nothing) return [[], false];
-  // In the market list's form, as the source reads its entries.
-  const { records, unread } = readEach(storeFinderEntries(response.json()), (entry) =>
-    parseJson(JSON.stringify(readStore(entry))),
+    storeFinderEntries,
+    // In the market list's form, as the source reads its entries.
+    (entry) => parseJson(JSON.stringify(readStore(entry))),
   );
   return [records, unread];
 }
