@@ -13,6 +13,7 @@ import { type ListedMarkets, type MarketMapping } from '@/infrastructure/datasou
 import {
   json,
   required,
+  requiredItems,
   requiredPart,
   sectionParts,
   type RecordOf,
@@ -177,11 +178,11 @@ const LISTED_MARKETS: ListedMarkets<typeof LISTED_MARKET> = {
   facts: MARKET_FACTS,
 };
 
-/** A product's tile by the section's class names; every part but the picture's attribute must be there. */
+/** A product's tile by the section's class names; every part but the picture's attribute must be there (a text under the title too). */
 const tileParts = sectionParts<ReweSection>((classes) => classSelector(classes ?? ''));
 const TILE = {
   title: requiredPart(tileParts.text('titleClass')),
-  descriptions: tileParts.everyText('descriptionClass'),
+  descriptions: requiredItems(tileParts.everyText('descriptionClass')),
   image: requiredPart(tileParts.text('imageClass')),
   picture: tileParts.attr('imageClass', (section) => section.imageAttribute),
   price: requiredPart(tileParts.text('priceClass')),

@@ -319,9 +319,7 @@ function marketHeader(market: ReweMarket, marketUrl: string): Offer {
  * comma (", je 0,5-l-Fl."), which goes. A tile without one of its parts is a fault.
  */
 function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Offer {
-  const tile = readRecord(product, fromSection(SITE.TILE, section));
-  if (tile.descriptions.length === 0) throw new LogicError('A product without description');
-  return offerRow({ ...tile, today }, SITE.TILE_ROW);
+  return offerRow({ ...readRecord(product, fromSection(SITE.TILE, section)), today }, SITE.TILE_ROW);
 }
 
 /** One detail answer of the older interface, whatever its status; a fault gives the single error row. */

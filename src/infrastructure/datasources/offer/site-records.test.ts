@@ -14,6 +14,7 @@ import {
   readRecord,
   recordSources,
   required,
+  requiredItems,
   requiredPart,
   sourcesOf,
   sectionParts,
@@ -372,5 +373,15 @@ describe('site records whose selectors the section names', () => {
     expect(page.ownTexts('').read(tile)).toEqual(['Pils', 'Festpreis von 0.79 €', '2']);
     expect(page.ownTexts('.p').read(tile)).toEqual(['Festpreis von 0.79 €']);
     expect(page.ownTexts('.fehlt').read(tile)).toEqual([]);
+  });
+
+  it('makes a section part of a list that every record must have an item of', () => {
+    const byClass = sectionParts<{ lines: string }>((names) => classSelector(names ?? ''));
+    const shape = fromSection({ lines: requiredItems(byClass.everyText('lines')) }, { lines: 'zeile' });
+    const html = parseHtml(
+      '<div class="a"><i class="zeile"> 0,5 l </i><i class="zeile"></i></div><div class="b"></div>',
+    );
+    expect(readRecord(html('.a'), shape)).toEqual({ lines: ['0,5 l', ''] });
+    expect(() => readRecord(html('.b'), shape)).toThrow('The record has no ".zeile"');
   });
 });

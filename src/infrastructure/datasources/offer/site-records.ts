@@ -540,3 +540,14 @@ export function readEach<E, T>(
 export function requiredPart<C, T>(part: SectionPart<C, T | undefined>): SectionPart<C, T> {
   return (section) => required(part(section));
 }
+
+/** A section part of a list that every record must have at least one item of. */
+export function requiredItems<C, T>(part: SectionPart<C, T[]>): SectionPart<C, T[]> {
+  return (section) => {
+    const field = part(section);
+    return derived(field, (items) => {
+      if (items.length === 0) throw new LogicError(`The record has no ${JSON.stringify(field.source)}`);
+      return items;
+    });
+  };
+}
