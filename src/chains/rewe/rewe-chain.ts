@@ -11,7 +11,9 @@ import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import { type ListedMarkets, type MarketMapping } from '@/infrastructure/datasources/offer/nearest-choice';
 import {
+  derived,
   json,
+  page,
   required,
   requiredItems,
   requiredPart,
@@ -128,6 +130,17 @@ export interface RewePlaceholder {
   market: string;
   week: string;
 }
+
+/** An attribute of a record's own element that the section names; "" where the element has none. */
+const ownAttribute = (name: (section: ReweSection) => string) => (section: ReweSection) =>
+  derived(page.attr('', name(section)), (value) => value ?? '');
+
+/** The element around a placeholder: its offer number, market ("" for the load's own) and week. */
+const PLACEHOLDER_OFFER = {
+  nan: ownAttribute((section) => section.offerIdAttribute),
+  market: ownAttribute((section) => section.offerMarketAttribute),
+  week: ownAttribute((section) => section.offerWeekAttribute),
+};
 
 /** One entry of the includes request: the tile of one placeholder, with the section's further parameters. */
 const includeEntry = (section: ReweSection, params: object, { nan, market, week }: RewePlaceholder) => ({
@@ -256,6 +269,7 @@ export const REWE_SITE = {
   ADDRESSES,
   DETAIL_OFFER_ATTRIBUTE,
   includeEntry,
+  PLACEHOLDER_OFFER,
   DETAIL_REQUEST,
   DETAIL_ATTEMPTS,
   DETAILS_AT_ONCE,

@@ -234,13 +234,8 @@ async function includedTiles(
 }
 
 function placeholderOf(skeleton: HtmlNodes, section: ReweSection, marketId: string): RewePlaceholder {
-  const offer = skeleton.closest(section.offer);
-  const attribute = (name: string) => attributeText(offer, name) ?? '';
-  return {
-    nan: attribute(section.offerIdAttribute),
-    market: attribute(section.offerMarketAttribute) || marketId,
-    week: attribute(section.offerWeekAttribute),
-  };
+  const offer = readRecord(skeleton.closest(section.offer), fromSection(SITE.PLACEHOLDER_OFFER, section));
+  return { ...offer, market: offer.market || marketId };
 }
 
 /** The further parameters of an includes entry: a JSON object text of the configuration. */
