@@ -8,7 +8,7 @@ import {
   type ReweSection,
 } from '@/chains/rewe/rewe-chain';
 import { readDocument } from '@/core/documents';
-import { LogicError } from '@/core/errors';
+import { jsonObjectText } from '@/core/json-object-text';
 import { attributeText, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
 import { asList, asObject, asText, parseJson, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
@@ -212,7 +212,7 @@ async function includedTiles(
 ): Promise<{ byId: Map<string, HtmlNodes>; failed?: Offer }> {
   const byId = new Map<string, HtmlNodes>();
   if (placeholders.length === 0) return { byId };
-  const params = includeParams(section.includeParams);
+  const params = jsonObjectText(section.includeParams, 'includeParams');
   const asked = placeholders.map((placeholder) => SITE.includeEntry(section, params, placeholder));
   const { value: answer, failed } = await retriedOrRow(
     SITE.INCLUDE_ATTEMPTS,
@@ -236,15 +236,6 @@ async function includedTiles(
 function placeholderOf(skeleton: HtmlNodes, section: ReweSection, marketId: string): RewePlaceholder {
   const offer = readRecord(skeleton.closest(section.offer), fromSection(SITE.PLACEHOLDER_OFFER, section));
   return { ...offer, market: offer.market || marketId };
-}
-
-/** The further parameters of an includes entry: a JSON object text of the configuration. */
-function includeParams(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new LogicError('"includeParams" must be a JSON object');
-  }
-  return value as Record<string, unknown>;
 }
 
 /** The pages of a load by kind, each with its step. */
