@@ -8,6 +8,7 @@ import { text, type SectionOf } from '@/core/section-shape';
 import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
 import { parseHoursText } from '@/core/opening-hours';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import type { HeaderMapping } from '@/infrastructure/datasources/offer/header-row';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import { type ListedMarkets, type MarketMapping } from '@/infrastructure/datasources/offer/nearest-choice';
 import {
@@ -173,11 +174,17 @@ export type ReweMarket = Pick<
   'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'hours' | 'state'
 >;
 
+/** A market's header row: its name as the site writes it, and its street address. */
+const MARKET_HEADER: HeaderMapping<ReweMarket> = {
+  name: (market) => market.companyName,
+  address: (market) => streetAddress(market.street, market.zipCode, market.city),
+};
+
 /** A market's facts for the user's choice: its hours where the site tells them, else its open state. */
 const MARKET_FACTS: MarketMapping<ReweMarket> = {
   id: (market) => market.id,
   name: (market) => market.companyName || 'REWE Markt',
-  address: (market) => streetAddress(market.street, market.zipCode, market.city),
+  address: MARKET_HEADER.address,
   hours: (market) => market.hours,
   week: (market) => parseHoursText(market.hours),
   state: (market) => market.state,
@@ -278,6 +285,7 @@ export const REWE_SITE = {
   SECTION,
   LISTED_MARKETS,
   MARKET_FACTS,
+  MARKET_HEADER,
   TILE,
   TILE_ROW,
   DETAIL,

@@ -3,7 +3,6 @@ import {
   REWE_MARKET_LIST_DOCUMENT,
   REWE_SITE as SITE,
   type ReweListedMarket,
-  type ReweMarket,
   type RewePlaceholder,
   type ReweSection,
 } from '@/chains/rewe/rewe-chain';
@@ -23,10 +22,9 @@ import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasou
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
 import { pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
 import { retriedOrRow } from '@/infrastructure/datasources/offer/retried-rows';
-import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
+import { headerRowOf } from '@/infrastructure/datasources/offer/header-row';
 import { inTurns } from '@/infrastructure/datasources/offer/in-turns';
 import { chooseListedMarket, marketFacts } from '@/infrastructure/datasources/offer/nearest-choice';
-import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import {
   marketSearchRoutes,
   pagesStart,
@@ -69,7 +67,7 @@ function newLoad(context: LoadContext, section: ReweSection, listed: ReweListedM
   const search = marketSearch(context, section);
   const id = listed === undefined ? '' : asText(listed.wwIdent);
   const first = listed && {
-    header: marketHeader(listed, `${section.offers}${id}`),
+    header: headerRowOf(listed, SITE.MARKET_HEADER, REWE_LOGO, `${section.offers}${id}`),
     id,
     postalCode: listed.zipCode,
   };
@@ -267,7 +265,7 @@ function marketSearch(context: LoadContext, section: ReweSection): MarketSearch<
     id: (market) => market.wwIdent,
     position: (market) => market.position(),
     facts: (market) => marketFacts(market, SITE.MARKET_FACTS),
-    header: (market, id) => marketHeader(market, `${section.offers}${id}`),
+    header: (market, id) => headerRowOf(market, SITE.MARKET_HEADER, REWE_LOGO, `${section.offers}${id}`),
   };
 }
 
@@ -293,11 +291,6 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
     for (const kind of BLOCK_KINDS) load.blocks[kind] = group(byKind[kind]);
   }
   load.pages.end('read');
-}
-
-function marketHeader(market: ReweMarket, marketUrl: string): Offer {
-  const address = streetAddress(market.street, market.zipCode, market.city);
-  return marketHeaderRow(market.companyName, address, REWE_LOGO, marketUrl);
 }
 
 /**

@@ -3,6 +3,7 @@ import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { text, type SectionOf } from '@/core/section-shape';
 import { ParsingFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import type { HeaderMapping } from '@/infrastructure/datasources/offer/header-row';
 import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
 import type { MarketMapping } from '@/infrastructure/datasources/offer/nearest-choice';
 import type { ReadableMarkets } from '@/infrastructure/datasources/offer/readable-choice';
@@ -46,6 +47,12 @@ const MARKET = {
   link: required(json.string('link')),
 };
 
+/** A market's header row: its name and street address. */
+const MARKET_HEADER: HeaderMapping<RecordOf<typeof MARKET>> = {
+  name: (market) => market.name,
+  address: (market) => streetAddress(market.street, market.zipcode, market.city),
+};
+
 /**
  * A market's facts for the user's choice, named by the last part of its page's address; neither the
  * market list nor the store finder tells its hours.
@@ -81,6 +88,7 @@ export const SAGASSER_SITE = {
   STORE_FINDER_REQUEST,
   MARKET,
   MARKET_FACTS,
+  MARKET_HEADER,
   MARKET_CHOICE,
   BROCHURE_PAGE,
 };

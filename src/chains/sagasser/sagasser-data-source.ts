@@ -11,8 +11,7 @@ import { MarketParsingFailure, ParsingFailure } from '@/domain/failures';
 
 import { brochureFromPage } from '@/infrastructure/datasources/offer/brochure-page';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
-import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
-import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
+import { headerRowOf } from '@/infrastructure/datasources/offer/header-row';
 import { applyMarket, marketMembersOf } from '@/infrastructure/datasources/offer/market-choice';
 import { marketFacts } from '@/infrastructure/datasources/offer/nearest-choice';
 import { optionalList } from '@/infrastructure/datasources/offer/optional-list';
@@ -58,8 +57,7 @@ export class SagasserDataSource extends ChainDataSource {
     await context.phase(row(ParsingFailure, true), async () => {
       const listed = readRecord(market, SITE.MARKET);
       const page = webAddress(listed.link);
-      const address = streetAddress(listed.street, listed.zipcode, listed.city);
-      const header = marketHeaderRow(listed.name, address, SAGASSER_LOGO, page);
+      const header = headerRowOf(listed, SITE.MARKET_HEADER, SAGASSER_LOGO, page);
       applyMarket(header, marketMembersOf(context.header));
       const declared = {
         ...SITE.BROCHURE_PAGE,
