@@ -5,11 +5,18 @@ import { asList, asString } from '@/core/json';
 import { marketListStampKey } from '@/core/preference-keys';
 import { MARKET_LIST_MAX_BYTES } from '@/core/remote-files';
 import { text, type SectionOf } from '@/core/section-shape';
-import { ParsingFailure } from '@/domain/failures';
+import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
+import { parseHoursText } from '@/core/opening-hours';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
+import type { HeaderMapping } from '@/infrastructure/datasources/offer/header-row';
+import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
+import { type ListedMarkets, type MarketMapping } from '@/infrastructure/datasources/offer/nearest-choice';
 import {
+  derived,
   json,
+  page,
   required,
+  requiredItems,
   requiredPart,
   sectionParts,
   type RecordOf,
@@ -19,6 +26,7 @@ import {
 
 import { chainDescriptor, failureTable, row, type MarketListDocument } from '../chain-descriptor';
 import { REWE_MARKET_LIST_BUILDER } from './rewe-market-db';
+import { MARKET_HOURS } from './rewe-market-search';
 
 /**
  * REWE's markets, built by `npm run market-db` from the chain's own market search and put into the
@@ -124,6 +132,17 @@ export interface RewePlaceholder {
   week: string;
 }
 
+/** An attribute of a record's own element that the section names; "" where the element has none. */
+const ownAttribute = (name: (section: ReweSection) => string) => (section: ReweSection) =>
+  derived(page.attr('', name(section)), (value) => value ?? '');
+
+/** The element around a placeholder: its offer number, market ("" for the load's own) and week. */
+const PLACEHOLDER_OFFER = {
+  nan: ownAttribute((section) => section.offerIdAttribute),
+  market: ownAttribute((section) => section.offerMarketAttribute),
+  week: ownAttribute((section) => section.offerWeekAttribute),
+};
+
 /** One entry of the includes request: the tile of one placeholder, with the section's further parameters. */
 const includeEntry = (section: ReweSection, params: object, { nan, market, week }: RewePlaceholder) => ({
   id: nan,
@@ -141,15 +160,49 @@ const LISTED_MARKET = {
   street: json.textOrNull('contactStreet'),
   zipCode: json.textOrNull('contactZipCode'),
   city: json.textOrNull('contactCity'),
-  openingInfo: json.value('openingInfo'),
-  openingStatus: json.value('openingStatus'),
+  ...MARKET_HOURS,
+  lat: json.value('lat'),
+  lng: json.value('lng'),
 };
 
-/** A product's tile by the section's class names; every part but the picture's attribute must be there. */
+/** A market of the market list. */
+export type ReweListedMarket = RecordOf<typeof LISTED_MARKET>;
+
+/** A market of the market list or of the market search, as the user chooses it and its header row names it. */
+export type ReweMarket = Pick<
+  RecordOf<typeof LISTED_MARKET>,
+  'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'hours' | 'state'
+>;
+
+/** A market's header row: its name as the site writes it, and its street address. */
+const MARKET_HEADER: HeaderMapping<ReweMarket> = {
+  name: (market) => market.companyName,
+  address: (market) => streetAddress(market.street, market.zipCode, market.city),
+};
+
+/** A market's facts for the user's choice: its hours where the site tells them, else its open state. */
+const MARKET_FACTS: MarketMapping<ReweMarket> = {
+  id: (market) => market.id,
+  name: (market) => market.companyName || 'REWE Markt',
+  address: MARKET_HEADER.address,
+  hours: (market) => market.hours,
+  week: (market) => parseHoursText(market.hours),
+  state: (market) => market.state,
+};
+
+/** The market list: a market of the user's postal code is chosen at once, else the nearest. */
+const LISTED_MARKETS: ListedMarkets<typeof LISTED_MARKET> = {
+  shape: LISTED_MARKET,
+  position: ['lat', 'lng'],
+  postalCode: 'zipCode',
+  facts: MARKET_FACTS,
+};
+
+/** A product's tile by the section's class names; every part but the picture's attribute must be there (a text under the title too). */
 const tileParts = sectionParts<ReweSection>((classes) => classSelector(classes ?? ''));
 const TILE = {
   title: requiredPart(tileParts.text('titleClass')),
-  descriptions: tileParts.everyText('descriptionClass'),
+  descriptions: requiredItems(tileParts.everyText('descriptionClass')),
   image: requiredPart(tileParts.text('imageClass')),
   picture: tileParts.attr('imageClass', (section) => section.imageAttribute),
   price: requiredPart(tileParts.text('priceClass')),
@@ -207,33 +260,32 @@ const BLOCK_ORDER = [
 /** One entry of the includes answer: the offer number that it was asked by, and the tile's markup. */
 const INCLUDED_TILE = { id: json.textOrNull('id'), content: required(json.string('content')) };
 
-/** One entry of a market's hours: [{"days": "Mo-Sa", "hours": "07:00 - 22:00 Uhr"}]. */
-const OPENING_ENTRY = { days: json.trimmed('days'), hours: json.trimmed('hours') };
-
-/** A market's open state of the moment: {"statusText": "Geschlossen", "infoText": "bis Mo. 07:00 Uhr"}. */
-const OPENING_STATUS = { statusText: json.trimmed('statusText'), infoText: json.trimmed('infoText') };
-
-/** The status texts (lower case) that tell an open state, and whether the market is open then. */
-const OPEN_STATES: ReadonlyMap<string, boolean> = new Map([
-  ['geöffnet', true],
-  ['geschlossen', false],
-]);
-
-/** The end of a status's info text that the open state leaves out. */
-const INFO_TEXT_END = /\s*Uhr$/;
+/**
+ * What a load shows where its pages ended without its offer page read: not in time, no market offered
+ * by the market search (the same row as far from every listed market, with the rest of the share), or
+ * a page that answered but reads as nothing (a changed page, not a slow one).
+ */
+const PAGE_ENDS = {
+  unfinished: row(ParsingNotFinishFailure, false),
+  noMarket: row(NoMarketFoundFailure, true),
+  unreadable: row(ParsingFailure, false),
+};
 
 /** How the load reads REWE's site: its requests, its configuration section and the site's records. */
 export const REWE_SITE = {
   ADDRESSES,
   DETAIL_OFFER_ATTRIBUTE,
   includeEntry,
+  PLACEHOLDER_OFFER,
   DETAIL_REQUEST,
   DETAIL_ATTEMPTS,
   DETAILS_AT_ONCE,
   INCLUDE_REQUEST,
   INCLUDE_ATTEMPTS,
   SECTION,
-  LISTED_MARKET,
+  LISTED_MARKETS,
+  MARKET_FACTS,
+  MARKET_HEADER,
   TILE,
   TILE_ROW,
   DETAIL,
@@ -242,10 +294,7 @@ export const REWE_SITE = {
   BLOCK_WORDS,
   BLOCK_ORDER,
   INCLUDED_TILE,
-  OPENING_ENTRY,
-  OPENING_STATUS,
-  OPEN_STATES,
-  INFO_TEXT_END,
+  PAGE_ENDS,
 };
 
 export const REWE_CHAIN = chainDescriptor({

@@ -2,47 +2,45 @@ import {
   REWE_CHAIN,
   REWE_MARKET_LIST_DOCUMENT,
   REWE_SITE as SITE,
+  type ReweListedMarket,
   type RewePlaceholder,
   type ReweSection,
 } from '@/chains/rewe/rewe-chain';
 import { readDocument } from '@/core/documents';
-import { LogicError, type FaultKind } from '@/core/errors';
+import { jsonObjectText } from '@/core/json-object-text';
 import { attributeText, eachNode, parseHtml, type HtmlNodes } from '@/core/html';
-import {
-  asList,
-  asNumber,
-  asObject,
-  asString,
-  asText,
-  isJsonObject,
-  jsonEqualsText,
-  member,
-  parseJson,
-  type JsonValue,
-} from '@/core/json';
+import { asList, asObject, asText, parseJson, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
-import { addOfferItem, addShopItem } from '@/domain/entities/offer-lists';
+import { addOfferItem } from '@/domain/entities/offer-lists';
 import { Tools } from '@/core/tools';
 import { CATEGORY_BEER, type CategoryKey } from '@/core/category';
-import { parseHoursText } from '@/core/opening-hours';
 import { Offer } from '@/domain/entities/offer';
-import { NoMarketFoundFailure, ParsingFailure, ParsingNotFinishFailure } from '@/domain/failures';
+import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
 import type { BrowserSession } from '@/platform/ports';
 
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import type { Answer } from '@/infrastructure/datasources/offer/chain-requests';
-import { pageHtml, retry } from '@/infrastructure/datasources/offer/chain-steps';
-import { marketHeaderRow } from '@/infrastructure/datasources/offer/header-row';
+import { pageHtml } from '@/infrastructure/datasources/offer/chain-steps';
+import { retriedOrRow } from '@/infrastructure/datasources/offer/retried-rows';
+import { headerRowOf } from '@/infrastructure/datasources/offer/header-row';
 import { inTurns } from '@/infrastructure/datasources/offer/in-turns';
-import { nearestChoice } from '@/infrastructure/datasources/offer/nearest-choice';
-import { streetAddress } from '@/infrastructure/datasources/offer/market-address';
+import { chooseListedMarket, marketFacts } from '@/infrastructure/datasources/offer/nearest-choice';
 import {
-  applyMarket,
-  marketMembersOf,
-  type MarketFacts,
-} from '@/infrastructure/datasources/offer/market-choice';
-import { PageRouter, routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
-import { fromSection, joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
+  marketSearchRoutes,
+  pagesStart,
+  searchWithoutMarket,
+  type MarketSearch,
+  type MarketSearchLoad,
+  type SearchPageKind,
+} from '@/infrastructure/datasources/offer/market-search-step';
+import {
+  blocksByKind,
+  readTileGroups,
+  tileGroup,
+  type TileGroup,
+} from '@/infrastructure/datasources/offer/tile-groups';
+import { routePages, type PageRoute } from '@/infrastructure/datasources/offer/page-router';
+import { fromSection, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 import { reweSearchMarkets, type ReweSearchMarket } from './rewe-market-search';
 
 export const REWE_LOGO = REWE_CHAIN.logo;
@@ -51,66 +49,33 @@ export const REWE_MARKET_DB = REWE_MARKET_LIST_DOCUMENT.asset;
 /** How long the pages of one load may take, from the market's page to the offer page read. */
 const PAGE_WAIT_MS = REWE_CHAIN.pageWaitMs!;
 
-/** A market of the market list or of the market search, as its header row and the market choice read it. */
-type ReweMarket = Pick<
-  ReweSearchMarket,
-  'wwIdent' | 'id' | 'companyName' | 'street' | 'zipCode' | 'city' | 'openingInfo' | 'openingStatus'
->;
-
-/** The products of one category block: those shown in full and the placeholders. */
-interface Block {
-  filled: boolean;
-  shown: HtmlNodes[];
-  hidden: HtmlNodes[];
-}
-
-const emptyBlock = (): Block => ({ filled: false, shown: [], hidden: [] });
-
 type BlockKind = keyof typeof SITE.BLOCK_WORDS;
 const BLOCK_KINDS = Object.keys(SITE.BLOCK_WORDS) as BlockKind[];
 
-/** The pages that a load reads, in the order in which they are routed. */
-type PageKind = 'searchPage' | 'searchResult' | 'marketPage' | 'offerPage';
-
-/**
- * How a load's pages end: the offer page read (or a second market that opens again soon), no market
- * offered by the market search asked without a market list, or a page that loaded but could not be
- * read (no category, or a market search that is no list of markets).
- */
-type PagesEnd = 'read' | 'noMarket' | 'unreadable';
-
 /** One load as its steps see it. */
-interface ReweLoad {
-  context: LoadContext;
+interface ReweLoad extends MarketSearchLoad<ReweSearchMarket> {
   section: ReweSection;
-  readonly pages: PageRouter<PageKind, PagesEnd>;
-  /** The header row of the market whose pages the browser is on: the database's, then the search's. */
-  header: Offer;
-  market: string;
-  /** The postal code that the market search is asked for: the database market's, else the user's. */
-  postalCode: string;
-  /** Without a market list the load starts from the market search, and an empty answer ends it. */
-  fromSearch: boolean;
-  excludedMarket: string;
   categoryBlocks: HtmlNodes[];
   /** The older page's blocks by kind. */
-  readonly blocks: Record<BlockKind, Block>;
+  readonly blocks: Record<BlockKind, TileGroup>;
   /** Today's page: every category of the current week, in page order. */
-  categories: Block[];
+  categories: TileGroup[];
 }
 
-function newLoad(
-  start: Pick<ReweLoad, 'context' | 'section' | 'header' | 'market' | 'postalCode' | 'fromSearch'>,
-): ReweLoad {
-  const blocks = { beer: emptyBlock(), wine: emptyBlock(), coffee: emptyBlock() };
-  return {
-    ...start,
-    pages: new PageRouter(),
-    excludedMarket: '',
-    categoryBlocks: [],
-    blocks,
-    categories: [],
+/** A load of the section's site, starting from the market of the list (without one: from the market search). */
+function newLoad(context: LoadContext, section: ReweSection, listed: ReweListedMarket | undefined) {
+  const search = marketSearch(context, section);
+  const id = listed === undefined ? '' : asText(listed.wwIdent);
+  const first = listed && {
+    header: headerRowOf(listed, SITE.MARKET_HEADER, REWE_LOGO, `${section.offers}${id}`),
+    id,
+    postalCode: listed.zipCode,
   };
+  const { start, address } = pagesStart(context, search, first);
+  const none = (): TileGroup => ({ shown: [], hidden: [] });
+  const blocks = { beer: none(), wine: none(), coffee: none() };
+  const load: ReweLoad = { ...start, context, section, search, categoryBlocks: [], blocks, categories: [] };
+  return { load, address };
 }
 
 /** A row to add and the list it goes to. */
@@ -140,116 +105,51 @@ export class ReweDataSource extends ChainDataSource {
     const load = await context.phase(row(ParsingFailure, true), async () => {
       asObject(context.section);
       const markets = asList(await readDocument(REWE_MARKET_LIST_DOCUMENT, context.files, context.assets));
-      const [load, address] =
-        markets.length === 0 ? searchStart(context, section) : databaseStart(context, section, markets);
+      const listed = markets.length === 0 ? undefined : listedMarket(context, markets);
+      const { load, address } = newLoad(context, section, listed);
       await context.openPage(address, routePages(context.site, PAGE_ROUTES, load, load.pages));
       return load;
     });
 
-    const ended = await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS);
-    if (ended === undefined) context.stop(new ParsingNotFinishFailure());
-    if (ended === 'noMarket') context.stop(new NoMarketFoundFailure(), true);
-    // A page that answered but reads as nothing is a changed page, not a slow one.
-    if (ended === 'unreadable') context.stop(new ParsingFailure());
+    const ended = (await load.pages.awaitEnd(context.sleep, PAGE_WAIT_MS)) ?? 'unfinished';
+    if (ended !== 'read') context.stop(new SITE.PAGE_ENDS[ended].failure(), SITE.PAGE_ENDS[ended].rest);
 
     await context.phase(row(ParsingFailure, false), async () => {
-      if (section.includes !== '') {
-        progress.step(1, 4);
-        await readCategories(load);
-        return;
-      }
-      // The details of all blocks are asked at once.
-      const blocks = SITE.BLOCK_ORDER.map(([kind, category]): [Block, CategoryKey] => [
-        load.blocks[kind],
-        category,
-      ]);
-      const details = detailRows(load, blocks);
-      // A shown product's fault can end the reading before the details are awaited.
-      details.catch(() => undefined);
       progress.step(1, 4);
-      for (const [index, [block, category]] of blocks.entries()) {
-        readShown(load, block.shown, category);
-        for (const detail of (await details)[index]) {
-          if (detail) addOfferItem(collection, detail.offer, detail.category);
-        }
-        progress.step(1, 4);
-      }
+      if (section.includes !== '') return readCategories(load);
+      // The details of all blocks are asked at once, a few at a time; a refused detail address ends the reading.
+      const blocks = SITE.BLOCK_ORDER.map(([kind, category]) => ({ ...load.blocks[kind], category }));
+      await readTileGroups(blocks, {
+        shown: ({ shown, category }) => shown.forEach((tile) => addTile(load, tile, false, category)),
+        details: (hidden) =>
+          inTurns(SITE.DETAILS_AT_ONCE, hidden, ({ tile, group }) => detailRow(load, tile, group.category)),
+        hidden: (detail) => detail && addOfferItem(collection, detail.offer, detail.category),
+        afterGroup: () => progress.step(1, 4),
+      });
     });
     if (load.categoryBlocks.length === 0) context.stop(new ParsingFailure());
     progress.reportRest();
   }
 }
 
-/**
- * With a market list: its market of the postal code, else the nearest one, whose choice on the site
- * the browser opens first; the no-market row when none is near.
- */
-function databaseStart(context: LoadContext, section: ReweSection, markets: JsonValue[]): [ReweLoad, string] {
-  const market = nearestChoice(
-    context,
-    markets,
-    {
-      position: (entry) => [asNumber(member(entry, 'lat')), asNumber(member(entry, 'lng'))],
-      postalCode: { code: context.postalCode, of: (entry) => member(entry, 'contactZipCode') },
-    },
-    (entry) => marketFacts(readRecord(entry, SITE.LISTED_MARKET)),
-  );
-  if (market === undefined) context.stop(new NoMarketFoundFailure(), true);
-  const listed = readRecord(market, SITE.LISTED_MARKET);
-  const marketId = asText(listed.wwIdent);
-  const header = marketHeader(listed, `${section.offers}${marketId}`);
-  applyMarket(header, marketMembersOf(context.header));
-  addShopItem(context.collection, header);
-  const load = newLoad({
-    context,
-    section,
-    header,
-    market: marketId,
-    postalCode: listed.zipCode,
-    fromSearch: false,
-  });
-  return [load, SITE.ADDRESSES.marketChoice(context.site, section, marketId)];
+/** With a market list: its market of the postal code, else the nearest one; the no-market row when none is near. */
+function listedMarket(context: LoadContext, markets: JsonValue[]): ReweListedMarket {
+  const listed = chooseListedMarket(context, markets, SITE.LISTED_MARKETS);
+  if (listed === undefined) context.stop(new NoMarketFoundFailure(), true);
+  return listed;
 }
 
 /**
- * Without a market list: the browser starts at the site's market search for the user's postal code,
- * whose market nearest to the user is read as a database market would be. Without a postal code
- * there is nothing to search for.
+ * A tile's row into its list: a beer block's own (not classified), else the list its title and texts
+ * give. A missing element is a fault.
  */
-function searchStart(context: LoadContext, section: ReweSection): [ReweLoad, string] {
-  // The site's market search names only the one market it leads to: none to list.
-  if (context.postalCode === '' || context.listing) context.stop(new NoMarketFoundFailure(), true);
-  const { header, postalCode } = context;
-  const load = newLoad({ context, section, header, market: '', postalCode, fromSearch: true });
-  return [load, SITE.ADDRESSES.marketSearch(context.site, section, postalCode)];
-}
-
-/**
- * The shown products of one block of the older page, in page order. A missing element ends the
- * reading.
- */
-function readShown({ context, section }: ReweLoad, shown: HtmlNodes[], category: CategoryKey): void {
-  for (const product of shown) {
-    const offer = tileOffer(product, section, false);
-    const offerCategory =
-      category === CATEGORY_BEER
-        ? CATEGORY_BEER
-        : Tools.checkOfferCategory(context.searchTerms, `${offer.title} ${offer.description}`);
-    addOfferItem(context.collection, offer, offerCategory);
-  }
-}
-
-/**
- * The placeholders' detail rows of the blocks, block by block in page order: all asked in one round,
- * a few at a time. A refused detail address ends the reading.
- */
-async function detailRows(load: ReweLoad, blocks: [Block, CategoryKey][]): Promise<(Row | undefined)[][]> {
-  const asked = blocks.flatMap(([block, category]) => block.hidden.map((product) => ({ product, category })));
-  const rows = await inTurns(SITE.DETAILS_AT_ONCE, asked, ({ product, category }) =>
-    detailRow(load, product, category),
-  );
-  let start = 0;
-  return blocks.map(([block]) => rows.slice(start, (start += block.hidden.length)));
+function addTile({ context, section }: ReweLoad, tile: HtmlNodes, today: boolean, category?: CategoryKey) {
+  const offer = tileOffer(tile, section, today);
+  const list =
+    category === CATEGORY_BEER
+      ? CATEGORY_BEER
+      : Tools.checkOfferCategory(context.searchTerms, `${offer.title} ${offer.description}`);
+  addOfferItem(context.collection, offer, list);
 }
 
 /** One placeholder's details, tried a few times; its row, or none for a product of no list. */
@@ -261,12 +161,12 @@ async function detailRow(
   const offerId = attributeText(product, SITE.DETAIL_OFFER_ATTRIBUTE) ?? 'null';
   const address = SITE.ADDRESSES.details(section, offerId, market);
   // Only a 200 answer clears a time-out or an error of an earlier attempt.
-  const { value: answer, fault } = await retry(
+  const { value: answer, failed } = await retriedOrRow(
     SITE.DETAIL_ATTEMPTS,
     () => context.get(address, SITE.DETAIL_REQUEST),
     (response) => response.status === 200,
   );
-  if (fault) return { offer: singleErrorRow(fault), category };
+  if (failed) return { offer: failed, category };
   return answer && detailAnswerRow(answer, category, context.searchTerms);
 }
 
@@ -276,31 +176,25 @@ async function detailRow(
  * from one request.
  */
 async function readCategories(load: ReweLoad): Promise<void> {
-  const { collection, searchTerms } = load.context;
-  const add = (tile: HtmlNodes) => {
-    const offer = tileOffer(tile, load.section, true);
-    addOfferItem(
-      collection,
-      offer,
-      Tools.checkOfferCategory(searchTerms, `${offer.title} ${offer.description}`),
-    );
-  };
-  const placeholders = load.categories.map((category) =>
+  const { collection } = load.context;
+  const add = (tile: HtmlNodes) => addTile(load, tile, true);
+  const placeholders = load.categories.flatMap((category) =>
     category.hidden.map((skeleton) => placeholderOf(skeleton, load.section, load.market)),
   );
-  const tiles = await includedTiles(load, placeholders.flat());
-  load.categories.forEach((category, index) => {
-    category.shown.forEach(add);
-    for (const { nan } of placeholders[index]) {
-      const tile = tiles.byId.get(nan);
+  // The tiles of the placeholders are had before any tile is read.
+  const tiles = await includedTiles(load, placeholders);
+  await readTileGroups(load.categories, {
+    shown: ({ shown }) => shown.forEach(add),
+    details: async () => placeholders.map(({ nan }) => tiles.byId.get(nan)),
+    hidden: (tile) => {
       // An offer that the answer leaves out is no longer listed.
-      if (tile === undefined) continue;
+      if (tile === undefined) return;
       try {
         add(tile);
       } catch {
         tiles.failed ??= Offer.errorParsingSingle();
       }
-    }
+    },
   });
   // Which list an offer whose tile could not be had belongs to is not known: every list says so once.
   if (tiles.failed) for (const list of collection.lists()) list.push(tiles.failed);
@@ -316,14 +210,14 @@ async function includedTiles(
 ): Promise<{ byId: Map<string, HtmlNodes>; failed?: Offer }> {
   const byId = new Map<string, HtmlNodes>();
   if (placeholders.length === 0) return { byId };
-  const params = includeParams(section.includeParams);
+  const params = jsonObjectText(section.includeParams, 'includeParams');
   const asked = placeholders.map((placeholder) => SITE.includeEntry(section, params, placeholder));
-  const { value: answer, fault } = await retry(
+  const { value: answer, failed } = await retriedOrRow(
     SITE.INCLUDE_ATTEMPTS,
     () => context.postJson(section.includes, JSON.stringify(asked), SITE.INCLUDE_REQUEST),
     (response) => !response.nothing,
   );
-  if (fault) return { byId, failed: singleErrorRow(fault) };
+  if (failed) return { byId, failed };
   if (answer === undefined || answer.nothing) return { byId, failed: Offer.errorParsingSingle() };
   try {
     for (const entry of asList(answer.json())) {
@@ -337,47 +231,17 @@ async function includedTiles(
   }
 }
 
-/** The single error row of a request that failed on its last attempt. */
-function singleErrorRow(fault: FaultKind): Offer {
-  return fault === 'timeout' ? Offer.errorParsingSingleTimeout() : Offer.errorParsingSingle();
-}
-
 function placeholderOf(skeleton: HtmlNodes, section: ReweSection, marketId: string): RewePlaceholder {
-  const offer = skeleton.closest(section.offer);
-  const attribute = (name: string) => attributeText(offer, name) ?? '';
-  return {
-    nan: attribute(section.offerIdAttribute),
-    market: attribute(section.offerMarketAttribute) || marketId,
-    week: attribute(section.offerWeekAttribute),
-  };
-}
-
-/** The further parameters of an includes entry: a JSON object text of the configuration. */
-function includeParams(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new LogicError('"includeParams" must be a JSON object');
-  }
-  return value as Record<string, unknown>;
+  const offer = readRecord(skeleton.closest(section.offer), fromSection(SITE.PLACEHOLDER_OFFER, section));
+  return { ...offer, market: offer.market || marketId };
 }
 
 /** The pages of a load by kind, each with its step. */
-const PAGE_ROUTES: PageRoute<ReweLoad, PageKind>[] = [
-  {
-    // The site could not choose the market and shows its market search: ask it for the postal code.
-    kind: 'searchPage',
-    path: ({ section }) => section.searchPagePath,
-    step: async ({ context, section, postalCode }, session) => {
-      await session.load(SITE.ADDRESSES.marketSearch(context.site, section, postalCode));
-    },
-  },
-  {
-    // A market search result: choose its market, passing over the excluded one.
-    kind: 'searchResult',
-    path: ({ section }) => section.searchResultPath,
-    step: readSearchResult,
-    passesItself: true,
-  },
+const PAGE_ROUTES: PageRoute<ReweLoad, SearchPageKind>[] = [
+  ...marketSearchRoutes<ReweLoad>({
+    searchPage: ({ section }) => section.searchPagePath,
+    searchResult: ({ section }) => section.searchResultPath,
+  }),
   {
     // A market's page: on to its offer page of the current week.
     kind: 'marketPage',
@@ -391,49 +255,18 @@ const PAGE_ROUTES: PageRoute<ReweLoad, PageKind>[] = [
   { kind: 'offerPage', path: ({ section }) => section.offerPagePath, step: readOfferPage },
 ];
 
-/**
- * A market search result, in either form. Without a market list its market nearest to the user is
- * chosen; after a database market, its first (the second when the first is the excluded one).
- */
-async function readSearchResult(load: ReweLoad, session: BrowserSession): Promise<void> {
-  const { context, section } = load;
-  const html = await pageHtml(session);
-  if (!context.isCurrent()) return;
-  let markets: ReweSearchMarket[];
-  try {
+/** REWE's market choice and market search, on the load's site. */
+function marketSearch(context: LoadContext, section: ReweSection): MarketSearch<ReweSearchMarket> {
+  return {
+    searchAddress: (postalCode) => SITE.ADDRESSES.marketSearch(context.site, section, postalCode),
+    choiceAddress: (id) => SITE.ADDRESSES.marketChoice(context.site, section, id),
     // The text, not the markup, of the browser's view of the JSON: "&" in a name stays "&".
-    markets = reweSearchMarkets(parseJson(parseHtml(html)('pre').first().text()));
-  } catch {
-    load.pages.end('unreadable');
-    return;
-  }
-  // No REWE market for the user's postal code: the same row as far from every listed market.
-  if (markets.length === 0 && load.fromSearch && load.excludedMarket === '')
-    return load.pages.end('noMarket');
-  if (markets.length === 0) throw new LogicError('A market search without markets');
-  const excluded = (market: ReweSearchMarket) =>
-    load.excludedMarket !== '' && jsonEqualsText(market.wwIdent, load.excludedMarket);
-  let candidate = markets[0];
-  let chosen: ReweSearchMarket | undefined;
-  if (load.fromSearch) {
-    const open = markets.filter((market) => !excluded(market));
-    const rules = { position: (market: ReweSearchMarket) => market.position(), unreadable: () => undefined };
-    // The user's pick among the nearest, where it can serve; else the nearest.
-    chosen = nearestChoice(context, open, rules, marketFacts);
-    candidate = chosen ?? open[0] ?? candidate;
-  } else if (markets.length > 1 && excluded(candidate)) {
-    candidate = markets[1];
-  }
-  load.pages.pass('searchResult');
-  load.pages.reopen('marketPage');
-  // From here on the browser follows this market: the header's link, a later exclusion and the
-  // detail requests are this market's, not the database's.
-  const id = asString(candidate.wwIdent);
-  load.header = marketHeader(candidate, `${section.offers}${id}`);
-  if (chosen !== undefined) applyMarket(load.header, marketMembersOf(context.header));
-  load.market = id;
-  addShopItem(context.collection, load.header);
-  await session.load(SITE.ADDRESSES.marketChoice(context.site, section, id));
+    markets: (html) => reweSearchMarkets(parseJson(parseHtml(html)('pre').first().text())),
+    id: (market) => market.wwIdent,
+    position: (market) => market.position(),
+    facts: (market) => marketFacts(market, SITE.MARKET_FACTS),
+    header: (market, id) => headerRowOf(market, SITE.MARKET_HEADER, REWE_LOGO, `${section.offers}${id}`),
+  };
 }
 
 /**
@@ -448,74 +281,16 @@ async function readOfferPage(load: ReweLoad, session: BrowserSession): Promise<v
   const blocks = eachNode(offerPage, offerPage(section.categoryBlock));
   load.categoryBlocks = blocks;
   const opensSoon = () => offerPage.root().text().toLowerCase().includes(section.opensSoonText);
-  const fill = (block: Block, node: HtmlNodes) => {
-    block.shown = eachNode(offerPage, node.find(section.product));
-    block.hidden = eachNode(offerPage, node.find(section.hiddenProduct));
-    block.filled = true;
-  };
-  if (blocks.length <= 1 && opensSoon()) {
-    if (load.excludedMarket !== '') return load.pages.end('read');
-    load.excludedMarket = load.market;
-    load.pages.reopen('searchResult', 'offerPage');
-    await session.load(SITE.ADDRESSES.marketSearch(context.site, section, load.postalCode));
-    return;
-  }
+  if (blocks.length <= 1 && opensSoon()) return searchWithoutMarket(load, session);
   if (blocks.length === 0) return load.pages.end('unreadable');
-  if (section.includes !== '') {
-    load.categories = blocks.map((node) => {
-      const block = emptyBlock();
-      fill(block, node);
-      return block;
-    });
-  } else {
-    for (const node of blocks) {
-      const kind = (node.attr('class') ?? '').toLowerCase();
-      const fitting = BLOCK_KINDS.find(
-        (name) => kind.includes(section[SITE.BLOCK_WORDS[name]]) && !load.blocks[name].filled,
-      );
-      if (fitting !== undefined) fill(load.blocks[fitting], node);
-    }
+  const group = (block?: HtmlNodes) =>
+    tileGroup(offerPage, block, { shown: section.product, hidden: section.hiddenProduct });
+  if (section.includes !== '') load.categories = blocks.map(group);
+  else {
+    const byKind = blocksByKind(blocks, BLOCK_KINDS, (kind) => section[SITE.BLOCK_WORDS[kind]]);
+    for (const kind of BLOCK_KINDS) load.blocks[kind] = group(byKind[kind]);
   }
   load.pages.end('read');
-}
-
-/**
- * A market as the user chooses it; its hours from `openingInfo` ([{"days": "Mo-Sa", "hours": "07:00 -
- * 22:00 Uhr"}]), else its open state from `openingStatus` ({"statusText": "Geschlossen", "infoText":
- * "bis Mo. 07:00 Uhr"}) as the site told it.
- */
-function marketFacts(market: ReweMarket): MarketFacts {
-  const entries = Array.isArray(market.openingInfo) ? market.openingInfo.filter(isJsonObject) : [];
-  const hours = entries
-    .map((entry) => {
-      const entryHours = readRecord(entry, SITE.OPENING_ENTRY);
-      return joined([entryHours.days, entryHours.hours]);
-    })
-    .filter((line) => line !== '')
-    .join(', ');
-  const status = isJsonObject(market.openingStatus) ? market.openingStatus : {};
-  const { statusText, infoText } = readRecord(status, SITE.OPENING_STATUS);
-  const openNow = SITE.OPEN_STATES.get(statusText.toLowerCase());
-  const state =
-    openNow === undefined
-      ? undefined
-      : {
-          openNow,
-          openingText: joined([statusText.toLowerCase(), infoText.replace(SITE.INFO_TEXT_END, '')]),
-        };
-  return {
-    id: market.id,
-    name: market.companyName || 'REWE Markt',
-    address: streetAddress(market.street, market.zipCode, market.city),
-    hours,
-    week: parseHoursText(hours),
-    state,
-  };
-}
-
-function marketHeader(market: ReweMarket, marketUrl: string): Offer {
-  const address = streetAddress(market.street, market.zipCode, market.city);
-  return marketHeaderRow(market.companyName, address, REWE_LOGO, marketUrl);
 }
 
 /**
@@ -523,9 +298,7 @@ function marketHeader(market: ReweMarket, marketUrl: string): Offer {
  * comma (", je 0,5-l-Fl."), which goes. A tile without one of its parts is a fault.
  */
 function tileOffer(product: HtmlNodes, section: ReweSection, today: boolean): Offer {
-  const tile = readRecord(product, fromSection(SITE.TILE, section));
-  if (tile.descriptions.length === 0) throw new LogicError('A product without description');
-  return offerRow({ ...tile, today }, SITE.TILE_ROW);
+  return offerRow({ ...readRecord(product, fromSection(SITE.TILE, section)), today }, SITE.TILE_ROW);
 }
 
 /** One detail answer of the older interface, whatever its status; a fault gives the single error row. */

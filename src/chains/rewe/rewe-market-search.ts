@@ -1,6 +1,26 @@
 import { asList, isJsonObject, member, type JsonValue } from '@/core/json';
 import { json, readRecord, required, type RecordOf } from '@/infrastructure/datasources/offer/site-records';
 
+/** A market's hours and open state as the market search and the market list write them. */
+export const MARKET_HOURS = {
+  /** The hours from `openingInfo` ([{"days": "Mo-Sa", "hours": "07:00 - 22:00 Uhr"}]), "" for none. */
+  hours: json.entryLines('openingInfo', ['days', 'hours']),
+  /**
+   * The open state of the moment from `openingStatus` ({"statusText": "Geschlossen", "infoText": "bis
+   * Mo. 07:00 Uhr"}): the status texts (lower case) that tell one, and the end of the info text that it
+   * leaves out.
+   */
+  state: json.statusState('openingStatus', {
+    status: 'statusText',
+    info: 'infoText',
+    states: new Map([
+      ['geöffnet', true],
+      ['geschlossen', false],
+    ]),
+    infoEnd: /\s*Uhr$/,
+  }),
+};
+
 /** A market of today's answer of REWE's market search. */
 const TODAY_MARKET = {
   /** As the answer gives it: the market is chosen on the site only by a text id. */
@@ -15,6 +35,7 @@ const TODAY_MARKET = {
   openingInfo: json.value('openingInfo'),
   /** The open state of the moment ({"statusText": "Geschlossen", "infoText": "bis Mo. 07:00 Uhr"}), if given. */
   openingStatus: json.value('openingStatus'),
+  ...MARKET_HOURS,
 };
 
 /** Both forms' position of a market, read only where it is asked for. */

@@ -148,20 +148,11 @@ export abstract class ChainDataSource implements ChainSource {
   private generation = 0;
   private page?: BrowserSession;
 
-  /**
-   * The platform's ports, with an HTTP client that throws a `WallError` for a walled answer (by the
-   * built-in marks), for requests made outside a load's context; the load's own client (`context.http`)
-   * goes to the plain client, marks walls by the configuration and tries the browser first.
-   */
+  /** The platform's ports; a load's own client (`context.http`) marks walls by the configuration. */
   protected readonly ports: ChainPorts;
-  private readonly plainHttp: HttpClient;
-  /** Requests by rule outside a load's context, through `ports.http`; a server fault ends the load. */
-  protected readonly requests: ChainRequests;
 
   constructor(ports: ChainPorts) {
-    this.plainHttp = ports.http;
-    this.ports = { ...ports, http: wallCheckedClient(ports.http, wallMarks(undefined), () => undefined) };
-    this.requests = chainRequests({ ...this.ports, serverFault: serverFaultStop });
+    this.ports = ports;
   }
 
   /** The chain's own steps: fetch, parse and build rows into the context's collection. */
@@ -228,7 +219,7 @@ export abstract class ChainDataSource implements ChainSource {
       if (ended.stop) throw ended.stop;
     };
     const http = wallCheckedClient(
-      this.plainHttp,
+      this.ports.http,
       marks,
       (wall, page) => wallAt(page ? wall.url : (header.marketUrl ?? `${this.ports.site}/`)),
       // One page at a time, and none once the load has ended: a wall is not asked twice.

@@ -14,6 +14,7 @@ import {
   readRecord,
   recordSources,
   required,
+  requiredItems,
   requiredPart,
   sourcesOf,
   sectionParts,
@@ -189,6 +190,48 @@ describe('site records', () => {
   });
 });
 
+describe('site records of hours lines and an open state in words', () => {
+  const MARKET = {
+    hours: json.entryLines('info', ['days', 'hours']),
+    state: json.statusState('status', {
+      status: 'said',
+      info: 'more',
+      states: new Map([
+        ['offen', true],
+        ['zu', false],
+      ]),
+      infoEnd: /\s*Uhr$/,
+    }),
+  };
+
+  it.each<[string, object, string, object | undefined]>([
+    [
+      'entries joined, blank and foreign ones left out',
+      {
+        info: [
+          { days: ' Mo-Fr ', hours: '08:00 - 20:00' },
+          'Sa',
+          { days: '', hours: '' },
+          { days: 'Sa', hours: 9 },
+        ],
+        status: { said: ' Zu ', more: 'bis Mo. 07:00 Uhr' },
+      },
+      'Mo-Fr 08:00 - 20:00, Sa 9',
+      { openNow: false, openingText: 'zu bis Mo. 07:00' },
+    ],
+    [
+      'no list, a status alone',
+      { info: 'Mo-Fr', status: { said: 'OFFEN' } },
+      '',
+      { openNow: true, openingText: 'offen' },
+    ],
+    ['a status the table does not name', { info: [], status: { said: 'bald', more: 'x' } }, '', undefined],
+    ['nothing at all', { status: 'offen' }, '', undefined],
+  ])('%s', (_, record, hours, state) => {
+    expect(readRecord(parseJson(JSON.stringify(record)), MARKET)).toEqual({ hours, state });
+  });
+});
+
 describe('site records whose selectors the section names', () => {
   interface Section {
     title: string;
@@ -330,5 +373,15 @@ describe('site records whose selectors the section names', () => {
     expect(page.ownTexts('').read(tile)).toEqual(['Pils', 'Festpreis von 0.79 €', '2']);
     expect(page.ownTexts('.p').read(tile)).toEqual(['Festpreis von 0.79 €']);
     expect(page.ownTexts('.fehlt').read(tile)).toEqual([]);
+  });
+
+  it('makes a section part of a list that every record must have an item of', () => {
+    const byClass = sectionParts<{ lines: string }>((names) => classSelector(names ?? ''));
+    const shape = fromSection({ lines: requiredItems(byClass.everyText('lines')) }, { lines: 'zeile' });
+    const html = parseHtml(
+      '<div class="a"><i class="zeile"> 0,5 l </i><i class="zeile"></i></div><div class="b"></div>',
+    );
+    expect(readRecord(html('.a'), shape)).toEqual({ lines: ['0,5 l', ''] });
+    expect(() => readRecord(html('.b'), shape)).toThrow('The record has no ".zeile"');
   });
 });

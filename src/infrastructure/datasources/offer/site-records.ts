@@ -19,6 +19,7 @@ import {
   spanOf,
   weekOf,
   type OpenSpan,
+  type OpenState,
   type WeekHours,
 } from '@/core/opening-hours';
 import { Offer } from '@/domain/entities/offer';
@@ -236,6 +237,38 @@ export const json = {
   /** A member that must be a list (of markets, say): anything else, missing included, is a logic fault. */
   list(key: string): RecordField<JsonValue, JsonValue[]> {
     return { source: key, read: (record) => asList(member(record, key)) };
+  },
+  /**
+   * Lines of a list member's entries, as hours are written ([{"days": "Mo-Sa", "hours": "07:00 - 22:00
+   * Uhr"}]): each object entry's `parts` (texts or plain numbers, trimmed) joined by a blank, empty
+   * lines left out, the lines joined by ", "; "" for a member that is no list.
+   */
+  entryLines(key: string, parts: readonly string[]): RecordField<JsonValue, string> {
+    return derived(json.value(key), (value) =>
+      (Array.isArray(value) ? value.filter(isJsonObject) : [])
+        .map((entry) => joined(parts.map((part) => json.trimmed(part).read(entry))))
+        .filter((line) => line !== '')
+        .join(', '),
+    );
+  },
+  /**
+   * An open state as a site tells it in words ({"statusText": "Geschlossen", "infoText": "bis Mo. 07:00
+   * Uhr"}): the status text (lower case) names whether the market is open by `words.states`, and the
+   * opening text is that status and the info text without `words.infoEnd`; undefined for a status
+   * that names none (a member that is no object has none).
+   */
+  statusState(
+    key: string,
+    words: { status: string; info: string; states: ReadonlyMap<string, boolean>; infoEnd: RegExp },
+  ): RecordField<JsonValue, OpenState | undefined> {
+    return derived(json.value(key), (value) => {
+      const status = isJsonObject(value) ? value : {};
+      const said = json.trimmed(words.status).read(status).toLowerCase();
+      const openNow = words.states.get(said);
+      if (openNow === undefined) return undefined;
+      const info = json.trimmed(words.info).read(status).replace(words.infoEnd, '');
+      return { openNow, openingText: joined([said, info]) };
+    });
   },
 };
 
@@ -506,4 +539,15 @@ export function readEach<E, T>(
 /** A section part that every record must have: `required` of the part once the section is read. */
 export function requiredPart<C, T>(part: SectionPart<C, T | undefined>): SectionPart<C, T> {
   return (section) => required(part(section));
+}
+
+/** A section part of a list that every record must have at least one item of. */
+export function requiredItems<C, T>(part: SectionPart<C, T[]>): SectionPart<C, T[]> {
+  return (section) => {
+    const field = part(section);
+    return derived(field, (items) => {
+      if (items.length === 0) throw new LogicError(`The record has no ${JSON.stringify(field.source)}`);
+      return items;
+    });
+  };
 }
