@@ -37,6 +37,49 @@ export function parseHtml(text: string): HtmlDocument {
   return load(text, { treeAdapter: boundedAdapter(adapter) } as Parameters<typeof load>[1]);
 }
 
+/**
+ * A page in the shape of an offer page (elements with classes, attributes, entities), with as many
+ * offers as a chain's page has: a reading of one offer leaves the engine's work on the reader's inner
+ * loops for the first real page.
+ */
+function warmUpPage(): string {
+  const offers = Array.from(
+    { length: 40 },
+    (_, i) => `<article class="offer offer--drink" data-offer-id="${i}">
+<a href="/angebote/${i}"><h3 class="offer__title">Pils &amp; Radler ${i}</h3></a>
+<p class="offer__text">0,5-l-Fl.&nbsp;(1 l = 1,98&nbsp;€)</p><img src="/p${i}.png" alt="">
+<span class="offer__price">0,${i % 10}9 €</span></article>`,
+  );
+  return `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Angebote</title></head>
+<body><main><section class="offers">${offers.join('\n')}</section></main></body></html>`;
+}
+
+let warming = false;
+
+/**
+ * Loads the HTML reader and reads a page with it on the next turn of the event loop, after what runs
+ * now (a search's first requests), while the answers are on their way: the first chain page to arrive
+ * then pays neither for loading the reader nor for the first, slowest reading of a page. Once per
+ * process.
+ */
+export function warmHtmlReader(): void {
+  if (warming) return;
+  warming = true;
+  const timer = setTimeout(() => {
+    try {
+      const page = parseHtml(warmUpPage());
+      for (const offer of eachNode(page, page('article.offer'))) {
+        trimmedText(findWithClasses(offer, 'offer__title'));
+        attributeText(offer.find('img'), 'src');
+      }
+    } catch {
+      // A reader that cannot read this page fails on the chains' pages too, where that is shown.
+    }
+  }, 0);
+  // In Node the warm-up keeps no program alive.
+  (timer as { unref?: () => void }).unref?.();
+}
+
 let loaded: { load: CheerioAPI['load']; adapter: typeof Adapter } | undefined;
 
 /** The HTML reader, loaded when the first page is read: a start that reads no page never pays for it. */

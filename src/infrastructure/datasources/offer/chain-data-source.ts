@@ -3,6 +3,7 @@ import type { ChainName } from '@/core/app-settings';
 import { BrowserBusyError, BrowserUnavailableError, faultKind, NetworkError, WallError } from '@/core/errors';
 import { isJsonObject, member, type JsonMember } from '@/core/json';
 import { addShopItem, fillIfEmptyOrError } from '@/domain/entities/offer-lists';
+import { warmHtmlReader } from '@/core/html';
 import { withinTime } from '@/core/time-limit';
 import { ERROR_ICON, Offer } from '@/domain/entities/offer';
 import { OfferCollection } from '@/domain/entities/offer-collection';
@@ -194,6 +195,8 @@ export abstract class ChainDataSource implements ChainSource {
     onListed?: (candidates: MarketCandidate[]) => void,
   ): Promise<OfferCollection> {
     const generation = ++this.generation;
+    // Every search reads pages; the reader is made ready while the first answers are on their way.
+    warmHtmlReader();
     // A page of a load that was overtaken (its close still on the way) goes first; one that can serve
     // again waits for this load's first page.
     if (!this.page?.reuse) await this.closePage();
