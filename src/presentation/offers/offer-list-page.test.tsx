@@ -13,6 +13,7 @@ import { renderScreen, testOfferBloc } from '@/presentation/testing/render-app';
 
 import { OfferListPage } from './offer-list-page';
 import * as priceColumn from './price-column';
+import * as searchField from './search-field';
 
 const PENNY_URL = 'https://www.penny.de/markt/regensburg-123';
 
@@ -379,6 +380,25 @@ describe('OfferListPage', () => {
         await t.bloc.settled();
       });
       expect(rowTexts()).toEqual(['REWE Markt', 'Weizen Ale', 'Penny Markt', 'Pale Ale', 'Helles']);
+    });
+
+    it('is not drawn again for progress alone, and is for the next chain’s rows', async () => {
+      const drawn = jest.spyOn(searchField, 'SearchField');
+      const t = await openWhileLoading();
+      const draws = drawn.mock.calls.length;
+
+      await act(async () => {
+        await t.progress(10);
+        await t.progress(10);
+      });
+      expect(t.bloc.receivedProgress).toBe(20);
+      expect(drawn.mock.calls.length).toBe(draws);
+
+      const rewe = collectionOf(offer('REWE Markt', { logoAsset: 'assets/images/rewe_logo.png' }));
+      await act(() => t.answer('rewe', rewe));
+      expect(drawn.mock.calls.length).toBeGreaterThan(draws);
+      expect(rowTexts()).toEqual(['REWE Markt', 'Penny Markt', 'Pale Ale', 'Helles']);
+      drawn.mockRestore();
     });
 
     it('keeps a search typed while loading applied to the rows that come later', async () => {

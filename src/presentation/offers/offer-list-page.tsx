@@ -14,7 +14,7 @@ import type { Offer } from '@/domain/entities/offer';
 import { listInsights, type PriceInsight } from '@/domain/price-insights';
 import { watchMatcher, watchedFirst } from '@/domain/watch-list';
 import type { AppRouteProp } from '@/presentation/routes/navigation';
-import { useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
+import { sameRows, useOfferBloc, useOfferState } from '@/presentation/shared/bloc-hooks';
 import { ScreenBody } from '@/presentation/shared/screen-body';
 import { useOptionalPlatform, type ScreenServices } from '@/presentation/shared/platform-context';
 import { usePriceMemory } from '@/presentation/shared/price-memory-context';
@@ -37,7 +37,8 @@ export const DEPOSIT_NOTE = 'Preise pro Liter ohne Pfand';
 export function OfferListPage() {
   const { title } = useRoute<AppRouteProp<'OfferListPage'>>().params;
   const bloc = useOfferBloc();
-  const state = useOfferState(bloc);
+  // The progress ring is the home screen's: a state that only moves it leaves the list as it is.
+  const state = useOfferState(bloc, sameRows);
   const services = useOptionalPlatform();
   const [items] = useState(
     () => new OfferListItems(services ? readOfferOrder(services.preferences) : 'chain'),

@@ -1,8 +1,16 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { OfferBloc } from '@/application/offer/offer-bloc';
 import { OffersInitializeEvent } from '@/application/offer/offer-event';
-import type { OfferState } from '@/application/offer/offer-state';
+import { OffersLoadingState, type OfferState } from '@/application/offer/offer-state';
 
 /** Makes the holder at the first request and starts it with its initialize event. */
 class SharedBloc {
@@ -41,10 +49,33 @@ export function useOfferBloc(): OfferBloc {
   return shared.get();
 }
 
-/** The holder's current state; the component renders again for every state it emits. */
-export function useOfferState(bloc: OfferBloc): OfferState {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state,
+/**
+ * The holder's current state; the component renders again for every state it emits, or, with `same`,
+ * only for a state that `same` tells apart from the one before it.
+ */
+export function useOfferState(
+  bloc: OfferBloc,
+  same?: (before: OfferState, next: OfferState) => boolean,
+): OfferState {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let before = bloc.state;
+      return bloc.subscribe((next) => {
+        const changed = !same?.(before, next);
+        before = next;
+        if (changed) onChange();
+      });
+    },
+    [bloc, same],
+  );
+  return useSyncExternalStore(subscribe, () => bloc.state);
+}
+
+/** Two loading states with the same rows: they differ in the progress alone. */
+export function sameRows(before: OfferState, next: OfferState): boolean {
+  return (
+    before instanceof OffersLoadingState &&
+    next instanceof OffersLoadingState &&
+    before.arriving === next.arriving
   );
 }
