@@ -1,5 +1,4 @@
 import MaterialIcons from '@/presentation/shared/material-icons';
-import { Image as RemoteImage } from 'expo-image';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,15 +15,14 @@ import { rubik } from '@/theme';
 import { rowLabel } from './offer-facts';
 import { offerPageArgs } from './offer-page';
 import { openRow } from './open-row';
-import { pictureSource } from './picture-source';
 import { UpwardGradient } from './upward-gradient';
 import { PriceColumn } from './price-column';
+import { RowPicture } from './row-picture';
 import { insightTexts, type InsightTexts } from './price-insight-texts';
 import { WatchStar } from './watch-star';
 
 const HEADER_GRADIENT = ['#9E9E9E', '#E0E0E0'] as const;
 const ROW_GRADIENT = ['#E0E0E0', '#EEEEEE', '#F5F5F5'] as const;
-const FADE_IN_MS = 300;
 
 /**
  * One row of the offer list: picture, title, description, prices and the validity ribbon; a star
@@ -196,20 +194,7 @@ function OtherChains({ others }: { others: string[] }) {
 /** The row's picture: logo, then downloaded picture, then icon, then a generic symbol. */
 function OfferImage({ offer }: { offer: Offer }) {
   if (offer.logoAsset !== '') return <AssetPicture testID="offer-image-logo" assetKey={offer.logoAsset} />;
-  if (offer.imageUrl !== '') {
-    return (
-      <RemoteImage
-        testID="offer-image-remote"
-        source={pictureSource(offer)}
-        cachePolicy="disk"
-        transition={FADE_IN_MS}
-        // The row's name already says what the picture shows.
-        accessibilityLabel=""
-        contentFit="contain"
-        style={styles.image}
-      />
-    );
-  }
+  if (offer.imageUrl !== '') return <RowPicture offer={offer} style={styles.image} />;
   if (offer.iconAsset !== '') return <AssetPicture testID="offer-image-icon" assetKey={offer.iconAsset} />;
   return <MaterialIcons testID="offer-image-generic" name="image" size={48} color="#616161" />;
 }
