@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
@@ -74,7 +74,9 @@ export function OfferListPage() {
     items.setValidTodayOnly(validTodayOnly, today);
   }
   const unit = unitOfTitle(title);
-  const category = items.categoryRows;
+  // What the offers stand against is worked out after the rows are drawn: while the chains answer,
+  // a chain's rows come up first and their comparisons right after.
+  const category = useDeferredValue(items.categoryRows);
   const insights = useMemo(
     () => listInsights(category, unit, memory, today),
     [category, unit, memory, today],
