@@ -21,7 +21,14 @@ import type { HttpClient, HttpResponse } from '@/platform/ports';
 
 import { FakeHeadlessBrowser } from '@testing/fake-browser';
 import { testChainPorts } from '@testing/chain-ports';
-import { ChainDataSource, row, waitFor, type FailureTable, type LoadContext } from './chain-data-source';
+import {
+  ChainDataSource,
+  row,
+  Signal,
+  waitFor,
+  type FailureTable,
+  type LoadContext,
+} from './chain-data-source';
 import { ACCEPT_JSON } from './chain-steps';
 import { PAGE_STATE_SCRIPT } from './walls';
 
@@ -308,21 +315,51 @@ describe('pages of the headless browser', () => {
 });
 
 describe('waitFor', () => {
-  it('polls every 50 ms until the test holds or the limit has passed in sleeps', async () => {
-    const sleeps: number[] = [];
-    const sleep = async (ms: number) => {
-      sleeps.push(ms);
-    };
-    let asked = 0;
-    await expect(waitFor(sleep, 1_000, () => ++asked === 3)).resolves.toBe(true);
-    expect(sleeps).toEqual([50, 50]);
+  const never = () => new Promise<void>(() => undefined);
 
-    sleeps.length = 0;
-    asked = 0;
-    await expect(waitFor(sleep, 120, async () => (++asked, false))).resolves.toBe(false);
+  it('ends the moment a signal is set, in the middle of a sleep', async () => {
+    const done = new Signal();
+    const waiting = waitFor(never, 25_000, new Signal(), done);
+    await pageChecked();
+    done.set();
+    await expect(waiting).resolves.toBe(true);
+    // A signal set before the wait ends it before any sleep.
+    await expect(waitFor(() => Promise.reject(new Error('slept')), 1_000, done)).resolves.toBe(true);
+  });
+
+  it('counts its limit in sleeps of 50 ms, a signal set in the last one still counting', async () => {
+    const sleeps: number[] = [];
+    const done = new Signal();
+    const sleep = async (ms: number) => void sleeps.push(ms);
+    await expect(waitFor(sleep, 120, done)).resolves.toBe(false);
     expect(sleeps).toEqual([50, 50, 50]);
-    // The test is asked once more when the limit is reached: a page done just then still counts.
-    expect(asked).toBe(4);
+
+    const late = async (ms: number) => {
+      sleeps.push(ms);
+      if (sleeps.length === 5) done.set();
+    };
+    await expect(waitFor(late, 100, done)).resolves.toBe(true);
+  });
+
+  it('ends with the error of a sleep that throws, and leaves none of a sleep that a signal overtook', async () => {
+    const ended = new Error('the load ended');
+    await expect(waitFor(() => Promise.reject(ended), 1_000, new Signal())).rejects.toBe(ended);
+
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const done = new Signal();
+      let fail = () => undefined as void;
+      const sleep = () => new Promise<void>((_, reject) => (fail = () => reject(ended)));
+      const waiting = waitFor(sleep, 1_000, done);
+      done.set();
+      await expect(waiting).resolves.toBe(true);
+      fail();
+      await pageChecked();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 
@@ -451,8 +488,12 @@ describe('a walled site', () => {
 
   /** Steps that open a page and wait for the chain's handler as long as REWE does (25 s). */
   const waitingSteps = (heard: string[]) => async (context: LoadContext) => {
-    await context.openPage('https://chain.example/markt', (_session, url) => heard.push(url ?? ''));
-    const done = await waitFor(context.sleep, 25_000, () => heard.includes('https://chain.example/angebote'));
+    const offers = new Signal();
+    await context.openPage('https://chain.example/markt', (_session, url) => {
+      heard.push(url ?? '');
+      if (url === 'https://chain.example/angebote') offers.set();
+    });
+    const done = await waitFor(context.sleep, 25_000, offers);
     if (!done) context.stop(new TimeOutFailure());
   };
 
@@ -475,6 +516,44 @@ describe('a walled site', () => {
     expect(collection.spirits.slice(1)).toEqual([expected]);
     expect(heard).toEqual([]);
     expect(sleeps.length).toBeLessThan(5);
+  });
+
+  it('acts on a finished page at once, not at the end of a sleep', async () => {
+    const browser = checkedBrowser((address) => ({
+      status: address.endsWith('/markt') ? 403 : 200,
+      title: address.endsWith('/markt') ? 'Access Denied' : 'Angebote',
+    }));
+    const source = new TestSource(testChainPorts({ browser, sleep: () => new Promise(() => undefined) }));
+    const heard: string[] = [];
+    const search = () =>
+      source.search({
+        latitude: 49,
+        longitude: 12,
+        postalCode: '',
+        progress: { add: () => undefined },
+        share: SHARE,
+        searchTerms: null,
+        config: CONFIG,
+      });
+    // A page that the chain's handler reads ends its wait,
+    source.steps = async (context) => {
+      const waiting = waitingSteps(heard)(context);
+      await pageChecked();
+      await browser.pages[0].session.load('https://chain.example/angebote');
+      browser.pages[0].finish();
+      await waiting;
+    };
+    expect((await search()).beer.filter((r) => r.iconAsset === ERROR_ICON)).toEqual([]);
+    expect(heard).toEqual(['https://chain.example/angebote']);
+
+    // and a page that shows a wall ends the load.
+    source.steps = async (context) => {
+      const waiting = waitingSteps(heard)(context);
+      await pageChecked();
+      browser.pages.at(-1)!.finish();
+      await waiting;
+    };
+    expect((await search()).beer.slice(1)).toEqual([wallRow('https://chain.example/markt')]);
   });
 
   it.each([
@@ -555,6 +634,35 @@ describe('a walled site', () => {
       };
 
       expect((await search()).wine.slice(1)).toEqual([wallRow('https://chain.example/angebote')]);
+    });
+
+    it('is given up at once when a newer load of the source starts', async () => {
+      const { http } = answering({ 'https://chain.example/angebote': CHALLENGE });
+      const browser = browserShowing({ status: 200, title: 'Angebote' });
+      const source = new TestSource(
+        testChainPorts({ http, browser, sleep: () => new Promise(() => undefined) }),
+      );
+      const search = () =>
+        source.search({
+          latitude: 49,
+          longitude: 12,
+          postalCode: '',
+          progress: { add: () => undefined },
+          share: SHARE,
+          searchTerms: null,
+          config: CONFIG,
+        });
+      source.steps = readTitle;
+      const overtaken = search();
+      await pageChecked();
+      expect(browser.pages).toHaveLength(1);
+
+      source.steps = async () => undefined;
+      await search();
+
+      // Its page never finished: the wall stands.
+      expect((await overtaken).beer.slice(1)).toEqual([wallRow('https://chain.example/angebote')]);
+      expect(browser.pages[0].closed).toBe(true);
     });
 
     it('is not tried for an interface that answers JSON', async () => {

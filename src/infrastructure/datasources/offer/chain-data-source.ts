@@ -147,6 +147,8 @@ export abstract class ChainDataSource implements ChainSource {
   protected readonly readsErrorPages: boolean = false;
 
   private generation = 0;
+  /** Set when the current load returns or a newer one starts: what it waits for is of no use then. */
+  private loadOver?: Signal;
   private page?: BrowserSession;
 
   /** The platform's ports; a load's own client (`context.http`) marks walls by the configuration. */
@@ -195,6 +197,9 @@ export abstract class ChainDataSource implements ChainSource {
     onListed?: (candidates: MarketCandidate[]) => void,
   ): Promise<OfferCollection> {
     const generation = ++this.generation;
+    this.loadOver?.set();
+    const over = new Signal();
+    this.loadOver = over;
     // Every search reads pages; the reader is made ready while the first answers are on their way.
     warmHtmlReader();
     // A page of a load that was overtaken (its close still on the way) goes first; one that can serve
@@ -207,18 +212,19 @@ export abstract class ChainDataSource implements ChainSource {
     const isCurrent = () => !returned && generation === this.generation;
     const marks = wallMarks(isJsonObject(request.config) ? member(request.config, 'walls') : undefined);
     // What ends the load from outside its own steps: a wall, or a page of the browser that answered
-    // with an error. Its next wait throws it, so that the load ends at once.
-    const ended: { wall?: string; stop?: StopLoad } = {};
+    // with an error. Its wait throws it, so that the load ends at once.
+    const ended: { wall?: string; stop?: StopLoad; signal: Signal } = { signal: new Signal() };
     const endWith = (stop: StopLoad, wall?: string) => {
       if (ended.stop) return;
       ended.stop = stop;
       ended.wall = wall;
+      ended.signal.set();
     };
     const wallAt = (url: string) => endWith(new StopLoad(new WallFailure(), true, url), url);
     let passing: Promise<HttpResponse | undefined> = Promise.resolve(undefined);
     const sleep = async (ms: number) => {
       if (ended.stop) throw ended.stop;
-      await this.ports.sleep(ms);
+      await Promise.race([this.ports.sleep(ms), ended.signal.settled]);
       if (ended.stop) throw ended.stop;
     };
     const http = wallCheckedClient(
@@ -227,7 +233,9 @@ export abstract class ChainDataSource implements ChainSource {
       (wall, page) => wallAt(page ? wall.url : (header.marketUrl ?? `${this.ports.site}/`)),
       // One page at a time, and none once the load has ended: a wall is not asked twice.
       (url) =>
-        (passing = passing.then(() => (ended.stop ? undefined : this.readInBrowser(url, marks, isCurrent)))),
+        (passing = passing.then(() =>
+          ended.stop ? undefined : this.readInBrowser(url, marks, isCurrent, over),
+        )),
     );
     const context: LoadContext = {
       ...this.ports,
@@ -265,7 +273,7 @@ export abstract class ChainDataSource implements ChainSource {
       listing: listOnly,
       isCurrent,
       openPage: async (url, onPageLoaded) => {
-        const handler = this.checkedPages(marks, isCurrent, onPageLoaded, (verdict, address) => {
+        const handler = this.checkedPages(marks, isCurrent, [over], onPageLoaded, (verdict, address) => {
           const at = address ?? url;
           if (verdict === 'wall') wallAt(at);
           else if (verdict === 'reset') endWith(this.stopFor(new NetworkError(`The page ${at} failed`)));
@@ -309,6 +317,7 @@ export abstract class ChainDataSource implements ChainSource {
       } else fillIfEmptyOrError(collection, stop.failure);
     } finally {
       returned = true;
+      over.set();
       // An idle screen holds no page: nothing polls it, and another tab can have the browser. A page
       // that can serve again (only in a process of its own) is kept for the next load.
       if (generation === this.generation && !this.page?.reuse) await this.closePage();
@@ -330,13 +339,19 @@ export abstract class ChainDataSource implements ChainSource {
   private checkedPages(
     marks: WallMarks,
     isCurrent: () => boolean,
+    /** Set where `isCurrent` turns false. */
+    gone: Signal[],
     onPageLoaded: PageLoadedHandler,
     ended: (verdict: 'wall' | 'reset' | 'error', address: string | undefined) => void,
   ): PageLoadedHandler {
     let pages = 0;
+    /** Set when the latest page is followed by another. */
+    let replaced = new Signal();
     return (session, address) => {
       if (!isCurrent()) return;
       const page = ++pages;
+      replaced.set();
+      const followed = (replaced = new Signal());
       void (async () => {
         const verdict = await session.evaluate(PAGE_STATE_SCRIPT).then(
           (answer) => pageVerdict(answer, marks),
@@ -350,11 +365,7 @@ export abstract class ChainDataSource implements ChainSource {
         // A page that another has replaced already tells nothing any more.
         if (page !== pages) return;
         if (verdict.kind !== 'passing') return ended(verdict.kind, address);
-        const passed = await waitFor(
-          this.ports.sleep,
-          PASSING_LIMIT_MS,
-          () => pages !== page || !isCurrent(),
-        );
+        const passed = await waitFor(this.ports.sleep, PASSING_LIMIT_MS, followed, ...gone);
         if (!passed) ended('wall', address);
       })().catch((error: unknown) => console.error(error));
     };
@@ -369,18 +380,26 @@ export abstract class ChainDataSource implements ChainSource {
     url: string,
     marks: WallMarks,
     isCurrent: () => boolean,
+    /** Set when the load is no longer current. */
+    over: Signal,
   ): Promise<HttpResponse | undefined> {
     let outcome: BrowserSession | 'refused' | undefined;
+    const read = new Signal();
+    const decide = (result: BrowserSession | 'refused') => {
+      outcome = result;
+      read.set();
+    };
     const handler = this.checkedPages(
       marks,
       () => isCurrent() && outcome === undefined,
-      (session) => (outcome = session),
-      () => (outcome = 'refused'),
+      [over, read],
+      (session) => decide(session),
+      () => decide('refused'),
     );
     const page = await this.ports.browser.open(url, handler).catch(() => undefined);
     if (!page) return undefined;
     try {
-      await waitFor(this.ports.sleep, BROWSER_READ_LIMIT_MS, () => outcome !== undefined || !isCurrent());
+      await waitFor(this.ports.sleep, BROWSER_READ_LIMIT_MS, read, over);
       if (outcome === undefined || outcome === 'refused') return undefined;
       const markup = await outcome.evaluate('document.documentElement.outerHTML;');
       const bytes = new TextEncoder().encode(markup);
@@ -445,24 +464,50 @@ function settle(closing: Promise<unknown>): Promise<void> {
   );
 }
 
-/** How often a polling wait asks: a condition that holds is seen within this long. */
+/** The sleeps that a wait's time limit is counted in. */
 export const POLL_MS = 50;
 
 /**
- * Asks `test` every `POLL_MS` until it holds (true) or `limitMs` of sleeps have passed (false). The
- * polling waits of the browser-driven chains: a wait ends as soon as its page is done.
+ * Something a load waits for from the pages of the headless browser (a page step done, the next page,
+ * the load overtaken): set once, by whoever sees it happen.
+ */
+export class Signal {
+  private reached = false;
+  private wake!: () => void;
+  /** Resolved when the signal is set. */
+  readonly settled = new Promise<void>((resolve) => (this.wake = resolve));
+
+  get isSet(): boolean {
+    return this.reached;
+  }
+
+  set(): void {
+    this.reached = true;
+    this.wake();
+  }
+}
+
+/**
+ * Waits until one of `signals` is set (true) or `limitMs` have passed (false). The moment a signal
+ * is set the wait ends; the time limit is counted in sleeps of `POLL_MS` through `sleep`, which tests
+ * shorten (or let drive a fake browser's pages). A sleep that throws (the load ended from outside)
+ * ends the wait with its error.
  */
 export async function waitFor(
   sleep: (ms: number) => Promise<void>,
   limitMs: number,
-  test: () => boolean | Promise<boolean>,
+  ...signals: Signal[]
 ): Promise<boolean> {
-  const tries = Math.ceil(limitMs / POLL_MS);
-  for (let attempt = 0; attempt < tries; attempt += 1) {
-    if (await test()) return true;
-    await sleep(POLL_MS);
+  const isSet = () => signals.some((signal) => signal.isSet);
+  const settled = Promise.race(signals.map((signal) => signal.settled));
+  const sleeps = Math.ceil(limitMs / POLL_MS);
+  for (let slept = 0; slept < sleeps && !isSet(); slept += 1) {
+    const sleeping = sleep(POLL_MS);
+    // A sleep that a signal overtook may still end in its error: nobody waits for it any more.
+    sleeping.catch(() => undefined);
+    await Promise.race([sleeping, settled]);
   }
-  return test();
+  return isSet();
 }
 
 export const realSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

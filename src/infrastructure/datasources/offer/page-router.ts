@@ -1,6 +1,6 @@
 import type { BrowserSession, PageLoadedHandler } from '@/platform/ports';
 
-import { waitFor } from './chain-data-source';
+import { Signal, waitFor } from './chain-data-source';
 
 /**
  * The pages that a chain's load reads in the headless browser, routed by kind: each kind is told by a
@@ -29,6 +29,7 @@ export interface PageRoute<L, K extends string> {
 export class PageRouter<K extends string, E = true> {
   private readonly past = new Set<K>();
   private ending?: E;
+  private readonly ends = new Signal();
   private waiting = true;
 
   /** How a step ended the pages; undefined while none has. The first end told stands. */
@@ -38,6 +39,7 @@ export class PageRouter<K extends string, E = true> {
 
   end(how: E): void {
     this.ending ??= how;
+    this.ends.set();
   }
 
   /** Whether the load still waits for the pages: what a step reads after the wait is not shown. */
@@ -45,10 +47,13 @@ export class PageRouter<K extends string, E = true> {
     return this.waiting;
   }
 
-  /** How the pages ended, waited for at most `limitMs` in polls of `sleep`; undefined when they did not. */
+  /**
+   * How the pages ended, waited for at most `limitMs` (in sleeps of `sleep`); undefined when they did
+   * not. The wait ends the moment a step ends the pages.
+   */
   async awaitEnd(sleep: (ms: number) => Promise<void>, limitMs: number): Promise<E | undefined> {
     try {
-      await waitFor(sleep, limitMs, () => this.ending !== undefined);
+      await waitFor(sleep, limitMs, this.ends);
       return this.ending;
     } finally {
       this.waiting = false;
