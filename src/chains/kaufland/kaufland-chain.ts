@@ -1,8 +1,8 @@
 import { asString, asText } from '@/core/json';
-import { text } from '@/core/section-shape';
+import { text, type SectionOf } from '@/core/section-shape';
 import { MarketParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
-import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
+import type { MarketListStep } from '@/infrastructure/datasources/offer/listed-market';
 import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
 import {
   derived,
@@ -27,6 +27,8 @@ const SECTION = {
   /** The name of the cookie that chooses the market. */
   cookie: text('cookie'),
 };
+
+export type KauflandSection = SectionOf<typeof SECTION>;
 
 /** A market of the store finder; the header row takes its id and address as texts, else none. */
 const KAUFLAND_MARKET = {
@@ -92,20 +94,33 @@ const KAUFLAND_OFFER_ROW: RowMapping<PricedOffer> = {
 /** What the chain's site is made of: its records and their rows, its requests, the words of its categories. */
 export const KAUFLAND_SITE = {
   section: SECTION,
-  /** The store finder's list of every market. */
-  markets: {
-    shape: KAUFLAND_MARKET,
-    position: ['latitude', 'longitude'],
-    facts: {
-      id: (market) => market.idText,
-      name: (market) => market.name || 'Kaufland',
-      address: (market) => `${market.streetText}, ${market.postalCodeText} ${market.townText}`,
-      week: (market) => market.week,
+  /**
+   * The market list's step: a fault of the list's data is the market row (everything is read before
+   * the header changes, so an unreadable part leaves it without both); a market without an id that is
+   * a text brings no offers.
+   */
+  marketList: {
+    request: { limitMs: 30_000, headers: ACCEPT_JSON },
+    marketRow: true,
+    usable: (market) => asString(market.id) !== '',
+    progressSteps: 2,
+    /** A part of the address that is no text leaves the header as it was. */
+    header: (market, section) => ({
+      description: `${asString(market.street)}, ${asString(market.postalCode)} ${asString(market.town)}`,
+      marketUrl: section.marketPage,
+    }),
+    /** The store finder's list of every market. */
+    markets: {
+      shape: KAUFLAND_MARKET,
+      position: ['latitude', 'longitude'],
+      facts: {
+        id: (market) => market.idText,
+        name: (market) => market.name || 'Kaufland',
+        address: (market) => `${market.streetText}, ${market.postalCodeText} ${market.townText}`,
+        week: (market) => market.week,
+      },
     },
-  } satisfies ListedMarkets<typeof KAUFLAND_MARKET>,
-  /** The header row's address of the market; a part that is no text leaves the header as it was. */
-  address: (market: KauflandMarket) =>
-    `${asString(market.street)}, ${asString(market.postalCode)} ${asString(market.town)}`,
+  } satisfies MarketListStep<typeof KAUFLAND_MARKET, KauflandSection>,
   offer: KAUFLAND_OFFER,
   row: KAUFLAND_OFFER_ROW,
   /**
@@ -127,7 +142,6 @@ export const KAUFLAND_SITE = {
   /** Where the document lists its offer cycles: this week's first, then the later ones. */
   cycles: ['props', 'offerData', 'cycles'],
   requests: {
-    markets: { limitMs: 30_000, headers: ACCEPT_JSON },
     /** The market's offer page, of the market that the cookie names. */
     offers: { limitMs: 20_000, otherStatus: 'read' },
   },

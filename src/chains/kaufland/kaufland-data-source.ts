@@ -6,11 +6,10 @@ import { readSection } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { scriptDocument } from '@/core/script-document';
 import { addOfferItem } from '@/domain/entities/offer-lists';
-import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
+import { ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { datedBadge } from '@/infrastructure/datasources/offer/dated-badge';
-import { orMarketRow } from '@/infrastructure/datasources/offer/market-row';
-import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
+import { listedMarket } from '@/infrastructure/datasources/offer/listed-market';
 import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
 import { shownPrices } from '@/infrastructure/datasources/offer/price-roles';
 import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
@@ -26,26 +25,11 @@ export class KauflandDataSource extends ChainDataSource {
 
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, KAUFLAND_SITE.section, this.chain);
-    const answer = await context.get(section.markets, KAUFLAND_SITE.requests.markets);
-    // The nearest market's id, with the header row pointed at it. A market list that cannot be read adds
-    // a market row and leaves the id as far as it got, so a market whose address alone is unreadable
-    // still brings its offers.
-    const chosen = orMarketRow(context, () => {
-      const market = chooseListedMarket(context, asList(answer.json()), KAUFLAND_SITE.markets);
-      return market === undefined
-        ? context.stop(new NoMarketFoundFailure())
-        : { market, id: asString(market.id) };
-    });
-    if (!chosen?.id) return;
-    // Everything is read before the header changes, so an unreadable part leaves it without both.
-    orMarketRow(context, () => {
-      const header = { description: KAUFLAND_SITE.address(chosen.market), marketUrl: section.marketPage };
-      Object.assign(context.header, header);
-    });
-    context.progress.step(1, 2);
+    const market = await listedMarket(context, section.markets, KAUFLAND_SITE.marketList, section);
+    if (market === undefined) return;
 
     await context.phase(row(ParsingFailure, false), async () => {
-      const headers = { Cookie: `${section.cookie}=${chosen.id};` };
+      const headers = { Cookie: `${section.cookie}=${asString(market.id)};` };
       const page = await context.get(section.offers, { ...KAUFLAND_SITE.requests.offers, headers });
       readOffers(offerCycles(page.page()), context);
     });

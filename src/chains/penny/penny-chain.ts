@@ -4,7 +4,7 @@ import { parseHoursText } from '@/core/opening-hours';
 import { attribute, optionalText, text, type SectionOf } from '@/core/section-shape';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
-import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
+import type { MarketListStep } from '@/infrastructure/datasources/offer/listed-market';
 import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
 import type { PriceRoles } from '@/infrastructure/datasources/offer/price-roles';
 import {
@@ -142,7 +142,6 @@ const PENNY_OFFER_ROW: RowMapping<PricedTile> = {
  * clock's); a drink category that the site does not carry this week answers 404.
  */
 const PENNY_REQUESTS = {
-  markets: { limitMs: 30_000, headers: ACCEPT_JSON },
   weekly: { limitMs: 30_000, otherStatus: 'read' },
   offersPage: { limitMs: 30_000, otherStatus: 'nothing' },
   category: { limitMs: 30_000, headers: ACCEPT_JSON, otherStatus: 'read', nothing: [404] },
@@ -200,20 +199,32 @@ const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
 /** What the chain's site is made of: its records and their rows, its requests, the words of its categories and days. */
 export const PENNY_SITE = {
   section: SECTION,
-  /** The market list: a market of the user's postal code is chosen at once; a closed one never is. */
-  markets: {
-    shape: PENNY_MARKET,
-    position: ['latitude', 'longitude'],
-    postalCode: 'postalCode',
-    closure: ['closedFrom', 'closedUntil'],
-    facts: {
-      id: (market) => market.id,
-      name: (market) => market.name || 'Penny Markt',
-      address: (market) => joined([market.street, joined([market.zipCode, market.city])], ', '),
-      hours: (market) => market.hours ?? '',
-      week: (market) => market.week ?? parseHoursText(market.hours ?? ''),
+  /**
+   * The market list: a market of the user's postal code is chosen at once; a closed one never is. The
+   * list's step counts where it names no market too.
+   */
+  marketList: {
+    request: { limitMs: 30_000, headers: ACCEPT_JSON },
+    progressSteps: 3,
+    stepWithoutMarket: true,
+    header: (market, section, site) => ({
+      description: joined([market.name, joined([market.zipCode, market.city])], ', '),
+      marketUrl: `${site}${section.regionOffersPath}${encodeURIComponent(market.sellingRegion)}`,
+    }),
+    markets: {
+      shape: PENNY_MARKET,
+      position: ['latitude', 'longitude'],
+      postalCode: 'postalCode',
+      closure: ['closedFrom', 'closedUntil'],
+      facts: {
+        id: (market) => market.id,
+        name: (market) => market.name || 'Penny Markt',
+        address: (market) => joined([market.street, joined([market.zipCode, market.city])], ', '),
+        hours: (market) => market.hours ?? '',
+        week: (market) => market.week ?? parseHoursText(market.hours ?? ''),
+      },
     },
-  } satisfies ListedMarkets<typeof PENNY_MARKET>,
+  } satisfies MarketListStep<typeof PENNY_MARKET, PennySection>,
   tile: PENNY_TILE,
   row: PENNY_OFFER_ROW,
   prices: TILE_PRICES,

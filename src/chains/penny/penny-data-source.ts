@@ -1,4 +1,4 @@
-import { PENNY_CHAIN, PENNY_SITE, type PennySection, type PennyMarket } from '@/chains/penny/penny-chain';
+import { PENNY_CHAIN, PENNY_SITE, type PennySection } from '@/chains/penny/penny-chain';
 import { isoWeek, nextDay } from '@/core/calendar-days';
 import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
 import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
@@ -6,14 +6,14 @@ import { namesMember, readSection } from '@/core/section-shape';
 import { classifyOffer } from '@/core/offer-classifier';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
 import { addOfferItem } from '@/domain/entities/offer-lists';
-import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
+import { ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
 import { getAll } from '@/infrastructure/datasources/offer/requests-at-once';
-import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
+import { listedMarket } from '@/infrastructure/datasources/offer/listed-market';
 import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
 import { rolePrices } from '@/infrastructure/datasources/offer/price-roles';
-import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
 
@@ -29,9 +29,14 @@ export class PennyDataSource extends ChainDataSource {
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, PENNY_SITE.section, this.chain);
     const byCategory = namesMember(section, 'categoryOffers');
-    const market = await chooseMarket(context, section);
-    context.header.description = joined([market.name, joined([market.zipCode, market.city])], ', ');
-    context.header.marketUrl = `${context.site}${section.regionOffersPath}${encodeURIComponent(market.sellingRegion)}`;
+    const market = await listedMarket(
+      context,
+      section.marketList,
+      PENNY_SITE.marketList,
+      section,
+      section.marketMember,
+    );
+    if (market === undefined) return;
     addBrochureRow(context.collection, siteLink(market.brochure, context.site));
 
     if (byCategory) await loadByCategory(context, section, market.sellingRegion);
@@ -56,15 +61,6 @@ export class PennyDataSource extends ChainDataSource {
 
 /** Whether a category may hold drinks: its id (matched case-sensitively) names no refused department. */
 const mayHoldDrinks = (id: string) => !PENNY_SITE.refusedCategories.some((word) => id.includes(word));
-
-/** The market with the postal code, else the nearest one; a closed market is never chosen. */
-async function chooseMarket(context: LoadContext, section: PennySection): Promise<PennyMarket> {
-  let list = await context.getJson(section.marketList, PENNY_SITE.requests.markets);
-  if (section.marketMember !== '') list = member(list, section.marketMember) ?? null;
-  const market = chooseListedMarket(context, asList(list), PENNY_SITE.markets);
-  context.progress.step(1, 3);
-  return market ?? context.stop(new NoMarketFoundFailure());
-}
 
 /** The weekly interface: every week around the asked one, of which the current one is read. */
 async function loadWeekly(context: LoadContext, section: PennySection, region: string): Promise<void> {
