@@ -100,6 +100,7 @@ export const KAUFLAND_SITE = {
    * a text brings no offers.
    */
   marketList: {
+    list: (section) => section.markets,
     request: { limitMs: 30_000, headers: ACCEPT_JSON },
     marketRow: true,
     usable: (market) => asString(market.id) !== '',

@@ -25,7 +25,7 @@ export class KauflandDataSource extends ChainDataSource {
 
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, KAUFLAND_SITE.section, this.chain);
-    const market = await listedMarket(context, section.markets, KAUFLAND_SITE.marketList, section);
+    const market = await listedMarket(context, KAUFLAND_SITE.marketList, section);
     if (market === undefined) return;
 
     await context.phase(row(ParsingFailure, false), async () => {

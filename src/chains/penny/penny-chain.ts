@@ -204,6 +204,8 @@ export const PENNY_SITE = {
    * list's step counts where it names no market too.
    */
   marketList: {
+    list: (section) => section.marketList,
+    listMember: (section) => section.marketMember,
     request: { limitMs: 30_000, headers: ACCEPT_JSON },
     progressSteps: 3,
     stepWithoutMarket: true,

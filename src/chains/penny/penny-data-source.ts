@@ -29,13 +29,7 @@ export class PennyDataSource extends ChainDataSource {
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, PENNY_SITE.section, this.chain);
     const byCategory = namesMember(section, 'categoryOffers');
-    const market = await listedMarket(
-      context,
-      section.marketList,
-      PENNY_SITE.marketList,
-      section,
-      section.marketMember,
-    );
+    const market = await listedMarket(context, PENNY_SITE.marketList, section);
     if (market === undefined) return;
     addBrochureRow(context.collection, siteLink(market.brochure, context.site));
 

@@ -19,15 +19,18 @@ const SHAPE = {
 /** A load at (50, 10) whose user picks nothing, asking a list that answers `body`; its progress steps. */
 function loadContext(body: string) {
   const steps: number[] = [];
+  const asked: string[] = [];
   const context: MarketListContext = {
-    get: async () =>
-      checked(
+    get: async (url) => {
+      asked.push(url);
+      return checked(
         { status: 200, headers: {}, setCookie: '', bytes: new TextEncoder().encode(body), text: () => '' },
         { limitMs: 1 },
         () => {
           throw new Error('server');
         },
-      ),
+      );
+    },
     site: 'https://kette.example',
     latitude: 50,
     longitude: 10,
@@ -41,10 +44,11 @@ function loadContext(body: string) {
     collection: OfferCollection.empty(),
     header: new Offer('Kette', '', '', '', '', 'logo', ''),
   };
-  return { context, steps };
+  return { context, steps, asked };
 }
 
 const STEP: MarketListStep<typeof SHAPE, { page: string }> = {
+  list: (section) => `${section.page}s`,
   request: { limitMs: 1 },
   markets: {
     shape: SHAPE,
@@ -61,11 +65,12 @@ const far = { id: '8', name: 'Weiter', lat: 50.1, lon: 10 };
 
 describe('listedMarket', () => {
   it('chooses the nearest market of the list member, fills the header row and tells one step', async () => {
-    const { context, steps } = loadContext(list(far, near));
-    const market = await listedMarket(context, '/m', STEP, SECTION, 'markets');
+    const { context, steps, asked } = loadContext(list(far, near));
+    const market = await listedMarket(context, { ...STEP, listMember: () => 'markets' }, SECTION);
     expect(market?.name).toBe('Nah');
     expect(context.header).toMatchObject({ description: 'Nah', marketUrl: 'https://kette.example/markt' });
     expect(steps).toEqual([1 / 2]);
+    expect(asked).toEqual(['/markts']);
   });
 
   it.each([
@@ -73,16 +78,16 @@ describe('listedMarket', () => {
     ['with the step where the chain counts it', { stepWithoutMarket: true }, [1 / 2]],
   ])('ends the load with the no-market row where none is listed, %s', async (_name, options, told) => {
     const { context, steps } = loadContext('[]');
-    const failure = await listedMarket(context, '/m', { ...STEP, ...options }, SECTION).catch((e) => e);
+    const failure = await listedMarket(context, { ...STEP, ...options }, SECTION).catch((e) => e);
     expect(failure).toBeInstanceOf(StopLoad);
     expect((failure as StopLoad).failure).toBeInstanceOf(NoMarketFoundFailure);
     expect(steps).toEqual(told);
   });
 
   it('lets a fault of the list go up to the failure table unless the market row stands for it', async () => {
-    await expect(listedMarket(loadContext('{').context, '/m', STEP, SECTION)).rejects.toThrow();
+    await expect(listedMarket(loadContext('{').context, STEP, SECTION)).rejects.toThrow();
     const { context, steps } = loadContext('{');
-    expect(await listedMarket(context, '/m', { ...STEP, marketRow: true }, SECTION)).toBeUndefined();
+    expect(await listedMarket(context, { ...STEP, marketRow: true }, SECTION)).toBeUndefined();
     expect(context.collection.lists()[0]).toEqual([Offer.errorParsing(new MarketParsingFailure())]);
     expect(steps).toEqual([]);
   });
@@ -97,7 +102,7 @@ describe('listedMarket', () => {
         marketUrl: asString(5),
       }),
     };
-    expect((await listedMarket(context, '/m', step, SECTION))?.id).toBe('7');
+    expect((await listedMarket(context, step, SECTION))?.id).toBe('7');
     expect(context.header.description).toBe('');
     expect(context.collection.lists()[0]).toEqual([Offer.errorParsing(new MarketParsingFailure())]);
     expect(steps).toEqual([1 / 2]);
@@ -106,7 +111,7 @@ describe('listedMarket', () => {
   it('gives no market, and no row, where the chosen one cannot be read on', async () => {
     const { context, steps } = loadContext(JSON.stringify([{ ...near, id: '' }]));
     const step = { ...STEP, usable: (market: { id: JsonValue | undefined }) => asString(market.id) !== '' };
-    expect(await listedMarket(context, '/m', step, SECTION)).toBeUndefined();
+    expect(await listedMarket(context, step, SECTION)).toBeUndefined();
     expect(context.collection.lists().flat()).toEqual([]);
     expect(steps).toEqual([]);
   });

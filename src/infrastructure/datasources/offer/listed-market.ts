@@ -13,6 +13,10 @@ import type { RecordOf, RecordShape } from './site-records';
  * by its rule, the market chosen by `chooseListedMarket`, the header row filled from it.
  */
 export interface MarketListStep<S extends RecordShape<JsonValue>, C = unknown> {
+  /** The list's address, by the load's section. */
+  list(section: C): string;
+  /** The member of the answer that holds the markets; the answer itself where "" or not given. */
+  listMember?(section: C): string;
   request: RequestRule;
   markets: ListedMarkets<S>;
   /**
@@ -47,19 +51,18 @@ export type MarketListContext = Pick<
 >;
 
 /**
- * The market of the list at `address` (its markets in `listMember` of the answer, else the answer
- * itself), with the header row that the step makes of it by `section`. A list that names no market within reach
+ * The market of the chain's market list, with the header row that the step makes of it, as `step`
+ * declares them by the load's `section`. A list that names no market within reach
  * ends the load with the no-market row; undefined where the market row stands in its place.
  */
 export async function listedMarket<S extends RecordShape<JsonValue>, C>(
   context: MarketListContext,
-  address: string,
   step: MarketListStep<S, C>,
   section: C,
-  listMember = '',
 ): Promise<RecordOf<S> | undefined> {
   const guarded = <T>(read: () => T) => (step.marketRow ? orMarketRow(context, read) : read());
-  const answer = await context.get(address, step.request);
+  const answer = await context.get(step.list(section), step.request);
+  const listMember = step.listMember?.(section) ?? '';
   const chosen = guarded(() => {
     const list = answer.json();
     const entries = asList(listMember === '' ? list : (member(list, listMember) ?? null));
