@@ -3,7 +3,10 @@ import { text, type SectionOf } from '@/core/section-shape';
 import { MarketParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import type { MarketListStep } from '@/infrastructure/datasources/offer/listed-market';
-import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
+import { datedBadge } from '@/infrastructure/datasources/offer/dated-badge';
+import type { OfferRecords } from '@/infrastructure/datasources/offer/offer-records';
+import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
+import { shownPrices } from '@/infrastructure/datasources/offer/price-roles';
 import {
   derived,
   firstPresent,
@@ -71,12 +74,21 @@ const KAUFLAND_OFFER = {
 
 export type KauflandOffer = RecordOf<typeof KAUFLAND_OFFER>;
 
+/** The prices that an offer's row shows. */
+type OfferPrices = { shownPrice: string; shownOldPrice: string };
+
 /** An offer with its prices and its badge. */
-type PricedOffer = KauflandOffer & {
-  badge: string;
-  shownPrice: string;
-  shownOldPrice: string;
-  saving: string;
+type PricedOffer = KauflandOffer & OfferPrices & { badge: string };
+
+/** An offer's own prices, and those with the loyalty card that stand in for an own price of 0. */
+const OWN_PRICES = { price: 'price', old: 'oldPrice' } as const;
+const LOYALTY_PRICES = { price: 'loyaltyPrice', old: 'loyaltyOldPrice', instead: 'price' } as const;
+
+/** The badge of an upcoming offer of the current cycle by the weekday (0 = Sunday) on which it starts. */
+const UPCOMING_BADGES: Record<number, string> = {
+  5: fromWeekdayBadge(5),
+  6: fromWeekdayBadge(6),
+  1: 'Mo-Mi',
 };
 
 /** An offer's row. */
@@ -122,17 +134,28 @@ export const KAUFLAND_SITE = {
       },
     },
   } satisfies MarketListStep<typeof KAUFLAND_MARKET, KauflandSection>,
-  offer: KAUFLAND_OFFER,
-  row: KAUFLAND_OFFER_ROW,
   /**
-   * The prices that an offer shows: an offer sold at its price only with the loyalty card has the
-   * price 0 and its card price in `loyaltyFormattedPrice`; that card price is the row's price (and the
-   * card's old price its old price), since it is the one the shelf shows.
+   * An offer of a cycle: within the current cycle the badge of the days that the site itself marks, in
+   * a later cycle always the start day's, since such an offer is not valid yet; an ended one makes no
+   * row. An offer sold at its price only with the loyalty card has the price 0 and its card price in
+   * `loyaltyFormattedPrice`; that card price is the row's price (and the card's old price its old
+   * price), since it is the one the shelf shows. Footnote stars are no part of a price.
    */
-  prices: {
-    own: { price: 'price', old: 'oldPrice' },
-    loyalty: { price: 'loyaltyPrice', old: 'loyaltyOldPrice', instead: 'price' },
-  },
+  offers: {
+    shape: KAUFLAND_OFFER,
+    prices: (offer) => {
+      const { price, old } = shownPrices(offer, OWN_PRICES, LOYALTY_PRICES);
+      return {
+        shownPrice: price === undefined ? '' : `${withoutFootnotes(price)}€`,
+        shownOldPrice: old ?? '',
+      };
+    },
+    badge: (offer, at: { cycle: number; now: number }) =>
+      datedBadge(offer, at.now, at.cycle > 0 ? fromWeekdayBadge : (day) => UPCOMING_BADGES[day] ?? ''),
+    placed: (offer) => [joined([offer.title, offer.subtitle]), joined([offer.unit, offer.detail])],
+    row: KAUFLAND_OFFER_ROW,
+    rowParts: (offer) => ({ validFrom: offer.start, validUntil: offer.end }),
+  } satisfies OfferRecords<typeof KAUFLAND_OFFER, OfferPrices, { cycle: number; now: number }>,
   /**
    * The script that carries the offers hands its document to `window.SSR[<key>]`, in any letter case;
    * where no assignment of an object follows, the document starts at the first object that opens with
@@ -155,8 +178,6 @@ export const KAUFLAND_SITE = {
     'aus deiner region',
     'getraenke',
   ],
-  /** The badge of an upcoming offer of the current cycle by the weekday (0 = Sunday) on which it starts. */
-  upcomingBadges: { 5: fromWeekdayBadge(5), 6: fromWeekdayBadge(6), 1: 'Mo-Mi' } as Record<number, string>,
 } as const;
 
 export const KAUFLAND_CHAIN = chainDescriptor({

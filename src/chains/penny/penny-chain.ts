@@ -6,7 +6,8 @@ import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
 import type { MarketListStep } from '@/infrastructure/datasources/offer/listed-market';
 import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
-import type { PriceRoles } from '@/infrastructure/datasources/offer/price-roles';
+import type { OfferRecords } from '@/infrastructure/datasources/offer/offer-records';
+import { rolePrices, type PriceRoles } from '@/infrastructure/datasources/offer/price-roles';
 import {
   derived,
   firstOf,
@@ -116,9 +117,10 @@ const OTHER_TILE_PRICES: PriceRoles<TilePrice> = {
   old: ['crossOutPrice', 'listPrice'],
 };
 
+type TilePrices = ReturnType<typeof rolePrices>;
+
 /** A tile with the prices that its kind gives and the badge of its category's day. */
 type PricedTile = PennyTile & {
-  title: string;
   price: string;
   note: string;
   oldPrice: string;
@@ -127,7 +129,7 @@ type PricedTile = PennyTile & {
 
 /** A tile's row. */
 const PENNY_OFFER_ROW: RowMapping<PricedTile> = {
-  title: (tile) => tile.title,
+  title: (tile) => tile.title ?? '',
   description: (tile) => joined([tile.detail, tile.note]),
   badge: (tile) => tile.badge,
   picture: (tile) => tile.picture,
@@ -227,15 +229,22 @@ export const PENNY_SITE = {
       },
     },
   } satisfies MarketListStep<typeof PENNY_MARKET, PennySection>,
-  tile: PENNY_TILE,
-  row: PENNY_OFFER_ROW,
-  prices: TILE_PRICES,
-  otherPrices: OTHER_TILE_PRICES,
+  /**
+   * A tile of either interface, with the prices that its kind gives and the badge of its category's
+   * day code; a tile without a title or a price makes no row.
+   */
+  tiles: {
+    shape: PENNY_TILE,
+    prices: (tile) => rolePrices(tile, TILE_PRICES.get(tile.kind) ?? OTHER_TILE_PRICES),
+    badge: (_tile, dayCode: string) => DAY_BADGES.get(dayCode) ?? '',
+    keep: (tile) => !!tile.title && tile.price !== '',
+    placed: (tile) => [tile.title ?? '', tile.detail ?? ''],
+    row: PENNY_OFFER_ROW,
+  } satisfies OfferRecords<typeof PENNY_TILE, TilePrices, string>,
   requests: PENNY_REQUESTS,
   refusedCategories: REFUSED_CATEGORIES,
   dayCodes: DAY_CODES,
   weekdays: WEEKDAYS,
-  dayBadges: DAY_BADGES,
   sectionId: SECTION_ID,
 };
 

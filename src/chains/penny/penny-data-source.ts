@@ -3,17 +3,14 @@ import { isoWeek, nextDay } from '@/core/calendar-days';
 import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
 import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { namesMember, readSection } from '@/core/section-shape';
-import { classifyOffer } from '@/core/offer-classifier';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
-import { addOfferItem } from '@/domain/entities/offer-lists';
 import { ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
 import { getAll } from '@/infrastructure/datasources/offer/requests-at-once';
 import { listedMarket } from '@/infrastructure/datasources/offer/listed-market';
 import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
-import { rolePrices } from '@/infrastructure/datasources/offer/price-roles';
-import { offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { addOfferRecord } from '@/infrastructure/datasources/offer/offer-records';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
 
@@ -112,19 +109,6 @@ async function readOffersPage(context: LoadContext, section: PennySection) {
   return { week: listed?.week ?? week, categories: listed?.categories };
 }
 
-/** The tiles of a category that the classifier places, with the badge of the category's day. */
-function addTiles(context: LoadContext, category: JsonValue, dayCode: string): void {
-  const badge = PENNY_SITE.dayBadges.get(dayCode) ?? '';
-  for (const record of asList(member(category, 'offerTiles'))) {
-    const tile = readRecord(record, PENNY_SITE.tile);
-    if (tile.title === undefined) continue;
-    const prices = rolePrices(tile, PENNY_SITE.prices.get(tile.kind) ?? PENNY_SITE.otherPrices);
-    const drinks = classifyOffer(context.searchTerms, tile.title, tile.detail ?? '');
-    if (tile.title === '' || prices.price === '' || drinks === '') continue;
-    addOfferItem(context.collection, offerRow({ ...tile, ...prices, badge }, PENNY_SITE.row), drinks);
-  }
-}
-
 /** What an offers page lists: the week where it names one, and this week's categories by day code. */
 export interface ListedCategories {
   week?: string;
@@ -169,4 +153,10 @@ function listedCategories(html: HtmlDocument, section: PennySection): ListedCate
       categories.set(name, day ? (PENNY_SITE.weekdays.get(day[2]) ?? '') : '');
   }
   return { week, categories, form: sections.length > 0 ? 'sections' : 'menu' };
+}
+
+/** The tiles of a category that the classifier places, with the badge of the category's day. */
+function addTiles(context: LoadContext, category: JsonValue, dayCode: string): void {
+  for (const tile of asList(member(category, 'offerTiles')))
+    addOfferRecord(context, tile, PENNY_SITE.tiles, dayCode);
 }
