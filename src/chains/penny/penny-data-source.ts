@@ -1,6 +1,6 @@
 import { PENNY_CHAIN, PENNY_SITE, type PennySection } from '@/chains/penny/penny-chain';
 import { isoWeek, nextDay } from '@/core/calendar-days';
-import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
+import { attributeText, eachNode, type HtmlDocument } from '@/core/html';
 import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
 import { namesMember, readSection } from '@/core/section-shape';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
@@ -9,7 +9,7 @@ import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasou
 import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
 import { getAll } from '@/infrastructure/datasources/offer/requests-at-once';
 import { listedMarket } from '@/infrastructure/datasources/offer/listed-market';
-import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
+import { optionalPage } from '@/infrastructure/datasources/offer/optional-page';
 import { addOfferRecord } from '@/infrastructure/datasources/offer/offer-records';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
@@ -78,11 +78,14 @@ async function loadWeekly(context: LoadContext, section: PennySection, region: s
 async function loadByCategory(context: LoadContext, section: PennySection, region: string): Promise<void> {
   const prefix = section.categoryOffers ?? '';
   const configured = section.drinkCategories.split(/\s+/);
-  const page = await readOffersPage(context, section);
+  // A page that cannot be read leaves the week to the clock and every configured category to be asked for.
+  const clockWeek = PennyDataSource.weekKey(context.clock.now());
+  const read = (html: HtmlDocument) => listedCategories(html, section);
+  const page = await optionalPage(context, section.offersPage, PENNY_SITE.requests.offersPage, read);
   const categories = configured
-    .filter((name) => name !== '' && page.categories?.has(name) !== false)
-    .map((name) => ({ name, dayCode: page.categories?.get(name) ?? '' }));
-  const week = encodeURIComponent(page.week);
+    .filter((name) => name !== '' && page?.categories?.has(name) !== false)
+    .map((name) => ({ name, dayCode: page?.categories?.get(name) ?? '' }));
+  const week = encodeURIComponent(page?.week ?? clockWeek);
   const urls = categories.map(
     ({ name }) => `${prefix}${week}/${encodeURIComponent(name)}?region=${encodeURIComponent(region)}`,
   );
@@ -94,19 +97,6 @@ async function loadByCategory(context: LoadContext, section: PennySection, regio
       if (!answer.nothing) addTiles(context, answer.json(), categories[index].dayCode);
     });
   });
-}
-
-/**
- * The week and the categories of the offers page. A page that cannot be read leaves the week to the
- * clock and every configured category to be asked for.
- */
-async function readOffersPage(context: LoadContext, section: PennySection) {
-  const week = PennyDataSource.weekKey(context.clock.now());
-  const listed = await optionalStep(async () => {
-    const answer = await context.get(section.offersPage, PENNY_SITE.requests.offersPage);
-    return answer.nothing ? undefined : listedCategories(parseHtml(answer.page()), section);
-  });
-  return { week: listed?.week ?? week, categories: listed?.categories };
 }
 
 /** What an offers page lists: the week where it names one, and this week's categories by day code. */
