@@ -230,10 +230,11 @@ export const PENNY_SITE = {
     },
   } satisfies MarketListStep<typeof PENNY_MARKET, PennySection>,
   /**
-   * A tile of either interface, with the prices that its kind gives and the badge of its category's
-   * day code; a tile without a title or a price makes no row.
+   * A category's tiles of either interface, each with the prices that its kind gives and the badge of
+   * its category's day code; a tile without a title or a price makes no row.
    */
   tiles: {
+    list: json.list('offerTiles'),
     shape: PENNY_TILE,
     prices: (tile) => rolePrices(tile, TILE_PRICES.get(tile.kind) ?? OTHER_TILE_PRICES),
     badge: (_tile, dayCode: string) => DAY_BADGES.get(dayCode) ?? '',

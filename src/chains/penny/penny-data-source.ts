@@ -1,7 +1,7 @@
 import { PENNY_CHAIN, PENNY_SITE, type PennySection } from '@/chains/penny/penny-chain';
 import { isoWeek, nextDay } from '@/core/calendar-days';
 import { attributeText, eachNode, type HtmlDocument } from '@/core/html';
-import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
+import { asList, asText, jsonEqualsText, member, type JsonMember } from '@/core/json';
 import { namesMember, readSection } from '@/core/section-shape';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
 import { ParsingFailure } from '@/domain/failures';
@@ -10,7 +10,7 @@ import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row'
 import { getAll } from '@/infrastructure/datasources/offer/requests-at-once';
 import { listedMarket } from '@/infrastructure/datasources/offer/listed-market';
 import { optionalPage } from '@/infrastructure/datasources/offer/optional-page';
-import { addOfferRecord } from '@/infrastructure/datasources/offer/offer-records';
+import { addOfferList } from '@/infrastructure/datasources/offer/offer-records';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
 
@@ -68,7 +68,7 @@ async function loadWeekly(context: LoadContext, section: PennySection, region: s
         const id = asText(member(category, 'id'));
         if (!mayHoldDrinks(id)) continue;
         const dayCode = PENNY_SITE.dayCodes.find(([word]) => id.toLowerCase().includes(word))?.[1];
-        if (dayCode) addTiles(context, category, dayCode);
+        if (dayCode) addOfferList(context, category, PENNY_SITE.tiles, dayCode);
       }
     }
   });
@@ -94,7 +94,7 @@ async function loadByCategory(context: LoadContext, section: PennySection, regio
 
   await context.phase(row(ParsingFailure, false), () => {
     answers.forEach((answer, index) => {
-      if (!answer.nothing) addTiles(context, answer.json(), categories[index].dayCode);
+      if (!answer.nothing) addOfferList(context, answer.json(), PENNY_SITE.tiles, categories[index].dayCode);
     });
   });
 }
@@ -143,10 +143,4 @@ function listedCategories(html: HtmlDocument, section: PennySection): ListedCate
       categories.set(name, day ? (PENNY_SITE.weekdays.get(day[2]) ?? '') : '');
   }
   return { week, categories, form: sections.length > 0 ? 'sections' : 'menu' };
-}
-
-/** The tiles of a category that the classifier places, with the badge of the category's day. */
-function addTiles(context: LoadContext, category: JsonValue, dayCode: string): void {
-  for (const tile of asList(member(category, 'offerTiles')))
-    addOfferRecord(context, tile, PENNY_SITE.tiles, dayCode);
 }

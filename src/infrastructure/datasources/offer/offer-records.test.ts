@@ -2,7 +2,7 @@ import type { JsonValue } from '@/core/json';
 import { OfferCollection } from '@/domain/entities/offer-collection';
 import { TEST_SEARCH_TERMS } from '@testing/search-terms';
 
-import { addOfferRecord, type OfferRecords } from './offer-records';
+import { addOfferList, addOfferRecord, type OfferRecords } from './offer-records';
 import { json } from './site-records';
 
 const SHAPE = { title: json.text('title'), price: json.text('price'), day: json.value('day') };
@@ -42,5 +42,22 @@ describe('addOfferRecord', () => {
     ['a record that its keep rule refuses (no price)', { title: 'Pils' }],
   ])('adds no row for %s', (_name, record) => {
     expect(added([record]).flat()).toEqual([]);
+  });
+});
+
+describe('addOfferList', () => {
+  it('adds the records of the declared list of a holder in their order; a holder without one is a fault', () => {
+    const collection = OfferCollection.empty();
+    const records = { ...RECORDS, list: json.list('tiles') };
+    const tiles = [
+      { title: 'Pils 0,5 l', price: '0.79' },
+      { title: 'Pils 0,33 l', price: '0.59' },
+    ];
+    addOfferList({ collection, searchTerms: TEST_SEARCH_TERMS }, { tiles }, records, 'ab Fr.');
+    expect(collection.lists()[0].map((row) => [row.title, row.badge])).toEqual([
+      ['Pils 0,5 l', 'ab Fr.'],
+      ['Pils 0,33 l', 'ab Fr.'],
+    ]);
+    expect(() => addOfferList({ collection, searchTerms: TEST_SEARCH_TERMS }, {}, records, '')).toThrow();
   });
 });

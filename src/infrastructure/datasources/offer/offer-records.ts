@@ -4,7 +4,14 @@ import type { Offer } from '@/domain/entities/offer';
 import { addOfferItem } from '@/domain/entities/offer-lists';
 
 import type { LoadContext } from './chain-data-source';
-import { offerRow, readRecord, type RecordOf, type RecordShape, type RowMapping } from './site-records';
+import {
+  offerRow,
+  readRecord,
+  type RecordField,
+  type RecordOf,
+  type RecordShape,
+  type RowMapping,
+} from './site-records';
 
 /**
  * How a chain's offer records become rows, as the chain declares it: each read through its shape,
@@ -22,6 +29,8 @@ export interface OfferRecords<S extends RecordShape<JsonValue>, P, A> {
   /** The title and the description by which the classifier places the record. */
   placed(record: RecordOf<S> & P): readonly [string, string];
   row: RowMapping<RecordOf<S> & P & { badge: string }>;
+  /** The records of a list (a category's tiles), where they are added by `addOfferList`. */
+  list?: RecordField<JsonValue, JsonValue[]>;
   /** Parts of the row beyond the mapping's (the days it is valid). */
   rowParts?(record: RecordOf<S>): Partial<Offer>;
 }
@@ -43,4 +52,14 @@ export function addOfferRecord<S extends RecordShape<JsonValue>, P, A>(
   const row = offerRow({ ...priced, badge }, records.row);
   Object.assign(row, records.rowParts?.(read));
   addOfferItem(target.collection, row, classifyOffer(target.searchTerms, ...records.placed(priced)));
+}
+
+/** Adds the rows of the records that `records.list` finds in `holder`, each standing `at`, in their order. */
+export function addOfferList<S extends RecordShape<JsonValue>, P, A>(
+  target: OfferRecordsTarget,
+  holder: JsonValue,
+  records: OfferRecords<S, P, A> & { list: RecordField<JsonValue, JsonValue[]> },
+  at: A,
+): void {
+  for (const record of records.list.read(holder)) addOfferRecord(target, record, records, at);
 }
