@@ -27,7 +27,6 @@ export class PennyDataSource extends ChainDataSource {
     const section = readSection(context.section, PENNY_SITE.section, this.chain);
     const byCategory = namesMember(section, 'categoryOffers');
     const market = await listedMarket(context, PENNY_SITE.marketList, section);
-    if (market === undefined) return;
     addBrochureRow(context.collection, siteLink(market.brochure, context.site));
 
     if (byCategory) await loadByCategory(context, section, market.sellingRegion);

@@ -52,9 +52,20 @@ export type MarketListContext = Pick<
 
 /**
  * The market of the chain's market list, with the header row that the step makes of it, as `step`
- * declares them by the load's `section`. A list that names no market within reach
- * ends the load with the no-market row; undefined where the market row stands in its place.
+ * declares them by the load's `section`. A list that names no market within reach ends the load
+ * with the no-market row; undefined where the market row stands in its place or the market cannot
+ * be read on, which only a step that declares them gives.
  */
+export async function listedMarket<S extends RecordShape<JsonValue>, C>(
+  context: MarketListContext,
+  step: MarketListStep<S, C> & { marketRow?: false; usable?: undefined },
+  section: C,
+): Promise<RecordOf<S>>;
+export async function listedMarket<S extends RecordShape<JsonValue>, C>(
+  context: MarketListContext,
+  step: MarketListStep<S, C>,
+  section: C,
+): Promise<RecordOf<S> | undefined>;
 export async function listedMarket<S extends RecordShape<JsonValue>, C>(
   context: MarketListContext,
   step: MarketListStep<S, C>,
