@@ -117,7 +117,7 @@ export const KAUFLAND_SITE = {
     marketRow: true,
     usable: (market) => asString(market.id) !== '',
     progressSteps: 2,
-    /** A part of the address that is no text leaves the header as it was. */
+    /** A part of the address that is no text gives the market row and leaves the header as it was. */
     header: (market, section) => ({
       description: `${asString(market.street)}, ${asString(market.postalCode)} ${asString(market.town)}`,
       marketUrl: section.marketPage,
