@@ -1,9 +1,12 @@
 import { asString, asText } from '@/core/json';
-import { text } from '@/core/section-shape';
+import { text, type SectionOf } from '@/core/section-shape';
 import { MarketParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
-import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
-import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
+import type { MarketListStep } from '@/infrastructure/datasources/offer/listed-market';
+import { datedBadge } from '@/infrastructure/datasources/offer/dated-badge';
+import type { OfferRecords } from '@/infrastructure/datasources/offer/offer-records';
+import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
+import { shownPrices } from '@/infrastructure/datasources/offer/price-roles';
 import {
   derived,
   firstPresent,
@@ -27,6 +30,8 @@ const SECTION = {
   /** The name of the cookie that chooses the market. */
   cookie: text('cookie'),
 };
+
+export type KauflandSection = SectionOf<typeof SECTION>;
 
 /** A market of the store finder; the header row takes its id and address as texts, else none. */
 const KAUFLAND_MARKET = {
@@ -69,12 +74,21 @@ const KAUFLAND_OFFER = {
 
 export type KauflandOffer = RecordOf<typeof KAUFLAND_OFFER>;
 
+/** The prices that an offer's row shows. */
+type OfferPrices = { shownPrice: string; shownOldPrice: string };
+
 /** An offer with its prices and its badge. */
-type PricedOffer = KauflandOffer & {
-  badge: string;
-  shownPrice: string;
-  shownOldPrice: string;
-  saving: string;
+type PricedOffer = KauflandOffer & OfferPrices & { badge: string };
+
+/** An offer's own prices, and those with the loyalty card that stand in for an own price of 0. */
+const OWN_PRICES = { price: 'price', old: 'oldPrice' } as const;
+const LOYALTY_PRICES = { price: 'loyaltyPrice', old: 'loyaltyOldPrice', instead: 'price' } as const;
+
+/** The badge of an upcoming offer of the current cycle by the weekday (0 = Sunday) on which it starts. */
+const UPCOMING_BADGES: Record<number, string> = {
+  5: fromWeekdayBadge(5),
+  6: fromWeekdayBadge(6),
+  1: 'Mo-Mi',
 };
 
 /** An offer's row. */
@@ -92,31 +106,56 @@ const KAUFLAND_OFFER_ROW: RowMapping<PricedOffer> = {
 /** What the chain's site is made of: its records and their rows, its requests, the words of its categories. */
 export const KAUFLAND_SITE = {
   section: SECTION,
-  /** The store finder's list of every market. */
-  markets: {
-    shape: KAUFLAND_MARKET,
-    position: ['latitude', 'longitude'],
-    facts: {
-      id: (market) => market.idText,
-      name: (market) => market.name || 'Kaufland',
-      address: (market) => `${market.streetText}, ${market.postalCodeText} ${market.townText}`,
-      week: (market) => market.week,
-    },
-  } satisfies ListedMarkets<typeof KAUFLAND_MARKET>,
-  /** The header row's address of the market; a part that is no text leaves the header as it was. */
-  address: (market: KauflandMarket) =>
-    `${asString(market.street)}, ${asString(market.postalCode)} ${asString(market.town)}`,
-  offer: KAUFLAND_OFFER,
-  row: KAUFLAND_OFFER_ROW,
   /**
-   * The prices that an offer shows: an offer sold at its price only with the loyalty card has the
-   * price 0 and its card price in `loyaltyFormattedPrice`; that card price is the row's price (and the
-   * card's old price its old price), since it is the one the shelf shows.
+   * The market list's step: a fault of the list's data is the market row (everything is read before
+   * the header changes, so an unreadable part leaves it without both); a market without an id that is
+   * a text brings no offers.
    */
-  prices: {
-    own: { price: 'price', old: 'oldPrice' },
-    loyalty: { price: 'loyaltyPrice', old: 'loyaltyOldPrice', instead: 'price' },
-  },
+  marketList: {
+    list: (section) => section.markets,
+    request: { limitMs: 30_000, headers: ACCEPT_JSON },
+    marketRow: true,
+    usable: (market) => asString(market.id) !== '',
+    progressSteps: 2,
+    /** A part of the address that is no text gives the market row and leaves the header as it was. */
+    header: (market, section) => ({
+      description: `${asString(market.street)}, ${asString(market.postalCode)} ${asString(market.town)}`,
+      marketUrl: section.marketPage,
+    }),
+    /** The store finder's list of every market. */
+    markets: {
+      shape: KAUFLAND_MARKET,
+      position: ['latitude', 'longitude'],
+      facts: {
+        id: (market) => market.idText,
+        name: (market) => market.name || 'Kaufland',
+        address: (market) => `${market.streetText}, ${market.postalCodeText} ${market.townText}`,
+        week: (market) => market.week,
+      },
+    },
+  } satisfies MarketListStep<typeof KAUFLAND_MARKET, KauflandSection>,
+  /**
+   * An offer of a cycle: within the current cycle the badge of the days that the site itself marks, in
+   * a later cycle always the start day's, since such an offer is not valid yet; an ended one makes no
+   * row. An offer sold at its price only with the loyalty card has the price 0 and its card price in
+   * `loyaltyFormattedPrice`; that card price is the row's price (and the card's old price its old
+   * price), since it is the one the shelf shows. Footnote stars are no part of a price.
+   */
+  offers: {
+    shape: KAUFLAND_OFFER,
+    prices: (offer) => {
+      const { price, old } = shownPrices(offer, OWN_PRICES, LOYALTY_PRICES);
+      return {
+        shownPrice: price === undefined ? '' : `${withoutFootnotes(price)}€`,
+        shownOldPrice: old ?? '',
+      };
+    },
+    badge: (offer, at: { cycle: number; now: number }) =>
+      datedBadge(offer, at.now, at.cycle > 0 ? fromWeekdayBadge : (day) => UPCOMING_BADGES[day] ?? ''),
+    placed: (offer) => [joined([offer.title, offer.subtitle]), joined([offer.unit, offer.detail])],
+    row: KAUFLAND_OFFER_ROW,
+    rowParts: (offer) => ({ validFrom: offer.start, validUntil: offer.end }),
+  } satisfies OfferRecords<typeof KAUFLAND_OFFER, OfferPrices, { cycle: number; now: number }>,
   /**
    * The script that carries the offers hands its document to `window.SSR[<key>]`, in any letter case;
    * where no assignment of an object follows, the document starts at the first object that opens with
@@ -127,7 +166,6 @@ export const KAUFLAND_SITE = {
   /** Where the document lists its offer cycles: this week's first, then the later ones. */
   cycles: ['props', 'offerData', 'cycles'],
   requests: {
-    markets: { limitMs: 30_000, headers: ACCEPT_JSON },
     /** The market's offer page, of the market that the cookie names. */
     offers: { limitMs: 20_000, otherStatus: 'read' },
   },
@@ -140,8 +178,6 @@ export const KAUFLAND_SITE = {
     'aus deiner region',
     'getraenke',
   ],
-  /** The badge of an upcoming offer of the current cycle by the weekday (0 = Sunday) on which it starts. */
-  upcomingBadges: { 5: fromWeekdayBadge(5), 6: fromWeekdayBadge(6), 1: 'Mo-Mi' } as Record<number, string>,
 } as const;
 
 export const KAUFLAND_CHAIN = chainDescriptor({

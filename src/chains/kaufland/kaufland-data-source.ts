@@ -1,19 +1,13 @@
-import { KAUFLAND_CHAIN, KAUFLAND_SITE, type KauflandOffer } from '@/chains/kaufland/kaufland-chain';
+import { KAUFLAND_CHAIN, KAUFLAND_SITE } from '@/chains/kaufland/kaufland-chain';
 import { eachDistinct } from '@/core/distinct';
 import { LogicError } from '@/core/errors';
 import { asList, asString, asText, member, path, type JsonValue } from '@/core/json';
 import { readSection } from '@/core/section-shape';
-import { classifyOffer } from '@/core/offer-classifier';
 import { scriptDocument } from '@/core/script-document';
-import { addOfferItem } from '@/domain/entities/offer-lists';
-import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
+import { ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
-import { datedBadge } from '@/infrastructure/datasources/offer/dated-badge';
-import { orMarketRow } from '@/infrastructure/datasources/offer/market-row';
-import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
-import { fromWeekdayBadge, withoutFootnotes } from '@/infrastructure/datasources/offer/offer-texts';
-import { shownPrices } from '@/infrastructure/datasources/offer/price-roles';
-import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { listedMarket } from '@/infrastructure/datasources/offer/listed-market';
+import { addOfferRecord } from '@/infrastructure/datasources/offer/offer-records';
 
 export const KAUFLAND_LOGO = KAUFLAND_CHAIN.logo;
 
@@ -26,26 +20,11 @@ export class KauflandDataSource extends ChainDataSource {
 
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, KAUFLAND_SITE.section, this.chain);
-    const answer = await context.get(section.markets, KAUFLAND_SITE.requests.markets);
-    // The nearest market's id, with the header row pointed at it. A market list that cannot be read adds
-    // a market row and leaves the id as far as it got, so a market whose address alone is unreadable
-    // still brings its offers.
-    const chosen = orMarketRow(context, () => {
-      const market = chooseListedMarket(context, asList(answer.json()), KAUFLAND_SITE.markets);
-      return market === undefined
-        ? context.stop(new NoMarketFoundFailure())
-        : { market, id: asString(market.id) };
-    });
-    if (!chosen?.id) return;
-    // Everything is read before the header changes, so an unreadable part leaves it without both.
-    orMarketRow(context, () => {
-      const header = { description: KAUFLAND_SITE.address(chosen.market), marketUrl: section.marketPage };
-      Object.assign(context.header, header);
-    });
-    context.progress.step(1, 2);
+    const market = await listedMarket(context, KAUFLAND_SITE.marketList, section);
+    if (market === undefined) return;
 
     await context.phase(row(ParsingFailure, false), async () => {
-      const headers = { Cookie: `${section.cookie}=${chosen.id};` };
+      const headers = { Cookie: `${section.cookie}=${asString(market.id)};` };
       const page = await context.get(section.offers, { ...KAUFLAND_SITE.requests.offers, headers });
       readOffers(offerCycles(page.page()), context);
     });
@@ -72,18 +51,9 @@ type OfferTarget = Pick<LoadContext, 'collection' | 'searchTerms' | 'clock'>;
  * the document.
  */
 export function readOffers(cycles: JsonValue[][], target: OfferTarget): void {
+  const now = target.clock.now().getTime();
   for (const { record, index } of eachDistinct(cycleOffers(cycles), offerId)) {
-    const offer = readRecord(record, KAUFLAND_SITE.offer);
-    // Within the current cycle the days that the site itself marks; in a later cycle always the start
-    // day, since such an offer is not valid yet.
-    const upcoming = index > 0 ? fromWeekdayBadge : (day: number) => KAUFLAND_SITE.upcomingBadges[day] ?? '';
-    const badge = datedBadge(offer, target.clock.now().getTime(), upcoming);
-    if (badge === undefined) continue;
-    const title = joined([offer.title, offer.subtitle]);
-    const drinks = classifyOffer(target.searchTerms, title, joined([offer.unit, offer.detail]));
-    const row = offerRow({ ...offer, ...offerPrices(offer), badge }, KAUFLAND_SITE.row);
-    Object.assign(row, { validFrom: offer.start, validUntil: offer.end });
-    addOfferItem(target.collection, row, drinks);
+    addOfferRecord(target, record, KAUFLAND_SITE.offers, { cycle: index, now });
   }
 }
 
@@ -100,9 +70,3 @@ function* cycleOffers(cycles: JsonValue[][]) {
 
 /** An offer's id, by which it is listed once; an offer without one is unreadable. */
 const offerId = ({ record }: { record: JsonValue }) => asString(member(record, 'offerId'));
-
-/** The price texts of an offer, by the declared prices; footnote stars are no part of a price. */
-function offerPrices(offer: KauflandOffer) {
-  const { price, old } = shownPrices(offer, KAUFLAND_SITE.prices.own, KAUFLAND_SITE.prices.loyalty);
-  return { shownPrice: price === undefined ? '' : `${withoutFootnotes(price)}€`, shownOldPrice: old ?? '' };
-}

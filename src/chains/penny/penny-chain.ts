@@ -4,9 +4,10 @@ import { parseHoursText } from '@/core/opening-hours';
 import { attribute, optionalText, text, type SectionOf } from '@/core/section-shape';
 import { ParsingFailure, TimeOutFailure } from '@/domain/failures';
 import { ACCEPT_JSON } from '@/infrastructure/datasources/offer/chain-steps';
-import type { ListedMarkets } from '@/infrastructure/datasources/offer/nearest-choice';
+import type { MarketListStep } from '@/infrastructure/datasources/offer/listed-market';
 import { fromWeekdayBadge } from '@/infrastructure/datasources/offer/offer-texts';
-import type { PriceRoles } from '@/infrastructure/datasources/offer/price-roles';
+import type { OfferRecords } from '@/infrastructure/datasources/offer/offer-records';
+import { rolePrices, type PriceRoles } from '@/infrastructure/datasources/offer/price-roles';
 import {
   derived,
   firstOf,
@@ -116,9 +117,10 @@ const OTHER_TILE_PRICES: PriceRoles<TilePrice> = {
   old: ['crossOutPrice', 'listPrice'],
 };
 
+type TilePrices = ReturnType<typeof rolePrices>;
+
 /** A tile with the prices that its kind gives and the badge of its category's day. */
 type PricedTile = PennyTile & {
-  title: string;
   price: string;
   note: string;
   oldPrice: string;
@@ -127,7 +129,7 @@ type PricedTile = PennyTile & {
 
 /** A tile's row. */
 const PENNY_OFFER_ROW: RowMapping<PricedTile> = {
-  title: (tile) => tile.title,
+  title: (tile) => tile.title ?? '',
   description: (tile) => joined([tile.detail, tile.note]),
   badge: (tile) => tile.badge,
   picture: (tile) => tile.picture,
@@ -142,7 +144,6 @@ const PENNY_OFFER_ROW: RowMapping<PricedTile> = {
  * clock's); a drink category that the site does not carry this week answers 404.
  */
 const PENNY_REQUESTS = {
-  markets: { limitMs: 30_000, headers: ACCEPT_JSON },
   weekly: { limitMs: 30_000, otherStatus: 'read' },
   offersPage: { limitMs: 30_000, otherStatus: 'nothing' },
   category: { limitMs: 30_000, headers: ACCEPT_JSON, otherStatus: 'read', nothing: [404] },
@@ -200,29 +201,51 @@ const SECTION_ID = /^ab-(naechsten-)?([a-z]+)--/;
 /** What the chain's site is made of: its records and their rows, its requests, the words of its categories and days. */
 export const PENNY_SITE = {
   section: SECTION,
-  /** The market list: a market of the user's postal code is chosen at once; a closed one never is. */
-  markets: {
-    shape: PENNY_MARKET,
-    position: ['latitude', 'longitude'],
-    postalCode: 'postalCode',
-    closure: ['closedFrom', 'closedUntil'],
-    facts: {
-      id: (market) => market.id,
-      name: (market) => market.name || 'Penny Markt',
-      address: (market) => joined([market.street, joined([market.zipCode, market.city])], ', '),
-      hours: (market) => market.hours ?? '',
-      week: (market) => market.week ?? parseHoursText(market.hours ?? ''),
+  /**
+   * The market list: a market of the user's postal code is chosen at once; a closed one never is. The
+   * list's step counts where it names no market too.
+   */
+  marketList: {
+    list: (section) => section.marketList,
+    listMember: (section) => section.marketMember,
+    request: { limitMs: 30_000, headers: ACCEPT_JSON },
+    progressSteps: 3,
+    stepWithoutMarket: true,
+    header: (market, section, site) => ({
+      description: joined([market.name, joined([market.zipCode, market.city])], ', '),
+      marketUrl: `${site}${section.regionOffersPath}${encodeURIComponent(market.sellingRegion)}`,
+    }),
+    markets: {
+      shape: PENNY_MARKET,
+      position: ['latitude', 'longitude'],
+      postalCode: 'postalCode',
+      closure: ['closedFrom', 'closedUntil'],
+      facts: {
+        id: (market) => market.id,
+        name: (market) => market.name || 'Penny Markt',
+        address: (market) => joined([market.street, joined([market.zipCode, market.city])], ', '),
+        hours: (market) => market.hours ?? '',
+        week: (market) => market.week ?? parseHoursText(market.hours ?? ''),
+      },
     },
-  } satisfies ListedMarkets<typeof PENNY_MARKET>,
-  tile: PENNY_TILE,
-  row: PENNY_OFFER_ROW,
-  prices: TILE_PRICES,
-  otherPrices: OTHER_TILE_PRICES,
+  } satisfies MarketListStep<typeof PENNY_MARKET, PennySection>,
+  /**
+   * A category's tiles of either interface, each with the prices that its kind gives and the badge of
+   * its category's day code; a tile without a title or a price makes no row.
+   */
+  tiles: {
+    list: json.list('offerTiles'),
+    shape: PENNY_TILE,
+    prices: (tile) => rolePrices(tile, TILE_PRICES.get(tile.kind) ?? OTHER_TILE_PRICES),
+    badge: (_tile, dayCode: string) => DAY_BADGES.get(dayCode) ?? '',
+    keep: (tile) => !!tile.title && tile.price !== '',
+    placed: (tile) => [tile.title ?? '', tile.detail ?? ''],
+    row: PENNY_OFFER_ROW,
+  } satisfies OfferRecords<typeof PENNY_TILE, TilePrices, string>,
   requests: PENNY_REQUESTS,
   refusedCategories: REFUSED_CATEGORIES,
   dayCodes: DAY_CODES,
   weekdays: WEEKDAYS,
-  dayBadges: DAY_BADGES,
   sectionId: SECTION_ID,
 };
 

@@ -1,19 +1,16 @@
-import { PENNY_CHAIN, PENNY_SITE, type PennySection, type PennyMarket } from '@/chains/penny/penny-chain';
+import { PENNY_CHAIN, PENNY_SITE, type PennySection } from '@/chains/penny/penny-chain';
 import { isoWeek, nextDay } from '@/core/calendar-days';
-import { attributeText, eachNode, parseHtml, type HtmlDocument } from '@/core/html';
-import { asList, asText, jsonEqualsText, member, type JsonMember, type JsonValue } from '@/core/json';
+import { attributeText, eachNode, type HtmlDocument } from '@/core/html';
+import { asList, asText, jsonEqualsText, member, type JsonMember } from '@/core/json';
 import { namesMember, readSection } from '@/core/section-shape';
-import { classifyOffer } from '@/core/offer-classifier';
 import { siteLink } from '@/infrastructure/datasources/offer/web-address';
-import { addOfferItem } from '@/domain/entities/offer-lists';
-import { NoMarketFoundFailure, ParsingFailure } from '@/domain/failures';
+import { ParsingFailure } from '@/domain/failures';
 import { ChainDataSource, row, type LoadContext } from '@/infrastructure/datasources/offer/chain-data-source';
 import { addBrochureRow } from '@/infrastructure/datasources/offer/brochure-row';
 import { getAll } from '@/infrastructure/datasources/offer/requests-at-once';
-import { chooseListedMarket } from '@/infrastructure/datasources/offer/nearest-choice';
-import { optionalStep } from '@/infrastructure/datasources/offer/optional-step';
-import { rolePrices } from '@/infrastructure/datasources/offer/price-roles';
-import { joined, offerRow, readRecord } from '@/infrastructure/datasources/offer/site-records';
+import { listedMarket } from '@/infrastructure/datasources/offer/listed-market';
+import { optionalPage } from '@/infrastructure/datasources/offer/optional-page';
+import { addOfferList } from '@/infrastructure/datasources/offer/offer-records';
 
 export const PENNY_LOGO = PENNY_CHAIN.logo;
 
@@ -29,9 +26,7 @@ export class PennyDataSource extends ChainDataSource {
   protected async load(context: LoadContext): Promise<void> {
     const section = readSection(context.section, PENNY_SITE.section, this.chain);
     const byCategory = namesMember(section, 'categoryOffers');
-    const market = await chooseMarket(context, section);
-    context.header.description = joined([market.name, joined([market.zipCode, market.city])], ', ');
-    context.header.marketUrl = `${context.site}${section.regionOffersPath}${encodeURIComponent(market.sellingRegion)}`;
+    const market = await listedMarket(context, PENNY_SITE.marketList, section);
     addBrochureRow(context.collection, siteLink(market.brochure, context.site));
 
     if (byCategory) await loadByCategory(context, section, market.sellingRegion);
@@ -57,15 +52,6 @@ export class PennyDataSource extends ChainDataSource {
 /** Whether a category may hold drinks: its id (matched case-sensitively) names no refused department. */
 const mayHoldDrinks = (id: string) => !PENNY_SITE.refusedCategories.some((word) => id.includes(word));
 
-/** The market with the postal code, else the nearest one; a closed market is never chosen. */
-async function chooseMarket(context: LoadContext, section: PennySection): Promise<PennyMarket> {
-  let list = await context.getJson(section.marketList, PENNY_SITE.requests.markets);
-  if (section.marketMember !== '') list = member(list, section.marketMember) ?? null;
-  const market = chooseListedMarket(context, asList(list), PENNY_SITE.markets);
-  context.progress.step(1, 3);
-  return market ?? context.stop(new NoMarketFoundFailure());
-}
-
 /** The weekly interface: every week around the asked one, of which the current one is read. */
 async function loadWeekly(context: LoadContext, section: PennySection, region: string): Promise<void> {
   const weekKey = PennyDataSource.weekKey(context.clock.now());
@@ -81,7 +67,7 @@ async function loadWeekly(context: LoadContext, section: PennySection, region: s
         const id = asText(member(category, 'id'));
         if (!mayHoldDrinks(id)) continue;
         const dayCode = PENNY_SITE.dayCodes.find(([word]) => id.toLowerCase().includes(word))?.[1];
-        if (dayCode) addTiles(context, category, dayCode);
+        if (dayCode) addOfferList(context, category, PENNY_SITE.tiles, dayCode);
       }
     }
   });
@@ -91,11 +77,14 @@ async function loadWeekly(context: LoadContext, section: PennySection, region: s
 async function loadByCategory(context: LoadContext, section: PennySection, region: string): Promise<void> {
   const prefix = section.categoryOffers ?? '';
   const configured = section.drinkCategories.split(/\s+/);
-  const page = await readOffersPage(context, section);
+  // A page that cannot be read leaves the week to the clock and every configured category to be asked for.
+  const clockWeek = PennyDataSource.weekKey(context.clock.now());
+  const read = (html: HtmlDocument) => listedCategories(html, section);
+  const page = await optionalPage(context, section.offersPage, PENNY_SITE.requests.offersPage, read);
   const categories = configured
-    .filter((name) => name !== '' && page.categories?.has(name) !== false)
-    .map((name) => ({ name, dayCode: page.categories?.get(name) ?? '' }));
-  const week = encodeURIComponent(page.week);
+    .filter((name) => name !== '' && page?.categories?.has(name) !== false)
+    .map((name) => ({ name, dayCode: page?.categories?.get(name) ?? '' }));
+  const week = encodeURIComponent(page?.week ?? clockWeek);
   const urls = categories.map(
     ({ name }) => `${prefix}${week}/${encodeURIComponent(name)}?region=${encodeURIComponent(region)}`,
   );
@@ -104,35 +93,9 @@ async function loadByCategory(context: LoadContext, section: PennySection, regio
 
   await context.phase(row(ParsingFailure, false), () => {
     answers.forEach((answer, index) => {
-      if (!answer.nothing) addTiles(context, answer.json(), categories[index].dayCode);
+      if (!answer.nothing) addOfferList(context, answer.json(), PENNY_SITE.tiles, categories[index].dayCode);
     });
   });
-}
-
-/**
- * The week and the categories of the offers page. A page that cannot be read leaves the week to the
- * clock and every configured category to be asked for.
- */
-async function readOffersPage(context: LoadContext, section: PennySection) {
-  const week = PennyDataSource.weekKey(context.clock.now());
-  const listed = await optionalStep(async () => {
-    const answer = await context.get(section.offersPage, PENNY_SITE.requests.offersPage);
-    return answer.nothing ? undefined : listedCategories(parseHtml(answer.page()), section);
-  });
-  return { week: listed?.week ?? week, categories: listed?.categories };
-}
-
-/** The tiles of a category that the classifier places, with the badge of the category's day. */
-function addTiles(context: LoadContext, category: JsonValue, dayCode: string): void {
-  const badge = PENNY_SITE.dayBadges.get(dayCode) ?? '';
-  for (const record of asList(member(category, 'offerTiles'))) {
-    const tile = readRecord(record, PENNY_SITE.tile);
-    if (tile.title === undefined) continue;
-    const prices = rolePrices(tile, PENNY_SITE.prices.get(tile.kind) ?? PENNY_SITE.otherPrices);
-    const drinks = classifyOffer(context.searchTerms, tile.title, tile.detail ?? '');
-    if (tile.title === '' || prices.price === '' || drinks === '') continue;
-    addOfferItem(context.collection, offerRow({ ...tile, ...prices, badge }, PENNY_SITE.row), drinks);
-  }
 }
 
 /** What an offers page lists: the week where it names one, and this week's categories by day code. */
