@@ -44,7 +44,7 @@ export const PENNY_SITE_CHECK = siteCheck(
       offersPageStep,
       recordsStep({
         answers: { at: 'categoryOffers', match: 'start' },
-        list: 'offerTiles',
+        list: PENNY_SITE.tiles.list.source,
         record: 'tile',
         counted: { expectation: 'Kacheln gelesen', what: 'Kacheln' },
       }),
